@@ -1,0 +1,71 @@
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { ActivityIndicator, BusyBarrier } from '../ui/ActivityIndicator';
+import { usePageState } from '../ui/usePageState';
+import { clock } from '../ui/clock';
+import { formatWhole } from './formatting';
+import { homeAction, monthName } from './homeContent';
+import { HomePageState } from './HomePageState';
+import { ZentrovaApp } from './ZentrovaApp';
+import { HomeMenuButton } from './homeMenu';
+
+export function HomePage() {
+  const state = usePageState(HomePageState);
+  const data = ZentrovaApp.connectionData;
+  if (!data) {
+    return (
+      <IonContent className="zentrova-home" fullscreen>
+        <div className="zentrova-centre">
+          <ActivityIndicator />
+        </div>
+      </IonContent>
+    );
+  }
+  const now = clock().now();
+  const action = homeAction(data, now);
+  const ios = ZentrovaApp.isIOS();
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="zentrova-appbar">
+          <HomeMenuButton />
+          <IonTitle>Home</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="zentrova-home" fullscreen scrollY={false}>
+        <div className="zentrova-home-background" />
+        <div className="zentrova-home-column">
+          <img className="zentrova-home-logo" src="assets/images/logo_color.png" alt="Zentrova" />
+          <section className="zentrova-score-panel" aria-label="Your Score">
+            <h2>Your Score</h2>
+            <div className="zentrova-score-grid">
+              <span>{monthName(now)}</span>
+              <span data-testid="monthly-score">{formatWhole(data.scoreMonthly)}</span>
+              <span data-testid="monthly-rank">{'(#' + formatWhole(data.rankMonthly ?? 0) + ')'}</span>
+              <span>All Time</span>
+              <span data-testid="all-time-score">{formatWhole(data.scoreAllTime)}</span>
+              <span data-testid="all-time-rank" className="zentrova-tap-target" onClick={() => state.testTap()}>
+                {'(#' + formatWhole(data.rankAllTime ?? 0) + ')'}
+              </span>
+            </div>
+          </section>
+          <div className="zentrova-home-action">
+            {action.kind === 'play' ? (
+              <IonButton
+                className={ios ? 'zentrova-play zentrova-play-ios' : 'zentrova-play'}
+                mode={ios ? 'ios' : 'md'}
+                onClick={() => void state._playPressed()}
+              >
+                {action.label}
+              </IonButton>
+            ) : (
+              <p className="zentrova-home-text" role="timer">
+                {action.text}
+              </p>
+            )}
+          </div>
+        </div>
+        {state.fetching && <BusyBarrier />}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,360 @@
+import { format } from 'date-fns';
+import { PageState } from '../ui/PageState';
+import { clock, delay } from '../ui/clock';
+import { TrialData } from '../round/TrialData';
+import { ConnectionData } from './ConnectionData';
+import { localIsoString } from './formatting';
+import { afterFetchSelection, homeDialogs } from './homeDialogs';
+import { parseJsonObject } from './json';
+import { log } from './log';
+import { AppLifecycleState, MessageType } from './MessageType';
+import { initialiseNotifications, scheduleNotification } from './notifications';
+import { sendGet } from './requests';
+import { SettingsKeys } from './settingsKeys';
+import { ZentrovaApp } from './ZentrovaApp';
+
+const GATE_MS = 10_000;
+// setTimeout cannot wait longer than this; a later moment is reached by a later fetch.
+const MAX_TIMER_MS = 2_147_483_647;
+
+function logFailure(what: string) {
+  return (e: unknown) => log(what + ' failed: ' + (e instanceof Error ? e.message : String(e)));
+}
+
+export class HomePageState extends PageState {
+  static currentState: HomePageState | null = null;
+  /** When the last connection fetch began; far in the past, so the first update fetches. */
+  static fetchConnectionDataTime = new Date(0);
+  static prevSecondUpdateTime: Date | null = null;
+  static prevSelectNotificationTime = new Date(0);
+  private static _prevPrizeNotificationTime: Date | null = null;
+  static _timer: (() => void) | null = null;
+  static _timerStarted = false;
+  static _notificationPluginInitialized = false;
+
+  fetching = false;
+  testCount = 0;
+
+  get visibilityKey(): string {
+    return 'HomePageState';
+  }
+
+  /** Starts 24 hours before it is first read. */
+  static get prevPrizeNotificationTime(): Date {
+    if (!this._prevPrizeNotificationTime) this._prevPrizeNotificationTime = new Date(clock().now().getTime() - 86_400_000);
+    return this._prevPrizeNotificationTime;
+  }
+  static set prevPrizeNotificationTime(value: Date) {
+    this._prevPrizeNotificationTime = value;
+  }
+
+  // ---- class-level entry points ----
+
+  static staticUpdateConnectionData(): void {
+    const home = HomePageState.currentState;
+    if (home) home.updateConnectionData().catch(logFailure('updateConnectionData'));
+  }
+
+  static staticUpdateEverySecond(): void {
+    HomePageState.currentState?.updateEverySecond();
+  }
+
+  static staticOnSelectNotification(_payload: string | null): void {
+    HomePageState.currentState?.onSelectNotification();
+  }
+
+  // ---- life of the page ----
+
+  override initState(): void {
+    HomePageState.currentState = this;
+    log('HomePageState initState() called.');
+    this.updateConnectionData().catch(logFailure('updateConnectionData'));
+    if (!HomePageState._timerStarted || !HomePageState._timer) {
+      log('Starting timer.');
+      HomePageState._timer = clock().setInterval(() => HomePageState.staticUpdateEverySecond(), 1000);
+      HomePageState._timerStarted = true;
+    }
+    log(
+      'Sign-in availability: Facebook ' + ZentrovaApp.allowFacebookSignIn + ', Google ' + ZentrovaApp.allowGoogleSignIn +
+        ', Apple ' + ZentrovaApp.allowAppleSignIn,
+    );
+    if (!HomePageState._notificationPluginInitialized) {
+      HomePageState._notificationPluginInitialized = true;
+      initialiseNotifications((payload) => HomePageState.staticOnSelectNotification(payload)).catch(
+        logFailure('Notification set-up'),
+      );
+    }
+    void this.recordFirstStart();
+    this.watchVisibility((fraction) => this._handleVisibilityChanged(fraction));
+  }
+
+  override dispose(): void {
+    log('HomePageState dispose() called.');
+    if (HomePageState.currentState === this) HomePageState.currentState = null;
+  }
+
+  private async recordFirstStart(): Promise<void> {
+    try {
+      const store = await ZentrovaApp.GetSharedPrefs();
+      let initTime = store.getString(SettingsKeys.initTime);
+      if (!initTime) {
+        initTime = localIsoString(clock().now());
+        await store.setString(SettingsKeys.initTime, initTime);
+      }
+      log('init time: ' + initTime);
+    } catch (e) {
+      logFailure('Recording the first start')(e);
+    }
+  }
+
+  _handleVisibilityChanged(fraction: number): void {
+    if (fraction <= 0.5) return;
+    ZentrovaApp.currentContext = this.context;
+    if (
+      ZentrovaApp.appLifecycleState === AppLifecycleState.resumed &&
+      ZentrovaApp.changeAppLifecycleStateTime.getTime() > HomePageState.fetchConnectionDataTime.getTime() + GATE_MS
+    ) {
+      log('Fetching connection data due to show HomePage when state has resumed after last time fetched.');
+      this.updateConnectionData().catch(logFailure('updateConnectionData'));
+    }
+  }
+
+  setFetching(value: boolean): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.fetching = value;
+    });
+  }
+
+  // ---- refreshing the connection record ----
+
+  /** Fetches unless the last fetch began less than 10 seconds ago; true when it fetched. */
+  async updateConnectionData(): Promise<boolean> {
+    const now = clock().now();
+    log('updateConnectionData() called at ' + localIsoString(now));
+    if (now.getTime() - HomePageState.fetchConnectionDataTime.getTime() < GATE_MS) return false;
+    // The gate closes before the request goes out, so an overlapping trigger skips.
+    HomePageState.fetchConnectionDataTime = now;
+    return this.fetchConnectionData();
+  }
+
+  /** Fetches now, without the gate (after the identity changed). */
+  fetchConnectionDataImmediately(): Promise<boolean> {
+    return this.fetchConnectionData();
+  }
+
+  async fetchConnectionData(): Promise<boolean> {
+    const store = await ZentrovaApp.GetSharedPrefs();
+    HomePageState.fetchConnectionDataTime = clock().now();
+    await ZentrovaApp.readPackageInfo();
+    await ZentrovaApp.determineIdentifier(store);
+
+    const response = await sendGet('script/connect.php', [], {
+      leading: [
+        ['version', ZentrovaApp.packageInfo.version],
+        ['build', ZentrovaApp.buildNumber],
+      ],
+      headers: { Accept: 'application/json', 'Access-Control-Allow-Origin': '*' },
+    });
+    if (response.status !== 200) throw new Error('Failed to load ConnectionData');
+    const data = ConnectionData.fromJson(parseJsonObject(response.body));
+    ZentrovaApp.connectionData = data;
+    const updateRequired = data.updateRequired;
+    log(
+      'ConnectionData: feedbackAvailableNow ' + data.feedbackAvailableNow +
+        ', timeWhenNextFeedbackAvailable ' + localIsoString(data.timeWhenNextFeedbackAvailable) +
+        ', feedbackForTime ' + localIsoString(data.feedbackForTime) +
+        ', updateRequired ' + updateRequired +
+        ', verificationPending ' + data.verificationPending +
+        ', judgingAvailable ' + data.judgingAvailable,
+    );
+
+    const now = clock().now();
+    if (data.timeWhenNextFeedbackAvailable.getTime() > now.getTime()) {
+      scheduleNotification(data.timeWhenNextFeedbackAvailable).catch(logFailure('scheduleNotification'));
+    }
+    for (const moment of [data.timeWhenNextTrialStarts, data.timeWhenNextTrialCloses, data.timeWhenNextFeedbackAvailable]) {
+      const wait = moment.getTime() - now.getTime();
+      if (wait > 0 && wait <= MAX_TIMER_MS) clock().setTimeout(() => HomePageState.staticUpdateConnectionData(), wait);
+    }
+
+    afterFetchSelection(this, data, updateRequired);
+
+    if (!data.feedbackAvailableNow || updateRequired) {
+      if (this.mounted) this.setState();
+      const text = ZentrovaApp.messageText;
+      if (text !== null && text.length >= 2 && this.mounted) {
+        void this._showMessageDialog(
+          ZentrovaApp.messageTitle ?? '',
+          text,
+          ZentrovaApp.messageButtonText ?? 'Okay',
+          ZentrovaApp.messageType ?? MessageType.Notification,
+        );
+        ZentrovaApp.setPendingMessage('', '', '', MessageType.Notification);
+      }
+    } else {
+      this.pushReplacementAfterDelay();
+    }
+    return true;
+  }
+
+  /** The one-second tick: rebuild, or refresh after a gap (the app slept). */
+  updateEverySecond(): void {
+    const now = clock().now();
+    const prev = HomePageState.prevSecondUpdateTime ?? now;
+    if (now.getTime() - prev.getTime() > GATE_MS) this.updateConnectionData().catch(logFailure('updateConnectionData'));
+    else this.setState();
+    HomePageState.prevSecondUpdateTime = now;
+  }
+
+  /** After 500 ms, makes the feedback page the only page. */
+  pushReplacementAfterDelay(): void {
+    void delay(500).then(() => {
+      const context = ZentrovaApp.currentContext;
+      if (context) context.pushNamedAndRemoveAll('/feedback');
+      else log('pushReplacementAfterDelay(): no current context, feedback page not opened.');
+    });
+  }
+
+  // ---- Play ----
+
+  async _playPressed(): Promise<void> {
+    this.setFetching(true);
+    try {
+      const response = await sendGet('script/get_trial.php');
+      if (response.status !== 200) return;
+      log('TrialData: ' + response.body);
+      let trial: TrialData;
+      try {
+        trial = TrialData.fromJson(parseJsonObject(response.body));
+      } catch (e) {
+        logFailure('Reading the round')(e);
+        if (this.mounted) {
+          this.displayMessage('Error', 'The round could not be read. Please try again in a few moments.', () => this.context.pop());
+        }
+        return;
+      }
+      ZentrovaApp.trialData = trial;
+      ZentrovaApp.selfJudgingInsteadOfIndependent = false;
+      if (!this.mounted) return;
+      if (trial.success) {
+        const jury = ZentrovaApp.connectionData?.judgingType === 'Independent Jury';
+        if (jury && trial.independentJudgingCloseTime.getTime() < clock().now().getTime()) {
+          this.displayDialog(
+            'Proceed with self-judging?',
+            'To allow time for judging by an independent jury, your entry would need to be submitted before ' +
+              format(trial.independentJudgingCloseTime, 'h a') +
+              '. Would you like to proceed using self-judging instead?',
+            'Yes',
+            'No',
+            () => {
+              ZentrovaApp.selfJudgingInsteadOfIndependent = true;
+              this.context.pop();
+              this.context.pushNamed('/trial_notes');
+            },
+            () => this.context.pop(),
+          );
+        } else {
+          this.context.pushNamed('/trial_notes');
+        }
+      } else {
+        this.displayDialog('Error', trial.error ?? '', 'Okay', '', () => this.context.pop());
+        log("Failed to fetch data from get_trial.php. Error: '" + (trial.error ?? '') + "'");
+      }
+    } catch (e) {
+      logFailure('get_trial.php')(e);
+    } finally {
+      this.setFetching(false);
+    }
+  }
+
+  // ---- hidden tap counter on the all-time rank ----
+
+  testTap(): void {
+    this.testCount++;
+    log('testCount: ' + this.testCount);
+    switch (this.testCount) {
+      case 5:
+        scheduleNotification(new Date(clock().now().getTime() + 10_000)).catch(logFailure('scheduleNotification'));
+        break;
+      case 10:
+        void this.requestRating();
+        break;
+      case 20:
+        void this.displayWelcome();
+        break;
+      case 30:
+        void this.suggestTroubleshooting();
+        this.testCount = 0;
+        break;
+    }
+  }
+
+  // ---- notification taps ----
+
+  onSelectNotification(): void {
+    const now = clock().now();
+    log('onSelectNotification() called at ' + localIsoString(now) + '.');
+    if (now.getTime() - HomePageState.prevSelectNotificationTime.getTime() < GATE_MS) return;
+    HomePageState.prevSelectNotificationTime = now;
+    if (ZentrovaApp.currentContext !== this.context) {
+      log('onSelectNotification() calling pushReplacementNamed().');
+      (ZentrovaApp.currentContext ?? this.context).pushReplacementNamed('/');
+    }
+    this.updateConnectionData().catch(logFailure('updateConnectionData'));
+  }
+
+  // ---- dialogs ----
+
+  displayDialog(title: string, text: string, yesLabel: string, noLabel: string, onYes: () => void, onNo?: () => void): void {
+    ZentrovaApp.displayDialog(this.context, title, text, yesLabel, noLabel, onYes, onNo);
+  }
+
+  displayMessage(title: string, text: string, onOkay: () => void): Promise<void> {
+    return ZentrovaApp.displayMessage(this.context, title, text, onOkay);
+  }
+
+  /** Shows the pending message after a second; its button acts by the message's type. */
+  async _showMessageDialog(title: string, text: string, buttonLabel: string, type: MessageType): Promise<void> {
+    await delay(1000);
+    if (!this.mounted) return;
+    const close = () => this.context.pop();
+    const action: Record<MessageType, () => void> = {
+      [MessageType.Notification]: close,
+      [MessageType.CorrectFeedback]: () => {
+        close();
+        void this.onCorrectFeedback();
+      },
+      [MessageType.IncorrectFeedback]: () => {
+        close();
+        void this.onIncorrectFeedback();
+      },
+      [MessageType.UpdateRequired]: () => void this.onUpdateRequired(),
+    };
+    await this.context.showDialog({
+      style: ZentrovaApp.isIOS() ? 'ios' : 'md',
+      title,
+      text,
+      buttons: [{ label: buttonLabel, action: action[type], isDefault: true }],
+    });
+  }
+
+  requestRating(): Promise<void> {
+    return homeDialogs.requestRating(this);
+  }
+  displayWelcome(): Promise<void> {
+    return homeDialogs.displayWelcome(this);
+  }
+  suggestTroubleshooting(): Promise<void> {
+    return homeDialogs.suggestTroubleshooting(this);
+  }
+  onCorrectFeedback(): Promise<void> {
+    return homeDialogs.onCorrectFeedback(this);
+  }
+  onIncorrectFeedback(): Promise<void> {
+    return homeDialogs.onIncorrectFeedback(this);
+  }
+  onUpdateRequired(): Promise<void> {
+    return homeDialogs.onUpdateRequired(this);
+  }
+}

@@ -1,0 +1,20 @@
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import type { Navigator } from '../ui/Navigator';
+import { NavigatorView } from '../ui/NavigatorView';
+import { useDragScroll } from '../ui/dragScroll';
+
+/** The app frame: one theme, the page stack, and the mouse-drag scroll behaviour. */
+export function ZentrovaAppView({ navigator }: { navigator: Navigator }) {
+  useDragScroll();
+  useEffect(() => {
+    document.title = 'Zentrova';
+  }, []);
+  return (
+    <IonApp>
+      <div id="main-content" className="zentrova-stack">
+        <NavigatorView navigator={navigator} />
+      </div>
+    </IonApp>
+  );
+}

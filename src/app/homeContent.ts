@@ -1,0 +1,46 @@
+import type { ConnectionData } from './ConnectionData';
+import { formatDuration } from './formatting';
+
+export type HomeAction =
+  | { kind: 'feedback'; text: string }
+  | { kind: 'countdown'; text: string }
+  | { kind: 'play'; label: string };
+
+/** The countdown line: the next round, or the feedback still to come. */
+export function countdownText(data: ConnectionData, now: Date): string {
+  const feedbackDue = data.timeWhenNextFeedbackAvailable.getTime() > now.getTime();
+  if (data.openBeforeFeedback || !feedbackDue) {
+    return 'Next round starts in ' + formatDuration(data.timeWhenNextTrialStarts.getTime() - now.getTime()) + '.';
+  }
+  return 'Feedback in ' + formatDuration(data.timeWhenNextFeedbackAvailable.getTime() - now.getTime()) + '.';
+}
+
+export function playLabel(data: ConnectionData, now: Date): string {
+  const closes = data.timeWhenNextTrialCloses;
+  const left = closes.getTime() - now.getTime();
+  if (left > 0 && closes.getDate() === now.getDate()) {
+    const hours = Math.trunc(left / 3_600_000);
+    if (hours < 2) return 'Play Round Ending in ' + Math.trunc(left / 60_000) + ' Mins';
+    return 'Play Round Ending in ' + hours + ' Hours';
+  }
+  return "Play Today's Round";
+}
+
+/** What the action area shows, in the order the home screen decides it. */
+export function homeAction(data: ConnectionData, now: Date): HomeAction {
+  if (data.feedbackAvailableNow) return { kind: 'feedback', text: 'Getting feedback image...' };
+  if (data.timeWhenNextTrialStarts.getTime() > now.getTime()) return { kind: 'countdown', text: countdownText(data, now) };
+  if (data.openBeforeFeedback || data.timeWhenNextFeedbackAvailable.getTime() <= now.getTime()) {
+    return { kind: 'play', label: playLabel(data, now) };
+  }
+  return { kind: 'countdown', text: countdownText(data, now) };
+}
+
+const monthNames = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+];
+
+export function monthName(date: Date): string {
+  return monthNames[date.getMonth()];
+}

@@ -1,0 +1,4 @@
+// The side menu's button on the home app bar; the menu itself comes with the drawer.
+export function HomeMenuButton() {
+  return null;
+}

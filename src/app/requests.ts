@@ -1,0 +1,150 @@
+import { config } from './config';
+import { log } from './log';
+import { ZentrovaApp } from './ZentrovaApp';
+import { platform } from '../platform/services';
+import { delay } from '../ui/clock';
+
+export interface ServiceResponse {
+  status: number;
+  body: string;
+  contentType: string | null;
+}
+
+/** A caller's parameter; `password` values are encoded twice, the form the service decodes. */
+export type QueryParam = readonly [name: string, value: string | number | boolean, kind?: 'password'];
+
+export interface GetOptions {
+  headers?: Record<string, string>;
+}
+
+export const retryPolicy = {
+  attemptTimeoutMs: 5000,
+  maxAttempts: 8,
+  baseWaitMs: 200,
+  maxWaitMs: 30_000,
+};
+
+export interface RetryDeps {
+  fetch: typeof fetch;
+  sleep: (ms: number) => Promise<void>;
+  /** Uniform in [0, 1). */
+  random: () => number;
+}
+
+/** The wait after failed attempt n (1-based): 200 ms x 2^n x r, r in 0.75 .. 1.25, at most 30 s. */
+export function retryWaitMs(attempt: number, random: () => number): number {
+  const r = 0.75 + 0.5 * random();
+  return Math.min(retryPolicy.baseWaitMs * 2 ** attempt * r, retryPolicy.maxWaitMs);
+}
+
+export class RequestTimeoutError extends Error {
+  constructor() {
+    super('The request timed out.');
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+export class SocketError extends Error {
+  constructor(cause: unknown) {
+    super('Could not reach the server: ' + (cause instanceof Error ? cause.message : String(cause)));
+    this.name = 'SocketError';
+  }
+}
+
+function encodeParam([name, value, kind]: QueryParam): string {
+  const once = encodeURIComponent(String(value));
+  return encodeURIComponent(name) + '=' + (kind === 'password' ? encodeURIComponent(once) : once);
+}
+
+export function buildQuery(params: readonly QueryParam[]): string {
+  return params.map(encodeParam).join('&');
+}
+
+/** JSON is UTF-8 unless the answer names another character set. */
+export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  const charset = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1];
+  try {
+    return new TextDecoder(charset ?? 'utf-8').decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+/** One attempt: the whole answer must arrive within the attempt's limit. */
+async function attempt(address: string, headers: Record<string, string>, deps: RetryDeps): Promise<ServiceResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, retryPolicy.attemptTimeoutMs);
+  try {
+    const response = await deps.fetch(address, { method: 'GET', headers, signal: controller.signal, cache: 'no-store' });
+    const bytes = await response.arrayBuffer();
+    const contentType = response.headers.get('content-type');
+    return { status: response.status, body: decodeBody(bytes, contentType), contentType };
+  } catch (e) {
+    if (timedOut) throw new RequestTimeoutError();
+    throw new SocketError(e);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** GET with the retry policy: only socket errors and time-outs are retried. */
+export async function getWithRetry(
+  address: string,
+  headers: Record<string, string>,
+  deps: RetryDeps,
+): Promise<ServiceResponse> {
+  // An address that cannot be parsed fails at once, without a retry.
+  new URL(address);
+  let lastError: unknown;
+  for (let n = 1; n <= retryPolicy.maxAttempts; n++) {
+    try {
+      return await attempt(address, headers, deps);
+    } catch (e) {
+      if (!(e instanceof SocketError || e instanceof RequestTimeoutError)) throw e;
+      lastError = e;
+      if (n < retryPolicy.maxAttempts) await deps.sleep(retryWaitMs(n, deps.random));
+    }
+  }
+  throw lastError;
+}
+
+function defaultDeps(): RetryDeps {
+  return { fetch: platform().fetch, sleep: delay, random: Math.random };
+}
+
+export interface BuiltRequest {
+  address: string;
+  /** The address as it may be logged (password values hidden). */
+  printable: string;
+}
+
+/** Base URL + path + "?" + identity parameters + the caller's parameters. */
+export async function buildRequest(
+  path: string,
+  params: readonly QueryParam[] = [],
+  leading: readonly QueryParam[] = [],
+): Promise<BuiltRequest> {
+  const identity = await ZentrovaApp.GetIdParams();
+  const parts = [buildQuery(leading), identity, buildQuery(params)].filter((p) => p !== '');
+  const address = config.serviceBaseUrl + path + '?' + parts.join('&');
+  const hasPassword = params.some((p) => p[2] === 'password');
+  return { address, printable: hasPassword ? config.serviceBaseUrl + path + '?[parameters hidden]' : address };
+}
+
+/**
+ * Sends one GET to the service. `leading` parameters come before the identity (the connect
+ * request puts version and build first); `params` follow it.
+ */
+export async function sendGet(
+  path: string,
+  params: readonly QueryParam[] = [],
+  options: GetOptions & { leading?: readonly QueryParam[]; deps?: RetryDeps } = {},
+): Promise<ServiceResponse> {
+  const request = await buildRequest(path, params, options.leading);
+  log('url: ' + request.printable);
+  return getWithRetry(request.address, options.headers ?? {}, options.deps ?? defaultDeps());
+}

@@ -1,0 +1,35 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import './theme.css';
+import { lifecycleStateFromMessage, ZentrovaApp } from './app/ZentrovaApp';
+import { ZentrovaAppView } from './app/ZentrovaAppView';
+import { routes } from './app/routes';
+import { Navigator } from './ui/Navigator';
+import { ionicDialogPresenter, ionicSnackBarPresenter } from './ui/ionicPresenters';
+import { installBackHandling } from './ui/backButton';
+import { platform } from './platform/services';
+import { wirePlatform } from './platform/wire';
+import { getPlatform } from './platform/platform';
+
+export let appNavigator: Navigator | null = null;
+
+/** Start-up: the platform's services, the app root, then the lifecycle handler. */
+export function main(): void {
+  wirePlatform();
+  setupIonicReact({
+    mode: getPlatform() === 'ios' ? 'ios' : 'md',
+    hardwareBackButton: false,
+    innerHTMLTemplatesEnabled: false,
+  });
+  const navigator = new Navigator(routes, ionicDialogPresenter, ionicSnackBarPresenter);
+  appNavigator = navigator;
+  navigator.start('/');
+  installBackHandling(navigator);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element.');
+  createRoot(root).render(<ZentrovaAppView navigator={navigator} />);
+  platform().lifecycle.listen((text) => ZentrovaApp.setAppLifecycleState(lifecycleStateFromMessage(text)));
+}
+
+main();

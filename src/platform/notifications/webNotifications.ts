@@ -1,0 +1,12 @@
+import { log } from '../../app/log';
+import type { NotificationsAdapter } from './NotificationsAdapter';
+
+// Placeholder until local notifications are wired to the platform: it says what it skipped.
+export const loggingNotifications: NotificationsAdapter = {
+  async initialise() {
+    log('Local notifications are not available here.');
+  },
+  async schedule(notification) {
+    log('Local notification not scheduled (not available here): ' + notification.body);
+  },
+};

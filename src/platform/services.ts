@@ -1,0 +1,34 @@
+import type { AppInfoSource } from './appinfo/AppInfoSource';
+import type { DeviceIdSource } from './device/DeviceIdSource';
+import type { AppExit } from './exit/AppExit';
+import type { UrlLauncher } from './launcher/UrlLauncher';
+import type { LifecycleSource } from './lifecycle/LifecycleSource';
+import type { NotificationsAdapter } from './notifications/NotificationsAdapter';
+import type { RandomSource } from './random';
+import type { SettingsStore } from './settings/SettingsStore';
+import type { AppStore } from './store/AppStore';
+
+/** Every facility of the outside world the app uses, wired once at start-up (fakes in tests). */
+export interface PlatformServices {
+  openSettings: () => Promise<SettingsStore>;
+  deviceId: DeviceIdSource;
+  appInfo: AppInfoSource;
+  lifecycle: LifecycleSource;
+  notifications: NotificationsAdapter;
+  launcher: UrlLauncher;
+  store: AppStore;
+  exit: AppExit;
+  random: RandomSource;
+  fetch: typeof fetch;
+}
+
+let current: PlatformServices | null = null;
+
+export function setPlatformServices(services: PlatformServices): void {
+  current = services;
+}
+
+export function platform(): PlatformServices {
+  if (!current) throw new Error('Platform services are not wired yet.');
+  return current;
+}

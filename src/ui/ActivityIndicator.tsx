@@ -1,0 +1,25 @@
+import { IonSpinner } from '@ionic/react';
+import { getPlatform } from '../platform/platform';
+
+/** The busy indicator: the iOS spinner on iOS, a circular indicator elsewhere. */
+export function ActivityIndicator({ size }: { size?: number }) {
+  const style = size ? { width: size, height: size } : undefined;
+  return (
+    <IonSpinner
+      name={getPlatform() === 'ios' ? 'lines' : 'circular'}
+      role="progressbar"
+      aria-label="Loading"
+      className="zentrova-spinner"
+      style={style}
+    />
+  );
+}
+
+/** A non-dismissible 30 % barrier with the indicator, over a page body while it is busy. */
+export function BusyBarrier() {
+  return (
+    <div className="zentrova-busy-barrier" data-testid="busy-barrier">
+      <ActivityIndicator />
+    </div>
+  );
+}

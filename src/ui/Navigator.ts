@@ -1,0 +1,256 @@
+import { log } from '../app/log';
+import type { DialogHandle, DialogPresenter, DialogSpec, SnackBarPresenter, SnackBarSpec } from './dialogs';
+
+/** What a route or an unnamed push builds; the view layer knows how to render it. */
+export type PageFactory = () => unknown;
+
+export interface PageEntry {
+  readonly key: number;
+  /** The route name, or null for an unnamed page. */
+  readonly name: string | null;
+  readonly build: PageFactory;
+  readonly context: PageContext;
+}
+
+interface OpenDialog {
+  handle: DialogHandle;
+  resolve: () => void;
+  owner: PageContext;
+}
+
+/**
+ * The page stack. Pages below the top stay alive; a page leaves the stack only by
+ * pop, replacement or removal, and that is when the view disposes it. Open dialogs
+ * sit above every page and are closed first by pop().
+ */
+export class Navigator {
+  private entries: PageEntry[] = [];
+  private dialogs: OpenDialog[] = [];
+  private nextKey = 1;
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(
+    private readonly routes: Readonly<Record<string, PageFactory>>,
+    private readonly dialogPresenter: DialogPresenter,
+    private readonly snackBarPresenter: SnackBarPresenter,
+  ) {}
+
+  // ---- observation (the view reads these) ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  get stack(): readonly PageEntry[] {
+    return this.entries;
+  }
+
+  get top(): PageEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  get dialogCount(): number {
+    return this.dialogs.length;
+  }
+
+  hasRoute(name: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.routes, name);
+  }
+
+  // ---- navigation ----
+
+  /** Opens the initial route; only for an empty stack. */
+  start(name: string): void {
+    if (this.entries.length > 0) return;
+    const entry = this.makeEntry(name, this.routes[name]);
+    if (!entry) return;
+    this.entries = [entry];
+    this.changed();
+  }
+
+  pushNamed(name: string): boolean {
+    const entry = this.makeEntry(name, this.routes[name]);
+    if (!entry) return false;
+    this.entries = [...this.entries, entry];
+    this.changed();
+    return true;
+  }
+
+  push(build: PageFactory): void {
+    const entry = this.makeEntry(null, build);
+    if (!entry) return;
+    this.entries = [...this.entries, entry];
+    this.changed();
+  }
+
+  /** Replaces the top page with a fresh page of the route. */
+  pushReplacementNamed(name: string): boolean {
+    const entry = this.makeEntry(name, this.routes[name]);
+    if (!entry) return false;
+    const removed = this.entries.slice(-1);
+    this.entries = [...this.entries.slice(0, -1), entry];
+    this.release(removed);
+    this.changed();
+    return true;
+  }
+
+  /** Opens the route as the only page. */
+  pushNamedAndRemoveAll(name: string): boolean {
+    const entry = this.makeEntry(name, this.routes[name]);
+    if (!entry) return false;
+    const removed = this.entries;
+    this.entries = [entry];
+    this.release(removed);
+    this.changed();
+    return true;
+  }
+
+  /** Closes the top dialog if one is open, else the top page (never the last one). */
+  pop(): boolean {
+    const dialog = this.dialogs.pop();
+    if (dialog) {
+      dialog.handle.close();
+      dialog.resolve();
+      this.changed();
+      return true;
+    }
+    if (this.entries.length <= 1) return false;
+    const removed = this.entries.slice(-1);
+    this.entries = this.entries.slice(0, -1);
+    this.release(removed);
+    this.changed();
+    return true;
+  }
+
+  /** The platform's back step: an open dialog keeps it (dialogs close only by their buttons). */
+  handleBack(): boolean {
+    if (this.dialogs.length > 0) return true;
+    return this.pop();
+  }
+
+  // ---- overlays ----
+
+  showDialog(owner: PageContext, spec: DialogSpec): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = this.dialogPresenter.present(spec);
+      this.dialogs.push({ handle, resolve, owner });
+      this.changed();
+    });
+  }
+
+  showSnackBar(spec: SnackBarSpec): void {
+    this.snackBarPresenter.show(spec);
+  }
+
+  // ---- internals ----
+
+  isInStack(context: PageContext): boolean {
+    return this.entries.some((e) => e.context === context);
+  }
+
+  isTop(context: PageContext): boolean {
+    return this.top?.context === context;
+  }
+
+  private makeEntry(name: string | null, build: PageFactory | undefined): PageEntry | null {
+    if (!build) {
+      // Screens that are not built yet lead nowhere.
+      log('Route ' + String(name) + ' is not available.');
+      return null;
+    }
+    const key = this.nextKey++;
+    const context = new PageContext(this, key, name);
+    return { key, name, build, context };
+  }
+
+  private release(removed: readonly PageEntry[]): void {
+    for (const entry of removed) entry.context.markRemoved();
+  }
+
+  private changed(): void {
+    this.version++;
+    const top = this.top?.context;
+    for (const entry of this.entries) entry.context.reportVisibility(entry.context === top ? 1 : 0);
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * A page's handle on the app: navigation, dialogs and the message bar, plus whether
+ * the page is still in the stack. State classes receive it and never touch the DOM.
+ */
+export class PageContext {
+  private removed = false;
+  private visibility = -1;
+  private visibilityListener: ((fraction: number) => void) | null = null;
+
+  constructor(
+    readonly navigator: Navigator,
+    readonly key: number,
+    readonly routeName: string | null,
+  ) {}
+
+  /** Still in the page stack (not popped, replaced or removed). */
+  get mounted(): boolean {
+    return !this.removed;
+  }
+
+  get isTop(): boolean {
+    return !this.removed && this.navigator.isTop(this);
+  }
+
+  get visibleFraction(): number {
+    return Math.max(0, this.visibility);
+  }
+
+  pushNamed(name: string): boolean {
+    return this.navigator.pushNamed(name);
+  }
+
+  push(build: PageFactory): void {
+    this.navigator.push(build);
+  }
+
+  pushReplacementNamed(name: string): boolean {
+    return this.navigator.pushReplacementNamed(name);
+  }
+
+  pushNamedAndRemoveAll(name: string): boolean {
+    return this.navigator.pushNamedAndRemoveAll(name);
+  }
+
+  pop(): boolean {
+    return this.navigator.pop();
+  }
+
+  showDialog(spec: DialogSpec): Promise<void> {
+    return this.navigator.showDialog(this, spec);
+  }
+
+  showSnackBar(spec: SnackBarSpec): void {
+    this.navigator.showSnackBar(spec);
+  }
+
+  onVisibilityChanged(listener: ((fraction: number) => void) | null): void {
+    this.visibilityListener = listener;
+    if (listener && this.visibility >= 0) listener(this.visibility);
+  }
+
+  /** Called by the navigator whenever the stack changes. */
+  reportVisibility(fraction: number): void {
+    if (this.removed || fraction === this.visibility) return;
+    this.visibility = fraction;
+    this.visibilityListener?.(fraction);
+  }
+
+  markRemoved(): void {
+    if (this.removed) return;
+    if (this.visibility > 0) this.visibilityListener?.(0);
+    this.removed = true;
+    this.visibility = 0;
+  }
+}

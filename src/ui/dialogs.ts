@@ -1,0 +1,68 @@
+export type DialogStyle = 'ios' | 'md';
+
+export interface DialogButton {
+  label: string;
+  action: () => void;
+  /** Shown as the default action (bold on iOS). */
+  isDefault?: boolean;
+}
+
+export interface DialogSpec {
+  style: DialogStyle;
+  title: string;
+  /** "" gives a dialog without a body. */
+  text: string;
+  buttons: DialogButton[];
+}
+
+export interface DialogHandle {
+  close(): void;
+}
+
+/** Puts modal dialogs on screen; dialogs close only through close(), never by a tap outside. */
+export interface DialogPresenter {
+  present(spec: DialogSpec): DialogHandle;
+}
+
+export interface SnackBarSpec {
+  text: string;
+  /** CSS colour of the strip. */
+  color?: string;
+  durationMs?: number;
+}
+
+export interface SnackBarPresenter {
+  show(spec: SnackBarSpec): void;
+}
+
+/** Records what would be shown; tests press buttons by label. */
+export class FakeDialogPresenter implements DialogPresenter, SnackBarPresenter {
+  open: Array<{ spec: DialogSpec; closed: boolean }> = [];
+  snackBars: SnackBarSpec[] = [];
+
+  present(spec: DialogSpec): DialogHandle {
+    const entry = { spec, closed: false };
+    this.open.push(entry);
+    return {
+      close: () => {
+        entry.closed = true;
+        this.open = this.open.filter((e) => e !== entry);
+      },
+    };
+  }
+
+  show(spec: SnackBarSpec): void {
+    this.snackBars.push(spec);
+  }
+
+  get top(): DialogSpec | undefined {
+    return this.open[this.open.length - 1]?.spec;
+  }
+
+  press(label: string): void {
+    const top = this.top;
+    const button = top?.buttons.find((b) => b.label === label);
+    if (!button) throw new Error('No button "' + label + '" on the top dialog' + (top ? ' "' + top.title + '"' : ''));
+    button.action();
+  }
+}

@@ -1,0 +1,28 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import type { PageContext } from './Navigator';
+import type { PageState } from './PageState';
+
+export const PageContextReact = createContext<PageContext | null>(null);
+
+export function usePageContext(): PageContext {
+  const context = useContext(PageContextReact);
+  if (!context) throw new Error('A page must be rendered by the navigator.');
+  return context;
+}
+
+/**
+ * Creates the page's state once, starts it, re-renders on setState, and disposes it
+ * when the page leaves the stack. The app runs without StrictMode, which would start
+ * and dispose every state twice.
+ */
+export function usePageState<S extends PageState>(create: new (context: PageContext) => S): S {
+  const context = usePageContext();
+  const [state] = useState(() => {
+    const created = new create(context);
+    created.start();
+    return created;
+  });
+  useEffect(() => () => state.finish(), [state]);
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  return state;
+}
