@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Canvas2D, Point, Size } from './paint';
+import { PainterController, StateError } from './PainterController';
+import { _PainterState } from './PainterState';
+import { drawPicture, PictureDetails } from './PictureDetails';
+
+const pt = (x: number, y: number): Point => ({ x, y });
+const points = (c: PainterController, i: number) => c._pathHistory._paths[i].path.points;
+
+function padWith(size: Size | null = { width: 300, height: 200 }) {
+  const controller = new PainterController();
+  controller.thickness = 3;
+  controller.measureText = (text) => text.length * 10;
+  const view = new _PainterState(controller, () => size);
+  view.attach();
+  return { controller, view };
+}
+
+/** Records every call and property write made on a 2D context. */
+function recordingContext() {
+  const calls: string[] = [];
+  const ctx = new Proxy({} as Record<string, unknown>, {
+    get: (_t, name: string) => (...args: unknown[]) => calls.push(`${name}(${args.join(',')})`),
+    set: (_t, name: string, value) => (calls.push(`${name}=${value}`), true),
+  });
+  return { ctx: ctx as unknown as Canvas2D, calls };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('stroke capture', () => {
+  it('drops an update more than 50 px from the last accepted point and resumes within 50 px', () => {
+    const { controller, view } = padWith();
+    const repaint = vi.fn();
+    controller.addListener(repaint);
+
+    view._onPanStart(pt(0, 0));
+    view._onPanUpdate(pt(10, 0));
+    repaint.mockClear();
+    view._onPanUpdate(pt(70, 0)); // 60 px away
+    expect(repaint).not.toHaveBeenCalled();
+    expect(view._lastPosition).toEqual(pt(10, 0));
+    view._onPanUpdate(pt(110, 0)); // still measured from (10, 0)
+    view._onPanUpdate(pt(60, 0)); // exactly 50 px: accepted
+    view._onPanEnd();
+    expect(points(controller, 0)).toEqual([0, 0, 10, 0, 60, 0]);
+
+    view._onPanStart(pt(200, 0));
+    expect(controller.strokeCount).toBe(2);
+    expect(view._lastPosition).toEqual(pt(200, 0));
+  });
+
+  it('adds no stroke for a second drag start during a stroke, but continues from the new point', () => {
+    const { controller, view } = padWith();
+    view._onPanStart(pt(0, 0));
+    view._onPanUpdate(pt(5, 5));
+    view._onPanStart(pt(100, 100));
+    view._onPanUpdate(pt(100, 110));
+    view._onPanEnd();
+    expect(controller.strokeCount).toBe(1);
+    expect(points(controller, 0)).toEqual([0, 0, 5, 5, 100, 110]);
+  });
+
+  it('counts a drag with no accepted update as a stroke of one point', () => {
+    const { controller, view } = padWith();
+    view._onPanStart(pt(20, 20));
+    view._onPanUpdate(pt(90, 90));
+    view._onPanEnd();
+    expect(controller.strokeCount).toBe(1);
+    expect(points(controller, 0)).toEqual([20, 20]);
+    expect(view._lastPosition).toBeNull();
+  });
+
+  it('follows only the first pointer until it lifts', () => {
+    const { controller, view } = padWith();
+    view.pointerDown(1, pt(0, 0));
+    view.pointerDown(2, pt(50, 50));
+    view.pointerMove(2, pt(55, 55));
+    view.pointerMove(1, pt(3, 4));
+    view.pointerUp(2);
+    view.pointerMove(1, pt(6, 8));
+    view.pointerUp(1);
+    expect(controller.strokeCount).toBe(1);
+    expect(points(controller, 0)).toEqual([0, 0, 3, 4, 6, 8]);
+    expect(controller._pathHistory._inDrag).toBe(false);
+  });
+
+  it('gives each stroke the paint current when it began', () => {
+    const { controller, view } = padWith();
+    const stroke = (x: number) => {
+      view._onPanStart(pt(x, 0));
+      view._onPanUpdate(pt(x, 10));
+      view._onPanEnd();
+    };
+    stroke(0);
+    view._onPanStart(pt(10, 0));
+    controller.drawColor = 0xffffffff;
+    controller.thickness = 30;
+    view._onPanUpdate(pt(10, 10));
+    view._onPanEnd();
+    stroke(20);
+
+    const paints = controller._pathHistory._paths.map((s) => [s.paint.color, s.paint.width]);
+    expect(paints).toEqual([
+      [0xff000000, 3],
+      [0xff000000, 3],
+      [0xffffffff, 30],
+    ]);
+  });
+
+  it('starts with a black fill paint of width 1 until a setting rebuilds it', () => {
+    const history = new PainterController()._pathHistory;
+    expect(history.currentPaint).toEqual({ color: 0xff000000, width: 1, blend: 'source-over', style: 'fill' });
+  });
+
+  it('logs each drag event', () => {
+    const { view } = padWith();
+    view._onPanStart(pt(1, 2.25));
+    view._onPanUpdate(pt(3, 4));
+    view._onPanEnd();
+    expect(vi.mocked(console.log).mock.calls.map((c) => c[0])).toEqual([
+      '_onPanStart called for pos (1.0, 2.3). count: 0',
+      '_onPanUpdate called for pos (3.0, 4.0). count: 0',
+      '_onPanEnd. count: 0',
+    ]);
+  });
+});
+
+describe('finish', () => {
+  it('fails when no view is connected', () => {
+    const controller = new PainterController();
+    expect(() => controller.finish()).toThrow(StateError);
+    expect(() => controller.finish()).toThrow('not yet connected to a sketch view');
+  });
+
+  it.each([
+    ['no size', null],
+    ['zero width', { width: 0, height: 100 }],
+    ['zero height', { width: 100, height: 0 }],
+  ])('fails on a pad with %s', (_name, size) => {
+    const { controller } = padWith(size);
+    expect(() => controller.finish()).toThrow(new StateError('Tried to render a picture with an invalid size!'));
+  });
+
+  it('rounds the size down and stops drawing on that view while keeping strokes and paragraph', () => {
+    const { controller, view } = padWith({ width: 411.7, height: 603.2 });
+    view.pointerDown(1, pt(0, 0));
+    view.pointerMove(1, pt(10, 10));
+    view.pointerUp(1);
+    controller.paragraph = { text: 'hi', fontFamily: 'Roboto', fontSize: 19, lineHeight: 1, color: 0xff000000 };
+
+    const details = controller.finish();
+    expect([details.width, details.height]).toEqual([411, 603]);
+    expect(view._finished).toBe(true);
+
+    view.pointerDown(1, pt(50, 50));
+    view.pointerMove(1, pt(60, 60));
+    view.pointerUp(1);
+    expect(controller.strokeCount).toBe(1);
+    expect(controller.paragraph?.text).toBe('hi');
+  });
+
+  it('ends a stroke in progress, so a new view on the same controller can draw', () => {
+    const { controller, view } = padWith();
+    view.pointerDown(1, pt(0, 0));
+    const details = controller.finish();
+    view.pointerMove(1, pt(5, 5));
+
+    const next = new _PainterState(controller, () => ({ width: 300, height: 200 }));
+    next.attach();
+    view.detach(); // the old view going away must not disconnect the new one
+    next.pointerDown(7, pt(20, 20));
+    next.pointerMove(7, pt(25, 25));
+    next.pointerUp(7);
+
+    expect(controller.strokeCount).toBe(2);
+    expect(points(controller, 0)).toEqual([0, 0]);
+    expect(details.picture.strokes).toHaveLength(1); // the recorded picture is a snapshot
+    expect(controller.finish().picture.strokes).toHaveLength(2);
+  });
+});
+
+describe('recorded picture', () => {
+  it('draws strokes in their own paints, then the background behind them, then the paragraph at (4, 7)', () => {
+    const { controller, view } = padWith({ width: 100, height: 50 });
+    view._onPanStart(pt(1, 1));
+    view._onPanUpdate(pt(2, 2));
+    view._onPanEnd();
+    controller.paragraph = { text: 'one two three', fontFamily: 'Roboto', fontSize: 19, lineHeight: 1, color: 0xff000000 };
+    const { picture } = controller.finish();
+    // 92 px of room: "one two" (70) fits, "one two three" (130) does not.
+    expect(picture.paragraph?.lines.map((l) => l.text)).toEqual(['one two', 'three']);
+
+    const { ctx, calls } = recordingContext();
+    drawPicture(ctx, picture);
+    const at = (entry: string, from = 0) => calls.indexOf(entry, from);
+    expect(calls.slice(0, 4)).toEqual(['save()', 'beginPath()', 'rect(0,0,100,50)', 'clip()']);
+    expect(at('stroke()')).toBeGreaterThan(at('lineTo(2,2)'));
+    expect(at('lineWidth=3')).toBeLessThan(at('stroke()'));
+    const background = at('globalCompositeOperation=destination-over');
+    expect(background).toBeGreaterThan(at('stroke()'));
+    expect(calls.slice(background + 1, background + 3)).toEqual(['fillStyle=rgb(255, 255, 255)', 'fillRect(0,0,100,50)']);
+    const text = calls.filter((c) => c.startsWith('fillText'));
+    expect(text).toEqual(['fillText(one two,4,7)', 'fillText(three,4,26)']);
+    expect(at('globalCompositeOperation=source-over', background)).toBeLessThan(at(text[0]));
+  });
+
+  it('is the background alone when there are no strokes and no paragraph', () => {
+    const { controller } = padWith({ width: 80, height: 40 });
+    controller.backgroundColor = 0xff102030;
+    const { ctx, calls } = recordingContext();
+    drawPicture(ctx, controller.finish().picture);
+    expect(calls.filter((c) => /stroke\(|fillText|fillRect/.test(c))).toEqual(['fillRect(0,0,80,40)']);
+    expect(calls).toContain('fillStyle=rgb(16, 32, 48)');
+  });
+
+  it('rasterises at its rounded-down size and encodes PNG bytes', async () => {
+    const { controller } = padWith({ width: 411.7, height: 603.2 });
+    const made: number[][] = [];
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    let blob: Blob | null = new Blob([png]);
+    const surface = (w: number, h: number) => {
+      made.push([w, h]);
+      return { getContext: () => recordingContext().ctx, convertToBlob: async () => blob } as unknown as OffscreenCanvas;
+    };
+    const { picture, width, height } = controller.finish();
+    const details = new PictureDetails(picture, width, height, surface);
+
+    expect(Array.from(await details.toPNG())).toEqual(Array.from(png));
+    expect((await details.toByteData()).byteLength).toBe(4);
+    expect(made[0]).toEqual([411, 603]);
+
+    blob = null;
+    await expect(details.toByteData()).rejects.toThrow('could not be converted to bytes');
+  });
+});

@@ -1,0 +1,147 @@
+import type { Canvas2D, Paint, Point, Size } from './paint';
+import { canvasMeasureText, layoutParagraph, type MeasureText, type ParagraphSpec } from './paragraph';
+import { PictureDetails, type SketchPicture } from './PictureDetails';
+import { drawStrokesOverBackground, SketchPath, type Stroke } from './strokes';
+
+/** Thrown when an operation is called in a state that does not allow it. */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+export class _PathHistory {
+  /** One entry per stroke, in drawing order; its length is the stroke count. */
+  readonly _paths: Stroke[] = [];
+  currentPaint: Paint = { color: 0xff000000, width: 1.0, blend: 'source-over', style: 'fill' };
+  _backgroundPaint: Paint = { color: 0xffffffff, width: 1.0, blend: 'destination-over', style: 'fill' };
+  _inDrag = false;
+
+  add(start: Point): void {
+    if (this._inDrag) return;
+    this._inDrag = true;
+    this._paths.push({ path: new SketchPath(start), paint: this.currentPaint });
+  }
+
+  updateCurrent(next: Point): void {
+    if (!this._inDrag) return;
+    this._paths[this._paths.length - 1].path.lineTo(next);
+  }
+
+  endCurrent(): void {
+    this._inDrag = false;
+  }
+
+  setBackgroundColor(color: number): void {
+    this._backgroundPaint = { ...this._backgroundPaint, color };
+  }
+
+  draw(ctx: Canvas2D, size: Size): void {
+    drawStrokesOverBackground(ctx, this._paths, this._backgroundPaint, size);
+  }
+}
+
+type Listener = () => void;
+
+/** Owns the strokes and drawing settings of one sketch; outlives the view showing it. */
+export class PainterController {
+  private _drawColor = 0xff000000;
+  private _backgroundColor = 0xffffffff;
+  private _thickness = 1.0;
+  private _paragraph: ParagraphSpec | null = null;
+  private readonly _listeners = new Set<Listener>();
+
+  readonly _pathHistory = new _PathHistory();
+  /** Installed by the view showing this controller: ends drawing there and returns its size. */
+  _finishView: (() => Size) | null = null;
+  /** How the paragraph is measured when the sketch is finished; a canvas by default. */
+  measureText: MeasureText = canvasMeasureText;
+
+  get drawColor(): number {
+    return this._drawColor;
+  }
+  set drawColor(color: number) {
+    this._drawColor = color;
+    this._updatePaint();
+  }
+
+  get backgroundColor(): number {
+    return this._backgroundColor;
+  }
+  set backgroundColor(color: number) {
+    this._backgroundColor = color;
+    this._updatePaint();
+  }
+
+  get thickness(): number {
+    return this._thickness;
+  }
+  set thickness(width: number) {
+    this._thickness = width;
+    this._updatePaint();
+  }
+
+  get paragraph(): ParagraphSpec | null {
+    return this._paragraph;
+  }
+  /** Only drawn by `finish`, so setting it needs no repaint. */
+  set paragraph(paragraph: ParagraphSpec | null) {
+    this._paragraph = paragraph;
+  }
+
+  get strokeCount(): number {
+    return this._pathHistory._paths.length;
+  }
+
+  addListener(listener: Listener): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Ends drawing in the connected view and records the sketch at that view's size. */
+  finish(): PictureDetails {
+    if (this._finishView === null) {
+      throw new StateError('This painter controller is not yet connected to a sketch view.');
+    }
+    return this._render(this._finishView());
+  }
+
+  _updatePaint(): void {
+    this._pathHistory.currentPaint = {
+      color: this._drawColor,
+      width: this._thickness,
+      blend: 'source-over',
+      style: 'stroke',
+    };
+    this._pathHistory.setBackgroundColor(this._backgroundColor);
+    this.notifyListeners();
+  }
+
+  _render(size: Size): PictureDetails {
+    if (!(size.width > 0 && size.height > 0)) {
+      throw new StateError('Tried to render a picture with an invalid size!');
+    }
+    const history = this._pathHistory;
+    // A snapshot, so later strokes on the same controller leave this picture alone.
+    const picture: SketchPicture = {
+      width: size.width,
+      height: size.height,
+      strokes: history._paths.map((s) => ({ path: s.path.clone(), paint: s.paint })),
+      background: history._backgroundPaint,
+      paragraph:
+        this._paragraph === null ? null : layoutParagraph(this._paragraph, size.width - 8, this.measureText),
+    };
+    return new PictureDetails(picture, Math.floor(size.width), Math.floor(size.height));
+  }
+}
+
+export { SketchPath, type Stroke } from './strokes';
+export type { ParagraphSpec } from './paragraph';
