@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectAnswer, installFakePlatform, jsonResponse, type FakePlatform } from '../testing/fakePlatform';
+import { FakeDialogPresenter } from '../ui/dialogs';
+import { Navigator } from '../ui/Navigator';
+import { HomePageState } from './HomePageState';
+import { AppLifecycleState, MessageType } from './MessageType';
+import { ZentrovaApp } from './ZentrovaApp';
+
+const routes = { '/': () => null, '/trial_notes': () => null, '/feedback': () => null };
+
+let fake: FakePlatform;
+let presenter: FakeDialogPresenter;
+let nav: Navigator;
+let connect: () => Response;
+let trial: () => Response;
+
+const connectCalls = () => fake.requests.filter((u) => u.includes('script/connect.php'));
+
+function openHome(): HomePageState {
+  const home = new HomePageState(nav.top!.context);
+  home.start();
+  return home;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0));
+  connect = () => jsonResponse(connectAnswer());
+  trial = () => jsonResponse({ status: 0, trial_id: 5, coords: '1234-5678' });
+  fake = installFakePlatform({
+    handler: async (url) => (url.includes('connect.php') ? connect() : url.includes('get_trial.php') ? trial() : new Response('', { status: 404 })),
+  });
+  presenter = new FakeDialogPresenter();
+  nav = new Navigator(routes, presenter, presenter);
+  nav.start('/');
+  HomePageState.currentState = null;
+  HomePageState.fetchConnectionDataTime = new Date(0);
+  HomePageState.prevSecondUpdateTime = null;
+  if (HomePageState._timer) HomePageState._timer();
+  HomePageState._timer = null;
+  HomePageState._timerStarted = false;
+  HomePageState._notificationPluginInitialized = false;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('connection fetch', () => {
+  it('sends version and build, then the identity, with both headers, and keeps the record', async () => {
+    const init: RequestInit[] = [];
+    fake.handler = async (_url, i) => {
+      init.push(i ?? {});
+      return connect();
+    };
+    openHome();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(connectCalls()[0]).toMatch(
+      /^http:\/\/[^/]+\/script\/connect\.php\?version=1\.0\.0&build=1&unique_id=[A-Za-z0-9]{30}&facebook_id=&google_id=&apple_id=&account_id=&u=\d+$/,
+    );
+    expect(init[0].headers).toEqual({ Accept: 'application/json', 'Access-Control-Allow-Origin': '*' });
+    expect(ZentrovaApp.connectionData?.username).toBe('Ada');
+    expect(fake.notifications.initialised).toBe(1);
+    expect(fake.settings.stored.get('init_time')).toBe(JSON.stringify('2026-12-20T12:00:00.000'));
+  });
+
+  it.each([
+    ['status 500', () => new Response('{}', { status: 500 })],
+    ['a body that is not JSON', () => new Response('<html>', { status: 200 })],
+    ['a member of the wrong type', () => jsonResponse(connectAnswer({ monthly_score: 'lots' }))],
+  ])('keeps the previous record and shows nothing on %s', async (_name, bad) => {
+    const home = openHome();
+    await vi.advanceTimersByTimeAsync(10);
+    const before = ZentrovaApp.connectionData;
+    connect = bad;
+    await expect(home.fetchConnectionData()).rejects.toThrow();
+    expect(ZentrovaApp.connectionData).toBe(before);
+    expect(presenter.open).toHaveLength(0);
+  });
+
+  it('fetches at most once in 10 seconds through the gate', async () => {
+    const home = openHome();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await home.updateConnectionData()).toBe(false);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(await home.updateConnectionData()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await home.updateConnectionData()).toBe(true);
+    expect(connectCalls()).toHaveLength(2);
+  });
+
+  it('refreshes when the tick finds a gap of more than 10 seconds, and rebuilds otherwise', async () => {
+    const home = openHome();
+    await vi.advanceTimersByTimeAsync(3000);
+    const version = home.getVersion();
+    expect(version).toBeGreaterThan(0);
+    expect(connectCalls()).toHaveLength(1);
+    // The device slept: the clock jumps with no ticks in between.
+    vi.setSystemTime(new Date(Date.now() + 60_000));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(connectCalls()).toHaveLength(2);
+  });
+
+  it('refetches when the round closes, through a calendar timer', async () => {
+    connect = () => jsonResponse(connectAnswer({ secs_until_next_trial_closes: 120 }));
+    openHome();
+    await vi.advanceTimersByTimeAsync(119_000);
+    expect(connectCalls()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(connectCalls()).toHaveLength(2);
+  });
+
+  it('refreshes on resume only while a home page exists', async () => {
+    ZentrovaApp.setAppLifecycleState(AppLifecycleState.resumed);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(connectCalls()).toHaveLength(0);
+    openHome();
+    await vi.advanceTimersByTimeAsync(20_000);
+    ZentrovaApp.setAppLifecycleState(AppLifecycleState.resumed);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(connectCalls()).toHaveLength(2);
+  });
+
+  it('shows the pending message a second after the fetch, then clears it', async () => {
+    ZentrovaApp.setPendingMessage('Entry Submitted', 'Feedback today at 4:30 PM', 'Okay', MessageType.Notification);
+    openHome();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(presenter.open).toHaveLength(0);
+    expect(ZentrovaApp.messageText).toBe('');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(presenter.top).toMatchObject({ title: 'Entry Submitted', text: 'Feedback today at 4:30 PM' });
+    presenter.press('Okay');
+    expect(presenter.open).toHaveLength(0);
+  });
+
+  it('shows no pending message shorter than 2 characters', async () => {
+    ZentrovaApp.setPendingMessage('Error', 'x', 'Okay', MessageType.Notification);
+    openHome();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(presenter.open).toHaveLength(0);
+  });
+
+  it('opens the feedback page as the only page half a second after feedback is reported', async () => {
+    connect = () => jsonResponse(connectAnswer({ feedback_time_ago: 5, feedback_image_url: 'http://x/image_1.jpg' }));
+    openHome();
+    nav.pushNamed('/trial_notes');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(nav.stack).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/feedback']);
+  });
+});
+
+describe('Play', () => {
+  async function ready() {
+    const home = openHome();
+    await vi.advanceTimersByTimeAsync(10);
+    return home;
+  }
+
+  it('fetches the round and opens the notes page', async () => {
+    const home = await ready();
+    await home._playPressed();
+    expect(ZentrovaApp.trialData?.coords).toBe('1234-5678');
+    expect(nav.top?.name).toBe('/trial_notes');
+    expect(home.fetching).toBe(false);
+  });
+
+  it('shows a refused round under "Error" with one Okay button', async () => {
+    trial = () => jsonResponse({ status: 1, error: 'You have already entered this round.' });
+    const home = await ready();
+    await home._playPressed();
+    expect(presenter.top).toMatchObject({ title: 'Error', text: 'You have already entered this round.' });
+    expect(presenter.top?.buttons.map((b) => b.label)).toEqual(['Okay']);
+    expect(nav.top?.name).toBe('/');
+  });
+
+  it.each([
+    ['status 500', () => new Response('', { status: 500 })],
+    ['a malformed answer', () => jsonResponse({ status: 0, trial_id: 'five' })],
+  ])('stays usable after %s', async (_name, bad) => {
+    trial = bad;
+    const home = await ready();
+    await home._playPressed();
+    expect(home.fetching).toBe(false);
+    expect(nav.top?.name).toBe('/');
+    trial = () => jsonResponse({ status: 0, trial_id: 5 });
+    presenter.open = [];
+    await home._playPressed();
+    expect(nav.top?.name).toBe('/trial_notes');
+  });
+
+  it('offers self-judging when the jury can no longer judge the entry', async () => {
+    connect = () => jsonResponse(connectAnswer({ judging_type: 'Independent Jury' }));
+    trial = () => jsonResponse({ status: 0, trial_id: 5, independent_judging_close_time: -3600 });
+    const home = await ready();
+    await home._playPressed();
+    expect(presenter.top?.title).toBe('Proceed with self-judging?');
+    expect(presenter.top?.text).toBe(
+      'To allow time for judging by an independent jury, your entry would need to be submitted before 11 AM. Would you like to proceed using self-judging instead?',
+    );
+    presenter.press('Yes');
+    expect(ZentrovaApp.selfJudgingInsteadOfIndependent).toBe(true);
+    expect(nav.top?.name).toBe('/trial_notes');
+    expect(presenter.open).toHaveLength(0);
+  });
+});
+
+describe('hidden tap counter', () => {
+  it('schedules a test notification at 5 taps and starts again after 30', async () => {
+    const home = openHome();
+    await vi.advanceTimersByTimeAsync(10);
+    const before = fake.notifications.scheduled.length;
+    for (let i = 0; i < 5; i++) home.testTap();
+    await vi.advanceTimersByTimeAsync(0);
+    const scheduled = fake.notifications.scheduled.slice(before);
+    expect(scheduled).toHaveLength(1);
+    expect(scheduled[0].at).toEqual(new Date(Date.now() + 10_000));
+    for (let i = 0; i < 25; i++) home.testTap();
+    expect(home.testCount).toBe(0);
+  });
+});

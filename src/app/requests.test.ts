@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildQuery, decodeBody, getWithRetry, retryWaitMs, type RetryDeps } from './requests';
+
+function deps(fetchImpl: RetryDeps['fetch'], random = () => 0.5): RetryDeps & { waits: number[] } {
+  const waits: number[] = [];
+  return { fetch: fetchImpl, sleep: async (ms) => void waits.push(ms), random, waits };
+}
+
+describe('retry policy', () => {
+  it('makes 8 attempts with doubling waits on socket errors, then passes the error on', async () => {
+    const fetchImpl = vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const d = deps(fetchImpl);
+    await expect(getWithRetry('http://127.0.0.1:1/x', {}, d)).rejects.toThrow(/Could not reach the server/);
+    expect(fetchImpl).toHaveBeenCalledTimes(8);
+    expect(d.waits).toEqual([400, 800, 1600, 3200, 6400, 12800, 25600]);
+  });
+
+  it.each([
+    [1, 0, 300],
+    [1, 0.999999, 500],
+    [7, 0.999999, 30000],
+  ])('wait after attempt %i with r-draw %f is %i ms (capped at 30 s)', (n, draw, expected) => {
+    expect(retryWaitMs(n, () => draw)).toBeCloseTo(expected, 0);
+  });
+
+  it('does not retry an answer of any status, and hands it back', async () => {
+    const fetchImpl = vi.fn(async () => new Response('oops', { status: 500 }));
+    const d = deps(fetchImpl);
+    const response = await getWithRetry('http://127.0.0.1:1/x', {}, d);
+    expect(response.status).toBe(500);
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails at once, without sending, on an address that cannot be parsed', async () => {
+    const fetchImpl = vi.fn();
+    await expect(getWithRetry('not a url', {}, deps(fetchImpl))).rejects.toThrow();
+    expect(fetchImpl).not.toHaveBeenCalled();
+  });
+
+  describe('time-outs', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('gives each attempt 5 seconds and retries a server that never answers', async () => {
+      const starts: number[] = [];
+      const hang: RetryDeps['fetch'] = (_input, init) =>
+        new Promise((_resolve, reject) => {
+          starts.push(Date.now());
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        });
+      const d: RetryDeps = { fetch: hang, sleep: async () => {}, random: () => 0.5 };
+      const result = getWithRetry('http://127.0.0.1:1/x', {}, d).catch((e: Error) => e);
+      await vi.advanceTimersByTimeAsync(8 * 5000);
+      const error = await result;
+      expect((error as Error).name).toBe('RequestTimeoutError');
+      expect(starts).toHaveLength(8);
+      expect(starts[1] - starts[0]).toBe(5000);
+    });
+  });
+});
+
+describe('query encoding', () => {
+  it('encodes every value once, so reserved characters split nothing', () => {
+    expect(buildQuery([['name', 'a&b=c+d#e f'], ['n', -1]])).toBe('name=a%26b%3Dc%2Bd%23e%20f&n=-1');
+  });
+
+  it('encodes a password twice', () => {
+    expect(buildQuery([['password', 'p&w%']].map(([n, v]) => [n, v, 'password'] as const))).toBe('password=p%2526w%2525');
+  });
+});
+
+describe('answer decoding', () => {
+  const bytes = new TextEncoder().encode('{"username":"Zoë 🌙"}').buffer as ArrayBuffer;
+
+  it('reads JSON without a named character set as UTF-8', () => {
+    expect(decodeBody(bytes, 'application/json')).toBe('{"username":"Zoë 🌙"}');
+  });
+
+  it('honours a named character set', () => {
+    expect(decodeBody(bytes, 'text/plain; charset=ISO-8859-1')).toContain('ZoÃ«');
+  });
+});

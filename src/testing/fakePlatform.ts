@@ -1,0 +1,157 @@
+import { FakeAppInfo } from '../platform/appinfo/FakeAppInfo';
+import { FakeDeviceId } from '../platform/device/FakeDeviceId';
+import { FakeAppExit } from '../platform/exit/FakeAppExit';
+import { FakeUrlLauncher } from '../platform/launcher/FakeUrlLauncher';
+import { FakeLifecycle } from '../platform/lifecycle/FakeLifecycle';
+import { FakeNotifications } from '../platform/notifications/FakeNotifications';
+import { setPlatformForTests, type PlatformName } from '../platform/platform';
+import type { RandomSource } from '../platform/random';
+import { setPlatformServices } from '../platform/services';
+import { LoadedSettingsStore, type SettingValue } from '../platform/settings/SettingsStore';
+import { MemorySettingsBackend } from '../platform/settings/MemorySettingsStore';
+import { FakeAppStore } from '../platform/store/FakeAppStore';
+import { ZentrovaApp } from '../app/ZentrovaApp';
+import { MessageType } from '../app/MessageType';
+
+export type FetchHandler = (url: string, init: RequestInit | undefined) => Promise<Response>;
+
+/** Counts up from a seed, so "random" values are predictable in tests. */
+export class SequenceRandom implements RandomSource {
+  constructor(private next = 0) {}
+  nextInt(bound: number): number {
+    return this.next++ % bound;
+  }
+}
+
+export interface FakePlatform {
+  settings: MemorySettingsBackend;
+  deviceId: FakeDeviceId;
+  appInfo: FakeAppInfo;
+  lifecycle: FakeLifecycle;
+  notifications: FakeNotifications;
+  launcher: FakeUrlLauncher;
+  store: FakeAppStore;
+  exit: FakeAppExit;
+  random: RandomSource;
+  requests: string[];
+  handler: FetchHandler;
+}
+
+/** Wires in-memory fakes for every facility and resets the app's class-level state. */
+export function installFakePlatform(
+  options: { settings?: Record<string, SettingValue>; platform?: PlatformName; random?: RandomSource; handler?: FetchHandler } = {},
+): FakePlatform {
+  setPlatformForTests(options.platform ?? 'web');
+  const fake: FakePlatform = {
+    settings: new MemorySettingsBackend(options.settings),
+    deviceId: new FakeDeviceId(),
+    appInfo: new FakeAppInfo(),
+    lifecycle: new FakeLifecycle(),
+    notifications: new FakeNotifications(),
+    launcher: new FakeUrlLauncher(),
+    store: new FakeAppStore(),
+    exit: new FakeAppExit(),
+    random: options.random ?? new SequenceRandom(7),
+    requests: [],
+    handler: options.handler ?? (async () => new Response('', { status: 404 })),
+  };
+  setPlatformServices({
+    openSettings: () => LoadedSettingsStore.open(fake.settings),
+    deviceId: fake.deviceId,
+    appInfo: fake.appInfo,
+    lifecycle: fake.lifecycle,
+    notifications: fake.notifications,
+    launcher: fake.launcher,
+    store: fake.store,
+    exit: fake.exit,
+    random: { nextInt: (bound) => fake.random.nextInt(bound) },
+    fetch: async (input, init) => {
+      const url = String(input);
+      fake.requests.push(url);
+      return fake.handler(url, init);
+    },
+  });
+  resetAppState();
+  return fake;
+}
+
+export function resetAppState(): void {
+  ZentrovaApp.sharedPrefs = null;
+  ZentrovaApp.packageInfo = { version: 'Unknown', buildNumber: 'Unknown' };
+  ZentrovaApp.buildNumber = 0;
+  ZentrovaApp.identifier = '';
+  ZentrovaApp.connectionData = null;
+  ZentrovaApp.trialData = null;
+  ZentrovaApp.notesText = '';
+  ZentrovaApp.notesNumPaths = 0;
+  ZentrovaApp.notesInformed = false;
+  ZentrovaApp.selfJudgingInsteadOfIndependent = false;
+  ZentrovaApp.currentContext = null;
+  ZentrovaApp.setPendingMessage(null, null, null, MessageType.Notification);
+  ZentrovaApp.messageType = null;
+}
+
+export function jsonResponse(value: unknown, status = 200): Response {
+  return new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/json' } });
+}
+
+/** A complete, valid connect answer; override members per test. */
+export function connectAnswer(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    clientVersionUpdateNotify: 0,
+    clientVersionUpdateRequire: 0,
+    numPrizeWinningMonthlyRanks: 3,
+    numPrizeWinningAllTimeRanks: 3,
+    prizeAmountMonthlyRanks: 50,
+    prizeAmountAllTimeRanks: 100,
+    judgingScoringPeriod: 30,
+    rateTagsCount: 8,
+    demoVideoUrl: '',
+    demoVideoPortraitUrl: '',
+    userId: 42,
+    username: 'Ada',
+    email: '',
+    verification_pending: 0,
+    country: 'None',
+    group_name: '',
+    judging_type: 'Normal',
+    positive_feedback_only: 0,
+    open_before_feedback: 0,
+    prize_delivery: 'PayPal',
+    flags: 0,
+    accountAge: 1000,
+    secs_until_next_trial_starts: -10,
+    secs_until_next_trial_closes: 3600,
+    secs_until_feedback_available: -1,
+    feedback_image_url: '',
+    feedback_time_ago: -1,
+    feedback_trial_id: 0,
+    feedback_coords: '',
+    feedback_only_positive: 0,
+    prev_trial_correct: 0,
+    prev_trial_monthly_score_delta: 0,
+    prev_trial_all_time_score_delta: 0,
+    monthly_score: 250,
+    all_time_score: 1234.4,
+    monthly_rank: 3,
+    all_time_rank: 1500,
+    prize_owed: 0,
+    prize_total: 0,
+    trial_count: 0,
+    fraction_correct: 0,
+    incorrect_run: 0,
+    z_score: 0,
+    p_value: 0.5,
+    z_score_with_confidence: 0,
+    p_value_with_confidence: 0.5,
+    judging_available: 0,
+    judging_score: 0,
+    judging_rank: 0,
+    note: '',
+    trial_with_confidence_count: 0,
+    trial_correct_count: 0,
+    trial_correct_sum_confidence: 0,
+    trial_sum_normalized_confidence: 0,
+    ...overrides,
+  };
+}
