@@ -1,0 +1,91 @@
+import { changedValue, type SliderRange } from './sliderMath';
+
+/** The value indicator stays at least this long after a touch down. */
+export const INDICATOR_HOLD_MS = 500;
+
+export interface SliderTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: SliderTimers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface SliderSnapshot extends SliderRange {
+  readonly value: number;
+}
+
+/**
+ * Touch handling of one slider, free of the DOM. The drag value keeps counting beyond the
+ * ends of the track; only what is reported is clamped, so a finger that ran past an end
+ * moves the thumb again only once it is back over the track.
+ */
+export class SliderInteraction {
+  active = false;
+  dragValue = 0;
+  indicatorShown = false;
+  private hideTimer: unknown = null;
+
+  constructor(
+    /** The slider's current parameters, read at every event. */
+    private readonly snapshot: () => SliderSnapshot,
+    private readonly report: (value: number) => void,
+    /** Told whenever `active` or `indicatorShown` changes. */
+    private readonly onChange: () => void = () => {},
+    private readonly timers: SliderTimers = realTimers,
+  ) {}
+
+  /** Touch down at an unclamped track position. */
+  start(position: number, showIndicator: boolean): void {
+    this.active = true;
+    this.dragValue = position;
+    this.reportPosition(position);
+    if (showIndicator) {
+      this.indicatorShown = true;
+      if (this.hideTimer !== null) this.timers.clearTimeout(this.hideTimer);
+      this.hideTimer = this.timers.setTimeout(() => {
+        this.hideTimer = null;
+        if (!this.active && this.indicatorShown) this.hideIndicator();
+      }, INDICATOR_HOLD_MS);
+    }
+    this.onChange();
+  }
+
+  /** A drag of `delta` track lengths. */
+  update(delta: number): void {
+    if (!this.active) return;
+    this.dragValue += delta;
+    this.reportPosition(this.dragValue);
+  }
+
+  end(): void {
+    if (!this.active) return;
+    this.active = false;
+    this.dragValue = 0;
+    if (this.indicatorShown && this.hideTimer === null) this.hideIndicator();
+    this.onChange();
+  }
+
+  /** A keyboard or screen-reader step to an already clamped position. */
+  jump(position: number): void {
+    this.reportPosition(position);
+  }
+
+  dispose(): void {
+    if (this.hideTimer !== null) this.timers.clearTimeout(this.hideTimer);
+    this.hideTimer = null;
+  }
+
+  private reportPosition(position: number): void {
+    const s = this.snapshot();
+    const value = changedValue(position, s, s.value);
+    if (value !== null) this.report(value);
+  }
+
+  private hideIndicator(): void {
+    this.indicatorShown = false;
+    this.onChange();
+  }
+}
