@@ -1,0 +1,70 @@
+// Checking what players send: identity parameters and the plain values of requests and forms.
+
+export class BadRequest extends Error {}
+
+/** A source of named text values: a query string or the text fields of a form. */
+export interface ValueSource {
+  get(name: string): string | null | undefined;
+}
+
+export const MAX_UNIQUE_ID = 128;
+const MAX_SIGN_IN_ID = 256;
+// eslint-disable-next-line no-control-regex -- rejecting control characters is the point
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+export interface Identity {
+  uniqueId: string;
+  facebookId: string;
+  googleId: string;
+  appleId: string;
+  accountId: string;
+}
+
+function text(src: ValueSource, name: string, max: number, required: boolean): string {
+  const v = src.get(name);
+  if (v === null || v === undefined || v === '') {
+    if (required) throw new BadRequest(`Missing ${name}.`);
+    return '';
+  }
+  if (v.length > max) throw new BadRequest(`${name} is too long.`);
+  return v;
+}
+
+export function identityOf(src: ValueSource): Identity {
+  const uniqueId = text(src, 'unique_id', MAX_UNIQUE_ID, true);
+  if (CONTROL.test(uniqueId) || uniqueId.trim() === '') throw new BadRequest('Invalid unique_id.');
+  return {
+    uniqueId,
+    facebookId: text(src, 'facebook_id', MAX_SIGN_IN_ID, false),
+    googleId: text(src, 'google_id', MAX_SIGN_IN_ID, false),
+    appleId: text(src, 'apple_id', MAX_SIGN_IN_ID, false),
+    accountId: text(src, 'account_id', MAX_SIGN_IN_ID, false),
+  };
+}
+
+export function optionalText(src: ValueSource, name: string, max: number): string {
+  return text(src, name, max, false);
+}
+
+const INTEGER = /^-?\d{1,15}$/;
+
+export function integer(src: ValueSource, name: string, min = -Number.MAX_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER): number {
+  const v = src.get(name);
+  if (v === null || v === undefined || v === '') throw new BadRequest(`Missing ${name}.`);
+  if (!INTEGER.test(v)) throw new BadRequest(`${name} must be an integer.`);
+  const n = Number(v);
+  if (n < min || n > max) throw new BadRequest(`${name} is out of range.`);
+  return n;
+}
+
+export function optionalInteger(src: ValueSource, name: string, min?: number, max?: number): number | undefined {
+  const v = src.get(name);
+  return v === null || v === undefined || v === '' ? undefined : integer(src, name, min, max);
+}
+
+export function flag(src: ValueSource, name: string): boolean {
+  const v = src.get(name);
+  if (v === 'true') return true;
+  if (v === 'false' || v === null || v === undefined || v === '') return false;
+  throw new BadRequest(`${name} must be true or false.`);
+}
