@@ -1,0 +1,111 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { startService, type RunningService, type ServiceOptions } from '../service/server';
+import { chromiumArgs, findChromium } from './findChromium';
+
+export interface TestService extends RunningService {
+  dataDir: string;
+  hook<T = unknown>(path: string, body?: unknown): Promise<T>;
+}
+
+/** The bundled service on a free loopback port, serving the test build, with its test hooks. */
+export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zentrova-e2e-'));
+  const service = await startService({
+    port: 0,
+    dataDir,
+    staticDir: resolve('dist-test'),
+    clock: 'fast',
+    testHooks: true,
+    quiet: true,
+    ...options,
+  });
+  return {
+    ...service,
+    dataDir,
+    async hook<T>(path: string, body?: unknown): Promise<T> {
+      const response = await fetch(service.url + path.replace(/^\//, ''), {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(path + ' answered ' + response.status + ': ' + (await response.text()));
+      return (await response.json()) as T;
+    },
+    async close() {
+      await service.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found.');
+  return chromium.launch({ executablePath, args: chromiumArgs });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  logs: string[];
+  /** The page on top of the stack. */
+  top(): Locator;
+  /** The device identifier the app generated (after the first connect). */
+  deviceId(): Promise<string>;
+}
+
+/**
+ * A fresh browser profile with the app open. `platform` makes the test build behave as on
+ * iOS or Android. `viewport` defaults to a phone in portrait.
+ */
+export async function openApp(
+  browser: Browser,
+  service: { url: string },
+  options: { platform?: 'ios' | 'android' | 'web'; viewport?: { width: number; height: number }; beforeLoad?: (page: Page) => Promise<void> } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 }, hasTouch: false });
+  if (options.platform) {
+    await context.addInitScript((platform) => {
+      window.localStorage.setItem('zentrova_platform_override', platform);
+    }, options.platform);
+  }
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => logs.push('PAGE ERROR: ' + error.message));
+  if (options.beforeLoad) await options.beforeLoad(page);
+  await page.goto(service.url);
+  return {
+    context,
+    page,
+    logs,
+    top: () => page.locator('.ion-page:not(.ion-page-hidden)').last(),
+    async deviceId() {
+      const line = await waitForLog(logs, /^Device identifier: /);
+      return line.replace('Device identifier: ', '');
+    },
+  };
+}
+
+export async function waitForLog(logs: string[], pattern: RegExp, timeoutMs = 10_000): Promise<string> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const line = logs.find((l) => pattern.test(l));
+    if (line) return line;
+    if (Date.now() > end) throw new Error('No log line matching ' + pattern + '. Seen:\n' + logs.slice(-30).join('\n'));
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Simulates the app going to the background and coming back (page visibility). */
+export async function backgroundAndResume(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}

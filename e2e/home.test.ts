@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { backgroundAndResume, launchBrowser, openApp, startTestService, waitForLog, type TestService } from './harness';
+
+let service: TestService;
+let browser: Browser;
+
+before(async () => {
+  service = await startTestService();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const deviceKey = 'CapacitorStorage.device_id';
+
+/** Opens the app as a device whose player already exists on the service with these fields. */
+async function openAsPlayer(deviceId: string, fields: Record<string, unknown>) {
+  await fetch(service.url + 'script/connect.php?version=1.0.0&build=1&unique_id=' + deviceId + '&facebook_id=&google_id=&apple_id=&account_id=&u=1');
+  await service.hook('/test/player', { unique_id: deviceId, fields });
+  return openApp(browser, service, {
+    beforeLoad: (page) =>
+      page.addInitScript(
+        ([key, id]) => window.localStorage.setItem(key, JSON.stringify(id)),
+        [deviceKey, deviceId],
+      ),
+  });
+}
+
+describe('home screen', () => {
+  it('shows the service scores and ranks on a first start', async () => {
+    const app = await openAsPlayer('e2eHomeScoresDevice00000000001', { monthly_score: 256.4, all_time_score: 1234.4, username: 'Zoë' });
+    const top = app.top();
+    await top.getByText('Your Score').waitFor();
+    const month = new Date().toLocaleString('en-US', { month: 'long' });
+    await top.getByText(month, { exact: true }).waitFor();
+    await top.getByText('All Time', { exact: true }).waitFor();
+    assert.equal(await top.getByTestId('monthly-score').textContent(), '256');
+    assert.equal(await top.getByTestId('all-time-score').textContent(), '1,234');
+    assert.match((await top.getByTestId('all-time-rank').textContent()) ?? '', /^\(#\d[\d,]*\)$/);
+    assert.equal(await top.locator('img.zentrova-home-logo').evaluate((img: HTMLImageElement) => img.naturalWidth > 0), true);
+    await top.getByRole('button', { name: /^Play (Today's Round|Round Ending in \d+ (Mins|Hours))$/ }).waitFor();
+    await app.context.close();
+  });
+
+  it('sends the connect request with its parameters in order and both headers', async () => {
+    const connectRequests: Array<{ url: string; headers: Record<string, string> }> = [];
+    const app = await openApp(browser, service, {
+      beforeLoad: async (page) => {
+        page.on('request', (request) => {
+          if (request.url().includes('script/connect.php')) connectRequests.push({ url: request.url(), headers: request.headers() });
+        });
+      },
+    });
+    await app.top().getByText('Your Score').waitFor();
+    const sent = connectRequests[0];
+    assert.ok(sent, 'a connect request was sent');
+    assert.match(
+      sent.url,
+      /\/script\/connect\.php\?version=1\.0\.0&build=1&unique_id=[A-Za-z0-9]{30}&facebook_id=&google_id=&apple_id=&account_id=&u=\d+$/,
+    );
+    assert.equal(sent.headers['accept'], 'application/json');
+    assert.equal(sent.headers['access-control-allow-origin'], '*');
+    // The service saw the same.
+    const seen = await service.hook<Array<{ path: string; query: string; headers: Record<string, string> }>>('/test/requests');
+    const mine = seen.find((r) => r.path.endsWith('connect.php') && sent.url.endsWith(r.query));
+    assert.ok(mine, 'the service received it');
+    assert.equal(mine.headers['access-control-allow-origin'], '*');
+    await app.context.close();
+  });
+
+  it('waits with the busy indicator while the service fails, and recovers on the next trigger', async () => {
+    let failing = true;
+    const app = await openApp(browser, service, {
+      beforeLoad: (page) =>
+        page.route('**/script/connect.php*', (route) => (failing ? route.fulfill({ status: 500, body: 'down' }) : route.continue())),
+    });
+    await app.top().getByRole('progressbar').waitFor();
+    await waitForLog(app.logs, /updateConnectionData failed: Failed to load ConnectionData/);
+    assert.equal(await app.page.getByText('Your Score').count(), 0);
+    failing = false;
+    // The 10-second gate holds back a trigger right after the failed fetch.
+    await app.page.waitForTimeout(10_200);
+    await backgroundAndResume(app.page);
+    await app.top().getByText('Your Score').waitFor({ timeout: 10_000 });
+    await app.context.close();
+  });
+
+  it('opens the notes page when Play is pressed', async () => {
+    const app = await openApp(browser, service);
+    await app.top().getByRole('button', { name: /^Play/ }).click();
+    await waitForLog(app.logs, /^TrialData: /);
+    await app.page.locator('.ion-page[data-route="/trial_notes"]:not(.ion-page-hidden)').waitFor();
+    await app.context.close();
+  });
+});
