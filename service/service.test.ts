@@ -1,0 +1,532 @@
+import { mkdtempSync, mkdirSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { gunzipSync, brotliDecompressSync } from 'node:zlib';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type RunningService, type ServiceOptions } from './server.js';
+import { SCENES } from './scenes.js';
+import { pngBytes } from './testPng.js';
+
+type Json = Record<string, unknown>;
+
+const tempDirs: string[] = [];
+function tempDir(prefix: string): string {
+  const d = mkdtempSync(path.join(os.tmpdir(), prefix));
+  tempDirs.push(d);
+  return d;
+}
+afterAll(() => {
+  for (const d of tempDirs) rmSync(d, { recursive: true, force: true });
+});
+
+class Client {
+  constructor(readonly svc: RunningService) {}
+
+  ids(uid: string): string {
+    return `unique_id=${encodeURIComponent(uid)}&facebook_id=&google_id=&apple_id=&account_id=&u=${Math.floor(Math.random() * 2e9)}`;
+  }
+
+  async getJson(pathAndQuery: string, expectedStatus = 200): Promise<Json> {
+    const res = await fetch(this.svc.url + pathAndQuery);
+    expect(res.status, pathAndQuery).toBe(expectedStatus);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    return (await res.json()) as Json;
+  }
+
+  connect(uid: string): Promise<Json> {
+    return this.getJson(`script/connect.php?version=1.0.0&build=7&${this.ids(uid)}`);
+  }
+
+  trial(uid: string): Promise<Json> {
+    return this.getJson(`script/get_trial.php?${this.ids(uid)}`);
+  }
+
+  async hook(method: 'GET' | 'POST', p: string, body?: unknown): Promise<Json> {
+    const res = await fetch(this.svc.url + p, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+    expect(res.status, p).toBe(200);
+    return (await res.json()) as Json;
+  }
+
+  round(): Promise<Json> {
+    return this.hook('GET', 'test/round');
+  }
+
+  advance(seconds: number): Promise<Json> {
+    return this.hook('POST', 'test/advance', { seconds });
+  }
+
+  setPlayer(uid: string, fields: Json): Promise<Json> {
+    return this.hook('POST', 'test/player', { unique_id: uid, fields });
+  }
+
+  async entries(uid: string): Promise<Json[]> {
+    return (await this.hook('GET', `test/entries?unique_id=${encodeURIComponent(uid)}`)).entries as Json[];
+  }
+
+  /** Moves the clock just past the start of the next round, so a test has nearly a whole round. */
+  async freshRound(): Promise<Json> {
+    const r = await this.round();
+    await this.advance((Date.parse(r.closes_at as string) - Date.parse(r.now as string) + 200) / 1000);
+    return this.round();
+  }
+
+  async submit(uid: string, fields: Record<string, string>, sketch?: Buffer): Promise<{ status: number; text: string }> {
+    const form = new FormData();
+    const all: Record<string, string> = {
+      unique_id: uid,
+      facebook_id: '',
+      google_id: '',
+      apple_id: '',
+      account_id: '',
+      version: '1.0.0',
+      build: '7',
+      viewing_period: '95',
+      judging_type: 'Normal',
+      doubled_back: 'false',
+      notes_informed: 'true',
+      notes_text: 'red roof, water',
+      local_time: '2026-12-20T10:00:00.123',
+      ...fields,
+    };
+    for (const [k, v] of Object.entries(all)) form.append(k, v);
+    if (sketch) form.append('sketch', new Blob([sketch], { type: 'application/octet-stream' }), 'sketch.png');
+    const res = await fetch(this.svc.url + 'script/submit_trial.php', { method: 'POST', body: form });
+    return { status: res.status, text: await res.text() };
+  }
+
+  /** Fields of an entry for the open round choosing `imageId`. */
+  async entryFor(round: Json, imageId: number, confidence: number): Promise<Record<string, string>> {
+    return {
+      trial_id: String(round.trial_id),
+      image_a_id: String(round.image_a_id),
+      image_b_id: String(round.image_b_id),
+      display_order: String(round.display_order),
+      outcome_order: String(round.outcome_order),
+      imageId: String(imageId),
+      confidence: String(confidence),
+    };
+  }
+}
+
+/** A raw GET whose path is sent exactly as written (fetch would normalise "..", for one). */
+function rawGet(port: number, rawPath: string, headers: http.OutgoingHttpHeaders = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, path: rawPath, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+  });
+}
+
+const SUCCESS = 'success message: Your entry has been submitted. Feedback will be available {time}.';
+const DUPLICATE = 'message: You have already submitted an entry for this round.';
+
+describe('game service over HTTP (fast clock)', () => {
+  let svc: RunningService;
+  let c: Client;
+  let dataDir: string;
+
+  const start = async (extra: Partial<ServiceOptions> = {}): Promise<void> => {
+    svc = await startService({ port: 0, dataDir, clock: 'fast', roundSeconds: 60, testHooks: true, quiet: true, staticDir: tempDir('zs-nostatic-'), ...extra });
+    c = new Client(svc);
+  };
+
+  beforeEach(async () => {
+    dataDir = tempDir('zs-data-');
+    await start();
+  });
+  afterEach(async () => {
+    await svc.close();
+  });
+
+  it('plays a whole round: connect, get_trial, submit, reveal, feedback, viewed', async () => {
+    const uid = 'device-loop';
+    const first = await c.connect(uid);
+    expect(first).toMatchObject({ feedback_time_ago: -1, feedback_image_url: '', secs_until_next_trial_starts: 0, trial_count: 0, judging_type: 'Normal', rateTagsCount: 8 });
+    expect(first.userId).toEqual(expect.any(Number));
+    await c.setPlayer(uid, { monthly_score: 250, all_time_score: 250 });
+
+    const round = await c.freshRound();
+    const trial = await c.trial(uid);
+    expect(trial).toMatchObject({ status: 0, trial_id: round.trial_id, image_a_id: round.image_a_id, image_b_id: round.image_b_id, coords: round.coords });
+    expect(trial.image_a_id).not.toBe(trial.image_b_id);
+    expect(trial.coords).toMatch(/^\d{4}-\d{4}$/);
+    expect(trial.feedback_time).toBeGreaterThan(55);
+    expect(trial.feedback_time).toBeLessThanOrEqual(60);
+    expect(trial.independent_judging_close_time).toBe((trial.feedback_time as number) - 15);
+    const sceneA = SCENES.find((s) => s.id === trial.image_a_id)!;
+    expect(trial.image_a_tags).toBe(sceneA.tags.join(';'));
+    expect(trial.image_a_description).toBe(sceneA.description);
+
+    // Both candidates and their scrambled twins are served, at the address the client derives.
+    const urlA = trial.image_a_url as string;
+    expect(urlA.split('image_').length).toBe(2);
+    const plain = await fetch(urlA);
+    const scrambled = await fetch(urlA.replaceAll('image_', 'image_scrambled_'));
+    expect([plain.status, scrambled.status]).toEqual([200, 200]);
+    expect(plain.headers.get('content-type')).toBe('image/jpeg');
+    const [plainBytes, scrambledBytes] = [Buffer.from(await plain.arrayBuffer()), Buffer.from(await scrambled.arrayBuffer())];
+    expect(plainBytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    expect(plainBytes.equals(scrambledBytes)).toBe(false);
+
+    const before = await c.connect(uid);
+    expect(before.secs_until_next_trial_starts).toBe(0);
+    expect(before.secs_until_feedback_available).toBe(0);
+
+    const target = round.target_id as number;
+    const sketch = pngBytes(320, 240);
+    expect(await c.submit(uid, { ...(await c.entryFor(round, target, 8)), match_degree: '0' }, sketch)).toEqual({ status: 200, text: SUCCESS });
+    const again = await c.submit(uid, await c.entryFor(round, target, 8));
+    expect(again.text).toBe(DUPLICATE);
+    expect(again.text).not.toContain('success');
+    expect((await c.trial(uid)).status).toBe(1);
+
+    const waiting = await c.connect(uid);
+    const closesIn = waiting.secs_until_next_trial_closes as number;
+    expect(closesIn).toBeGreaterThan(50);
+    expect(waiting.secs_until_next_trial_starts).toBe(closesIn);
+    expect(waiting.secs_until_feedback_available).toBe(closesIn);
+    expect(waiting.feedback_time_ago).toBe(-1);
+
+    const [entry] = await c.entries(uid);
+    expect(entry).toMatchObject({
+      trial_id: round.trial_id,
+      image_id: target,
+      confidence: 8,
+      match_degree: 0,
+      viewing_period: 95,
+      judging_type: 'Normal',
+      doubled_back: false,
+      notes_informed: true,
+      notes_text: 'red roof, water',
+      local_time: '2026-12-20T10:00:00.123',
+      build: 7,
+      sketch_width: 320,
+      sketch_height: 240,
+      scored: 0,
+    });
+    expect(readdirSync(path.join(dataDir, 'sketches'))).toEqual([entry.sketch_file]);
+
+    await c.advance(closesIn + 1);
+    const revealed = await c.connect(uid);
+    expect(revealed).toMatchObject({
+      feedback_trial_id: round.trial_id,
+      feedback_coords: round.coords,
+      feedback_image_url: `${svc.url}targets/image_${target}.jpg`,
+      feedback_only_positive: 0,
+      prev_trial_correct: 1,
+      prev_trial_monthly_score_delta: 6,
+      prev_trial_all_time_score_delta: 6,
+      monthly_score: 256,
+      all_time_score: 256,
+      trial_count: 1,
+      fraction_correct: 1,
+      incorrect_run: 0,
+      secs_until_next_trial_starts: 0,
+      secs_until_feedback_available: 0,
+    });
+    expect(revealed.feedback_time_ago).toBeGreaterThanOrEqual(0);
+    expect(revealed.feedback_time_ago).toBeLessThan(5);
+
+    const viewed = await c.getJson(
+      `script/feedback_viewed.php?${c.ids(uid)}&trial_id=${round.trial_id}&feedback_viewing_period=12&image_url=${revealed.feedback_image_url}`,
+    );
+    expect(viewed.status).toBe(0);
+    const after = await c.connect(uid);
+    expect(after.feedback_time_ago).toBe(-1);
+    expect(after.prev_trial_correct).toBe(1); // the latest result stays readable
+    expect((await c.entries(uid))[0]).toMatchObject({ feedback_viewing_period: 12, feedback_image_url: revealed.feedback_image_url });
+    // The next round can be played.
+    expect((await c.trial(uid)).status).toBe(0);
+  });
+
+  it.each([
+    // [positive feedback only, choice correct, target withheld]
+    [false, false, false],
+    [true, true, false],
+    [true, false, true],
+  ])('positive feedback only %s, correct %s: target withheld %s', async (positiveOnly, correct, withheld) => {
+    const uid = `device-pfo-${positiveOnly}-${correct}`;
+    await c.setPlayer(uid, { positive_feedback_only: positiveOnly, monthly_score: 250, all_time_score: 250 });
+    const round = await c.freshRound();
+    const target = round.target_id as number;
+    const other = target === round.image_a_id ? (round.image_b_id as number) : (round.image_a_id as number);
+    expect((await c.submit(uid, await c.entryFor(round, correct ? target : other, 8))).text).toBe(SUCCESS);
+    await c.advance(61);
+    const data = await c.connect(uid);
+    expect(data.feedback_only_positive).toBe(withheld ? 1 : 0);
+    expect(data.prev_trial_correct).toBe(correct ? 1 : 0);
+    expect(data.incorrect_run).toBe(correct ? 0 : 1);
+    expect(data.prev_trial_monthly_score_delta).toBe(correct ? 6 : -2);
+    const url = data.feedback_image_url as string;
+    expect(url).not.toBe(''); // the client needs an address to know feedback is there
+    if (withheld) {
+      expect(url).not.toContain(`image_${target}.`);
+      expect((await fetch(url)).status).toBe(200);
+    } else {
+      expect(url).toBe(`${svc.url}targets/image_${target}.jpg`);
+    }
+  });
+
+  it('starts the monthly score anew in a new month and keeps the all-time score', async () => {
+    const uid = 'device-month';
+    await c.setPlayer(uid, { monthly_score: 500, all_time_score: 500 });
+    expect(await c.connect(uid)).toMatchObject({ monthly_score: 500, all_time_score: 500 });
+    await c.advance(32 * 86400);
+    expect(await c.connect(uid)).toMatchObject({ monthly_score: 0, all_time_score: 500 });
+    const round = await c.freshRound();
+    expect((await c.submit(uid, await c.entryFor(round, round.target_id as number, 10))).text).toBe(SUCCESS);
+    await c.advance(61);
+    expect(await c.connect(uid)).toMatchObject({ monthly_score: 10, all_time_score: 505, prev_trial_monthly_score_delta: 10, prev_trial_all_time_score_delta: 5 });
+  });
+
+  it('ranks players by score', async () => {
+    await c.setPlayer('rank-a', { monthly_score: 300, all_time_score: 100 });
+    await c.setPlayer('rank-b', { monthly_score: 200, all_time_score: 400 });
+    await c.setPlayer('rank-c', { monthly_score: 100, all_time_score: 300 });
+    expect(await c.connect('rank-a')).toMatchObject({ monthly_rank: 1, all_time_rank: 3 });
+    expect(await c.connect('rank-b')).toMatchObject({ monthly_rank: 2, all_time_rank: 1 });
+    expect(await c.connect('rank-c')).toMatchObject({ monthly_rank: 3, all_time_rank: 2 });
+  });
+
+  it('counts wrong results in a row and computes the statistics from the rounds played', async () => {
+    const uid = 'device-stats';
+    for (const correct of [true, false, false]) {
+      const round = await c.freshRound();
+      const target = round.target_id as number;
+      const other = target === round.image_a_id ? (round.image_b_id as number) : (round.image_a_id as number);
+      expect((await c.submit(uid, await c.entryFor(round, correct ? target : other, 10))).text).toBe(SUCCESS);
+      await c.advance(61);
+      const data = await c.connect(uid);
+      await c.getJson(`script/feedback_viewed.php?${c.ids(uid)}&trial_id=${data.feedback_trial_id}&feedback_viewing_period=3&image_url=x`);
+    }
+    const data = await c.connect(uid);
+    expect(data).toMatchObject({ trial_count: 3, trial_correct_count: 1, incorrect_run: 2, trial_with_confidence_count: 3 });
+    expect(data.fraction_correct).toBeCloseTo(1 / 3, 9);
+    expect(data.z_score).toBeCloseTo(-1 / Math.sqrt(3), 9);
+    expect(data.z_score_with_confidence).toBeCloseTo(-1 / Math.sqrt(3), 9);
+    expect(data.p_value).toBeGreaterThan(0.5);
+  });
+
+  it('shows feedback of an entered round that was not viewed, oldest first', async () => {
+    const uid = 'device-two';
+    await c.setPlayer(uid, { open_before_feedback: true });
+    const first = await c.freshRound();
+    expect((await c.submit(uid, await c.entryFor(first, first.target_id as number, 5))).text).toBe(SUCCESS);
+    const second = await c.freshRound();
+    expect((await c.submit(uid, await c.entryFor(second, second.target_id as number, 5))).text).toBe(SUCCESS);
+    await c.advance(61);
+    expect((await c.connect(uid)).feedback_trial_id).toBe(first.trial_id);
+    await c.getJson(`script/feedback_viewed.php?${c.ids(uid)}&trial_id=${first.trial_id}&feedback_viewing_period=3&image_url=x`);
+    expect((await c.connect(uid)).feedback_trial_id).toBe(second.trial_id);
+  });
+
+  it('carries the note, settings and a non-ASCII name, and clears the note when closed', async () => {
+    const uid = 'device-note';
+    await c.setPlayer(uid, { note: 'Maintenance tonight – sorry!', username: 'Zoë 北京', prize_owed: 25, account_age_seconds: 3600, judging_type: 'Rate Tags' });
+    await c.hook('POST', 'test/settings', { clientVersionUpdateRequire: 5, clientVersionUpdateNotify: 9, rateTagsCount: 6 });
+    const data = await c.connect(uid);
+    expect(data).toMatchObject({
+      note: 'Maintenance tonight – sorry!',
+      username: 'Zoë 北京',
+      prize_owed: 25,
+      judging_type: 'Rate Tags',
+      clientVersionUpdateRequire: 5,
+      clientVersionUpdateNotify: 9,
+      rateTagsCount: 6,
+    });
+    expect(data.accountAge).toBeGreaterThanOrEqual(3600);
+    expect(data.accountAge).toBeLessThan(3610);
+    expect((await c.getJson(`script/note_closed.php?${c.ids(uid)}&user_id=${(data.userId as number) + 1}`, 400)).status).toBe(1);
+    expect((await c.connect(uid)).note).not.toBe('');
+    expect((await c.getJson(`script/note_closed.php?${c.ids(uid)}&user_id=${data.userId}`)).status).toBe(0);
+    expect((await c.connect(uid)).note).toBe('');
+  });
+
+  it('answers malformed requests with errors and keeps serving', async () => {
+    const ids = c.ids('device-bad');
+    const cases: [string, number][] = [
+      ['script/connect.php?version=1.0.0&build=7', 400], // no unique_id
+      [`script/connect.php?version=1.0.0&build=7&unique_id=${'x'.repeat(129)}`, 400],
+      ['script/connect.php?version=1.0.0&build=7&unique_id=%0a', 400],
+      [`script/connect.php?version=1.0.0&build=7.5&${ids}`, 400],
+      [`script/connect.php?version=1.0.0&build=abc&${ids}`, 400],
+      [`script/connect.php?version=1.0.0&${ids}`, 400],
+      ['script/get_trial.php?facebook_id=1', 400],
+      [`script/feedback_viewed.php?${ids}&trial_id=one`, 400],
+      [`script/note_closed.php?${ids}`, 400],
+      [`script/log_in.php?${ids}`, 404],
+      ['script/../../etc/passwd', 404],
+    ];
+    for (const [p, status] of cases) {
+      const body = await c.getJson(p, status);
+      expect(body.status, p).toBe(1);
+      expect(body.error, p).toEqual(expect.any(String));
+    }
+    const wrongMethod = await fetch(`${svc.url}script/connect.php?version=1&build=1&${ids}`, { method: 'POST' });
+    expect(wrongMethod.status).toBe(405);
+    expect((await fetch(`${svc.url}script/submit_trial.php`)).status).toBe(405);
+    expect((await fetch(`${svc.url}nothing/here.txt`)).status).toBe(404);
+    expect((await fetch(`${svc.url}targets/image_999.jpg`)).status).toBe(404);
+    expect((await c.connect('device-bad')).status).toBe(0);
+  });
+
+  it('refuses bad entries without storing anything', async () => {
+    const uid = 'device-refused';
+    const round = await c.freshRound();
+    const ok = await c.entryFor(round, round.image_a_id as number, 5);
+    const other = SCENES.map((s) => s.id).find((id) => id !== round.image_a_id && id !== round.image_b_id)!;
+    const cases: [string, Record<string, string>, Buffer | undefined, number, string][] = [
+      ['confidence above 10', { ...ok, confidence: '11' }, undefined, 400, 'confidence'],
+      ['confidence not a number', { ...ok, confidence: 'high' }, undefined, 400, 'confidence'],
+      ['an image of neither candidate', { ...ok, imageId: String(other) }, undefined, 400, 'candidates'],
+      ['images of another round', { ...ok, image_a_id: String(other) }, undefined, 400, 'images'],
+      ['an unknown round', { ...ok, trial_id: String((round.trial_id as number) + 50) }, undefined, 400, 'round'],
+      ['no unique_id', { ...ok, unique_id: '' }, undefined, 400, 'unique_id'],
+      ['a sketch that is not a PNG', ok, Buffer.from('GIF89a not a png at all, but long enough to look like one'), 400, 'PNG'],
+      ['a sketch over 2 MB', ok, Buffer.concat([pngBytes(8, 8), Buffer.alloc(2 * 1024 * 1024)]), 413, 'too large'],
+      ['a body far over the limit', { ...ok, notes_text: 'x'.repeat(3 * 1024 * 1024) }, undefined, 413, 'too large'],
+    ];
+    for (const [label, fields, sketch, status, word] of cases) {
+      const res = await c.submit(uid, fields, sketch);
+      expect(res.status, label).toBe(status);
+      expect(res.text, label).toMatch(/^message: /);
+      expect(res.text, label).toContain(word);
+    }
+    const notMultipart = await fetch(`${svc.url}script/submit_trial.php`, { method: 'POST', body: 'trial_id=1', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    expect(notMultipart.status).toBe(400);
+    expect(await notMultipart.text()).toMatch(/^message: /);
+    expect(await c.entries(uid)).toEqual([]);
+    expect(readdirSync(path.join(dataDir, 'sketches'))).toEqual([]);
+
+    // A round that has closed takes no more entries.
+    await c.advance(61);
+    const late = await c.submit(uid, ok);
+    expect(late.status).toBe(409);
+    expect(late.text).toBe('message: This round has closed. Your entry could not be accepted.');
+    expect(await c.entries(uid)).toEqual([]);
+    expect((await c.connect(uid)).status).toBe(0);
+  });
+
+  it('answers CORS preflights and marks every answer for any origin', async () => {
+    const pre = await fetch(`${svc.url}script/connect.php`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'access-control-allow-origin, accept' },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
+    expect(pre.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
+    expect(pre.headers.get('access-control-allow-headers')).toBe('Accept, Content-Type, Access-Control-Allow-Origin');
+    const res = await fetch(`${svc.url}script/connect.php?version=1&build=1&${c.ids('cors')}`);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const bad = await fetch(`${svc.url}script/connect.php`);
+    expect(bad.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('records the requests it received, headers and raw query included', async () => {
+    await fetch(`${svc.url}script/connect.php?version=1.0.0&build=7&unique_id=a%20b&u=1`, { headers: { Accept: 'application/json', 'Access-Control-Allow-Origin': '*' } });
+    const { requests } = (await c.hook('GET', 'test/requests')) as { requests: Json[] };
+    const connect = requests.find((r) => r.path === '/script/connect.php')!;
+    expect(connect.method).toBe('GET');
+    expect(connect.query).toBe('version=1.0.0&build=7&unique_id=a%20b&u=1');
+    expect(connect.headers).toMatchObject({ accept: 'application/json', 'access-control-allow-origin': '*' });
+    expect(requests.some((r) => String(r.path).startsWith('/test/'))).toBe(false);
+  });
+
+  it('refuses malformed test hook input', async () => {
+    const post = (p: string, body: unknown): Promise<Response> => fetch(svc.url + p, { method: 'POST', body: JSON.stringify(body) });
+    expect((await post('test/advance', { seconds: -5 })).status).toBe(400);
+    expect((await post('test/player', { unique_id: 'x', fields: { monthly_score: 2000 } })).status).toBe(400);
+    expect((await post('test/player', { unique_id: 'x', fields: { 'note = 1; --': 'x' } })).status).toBe(400);
+    expect((await post('test/settings', { somethingElse: 1 })).status).toBe(400);
+    expect((await fetch(svc.url + 'test/advance', { method: 'POST', body: '{' })).status).toBe(400);
+  });
+
+  it('keeps players, entries and the clock across a restart', async () => {
+    const uid = 'device-restart';
+    const before = await c.connect(uid);
+    const round = await c.freshRound();
+    expect((await c.submit(uid, await c.entryFor(round, round.target_id as number, 10))).text).toBe(SUCCESS);
+    const clockBefore = Date.parse((await c.round()).now as string);
+    await svc.close();
+
+    await start();
+    expect(Date.parse((await c.round()).now as string)).toBeGreaterThanOrEqual(clockBefore);
+    const again = await c.connect(uid);
+    expect(again.userId).toBe(before.userId);
+    expect(again.secs_until_next_trial_starts).toBeGreaterThan(0); // still entered in the open round
+    expect(await c.entries(uid)).toHaveLength(1);
+    await c.advance(61);
+    expect(await c.connect(uid)).toMatchObject({ prev_trial_correct: 1, trial_count: 1, all_time_score: 10 });
+  });
+
+  it('has no test hooks without the flag, and refuses them off loopback', async () => {
+    await svc.close();
+    await start({ testHooks: false });
+    for (const [method, p] of [['GET', 'test/round'], ['POST', 'test/advance'], ['GET', 'test/requests'], ['POST', 'test/player']]) {
+      expect((await fetch(svc.url + p, { method, body: method === 'POST' ? '{"seconds":999999}' : undefined })).status, p).toBe(404);
+    }
+    await expect(startService({ port: 0, host: '0.0.0.0', dataDir: tempDir('zs-lan-'), testHooks: true, quiet: true })).rejects.toThrow(/loopback/);
+  });
+});
+
+describe('static files of the built app', () => {
+  let svc: RunningService;
+  let staticDir: string;
+  const bigScript = `console.log(${JSON.stringify('zentrova '.repeat(400))});\n`;
+
+  beforeEach(async () => {
+    const root = tempDir('zs-static-');
+    staticDir = path.join(root, 'dist');
+    mkdirSync(path.join(staticDir, 'assets', 'images'), { recursive: true });
+    writeFileSync(path.join(root, 'secret.txt'), 'top secret');
+    writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Zentrova</title>');
+    writeFileSync(path.join(staticDir, 'assets', 'index-AbC_12-z.js'), bigScript);
+    writeFileSync(path.join(staticDir, 'assets', 'images', 'lesson-tutorial.png'), pngBytes(4, 4));
+    symlinkSync(path.join(root, 'secret.txt'), path.join(staticDir, 'link.txt'));
+    svc = await startService({ port: 0, dataDir: tempDir('zs-data-'), staticDir, quiet: true });
+  });
+  afterEach(async () => {
+    await svc.close();
+  });
+
+  it('serves the index at / and for the app pages, never cached', async () => {
+    for (const p of ['/', '/feedback']) {
+      const res = await rawGet(svc.port, p);
+      expect(res.status, p).toBe(200);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.body.toString()).toContain('<title>Zentrova</title>');
+    }
+  });
+
+  it('caches hashed bundles for good and compresses them as asked', async () => {
+    const p = '/assets/index-AbC_12-z.js';
+    const br = await rawGet(svc.port, p, { 'accept-encoding': 'gzip, deflate, br' });
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.body).toString()).toBe(bigScript);
+    const gz = await rawGet(svc.port, p, { 'accept-encoding': 'gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.body).toString()).toBe(bigScript);
+    const plain = await rawGet(svc.port, p, { 'accept-encoding': 'br;q=0' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(bigScript);
+    const img = await rawGet(svc.port, '/assets/images/lesson-tutorial.png');
+    expect(img.status).toBe(200);
+    expect(img.headers['content-type']).toBe('image/png');
+    expect(img.headers['cache-control']).toBe('no-cache'); // not a bundle name, though it looks like one
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/%2e%2e%2f%2e%2e%2fsecret.txt', '/assets/..%5c..%5csecret.txt', '/link.txt', '/index.html%00.png'])(
+    'refuses %s',
+    async (p) => {
+      const res = await rawGet(svc.port, p);
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.body.toString()).not.toContain('top secret');
+    },
+  );
+});
