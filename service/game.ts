@@ -3,7 +3,7 @@
 
 import { randomInt } from 'node:crypto';
 import type { Db } from './db.js';
-import { monthKey, secondsUntil, type Calendar, type ServiceClock } from './calendar.js';
+import { monthKey, secondsUntil, zonedTimeToInstant, type Calendar, type ServiceClock } from './calendar.js';
 import { STARTING_SCORE, computeStats, incorrectRun, scoreAfterRound } from './scoring.js';
 import { SCENES, sceneById } from './scenes.js';
 import type { Identity } from './params.js';
@@ -141,6 +141,16 @@ export type SubmitOutcome =
 
 const round1 = (x: number): number => Math.round(x * 10) / 10;
 
+/** One line of a published rank list. */
+export interface RankEntry {
+  fb_id: string;
+  gg_id: string;
+  name: string;
+  score: number;
+}
+
+const RANK_LIST_LENGTH = 100;
+
 export class Game {
   private readonly q;
 
@@ -209,6 +219,29 @@ export class Game {
       setting: db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?'),
       putSetting: db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
       entriesOfPlayer: db.prepare<[number], EntryRow>('SELECT * FROM entries WHERE player_id = ? ORDER BY id'),
+      // Players who took part this month, with their current monthly score.
+      ranksCurrentMonth: db.prepare<{ month: string; from: number; limit: number }, PlayerRow & { score: number }>(
+        `SELECT p.*, p.monthly_score AS score FROM players p
+         WHERE p.monthly_month = @month AND (p.monthly_score > 0 OR EXISTS (
+           SELECT 1 FROM entries e JOIN rounds r ON r.id = e.round_id WHERE e.player_id = p.id AND r.closes_at >= @from))
+         ORDER BY p.monthly_score DESC, p.id LIMIT @limit`,
+      ),
+      // A past month: each player's score after his last round of that month.
+      ranksPastMonth: db.prepare<{ from: number; to: number; limit: number }, PlayerRow & { score: number }>(
+        `SELECT p.*, last.monthly_after AS score FROM players p JOIN (
+           SELECT e.player_id, e.monthly_after, ROW_NUMBER() OVER (PARTITION BY e.player_id ORDER BY r.closes_at DESC) AS n
+           FROM entries e JOIN rounds r ON r.id = e.round_id
+           WHERE e.scored = 1 AND r.closes_at >= @from AND r.closes_at < @to) last ON last.player_id = p.id AND last.n = 1
+         ORDER BY score DESC, p.id LIMIT @limit`,
+      ),
+      // All-time ranks list only players active this month.
+      ranksAllTime: db.prepare<{ month: string; limit: number }, PlayerRow & { score: number }>(
+        `SELECT p.*, p.all_time_score AS score FROM players p
+         WHERE p.all_time_score > 0 AND p.monthly_month = @month ORDER BY p.all_time_score DESC, p.id LIMIT @limit`,
+      ),
+      ranksJudging: db.prepare<{ limit: number }, PlayerRow & { score: number }>(
+        'SELECT p.*, p.judging_score AS score FROM players p WHERE p.judging_score > 0 ORDER BY p.judging_score DESC, p.id LIMIT @limit',
+      ),
     };
     const offset = this.q.setting.get(CLOCK_OFFSET_KEY);
     if (offset) clock.advance(Number(offset.value) - clock.offset);
@@ -543,6 +576,31 @@ export class Game {
 
   closeNote(player: PlayerRow): void {
     this.q.clearNote.run(player.id);
+  }
+
+  // ---- rank lists
+
+  private rankEntries(rows: (PlayerRow & { score: number })[]): RankEntry[] {
+    return rows.map((p) => ({ fb_id: p.facebook_id, gg_id: p.google_id, name: p.username || `Player ${p.id}`, score: p.score }));
+  }
+
+  /** The list of the month `year`-`month` (1..12); the current month is live, earlier ones final. */
+  monthlyRanks(year: number, month: number): RankEntry[] {
+    const key = `${year}-${String(month).padStart(2, '0')}`;
+    const from = zonedTimeToInstant(year, month, 1, 0, 0);
+    const to = zonedTimeToInstant(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1, 1, 0, 0);
+    const current = this.monthKeyNow();
+    if (key > current) return [];
+    if (key === current) return this.rankEntries(this.q.ranksCurrentMonth.all({ month: key, from, limit: RANK_LIST_LENGTH }));
+    return this.rankEntries(this.q.ranksPastMonth.all({ from, to, limit: RANK_LIST_LENGTH }));
+  }
+
+  allTimeRanks(): RankEntry[] {
+    return this.rankEntries(this.q.ranksAllTime.all({ month: this.monthKeyNow(), limit: RANK_LIST_LENGTH }));
+  }
+
+  judgingRanks(): RankEntry[] {
+    return this.rankEntries(this.q.ranksJudging.all({ limit: RANK_LIST_LENGTH }));
   }
 
   /** Test hook view of the open round, target included. */

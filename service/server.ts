@@ -165,6 +165,15 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       return sendError(res, 405, 'Method not allowed.');
     }
 
+    const ranks = /^\/ranks\/ranks_(?:(all_time|judging)|(\d{4})_(\d{2}))\.json$/.exec(url.pathname);
+    if (ranks) {
+      game.settle();
+      const month = Number(ranks[3]);
+      if (!ranks[1] && (month < 1 || month > 12)) return sendError(res, 404, 'No such rank list.');
+      const list = ranks[1] === 'all_time' ? game.allTimeRanks() : ranks[1] === 'judging' ? game.judgingRanks() : game.monthlyRanks(Number(ranks[2]), month);
+      return sendJson(res, 200, list);
+    }
+
     const target = /^\/targets\/image_(scrambled_)?(\d{1,6})\.jpg$/.exec(url.pathname);
     const jpeg = target ? images.scene(Number(target[2]), target[1] ? 'scrambled' : 'plain') : url.pathname === '/targets/withheld.jpg' ? images.withheld() : undefined;
     if (jpeg) {

@@ -6,6 +6,7 @@ import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService, type ServiceOptions } from './server.js';
 import { SCENES } from './scenes.js';
+import { monthKey } from './calendar.js';
 import { pngBytes } from './testPng.js';
 
 type Json = Record<string, unknown>;
@@ -290,6 +291,38 @@ describe('game service over HTTP (fast clock)', () => {
     expect(await c.connect('rank-a')).toMatchObject({ monthly_rank: 1, all_time_rank: 3 });
     expect(await c.connect('rank-b')).toMatchObject({ monthly_rank: 2, all_time_rank: 1 });
     expect(await c.connect('rank-c')).toMatchObject({ monthly_rank: 3, all_time_rank: 2 });
+  });
+
+  it('publishes rank lists: this month live, past months final, all-time for active players', async () => {
+    const play = async (uid: string, correct: boolean, confidence: number): Promise<void> => {
+      const round = await c.round();
+      const target = round.target_id as number;
+      const other = target === round.image_a_id ? (round.image_b_id as number) : (round.image_a_id as number);
+      expect((await c.submit(uid, await c.entryFor(round, correct ? target : other, confidence))).text).toBe(SUCCESS);
+    };
+    await c.setPlayer('r-1', { username: 'Ann' });
+    await c.setPlayer('r-2', { username: 'Bo' });
+    await c.freshRound();
+    await play('r-1', true, 5);
+    await play('r-2', true, 10);
+    await c.advance(61);
+    const month = monthKey(Date.parse((await c.round()).now as string)).replace('-', '_');
+    const list = async (name: string): Promise<Json[]> => (await c.getJson(`ranks/ranks_${name}.json`)) as unknown as Json[];
+    expect(await list(month)).toEqual([
+      { fb_id: '', gg_id: '', name: 'Bo', score: 10 },
+      { fb_id: '', gg_id: '', name: 'Ann', score: 5 },
+    ]);
+    expect((await list('all_time')).map((e) => e.name)).toEqual(['Bo', 'Ann']);
+    expect(await list('judging')).toEqual([]);
+
+    // Next month: the old list keeps its final scores; only players active now are in the all-time list.
+    await c.advance(32 * 86400);
+    await c.freshRound();
+    await play('r-1', true, 10); // 5 + 10 * 99.5 % = 14.95, kept to one decimal
+    await c.advance(61);
+    expect((await list(month)).map((e) => [e.name, e.score])).toEqual([['Bo', 10], ['Ann', 5]]);
+    expect((await list('all_time')).map((e) => [e.name, e.score])).toEqual([['Ann', 15]]);
+    expect((await fetch(`${svc.url}ranks/ranks_2026_13.json`)).status).toBe(404);
   });
 
   it('counts wrong results in a row and computes the statistics from the rounds played', async () => {
