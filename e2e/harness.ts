@@ -68,9 +68,8 @@ export async function openApp(
 ): Promise<AppPage> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 }, hasTouch: false });
   if (options.platform) {
-    await context.addInitScript((platform) => {
-      window.localStorage.setItem('zentrova_platform_override', platform);
-    }, options.platform);
+    // Scripts go to the page as text: the test runner's compiler decorates functions.
+    await context.addInitScript("window.localStorage.setItem('zentrova_platform_override', '" + options.platform + "')");
   }
   const page = await context.newPage();
   const logs: string[] = [];
@@ -103,9 +102,9 @@ export async function waitForLog(logs: string[], pattern: RegExp, timeoutMs = 10
 /** Simulates the app going to the background and coming back (page visibility). */
 export async function backgroundAndResume(page: Page): Promise<void> {
   for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
+    await page.evaluate(
+      "Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '" + state + "' });" +
+        "document.dispatchEvent(new Event('visibilitychange'));",
+    );
   }
 }

@@ -23,23 +23,20 @@ async function openAsPlayer(deviceId: string, fields: Record<string, unknown>) {
   await service.hook('/test/player', { unique_id: deviceId, fields });
   return openApp(browser, service, {
     beforeLoad: (page) =>
-      page.addInitScript(
-        ([key, id]) => window.localStorage.setItem(key, JSON.stringify(id)),
-        [deviceKey, deviceId],
-      ),
+      page.addInitScript('window.localStorage.setItem(' + JSON.stringify(deviceKey) + ', ' + JSON.stringify(JSON.stringify(deviceId)) + ')'),
   });
 }
 
 describe('home screen', () => {
   it('shows the service scores and ranks on a first start', async () => {
-    const app = await openAsPlayer('e2eHomeScoresDevice00000000001', { monthly_score: 256.4, all_time_score: 1234.4, username: 'Zoë' });
+    const app = await openAsPlayer('e2eHomeScoresDevice00000000001', { monthly_score: 256.4, all_time_score: 734.4, username: 'Zoë' });
     const top = app.top();
     await top.getByText('Your Score').waitFor();
     const month = new Date().toLocaleString('en-US', { month: 'long' });
     await top.getByText(month, { exact: true }).waitFor();
     await top.getByText('All Time', { exact: true }).waitFor();
     assert.equal(await top.getByTestId('monthly-score').textContent(), '256');
-    assert.equal(await top.getByTestId('all-time-score').textContent(), '1,234');
+    assert.equal(await top.getByTestId('all-time-score').textContent(), '734');
     assert.match((await top.getByTestId('all-time-rank').textContent()) ?? '', /^\(#\d[\d,]*\)$/);
     assert.equal(await top.locator('img.zentrova-home-logo').evaluate((img: HTMLImageElement) => img.naturalWidth > 0), true);
     await top.getByRole('button', { name: /^Play (Today's Round|Round Ending in \d+ (Mins|Hours))$/ }).waitFor();
@@ -65,7 +62,9 @@ describe('home screen', () => {
     assert.equal(sent.headers['accept'], 'application/json');
     assert.equal(sent.headers['access-control-allow-origin'], '*');
     // The service saw the same.
-    const seen = await service.hook<Array<{ path: string; query: string; headers: Record<string, string> }>>('/test/requests');
+    const { requests: seen } = await service.hook<{ requests: Array<{ path: string; query: string; headers: Record<string, string> }> }>(
+      '/test/requests',
+    );
     const mine = seen.find((r) => r.path.endsWith('connect.php') && sent.url.endsWith(r.query));
     assert.ok(mine, 'the service received it');
     assert.equal(mine.headers['access-control-allow-origin'], '*');

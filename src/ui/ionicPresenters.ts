@@ -1,16 +1,15 @@
-import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { DialogHandle, DialogPresenter, DialogSpec, SnackBarPresenter, SnackBarSpec } from './dialogs';
+
+// The overlay components load on first use, keeping them out of the home screen's first paint.
+const overlays = () => import('./ionicOverlays');
 
 /** Modal Ionic alerts: no backdrop or Esc dismissal, buttons act and never auto-close. */
 export const ionicDialogPresenter: DialogPresenter = {
   present(spec: DialogSpec): DialogHandle {
-    defineAlert();
     let closed = false;
     let element: HTMLIonAlertElement | null = null;
-    void alertController
-      .create({
+    void overlays()
+      .then(({ alertController }) => alertController.create({
         mode: spec.style,
         header: spec.title,
         message: spec.text === '' ? undefined : spec.text,
@@ -25,7 +24,7 @@ export const ionicDialogPresenter: DialogPresenter = {
             return false;
           },
         })),
-      })
+      }))
       .then(async (alert) => {
         element = alert;
         if (closed) return;
@@ -43,14 +42,13 @@ export const ionicDialogPresenter: DialogPresenter = {
 
 export const ionicSnackBarPresenter: SnackBarPresenter = {
   show(spec: SnackBarSpec): void {
-    defineToast();
-    void toastController
-      .create({
+    void overlays()
+      .then(({ toastController }) => toastController.create({
         message: spec.text,
         duration: spec.durationMs ?? 4000,
         position: 'bottom',
         cssClass: 'zentrova-snackbar',
-      })
+      }))
       .then((toast) => {
         if (spec.color) toast.style.setProperty('--background', spec.color);
         return toast.present();
