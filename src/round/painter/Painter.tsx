@@ -59,6 +59,18 @@ export function Painter({ controller }: PainterProps) {
       raster.sync(history);
     };
     const observer = new ResizeObserver(fit);
+    // A new pixel ratio (zoom, another screen) needs a sharper or smaller bitmap.
+    let ratioQuery: MediaQueryList | null = null;
+    const watchRatio = () => {
+      ratioQuery?.removeEventListener('change', onRatio);
+      ratioQuery = window.matchMedia?.(`(resolution: ${window.devicePixelRatio || 1}dppx)`) ?? null;
+      ratioQuery?.addEventListener('change', onRatio);
+    };
+    const onRatio = () => {
+      fit();
+      watchRatio();
+    };
+    watchRatio();
 
     controller.addListener(repaint);
     observer.observe(host);
@@ -76,6 +88,7 @@ export function Painter({ controller }: PainterProps) {
       host.removeEventListener('pointercancel', onUp);
       host.removeEventListener('lostpointercapture', onUp);
       observer.disconnect();
+      ratioQuery?.removeEventListener('change', onRatio);
       controller.removeListener(repaint);
       state.detach();
     };

@@ -58,13 +58,13 @@ export class PictureDetails {
     return image;
   }
 
-  async toByteData(): Promise<DataView> {
+  async toByteData(): Promise<DataView<ArrayBuffer>> {
     const blob = await encodePng(await this.toImage());
     if (blob === null) throw new Error('The sketch image could not be converted to bytes.');
     return new DataView(await blob.arrayBuffer());
   }
 
-  async toPNG(): Promise<Uint8Array> {
+  async toPNG(): Promise<Uint8Array<ArrayBuffer>> {
     const data = await this.toByteData();
     return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   }

@@ -1,0 +1,121 @@
+// Sketch pad benchmark: the cost of one pointer move as the sketch grows, and the time to
+// finish a full-size pad and encode its PNG, measured in the system Chromium.
+//   node bench/painter.mjs        (CHROMIUM_PATH overrides where Chromium is looked for)
+import { existsSync, createReadStream, statSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const harness = path.join(here, 'painter');
+const outDir = path.join(here, 'out', 'painter');
+
+/**
+ * Targets for one move including its canvas raster: with 5,000 strokes within 1.5x of the
+ * median with 10, and under 2 ms (median and 99th percentile).
+ */
+export const TARGETS = { ratio: 1.5, maxMs: 2 };
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.map': 'application/json' };
+
+function serve(root) {
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const file = path.normalize(path.join(root, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname)));
+    if (!file.startsWith(root + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      // Cross-origin isolation sharpens performance.now() from 100 µs to 5 µs.
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-embedder-policy': 'require-corp',
+    });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+export async function runPainterBench() {
+  await build({ configFile: path.join(harness, 'vite.config.ts'), logLevel: 'warn' });
+  const server = await serve(outDir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--disable-gpu',
+    ],
+  });
+  try {
+    // A phone-like pixel ratio, so the canvas works at device pixels as it would there.
+    const page = await browser.newPage({ viewport: { width: 1200, height: 2000 }, deviceScaleFactor: 2 });
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.waitForFunction(() => window.__painterBench !== undefined, null, { timeout: 30_000 });
+    const result = await page.evaluate(() => window.__painterBench.run());
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    const byStrokes = Object.fromEntries(result.pointerMove.map((m) => [m.strokes, m]));
+    const many = byStrokes[5000];
+    const ratio = many.rasterMedianMs / byStrokes[10].rasterMedianMs;
+    return {
+      ...result,
+      targets: {
+        ratio5000to10: ratio,
+        ratioMet: ratio <= TARGETS.ratio,
+        under2msMet: many.rasterMedianMs < TARGETS.maxMs && many.rasterP99Ms < TARGETS.maxMs,
+        fractionalPadMet: result.fractionalPad.width === 411 && result.fractionalPad.height === 603,
+      },
+    };
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+export function formatPainterBench(r) {
+  const ms = (v) => `${v.toFixed(3)} ms`;
+  const lines = [
+    `Sketch pad (Chromium, devicePixelRatio ${r.devicePixelRatio})`,
+    '  one pointer move: handler (synchronous) | handler + canvas raster',
+    '  strokes drawn      median         p99 |      median         p99   samples',
+    ...r.pointerMove.map(
+      (m) =>
+        `  ${String(m.strokes).padStart(13)}  ${ms(m.medianMs).padStart(10)}  ${ms(m.p99Ms).padStart(10)} |` +
+        `  ${ms(m.rasterMedianMs).padStart(10)}  ${ms(m.rasterP99Ms).padStart(10)}   ${m.samples}`,
+    ),
+    `  finish + PNG, ${r.finishPng.width} x ${r.finishPng.height}, ${r.finishPng.strokes} strokes + paragraph: ` +
+      `${r.finishPng.medianMs.toFixed(1)} ms median of ${r.finishPng.runs} (${r.finishPng.pngBytes} bytes)`,
+    `  411.7 x 603.2 pad gives a ${r.fractionalPad.width} x ${r.fractionalPad.height} PNG`,
+    `  with raster, 5,000 / 10 strokes median: ${r.targets.ratio5000to10.toFixed(2)}x ` +
+      `(target <= ${TARGETS.ratio}x: ${r.targets.ratioMet ? 'met' : 'MISSED'}); ` +
+      `5,000 strokes under ${TARGETS.maxMs} ms at median and p99: ${r.targets.under2msMet ? 'met' : 'MISSED'}`,
+  ];
+  return lines.join('\n');
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const result = await runPainterBench();
+  console.log(formatPainterBench(result));
+  console.log(JSON.stringify(result));
+  const t = result.targets;
+  if (!(t.ratioMet && t.under2msMet && t.fractionalPadMet)) process.exitCode = 1;
+}

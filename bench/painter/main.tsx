@@ -1,0 +1,200 @@
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { Painter } from '../../src/round/painter/Painter';
+import { PainterController } from '../../src/round/painter/PainterController';
+
+export interface MoveCost {
+  strokes: number;
+  samples: number;
+  /** The handler's synchronous cost. */
+  medianMs: number;
+  p99Ms: number;
+  /** The same plus rasterising the canvas's pending drawing (a 1-pixel read-back forces it). */
+  rasterMedianMs: number;
+  rasterP99Ms: number;
+}
+
+export interface PainterBenchResult {
+  devicePixelRatio: number;
+  pointerMove: MoveCost[];
+  finishPng: { width: number; height: number; strokes: number; runs: number; medianMs: number; pngBytes: number };
+  /** PNG size of a 411.7 x 603.2 pad, which must come out 411 x 603. */
+  fractionalPad: { width: number; height: number };
+}
+
+declare global {
+  interface Window {
+    __painterBench?: { run(): Promise<PainterBenchResult> };
+  }
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+function median(values: number[]): number {
+  return quantile([...values].sort((a, b) => a - b), 0.5);
+}
+
+// A fixed pseudo-random walk so every run draws the same sketch.
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function seedStrokes(controller: PainterController, count: number, width: number, height: number): void {
+  const next = random(count);
+  const history = controller._pathHistory;
+  for (let i = 0; i < count; i++) {
+    let x = next() * width;
+    let y = next() * height;
+    history.add({ x, y });
+    for (let k = 0; k < 12; k++) {
+      x += (next() - 0.5) * 40;
+      y += (next() - 0.5) * 40;
+      history.updateCurrent({ x, y });
+    }
+    history.endCurrent();
+  }
+  controller.notifyListeners();
+}
+
+function mount(controller: PainterController, width: number, height: number) {
+  const container = document.createElement('div');
+  container.style.cssText = `position:absolute;left:0;top:0;width:${width}px;height:${height}px`;
+  document.body.append(container);
+  const root = createRoot(container);
+  flushSync(() => root.render(<Painter controller={controller} />));
+  return {
+    host: container.firstElementChild as HTMLElement,
+    unmount: () => {
+      root.unmount();
+      container.remove();
+    },
+  };
+}
+
+function pointer(type: string, x: number, y: number): PointerEvent {
+  return new PointerEvent(type, {
+    pointerId: 7,
+    pointerType: 'touch',
+    isPrimary: true,
+    clientX: x,
+    clientY: y,
+    bubbles: true,
+    cancelable: true,
+    button: type === 'pointermove' ? -1 : 0,
+    buttons: type === 'pointerup' ? 0 : 1,
+  });
+}
+
+/** Median and 99th percentile of the cost of one move, in ms. */
+async function moveTimes(strokes: number, samples: number, rasterise: boolean): Promise<[number, number]> {
+  const width = 400;
+  const height = 700;
+  const controller = new PainterController();
+  controller.thickness = 3;
+  const pad = mount(controller, width, height);
+  seedStrokes(controller, strokes, width, height);
+  await frame();
+  await frame();
+
+  const times: number[] = [];
+  const canvas = pad.host.querySelector('canvas')!.getContext('2d')!;
+  const cx = width / 2;
+  const cy = height / 2;
+  pad.host.dispatchEvent(pointer('pointerdown', cx + 120, cy));
+  for (let i = 1; i <= samples; i++) {
+    const a = i * 0.05;
+    const r = 120 + 40 * Math.sin(i * 0.013);
+    const event = pointer('pointermove', cx + r * Math.cos(a), cy + r * Math.sin(a));
+    const t0 = performance.now();
+    pad.host.dispatchEvent(event);
+    if (rasterise) canvas.getImageData(0, 0, 1, 1);
+    times.push(performance.now() - t0);
+    // Let frames be produced as they would while a finger moves.
+    if (i % 8 === 0) await frame();
+  }
+  pad.host.dispatchEvent(pointer('pointerup', cx, cy));
+  if (controller.strokeCount !== strokes + 1) throw new Error(`expected ${strokes + 1} strokes, got ${controller.strokeCount}`);
+  pad.unmount();
+  times.sort((a, b) => a - b);
+  return [quantile(times, 0.5), quantile(times, 0.99)];
+}
+
+async function moveCost(strokes: number, samples: number): Promise<MoveCost> {
+  // Separate runs: reading pixels back changes how Chromium schedules canvas work.
+  const [medianMs, p99Ms] = await moveTimes(strokes, samples, false);
+  const [rasterMedianMs, rasterP99Ms] = await moveTimes(strokes, samples, true);
+  return { strokes, samples, medianMs, p99Ms, rasterMedianMs, rasterP99Ms };
+}
+
+function pngSize(bytes: Uint8Array): { width: number; height: number } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (view.getUint32(0) !== 0x89504e47 || view.getUint32(12) !== 0x49484452) throw new Error('not a PNG');
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+const NOTES =
+  'Tall vertical structure, grey stone, rough texture.\nWater nearby, a sense of wind and open space. ' +
+  'Curved lines at the base, something circular. Cold, bright light from the left; people far away, small. ' +
+  'Green and brown, maybe a bridge or an arch.';
+
+async function finishCost(runs: number) {
+  const width = 1080;
+  const height = 1920;
+  const strokes = 1000;
+  const controller = new PainterController();
+  controller.thickness = 3;
+  const pad = mount(controller, width, height);
+  seedStrokes(controller, strokes, width, height);
+  controller.paragraph = { text: NOTES, fontFamily: 'Roboto', fontSize: 19, lineHeight: 1, color: 0xff000000 };
+  await frame();
+  const times: number[] = [];
+  let png: Uint8Array = new Uint8Array();
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    png = await controller.finish().toPNG();
+    times.push(performance.now() - t0);
+  }
+  pad.unmount();
+  const size = pngSize(png);
+  if (size.width !== width || size.height !== height) throw new Error(`PNG is ${size.width} x ${size.height}`);
+  return { width, height, strokes, runs, medianMs: median(times), pngBytes: png.byteLength };
+}
+
+async function fractionalPad() {
+  const controller = new PainterController();
+  controller.thickness = 3;
+  const pad = mount(controller, 411.7, 603.2);
+  seedStrokes(controller, 20, 411, 603);
+  const size = pngSize(await controller.finish().toPNG());
+  pad.unmount();
+  return size;
+}
+
+async function run(): Promise<PainterBenchResult> {
+  // The pad logs every drag event. The driver listens to the console, which turns each line
+  // into a message to it, a cost a phone does not pay; lines go to an in-page sink instead.
+  const sink: unknown[] = [];
+  console.log = (...line: unknown[]) => {
+    sink.push(line);
+    if (sink.length > 4096) sink.length = 0;
+  };
+  await moveCost(100, 200); // warm-up
+  const pointerMove: MoveCost[] = [];
+  for (const strokes of [10, 1000, 5000]) pointerMove.push(await moveCost(strokes, 800));
+  return {
+    devicePixelRatio: window.devicePixelRatio,
+    pointerMove,
+    finishPng: await finishCost(5),
+    fractionalPad: await fractionalPad(),
+  };
+}
+
+window.__painterBench = { run };
