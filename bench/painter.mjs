@@ -100,7 +100,7 @@ export function formatPainterBench(r) {
     ...r.pointerMove.map(
       (m) =>
         `  ${String(m.strokes).padStart(13)}  ${ms(m.medianMs).padStart(10)}  ${ms(m.p99Ms).padStart(10)} |` +
-        `  ${ms(m.rasterMedianMs).padStart(10)}  ${ms(m.rasterP99Ms).padStart(10)}   ${m.samples}`,
+        `  ${ms(m.rasterMedianMs).padStart(10)}  ${ms(m.rasterP99Ms).padStart(10)}   ${m.samples} x ${m.movesPerSample}`,
     ),
     `  finish + PNG, ${r.finishPng.width} x ${r.finishPng.height}, ${r.finishPng.strokes} strokes + paragraph: ` +
       `${r.finishPng.medianMs.toFixed(1)} ms median of ${r.finishPng.runs} (${r.finishPng.pngBytes} bytes)`,

@@ -6,6 +6,8 @@ import { PainterController } from '../../src/round/painter/PainterController';
 export interface MoveCost {
   strokes: number;
   samples: number;
+  /** Each sample is the mean of this many consecutive moves. */
+  movesPerSample: number;
   /** The handler's synchronous cost. */
   medianMs: number;
   p99Ms: number;
@@ -27,6 +29,9 @@ declare global {
     __painterBench?: { run(): Promise<PainterBenchResult> };
   }
 }
+
+/** Moves timed together in one sample. */
+const BATCH = 4;
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -109,16 +114,24 @@ async function moveTimes(strokes: number, samples: number, rasterise: boolean): 
   const cx = width / 2;
   const cy = height / 2;
   pad.host.dispatchEvent(pointer('pointerdown', cx + 120, cy));
-  for (let i = 1; i <= samples; i++) {
-    const a = i * 0.05;
-    const r = 120 + 40 * Math.sin(i * 0.013);
-    const event = pointer('pointermove', cx + r * Math.cos(a), cy + r * Math.sin(a));
+  let i = 0;
+  const nextMove = () => {
+    i++;
+    const a = i * 0.0125;
+    const r = 120 + 40 * Math.sin(i * 0.003);
+    return pointer('pointermove', cx + r * Math.cos(a), cy + r * Math.sin(a));
+  };
+  for (let sample = 1; sample <= samples; sample++) {
+    // Timer steps are 5 µs at best, so each sample times a few moves and takes their mean.
+    const batch = Array.from({ length: BATCH }, nextMove);
     const t0 = performance.now();
-    pad.host.dispatchEvent(event);
-    if (rasterise) canvas.getImageData(0, 0, 1, 1);
-    times.push(performance.now() - t0);
+    for (const event of batch) {
+      pad.host.dispatchEvent(event);
+      if (rasterise) canvas.getImageData(0, 0, 1, 1);
+    }
+    times.push((performance.now() - t0) / BATCH);
     // Let frames be produced as they would while a finger moves.
-    if (i % 8 === 0) await frame();
+    if (sample % 4 === 0) await frame();
   }
   pad.host.dispatchEvent(pointer('pointerup', cx, cy));
   if (controller.strokeCount !== strokes + 1) throw new Error(`expected ${strokes + 1} strokes, got ${controller.strokeCount}`);
@@ -131,7 +144,7 @@ async function moveCost(strokes: number, samples: number): Promise<MoveCost> {
   // Separate runs: reading pixels back changes how Chromium schedules canvas work.
   const [medianMs, p99Ms] = await moveTimes(strokes, samples, false);
   const [rasterMedianMs, rasterP99Ms] = await moveTimes(strokes, samples, true);
-  return { strokes, samples, medianMs, p99Ms, rasterMedianMs, rasterP99Ms };
+  return { strokes, samples, movesPerSample: BATCH, medianMs, p99Ms, rasterMedianMs, rasterP99Ms };
 }
 
 function pngSize(bytes: Uint8Array): { width: number; height: number } {
