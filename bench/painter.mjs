@@ -50,7 +50,17 @@ function serve(root) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-export async function runPainterBench() {
+/** Runs the benchmark, prints its table and JSON (unless `print` is false) and returns the numbers. */
+export async function runPainterBench({ print = true } = {}) {
+  const result = await measure();
+  if (print) {
+    console.log(formatPainterBench(result));
+    console.log(JSON.stringify(result));
+  }
+  return result;
+}
+
+async function measure() {
   await build({ configFile: path.join(harness, 'vite.config.ts'), logLevel: 'warn' });
   const server = await serve(outDir);
   const browser = await chromium.launch({
@@ -114,8 +124,6 @@ export function formatPainterBench(r) {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const result = await runPainterBench();
-  console.log(formatPainterBench(result));
-  console.log(JSON.stringify(result));
   const t = result.targets;
   if (!(t.ratioMet && t.under2msMet && t.fractionalPadMet)) process.exitCode = 1;
 }
