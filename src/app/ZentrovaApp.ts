@@ -13,6 +13,7 @@ import { SettingsKeys } from './settingsKeys';
 import { displayDialog, displayMessage } from './dialogs';
 import { formatDuration, formatDurationBrief } from './formatting';
 import { launchURL } from './launchURL';
+import { GetLetterProfilePictureCode, GetProfilePictureCode } from './avatars';
 
 const deviceIdAlphabet = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 
@@ -212,6 +213,8 @@ export class ZentrovaApp {
   static formatDuration = formatDuration;
   static formatDurationBrief = formatDurationBrief;
   static launchURL = launchURL;
+  static GetLetterProfilePictureCode = GetLetterProfilePictureCode;
+  static GetProfilePictureCode = GetProfilePictureCode;
 
   static isIOS(): boolean {
     return getPlatform() === 'ios';

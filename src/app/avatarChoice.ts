@@ -1,0 +1,76 @@
+import { config } from './config';
+import { SettingsKeys } from './settingsKeys';
+
+export const AVATAR_COLOURS = 15;
+
+/** FNV-1a over the UTF-16 code units: the same text always gives the same number. */
+export function stableHash(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+/** Index into the avatar colour tables, 0 .. 14. */
+export function avatarColourIndex(name: string): number {
+  return stableHash(name) % AVATAR_COLOURS;
+}
+
+/** The first character as a reader sees it (a surrogate pair stays whole). */
+export function firstCharacter(name: string): string {
+  for (const ch of name) return ch;
+  return '';
+}
+
+/**
+ * The Graph API address of a Facebook profile picture; "" without an id. Size -1 asks for
+ * the default size. The id comes from the service (rank lists), so it is encoded and
+ * cannot change the address's path.
+ */
+export function GetFacebookPictureURL(facebookId: string, size: number): string {
+  if (facebookId === '') return '';
+  let address =
+    config.graphApiBaseUrl + encodeURIComponent(facebookId) + '/picture?access_token=' + encodeURIComponent(config.graphApiToken);
+  if (size !== -1) address += '&height=' + size + '&width=' + size;
+  return address;
+}
+
+export interface MenuIdentity {
+  facebookPicture: string | null;
+  googleId: string;
+  appleId: string;
+  accountId: string;
+}
+
+/** The first stored identity, in the order Facebook, Google, Apple, account. */
+export function menuIdentity(ids: { facebookId: string; googleId: string; appleId: string; accountId: string }): MenuIdentity {
+  const cache: MenuIdentity = { facebookPicture: null, googleId: '', appleId: '', accountId: '' };
+  if (ids.facebookId !== '') cache.facebookPicture = GetFacebookPictureURL(ids.facebookId, 100);
+  else if (ids.googleId !== '') cache.googleId = ids.googleId;
+  else if (ids.appleId !== '') cache.appleId = ids.appleId;
+  else if (ids.accountId !== '') cache.accountId = ids.accountId;
+  return cache;
+}
+
+export type AvatarKind = { kind: 'picture'; address: string } | { kind: 'letter' } | { kind: 'icon' };
+
+/** What the menu header shows for the cached identity. */
+export function menuAvatar(cache: MenuIdentity): AvatarKind {
+  if (cache.facebookPicture) return { kind: 'picture', address: cache.facebookPicture };
+  if (cache.googleId === '' && cache.appleId === '' && cache.accountId === '') return { kind: 'icon' };
+  return { kind: 'letter' };
+}
+
+/** What a rank line shows. */
+export function rankAvatar(facebookId: string, googleId: string): AvatarKind {
+  if (facebookId !== '') return { kind: 'picture', address: GetFacebookPictureURL(facebookId, -1) };
+  if (googleId !== '') return { kind: 'letter' };
+  return { kind: 'icon' };
+}
+
+/** The stored Facebook id's picture at size 100 ("" without an id). */
+export function GetUserFacebookPictureURL(store: { getString(key: string): string | null }): string {
+  return GetFacebookPictureURL(store.getString(SettingsKeys.facebookId) ?? '', 100);
+}

@@ -1,0 +1,61 @@
+import { personCircle } from 'ionicons/icons';
+import type { CSSProperties, ReactElement } from 'react';
+import { avatarColourIndex, firstCharacter, rankAvatar } from './avatarChoice';
+import { ZentrovaApp } from './ZentrovaApp';
+
+const disc = (size: number): CSSProperties => ({
+  width: size,
+  height: size,
+  borderRadius: '50%',
+  flex: 'none',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+});
+
+/** A disc with a top-to-bottom gradient chosen by the name, and its first letter. */
+export function LetterAvatar({ name, size }: { name: string; size: number }) {
+  const i = avatarColourIndex(name);
+  const style: CSSProperties = {
+    ...disc(size),
+    background: `linear-gradient(to bottom, ${ZentrovaApp.avatarGradientStart[i]}, ${ZentrovaApp.avatarGradientEnd[i]})`,
+    color: '#ffffff',
+    fontSize: size / 2,
+    lineHeight: 1,
+    textAlign: 'center',
+  };
+  return (
+    <span className="zentrova-avatar zentrova-avatar-letter" data-colour={i} style={style} aria-hidden="true">
+      {firstCharacter(name)}
+    </span>
+  );
+}
+
+/** The grey account-circle icon. */
+export function AccountCircleAvatar({ size }: { size: number }) {
+  const mask = `url("${personCircle}") center / contain no-repeat`;
+  const style: CSSProperties = { ...disc(size), background: '#9E9E9E', mask, WebkitMask: mask };
+  return <span className="zentrova-avatar zentrova-avatar-icon" role="img" aria-label="account" style={style} />;
+}
+
+/** A picture stretched to fill the disc. */
+export function PictureAvatar({ address, size }: { address: string; size: number }) {
+  return (
+    <span className="zentrova-avatar zentrova-avatar-picture" style={disc(size)}>
+      <img src={address} alt="" width={size} height={size} style={{ width: size, height: size, objectFit: 'fill' }} />
+    </span>
+  );
+}
+
+export function GetLetterProfilePictureCode(name: string, size: number): ReactElement {
+  return <LetterAvatar name={name} size={size} />;
+}
+
+/** The avatar of a rank line: Facebook picture, letter disc for a Google player, else the icon. */
+export function GetProfilePictureCode(facebookId: string, googleId: string, name: string): ReactElement {
+  const choice = rankAvatar(facebookId, googleId);
+  if (choice.kind === 'picture') return <PictureAvatar address={choice.address} size={50} />;
+  if (choice.kind === 'letter') return GetLetterProfilePictureCode(name, 50);
+  return <AccountCircleAvatar size={50} />;
+}
