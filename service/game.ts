@@ -251,6 +251,11 @@ export class Game {
     return this.clock.now();
   }
 
+  /** Runs `fn` as one transaction, so the writes of one request land together or not at all. */
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
   // ---- settings
 
   setting(name: SettingName): number {

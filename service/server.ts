@@ -49,6 +49,7 @@ const CORS_HEADERS = {
 // The address a player reached us by; anything that is not a plain host[:port] is ignored.
 const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
+// Every script but the upload answers synchronously, inside one transaction.
 type ScriptHandler = (req: IncomingMessage, res: ServerResponse, url: URL, addresses: Addresses) => Promise<void> | void;
 
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
@@ -147,7 +148,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         return sendError(res, 405, `Use ${wanted} for this script.`);
       }
       try {
-        await handler(req, res, url, addressesFor(req));
+        if (script[1] === 'submit_trial.php') await handler(req, res, url, addressesFor(req));
+        else game.transaction(() => handler(req, res, url, addressesFor(req)));
       } catch (e) {
         if (e instanceof BadRequest) return sendError(res, 400, e.message);
         throw e;

@@ -84,12 +84,10 @@ export async function handleSubmit(req: IncomingMessage, res: ServerResponse, ga
   }
 
   let form: EntryForm;
-  let player;
+  let identity;
   try {
-    const identity = identityOf(fields);
+    identity = identityOf(fields);
     form = readForm(fields);
-    game.settle();
-    player = game.findOrCreatePlayer(identity);
   } catch (e) {
     if (e instanceof BadRequest) {
       refuse(res, 400, e.message);
@@ -98,34 +96,28 @@ export async function handleSubmit(req: IncomingMessage, res: ServerResponse, ga
     throw e;
   }
 
-  const check = game.checkEntry(player, form);
-  if (check.kind !== 'accepted') {
-    answer(res, check);
-    return;
-  }
-
-  let sketch: StoredSketch | undefined;
+  // From here on nothing waits: the checks and the writes run as one transaction.
   let sketchPath: string | undefined;
-  if (sketchPart) {
-    if (sketchPart.data.length > MAX_SKETCH_BYTES) {
-      refuse(res, 413, 'The sketch is too large.');
-      return;
-    }
-    const png = checkPng(sketchPart.data);
-    if (!png.ok) {
-      refuse(res, 400, 'The sketch is not a PNG picture.');
-      return;
-    }
-    // Our own name: nothing of the upload's file name reaches the file system.
-    const file = `${randomUUID()}.png`;
-    sketchPath = path.join(sketchesDir, file);
-    writeFileSync(sketchPath, sketchPart.data, { flag: 'wx' });
-    sketch = { file, width: png.width, height: png.height, bytes: sketchPart.data.length };
-  }
-
   let outcome: SubmitOutcome;
   try {
-    outcome = game.storeEntry(player, form, sketch);
+    outcome = game.transaction((): SubmitOutcome => {
+      game.settle();
+      const player = game.findOrCreatePlayer(identity);
+      const check = game.checkEntry(player, form);
+      if (check.kind !== 'accepted') return check;
+      let sketch: StoredSketch | undefined;
+      if (sketchPart) {
+        if (sketchPart.data.length > MAX_SKETCH_BYTES) return { kind: 'refused', status: 413, message: 'The sketch is too large.' };
+        const png = checkPng(sketchPart.data);
+        if (!png.ok) return { kind: 'refused', status: 400, message: 'The sketch is not a PNG picture.' };
+        // Our own name: nothing of the upload's file name reaches the file system.
+        const file = `${randomUUID()}.png`;
+        sketchPath = path.join(sketchesDir, file);
+        writeFileSync(sketchPath, sketchPart.data, { flag: 'wx' });
+        sketch = { file, width: png.width, height: png.height, bytes: sketchPart.data.length };
+      }
+      return game.storeEntry(player, form, sketch);
+    });
   } catch (e) {
     if (sketchPath) unlinkSync(sketchPath);
     throw e;
