@@ -23,3 +23,6 @@ export function BusyBarrier() {
     </div>
   );
 }
+
+/** The shared name pages use for the busy indicator. */
+export const BuildActivityIndicator = ActivityIndicator;
