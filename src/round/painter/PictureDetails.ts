@@ -24,7 +24,11 @@ export type SketchImage = OffscreenCanvas | HTMLCanvasElement;
 export type SurfaceFactory = (width: number, height: number) => SketchImage;
 
 export const createSurface: SurfaceFactory = (width, height) => {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  // Some WebViews have OffscreenCanvas without its 2D context; a DOM canvas does the same job.
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    if (canvas.getContext('2d') !== null) return canvas;
+  }
   if (typeof document !== 'undefined') {
     const canvas = document.createElement('canvas');
     canvas.width = width;
@@ -64,8 +68,11 @@ export class PictureDetails {
     return new DataView(await blob.arrayBuffer());
   }
 
+  /** A copy of the bytes in an array of their own, ready for a `Blob` or an object URL. */
   async toPNG(): Promise<Uint8Array<ArrayBuffer>> {
     const data = await this.toByteData();
-    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    const bytes = new Uint8Array(data.byteLength);
+    bytes.set(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+    return bytes;
   }
 }

@@ -19,6 +19,7 @@ export class SketchRaster {
   private capacityWidth = 0;
   private capacityHeight = 0;
   private paths: readonly Stroke[] | null = null;
+  private background = '';
   private drawnStrokes = 0;
   /** Points already drawn of stroke `drawnStrokes - 1`. */
   private drawnPoints = 0;
@@ -50,7 +51,7 @@ export class SketchRaster {
 
   /** Draws whatever the history gained since the last call. */
   sync(history: _PathHistory): void {
-    this.host.style.backgroundColor = argbToCss(history._backgroundPaint.color);
+    this.showBackground(history);
     const paths = history._paths;
     if (this.ratio === 0) return;
     if (paths !== this.paths || paths.length < this.drawnStrokes) {
@@ -86,6 +87,13 @@ export class SketchRaster {
     this.paths = paths;
     this.drawnStrokes = paths.length;
     this.drawnPoints = paths.length > 0 ? paths[paths.length - 1].path.pointCount : 0;
-    this.host.style.backgroundColor = argbToCss(history._backgroundPaint.color);
+    this.showBackground(history);
+  }
+
+  private showBackground(history: _PathHistory): void {
+    const css = argbToCss(history._backgroundPaint.color);
+    if (css === this.background) return;
+    this.background = css;
+    this.host.style.backgroundColor = css;
   }
 }

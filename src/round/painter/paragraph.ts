@@ -106,13 +106,9 @@ let measureContext: { font: string; measureText(text: string): { width: number }
 /** Measures with a canvas of its own; only usable where a canvas exists. */
 export const canvasMeasureText: MeasureText = (text, font) => {
   if (measureContext === null) {
-    const canvas =
-      typeof OffscreenCanvas !== 'undefined'
-        ? new OffscreenCanvas(1, 1)
-        : typeof document !== 'undefined'
-          ? document.createElement('canvas')
-          : null;
-    measureContext = canvas?.getContext('2d') ?? null;
+    measureContext =
+      (typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1).getContext('2d') : null) ??
+      (typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null);
     if (measureContext === null) throw new Error('No canvas is available to lay out the notes text.');
   }
   measureContext.font = font;
