@@ -14,6 +14,7 @@ import { displayDialog, displayMessage } from './dialogs';
 import { formatDuration, formatDurationBrief } from './formatting';
 import { launchURL } from './launchURL';
 import { GetLetterProfilePictureCode, GetProfilePictureCode } from './avatars';
+import { submitEntry } from '../round/submitEntry';
 
 const deviceIdAlphabet = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 
@@ -215,6 +216,11 @@ export class ZentrovaApp {
   static launchURL = launchURL;
   static GetLetterProfilePictureCode = GetLetterProfilePictureCode;
   static GetProfilePictureCode = GetProfilePictureCode;
+
+  /** Sends the current round's entry; the outcome becomes the pending home message. */
+  static submitEntry(imageId: number, confidence: number, matchDegree = -1, doubledBack = false): Promise<void> {
+    return submitEntry(imageId, confidence, matchDegree, doubledBack);
+  }
 
   static isIOS(): boolean {
     return getPlatform() === 'ios';

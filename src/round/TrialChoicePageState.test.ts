@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectionData } from '../app/ConnectionData';
+import { ZentrovaApp } from '../app/ZentrovaApp';
+import { connectAnswer, installFakePlatform } from '../testing/fakePlatform';
+import { FakeDialogPresenter } from '../ui/dialogs';
+import { Navigator } from '../ui/Navigator';
+import { candidateImages, choiceLabel, submittedChoice, TrialChoicePageState } from './TrialChoicePageState';
+import { TrialData } from './TrialData';
+import { TrialNotesPageState } from './TrialNotesPageState';
+
+let presenter: FakeDialogPresenter;
+let nav: Navigator;
+let sent: FormData[];
+
+function round(displayOrder: number, judgingType = 'Normal') {
+  ZentrovaApp.connectionData = ConnectionData.fromJson(connectAnswer({ judging_type: judgingType }));
+  ZentrovaApp.trialData = TrialData.fromJson({
+    status: 0, trial_id: 3, image_a_id: 11, image_b_id: 12, display_order: displayOrder, outcome_order: 1,
+    image_a_url: 'http://svc/targets/image_11.jpg', image_b_url: 'http://svc/targets/image_12.jpg',
+  });
+}
+
+function openChoice(): TrialChoicePageState {
+  nav.pushNamed('/trial_choice');
+  const state = new TrialChoicePageState(nav.top!.context);
+  state.start();
+  return state;
+}
+
+const tap = async (state: TrialChoicePageState) => {
+  state._donePressed();
+  await vi.advanceTimersByTimeAsync(10);
+};
+const sentChoice = (i = 0) => [sent[i].get('imageId'), sent[i].get('confidence')];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0));
+  sent = [];
+  installFakePlatform({
+    handler: async (_url, init) => {
+      sent.push(init?.body as FormData);
+      return new Response('success message: Entry received.');
+    },
+  });
+  ZentrovaApp.prevSubmitEntryTime = new Date(0);
+  TrialNotesPageState.pictureDetails = null;
+  presenter = new FakeDialogPresenter();
+  nav = new Navigator({ '/': () => null, '/trial_notes': () => null, '/trial_choice': () => null }, presenter, presenter);
+  nav.start('/');
+  nav.pushNamed('/trial_notes');
+  round(0);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('choice table', () => {
+  it.each([
+    { v: -10, portrait: 'Top image, 100% confidence', landscape: 'Left image, 100% confidence', order0: [11, 10], order1: [12, 10] },
+    { v: -5, portrait: 'Top image, 50% confidence', landscape: 'Left image, 50% confidence', order0: [11, 5], order1: [12, 5] },
+    { v: -1, portrait: 'Top image, 10% confidence', landscape: 'Left image, 10% confidence', order0: [11, 1], order1: [12, 1] },
+    { v: 0, portrait: '0% confidence in either image', landscape: '0% confidence in either image', order0: [-1, 0], order1: [-1, 0] },
+    { v: 3, portrait: 'Bottom image, 30% confidence', landscape: 'Right image, 30% confidence', order0: [12, 3], order1: [11, 3] },
+    { v: 10, portrait: 'Bottom image, 100% confidence', landscape: 'Right image, 100% confidence', order0: [12, 10], order1: [11, 10] },
+    // Off-step values (never produced by the slider) still round halves away from zero and truncate.
+    { v: -0.25, portrait: 'Top image, 3% confidence', landscape: 'Left image, 3% confidence', order0: [11, 0], order1: [12, 0] },
+    { v: 2.55, portrait: 'Bottom image, 26% confidence', landscape: 'Right image, 26% confidence', order0: [12, 2], order1: [11, 2] },
+  ])('value $v', ({ v, portrait, landscape, order0, order1 }) => {
+    expect(choiceLabel(v, false)).toBe(portrait);
+    expect(choiceLabel(v, true)).toBe(landscape);
+    round(0);
+    const first = submittedChoice(v, candidateImages(ZentrovaApp.trialData, 'Normal'));
+    round(1);
+    const second = submittedChoice(v, candidateImages(ZentrovaApp.trialData, 'Normal'));
+    expect([first.imageId, first.confidence]).toEqual(order0);
+    expect([second.imageId, second.confidence]).toEqual(order1);
+  });
+
+  it('shows image B first for any displayOrder but 0, and scrambles every "image_" of both addresses', () => {
+    round(1);
+    expect(candidateImages(ZentrovaApp.trialData, 'Normal').map((c) => c.url)).toEqual([
+      'http://svc/targets/image_12.jpg',
+      'http://svc/targets/image_11.jpg',
+    ]);
+    const twice = TrialData.fromJson({ status: 0, image_a_id: 1, image_b_id: 2, display_order: 0, image_a_url: 'http://h/image_x/image_1.jpg', image_b_url: 'http://h/image_2.jpg' });
+    expect(candidateImages(twice, 'Scrambled')).toEqual([
+      { url: 'http://h/image_scrambled_x/image_scrambled_1.jpg', id: 1 },
+      { url: 'http://h/image_scrambled_2.jpg', id: 2 },
+    ]);
+  });
+});
+
+describe('choice page', () => {
+  it('moves by taps in steps of 5, within -10 .. 10', () => {
+    const state = openChoice();
+    const values = [5, 5, 5, -5].map((d) => (state._moveSlider(d), state.sliderValue));
+    expect(values).toEqual([5, 10, 10, 5]);
+  });
+
+  it('with displayOrder 1, a tap on the top image sends image B at confidence 5, then opens a new home page', async () => {
+    round(1);
+    const state = openChoice();
+    state._moveSlider(-5);
+    expect(choiceLabel(state.sliderValue, false)).toBe('Top image, 50% confidence');
+    await tap(state);
+    expect(sentChoice()).toEqual(['12', '5']);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/trial_notes', '/']);
+    expect(ZentrovaApp.messageTitle).toBe('Entry Submitted');
+  });
+
+  it('asks before submitting at 0: "Go Back" leaves the page, "Submit" sends -1 and 0', async () => {
+    const state = openChoice();
+    await tap(state);
+    expect(presenter.top).toMatchObject({ title: 'Submit Entry', text: 'You have selected 0% confidence in either image.' });
+    expect(presenter.top?.buttons.map((b) => b.label)).toEqual(['Submit', 'Go Back']);
+    presenter.press('Go Back');
+    expect(presenter.open).toHaveLength(0);
+    expect(sent).toHaveLength(0);
+    expect(nav.top?.name).toBe('/trial_choice');
+
+    await tap(state);
+    presenter.press('Submit');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(presenter.open).toHaveLength(0);
+    expect(sentChoice()).toEqual(['-1', '0']);
+  });
+
+  it('ignores Done for 3 seconds after a submission began, on any choice page', async () => {
+    const state = openChoice();
+    state._moveSlider(5);
+    await tap(state); // sent at t = 0
+    await vi.advanceTimersByTimeAsync(2979);
+    await tap(state); // t = 2989
+    const again = openChoice();
+    again._moveSlider(5);
+    await tap(again); // t = 2999: the guard is shared
+    expect(sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await tap(again); // t = 3000
+    expect(sent).toHaveLength(2);
+  });
+
+  it('shows the notes only when the notes page left a sketch', () => {
+    const state = openChoice();
+    const build = vi.fn(() => () => null);
+    state._showNotes(build);
+    expect(build).not.toHaveBeenCalled();
+    const details = { width: 1, height: 1 } as unknown as NonNullable<typeof TrialNotesPageState.pictureDetails>;
+    TrialNotesPageState.pictureDetails = details;
+    state._showNotes(build);
+    expect(build).toHaveBeenCalledWith(details);
+    expect(nav.top?.name).toBeNull();
+  });
+});

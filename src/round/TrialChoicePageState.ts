@@ -1,0 +1,147 @@
+import { log } from '../app/log';
+import { ZentrovaApp } from '../app/ZentrovaApp';
+import { PageState } from '../ui/PageState';
+import { clock } from '../ui/clock';
+import type { PageFactory } from '../ui/Navigator';
+import type { PictureDetails } from './painter/PictureDetails';
+import type { TrialData } from './TrialData';
+import { TrialNotesPageState } from './TrialNotesPageState';
+
+export const SLIDER_MIN = -10;
+export const SLIDER_MAX = 10;
+export const SLIDER_DIVISIONS = 20;
+const SUBMIT_GUARD_MS = 3000;
+
+export interface CandidateImage {
+  url: string;
+  id: number;
+}
+
+/** Halves away from zero. */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+export function scrambledAddress(url: string): string {
+  return url.replaceAll('image_', 'image_scrambled_');
+}
+
+/** The first (top / left) and second (bottom / right) candidates of the round. */
+export function candidateImages(trial: TrialData | null, judgingType: string | null): [CandidateImage, CandidateImage] {
+  const a = { url: trial?.imageUrlA ?? '', id: trial?.imageIdA ?? -1 };
+  const b = { url: trial?.imageUrlB ?? '', id: trial?.imageIdB ?? -1 };
+  const pair: [CandidateImage, CandidateImage] = trial?.displayOrder === 0 ? [a, b] : [b, a];
+  if (judgingType !== 'Scrambled') return pair;
+  return [
+    { ...pair[0], url: scrambledAddress(pair[0].url) },
+    { ...pair[1], url: scrambledAddress(pair[1].url) },
+  ];
+}
+
+export function choiceLabel(value: number, landscape: boolean): string {
+  if (value < 0) return (landscape ? 'Left image, ' : 'Top image, ') + roundHalfAway(-10 * value) + '% confidence';
+  if (value > 0) return (landscape ? 'Right image, ' : 'Bottom image, ') + roundHalfAway(10 * value) + '% confidence';
+  return '0% confidence in either image';
+}
+
+/** What Done sends for a slider value: the leaning side's image and the magnitude in tenths. */
+export function submittedChoice(value: number, images: readonly [CandidateImage, CandidateImage]): { imageId: number; confidence: number } {
+  if (value < 0) return { imageId: images[0].id, confidence: Math.trunc(-value) };
+  if (value > 0) return { imageId: images[1].id, confidence: Math.trunc(value) };
+  return { imageId: -1, confidence: 0 };
+}
+
+export class TrialChoicePageState extends PageState {
+  static currentState: TrialChoicePageState | null = null;
+
+  sliderValue = 0;
+  fetching = false;
+
+  get visibilityKey(): string {
+    return 'TrialChoicePageState';
+  }
+
+  get images(): [CandidateImage, CandidateImage] {
+    return candidateImages(ZentrovaApp.trialData, ZentrovaApp.connectionData?.judgingType ?? null);
+  }
+
+  get pictureDetails(): PictureDetails | null {
+    return TrialNotesPageState.pictureDetails;
+  }
+
+  override initState(): void {
+    TrialChoicePageState.currentState = this;
+    this.watchVisibility((fraction) => this._handleVisibilityChanged(fraction));
+  }
+
+  override dispose(): void {
+    if (TrialChoicePageState.currentState === this) TrialChoicePageState.currentState = null;
+  }
+
+  _handleVisibilityChanged(fraction: number): void {
+    if (fraction > 0.5) ZentrovaApp.currentContext = this.context;
+  }
+
+  setFetching(value: boolean): void {
+    if (TrialChoicePageState.currentState === null) return;
+    this.setState(() => {
+      this.fetching = value;
+    });
+  }
+
+  onSliderChanged(value: number): void {
+    this.setState(() => {
+      this.sliderValue = value;
+    });
+  }
+
+  _moveSlider(delta: number): void {
+    this.setState(() => {
+      this.sliderValue = Math.min(SLIDER_MAX, Math.max(SLIDER_MIN, this.sliderValue + delta));
+    });
+  }
+
+  _infoPressed(): void {
+    // The lessons screen is not part of the app yet.
+    log('Lesson choice is not available yet.');
+  }
+
+  _donePressed(): void {
+    // Shared by every choice page: a submission that has just started keeps Done out for 3 seconds.
+    if (clock().now().getTime() - ZentrovaApp.prevSubmitEntryTime.getTime() < SUBMIT_GUARD_MS) return;
+    if (this.sliderValue === 0) {
+      ZentrovaApp.displayDialog(
+        this.context,
+        'Submit Entry',
+        'You have selected 0% confidence in either image.',
+        'Submit',
+        'Go Back',
+        () => {
+          this.context.pop();
+          void this._submit();
+        },
+        () => this.context.pop(),
+      );
+      return;
+    }
+    void this._submit();
+  }
+
+  async _submit(): Promise<void> {
+    const { imageId, confidence } = submittedChoice(this.sliderValue, this.images);
+    this.setFetching(true);
+    try {
+      await ZentrovaApp.submitEntry(imageId, confidence);
+    } catch (e) {
+      log('submitEntry failed: ' + (e instanceof Error ? e.message : String(e)));
+    }
+    if (this.context.mounted) this.context.pushReplacementNamed('/');
+    this.setFetching(false);
+  }
+
+  /** Opens the finished sketch on a page of its own; `build` makes that page's view. */
+  _showNotes(build: (details: PictureDetails) => PageFactory): void {
+    const details = this.pictureDetails;
+    if (details) this.context.push(build(details));
+  }
+}

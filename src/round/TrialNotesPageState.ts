@@ -1,0 +1,280 @@
+import { log } from '../app/log';
+import { localIsoString } from '../app/formatting';
+import { ZentrovaApp } from '../app/ZentrovaApp';
+import { PageState } from '../ui/PageState';
+import { clock, delay } from '../ui/clock';
+import type { PageContext } from '../ui/Navigator';
+import { PainterController } from './painter/PainterController';
+import type { ParagraphSpec } from './painter/paragraph';
+import type { PictureDetails } from './painter/PictureDetails';
+import type { TrialData } from './TrialData';
+
+export enum DrawMode {
+  draw = 'draw',
+  erase = 'erase',
+  text = 'text',
+}
+
+/** The notes text of one round; the text field writes into it, so typing rebuilds nothing. */
+export class NotesTextController {
+  text = '';
+}
+
+export interface NotesTextStyle {
+  readonly color: number;
+  readonly fontSize: number;
+  readonly lineHeight: number;
+  readonly fontFamily: string;
+}
+
+const notesTextStyle: NotesTextStyle = { color: 0xff000000, fontSize: 19, lineHeight: 1.0, fontFamily: 'Roboto' };
+
+/** Paint settings of each tool; erasing is drawing in the background colour. */
+export const toolPaint: Readonly<Record<DrawMode, { drawColor: number; thickness: number }>> = {
+  [DrawMode.draw]: { drawColor: 0xff000000, thickness: 3 },
+  [DrawMode.erase]: { drawColor: 0xffffffff, thickness: 30 },
+  [DrawMode.text]: { drawColor: 0xff000000, thickness: 3 },
+};
+
+export const INDEPENDENT_JURY = 'Independent Jury';
+const MIN_JURY_STROKES = 5;
+const TIMER_MS = 10_000;
+const KEYBOARD_WAIT_MS = 1000;
+
+export const closingWarnings = {
+  fiveMinutes: { text: 'This round closes in less than 5 minutes', color: '#FF7E00' },
+  oneMinute: { text: 'This round closes in less than a minute!', color: '#FF3100' },
+};
+
+const nonEmpty = (s: string | null | undefined) => s !== null && s !== undefined && s !== '';
+
+/** The choice page for the player's judging type; the first matching row wins. */
+export function nextRouteFor(judgingType: string | null, selfJudgingInsteadOfIndependent: boolean, trial: TrialData | null): string {
+  if (judgingType === INDEPENDENT_JURY && !selfJudgingInsteadOfIndependent) return '/trial_ind_jury_choice';
+  if (judgingType === 'Sequential') return '/trial_seq_choice_0';
+  if (judgingType === 'Descriptions' && nonEmpty(trial?.imageDescriptionA) && nonEmpty(trial?.imageDescriptionB)) {
+    return '/trial_desc_choice';
+  }
+  if (judgingType === 'Rate Tags' && trial !== null && trial.numTagsImageA > 0 && trial.numTagsImageB > 0) return '/trial_rate_tags';
+  return '/trial_choice';
+}
+
+export class TrialNotesPageState extends PageState {
+  // Kept per round, not per page: a notes page opened again for the same round finds its sketch and text.
+  static _controller: PainterController | null = null;
+  static _notesTextController: NotesTextController | null = null;
+  static _notesTextStyle: NotesTextStyle = notesTextStyle;
+  static _controllerTrialFeedbackTime: Date | null = null;
+  /** Bumped with every new controller, so the pad's view is rebuilt for it. */
+  static _controllerGeneration = 0;
+  static _timer: (() => void) | null = null;
+  static _timerStarted = false;
+  static currentState: TrialNotesPageState | null = null;
+  /** The finished sketch of the current entry; read by the choice pages and the submission. */
+  static pictureDetails: PictureDetails | null = null;
+  /** Seconds spent on the notes page, sent with the entry. */
+  static viewingPeriodSeconds = 0;
+
+  fetching = false;
+  _warnedFiveMinutes = false;
+  _warnedOneMinute = false;
+  _pageOpenTime: Date;
+  _drawMode: DrawMode = DrawMode.draw;
+  /** Whether the on-screen keyboard is showing; reported by the view. */
+  keyboardVisible = false;
+  /** Installed by the view: takes the focus from the text field. */
+  hideKeyboard: (() => void) | null = null;
+
+  constructor(context: PageContext) {
+    super(context);
+    this._pageOpenTime = clock().now();
+  }
+
+  get visibilityKey(): string {
+    return 'TrialNotesPageState';
+  }
+
+  get controller(): PainterController {
+    return TrialNotesPageState._controller!;
+  }
+
+  get notesTextController(): NotesTextController {
+    return TrialNotesPageState._notesTextController!;
+  }
+
+  static _newController(): PainterController {
+    const controller = new PainterController();
+    controller.thickness = toolPaint[DrawMode.draw].thickness;
+    controller.backgroundColor = 0xffffffff;
+    return controller;
+  }
+
+  static staticPeriodicUpdate(): void {
+    TrialNotesPageState.currentState?.periodicUpdate();
+  }
+
+  override initState(): void {
+    TrialNotesPageState.currentState = this;
+    const S = TrialNotesPageState;
+    const trial = ZentrovaApp.trialData;
+    const saved = S._controllerTrialFeedbackTime;
+    if (
+      S._controller !== null &&
+      S._notesTextController !== null &&
+      saved !== null &&
+      trial !== null &&
+      Math.trunc((saved.getTime() - trial.feedbackTime.getTime()) / 60_000) === 0
+    ) {
+      log(
+        'Did not create new paint controller. _controllerTrialFeedbackTime: ' + localIsoString(saved) +
+          ', ZentrovaApp.trialData.feedbackTime: ' + localIsoString(trial.feedbackTime),
+      );
+      // The page opens with the draw tool shown as selected, so the pad must draw with it too.
+      this._applyTool(DrawMode.draw);
+    } else {
+      log('Creating new paint controller.');
+      S._controller = S._newController();
+      S._notesTextController = new NotesTextController();
+      S._notesTextStyle = notesTextStyle;
+      S._controllerTrialFeedbackTime = trial?.feedbackTime ?? null;
+      S._controllerGeneration++;
+    }
+    S.pictureDetails = null;
+    this._pageOpenTime = clock().now();
+    if (!S._timerStarted || S._timer === null) {
+      log('Starting notes page timer.');
+      S._timer = clock().setInterval(() => TrialNotesPageState.staticPeriodicUpdate(), TIMER_MS);
+      S._timerStarted = true;
+    }
+    this.watchVisibility((fraction) => this._handleVisibilityChanged(fraction));
+  }
+
+  override dispose(): void {
+    log('TrialNotesPageState dispose() called.');
+    if (TrialNotesPageState.currentState === this) TrialNotesPageState.currentState = null;
+  }
+
+  _handleVisibilityChanged(fraction: number): void {
+    if (fraction > 0.5) ZentrovaApp.currentContext = this.context;
+  }
+
+  setFetching(value: boolean): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.fetching = value;
+    });
+  }
+
+  setKeyboardVisible(visible: boolean): void {
+    if (visible === this.keyboardVisible) return;
+    this.setState(() => {
+      this.keyboardVisible = visible;
+    });
+  }
+
+  private _applyTool(mode: DrawMode): void {
+    this._drawMode = mode;
+    const paint = toolPaint[mode];
+    this.controller.drawColor = paint.drawColor;
+    this.controller.thickness = paint.thickness;
+  }
+
+  selectTool(mode: DrawMode): void {
+    this.setState(() => this._applyTool(mode));
+  }
+
+  _infoPressed(): void {
+    // The lessons screen is not part of the app yet.
+    log('Lesson notes is not available yet.');
+  }
+
+  periodicUpdate(): void {
+    const closes = ZentrovaApp.connectionData?.timeWhenNextTrialCloses;
+    if (!closes) return;
+    const now = clock().now();
+    const left = closes.getTime() - now.getTime();
+    log('Round closes in ' + Math.trunc(left / 60_000) + ' mins');
+    const closing = closes.getDate() === now.getDate() && left > 0;
+    const underFive = closing && left < 5 * 60_000;
+    const underOne = closing && left < 60_000;
+    if (underOne && !this._warnedOneMinute) {
+      this.context.showSnackBar(closingWarnings.oneMinute);
+    } else if (underFive && !this._warnedFiveMinutes) {
+      this.context.showSnackBar(closingWarnings.fiveMinutes);
+    }
+    this._warnedOneMinute = underOne;
+    this._warnedFiveMinutes = underFive;
+  }
+
+  async _donePressed(): Promise<void> {
+    if (this.fetching) return;
+    const controller = this.controller;
+    const text = this.notesTextController.text;
+    const strokes = controller.strokeCount;
+    // Holds even when this round is played with self-judging: the account's type decides.
+    if (ZentrovaApp.connectionData?.judgingType === INDEPENDENT_JURY && strokes < MIN_JURY_STROKES && text === '') {
+      const context = ZentrovaApp.currentContext ?? this.context;
+      void ZentrovaApp.displayMessage(
+        context,
+        'Independent Jury',
+        "Please draw or note your impressions before continuing. You've chosen the Independent Jury judging type, so other people will be looking at your notes/sketch to decide which image it best matches.",
+        () => context.pop(),
+      );
+      return;
+    }
+
+    this.setFetching(true);
+    try {
+      if (this.keyboardVisible) {
+        this.hideKeyboard?.();
+        // The pad gets its full size back only once the keyboard has gone.
+        await delay(KEYBOARD_WAIT_MS);
+      }
+
+      if (strokes > 0 || text !== '') {
+        // An emptied text must not leave an earlier Done's paragraph on the sketch.
+        controller.paragraph = text === '' ? null : this._paragraphOf(text);
+        try {
+          TrialNotesPageState.pictureDetails = controller.finish();
+        } catch (e) {
+          log('Could not finish the sketch: ' + (e instanceof Error ? e.message : String(e)));
+          if (this.mounted) {
+            void ZentrovaApp.displayMessage(this.context, 'Error', 'Your sketch could not be prepared. Please try again.', () =>
+              this.context.pop(),
+            );
+          }
+          return;
+        }
+      }
+
+      const trialId = ZentrovaApp.trialData?.trialId ?? -1;
+      const store = await ZentrovaApp.GetSharedPrefs();
+      if (ZentrovaApp.GetPrevChoicesViewedTrialID(store) === trialId) {
+        // Done again in the same round: the choices have been seen, so changes are informed by them.
+        if (strokes !== ZentrovaApp.notesNumPaths || text !== ZentrovaApp.notesText) ZentrovaApp.notesInformed = true;
+      } else {
+        await ZentrovaApp.SetPrevChoicesViewedTrialID(trialId);
+        ZentrovaApp.notesInformed = false;
+      }
+      ZentrovaApp.notesNumPaths = strokes;
+      ZentrovaApp.notesText = text;
+      TrialNotesPageState.viewingPeriodSeconds = Math.trunc((clock().now().getTime() - this._pageOpenTime.getTime()) / 1000);
+
+      if (!this.mounted) return;
+      const route = nextRouteFor(
+        ZentrovaApp.connectionData?.judgingType ?? null,
+        ZentrovaApp.selfJudgingInsteadOfIndependent,
+        ZentrovaApp.trialData,
+      );
+      // Choice pages that are not built yet fall back to the plain image choice.
+      this.context.pushNamed(this.context.navigator.hasRoute(route) ? route : '/trial_choice');
+    } finally {
+      this.setFetching(false);
+    }
+  }
+
+  _paragraphOf(text: string): ParagraphSpec {
+    const style = TrialNotesPageState._notesTextStyle;
+    return { text, fontFamily: style.fontFamily, fontSize: style.fontSize, lineHeight: style.lineHeight, color: style.color };
+  }
+}

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../app/config';
+import { ConnectionData } from '../app/ConnectionData';
+import { MessageType } from '../app/MessageType';
+import { ZentrovaApp } from '../app/ZentrovaApp';
+import { connectAnswer, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { PictureDetails } from './painter/PictureDetails';
+import { messageForResponse, NO_CONNECTION_TEXT, NOT_ACCEPTED_TEXT } from './submitEntry';
+import { TrialData } from './TrialData';
+import { TrialNotesPageState } from './TrialNotesPageState';
+
+const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+class FakePicture extends PictureDetails {
+  constructor(private readonly bytes: Uint8Array | Error) {
+    super({ width: 300, height: 200, strokes: [], background: { color: 0xffffffff, width: 1, blend: 'destination-over', style: 'fill' }, paragraph: null }, 300, 200);
+  }
+  override async toByteData(): Promise<DataView> {
+    if (this.bytes instanceof Error) throw this.bytes;
+    return new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
+  }
+}
+
+let fake: FakePlatform;
+let posts: Array<{ url: string; init: RequestInit }>;
+let answer: () => Promise<Response>;
+
+const form = () => posts[0].init.body as FormData;
+const fieldsOf = (f: FormData) => Object.fromEntries([...f.entries()].filter(([, v]) => typeof v === 'string'));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0, 250));
+  posts = [];
+  answer = async () => new Response('success message: Your entry has been submitted. Feedback will be available {time}.');
+  fake = installFakePlatform({
+    settings: { facebook_id: 'fb1', google_id: '', apple_id: 'ap1', account_id: '77' },
+    handler: async (url, init) => {
+      posts.push({ url, init: init ?? {} });
+      return answer();
+    },
+  });
+  ZentrovaApp.identifier = 'device123';
+  ZentrovaApp.packageInfo = { version: '1.2.3', buildNumber: '45' };
+  ZentrovaApp.buildNumber = 45;
+  ZentrovaApp.connectionData = ConnectionData.fromJson(connectAnswer({ judging_type: 'Independent Jury' }));
+  // Feedback at 16:29:30, shown rounded to 4:30 PM.
+  ZentrovaApp.trialData = TrialData.fromJson({
+    status: 0, trial_id: 9, image_a_id: 11, image_b_id: 12, display_order: 1, outcome_order: 0, feedback_time: 4 * 3600 + 29 * 60 + 30 - 0.25,
+  });
+  ZentrovaApp.notesText = 'a red barn\nby water';
+  ZentrovaApp.notesInformed = true;
+  TrialNotesPageState.viewingPeriodSeconds = 42;
+  TrialNotesPageState.pictureDetails = null;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('submitEntry form', () => {
+  it('posts every field by name, and the sketch as a file part', async () => {
+    TrialNotesPageState.pictureDetails = new FakePicture(pngBytes);
+    await ZentrovaApp.submitEntry(12, 7);
+    expect(posts).toHaveLength(1);
+    expect(posts[0].url).toBe(config.serviceBaseUrl + 'script/submit_trial.php');
+    expect(posts[0].init.method).toBe('POST');
+    expect(posts[0].init.signal).toBeUndefined();
+    expect(fieldsOf(form())).toEqual({
+      unique_id: 'device123',
+      facebook_id: 'fb1',
+      google_id: '',
+      apple_id: 'ap1',
+      account_id: '77',
+      version: '1.2.3',
+      build: '45',
+      trial_id: '9',
+      display_order: '1',
+      outcome_order: '0',
+      image_a_id: '11',
+      image_b_id: '12',
+      viewing_period: '42',
+      judging_type: 'Independent Jury',
+      doubled_back: 'false',
+      notes_informed: 'true',
+      notes_text: 'a red barn\nby water',
+      local_time: '2026-12-20T12:00:00.250',
+      imageId: '12',
+      confidence: '7',
+    });
+    const sketch = form().get('sketch') as File;
+    expect(sketch.name).toBe('sketch.png');
+    expect(sketch.type).toBe('application/octet-stream');
+    expect(new Uint8Array(await sketch.arrayBuffer())).toEqual(pngBytes);
+  });
+
+  it.each([
+    { args: [-1, 0] as const, imageId: '-1', confidence: '0', matchDegree: null, doubledBack: 'false' },
+    { args: [11, 4, 0] as const, imageId: '11', confidence: '4', matchDegree: '0', doubledBack: 'false' },
+    { args: [11, 4, -2, true] as const, imageId: '11', confidence: '4', matchDegree: '-2', doubledBack: 'true' },
+  ])('sends imageId $imageId, match_degree $matchDegree, doubled_back $doubledBack', async ({ args, ...sent }) => {
+    await ZentrovaApp.submitEntry(...args);
+    const f = form();
+    expect([f.get('imageId'), f.get('confidence'), f.get('match_degree'), f.get('doubled_back')]).toEqual([
+      sent.imageId, sent.confidence, sent.matchDegree, sent.doubledBack,
+    ]);
+    expect(f.has('sketch')).toBe(false);
+  });
+
+  it('sends the entry without its sketch when the sketch cannot be encoded', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    TrialNotesPageState.pictureDetails = new FakePicture(new Error('The sketch image could not be converted to bytes.'));
+    await ZentrovaApp.submitEntry(12, 7);
+    vi.restoreAllMocks();
+    expect(form().has('sketch')).toBe(false);
+    expect(form().get('trial_id')).toBe('9');
+    expect(lines).toContain('Could not attach the sketch, sending the entry without it: The sketch image could not be converted to bytes.');
+    expect(ZentrovaApp.messageTitle).toBe('Entry Submitted');
+  });
+
+  it('starts the 3-second guard before the answer arrives', async () => {
+    let release!: () => void;
+    answer = () => new Promise((resolve) => (release = () => resolve(new Response('success'))));
+    vi.setSystemTime(new Date(2026, 11, 20, 12, 5, 0));
+    const sending = ZentrovaApp.submitEntry(12, 7);
+    expect(ZentrovaApp.prevSubmitEntryTime.getTime()).toBe(new Date(2026, 11, 20, 12, 5, 0).getTime());
+    await vi.advanceTimersByTimeAsync(60_000);
+    release();
+    await sending;
+  });
+});
+
+describe('submitEntry outcome', () => {
+  const reminderIds = () => fake.notifications.scheduled.map((n) => n.id).sort();
+
+  it.each([
+    {
+      name: 'success with {time}',
+      reply: async () => new Response('success message: Your entry has been submitted. Feedback will be available {time}.'),
+      title: 'Entry Submitted',
+      text: ' Your entry has been submitted. Feedback will be available today at 4:30 PM.',
+      reminders: true,
+    },
+    {
+      name: 'a refusal with its reason',
+      reply: async () => new Response('message: You have already submitted an entry for this round.', { status: 409 }),
+      title: 'Error',
+      text: ' You have already submitted an entry for this round.',
+      reminders: true,
+    },
+    {
+      name: 'an answer with neither success nor a message',
+      reply: async () => new Response('<html>Internal Server Error</html>', { status: 500 }),
+      title: 'Error',
+      text: NOT_ACCEPTED_TEXT,
+      reminders: true,
+    },
+    { name: 'an empty body', reply: async () => new Response('', { status: 500 }), title: 'Error', text: NO_CONNECTION_TEXT, reminders: false },
+    {
+      name: 'no connection',
+      reply: async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      title: 'Error',
+      text: NO_CONNECTION_TEXT,
+      reminders: false,
+    },
+  ])('$name', async ({ reply, title, text, reminders }) => {
+    answer = reply;
+    await ZentrovaApp.submitEntry(12, 7);
+    expect([ZentrovaApp.messageTitle, ZentrovaApp.messageText, ZentrovaApp.messageButtonText, ZentrovaApp.messageType]).toEqual([
+      title, text, 'Okay', MessageType.Notification,
+    ]);
+    expect(reminderIds()).toEqual(reminders ? [101, 102, 103] : []);
+  });
+
+  it('replaces every {time} after the first "message:" and keeps the rest as it stands', () => {
+    expect(messageForResponse('xx message: at {time} and {time} message: again', () => 'T')).toEqual({
+      title: 'Error',
+      text: ' at T and T message: again',
+    });
+    expect(messageForResponse('Success message:ok', () => 'T').title).toBe('Error');
+  });
+});

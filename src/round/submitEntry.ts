@@ -1,0 +1,98 @@
+import { config } from '../app/config';
+import { localIsoString } from '../app/formatting';
+import { log } from '../app/log';
+import { MessageType } from '../app/MessageType';
+import { scheduleMonthlyReminderNotification } from '../app/notifications';
+import { ZentrovaApp } from '../app/ZentrovaApp';
+import { platform } from '../platform/services';
+import { clock } from '../ui/clock';
+import { TrialNotesPageState } from './TrialNotesPageState';
+
+export const NO_CONNECTION_TEXT = 'Could not connect to the server. Please try again in a few moments.';
+/** For an answer that neither accepts the entry nor says why. */
+export const NOT_ACCEPTED_TEXT = 'Your entry was not accepted. Please try again.';
+
+const decimal = (value: number | null | undefined) => (value === null || value === undefined ? '' : String(Math.trunc(value)));
+
+/** The pending home message for a response text (null: no answer at all). */
+export function messageForResponse(response: string | null, feedbackTimeText: () => string): { title: string; text: string } {
+  if (response === null || response === '') return { title: 'Error', text: NO_CONNECTION_TEXT };
+  const accepted = response.includes('success');
+  const at = response.indexOf('message:');
+  if (at < 0) {
+    // A refusal that gives no reason must still be seen as one.
+    return accepted ? { title: 'Entry Submitted', text: '' } : { title: 'Error', text: NOT_ACCEPTED_TEXT };
+  }
+  const text = response.slice(at + 'message:'.length).replaceAll('{time}', feedbackTimeText());
+  return { title: accepted ? 'Entry Submitted' : 'Error', text };
+}
+
+/**
+ * Sends the entry of the current round as a multipart form and leaves the outcome as the
+ * pending home message. Never retried: a second copy of an entry is refused by the service.
+ * Always completes, whatever the network does.
+ */
+export async function submitEntry(imageId: number, confidence: number, matchDegree = -1, doubledBack = false): Promise<void> {
+  // The choice pages ignore Done for 3 seconds from here.
+  ZentrovaApp.prevSubmitEntryTime = clock().now();
+
+  const store = await ZentrovaApp.GetSharedPrefs();
+  const trial = ZentrovaApp.trialData;
+  const form = new FormData();
+  const fields: Array<[string, string]> = [
+    ['unique_id', ZentrovaApp.identifier],
+    ['facebook_id', ZentrovaApp.GetFacebookID(store)],
+    ['google_id', ZentrovaApp.GetGoogleID(store)],
+    ['apple_id', ZentrovaApp.GetAppleID(store)],
+    ['account_id', ZentrovaApp.GetAccountID(store)],
+    ['version', ZentrovaApp.packageInfo.version],
+    ['build', decimal(ZentrovaApp.buildNumber)],
+    ['trial_id', decimal(trial?.trialId)],
+    ['display_order', decimal(trial?.displayOrder)],
+    ['outcome_order', decimal(trial?.outcomeOrder)],
+    ['image_a_id', decimal(trial?.imageIdA)],
+    ['image_b_id', decimal(trial?.imageIdB)],
+    ['viewing_period', decimal(TrialNotesPageState.viewingPeriodSeconds)],
+    ['judging_type', ZentrovaApp.connectionData?.judgingType ?? ''],
+    ['doubled_back', doubledBack ? 'true' : 'false'],
+    ['notes_informed', ZentrovaApp.notesInformed ? 'true' : 'false'],
+    ['notes_text', ZentrovaApp.notesText],
+    ['local_time', localIsoString(clock().now())],
+    ['imageId', decimal(imageId)],
+    ['confidence', decimal(confidence)],
+  ];
+  if (matchDegree !== -1) fields.push(['match_degree', decimal(matchDegree)]);
+  for (const [name, value] of fields) form.append(name, value);
+
+  const details = TrialNotesPageState.pictureDetails;
+  if (details) {
+    try {
+      const png = await details.toByteData();
+      const bytes = new Uint8Array(png.buffer, png.byteOffset, png.byteLength);
+      form.append('sketch', new Blob([bytes], { type: 'application/octet-stream' }), 'sketch.png');
+      log('Attached file to form post.');
+    } catch (e) {
+      // Better an entry without its sketch than a page that waits forever.
+      log('Could not attach the sketch, sending the entry without it: ' + (e instanceof Error ? e.message : String(e)));
+    }
+  }
+
+  let response: string | null = null;
+  try {
+    const answer = await platform().fetch(config.serviceBaseUrl + 'script/submit_trial.php', { method: 'POST', body: form });
+    response = await answer.text();
+    log(response);
+  } catch (e) {
+    log('submit_trial failed: ' + (e instanceof Error ? e.message : String(e)));
+  }
+  log("submit_trial response: '" + response + "'");
+
+  const message = messageForResponse(response, () => trial?.GetFeedbackTimeVerboseString() ?? '');
+  ZentrovaApp.setPendingMessage(message.title, message.text, 'Okay', MessageType.Notification);
+  if (response === null || response === '') return;
+  for (const monthsAhead of [1, 2, 3]) {
+    await scheduleMonthlyReminderNotification(monthsAhead).catch((e: unknown) =>
+      log('scheduleMonthlyReminderNotification failed: ' + (e instanceof Error ? e.message : String(e))),
+    );
+  }
+}

@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import { log } from '../app/log';
+import { platform } from '../platform/services';
+import { ActivityIndicator } from './ActivityIndicator';
+import { ImageLoadCancelled, loadImageWithRetry } from './imageRetryPolicy';
+
+export interface NetworkImageProps {
+  src: string;
+  alt: string;
+  className?: string;
+}
+
+type Loaded = { src: string; objectUrl: string } | { src: string; failed: true };
+
+/**
+ * An image fetched with the retry policy, faded in over a busy indicator once its bytes
+ * are here. A new `src` starts a new load; leaving the screen cancels it.
+ */
+export function NetworkImage({ src, alt, className }: NetworkImageProps) {
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [shown, setShown] = useState(false);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    let objectUrl: string | null = null;
+    loadImageWithRetry(src, { fetch: platform().fetch, signal: controller.signal }).then(
+      (blob) => {
+        if (controller.signal.aborted) return;
+        objectUrl = URL.createObjectURL(blob);
+        setLoaded({ src, objectUrl });
+      },
+      (e: unknown) => {
+        if (e instanceof ImageLoadCancelled) return;
+        log('Image ' + src + ': ' + (e instanceof Error ? e.message : String(e)));
+        setLoaded({ src, failed: true });
+      },
+    );
+    return () => {
+      controller.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      setShown(false);
+    };
+  }, [src]);
+
+  const current = loaded?.src === src ? loaded : null;
+  const ready = current !== null && 'objectUrl' in current;
+  return (
+    <div className={'zentrova-network-image' + (className ? ' ' + className : '')} data-state={current ? (ready ? 'loaded' : 'failed') : 'loading'}>
+      {!ready && !current && (
+        <div className="zentrova-network-image-busy">
+          <ActivityIndicator />
+        </div>
+      )}
+      {ready && (
+        <img
+          src={current.objectUrl}
+          alt={alt}
+          draggable={false}
+          onLoad={() => setShown(true)}
+          style={{ opacity: shown ? 1 : 0 }}
+        />
+      )}
+    </div>
+  );
+}
