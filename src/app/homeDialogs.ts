@@ -1,17 +1,271 @@
+import { platform } from '../platform/services';
+import { clock, delay } from '../ui/clock';
+import { config } from './config';
 import type { ConnectionData } from './ConnectionData';
-import type { HomePageState } from './HomePageState';
+import { localIsoString } from './formatting';
+import { HomePageState } from './HomePageState';
+import { log } from './log';
+import { MessageType } from './MessageType';
+import { sendGet } from './requests';
+import { SettingsKeys } from './settingsKeys';
+import { ZentrovaApp } from './ZentrovaApp';
 
-// What the home page says on its own initiative after a fetch and after a round result.
-// The questions and their follow-ups arrive with the dialogs screen work; until then
-// these do nothing.
+const DAY_MS = 86_400_000;
+const PRIZE_REPEAT_MS = 12 * 3_600_000;
+
+function logFailure(what: string) {
+  return (e: unknown) => log(what + ' failed: ' + (e instanceof Error ? e.message : String(e)));
+}
+
+/** Opens a lesson page; the lessons are not in the app yet, so this only says so. */
+export function showLesson(lesson: string, context: 'docs' | 'info' | 'tutorial'): void {
+  log('open the lesson ' + lesson + ' (' + context + '): lessons are not available yet.');
+}
+
+/** A stored local time, or null when absent, empty or unreadable. */
+function storedTime(text: string | null): Date | null {
+  if (!text) return null;
+  const time = new Date(text);
+  return Number.isNaN(time.getTime()) ? null : time;
+}
+
+// The question dialogs and their follow-ups. Each waits where it should, then shows
+// nothing if the home page has gone in the meantime.
 export const homeDialogs = {
-  async requestRating(_home: HomePageState): Promise<void> {},
-  async displayWelcome(_home: HomePageState): Promise<void> {},
-  async suggestTroubleshooting(_home: HomePageState): Promise<void> {},
-  async onCorrectFeedback(_home: HomePageState): Promise<void> {},
-  async onIncorrectFeedback(_home: HomePageState): Promise<void> {},
-  async onUpdateRequired(_home: HomePageState): Promise<void> {},
+  async requestRating(home: HomePageState): Promise<void> {
+    await delay(500);
+    if (!home.mounted) return;
+    const close = () => home.context.pop();
+    home.displayDialog(
+      'Are you enjoying Zentrova?',
+      '',
+      'Yes',
+      'No',
+      () => {
+        log('Enjoying: yes');
+        close();
+        if (!home.mounted) return;
+        const store = ZentrovaApp.isIOS() ? 'App Store' : 'Play Store';
+        home.displayDialog(
+          'Great! Would you like to rate Zentrova on the ' + store + ' to help more people discover it?',
+          '',
+          'Yes',
+          'Not Now',
+          () => {
+            close();
+            platform().store.openReview().catch(logFailure('Opening the store review'));
+            void ZentrovaApp.GetSharedPrefs()
+              .then((prefs) => prefs.setBool(SettingsKeys.reviewRequestConfirm, true))
+              .catch(logFailure('Storing review_request_confirm'));
+          },
+          close,
+        );
+      },
+      () => {
+        log('Enjoying: no');
+        close();
+        if (!home.mounted) return;
+        home.displayDialog(
+          'Sorry to hear. Would you like to leave feedback to help us improve Zentrova?',
+          '',
+          'Yes',
+          'Not Now',
+          () => {
+            close();
+            ZentrovaApp.launchURL(config.contactPageUrl).catch(logFailure('Opening the contact page'));
+          },
+          close,
+        );
+      },
+    );
+  },
+
+  async displayWelcome(home: HomePageState): Promise<void> {
+    await delay(500);
+    if (!home.mounted) return;
+    home.displayDialog(
+      'Welcome!',
+      'Would you like to watch a quick video showing how Zentrova works?',
+      'Yes',
+      'Maybe Later',
+      () => {
+        home.context.pop();
+        showLesson('demoVideo', 'info');
+      },
+      () => {
+        home.context.pop();
+        void homeDialogs.suggestLearnPage(home);
+      },
+    );
+  },
+
+  async suggestTroubleshooting(home: HomePageState): Promise<void> {
+    await delay(500);
+    if (!home.mounted) return;
+    home.displayDialog(
+      'Troubleshooting',
+      'Would you like to read about tips to improve performance and solutions to common problems remote viewers run into?',
+      'Yes',
+      'Not Now',
+      () => {
+        home.context.pop();
+        showLesson('remoteViewingTroubleshooting', 'info');
+      },
+      () => {
+        home.context.pop();
+        void homeDialogs.suggestLearnPage(home);
+      },
+    );
+  },
+
+  async suggestLearnPage(home: HomePageState): Promise<void> {
+    await delay(500);
+    if (!home.mounted) return;
+    void home.displayMessage(
+      'Review Lessons Anytime',
+      "You can select 'Learn' from the menu to see the list of available lessons and tips.",
+      () => home.context.pop(),
+    );
+  },
+
+  /** After a correct result: asks for a store rating when the player has been around long enough. */
+  async onCorrectFeedback(home: HomePageState): Promise<void> {
+    log('onCorrectFeedback() called.');
+    if (!home.mounted) return;
+    const store = await ZentrovaApp.GetSharedPrefs();
+    if (store.getBool(SettingsKeys.reviewRequestConfirm) === true) {
+      log('review_request_confirm is true.');
+      return;
+    }
+    const now = clock().now();
+    const firstStart = storedTime(store.getString(SettingsKeys.initTime)) ?? now;
+    if (now.getTime() - firstStart.getTime() < 10 * DAY_MS) {
+      log('App first opened within past 10 days.');
+      return;
+    }
+    const data = ZentrovaApp.connectionData;
+    if (!data || data.fractionCorrect < 0.5) {
+      log('fractionCorrect: ' + (data ? data.fractionCorrect : 'none'));
+      return;
+    }
+    const prevRequest = storedTime(store.getString(SettingsKeys.prevReviewRequestTime));
+    if (prevRequest && now.getTime() - prevRequest.getTime() < 45 * DAY_MS) {
+      log('Review requested within past 45 days.');
+      return;
+    }
+    await store.setString(SettingsKeys.prevReviewRequestTime, localIsoString(now));
+    await homeDialogs.requestRating(home);
+  },
+
+  /** After a wrong result: the second wrong one in a row suggests troubleshooting, once. */
+  async onIncorrectFeedback(home: HomePageState): Promise<void> {
+    log('onIncorrectFeedback() called.');
+    if (!home.mounted) return;
+    if (ZentrovaApp.connectionData?.incorrectRun !== 2) return;
+    const store = await ZentrovaApp.GetSharedPrefs();
+    if (store.getBool(SettingsKeys.troubleshootingSuggested) === true) {
+      log('troubleshooting_suggested is true.');
+      return;
+    }
+    await store.setBool(SettingsKeys.troubleshootingSuggested, true);
+    await homeDialogs.suggestTroubleshooting(home);
+  },
+
+  /**
+   * Opens the store listing, then ends the app a second later. Where the platform cannot
+   * end the app (iOS, a browser) the exit is a no-op and the blocking message stays up.
+   */
+  async onUpdateRequired(_home: HomePageState): Promise<void> {
+    // Called straight from the button, so a browser lets the listing open in a new tab.
+    await platform().store.openListing().catch(logFailure('Opening the store listing'));
+    await delay(1000);
+    platform().exit.exit(0);
+  },
+
+  async onCloseNote(_home: HomePageState): Promise<void> {
+    const userId = ZentrovaApp.connectionData?.userId;
+    try {
+      await sendGet('script/note_closed.php', [['user_id', userId ?? '']]);
+    } catch (e) {
+      // The note comes back with a later fetch if the service still has it.
+      logFailure('note_closed.php')(e);
+    }
+  },
 };
 
-/** Chooses at most one after-fetch dialog, message or redirect. */
-export function afterFetchSelection(_home: HomePageState, _data: ConnectionData, _updateRequired: boolean): void {}
+/**
+ * Chooses at most one after-fetch dialog, message or redirect; the first rule that
+ * applies wins.
+ */
+export function afterFetchSelection(home: HomePageState, data: ConnectionData, updateRequired: boolean): void {
+  if (updateRequired) {
+    ZentrovaApp.setPendingMessage(
+      'Update Required',
+      'A new version of Zentrova is available, and is required to play.',
+      'Update Now',
+      MessageType.UpdateRequired,
+    );
+    return;
+  }
+  if (data.updateOffered) {
+    if (home.mounted) {
+      home.displayDialog(
+        'Update Available',
+        'A new version of Zentrova is available. You can update at your convenience.',
+        'Update Now',
+        'Update Later',
+        () => {
+          home.context.pop();
+          void homeDialogs.onUpdateRequired(home);
+        },
+        () => home.context.pop(),
+      );
+    }
+    return;
+  }
+  const note = data.note ?? '';
+  if (note !== '') {
+    if (home.mounted) {
+      home.displayDialog('Message', note, 'Close', '', () => {
+        void homeDialogs.onCloseNote(home);
+        home.context.pop();
+      });
+    }
+    return;
+  }
+  const now = clock().now();
+  if (data.prizeOwed > 0 && now.getTime() - HomePageState.prevPrizeNotificationTime.getTime() > PRIZE_REPEAT_MS) {
+    HomePageState.prevPrizeNotificationTime = now;
+    let text: string;
+    if ((data.email ?? '') === '') {
+      text = "You've won a prize! Please go to the Account page and enter your email address so we can send it to you.";
+    } else if ((data.verificationPending ?? 0) < 1) {
+      text = "You've won a prize! You should receive it by email in the next few days.";
+    } else {
+      text =
+        "You've won a prize! Please click on the link in the verification email we've sent you, to confirm your email address. We will then be able to send out your prize.";
+    }
+    ZentrovaApp.setPendingMessage('Congratulations!', text, 'Okay', MessageType.Notification);
+    return;
+  }
+  void welcomeOrConnect(home, data).catch(logFailure('The welcome check'));
+}
+
+async function welcomeOrConnect(home: HomePageState, data: ConnectionData): Promise<void> {
+  const store = await ZentrovaApp.GetSharedPrefs();
+  if (!ZentrovaApp.isMobile()) {
+    const anyId = [ZentrovaApp.GetFacebookID, ZentrovaApp.GetGoogleID, ZentrovaApp.GetAppleID, ZentrovaApp.GetAccountID].some(
+      (get) => get.call(ZentrovaApp, store) !== '',
+    );
+    if (!anyId) {
+      // Only from the top: a welcome page already above the home page is not stacked again.
+      if (home.context.isTop) home.context.pushNamed('/connect');
+      return;
+    }
+  }
+  if (data.accountAge === null || data.accountAge >= 86_400 || data.userId === null) return;
+  const key = SettingsKeys.welcome(data.userId);
+  if (store.containsKey(key)) return;
+  void homeDialogs.displayWelcome(home);
+  await store.setBool(key, true);
+}

@@ -1,32 +1,52 @@
+import type { NotificationChannel, NotificationPresentation } from '../platform/notifications/NotificationsAdapter';
 import { platform } from '../platform/services';
 import { clock } from '../ui/clock';
 import { localIsoString } from './formatting';
 import { log } from './log';
 
-// Fixed ids: a new schedule of the same kind replaces the pending one.
+// Fixed ids, so a new schedule replaces the pending one of its kind. The feedback reminder is
+// rescheduled after every fetch under one id. The monthly reminders use 100 + months ahead:
+// each entry rewrites all three, so a month is never pending under two ids, and they never
+// touch the feedback reminder.
 export const FEEDBACK_NOTIFICATION_ID = 1;
 export const monthlyReminderNotificationId = (monthsAhead: number) => 100 + monthsAhead;
 
-export const feedbackChannel = {
+const common = { importance: 5, vibration: true, lights: false } as const;
+
+export const feedbackChannel: NotificationChannel = {
   id: 'zentrova_feedback_ready',
   name: 'Target Image Feedback',
   description: 'This notification occurs when the target image feedback arrives for a round that you entered.',
+  ...common,
 };
 
-export const monthlyContestChannel = {
+export const monthlyContestChannel: NotificationChannel = {
   id: 'zentrova_monthly_contest',
   name: 'New Monthly Contest',
   description: 'This notification occurs when a new monthly contest begins.',
+  ...common,
 };
 
-const monthNames = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-];
+/** Android look of both kinds; the icon is the app's "zentrova_icon" resource. */
+export const notificationPresentation: NotificationPresentation = {
+  smallIcon: 'zentrova_icon',
+  largeIcon: 'zentrova_icon',
+  color: '#430C4E',
+  autoCancel: true,
+  ongoing: false,
+  foreground: true,
+};
 
 /** Noon on the first day of the month `monthsAhead` after the current one. */
 export function monthlyReminderTime(now: Date, monthsAhead: number): Date {
+  // Date rolls a month beyond December into the following year.
   return new Date(now.getFullYear(), now.getMonth() + monthsAhead, 1, 12, 0, 0, 0);
+}
+
+/** The reminder's text, with the month's full name in the device's locale. */
+export function monthlyReminderBody(time: Date, locale?: string): string {
+  const month = new Intl.DateTimeFormat(locale, { month: 'long' }).format(time);
+  return 'The ' + month + ' monthly contest begins today!';
 }
 
 export async function initialiseNotifications(onTap: (payload: string | null) => void): Promise<void> {
@@ -40,6 +60,7 @@ export async function scheduleNotification(time: Date): Promise<void> {
     body: "View today's target feedback image",
     at: time,
     channel: feedbackChannel,
+    presentation: notificationPresentation,
   });
   log('scheduleNotification() called for time ' + localIsoString(time) + '.');
 }
@@ -49,9 +70,10 @@ export async function scheduleMonthlyReminderNotification(monthsAhead: number): 
   await platform().notifications.schedule({
     id: monthlyReminderNotificationId(monthsAhead),
     title: 'Zentrova',
-    body: 'The ' + monthNames[time.getMonth()] + ' monthly contest begins today!',
+    body: monthlyReminderBody(time),
     at: time,
     channel: monthlyContestChannel,
+    presentation: notificationPresentation,
   });
   log('scheduleMonthlyReminderNotification() called for time ' + localIsoString(time) + '.');
 }

@@ -2,7 +2,9 @@ import { capacitorAppInfo } from './appinfo/capacitorAppInfo';
 import { capacitorDeviceId } from './device/capacitorDeviceId';
 import { browserUrlLauncher } from './launcher/browserUrlLauncher';
 import { capacitorLifecycle } from './lifecycle/capacitorLifecycle';
-import { loggingNotifications } from './notifications/webNotifications';
+import { capacitorNotifications } from './notifications/capacitorNotifications';
+import { capacitorAppExit } from './exit/capacitorAppExit';
+import { capacitorAppStore } from './store/capacitorAppStore';
 import { secureRandom } from './random';
 import { setPlatformServices } from './services';
 import { capacitorSettingsBackend } from './settings/capacitorSettingsStore';
@@ -15,13 +17,11 @@ export function wirePlatform(): void {
     deviceId: capacitorDeviceId,
     appInfo: capacitorAppInfo,
     lifecycle: capacitorLifecycle,
-    notifications: loggingNotifications,
+    notifications: capacitorNotifications(),
     launcher: browserUrlLauncher,
-    store: {
-      async openListing() {},
-      async openReview() {},
-    },
-    exit: { exit() {} },
+    // Store addresses use schemes the launcher's canOpen refuses (market:, itms-apps:), so they go straight to open.
+    store: capacitorAppStore((address) => browserUrlLauncher.open(address)),
+    exit: capacitorAppExit,
     random: secureRandom,
     fetch: (input, init) => fetch(input, init),
   });

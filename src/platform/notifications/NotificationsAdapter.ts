@@ -1,7 +1,24 @@
+/** An Android notification channel with the presentation every notification on it shares. */
 export interface NotificationChannel {
   id: string;
   name: string;
   description: string;
+  /** 1 (min) .. 5 (max), as Android counts it. */
+  importance: 1 | 2 | 3 | 4 | 5;
+  vibration: boolean;
+  lights: boolean;
+}
+
+/** How a notification looks on Android; iOS uses the defaults set up at initialisation. */
+export interface NotificationPresentation {
+  smallIcon: string;
+  largeIcon: string;
+  /** Accent colour, "#RRGGBB". */
+  color: string;
+  autoCancel: boolean;
+  ongoing: boolean;
+  /** Shown as a heads-up / banner even while the app is in front. */
+  foreground: boolean;
 }
 
 export interface LocalNotification {
@@ -11,10 +28,12 @@ export interface LocalNotification {
   body: string;
   at: Date;
   channel: NotificationChannel;
+  presentation: NotificationPresentation;
 }
 
 export interface NotificationsAdapter {
-  /** Sets up the service once; `onTap` hears every tapped notification. */
+  /** Sets up the service once (permissions, tap listener); `onTap` hears every tapped notification. */
   initialise(onTap: (payload: string | null) => void): Promise<void>;
+  /** Schedules the notification, replacing a pending one with the same id. */
   schedule(notification: LocalNotification): Promise<void>;
 }

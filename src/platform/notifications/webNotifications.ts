@@ -1,7 +1,7 @@
 import { log } from '../../app/log';
 import type { NotificationsAdapter } from './NotificationsAdapter';
 
-// Placeholder until local notifications are wired to the platform: it says what it skipped.
+// Where no notification service works (a browser without permission): says what it skipped.
 export const loggingNotifications: NotificationsAdapter = {
   async initialise() {
     log('Local notifications are not available here.');
