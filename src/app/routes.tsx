@@ -1,5 +1,14 @@
+import { lazy, Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 import type { PageFactory } from '../ui/Navigator';
 import { HomePage } from './HomePage';
+
+// Pages off the home screen's first paint load on first use.
+const FeedbackPage = lazy(() => import('../round/FeedbackPage'));
+
+// Pages of a round load when first opened, keeping the home screen's first paint small.
+const TrialNotesPage = lazy(() => import('../round/TrialNotesPage'));
+const TrialChoicePage = lazy(() => import('../round/TrialChoicePage'));
 
 /**
  * The named routes. Each builds a fresh page with no arguments; screens that are not
@@ -16,4 +25,19 @@ export type RouteName = (typeof routeNames)[number];
 
 export const routes: Partial<Record<RouteName, PageFactory>> = {
   '/': () => <HomePage />,
+  '/feedback': () => (
+    <Suspense fallback={null}>
+      <FeedbackPage />
+    </Suspense>
+  ),
+  '/trial_notes': () => (
+    <Suspense fallback={null}>
+      <TrialNotesPage />
+    </Suspense>
+  ),
+  '/trial_choice': () => (
+    <Suspense fallback={null}>
+      <TrialChoicePage />
+    </Suspense>
+  ),
 };

@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectionData } from '../app/ConnectionData';
+import { parseJsonObject } from '../app/json';
+import { MessageType } from '../app/MessageType';
+import { ZentrovaApp } from '../app/ZentrovaApp';
+import { connectAnswer, installFakePlatform, jsonResponse, type FakePlatform } from '../testing/fakePlatform';
+import { FakeDialogPresenter } from '../ui/dialogs';
+import { Navigator } from '../ui/Navigator';
+import { _FeedbackPageState, feedbackExplanation, roundResultMessage, targetWithheld } from './FeedbackPageState';
+
+const record = (fields: Record<string, unknown>) =>
+  ConnectionData.fromJson(parseJsonObject(JSON.stringify(connectAnswer({ feedback_time_ago: 60, ...fields }))));
+
+describe('round result message', () => {
+  it.each([
+    [false, -2.4, -1, "Your choice for the last round wasn't correct. Your monthly score decreased by 2.4, and your all-time score decreased by 1."],
+    [true, 6, 0.5, 'Your choice for the last round was correct! Your monthly score increased by 6, and your all-time score increased by 0.5!'],
+    [true, 1234.5, 0, 'Your choice for the last round was correct! Your monthly score increased by 1234.5, and your all-time score increased by 0!'],
+    [false, -0.04, -10.06, "Your choice for the last round wasn't correct. Your monthly score decreased by 0, and your all-time score decreased by 10.1."],
+  ])('correct %s, deltas %d and %d', (correct, monthly, allTime, text) => {
+    const message = roundResultMessage(
+      record({ prev_trial_correct: correct ? 1 : 0, prev_trial_monthly_score_delta: monthly, prev_trial_all_time_score_delta: allTime }),
+    );
+    expect(message).toEqual({
+      title: 'Round Results',
+      text,
+      button: 'Okay',
+      type: correct ? MessageType.CorrectFeedback : MessageType.IncorrectFeedback,
+    });
+  });
+});
+
+describe('what the page reveals', () => {
+  it.each([
+    [0, 0, false],
+    [0, 1, false],
+    [1, 1, false],
+    [1, 0, true],
+  ])('positive feedback only %i, correct %i: withheld %s', (onlyPositive, correct, withheld) => {
+    const data = record({ feedback_only_positive: onlyPositive, prev_trial_correct: correct });
+    expect(targetWithheld(data)).toBe(withheld);
+    expect(feedbackExplanation(data)).toMatch(
+      withheld ? /^This is the feedback for \w+day \w{3} \d+, \d{4}\. Because your image choice wasn't correct/ : /^This is the target image for /,
+    );
+  });
+
+  it('names no date without a connection record', () => {
+    expect(feedbackExplanation(null)).toBe("This is the target image for (no ConnectionData). Tap the checkmark when you're done.");
+  });
+});
+
+describe('Done', () => {
+  let fake: FakePlatform;
+  let nav: Navigator;
+  let state: _FeedbackPageState;
+  let status: number;
+  const viewed = () => fake.requests.filter((u) => u.includes('script/feedback_viewed.php')).map((u) => new URL(u));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 20, 16, 31, 0));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    status = 200;
+    fake = installFakePlatform({ handler: async () => jsonResponse({ status: 0 }, status) });
+    ZentrovaApp.connectionData = record({
+      feedback_trial_id: 5,
+      feedback_image_url: 'http://h/targets/image_3.jpg?v=1&trial_id=9',
+      prev_trial_correct: 1,
+      prev_trial_monthly_score_delta: 6,
+      prev_trial_all_time_score_delta: 0.5,
+    });
+    _FeedbackPageState.prevSubmitFeedbackTime = new Date(0);
+    const presenter = new FakeDialogPresenter();
+    nav = new Navigator({ '/': () => null, '/feedback': () => null }, presenter, presenter);
+    nav.start('/feedback');
+    state = new _FeedbackPageState(nav.top!.context);
+    state.start();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('stores the result, reports the viewing with the image address as one value, and goes home', async () => {
+    expect(ZentrovaApp.currentContext).toBe(state.context);
+    await vi.advanceTimersByTimeAsync(42_700);
+    await state._donePressed();
+    const [sent] = viewed();
+    expect(sent.searchParams.getAll('trial_id')).toEqual(['5']);
+    expect(sent.searchParams.get('feedback_viewing_period')).toBe('42');
+    expect(sent.searchParams.get('image_url')).toBe('http://h/targets/image_3.jpg?v=1&trial_id=9');
+    expect(sent.search).toMatch(/^\?unique_id=.*&u=\d+&trial_id=5&feedback_viewing_period=42&image_url=http%3A%2F%2Fh%2F/);
+    expect(ZentrovaApp.messageType).toBe(MessageType.CorrectFeedback);
+    expect(ZentrovaApp.messageText).toMatch(/increased by 6, and your all-time score increased by 0.5!$/);
+    expect(ZentrovaApp.connectionData?.feedbackAvailableNow).toBe(false);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+  });
+
+  it('keeps the page and the result after a failed report, ignores Done for 3 seconds, then retries', async () => {
+    status = 500;
+    const first = state._donePressed();
+    expect(state.fetching).toBe(true);
+    await expect(first).rejects.toThrow('Failed to notify server.');
+    expect(state.fetching).toBe(false);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/feedback']);
+    expect(ZentrovaApp.connectionData?.feedbackAvailableNow).toBe(true);
+    expect(ZentrovaApp.messageTitle).toBe('Round Results');
+
+    status = 200;
+    await vi.advanceTimersByTimeAsync(2999);
+    await state._donePressed();
+    expect(viewed()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await state._donePressed();
+    expect(viewed()).toHaveLength(2);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+    expect(ZentrovaApp.messageType).toBe(MessageType.CorrectFeedback);
+  });
+
+  it('sends once for two quick taps', async () => {
+    await Promise.all([state._donePressed(), state._donePressed()]);
+    expect(viewed()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,131 @@
+import type { ConnectionData } from '../app/ConnectionData';
+import { formatScoreDelta } from '../app/formatting';
+import { showLesson } from '../app/homeDialogs';
+import { log } from '../app/log';
+import { MessageType } from '../app/MessageType';
+import { sendGet } from '../app/requests';
+import { ZentrovaApp } from '../app/ZentrovaApp';
+import { clock } from '../ui/clock';
+import { PageState } from '../ui/PageState';
+
+const DONE_GUARD_MS = 3000;
+
+export interface RoundResultMessage {
+  title: string;
+  text: string;
+  button: string;
+  type: MessageType;
+}
+
+/** The round result the home page shows after the feedback; deltas are written without their sign. */
+export function roundResultMessage(data: ConnectionData): RoundResultMessage {
+  const m = formatScoreDelta(Math.abs(data.prevTrialMonthlyScoreDelta));
+  const a = formatScoreDelta(Math.abs(data.prevTrialAllTimeScoreDelta));
+  if (data.prevTrialCorrect) {
+    return {
+      title: 'Round Results',
+      text:
+        'Your choice for the last round was correct! Your monthly score increased by ' + m +
+        ', and your all-time score increased by ' + a + '!',
+      button: 'Okay',
+      type: MessageType.CorrectFeedback,
+    };
+  }
+  return {
+    title: 'Round Results',
+    text:
+      "Your choice for the last round wasn't correct. Your monthly score decreased by " + m +
+      ', and your all-time score decreased by ' + a + '.',
+    button: 'Okay',
+    type: MessageType.IncorrectFeedback,
+  };
+}
+
+/** The target is withheld under the positive-feedback protocol after a wrong choice. */
+export function targetWithheld(data: ConnectionData | null): boolean {
+  return data !== null && data.feedbackOnlyPositive && !data.prevTrialCorrect;
+}
+
+export function feedbackExplanation(data: ConnectionData | null): string {
+  const date = data ? data.GetFeedbackDateString() : '(no ConnectionData)';
+  if (targetWithheld(data)) {
+    return (
+      'This is the feedback for ' + date +
+      ". Because your image choice wasn't correct, and you have chosen to only view the feedback image when your choice is correct (positive feedback protocol), you are not being shown the target image for this round. Tap the checkmark when you're done."
+    );
+  }
+  return 'This is the target image for ' + date + ". Tap the checkmark when you're done.";
+}
+
+export class _FeedbackPageState extends PageState {
+  /** The last accepted Done; far in the past, so the first Done is always accepted. */
+  static prevSubmitFeedbackTime = new Date(0);
+
+  fetching = false;
+  /** Set when the state is created: the viewing period counts from here. */
+  readonly _pageOpenTime = clock().now();
+
+  get visibilityKey(): string {
+    return '_FeedbackPageState';
+  }
+
+  override initState(): void {
+    this.watchVisibility((fraction) => this._handleVisibilityChanged(fraction));
+  }
+
+  _handleVisibilityChanged(fraction: number): void {
+    if (fraction > 0.5) ZentrovaApp.currentContext = this.context;
+  }
+
+  setFetching(value: boolean): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.fetching = value;
+    });
+  }
+
+  _infoPressed(): void {
+    showLesson('feedback', 'info');
+  }
+
+  /**
+   * Stores the round result for the home page, tells the service the feedback was seen and
+   * goes home. A failed report keeps the page (and the stored result); a later Done retries.
+   */
+  async _donePressed(): Promise<void> {
+    const now = clock().now();
+    if (now.getTime() - _FeedbackPageState.prevSubmitFeedbackTime.getTime() < DONE_GUARD_MS) return;
+    _FeedbackPageState.prevSubmitFeedbackTime = now;
+    this.setFetching(true);
+
+    const data = ZentrovaApp.connectionData;
+    if (data) {
+      const message = roundResultMessage(data);
+      ZentrovaApp.setPendingMessage(message.title, message.text, message.button, message.type);
+    }
+    const viewingSeconds = Math.trunc((clock().now().getTime() - this._pageOpenTime.getTime()) / 1000);
+    let status: number;
+    let body: string;
+    try {
+      // The image address is one parameter value: encoded once by the request layer, so its
+      // own "&", "=" or "?" cannot add or change parameters.
+      ({ status, body } = await sendGet('script/feedback_viewed.php', [
+        ['trial_id', data?.feedbackTrialId ?? ''],
+        ['feedback_viewing_period', viewingSeconds],
+        ['image_url', data?.feedbackImageUrl ?? ''],
+      ]));
+    } catch (e) {
+      log('feedback_viewed.php failed: ' + (e instanceof Error ? e.message : String(e)));
+      status = 0;
+      body = '';
+    }
+    if (status !== 200) {
+      this.setFetching(false);
+      throw new Error('Failed to notify server.');
+    }
+    log('feedback_viewed returned: ' + body);
+    if (data) data.feedbackAvailableNow = false;
+    this.context.pushReplacementNamed('/');
+    this.setFetching(false);
+  }
+}
