@@ -1,5 +1,4 @@
 import { lazy, Suspense } from 'react';
-import { lazy, Suspense } from 'react';
 import type { PageFactory } from '../ui/Navigator';
 import { HomePage } from './HomePage';
 
