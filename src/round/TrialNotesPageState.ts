@@ -165,12 +165,13 @@ export class TrialNotesPageState extends PageState {
     });
   }
 
-  setKeyboardVisible(visible: boolean): void {
+  /** Bound, so the view can hand it to its keyboard watcher as it is. */
+  setKeyboardVisible = (visible: boolean): void => {
     if (visible === this.keyboardVisible) return;
     this.setState(() => {
       this.keyboardVisible = visible;
     });
-  }
+  };
 
   private _applyTool(mode: DrawMode): void {
     this._drawMode = mode;

@@ -15,9 +15,9 @@ class FakePicture extends PictureDetails {
   constructor(private readonly bytes: Uint8Array | Error) {
     super({ width: 300, height: 200, strokes: [], background: { color: 0xffffffff, width: 1, blend: 'destination-over', style: 'fill' }, paragraph: null }, 300, 200);
   }
-  override async toByteData(): Promise<DataView> {
+  override async toByteData(): Promise<DataView<ArrayBuffer>> {
     if (this.bytes instanceof Error) throw this.bytes;
-    return new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
+    return new DataView(this.bytes.slice().buffer);
   }
 }
 
@@ -92,11 +92,12 @@ describe('submitEntry form', () => {
   });
 
   it.each([
-    { args: [-1, 0] as const, imageId: '-1', confidence: '0', matchDegree: null, doubledBack: 'false' },
-    { args: [11, 4, 0] as const, imageId: '11', confidence: '4', matchDegree: '0', doubledBack: 'false' },
+    { args: [-1, 0, -1, false] as const, imageId: '-1', confidence: '0', matchDegree: null, doubledBack: 'false' },
+    { args: [11, 4, 0, false] as const, imageId: '11', confidence: '4', matchDegree: '0', doubledBack: 'false' },
     { args: [11, 4, -2, true] as const, imageId: '11', confidence: '4', matchDegree: '-2', doubledBack: 'true' },
   ])('sends imageId $imageId, match_degree $matchDegree, doubled_back $doubledBack', async ({ args, ...sent }) => {
-    await ZentrovaApp.submitEntry(...args);
+    const [id, confidence, matchDegree, doubledBack] = args;
+    await ZentrovaApp.submitEntry(id, confidence, matchDegree, doubledBack);
     const f = form();
     expect([f.get('imageId'), f.get('confidence'), f.get('match_degree'), f.get('doubled_back')]).toEqual([
       sent.imageId, sent.confidence, sent.matchDegree, sent.doubledBack,

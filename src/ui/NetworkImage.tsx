@@ -10,6 +10,8 @@ export interface NetworkImageProps {
   className?: string;
 }
 
+const fill = { position: 'absolute', inset: 0 } as const;
+
 type Loaded = { src: string; objectUrl: string } | { src: string; failed: true };
 
 /**
@@ -45,9 +47,13 @@ export function NetworkImage({ src, alt, className }: NetworkImageProps) {
   const current = loaded?.src === src ? loaded : null;
   const ready = current !== null && 'objectUrl' in current;
   return (
-    <div className={'zentrova-network-image' + (className ? ' ' + className : '')} data-state={current ? (ready ? 'loaded' : 'failed') : 'loading'}>
-      {!ready && !current && (
-        <div className="zentrova-network-image-busy">
+    <div
+      className={'zentrova-network-image' + (className ? ' ' + className : '')}
+      data-state={current ? (ready ? 'loaded' : 'failed') : 'loading'}
+      style={fill}
+    >
+      {!current && (
+        <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <ActivityIndicator />
         </div>
       )}
@@ -57,7 +63,7 @@ export function NetworkImage({ src, alt, className }: NetworkImageProps) {
           alt={alt}
           draggable={false}
           onLoad={() => setShown(true)}
-          style={{ opacity: shown ? 1 : 0 }}
+          style={{ ...fill, width: '100%', height: '100%', objectFit: 'contain', opacity: shown ? 1 : 0, transition: 'opacity 300ms ease-in' }}
         />
       )}
     </div>

@@ -1,0 +1,307 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openApp, startTestService, type AppPage, type TestService } from './harness';
+
+let service: TestService;
+let browser: Browser;
+
+before(async () => {
+  service = await startTestService();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+interface Round {
+  now: string;
+  trial_id: number;
+  image_a_id: number;
+  image_b_id: number;
+  display_order: number;
+  coords: string;
+  opens_at: string;
+  closes_at: string;
+}
+
+interface Entry {
+  trial_id: number;
+  image_id: number;
+  confidence: number;
+  judging_type: string;
+  notes_text: string;
+  notes_informed: boolean;
+  viewing_period: number;
+  local_time: string;
+  sketch_width: number | null;
+  sketch_height: number | null;
+}
+
+/** Moves the service to the start of the next round, so no test races a round's close. */
+async function freshRound(): Promise<Round> {
+  const current = await service.hook<Round>('/test/round');
+  const seconds = (Date.parse(current.closes_at) - Date.parse(current.now)) / 1000 + 1;
+  await service.hook('/test/advance', { seconds });
+  return service.hook<Round>('/test/round');
+}
+
+async function entriesOf(deviceId: string): Promise<Entry[]> {
+  return (await service.hook<{ entries: Entry[] }>('/test/entries?unique_id=' + deviceId)).entries;
+}
+
+let devices = 0;
+/** A new device whose player exists on the service with these fields. */
+async function openAsPlayer(fields: Record<string, unknown>, beforeLoad?: (page: Page) => Promise<void>) {
+  const deviceId = ('e2eRound' + process.pid + 'x' + ++devices).padEnd(30, '0');
+  await fetch(service.url + 'script/connect.php?version=1.0.0&build=1&unique_id=' + deviceId + '&facebook_id=&google_id=&apple_id=&account_id=&u=1');
+  await service.hook('/test/player', { unique_id: deviceId, fields });
+  const app = await openApp(browser, service, {
+    beforeLoad: async (page) => {
+      await page.addInitScript((id) => window.localStorage.setItem('CapacitorStorage.device_id', JSON.stringify(id)), deviceId);
+      // A controllable clock lets a test skip the home page's 10-second refresh gate.
+      await page.clock.install();
+      await beforeLoad?.(page);
+    },
+  });
+  return { app, deviceId };
+}
+
+const pageOf = (app: AppPage, route: string) => app.page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
+
+async function playToNotes(app: AppPage): Promise<Locator> {
+  await app.top().getByRole('button', { name: /^Play/ }).click();
+  const notes = pageOf(app, '/trial_notes');
+  await notes.getByRole('button', { name: 'Done' }).waitFor();
+  return notes;
+}
+
+async function stroke(page: Page, pad: Locator, from: [number, number], to: [number, number]) {
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + from[0], box.y + from[1]);
+  await page.mouse.down();
+  await page.mouse.move(box.x + to[0], box.y + to[1], { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Pixels of the pad's canvas that carry ink. */
+function inkedPixels(notes: Locator): Promise<number> {
+  return notes.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let n = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
+    return n;
+  });
+}
+
+async function doneToChoice(app: AppPage, notes: Locator): Promise<Locator> {
+  await notes.getByRole('button', { name: 'Done' }).click();
+  const choice = pageOf(app, '/trial_choice');
+  await choice.getByRole('button', { name: 'Done' }).waitFor();
+  return choice;
+}
+
+const slider = (choice: Locator) => choice.getByRole('slider', { name: 'Choice' });
+const sliderLabel = (choice: Locator) => choice.locator('.zentrova-slider-value');
+
+/** The home page's next fetch shows the pending message; an 11-second jump passes its gate. */
+async function homeMessage(app: AppPage, title: string): Promise<Locator> {
+  await pageOf(app, '/').getByText('Your Score').waitFor();
+  await app.page.clock.fastForward(11_000);
+  const dialog = app.page.locator('ion-alert');
+  await dialog.getByText(title, { exact: true }).waitFor();
+  return dialog;
+}
+
+describe('playing a round', () => {
+  it('goes from Play through notes and choice to "Entry Submitted", and the service has the entry and the sketch', async () => {
+    const round = await freshRound();
+    const imageRequests: string[] = [];
+    const { app, deviceId } = await openAsPlayer({ judging_type: 'Normal' }, async (page) => {
+      page.on('request', (r) => {
+        if (r.url().includes('/targets/')) imageRequests.push(r.url());
+      });
+    });
+    const { page } = app;
+    const notes = await playToNotes(app);
+    await notes.getByText(round.coords, { exact: true }).waitFor();
+    const instructions = notes.getByText(/^Sketch\/note your impressions of the target image for \w+day \w{3} \d{1,2}, \d{4}\. Tap the checkmark when you're done\.$/);
+    await instructions.waitFor();
+    assert.equal(await notes.getByRole('button', { name: 'Draw' }).getAttribute('aria-pressed'), 'true');
+    for (const name of ['Erase', 'Text', 'Information', 'Back']) await notes.getByRole('button', { name }).waitFor();
+
+    // Outside the text tool the field lets strokes through; in it, it takes the typing.
+    const field = notes.getByLabel('Notes text');
+    assert.equal(await field.isDisabled(), true);
+    await notes.getByRole('button', { name: 'Text' }).click();
+    assert.equal(await notes.getByRole('button', { name: 'Text' }).getAttribute('aria-pressed'), 'true');
+    await field.click();
+    await page.keyboard.type('red barn by water');
+    // A shrinking visual viewport while the field has the focus is the on-screen keyboard.
+    await page.setViewportSize({ width: 412, height: 540 });
+    await instructions.waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 412, height: 860 });
+    await instructions.waitFor();
+
+    const pad = notes.getByTestId('notes-pad');
+    await notes.getByRole('button', { name: 'Draw' }).click();
+    assert.equal(await field.isDisabled(), true);
+    assert.equal(await inkedPixels(notes), 0);
+    await stroke(page, pad, [60, 120], [200, 160]);
+    await stroke(page, pad, [80, 220], [240, 200]);
+    const drawn = await inkedPixels(notes);
+    assert.ok(drawn > 200, 'the strokes are on the pad: ' + drawn);
+    await notes.getByRole('button', { name: 'Erase' }).click();
+    await stroke(page, pad, [60, 120], [200, 160]);
+    assert.ok((await inkedPixels(notes)) > drawn, 'the eraser paints white over the strokes');
+    const padBox = (await pad.boundingBox())!;
+
+    const choice = await doneToChoice(app, notes);
+    const [first, second] = round.display_order === 0 ? [round.image_a_id, round.image_b_id] : [round.image_b_id, round.image_a_id];
+    await choice.locator('.zentrova-network-image[data-state="loaded"] img').nth(1).waitFor();
+    assert.deepEqual(imageRequests.map((u) => u.replace(/^.*\/targets\//, '')).sort(), [`image_${round.image_a_id}.jpg`, `image_${round.image_b_id}.jpg`].sort());
+    await page.getByText('Move the slider toward the image that best matches the impressions you received.').waitFor();
+
+    assert.equal(await sliderLabel(choice).textContent(), '0% confidence in either image');
+    await choice.getByRole('button', { name: 'Top image' }).click();
+    assert.equal(await sliderLabel(choice).textContent(), 'Top image, 50% confidence');
+    await slider(choice).focus();
+    await page.keyboard.press('ArrowUp');
+    assert.equal(await sliderLabel(choice).textContent(), 'Top image, 60% confidence');
+    assert.equal(await slider(choice).getAttribute('aria-valuenow'), '-6');
+
+    // The notes view shows the finished sketch, then leads back.
+    await choice.getByRole('button', { name: 'Notes' }).click();
+    const view = app.top();
+    const png = view.getByRole('img', { name: 'Your sketch and notes' });
+    await png.waitFor();
+    assert.deepEqual(
+      await png.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+      [Math.floor(padBox.width), Math.floor(padBox.height)],
+    );
+    await view.getByRole('button', { name: 'Back' }).click();
+    assert.equal(await sliderLabel(pageOf(app, '/trial_choice')).textContent(), 'Top image, 60% confidence');
+
+    await choice.getByRole('button', { name: 'Done' }).click();
+    const dialog = await homeMessage(app, 'Entry Submitted');
+    const text = (await dialog.locator('.alert-message').textContent()) ?? '';
+    assert.match(text, /^ ?Your entry has been submitted\. Feedback will be available (today|tomorrow) at \d{1,2}:\d{1,2} (AM|PM)\.$/);
+
+    const [entry] = await entriesOf(deviceId);
+    assert.ok(entry, 'the service stored the entry');
+    assert.equal(entry.trial_id, round.trial_id);
+    assert.equal(entry.image_id, first);
+    assert.notEqual(entry.image_id, second);
+    assert.equal(entry.confidence, 6);
+    assert.equal(entry.judging_type, 'Normal');
+    assert.equal(entry.notes_text, 'red barn by water');
+    assert.equal(entry.notes_informed, false);
+    assert.ok(entry.viewing_period >= 0);
+    assert.match(entry.local_time, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    assert.deepEqual([entry.sketch_width, entry.sketch_height], [Math.floor(padBox.width), Math.floor(padBox.height)]);
+    await app.context.close();
+  });
+
+  it('shows the scrambled images of a "Scrambled" round, and no notes button without notes', async () => {
+    const round = await freshRound();
+    const imageRequests: string[] = [];
+    const { app } = await openAsPlayer({ judging_type: 'Scrambled' }, async (page) => {
+      page.on('request', (r) => {
+        if (r.url().includes('/targets/')) imageRequests.push(r.url());
+      });
+    });
+    const choice = await doneToChoice(app, await playToNotes(app));
+    await choice.locator('.zentrova-network-image[data-state="loaded"]').nth(1).waitFor();
+    assert.deepEqual(
+      imageRequests.map((u) => u.replace(/^.*\/targets\//, '')).sort(),
+      [`image_scrambled_${round.image_a_id}.jpg`, `image_scrambled_${round.image_b_id}.jpg`].sort(),
+    );
+    await app.page.getByText('Move the slider toward the scrambled image that best matches the impressions you received.').waitFor();
+    assert.equal(await choice.getByRole('button', { name: 'Notes' }).count(), 0);
+    await app.context.close();
+  });
+
+  it('keeps the slider value when the device turns, without loading the images again', async () => {
+    await freshRound();
+    let imageLoads = 0;
+    const { app } = await openAsPlayer({ judging_type: 'Normal' }, async (page) => {
+      page.on('request', (r) => {
+        if (r.url().includes('/targets/')) imageLoads++;
+      });
+    });
+    const choice = await doneToChoice(app, await playToNotes(app));
+    await choice.getByRole('button', { name: 'Bottom image' }).click();
+    await slider(choice).focus();
+    await app.page.keyboard.press('ArrowDown');
+    await app.page.keyboard.press('ArrowDown');
+    assert.equal(await sliderLabel(choice).textContent(), 'Bottom image, 70% confidence');
+    assert.equal(await slider(choice).getAttribute('aria-orientation'), 'vertical');
+
+    await app.page.setViewportSize({ width: 860, height: 412 });
+    await choice.getByRole('button', { name: 'Right image' }).waitFor();
+    assert.equal(await slider(choice).getAttribute('aria-orientation'), 'horizontal');
+    assert.equal(await slider(choice).getAttribute('aria-valuenow'), '7');
+    assert.equal(await sliderLabel(choice).textContent(), 'Right image, 70% confidence');
+    await choice.getByRole('button', { name: 'Left image' }).click();
+    assert.equal(await sliderLabel(choice).textContent(), 'Right image, 20% confidence');
+
+    await app.page.setViewportSize({ width: 412, height: 860 });
+    await choice.getByRole('button', { name: 'Top image' }).waitFor();
+    assert.equal(await slider(choice).getAttribute('aria-valuenow'), '2');
+    assert.equal(imageLoads, 2);
+    await app.context.close();
+  });
+
+  it('sends one entry for two Done taps within 3 seconds', async () => {
+    await freshRound();
+    let posts = 0;
+    const { app, deviceId } = await openAsPlayer({ judging_type: 'Normal' }, async (page) => {
+      // A slow answer keeps the choice page up for the second tap.
+      await page.route('**/script/submit_trial.php', async (route) => {
+        posts++;
+        await new Promise((r) => setTimeout(r, 800));
+        await route.continue();
+      });
+    });
+    const choice = await doneToChoice(app, await playToNotes(app));
+    await choice.getByRole('button', { name: 'Bottom image' }).click();
+    const done = choice.getByRole('button', { name: 'Done' });
+    await done.click();
+    await choice.getByTestId('busy-barrier').waitFor();
+    await done.click();
+    await pageOf(app, '/').getByText('Your Score').waitFor();
+    assert.equal(posts, 1);
+    assert.equal((await entriesOf(deviceId)).length, 1);
+    await app.context.close();
+  });
+
+  it('leaves "Error" after a failed submission, and Play again finds the notes and strokes as they were', async () => {
+    await freshRound();
+    const { app, deviceId } = await openAsPlayer({ judging_type: 'Normal' }, async (page) => {
+      await page.route('**/script/submit_trial.php', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }));
+    });
+    const notes = await playToNotes(app);
+    await notes.getByRole('button', { name: 'Text' }).click();
+    await notes.getByLabel('Notes text').fill('a tall tower');
+    await notes.getByRole('button', { name: 'Draw' }).click();
+    await stroke(app.page, notes.getByTestId('notes-pad'), [50, 50], [180, 90]);
+    const ink = await inkedPixels(notes);
+    const choice = await doneToChoice(app, notes);
+    await choice.getByRole('button', { name: 'Top image' }).click();
+    await choice.getByRole('button', { name: 'Done' }).click();
+
+    const dialog = await homeMessage(app, 'Error');
+    await dialog.getByText('Your entry was not accepted. Please try again.').waitFor();
+    await dialog.getByRole('button', { name: 'Okay' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal((await entriesOf(deviceId)).length, 0);
+
+    const again = await playToNotes(app);
+    assert.equal(await again.getByLabel('Notes text').inputValue(), 'a tall tower');
+    // A full redraw anti-aliases a little differently from the stroke drawn live.
+    const redrawn = await inkedPixels(again);
+    assert.ok(Math.abs(redrawn - ink) < ink * 0.1, `the stroke is back: ${redrawn} inked pixels, ${ink} before`);
+    await app.context.close();
+  });
+});

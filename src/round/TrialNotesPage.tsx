@@ -1,0 +1,171 @@
+import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { checkmark, information, pencil, reorderTwo, text as textIcon } from 'ionicons/icons';
+import { useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { ZentrovaApp } from '../app/ZentrovaApp';
+import { BusyBarrier } from '../ui/ActivityIndicator';
+import { usePageState } from '../ui/usePageState';
+import { BackButton } from './NotesView';
+import { Painter } from './painter/Painter';
+import { DrawMode, TrialNotesPageState } from './TrialNotesPageState';
+import './round.css';
+
+const ICON = 24;
+
+export interface NotesToolbarSizes {
+  box: { width: number; height: number };
+  padding: number;
+  gap: number;
+}
+
+/** Tool boxes shrink on narrow phones so all five actions fit beside the title. */
+export function notesToolbarSizes(screenWidth: number): NotesToolbarSizes {
+  if (screenWidth >= 400) return { box: { width: 52, height: 50 }, padding: 10, gap: 25 };
+  return { box: { width: 38, height: 36 }, padding: 8, gap: screenWidth >= 370 ? 5 : 0 };
+}
+
+function subscribeWidth(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+const windowWidth = () => window.innerWidth;
+
+/** Focus alone is not enough: a desktop's keyboard takes no room from the pad. */
+const KEYBOARD_MIN_SHRINK = 120;
+
+/**
+ * Reports whether the on-screen keyboard is up: the text field has the focus and either
+ * the visual viewport has shrunk or the device types on screen (a coarse pointer).
+ */
+function useOnScreenKeyboard(field: RefObject<HTMLTextAreaElement | null>, onChange: (visible: boolean) => void) {
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    const coarse = window.matchMedia?.('(pointer: coarse)');
+    const height = () => viewport?.height ?? window.innerHeight;
+    let fullHeight = height();
+    let width = window.innerWidth;
+    let focused = document.activeElement !== null && document.activeElement === field.current;
+    const update = () => {
+      if (window.innerWidth !== width) {
+        // Turned: the full height is a new one.
+        width = window.innerWidth;
+        fullHeight = height();
+      }
+      fullHeight = Math.max(fullHeight, height());
+      const shrunk = fullHeight - height() >= KEYBOARD_MIN_SHRINK;
+      onChange(focused && (shrunk || coarse?.matches === true));
+    };
+    const onFocus = (e: FocusEvent) => {
+      focused = e.type === 'focusin' && e.target === field.current;
+      update();
+    };
+    viewport?.addEventListener('resize', update);
+    window.addEventListener('resize', update);
+    document.addEventListener('focusin', onFocus);
+    document.addEventListener('focusout', onFocus);
+    return () => {
+      viewport?.removeEventListener('resize', update);
+      window.removeEventListener('resize', update);
+      document.removeEventListener('focusin', onFocus);
+      document.removeEventListener('focusout', onFocus);
+    };
+  }, [field, onChange]);
+}
+
+const tools: ReadonlyArray<{ mode: DrawMode; icon: string; label: string }> = [
+  { mode: DrawMode.draw, icon: pencil, label: 'Draw' },
+  { mode: DrawMode.erase, icon: reorderTwo, label: 'Erase' },
+  { mode: DrawMode.text, icon: textIcon, label: 'Text' },
+];
+
+export function TrialNotesPage() {
+  const state = usePageState(TrialNotesPageState);
+  const width = useSyncExternalStore(subscribeWidth, windowWidth);
+  const sizes = notesToolbarSizes(width);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const controller = state.controller;
+  const notes = state.notesTextController;
+  const generation = TrialNotesPageState._controllerGeneration;
+  const textMode = state._drawMode === DrawMode.text;
+  const trial = ZentrovaApp.trialData;
+
+  useEffect(() => {
+    state.hideKeyboard = () => field.current?.blur();
+    return () => {
+      state.hideKeyboard = null;
+    };
+  }, [state]);
+  useOnScreenKeyboard(field, state.setKeyboardVisible);
+
+  // A tap anywhere but the text field puts the keyboard away.
+  const onBodyPointerDown = (e: ReactPointerEvent) => {
+    if (e.target !== field.current) field.current?.blur();
+  };
+
+  const bigBox = { width: 52, height: 50 };
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="zentrova-appbar zentrova-round-appbar">
+          <BackButton />
+          <IonTitle>Notes</IonTitle>
+          <IonButtons slot="end">
+            {tools.map((tool) => (
+              <button
+                key={tool.mode}
+                type="button"
+                className="zentrova-bar-button"
+                aria-label={tool.label}
+                aria-pressed={state._drawMode === tool.mode}
+                style={{ ...sizes.box, padding: sizes.padding }}
+                onClick={() => state.selectTool(tool.mode)}
+              >
+                <span className="zentrova-tool-disc">
+                  <IonIcon icon={tool.icon} style={{ fontSize: ICON * 0.7 }} aria-hidden="true" />
+                </span>
+              </button>
+            ))}
+            <span style={{ width: sizes.gap, flex: 'none' }} />
+            <button type="button" className="zentrova-bar-button" aria-label="Information" style={bigBox} onClick={() => state._infoPressed()}>
+              <IonIcon icon={information} style={{ fontSize: ICON * 1.2 }} aria-hidden="true" />
+            </button>
+            <button type="button" className="zentrova-bar-button" aria-label="Done" style={bigBox} onClick={() => void state._donePressed()}>
+              <IonIcon icon={checkmark} style={{ fontSize: ICON * 1.2 }} aria-hidden="true" />
+            </button>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="zentrova-notes" scrollY={false}>
+        <div className="zentrova-notes-body" onPointerDown={onBodyPointerDown}>
+          <div className="zentrova-notes-pad" data-testid="notes-pad">
+            <Painter key={generation} controller={controller} />
+            <textarea
+              key={generation}
+              ref={field}
+              className="zentrova-notes-text"
+              aria-label="Notes text"
+              defaultValue={notes.text}
+              disabled={!textMode}
+              autoCorrect="on"
+              autoCapitalize="sentences"
+              spellCheck
+              onInput={(e) => {
+                notes.text = e.currentTarget.value;
+              }}
+            />
+          </div>
+          <div className="zentrova-notes-coords">{trial?.coords ?? ''}</div>
+          {!state.keyboardVisible && (
+            <div className="zentrova-notes-instructions">
+              {'Sketch/note your impressions of the target image for ' +
+                (trial ? trial.GetFeedbackDateString() : '(no TrialData)') +
+                ". Tap the checkmark when you're done."}
+            </div>
+          )}
+        </div>
+        {state.fetching && <BusyBarrier />}
+      </IonContent>
+    </>
+  );
+}
+
+export default TrialNotesPage;
