@@ -4,6 +4,7 @@ import { ZentrovaApp } from '../app/ZentrovaApp';
 import { connectAnswer, installFakePlatform } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../ui/dialogs';
 import { Navigator } from '../ui/Navigator';
+import { chooseHint, launchChooseInstructions } from './ChooseInstructionsLauncher';
 import { candidateImages, choiceLabel, submittedChoice, TrialChoicePageState } from './TrialChoicePageState';
 import { TrialData } from './TrialData';
 import { TrialNotesPageState } from './TrialNotesPageState';
@@ -149,5 +150,37 @@ describe('choice page', () => {
     state._showNotes(build);
     expect(build).toHaveBeenCalledWith(details);
     expect(nav.top?.name).toBeNull();
+  });
+});
+
+describe('choice hint', () => {
+  it('shows the hint of the judging type half a second after its page is on top', async () => {
+    round(0, 'Descriptions');
+    nav.pushNamed('/trial_choice');
+    launchChooseInstructions(nav.top!.context);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(presenter.snackBars).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(presenter.snackBars).toEqual([{ text: 'Move the slider toward the image description that best matches the impressions you received.' }]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(presenter.snackBars).toHaveLength(1);
+    expect(chooseHint('Rate Tags')).toBe('Move the slider toward the image that best matches the impressions you received.');
+  });
+
+  it('counts only the newest launcher, and gives up after 15 seconds off screen', async () => {
+    nav.pushNamed('/trial_choice');
+    const page = nav.top!.context;
+    launchChooseInstructions(page);
+    const stopNewest = launchChooseInstructions(page);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(presenter.snackBars).toHaveLength(1);
+
+    stopNewest();
+    launchChooseInstructions(page);
+    nav.pushNamed('/trial_notes'); // covers the choice page
+    await vi.advanceTimersByTimeAsync(15_500);
+    nav.pop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(presenter.snackBars).toHaveLength(1);
   });
 });
