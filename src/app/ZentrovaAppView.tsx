@@ -3,8 +3,9 @@ import { useEffect } from 'react';
 import type { Navigator } from '../ui/Navigator';
 import { NavigatorView } from '../ui/NavigatorView';
 import { useDragScroll } from '../ui/dragScroll';
+import { ZentrovaDrawer } from './ZentrovaDrawer';
 
-/** The app frame: one theme, the page stack, and the mouse-drag scroll behaviour. */
+/** The app frame: one theme, the side menu, the page stack, and the mouse-drag scroll behaviour. */
 export function ZentrovaAppView({ navigator }: { navigator: Navigator }) {
   useDragScroll();
   useEffect(() => {
@@ -12,6 +13,7 @@ export function ZentrovaAppView({ navigator }: { navigator: Navigator }) {
   }, []);
   return (
     <IonApp>
+      <ZentrovaDrawer />
       <div id="main-content" className="zentrova-stack">
         <NavigatorView navigator={navigator} />
       </div>

@@ -1,4 +1,10 @@
-// The side menu's button on the home app bar; the menu itself comes with the drawer.
+import { IonButtons, IonMenuButton } from '@ionic/react';
+
+/** Opens the side menu from the home app bar; Ionic names the button "menu". */
 export function HomeMenuButton() {
-  return null;
+  return (
+    <IonButtons slot="start">
+      <IonMenuButton />
+    </IonButtons>
+  );
 }

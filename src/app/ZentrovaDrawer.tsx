@@ -1,0 +1,98 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { book, home, personCircle, star, statsChart, hammer } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { log } from './log';
+import { menuAvatar, menuIdentity } from './avatarChoice';
+import { AccountCircleAvatar, LetterAvatar, PictureAvatar } from './avatars';
+import { HomePageState } from './HomePageState';
+import { ZentrovaApp } from './ZentrovaApp';
+import './ZentrovaDrawer.css';
+
+interface Entry {
+  title: string;
+  icon: string;
+  route: string | null;
+}
+
+const entries: Entry[] = [
+  { title: 'Home', icon: home, route: null },
+  { title: 'Learn', icon: book, route: '/learn' },
+  { title: 'Top Ranks', icon: star, route: '/ranks' },
+  { title: 'My History', icon: statsChart, route: '/history' },
+  { title: 'Account', icon: personCircle, route: '/account' },
+];
+const judging: Entry = { title: 'Judging', icon: hammer, route: '/judging' };
+
+function DrawerAvatar() {
+  const choice = menuAvatar({
+    facebookPicture: ZentrovaApp.facebookPicture,
+    googleId: ZentrovaApp.googleId,
+    appleId: ZentrovaApp.appleId,
+    accountId: ZentrovaApp.accountId,
+  });
+  if (choice.kind === 'picture') return <PictureAvatar address={choice.address} size={50} />;
+  if (choice.kind === 'icon') return <AccountCircleAvatar size={50} />;
+  return <LetterAvatar name={ZentrovaApp.connectionData?.username ?? ''} size={50} />;
+}
+
+/** The side menu of the home page: who is signed in, and the other main pages. */
+export function ZentrovaDrawer() {
+  const menu = useRef<HTMLIonMenuElement>(null);
+  // The menu reads the record and the identity cache at each opening.
+  const [, setOpenings] = useState(0);
+
+  const onWillOpen = () => {
+    setOpenings((n) => n + 1);
+    ZentrovaApp.GetSharedPrefs()
+      .then((store) => {
+        const cache = menuIdentity({
+          facebookId: ZentrovaApp.GetFacebookID(store),
+          googleId: ZentrovaApp.GetGoogleID(store),
+          appleId: ZentrovaApp.GetAppleID(store),
+          accountId: ZentrovaApp.GetAccountID(store),
+        });
+        ZentrovaApp.facebookPicture = cache.facebookPicture;
+        ZentrovaApp.googleId = cache.googleId;
+        ZentrovaApp.appleId = cache.appleId;
+        ZentrovaApp.accountId = cache.accountId;
+        setOpenings((n) => n + 1);
+      })
+      .catch((e: unknown) => log('Side menu could not read the settings: ' + String(e)));
+  };
+
+  const choose = async (entry: Entry) => {
+    await menu.current?.close();
+    if (!entry.route) return;
+    const context = ZentrovaApp.currentContext ?? HomePageState.currentState?.context;
+    context?.pushNamed(entry.route);
+  };
+
+  const data = ZentrovaApp.connectionData;
+  const email = data?.email ?? '';
+  const shown = data?.judgingAvailable ? [...entries, judging] : entries;
+  return (
+    <IonMenu ref={menu} contentId="main-content" type="overlay" swipeGesture={false} className="zentrova-drawer" onIonWillOpen={onWillOpen}>
+      <IonContent className="zentrova-drawer-content">
+        <div className="zentrova-drawer-header">
+          <DrawerAvatar />
+          <div className="zentrova-drawer-name" data-testid="drawer-name">
+            {data?.username ?? ''}
+          </div>
+          {email !== '' && (
+            <div className="zentrova-drawer-email" data-testid="drawer-email">
+              {email}
+            </div>
+          )}
+        </div>
+        <IonList lines="none" className="zentrova-drawer-list">
+          {shown.map((entry) => (
+            <IonItem key={entry.title} button detail={false} onClick={() => void choose(entry)}>
+              <IonIcon slot="start" icon={entry.icon} className="zentrova-drawer-icon" aria-hidden="true" />
+              <IonLabel>{entry.title}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}
