@@ -1,0 +1,406 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { backgroundAndResume, launchBrowser, openApp, startTestService, waitForLog, type AppPage, type TestService } from './harness';
+
+// The daily loop on the fast clock: entry, round close, feedback page, round results, and the
+// dialogs the home page shows on its own. Every test has its own service, because moving the
+// service clock or changing its settings would disturb the others.
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const deviceKey = 'CapacitorStorage.device_id';
+const GATE_MS = 10_000;
+
+interface Round {
+  now: string;
+  trial_id: number;
+  image_a_id: number;
+  image_b_id: number;
+  target_id: number;
+  display_order: number;
+  outcome_order: number;
+  coords: string;
+  closes_at: string;
+}
+
+interface Entry {
+  correct: boolean | null;
+  monthly_delta: number | null;
+  all_time_delta: number | null;
+  feedback_viewed_at: string | null;
+  feedback_image_url: string | null;
+}
+
+let nextDevice = 0;
+function newDeviceId(): string {
+  return ('e2eLoop' + process.pid + 'x' + nextDevice++ + 'x'.repeat(30)).slice(0, 30);
+}
+
+const identity = (deviceId: string) => ({ unique_id: deviceId, facebook_id: '', google_id: '', apple_id: '', account_id: '' });
+
+async function withService(run: (service: TestService) => Promise<void>): Promise<void> {
+  const service = await startTestService();
+  try {
+    await run(service);
+  } finally {
+    await service.close();
+  }
+}
+
+/** Creates the player on the service and sets its fields. */
+async function makePlayer(service: TestService, deviceId: string, fields: Record<string, unknown> = {}): Promise<void> {
+  const query = new URLSearchParams({ version: '1.0.0', build: '1', ...identity(deviceId), u: '1' });
+  const response = await fetch(service.url + 'script/connect.php?' + query.toString());
+  assert.equal(response.status, 200);
+  if (Object.keys(fields).length > 0) await service.hook('/test/player', { unique_id: deviceId, fields });
+}
+
+/** The open round, moved on to a fresh one when this one is close to its end. */
+async function freshRound(service: TestService): Promise<Round> {
+  let round = await service.hook<Round>('/test/round');
+  const left = Date.parse(round.closes_at) - Date.parse(round.now);
+  if (left < 60_000) {
+    await service.hook('/test/advance', { seconds: left / 1000 + 0.5 });
+    round = await service.hook<Round>('/test/round');
+  }
+  return round;
+}
+
+/** Sends an entry as the entry form would, choosing the target or the other image. */
+async function submitDirectly(service: TestService, deviceId: string, round: Round, correct: boolean): Promise<void> {
+  const other = round.target_id === round.image_a_id ? round.image_b_id : round.image_a_id;
+  const form = new FormData();
+  const fields: Record<string, string> = {
+    ...identity(deviceId),
+    trial_id: String(round.trial_id),
+    image_a_id: String(round.image_a_id),
+    image_b_id: String(round.image_b_id),
+    display_order: String(round.display_order),
+    outcome_order: String(round.outcome_order),
+    imageId: String(correct ? round.target_id : other),
+    confidence: '7',
+    judging_type: 'Normal',
+    viewing_period: '30',
+    doubled_back: 'false',
+    notes_informed: 'false',
+    notes_text: 'a tall tower',
+    version: '1.0.0',
+    build: '1',
+  };
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const response = await fetch(service.url + 'script/submit_trial.php', { method: 'POST', body: form });
+  assert.equal(response.status, 200, await response.text());
+}
+
+/** Moves the service past the round's close, so its feedback is due. */
+async function closeRound(service: TestService, round: Round): Promise<void> {
+  const current = await service.hook<Round>('/test/round');
+  const left = Date.parse(round.closes_at) - Date.parse(current.now);
+  await service.hook('/test/advance', { seconds: Math.max(0, left) / 1000 + 1 });
+}
+
+function openAs(service: TestService, deviceId: string, options: { platform?: 'ios' | 'android' | 'web'; beforeLoad?: (page: Page) => Promise<void> } = {}) {
+  return openApp(browser, service, {
+    platform: options.platform,
+    beforeLoad: async (page) => {
+      await page.addInitScript(([key, id]) => window.localStorage.setItem(key, JSON.stringify(id)), [deviceKey, deviceId]);
+      await options.beforeLoad?.(page);
+    },
+  });
+}
+
+/** Waits out the home page's 10-second gate after its last fetch, then sends the app to the background and back. */
+async function refreshAfterGate(app: AppPage, lastFetchAt: number): Promise<void> {
+  const wait = lastFetchAt + GATE_MS + 300 - Date.now();
+  if (wait > 0) await app.page.waitForTimeout(wait);
+  await backgroundAndResume(app.page);
+}
+
+const feedbackPage = (app: AppPage) => app.page.locator('.ion-page[data-route="/feedback"]:not(.ion-page-hidden)');
+const homePage = (app: AppPage) => app.page.locator('.ion-page[data-route="/"]:not(.ion-page-hidden)');
+
+async function entries(service: TestService, deviceId: string): Promise<Entry[]> {
+  return (await service.hook<{ entries: Entry[] }>('/test/entries?unique_id=' + deviceId)).entries;
+}
+
+const oneDecimal = (n: number) => new Intl.NumberFormat('en-US', { maximumFractionDigits: 1, useGrouping: false }).format(Math.abs(n));
+
+function resultText(entry: Entry): string {
+  const m = oneDecimal(entry.monthly_delta ?? 0);
+  const a = oneDecimal(entry.all_time_delta ?? 0);
+  return entry.correct
+    ? 'Your choice for the last round was correct! Your monthly score increased by ' + m + ', and your all-time score increased by ' + a + '!'
+    : "Your choice for the last round wasn't correct. Your monthly score decreased by " + m + ', and your all-time score decreased by ' + a + '.';
+}
+
+/** The pending message dialog on screen, by its title. */
+const dialog = (app: AppPage, title: string) => app.page.locator('ion-alert').filter({ hasText: title });
+
+/**
+ * From an entry already in to the round results: the round closes, a refresh finds the
+ * feedback, the feedback page replaces every page, Done returns home with the result.
+ */
+async function playToResults(service: TestService, app: AppPage, deviceId: string, round: Round, expectImage: boolean): Promise<Entry> {
+  await homePage(app).getByText(/^Feedback in /).waitFor();
+  const lastFetch = Date.now();
+  await closeRound(service, round);
+  await refreshAfterGate(app, lastFetch);
+
+  const page = feedbackPage(app);
+  await page.getByText(round.coords, { exact: true }).waitFor({ timeout: 10_000 });
+  assert.equal(await app.page.locator('.zentrova-stack > .ion-page').count(), 1, 'the feedback page is the only page');
+  await page.getByText('Target Feedback').waitFor();
+  if (expectImage) {
+    await page.getByText(/^This is the target image for \w+day \w{3} \d+, \d{4}\. Tap the checkmark when you're done\.$/).waitFor();
+    const image = page.getByRole('img', { name: 'Target image' });
+    await image.waitFor();
+    assert.match((await image.getAttribute('src')) ?? '', new RegExp('/targets/image_' + round.target_id + '\\.jpg$'));
+    assert.ok(await image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the target image loaded');
+  } else {
+    await page.getByText(/^This is the feedback for .*positive feedback protocol.*Tap the checkmark when you're done\.$/).waitFor();
+    assert.equal(await page.getByRole('img', { name: 'Target image' }).count(), 0, 'no image under the positive-feedback protocol');
+  }
+
+  await page.getByRole('button', { name: 'Done' }).click();
+  await waitForLog(app.logs, /^feedback_viewed returned: /);
+  await homePage(app).waitFor();
+  const [entry] = await entries(service, deviceId);
+  assert.ok(entry.feedback_viewed_at, 'the service recorded the viewing');
+  const results = dialog(app, 'Round Results');
+  await results.waitFor();
+  assert.equal((await results.locator('.alert-message').textContent())?.trim(), resultText(entry));
+  return entry;
+}
+
+describe('the daily loop', { concurrency: true }, () => {
+  it('correct choice: from the entry to the feedback page with a zoomable image, then the round results', async () => {
+    await withService(async (service) => {
+      const deviceId = newDeviceId();
+      await makePlayer(service, deviceId);
+      const round = await freshRound(service);
+      await submitDirectly(service, deviceId, round, true);
+      const app = await openAs(service, deviceId);
+      const entry = await playToResults(service, app, deviceId, round, true);
+      assert.equal(entry.correct, true);
+      assert.equal(entry.feedback_image_url, service.url + 'targets/image_' + round.target_id + '.jpg');
+      await app.context.close();
+    });
+  });
+
+  it('wrong choice: the feedback page shows the target, the results tell the decrease', async () => {
+    await withService(async (service) => {
+      const deviceId = newDeviceId();
+      await makePlayer(service, deviceId);
+      const round = await freshRound(service);
+      await submitDirectly(service, deviceId, round, false);
+      const app = await openAs(service, deviceId);
+      const entry = await playToResults(service, app, deviceId, round, true);
+      assert.equal(entry.correct, false);
+      await dialog(app, 'Round Results').getByRole('button', { name: 'Okay' }).click();
+      await waitForLog(app.logs, /^onIncorrectFeedback\(\) called\.$/);
+      await app.context.close();
+    });
+  });
+
+  it('positive feedback only with a wrong choice: coordinates and the explanation, no image', async () => {
+    await withService(async (service) => {
+      const deviceId = newDeviceId();
+      await makePlayer(service, deviceId, { positive_feedback_only: true });
+      const round = await freshRound(service);
+      await submitDirectly(service, deviceId, round, false);
+      const app = await openAs(service, deviceId);
+      await playToResults(service, app, deviceId, round, false);
+      await app.context.close();
+    });
+  });
+});
+
+describe('feedback page faults and gestures', { concurrency: true }, () => {
+  it('a broken image address and a failed report keep the page; a later Done succeeds', async () => {
+    await withService(async (service) => {
+      const deviceId = newDeviceId();
+      await makePlayer(service, deviceId);
+      const round = await freshRound(service);
+      await submitDirectly(service, deviceId, round, true);
+      await closeRound(service, round);
+      let failReport = true;
+      const app = await openAs(service, deviceId, {
+        beforeLoad: async (page) => {
+          await page.route('**/targets/image_*.jpg', (route) => route.fulfill({ status: 404, body: 'gone' }));
+          await page.route('**/script/feedback_viewed.php*', (route) =>
+            failReport ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+          );
+        },
+      });
+      const page = feedbackPage(app);
+      await page.getByText(round.coords, { exact: true }).waitFor();
+      await page.getByText(/^This is the target image for /).waitFor();
+      await app.page.waitForFunction(() => document.querySelector('.zentrova-feedback-image') === null);
+
+      await page.getByRole('button', { name: 'Done' }).click();
+      await waitForLog(app.logs, /^Failed to notify server\.$/);
+      assert.equal(await page.getByTestId('busy-barrier').count(), 0, 'the busy barrier is gone');
+      assert.equal(await feedbackPage(app).count(), 1, 'still on the feedback page');
+      assert.equal((await entries(service, deviceId))[0].feedback_viewed_at, null);
+
+      failReport = false;
+      await app.page.waitForTimeout(3000);
+      await page.getByRole('button', { name: 'Done' }).click();
+      await dialog(app, 'Round Results').waitFor();
+      assert.ok((await entries(service, deviceId))[0].feedback_viewed_at);
+      await app.context.close();
+    });
+  });
+
+  it('zooms with the wheel and pans by dragging', async () => {
+    await withService(async (service) => {
+      const deviceId = newDeviceId();
+      await makePlayer(service, deviceId);
+      const round = await freshRound(service);
+      await submitDirectly(service, deviceId, round, true);
+      await closeRound(service, round);
+      const app = await openAs(service, deviceId);
+      const image = feedbackPage(app).getByRole('img', { name: 'Target image' });
+      await image.waitFor();
+      const transform = () => image.evaluate((img: HTMLImageElement) => img.style.transform);
+      assert.equal(await transform(), 'translate(0px, 0px) scale(1)');
+      const box = (await feedbackPage(app).locator('.zentrova-feedback-viewer').boundingBox())!;
+      const cx = box.x + box.width / 2;
+      const cy = box.y + box.height / 2;
+      await app.page.mouse.move(cx, cy);
+      await app.page.mouse.wheel(0, -400);
+      await app.page.waitForFunction(() => !document.querySelector<HTMLImageElement>('.zentrova-feedback-image')!.style.transform.endsWith('scale(1)'));
+      const zoomed = /translate\((-?[\d.]+)px, (-?[\d.]+)px\) scale\(([\d.]+)\)/.exec(await transform())!;
+      const scale = Number(zoomed[3]);
+      assert.ok(scale > 1.5, 'zoomed in: ' + zoomed[0]);
+      // The point under the pointer stays put while zooming.
+      assert.ok(Math.abs(Number(zoomed[1]) - (box.width / 2) * (1 - scale)) < 1);
+      await app.page.mouse.down();
+      await app.page.mouse.move(cx + 40, cy + 30, { steps: 4 });
+      await app.page.mouse.up();
+      const panned = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(await transform())!;
+      assert.ok(Math.abs(Number(panned[1]) - Number(zoomed[1]) - 40) < 1 && Math.abs(Number(panned[2]) - Number(zoomed[2]) - 30) < 1);
+      await app.context.close();
+    });
+  });
+});
+
+describe('home dialogs', { concurrency: true }, () => {
+  it('an update required blocks the feedback redirect; Update Now opens the store listing and the message stays', async () => {
+    await withService(async (service) => {
+      const deviceId = newDeviceId();
+      await makePlayer(service, deviceId);
+      const round = await freshRound(service);
+      await submitDirectly(service, deviceId, round, true);
+      await closeRound(service, round);
+      await service.hook('/test/settings', { clientVersionUpdateRequire: 2 });
+      const app = await openAs(service, deviceId, {
+        beforeLoad: async (page) => {
+          await page.context().route('https://play.google.com/**', (route) => route.fulfill({ body: 'store' }));
+        },
+      });
+      const message = dialog(app, 'Update Required');
+      await message.waitFor();
+      assert.equal((await message.locator('.alert-message').textContent())?.trim(), 'A new version of Zentrova is available, and is required to play.');
+      await homePage(app).getByText('Getting feedback image...').waitFor();
+      await app.page.waitForTimeout(800);
+      assert.equal(await app.page.locator('.ion-page[data-route="/feedback"]').count(), 0, 'no feedback page');
+
+      const listing = app.context.waitForEvent('page');
+      await message.getByRole('button', { name: 'Update Now' }).click();
+      assert.equal((await listing).url(), 'https://play.google.com/store/apps/details?id=com.zentrova.app');
+      await waitForLog(app.logs, /^The app cannot end itself on this platform/, 3000);
+      assert.equal(await message.isVisible(), true, 'the message stays up');
+      await app.context.close();
+    });
+  });
+
+  it('shows a service note once; Close clears it on the service', async () => {
+    await withService(async (service) => {
+      const deviceId = newDeviceId();
+      await makePlayer(service, deviceId, { note: 'The service will be down for maintenance tonight.' });
+      const app = await openAs(service, deviceId);
+      const note = dialog(app, 'Message');
+      await note.getByText('The service will be down for maintenance tonight.').waitFor();
+      await note.getByRole('button', { name: 'Close' }).click();
+      await note.waitFor({ state: 'detached' });
+      await waitFor(async () => {
+        const list = (await service.hook<{ requests: Array<{ path: string; query: string }> }>('/test/requests')).requests;
+        return list.some((r) => r.path === '/script/note_closed.php' && /&user_id=\d+$/.test(r.query));
+      });
+      const query = new URLSearchParams({ version: '1.0.0', build: '1', ...identity(deviceId), u: '2' });
+      const answer = (await (await fetch(service.url + 'script/connect.php?' + query.toString())).json()) as { note: string };
+      assert.equal(answer.note, '');
+      await app.page.reload();
+      await homePage(app).getByText('Your Score').waitFor();
+      await app.page.waitForTimeout(1500);
+      assert.equal(await dialog(app, 'Message').count(), 0, 'not shown again');
+      await app.context.close();
+    });
+  });
+
+  it('asks a new player on a phone the welcome question once; Maybe Later points to the lessons', async () => {
+    await withService(async (service) => {
+      const app = await openApp(browser, service, { platform: 'android' });
+      const welcome = dialog(app, 'Welcome!');
+      await welcome.getByText('Would you like to watch a quick video showing how Zentrova works?').waitFor();
+      await welcome.getByRole('button', { name: 'Maybe Later' }).click();
+      const hint = dialog(app, 'Review Lessons Anytime');
+      await hint.waitFor();
+      await hint.getByRole('button', { name: 'Okay' }).click();
+      await app.page.reload();
+      await app.top().getByText('Your Score').waitFor();
+      await app.page.waitForTimeout(1500);
+      assert.equal(await dialog(app, 'Welcome!').count(), 0, 'the same player is welcomed once');
+      await app.context.close();
+
+      const other = await openApp(browser, service, { platform: 'android' });
+      await dialog(other, 'Welcome!').waitFor();
+      await other.context.close();
+    });
+  });
+
+  it('the side menu shows the name and e-mail, Judging only while available, and closes before leaving', async () => {
+    await withService(async (service) => {
+      const deviceId = newDeviceId();
+      await makePlayer(service, deviceId, { username: 'Ada Lovelace', email: 'ada@example.com', judging_available: false });
+      const app = await openAs(service, deviceId);
+      const top = app.top();
+      await top.getByText('Your Score').waitFor();
+      await top.getByRole('button', { name: 'menu' }).click();
+      const menu = app.page.locator('ion-menu');
+      await menu.getByTestId('drawer-name').getByText('Ada Lovelace').waitFor();
+      assert.equal(await menu.getByTestId('drawer-email').textContent(), 'ada@example.com');
+      await menu.getByRole('img', { name: 'account' }).waitFor();
+      for (const title of ['Home', 'Learn', 'Top Ranks', 'My History', 'Account']) await menu.getByText(title, { exact: true }).waitFor();
+      assert.equal(await menu.getByText('Judging', { exact: true }).count(), 0);
+
+      await menu.getByText('Top Ranks', { exact: true }).click();
+      await waitForLog(app.logs, /^Route \/ranks is not available\.$/);
+      await app.page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
+
+      await service.hook('/test/player', { unique_id: deviceId, fields: { judging_available: true, email: '' } });
+      await app.page.reload();
+      await app.top().getByText('Your Score').waitFor();
+      await app.top().getByRole('button', { name: 'menu' }).click();
+      await app.page.locator('ion-menu').getByText('Judging', { exact: true }).waitFor();
+      assert.equal(await app.page.locator('ion-menu').getByTestId('drawer-email').count(), 0, 'no e-mail line without an address');
+      await app.context.close();
+    });
+  });
+});
+
+async function waitFor(check: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
