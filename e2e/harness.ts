@@ -64,7 +64,7 @@ export interface AppPage {
 export async function openApp(
   browser: Browser,
   service: { url: string },
-  options: { platform?: 'ios' | 'android' | 'web'; viewport?: { width: number; height: number }; beforeLoad?: (page: Page) => Promise<void> } = {},
+  options: { platform?: 'ios' | 'android' | 'web'; viewport?: { width: number; height: number }; beforeLoad?: (page: Page) => Promise<unknown> } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 }, hasTouch: false });
   if (options.platform) {

@@ -130,6 +130,18 @@ describe('connection fetch', () => {
     expect(presenter.open).toHaveLength(0);
   });
 
+  it('fetches at once, gate or not, when it opens with a message waiting', async () => {
+    openHome();
+    await vi.advanceTimersByTimeAsync(3000);
+    nav.pushNamed('/trial_notes');
+    ZentrovaApp.setPendingMessage('Entry Submitted', 'Feedback today at 4:30 PM', 'Okay', MessageType.Notification);
+    nav.pushReplacementNamed('/');
+    openHome();
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(connectCalls()).toHaveLength(2);
+    expect(presenter.top?.title).toBe('Entry Submitted');
+  });
+
   it('shows no pending message shorter than 2 characters', async () => {
     ZentrovaApp.setPendingMessage('Error', 'x', 'Okay', MessageType.Notification);
     openHome();

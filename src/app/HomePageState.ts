@@ -68,7 +68,11 @@ export class HomePageState extends PageState {
   override initState(): void {
     HomePageState.currentState = this;
     log('HomePageState initState() called.');
-    this.updateConnectionData().catch(logFailure('updateConnectionData'));
+    // A page that returns home with a message (entry submitted, round results) often comes
+    // back within 10 seconds of the last fetch; the message is shown after a fetch, so this
+    // one must not wait for the gate.
+    const waiting = (ZentrovaApp.messageText ?? '').length >= 2;
+    (waiting ? this.fetchConnectionDataImmediately() : this.updateConnectionData()).catch(logFailure('updateConnectionData'));
     if (!HomePageState._timerStarted || !HomePageState._timer) {
       log('Starting timer.');
       HomePageState._timer = clock().setInterval(() => HomePageState.staticUpdateEverySecond(), 1000);
