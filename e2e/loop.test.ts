@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { backgroundAndResume, launchBrowser, openApp, startTestService, waitForLog, type AppPage, type TestService } from './harness';
 
 // The daily loop on the fast clock: entry, round close, feedback page, round results, and the
@@ -54,12 +54,12 @@ async function withService(run: (service: TestService) => Promise<void>): Promis
   }
 }
 
-/** Creates the player on the service and sets its fields. */
+/** Creates the player on the service and sets its fields; an account older than a day is not welcomed. */
 async function makePlayer(service: TestService, deviceId: string, fields: Record<string, unknown> = {}): Promise<void> {
   const query = new URLSearchParams({ version: '1.0.0', build: '1', ...identity(deviceId), u: '1' });
   const response = await fetch(service.url + 'script/connect.php?' + query.toString());
   assert.equal(response.status, 200);
-  if (Object.keys(fields).length > 0) await service.hook('/test/player', { unique_id: deviceId, fields });
+  await service.hook('/test/player', { unique_id: deviceId, fields: { account_age_seconds: 2 * 86_400, ...fields } });
 }
 
 /** The open round, moved on to a fresh one when this one is close to its end. */
@@ -106,19 +106,32 @@ async function closeRound(service: TestService, round: Round): Promise<void> {
   await service.hook('/test/advance', { seconds: Math.max(0, left) / 1000 + 1 });
 }
 
+// When each page last sent the connect request.
+const lastConnect = new WeakMap<Page, number>();
+
 function openAs(service: TestService, deviceId: string, options: { platform?: 'ios' | 'android' | 'web'; beforeLoad?: (page: Page) => Promise<void> } = {}) {
   return openApp(browser, service, {
     platform: options.platform,
     beforeLoad: async (page) => {
-      await page.addInitScript(([key, id]) => window.localStorage.setItem(key, JSON.stringify(id)), [deviceKey, deviceId]);
+      page.on('request', (request) => {
+        if (request.url().includes('/script/connect.php')) lastConnect.set(page, Date.now());
+      });
+      // A stored account id keeps the browser build from sending the player to the welcome page.
+      await page.addInitScript(
+        ([key, id]) => {
+          window.localStorage.setItem(key, JSON.stringify(id));
+          window.localStorage.setItem('CapacitorStorage.account_id', JSON.stringify('e2e-account'));
+        },
+        [deviceKey, deviceId],
+      );
       await options.beforeLoad?.(page);
     },
   });
 }
 
 /** Waits out the home page's 10-second gate after its last fetch, then sends the app to the background and back. */
-async function refreshAfterGate(app: AppPage, lastFetchAt: number): Promise<void> {
-  const wait = lastFetchAt + GATE_MS + 300 - Date.now();
+async function refreshAfterGate(app: AppPage): Promise<void> {
+  const wait = (lastConnect.get(app.page) ?? 0) + GATE_MS + 300 - Date.now();
   if (wait > 0) await app.page.waitForTimeout(wait);
   await backgroundAndResume(app.page);
 }
@@ -149,9 +162,8 @@ const dialog = (app: AppPage, title: string) => app.page.locator('ion-alert').fi
  */
 async function playToResults(service: TestService, app: AppPage, deviceId: string, round: Round, expectImage: boolean): Promise<Entry> {
   await homePage(app).getByText(/^Feedback in /).waitFor();
-  const lastFetch = Date.now();
   await closeRound(service, round);
-  await refreshAfterGate(app, lastFetch);
+  await refreshAfterGate(app);
 
   const page = feedbackPage(app);
   await page.getByText(round.coords, { exact: true }).waitFor({ timeout: 10_000 });
@@ -179,28 +191,52 @@ async function playToResults(service: TestService, app: AppPage, deviceId: strin
   return entry;
 }
 
+/** Plays the round through the app: Play, notes, the image choice, Done, and the "Entry Submitted" message. */
+async function enterThroughApp(app: AppPage, round: Round, correct: boolean): Promise<void> {
+  await homePage(app).getByRole('button', { name: /^Play/ }).click();
+  const notes = app.page.locator('.ion-page[data-route="/trial_notes"]:not(.ion-page-hidden)');
+  await notes.getByRole('button', { name: 'Text' }).click();
+  await notes.getByLabel('Notes text').fill('a tall tower by the sea');
+  await notes.getByRole('button', { name: 'Done' }).click();
+  const choice = app.page.locator('.ion-page[data-route="/trial_choice"]:not(.ion-page-hidden)');
+  const images: Locator[] = [choice.getByRole('button', { name: 'Top image' }), choice.getByRole('button', { name: 'Bottom image' })];
+  // Display order 0 shows image A first.
+  const first = round.display_order === 0 ? round.image_a_id : round.image_b_id;
+  const targetAt = first === round.target_id ? 0 : 1;
+  await images[correct ? targetAt : 1 - targetAt].click();
+  await choice.getByRole('button', { name: 'Done' }).click();
+  await homePage(app).getByText('Your Score').waitFor();
+  await refreshAfterGate(app);
+  const submitted = dialog(app, 'Entry Submitted');
+  await submitted.waitFor();
+  await submitted.getByRole('button', { name: 'Okay' }).click();
+  await submitted.waitFor({ state: 'detached' });
+}
+
 describe('the daily loop', { concurrency: true }, () => {
-  it('correct choice: from the entry to the feedback page with a zoomable image, then the round results', async () => {
+  it('correct choice: Play to the feedback page with the target image, then the round results', async () => {
     await withService(async (service) => {
       const deviceId = newDeviceId();
       await makePlayer(service, deviceId);
       const round = await freshRound(service);
-      await submitDirectly(service, deviceId, round, true);
       const app = await openAs(service, deviceId);
+      await enterThroughApp(app, round, true);
       const entry = await playToResults(service, app, deviceId, round, true);
       assert.equal(entry.correct, true);
       assert.equal(entry.feedback_image_url, service.url + 'targets/image_' + round.target_id + '.jpg');
+      await dialog(app, 'Round Results').getByRole('button', { name: 'Okay' }).click();
+      await waitForLog(app.logs, /^onCorrectFeedback\(\) called\.$/);
       await app.context.close();
     });
   });
 
-  it('wrong choice: the feedback page shows the target, the results tell the decrease', async () => {
+  it('wrong choice: Play to the feedback page with the target image, then the decrease in the round results', async () => {
     await withService(async (service) => {
       const deviceId = newDeviceId();
       await makePlayer(service, deviceId);
       const round = await freshRound(service);
-      await submitDirectly(service, deviceId, round, false);
       const app = await openAs(service, deviceId);
+      await enterThroughApp(app, round, false);
       const entry = await playToResults(service, app, deviceId, round, true);
       assert.equal(entry.correct, false);
       await dialog(app, 'Round Results').getByRole('button', { name: 'Okay' }).click();
@@ -378,7 +414,8 @@ describe('home dialogs', { concurrency: true }, () => {
       const menu = app.page.locator('ion-menu');
       await menu.getByTestId('drawer-name').getByText('Ada Lovelace').waitFor();
       assert.equal(await menu.getByTestId('drawer-email').textContent(), 'ada@example.com');
-      await menu.getByRole('img', { name: 'account' }).waitFor();
+      // Signed in with a service account: the letter disc of the name.
+      assert.equal((await menu.locator('.zentrova-avatar-letter').textContent())?.trim(), 'A');
       for (const title of ['Home', 'Learn', 'Top Ranks', 'My History', 'Account']) await menu.getByText(title, { exact: true }).waitFor();
       assert.equal(await menu.getByText('Judging', { exact: true }).count(), 0);
 
