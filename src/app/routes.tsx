@@ -1,9 +1,7 @@
 import { lazy, Suspense } from 'react';
 import type { PageFactory } from '../ui/Navigator';
 import { HomePage } from './HomePage';
-
-// Pages off the home screen's first paint load on first use.
-const FeedbackPage = lazy(() => import('../round/FeedbackPage'));
+import { FeedbackPageRoute } from '../round/FeedbackPageRoute';
 
 // Pages of a round load when first opened, keeping the home screen's first paint small.
 const TrialNotesPage = lazy(() => import('../round/TrialNotesPage'));
@@ -24,11 +22,8 @@ export type RouteName = (typeof routeNames)[number];
 
 export const routes: Partial<Record<RouteName, PageFactory>> = {
   '/': () => <HomePage />,
-  '/feedback': () => (
-    <Suspense fallback={null}>
-      <FeedbackPage />
-    </Suspense>
-  ),
+  // Loads its own code on first use, without Suspense's reveal delay.
+  '/feedback': () => <FeedbackPageRoute />,
   '/trial_notes': () => (
     <Suspense fallback={null}>
       <TrialNotesPage />
