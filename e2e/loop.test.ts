@@ -45,8 +45,8 @@ function newDeviceId(): string {
 
 const identity = (deviceId: string) => ({ unique_id: deviceId, facebook_id: '', google_id: '', apple_id: '', account_id: '' });
 
-async function withService(run: (service: TestService) => Promise<void>): Promise<void> {
-  const service = await startTestService();
+async function withService(run: (service: TestService) => Promise<void>, roundSeconds?: number): Promise<void> {
+  const service = await startTestService(roundSeconds ? { roundSeconds } : {});
   try {
     await run(service);
   } finally {
@@ -62,11 +62,11 @@ async function makePlayer(service: TestService, deviceId: string, fields: Record
   await service.hook('/test/player', { unique_id: deviceId, fields: { account_age_seconds: 2 * 86_400, ...fields } });
 }
 
-/** The open round, moved on to a fresh one when this one is close to its end. */
-async function freshRound(service: TestService): Promise<Round> {
+/** The open round, moved on to a fresh one when less than `minLeftMs` of it is left. */
+async function freshRound(service: TestService, minLeftMs = 60_000): Promise<Round> {
   let round = await service.hook<Round>('/test/round');
   const left = Date.parse(round.closes_at) - Date.parse(round.now);
-  if (left < 60_000) {
+  if (left < minLeftMs) {
     await service.hook('/test/advance', { seconds: left / 1000 + 0.5 });
     round = await service.hook<Round>('/test/round');
   }
@@ -431,6 +431,64 @@ describe('home dialogs', { concurrency: true }, () => {
       assert.equal(await app.page.locator('ion-menu').getByTestId('drawer-email').count(), 0, 'no e-mail line without an address');
       await app.context.close();
     });
+  });
+});
+
+describe('notifications in a browser that allows them', () => {
+  it('shows one feedback reminder however often it was scheduled, and a tap on it refreshes the home page', async () => {
+    // Short rounds: the reminder is due within the test.
+    await withService(async (service) => {
+      const deviceId = newDeviceId();
+      await makePlayer(service, deviceId);
+      const round = await freshRound(service, 24_000 - 500);
+      await submitDirectly(service, deviceId, round, true);
+      const app = await openAs(service, deviceId, {
+        beforeLoad: async (page) => {
+          // The browser's Notification, granted, recording what it shows.
+          // A script text: a compiled class could need helpers the page does not have.
+          await page.addInitScript({
+            content: `
+              const shown = [];
+              class RecordingNotification extends EventTarget {
+                constructor(title, options) {
+                  super();
+                  if (title !== '') shown.push({ title, body: (options && options.body) || '', target: this });
+                }
+                close() {}
+              }
+              RecordingNotification.permission = 'granted';
+              RecordingNotification.requestPermission = async () => 'granted';
+              window.Notification = RecordingNotification;
+              window.shownNotifications = shown;
+            `,
+          });
+        },
+      });
+      await homePage(app).getByText(/^Feedback in /).waitFor();
+      await waitForLog(app.logs, /^Notification permission: granted$/);
+      // A second fetch schedules the same reminder again.
+      await refreshAfterGate(app);
+      await waitFor(async () => app.logs.filter((l) => l.startsWith('scheduleNotification() called for time ')).length === 2);
+      assert.equal(app.logs.filter((l) => l.startsWith('Local notification not scheduled')).length, 0);
+
+      const shown = () => app.page.evaluate(() => (window as unknown as { shownNotifications: Array<{ title: string; body: string }> }).shownNotifications.map((n) => n.title + ': ' + n.body));
+      await waitFor(async () => (await shown()).length > 0, 20_000);
+      await app.page.waitForTimeout(1000);
+      assert.deepEqual(await shown(), ["Zentrova: View today's target feedback image"]);
+
+      // The calendar timer has opened the feedback page meanwhile; taps reach a home page.
+      await feedbackPage(app).getByText(round.coords, { exact: true }).waitFor();
+      await feedbackPage(app).getByRole('button', { name: 'Done' }).click();
+      await dialog(app, 'Round Results').getByRole('button', { name: 'Okay' }).click();
+      const before = app.logs.length;
+      await app.page.evaluate(() => {
+        const [first] = (window as unknown as { shownNotifications: Array<{ target: EventTarget }> }).shownNotifications;
+        first.target.dispatchEvent(new Event('click'));
+      });
+      await waitForLog(app.logs, /^onSelectNotification\(\) called at /);
+      await waitFor(async () => app.logs.slice(before).some((l) => l.startsWith('updateConnectionData() called at ')));
+      await app.context.close();
+    }, 24);
   });
 });
 
