@@ -16,7 +16,7 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
   const service = await startService({
     port: 0,
     dataDir,
-    staticDir: resolve('dist-test'),
+    staticDir: resolve(process.env.E2E_DIST ?? 'dist-test'),
     clock: 'fast',
     testHooks: true,
     quiet: true,

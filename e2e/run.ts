@@ -14,8 +14,10 @@ if (!chromium) {
   process.exit(0);
 }
 
-const env = { ...process.env, CHROMIUM_PATH: chromium };
-const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-test', '--emptyOutDir', '--logLevel', 'warn'], {
+// E2E_DIST lets two runs in one checkout keep their builds apart.
+const outDir = process.env.E2E_DIST ?? 'dist-test';
+const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_DIST: outDir };
+const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
   stdio: 'inherit',
   env: { ...env, VITE_TEST_BUILD: '1' },
 });
