@@ -1,6 +1,5 @@
 import type { ConnectionData } from '../app/ConnectionData';
 import { formatScoreDelta } from '../app/formatting';
-import { HomePageState } from '../app/HomePageState';
 import { showLesson } from '../app/homeDialogs';
 import { log } from '../app/log';
 import { MessageType } from '../app/MessageType';
@@ -126,10 +125,6 @@ export class _FeedbackPageState extends PageState {
     }
     log('feedback_viewed returned: ' + body);
     if (data) data.feedbackAvailableNow = false;
-    // The home page must fetch at once, whatever the 10-second gate says: its scores are those
-    // before the round, and only a fetch shows the stored result. Done often comes within 10
-    // seconds of the fetch that opened this page.
-    HomePageState.fetchConnectionDataTime = new Date(0);
     this.context.pushReplacementNamed('/');
     this.setFetching(false);
   }
