@@ -1,0 +1,15 @@
+// npm run bench: every benchmark in turn, each printing its own table.
+import { printHome, runHomeBench } from './home';
+
+async function main() {
+  printHome(await runHomeBench());
+  const { runPainterBench } = await import('./painter.mjs');
+  await runPainterBench();
+  const { runFeedbackBench } = await import('./feedback');
+  await runFeedbackBench();
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
