@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate as format } from './dateFormat';
 import { clock } from '../ui/clock';
 import { DecodeError, flag, optInt, optText, reqInt, reqReal, textForm, type JsonObject } from './json';
 import { ZentrovaApp } from './ZentrovaApp';

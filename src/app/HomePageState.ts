@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate as format } from './dateFormat';
 import { PageState } from '../ui/PageState';
 import { clock, delay } from '../ui/clock';
 import { TrialData } from '../round/TrialData';

@@ -14,7 +14,6 @@ import { displayDialog, displayMessage } from './dialogs';
 import { formatDuration, formatDurationBrief } from './formatting';
 import { launchURL } from './launchURL';
 import { GetLetterProfilePictureCode, GetProfilePictureCode } from './avatars';
-import { submitEntry } from '../round/submitEntry';
 
 const deviceIdAlphabet = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 
@@ -217,8 +216,12 @@ export class ZentrovaApp {
   static GetLetterProfilePictureCode = GetLetterProfilePictureCode;
   static GetProfilePictureCode = GetProfilePictureCode;
 
-  /** Sends the current round's entry; the outcome becomes the pending home message. */
-  static submitEntry(imageId: number, confidence: number, matchDegree = -1, doubledBack = false): Promise<void> {
+  /** Sends the current round's entry; the outcome becomes the pending home message. The round
+   * code loads on demand; the choice pages, which have it already, call it directly. */
+  static async submitEntry(imageId: number, confidence: number, matchDegree = -1, doubledBack = false): Promise<void> {
+    // The 3-second guard starts now, before the round code has loaded.
+    this.prevSubmitEntryTime = clock().now();
+    const { submitEntry } = await import('../round/submitEntry');
     return submitEntry(imageId, confidence, matchDegree, doubledBack);
   }
 

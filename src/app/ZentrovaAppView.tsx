@@ -1,19 +1,26 @@
 import { IonApp } from '@ionic/react';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { Navigator } from '../ui/Navigator';
 import { NavigatorView } from '../ui/NavigatorView';
 import { useDragScroll } from '../ui/dragScroll';
-import { ZentrovaDrawer } from './ZentrovaDrawer';
+import { drawerWanted, subscribeDrawer } from './drawerLoader';
+
+const ZentrovaDrawer = lazy(() => import('./ZentrovaDrawer').then((m) => ({ default: m.ZentrovaDrawer })));
 
 /** The app frame: one theme, the side menu, the page stack, and the mouse-drag scroll behaviour. */
 export function ZentrovaAppView({ navigator }: { navigator: Navigator }) {
   useDragScroll();
+  const withDrawer = useSyncExternalStore(subscribeDrawer, drawerWanted);
   useEffect(() => {
     document.title = 'Zentrova';
   }, []);
   return (
     <IonApp>
-      <ZentrovaDrawer />
+      {withDrawer && (
+        <Suspense fallback={null}>
+          <ZentrovaDrawer />
+        </Suspense>
+      )}
       <div id="main-content" className="zentrova-stack">
         <NavigatorView navigator={navigator} />
       </div>

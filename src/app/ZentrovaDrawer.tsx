@@ -96,3 +96,17 @@ export function ZentrovaDrawer() {
     </IonMenu>
   );
 }
+
+/** Opens the side menu, waiting for it to be mounted first (it loads after the first paint). */
+export async function openDrawer(): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const menu = document.querySelector<HTMLIonMenuElement>('ion-menu.zentrova-drawer');
+    if (menu && typeof menu.open === 'function') {
+      await menu.componentOnReady?.();
+      await menu.open();
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  log('The side menu could not be opened.');
+}

@@ -1,4 +1,5 @@
 import type { ConnectionData } from './ConnectionData';
+import { monthNames } from './dateFormat';
 import { formatDuration } from './formatting';
 
 export type HomeAction =
@@ -35,11 +36,6 @@ export function homeAction(data: ConnectionData, now: Date): HomeAction {
   }
   return { kind: 'countdown', text: countdownText(data, now) };
 }
-
-const monthNames = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-];
 
 export function monthName(date: Date): string {
   return monthNames[date.getMonth()];

@@ -1,10 +1,20 @@
-import { IonButtons, IonMenuButton } from '@ionic/react';
+import { IonButtons } from '@ionic/react';
+import { useEffect } from 'react';
+import { openDrawerNow, requestDrawer } from './drawerLoader';
 
-/** Opens the side menu from the home app bar; Ionic names the button "menu". */
+/**
+ * Opens the side menu from the home app bar. A plain button with the usual three bars, so
+ * Ionic's menu code can load after the first paint; it keeps Ionic's accessible name "menu".
+ */
 export function HomeMenuButton() {
+  useEffect(() => requestDrawer(), []);
   return (
     <IonButtons slot="start">
-      <IonMenuButton />
+      <button type="button" className="zentrova-menu-button" aria-label="menu" onClick={openDrawerNow}>
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path d="M3 6h18M3 12h18M3 18h18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+        </svg>
+      </button>
     </IonButtons>
   );
 }

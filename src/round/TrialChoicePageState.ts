@@ -6,6 +6,7 @@ import type { PageFactory } from '../ui/Navigator';
 import type { PictureDetails } from './painter/PictureDetails';
 import type { TrialData } from './TrialData';
 import { TrialNotesPageState } from './TrialNotesPageState';
+import { submitEntry } from './submitEntry';
 
 export const SLIDER_MIN = -10;
 export const SLIDER_MAX = 10;
@@ -131,7 +132,7 @@ export class TrialChoicePageState extends PageState {
     const { imageId, confidence } = submittedChoice(this.sliderValue, this.images);
     this.setFetching(true);
     try {
-      await ZentrovaApp.submitEntry(imageId, confidence);
+      await submitEntry(imageId, confidence);
     } catch (e) {
       log('submitEntry failed: ' + (e instanceof Error ? e.message : String(e)));
     }

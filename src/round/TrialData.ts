@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate as format } from '../app/dateFormat';
 import { log } from '../app/log';
 import { ZentrovaApp } from '../app/ZentrovaApp';
 import { DecodeError, optInt, optText, type JsonObject } from '../app/json';
