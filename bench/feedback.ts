@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startTestService, type TestService } from '../e2e/harness';
+import { submitDirectly, type TestRound } from '../e2e/players';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // Short rounds keep a run short; 15 s leaves the app's 10-second refresh gate behind it
@@ -26,16 +27,7 @@ export interface FeedbackBenchResult {
   median: FeedbackRun;
 }
 
-interface Round {
-  now: string;
-  trial_id: number;
-  image_a_id: number;
-  image_b_id: number;
-  target_id: number;
-  display_order: number;
-  outcome_order: number;
-  closes_at: string;
-}
+type Round = TestRound;
 
 interface PageMarks {
   logs: Array<[number, string]>;
@@ -84,19 +76,8 @@ async function serviceOffsetMs(service: TestService): Promise<{ round: Round; of
   return { round, offset: Date.parse(round.now) - (before + Date.now()) / 2 };
 }
 
-async function submitEntry(service: TestService, deviceId: string, round: Round): Promise<void> {
-  const form = new FormData();
-  const fields: Record<string, string> = {
-    unique_id: deviceId, facebook_id: '', google_id: '', apple_id: '', account_id: '',
-    trial_id: String(round.trial_id), image_a_id: String(round.image_a_id), image_b_id: String(round.image_b_id),
-    display_order: String(round.display_order), outcome_order: String(round.outcome_order),
-    imageId: String(round.target_id), confidence: '5', judging_type: 'Normal', viewing_period: '20',
-    doubled_back: 'false', notes_informed: 'false', notes_text: 'bench', version: '1.0.0', build: '1',
-  };
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const response = await fetch(service.url + 'script/submit_trial.php', { method: 'POST', body: form });
-  if (response.status !== 200) throw new Error('entry refused: ' + (await response.text()));
-}
+const submitEntry = (service: TestService, deviceId: string, round: Round) =>
+  submitDirectly(service, deviceId, round, { imageId: round.target_id, confidence: 5, notes: 'bench' });
 
 async function oneRun(browser: Browser, service: TestService, n: number): Promise<FeedbackRun> {
   const deviceId = ('benchFeedback' + process.pid + 'r' + n + 'x'.repeat(30)).slice(0, 30);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { backgroundAndResume, launchBrowser, openApp, startTestService, waitForLog, type TestService } from './harness';
+import { deviceScript, makePlayer } from './players';
 
 let service: TestService;
 let browser: Browser;
@@ -15,16 +16,10 @@ after(async () => {
   await service?.close();
 });
 
-const deviceKey = 'CapacitorStorage.device_id';
-
 /** Opens the app as a device whose player already exists on the service with these fields. */
 async function openAsPlayer(deviceId: string, fields: Record<string, unknown>) {
-  await fetch(service.url + 'script/connect.php?version=1.0.0&build=1&unique_id=' + deviceId + '&facebook_id=&google_id=&apple_id=&account_id=&u=1');
-  await service.hook('/test/player', { unique_id: deviceId, fields });
-  return openApp(browser, service, {
-    beforeLoad: (page) =>
-      page.addInitScript('window.localStorage.setItem(' + JSON.stringify(deviceKey) + ', ' + JSON.stringify(JSON.stringify(deviceId)) + ')'),
-  });
+  await makePlayer(service, deviceId, fields);
+  return openApp(browser, service, { beforeLoad: (page) => page.addInitScript(deviceScript(deviceId)) });
 }
 
 describe('home screen', () => {

@@ -2,6 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { backgroundAndResume, launchBrowser, openApp, startTestService, waitForLog, type AppPage, type TestService } from './harness';
+import {
+  closeRound,
+  deviceScript,
+  freshRound,
+  identity,
+  makePlayer as makeServicePlayer,
+  newDeviceId as newDevice,
+  submitDirectly as submitEntryDirectly,
+  wrongImage,
+  type TestRound,
+} from './players';
 
 // The daily loop on the fast clock: entry, round close, feedback page, round results, and the
 // dialogs the home page shows on its own. Every test has its own service, because moving the
@@ -15,20 +26,9 @@ after(async () => {
   await browser?.close();
 });
 
-const deviceKey = 'CapacitorStorage.device_id';
 const GATE_MS = 10_000;
 
-interface Round {
-  now: string;
-  trial_id: number;
-  image_a_id: number;
-  image_b_id: number;
-  target_id: number;
-  display_order: number;
-  outcome_order: number;
-  coords: string;
-  closes_at: string;
-}
+type Round = TestRound;
 
 interface Entry {
   correct: boolean | null;
@@ -38,12 +38,15 @@ interface Entry {
   feedback_image_url: string | null;
 }
 
-let nextDevice = 0;
-function newDeviceId(): string {
-  return ('e2eLoop' + process.pid + 'x' + nextDevice++ + 'x'.repeat(30)).slice(0, 30);
-}
+const newDeviceId = () => newDevice('e2eLoop');
 
-const identity = (deviceId: string) => ({ unique_id: deviceId, facebook_id: '', google_id: '', apple_id: '', account_id: '' });
+/** Creates the player; an account older than a day is not welcomed. */
+const makePlayer = (service: TestService, deviceId: string, fields: Record<string, unknown> = {}) =>
+  makeServicePlayer(service, deviceId, { account_age_seconds: 2 * 86_400, ...fields });
+
+/** Sends an entry as the entry form would, choosing the target or the other image. */
+const submitDirectly = (service: TestService, deviceId: string, round: Round, correct: boolean) =>
+  submitEntryDirectly(service, deviceId, round, { imageId: correct ? round.target_id : wrongImage(round), confidence: 7 });
 
 async function withService(run: (service: TestService) => Promise<void>, roundSeconds?: number): Promise<void> {
   const service = await startTestService(roundSeconds ? { roundSeconds } : {});
@@ -52,58 +55,6 @@ async function withService(run: (service: TestService) => Promise<void>, roundSe
   } finally {
     await service.close();
   }
-}
-
-/** Creates the player on the service and sets its fields; an account older than a day is not welcomed. */
-async function makePlayer(service: TestService, deviceId: string, fields: Record<string, unknown> = {}): Promise<void> {
-  const query = new URLSearchParams({ version: '1.0.0', build: '1', ...identity(deviceId), u: '1' });
-  const response = await fetch(service.url + 'script/connect.php?' + query.toString());
-  assert.equal(response.status, 200);
-  await service.hook('/test/player', { unique_id: deviceId, fields: { account_age_seconds: 2 * 86_400, ...fields } });
-}
-
-/** The open round, moved on to a fresh one when less than `minLeftMs` of it is left. */
-async function freshRound(service: TestService, minLeftMs = 60_000): Promise<Round> {
-  let round = await service.hook<Round>('/test/round');
-  const left = Date.parse(round.closes_at) - Date.parse(round.now);
-  if (left < minLeftMs) {
-    await service.hook('/test/advance', { seconds: left / 1000 + 0.5 });
-    round = await service.hook<Round>('/test/round');
-  }
-  return round;
-}
-
-/** Sends an entry as the entry form would, choosing the target or the other image. */
-async function submitDirectly(service: TestService, deviceId: string, round: Round, correct: boolean): Promise<void> {
-  const other = round.target_id === round.image_a_id ? round.image_b_id : round.image_a_id;
-  const form = new FormData();
-  const fields: Record<string, string> = {
-    ...identity(deviceId),
-    trial_id: String(round.trial_id),
-    image_a_id: String(round.image_a_id),
-    image_b_id: String(round.image_b_id),
-    display_order: String(round.display_order),
-    outcome_order: String(round.outcome_order),
-    imageId: String(correct ? round.target_id : other),
-    confidence: '7',
-    judging_type: 'Normal',
-    viewing_period: '30',
-    doubled_back: 'false',
-    notes_informed: 'false',
-    notes_text: 'a tall tower',
-    version: '1.0.0',
-    build: '1',
-  };
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const response = await fetch(service.url + 'script/submit_trial.php', { method: 'POST', body: form });
-  assert.equal(response.status, 200, await response.text());
-}
-
-/** Moves the service past the round's close, so its feedback is due. */
-async function closeRound(service: TestService, round: Round): Promise<void> {
-  const current = await service.hook<Round>('/test/round');
-  const left = Date.parse(round.closes_at) - Date.parse(current.now);
-  await service.hook('/test/advance', { seconds: Math.max(0, left) / 1000 + 1 });
 }
 
 // When each page last sent the connect request.
@@ -117,13 +68,7 @@ function openAs(service: TestService, deviceId: string, options: { platform?: 'i
         if (request.url().includes('/script/connect.php')) lastConnect.set(page, Date.now());
       });
       // A stored account id keeps the browser build from sending the player to the welcome page.
-      await page.addInitScript(
-        ([key, id]) => {
-          window.localStorage.setItem(key, JSON.stringify(id));
-          window.localStorage.setItem('CapacitorStorage.account_id', JSON.stringify('e2e-account'));
-        },
-        [deviceKey, deviceId],
-      );
+      await page.addInitScript(deviceScript(deviceId, 'e2e-account'));
       await options.beforeLoad?.(page);
     },
   });

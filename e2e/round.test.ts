@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, startTestService, type AppPage, type TestService } from './harness';
+import { deviceScript, freshRound as nextRound, makePlayer, newDeviceId, type TestRound } from './players';
 
 let service: TestService;
 let browser: Browser;
@@ -15,16 +16,7 @@ after(async () => {
   await service?.close();
 });
 
-interface Round {
-  now: string;
-  trial_id: number;
-  image_a_id: number;
-  image_b_id: number;
-  display_order: number;
-  coords: string;
-  opens_at: string;
-  closes_at: string;
-}
+type Round = TestRound;
 
 interface Entry {
   trial_id: number;
@@ -40,26 +32,19 @@ interface Entry {
 }
 
 /** Moves the service to the start of the next round, so no test races a round's close. */
-async function freshRound(): Promise<Round> {
-  const current = await service.hook<Round>('/test/round');
-  const seconds = (Date.parse(current.closes_at) - Date.parse(current.now)) / 1000 + 1;
-  await service.hook('/test/advance', { seconds });
-  return service.hook<Round>('/test/round');
-}
+const freshRound = (): Promise<Round> => nextRound(service, Infinity);
 
 async function entriesOf(deviceId: string): Promise<Entry[]> {
   return (await service.hook<{ entries: Entry[] }>('/test/entries?unique_id=' + deviceId)).entries;
 }
 
-let devices = 0;
 /** A new device whose player exists on the service with these fields. */
 async function openAsPlayer(fields: Record<string, unknown>, beforeLoad?: (page: Page) => Promise<void>) {
-  const deviceId = ('e2eRound' + process.pid + 'x' + ++devices).padEnd(30, '0');
-  await fetch(service.url + 'script/connect.php?version=1.0.0&build=1&unique_id=' + deviceId + '&facebook_id=&google_id=&apple_id=&account_id=&u=1');
-  await service.hook('/test/player', { unique_id: deviceId, fields });
+  const deviceId = newDeviceId('e2eRound');
+  await makePlayer(service, deviceId, fields);
   const app = await openApp(browser, service, {
     beforeLoad: async (page) => {
-      await page.addInitScript((id) => window.localStorage.setItem('CapacitorStorage.device_id', JSON.stringify(id)), deviceId);
+      await page.addInitScript(deviceScript(deviceId));
       // A controllable clock lets a test skip the home page's 10-second refresh gate.
       await page.clock.install();
       await beforeLoad?.(page);
