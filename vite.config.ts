@@ -16,6 +16,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Ionic and React make the first chunk about 600 KB before compression (about 170 KB sent);
+    // the screens past the home page load as chunks of their own.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponent.test(id),
