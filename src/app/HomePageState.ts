@@ -1,5 +1,5 @@
 import { formatDate as format } from './dateFormat';
-import { PageState } from '../ui/PageState';
+import { ScreenState } from './ScreenState';
 import { clock, delay } from '../ui/clock';
 import { TrialData } from '../round/TrialData';
 import { ConnectionData } from './ConnectionData';
@@ -21,7 +21,7 @@ function logFailure(what: string) {
   return (e: unknown) => log(what + ' failed: ' + (e instanceof Error ? e.message : String(e)));
 }
 
-export class HomePageState extends PageState {
+export class HomePageState extends ScreenState {
   static currentState: HomePageState | null = null;
   /** When the last connection fetch began; far in the past, so the first update fetches. */
   static fetchConnectionDataTime = new Date(0);
@@ -32,7 +32,6 @@ export class HomePageState extends PageState {
   static _timerStarted = false;
   static _notificationPluginInitialized = false;
 
-  fetching = false;
   testCount = 0;
 
   get visibilityKey(): string {
@@ -89,7 +88,7 @@ export class HomePageState extends PageState {
       );
     }
     void this.recordFirstStart();
-    this.watchVisibility((fraction) => this._handleVisibilityChanged(fraction));
+    this.watchScreenVisibility();
   }
 
   override dispose(): void {
@@ -111,9 +110,9 @@ export class HomePageState extends PageState {
     }
   }
 
-  _handleVisibilityChanged(fraction: number): void {
+  override _handleVisibilityChanged(fraction: number): void {
+    super._handleVisibilityChanged(fraction);
     if (fraction <= 0.5) return;
-    ZentrovaApp.currentContext = this.context;
     if (
       ZentrovaApp.appLifecycleState === AppLifecycleState.resumed &&
       ZentrovaApp.changeAppLifecycleStateTime.getTime() > HomePageState.fetchConnectionDataTime.getTime() + GATE_MS
@@ -121,13 +120,6 @@ export class HomePageState extends PageState {
       log('Fetching connection data due to show HomePage when state has resumed after last time fetched.');
       this.updateConnectionData().catch(logFailure('updateConnectionData'));
     }
-  }
-
-  setFetching(value: boolean): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.fetching = value;
-    });
   }
 
   // ---- refreshing the connection record ----

@@ -1,4 +1,5 @@
 import type { ConnectionData } from '../app/ConnectionData';
+import { ScreenState } from '../app/ScreenState';
 import { formatScoreDelta } from '../app/formatting';
 import { showLesson } from '../app/homeDialogs';
 import { log } from '../app/log';
@@ -6,7 +7,6 @@ import { MessageType } from '../app/MessageType';
 import { sendGet } from '../app/requests';
 import { ZentrovaApp } from '../app/ZentrovaApp';
 import { clock } from '../ui/clock';
-import { PageState } from '../ui/PageState';
 
 const DONE_GUARD_MS = 3000;
 
@@ -57,11 +57,10 @@ export function feedbackExplanation(data: ConnectionData | null): string {
   return 'This is the target image for ' + date + ". Tap the checkmark when you're done.";
 }
 
-export class _FeedbackPageState extends PageState {
+export class _FeedbackPageState extends ScreenState {
   /** The last accepted Done; far in the past, so the first Done is always accepted. */
   static prevSubmitFeedbackTime = new Date(0);
 
-  fetching = false;
   /** Set when the state is created: the viewing period counts from here. */
   readonly _pageOpenTime = clock().now();
 
@@ -70,18 +69,7 @@ export class _FeedbackPageState extends PageState {
   }
 
   override initState(): void {
-    this.watchVisibility((fraction) => this._handleVisibilityChanged(fraction));
-  }
-
-  _handleVisibilityChanged(fraction: number): void {
-    if (fraction > 0.5) ZentrovaApp.currentContext = this.context;
-  }
-
-  setFetching(value: boolean): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.fetching = value;
-    });
+    this.watchScreenVisibility();
   }
 
   _infoPressed(): void {

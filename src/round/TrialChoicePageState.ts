@@ -1,6 +1,6 @@
 import { log } from '../app/log';
+import { ScreenState } from '../app/ScreenState';
 import { ZentrovaApp } from '../app/ZentrovaApp';
-import { PageState } from '../ui/PageState';
 import { clock } from '../ui/clock';
 import type { PageFactory } from '../ui/Navigator';
 import type { PictureDetails } from './painter/PictureDetails';
@@ -52,11 +52,10 @@ export function submittedChoice(value: number, images: readonly [CandidateImage,
   return { imageId: -1, confidence: 0 };
 }
 
-export class TrialChoicePageState extends PageState {
+export class TrialChoicePageState extends ScreenState {
   static currentState: TrialChoicePageState | null = null;
 
   sliderValue = 0;
-  fetching = false;
 
   get visibilityKey(): string {
     return 'TrialChoicePageState';
@@ -72,22 +71,11 @@ export class TrialChoicePageState extends PageState {
 
   override initState(): void {
     TrialChoicePageState.currentState = this;
-    this.watchVisibility((fraction) => this._handleVisibilityChanged(fraction));
+    this.watchScreenVisibility();
   }
 
   override dispose(): void {
     if (TrialChoicePageState.currentState === this) TrialChoicePageState.currentState = null;
-  }
-
-  _handleVisibilityChanged(fraction: number): void {
-    if (fraction > 0.5) ZentrovaApp.currentContext = this.context;
-  }
-
-  setFetching(value: boolean): void {
-    if (TrialChoicePageState.currentState === null) return;
-    this.setState(() => {
-      this.fetching = value;
-    });
   }
 
   onSliderChanged(value: number): void {

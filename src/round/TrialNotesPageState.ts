@@ -1,7 +1,7 @@
 import { log } from '../app/log';
+import { ScreenState } from '../app/ScreenState';
 import { localIsoString } from '../app/formatting';
 import { ZentrovaApp } from '../app/ZentrovaApp';
-import { PageState } from '../ui/PageState';
 import { clock, delay } from '../ui/clock';
 import type { PageContext } from '../ui/Navigator';
 import { PainterController } from './painter/PainterController';
@@ -59,7 +59,7 @@ export function nextRouteFor(judgingType: string | null, selfJudgingInsteadOfInd
   return '/trial_choice';
 }
 
-export class TrialNotesPageState extends PageState {
+export class TrialNotesPageState extends ScreenState {
   // Kept per round, not per page: a notes page opened again for the same round finds its sketch and text.
   static _controller: PainterController | null = null;
   static _notesTextController: NotesTextController | null = null;
@@ -75,7 +75,6 @@ export class TrialNotesPageState extends PageState {
   /** Seconds spent on the notes page, sent with the entry. */
   static viewingPeriodSeconds = 0;
 
-  fetching = false;
   _warnedFiveMinutes = false;
   _warnedOneMinute = false;
   _pageOpenTime: Date;
@@ -146,23 +145,12 @@ export class TrialNotesPageState extends PageState {
       S._timer = clock().setInterval(() => TrialNotesPageState.staticPeriodicUpdate(), TIMER_MS);
       S._timerStarted = true;
     }
-    this.watchVisibility((fraction) => this._handleVisibilityChanged(fraction));
+    this.watchScreenVisibility();
   }
 
   override dispose(): void {
     log('TrialNotesPageState dispose() called.');
     if (TrialNotesPageState.currentState === this) TrialNotesPageState.currentState = null;
-  }
-
-  _handleVisibilityChanged(fraction: number): void {
-    if (fraction > 0.5) ZentrovaApp.currentContext = this.context;
-  }
-
-  setFetching(value: boolean): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.fetching = value;
-    });
   }
 
   /** Bound, so the view can hand it to its keyboard watcher as it is. */
