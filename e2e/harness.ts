@@ -108,3 +108,14 @@ export async function backgroundAndResume(page: Page): Promise<void> {
     );
   }
 }
+
+/**
+ * Ionic's component modules are marked free of side effects for the bundler, so a component
+ * we use but never register would stay an empty tag. This lists every ion-* tag on the page
+ * that has no definition.
+ */
+export function undefinedIonicTags(page: Page): Promise<string[]> {
+  return page.evaluate(
+    "[...new Set([...document.querySelectorAll('*')].map((e) => e.localName).filter((n) => n.startsWith('ion-')))].filter((n) => !customElements.get(n))",
+  );
+}

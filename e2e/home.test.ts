@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { backgroundAndResume, launchBrowser, openApp, startTestService, waitForLog, type TestService } from './harness';
+import { backgroundAndResume, launchBrowser, openApp, startTestService, undefinedIonicTags, waitForLog, type TestService } from './harness';
 import { deviceScript, makePlayer } from './players';
 
 let service: TestService;
@@ -83,11 +83,18 @@ describe('home screen', () => {
     await app.context.close();
   });
 
-  it('opens the notes page when Play is pressed', async () => {
+  it('opens the notes page when Play is pressed; the back step returns home', async () => {
     const app = await openApp(browser, service);
+    await app.top().getByText('Your Score').waitFor();
+    assert.deepEqual(await undefinedIonicTags(app.page), []);
     await app.top().getByRole('button', { name: /^Play/ }).click();
     await waitForLog(app.logs, /^TrialData: /);
     await app.page.locator('.ion-page[data-route="/trial_notes"]:not(.ion-page-hidden)').waitFor();
+    // The home page stays alive beneath, and the browser's back step pops the notes page.
+    assert.equal(await app.page.locator('.ion-page.ion-page-hidden[data-route="/"]').count(), 1);
+    await app.page.goBack();
+    await app.page.locator('.ion-page[data-route="/"]:not(.ion-page-hidden)').getByText('Your Score').waitFor();
+    assert.equal(await app.page.locator('.ion-page[data-route="/trial_notes"]').count(), 0);
     await app.context.close();
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { backgroundAndResume, launchBrowser, openApp, startTestService, waitForLog, type AppPage, type TestService } from './harness';
+import { backgroundAndResume, launchBrowser, openApp, startTestService, undefinedIonicTags, waitForLog, type AppPage, type TestService } from './harness';
 import {
   closeRound,
   deviceScript,
@@ -114,6 +114,7 @@ async function playToResults(service: TestService, app: AppPage, deviceId: strin
   await page.getByText(round.coords, { exact: true }).waitFor({ timeout: 10_000 });
   assert.equal(await app.page.locator('.zentrova-stack > .ion-page').count(), 1, 'the feedback page is the only page');
   await page.getByText('Target Feedback').waitFor();
+  assert.deepEqual(await undefinedIonicTags(app.page), []);
   if (expectImage) {
     await page.getByText(/^This is the target image for \w+day \w{3} \d+, \d{4}\. Tap the checkmark when you're done\.$/).waitFor();
     const image = page.getByRole('img', { name: 'Target image' });
@@ -363,6 +364,7 @@ describe('home dialogs', { concurrency: true }, () => {
       assert.equal((await menu.locator('.zentrova-avatar-letter').textContent())?.trim(), 'A');
       for (const title of ['Home', 'Learn', 'Top Ranks', 'My History', 'Account']) await menu.getByText(title, { exact: true }).waitFor();
       assert.equal(await menu.getByText('Judging', { exact: true }).count(), 0);
+      assert.deepEqual(await undefinedIonicTags(app.page), []);
 
       await menu.getByText('Top Ranks', { exact: true }).click();
       await waitForLog(app.logs, /^Route \/ranks is not available\.$/);

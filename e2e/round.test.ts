@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, startTestService, type AppPage, type TestService } from './harness';
+import { launchBrowser, openApp, startTestService, undefinedIonicTags, type AppPage, type TestService } from './harness';
 import { deviceScript, freshRound as nextRound, makePlayer, newDeviceId, type TestRound } from './players';
 
 let service: TestService;
@@ -142,11 +142,13 @@ describe('playing a round', () => {
     assert.ok((await inkedPixels(notes)) > drawn, 'the eraser paints white over the strokes');
     const padBox = (await pad.boundingBox())!;
 
+    assert.deepEqual(await undefinedIonicTags(page), []);
     const choice = await doneToChoice(app, notes);
     const [first, second] = round.display_order === 0 ? [round.image_a_id, round.image_b_id] : [round.image_b_id, round.image_a_id];
     await choice.locator('.zentrova-network-image[data-state="loaded"] img').nth(1).waitFor();
     assert.deepEqual(imageRequests.map((u) => u.replace(/^.*\/targets\//, '')).sort(), [`image_${round.image_a_id}.jpg`, `image_${round.image_b_id}.jpg`].sort());
     await page.getByText('Move the slider toward the image that best matches the impressions you received.').waitFor();
+    assert.deepEqual(await undefinedIonicTags(page), []);
 
     assert.equal(await sliderLabel(choice).textContent(), '0% confidence in either image');
     await choice.getByRole('button', { name: 'Top image' }).click();
