@@ -48,6 +48,16 @@ const makePlayer = (service: TestService, deviceId: string, fields: Record<strin
 const submitDirectly = (service: TestService, deviceId: string, round: Round, correct: boolean) =>
   submitEntryDirectly(service, deviceId, round, { imageId: correct ? round.target_id : wrongImage(round), confidence: 7 });
 
+/** A new player with a correct entry in a round that has just closed: its feedback is due. */
+async function feedbackDue(service: TestService): Promise<{ deviceId: string; round: Round }> {
+  const deviceId = newDeviceId();
+  await makePlayer(service, deviceId);
+  const round = await freshRound(service);
+  await submitDirectly(service, deviceId, round, true);
+  await closeRound(service, round);
+  return { deviceId, round };
+}
+
 async function withService(run: (service: TestService) => Promise<void>, roundSeconds?: number): Promise<void> {
   const service = await startTestService(roundSeconds ? { roundSeconds } : {});
   try {
@@ -207,11 +217,7 @@ describe('the daily loop', { concurrency: true }, () => {
 describe('feedback page faults and gestures', { concurrency: true }, () => {
   it('a broken image address and a failed report keep the page; a later Done succeeds', async () => {
     await withService(async (service) => {
-      const deviceId = newDeviceId();
-      await makePlayer(service, deviceId);
-      const round = await freshRound(service);
-      await submitDirectly(service, deviceId, round, true);
-      await closeRound(service, round);
+      const { deviceId, round } = await feedbackDue(service);
       let failReport = true;
       const app = await openAs(service, deviceId, {
         beforeLoad: async (page) => {
@@ -243,11 +249,7 @@ describe('feedback page faults and gestures', { concurrency: true }, () => {
 
   it('zooms with the wheel and pans by dragging', async () => {
     await withService(async (service) => {
-      const deviceId = newDeviceId();
-      await makePlayer(service, deviceId);
-      const round = await freshRound(service);
-      await submitDirectly(service, deviceId, round, true);
-      await closeRound(service, round);
+      const { deviceId } = await feedbackDue(service);
       const app = await openAs(service, deviceId);
       const image = feedbackPage(app).getByRole('img', { name: 'Target image' });
       await image.waitFor();
@@ -277,11 +279,7 @@ describe('feedback page faults and gestures', { concurrency: true }, () => {
 describe('home dialogs', { concurrency: true }, () => {
   it('an update required blocks the feedback redirect; Update Now opens the store listing and the message stays', async () => {
     await withService(async (service) => {
-      const deviceId = newDeviceId();
-      await makePlayer(service, deviceId);
-      const round = await freshRound(service);
-      await submitDirectly(service, deviceId, round, true);
-      await closeRound(service, round);
+      const { deviceId } = await feedbackDue(service);
       await service.hook('/test/settings', { clientVersionUpdateRequire: 2 });
       const app = await openAs(service, deviceId, {
         beforeLoad: async (page) => {
