@@ -147,17 +147,21 @@ export class ZentrovaApp {
 
   // ---- identity ----
 
-  /** The identity query text that begins every request; each value encoded once. */
-  static async GetIdParams(): Promise<string> {
-    const store = await this.GetSharedPrefs();
-    const pairs: Array<[string, string]> = [
+  /** The player's identity as the service reads it, in order ("" for an id not stored). */
+  static identityFields(store: SettingsStore): Array<[string, string]> {
+    return [
       ['unique_id', this.identifier],
       ['facebook_id', this.GetFacebookID(store)],
       ['google_id', this.GetGoogleID(store)],
       ['apple_id', this.GetAppleID(store)],
       ['account_id', this.GetAccountID(store)],
-      ['u', String(this.rand.nextInt(2_000_000_000))],
     ];
+  }
+
+  /** The identity query text that begins every request, with a cache breaker; each value encoded once. */
+  static async GetIdParams(): Promise<string> {
+    const store = await this.GetSharedPrefs();
+    const pairs = [...this.identityFields(store), ['u', String(this.rand.nextInt(2_000_000_000))]];
     return pairs.map(([name, value]) => name + '=' + encodeURIComponent(value)).join('&');
   }
 

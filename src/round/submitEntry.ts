@@ -40,11 +40,7 @@ export async function submitEntry(imageId: number, confidence: number, matchDegr
   const trial = ZentrovaApp.trialData;
   const form = new FormData();
   const fields: Array<[string, string]> = [
-    ['unique_id', ZentrovaApp.identifier],
-    ['facebook_id', ZentrovaApp.GetFacebookID(store)],
-    ['google_id', ZentrovaApp.GetGoogleID(store)],
-    ['apple_id', ZentrovaApp.GetAppleID(store)],
-    ['account_id', ZentrovaApp.GetAccountID(store)],
+    ...ZentrovaApp.identityFields(store),
     ['version', ZentrovaApp.packageInfo.version],
     ['build', decimal(ZentrovaApp.buildNumber)],
     ['trial_id', decimal(trial?.trialId)],
