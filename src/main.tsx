@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import './theme.css';
-import { lifecycleStateFromMessage, ZentrovaApp } from './app/ZentrovaApp';
+import { lifecycleStateFromMessage, ZentrovaApp } from './state/ZentrovaApp';
 import { ZentrovaAppView } from './app/ZentrovaAppView';
 import { routes } from './app/routes';
 import { Navigator } from './ui/Navigator';

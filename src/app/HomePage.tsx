@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { ActivityIndicator, BusyBarrier } from '../ui/ActivityIndicator';
 import { usePageState } from '../ui/usePageState';
-import { clock } from '../ui/clock';
-import { formatWhole } from './formatting';
+import { clock } from '../core/clock';
+import { formatWhole } from '../core/formatting';
 import { homeAction, monthName } from './homeContent';
 import { HomePageState } from './HomePageState';
-import { ZentrovaApp } from './ZentrovaApp';
+import { ZentrovaApp } from '../state/ZentrovaApp';
 import { HomeMenuButton } from './homeMenu';
 
 export function HomePage() {

@@ -3,8 +3,8 @@ import { connectAnswer, installFakePlatform, jsonResponse, type FakePlatform } f
 import { FakeDialogPresenter } from '../ui/dialogs';
 import { Navigator } from '../ui/Navigator';
 import { HomePageState } from './HomePageState';
-import { AppLifecycleState, MessageType } from './MessageType';
-import { ZentrovaApp } from './ZentrovaApp';
+import { AppLifecycleState, MessageType } from '../state/MessageType';
+import { ZentrovaApp } from '../state/ZentrovaApp';
 
 const routes = { '/': () => null, '/trial_notes': () => null, '/feedback': () => null };
 

@@ -1,17 +1,17 @@
-import { formatDate as format } from './dateFormat';
-import { ScreenState } from './ScreenState';
-import { clock, delay } from '../ui/clock';
-import { TrialData } from '../round/TrialData';
-import { ConnectionData } from './ConnectionData';
-import { localIsoString } from './formatting';
+import { formatDate as format } from '../core/dateFormat';
+import { ScreenState } from '../ui/ScreenState';
+import { clock, delay } from '../core/clock';
+import { TrialData } from '../state/TrialData';
+import { ConnectionData } from '../state/ConnectionData';
+import { localIsoString } from '../core/formatting';
 import { afterFetchSelection, homeDialogs } from './homeDialogs';
-import { parseJsonObject } from './json';
-import { log } from './log';
-import { AppLifecycleState, MessageType } from './MessageType';
+import { parseJsonObject } from '../state/json';
+import { log } from '../core/log';
+import { AppLifecycleState, MessageType } from '../state/MessageType';
 import { initialiseNotifications, scheduleNotification } from './notifications';
-import { sendGet } from './requests';
-import { SettingsKeys } from './settingsKeys';
-import { ZentrovaApp } from './ZentrovaApp';
+import { sendGet } from '../net/requests';
+import { SettingsKeys } from '../state/settingsKeys';
+import { ZentrovaApp } from '../state/ZentrovaApp';
 
 const GATE_MS = 10_000;
 // setTimeout cannot wait longer than this; a later moment is reached by a later fetch.

@@ -1,11 +1,11 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { book, home, personCircle, star, statsChart, hammer } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { log } from './log';
+import { log } from '../core/log';
 import { menuAvatar, menuIdentity } from './avatarChoice';
 import { AccountCircleAvatar, LetterAvatar, PictureAvatar } from './avatars';
 import { HomePageState } from './HomePageState';
-import { ZentrovaApp } from './ZentrovaApp';
+import { ZentrovaApp } from '../state/ZentrovaApp';
 import './ZentrovaDrawer.css';
 
 interface Entry {

@@ -1,5 +1,5 @@
-import { config } from './config';
-import { SettingsKeys } from './settingsKeys';
+import { config } from '../core/config';
+import { SettingsKeys } from '../state/settingsKeys';
 
 export const AVATAR_COLOURS = 15;
 

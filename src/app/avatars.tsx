@@ -1,7 +1,7 @@
 import { personCircle } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { avatarColourIndex, firstCharacter, rankAvatar } from './avatarChoice';
-import { ZentrovaApp } from './ZentrovaApp';
+import { ZentrovaApp } from '../state/ZentrovaApp';
 
 const disc = (size: number): CSSProperties => ({
   width: size,

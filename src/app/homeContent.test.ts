@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { connectAnswer, installFakePlatform } from '../testing/fakePlatform';
-import { ConnectionData } from './ConnectionData';
+import { ConnectionData } from '../state/ConnectionData';
 import { homeAction } from './homeContent';
 
 const now = new Date(2026, 11, 20, 20, 0, 0);

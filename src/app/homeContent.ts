@@ -1,6 +1,6 @@
-import type { ConnectionData } from './ConnectionData';
-import { monthNames } from './dateFormat';
-import { formatDuration } from './formatting';
+import type { ConnectionData } from '../state/ConnectionData';
+import { monthNames } from '../core/dateFormat';
+import { formatDuration } from '../core/formatting';
 
 export type HomeAction =
   | { kind: 'feedback'; text: string }

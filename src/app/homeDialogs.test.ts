@@ -5,10 +5,10 @@ import type { SettingValue } from '../platform/settings/SettingsStore';
 import { connectAnswer, installFakePlatform, jsonResponse, type FakePlatform } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../ui/dialogs';
 import { Navigator } from '../ui/Navigator';
-import { localIsoString } from './formatting';
+import { localIsoString } from '../core/formatting';
 import { HomePageState } from './HomePageState';
-import { MessageType } from './MessageType';
-import { ZentrovaApp } from './ZentrovaApp';
+import { MessageType } from '../state/MessageType';
+import { ZentrovaApp } from '../state/ZentrovaApp';
 
 const DAY = 86_400_000;
 const NOW = new Date(2026, 11, 20, 12, 0, 0);

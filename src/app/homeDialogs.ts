@@ -1,14 +1,14 @@
 import { platform } from '../platform/services';
-import { clock, delay } from '../ui/clock';
-import { config } from './config';
-import type { ConnectionData } from './ConnectionData';
-import { localIsoString } from './formatting';
+import { clock, delay } from '../core/clock';
+import { config } from '../core/config';
+import type { ConnectionData } from '../state/ConnectionData';
+import { localIsoString } from '../core/formatting';
 import { HomePageState } from './HomePageState';
-import { log } from './log';
-import { MessageType } from './MessageType';
-import { sendGet } from './requests';
-import { SettingsKeys } from './settingsKeys';
-import { ZentrovaApp } from './ZentrovaApp';
+import { log } from '../core/log';
+import { MessageType } from '../state/MessageType';
+import { sendGet } from '../net/requests';
+import { SettingsKeys } from '../state/settingsKeys';
+import { ZentrovaApp } from '../state/ZentrovaApp';
 
 const DAY_MS = 86_400_000;
 const PRIZE_REPEAT_MS = 12 * 3_600_000;

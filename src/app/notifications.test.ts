@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectAnswer, installFakePlatform, jsonResponse, type FakePlatform } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../ui/dialogs';
 import { Navigator } from '../ui/Navigator';
-import { localIsoString } from './formatting';
+import { localIsoString } from '../core/formatting';
 import { HomePageState } from './HomePageState';
-import { ZentrovaApp } from './ZentrovaApp';
+import { ZentrovaApp } from '../state/ZentrovaApp';
 import {
   FEEDBACK_NOTIFICATION_ID,
   monthlyReminderBody,

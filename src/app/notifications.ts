@@ -1,8 +1,8 @@
 import type { NotificationChannel, NotificationPresentation } from '../platform/notifications/NotificationsAdapter';
 import { platform } from '../platform/services';
-import { clock } from '../ui/clock';
-import { localIsoString } from './formatting';
-import { log } from './log';
+import { clock } from '../core/clock';
+import { localIsoString } from '../core/formatting';
+import { log } from '../core/log';
 
 // Fixed ids, so a new schedule replaces the pending one of its kind. The feedback reminder is
 // rescheduled after every fetch under one id. The monthly reminders use 100 + months ahead:

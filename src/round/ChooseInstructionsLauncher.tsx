@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { ZentrovaApp } from '../app/ZentrovaApp';
-import { clock } from '../ui/clock';
+import { ZentrovaApp } from '../state/ZentrovaApp';
+import { clock } from '../core/clock';
 import type { PageContext } from '../ui/Navigator';
 import { usePageContext } from '../ui/usePageState';
 

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmark, informationCircleOutline } from 'ionicons/icons';
-import { log } from '../app/log';
-import { ZentrovaApp } from '../app/ZentrovaApp';
+import { log } from '../core/log';
+import { ZentrovaApp } from '../state/ZentrovaApp';
 import { BusyBarrier } from '../ui/ActivityIndicator';
 import { usePageState } from '../ui/usePageState';
 import { FeedbackPageViewer } from './FeedbackPageViewer';

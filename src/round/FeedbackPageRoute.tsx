@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { log } from '../app/log';
+import { log } from '../core/log';
 
 // The feedback page's code loads on first use, outside the home bundle. It is loaded without
 // Suspense: React holds a suspended page back for about 300 ms before revealing it, which was

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionData } from '../app/ConnectionData';
-import { parseJsonObject } from '../app/json';
-import { MessageType } from '../app/MessageType';
-import { ZentrovaApp } from '../app/ZentrovaApp';
+import { ConnectionData } from '../state/ConnectionData';
+import { parseJsonObject } from '../state/json';
+import { MessageType } from '../state/MessageType';
+import { ZentrovaApp } from '../state/ZentrovaApp';
 import { connectAnswer, installFakePlatform, jsonResponse, type FakePlatform } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../ui/dialogs';
 import { Navigator } from '../ui/Navigator';

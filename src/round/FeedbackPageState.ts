@@ -1,12 +1,12 @@
-import type { ConnectionData } from '../app/ConnectionData';
-import { ScreenState } from '../app/ScreenState';
-import { formatScoreDelta } from '../app/formatting';
+import type { ConnectionData } from '../state/ConnectionData';
+import { ScreenState } from '../ui/ScreenState';
+import { formatScoreDelta } from '../core/formatting';
 import { showLesson } from '../app/homeDialogs';
-import { log } from '../app/log';
-import { MessageType } from '../app/MessageType';
-import { sendGet } from '../app/requests';
-import { ZentrovaApp } from '../app/ZentrovaApp';
-import { clock } from '../ui/clock';
+import { log } from '../core/log';
+import { MessageType } from '../state/MessageType';
+import { sendGet } from '../net/requests';
+import { ZentrovaApp } from '../state/ZentrovaApp';
+import { clock } from '../core/clock';
 
 const DONE_GUARD_MS = 3000;
 

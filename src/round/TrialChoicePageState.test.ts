@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionData } from '../app/ConnectionData';
-import { ZentrovaApp } from '../app/ZentrovaApp';
+import { ConnectionData } from '../state/ConnectionData';
+import { ZentrovaApp } from '../state/ZentrovaApp';
 import { connectAnswer, installFakePlatform } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../ui/dialogs';
 import { Navigator } from '../ui/Navigator';
 import { chooseHint, launchChooseInstructions } from './ChooseInstructionsLauncher';
 import { candidateImages, choiceLabel, submittedChoice, TrialChoicePageState } from './TrialChoicePageState';
-import { TrialData } from './TrialData';
+import { TrialData } from '../state/TrialData';
 import { TrialNotesPageState } from './TrialNotesPageState';
 
 let presenter: FakeDialogPresenter;

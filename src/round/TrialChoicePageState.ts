@@ -1,10 +1,10 @@
-import { log } from '../app/log';
-import { ScreenState } from '../app/ScreenState';
-import { ZentrovaApp } from '../app/ZentrovaApp';
-import { clock } from '../ui/clock';
+import { log } from '../core/log';
+import { ScreenState } from '../ui/ScreenState';
+import { ZentrovaApp } from '../state/ZentrovaApp';
+import { clock } from '../core/clock';
 import type { PageFactory } from '../ui/Navigator';
 import type { PictureDetails } from './painter/PictureDetails';
-import type { TrialData } from './TrialData';
+import type { TrialData } from '../state/TrialData';
 import { TrialNotesPageState } from './TrialNotesPageState';
 import { submitEntry } from './submitEntry';
 

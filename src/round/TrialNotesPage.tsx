@@ -1,7 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmark, information, pencil, reorderTwo, text as textIcon } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
-import { ZentrovaApp } from '../app/ZentrovaApp';
+import { ZentrovaApp } from '../state/ZentrovaApp';
 import { BusyBarrier } from '../ui/ActivityIndicator';
 import { usePageState } from '../ui/usePageState';
 import { BackButton } from './NotesView';

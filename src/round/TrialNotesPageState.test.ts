@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionData } from '../app/ConnectionData';
-import { ZentrovaApp } from '../app/ZentrovaApp';
+import { ConnectionData } from '../state/ConnectionData';
+import { ZentrovaApp } from '../state/ZentrovaApp';
 import { connectAnswer, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../ui/dialogs';
 import { Navigator } from '../ui/Navigator';
-import { TrialData } from './TrialData';
+import { TrialData } from '../state/TrialData';
 import { closingWarnings, DrawMode, nextRouteFor, TrialNotesPageState } from './TrialNotesPageState';
 
 let fake: FakePlatform;

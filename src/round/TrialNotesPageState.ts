@@ -1,13 +1,13 @@
-import { log } from '../app/log';
-import { ScreenState } from '../app/ScreenState';
-import { localIsoString } from '../app/formatting';
-import { ZentrovaApp } from '../app/ZentrovaApp';
-import { clock, delay } from '../ui/clock';
+import { log } from '../core/log';
+import { ScreenState } from '../ui/ScreenState';
+import { localIsoString } from '../core/formatting';
+import { ZentrovaApp } from '../state/ZentrovaApp';
+import { clock, delay } from '../core/clock';
 import type { PageContext } from '../ui/Navigator';
 import { PainterController } from './painter/PainterController';
 import type { ParagraphSpec } from './painter/paragraph';
 import type { PictureDetails } from './painter/PictureDetails';
-import type { TrialData } from './TrialData';
+import type { TrialData } from '../state/TrialData';
 
 export enum DrawMode {
   draw = 'draw',

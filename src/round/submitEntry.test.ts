@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../app/config';
-import { ConnectionData } from '../app/ConnectionData';
-import { MessageType } from '../app/MessageType';
-import { ZentrovaApp } from '../app/ZentrovaApp';
+import { config } from '../core/config';
+import { ConnectionData } from '../state/ConnectionData';
+import { MessageType } from '../state/MessageType';
+import { ZentrovaApp } from '../state/ZentrovaApp';
 import { connectAnswer, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { PictureDetails } from './painter/PictureDetails';
 import { messageForResponse, NO_CONNECTION_TEXT, NOT_ACCEPTED_TEXT } from './submitEntry';
-import { TrialData } from './TrialData';
+import { TrialData } from '../state/TrialData';
 import { TrialNotesPageState } from './TrialNotesPageState';
 
 const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);

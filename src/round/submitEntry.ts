@@ -1,11 +1,11 @@
-import { config } from '../app/config';
-import { localIsoString } from '../app/formatting';
-import { log } from '../app/log';
-import { MessageType } from '../app/MessageType';
+import { config } from '../core/config';
+import { localIsoString } from '../core/formatting';
+import { log } from '../core/log';
+import { MessageType } from '../state/MessageType';
 import { scheduleMonthlyReminderNotification } from '../app/notifications';
-import { ZentrovaApp } from '../app/ZentrovaApp';
+import { ZentrovaApp } from '../state/ZentrovaApp';
 import { platform } from '../platform/services';
-import { clock } from '../ui/clock';
+import { clock } from '../core/clock';
 import { TrialNotesPageState } from './TrialNotesPageState';
 
 export const NO_CONNECTION_TEXT = 'Could not connect to the server. Please try again in a few moments.';

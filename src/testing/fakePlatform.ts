@@ -10,8 +10,8 @@ import { setPlatformServices } from '../platform/services';
 import { LoadedSettingsStore, type SettingValue } from '../platform/settings/SettingsStore';
 import { MemorySettingsBackend } from '../platform/settings/MemorySettingsStore';
 import { FakeAppStore } from '../platform/store/FakeAppStore';
-import { ZentrovaApp } from '../app/ZentrovaApp';
-import { MessageType } from '../app/MessageType';
+import { ZentrovaApp } from '../state/ZentrovaApp';
+import { MessageType } from '../state/MessageType';
 
 export type FetchHandler = (url: string, init: RequestInit | undefined) => Promise<Response>;
 

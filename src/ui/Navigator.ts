@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 import type { DialogHandle, DialogPresenter, DialogSpec, SnackBarPresenter, SnackBarSpec } from './dialogs';
 
 /** What a route or an unnamed push builds; the view layer knows how to render it. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { platform } from '../platform/services';
 import { ActivityIndicator } from './ActivityIndicator';
 import { ImageLoadCancelled, loadImageWithRetry } from './imageRetryPolicy';

@@ -1,4 +1,4 @@
-import { clock, delay } from './clock';
+import { clock, delay } from '../core/clock';
 
 /** How candidate and feedback images are fetched: patient, because a round cannot go on without them. */
 export const imageRetryPolicy = {

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import type { AppExit } from './AppExit';
 
 /**

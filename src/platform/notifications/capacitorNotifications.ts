@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import type { LocalNotification, NotificationsAdapter } from './NotificationsAdapter';
 import { loggingNotifications } from './webNotifications';
 

@@ -1,4 +1,4 @@
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import type { NotificationsAdapter } from './NotificationsAdapter';
 
 // Where no notification service works (a browser without permission): says what it skipped.

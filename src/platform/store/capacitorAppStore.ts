@@ -1,4 +1,4 @@
-import { config } from '../../app/config';
+import { config } from '../../core/config';
 import { getPlatform, isNativePlatform } from '../platform';
 import type { AppStore } from './AppStore';
 import { storeAddresses } from './storeAddresses';

@@ -1,5 +1,5 @@
-import { PageState } from '../ui/PageState';
-import { ZentrovaApp } from './ZentrovaApp';
+import { PageState } from './PageState';
+import { ZentrovaApp } from '../state/ZentrovaApp';
 
 /**
  * What every screen of the app shares: the busy flag behind its barrier, and the visibility

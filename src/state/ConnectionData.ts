@@ -1,5 +1,5 @@
-import { formatDate as format } from './dateFormat';
-import { clock } from '../ui/clock';
+import { formatDate as format } from '../core/dateFormat';
+import { clock } from '../core/clock';
 import { DecodeError, flag, optInt, optText, reqInt, reqReal, textForm, type JsonObject } from './json';
 import { ZentrovaApp } from './ZentrovaApp';
 

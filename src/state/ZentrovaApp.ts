@@ -1,19 +1,19 @@
 import type { PageContext } from '../ui/Navigator';
-import { clock } from '../ui/clock';
+import { clock } from '../core/clock';
 import { getPlatform } from '../platform/platform';
 import { platform } from '../platform/services';
 import type { RandomSource } from '../platform/random';
 import type { SettingsStore } from '../platform/settings/SettingsStore';
 import type { ConnectionData } from './ConnectionData';
-import type { TrialData } from '../round/TrialData';
-import { HomePageState } from './HomePageState';
-import { log } from './log';
+import type { TrialData } from './TrialData';
+import { HomePageState } from '../app/HomePageState';
+import { log } from '../core/log';
 import { AppLifecycleState, MessageType } from './MessageType';
 import { SettingsKeys } from './settingsKeys';
-import { displayDialog, displayMessage } from './dialogs';
-import { formatDuration, formatDurationBrief } from './formatting';
-import { launchURL } from './launchURL';
-import { GetLetterProfilePictureCode, GetProfilePictureCode } from './avatars';
+import { displayDialog, displayMessage } from '../app/dialogs';
+import { formatDuration, formatDurationBrief } from '../core/formatting';
+import { launchURL } from '../platform/launcher/launchURL';
+import { GetLetterProfilePictureCode, GetProfilePictureCode } from '../app/avatars';
 
 const deviceIdAlphabet = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 

@@ -1,4 +1,4 @@
-import { platform } from '../platform/services';
+import { platform } from '../services';
 
 /** Opens the address with the platform's default handler; fails when nothing can open it. */
 export async function launchURL(address: string): Promise<void> {

@@ -1,8 +1,8 @@
-import { formatDate as format } from '../app/dateFormat';
-import { log } from '../app/log';
-import { ZentrovaApp } from '../app/ZentrovaApp';
-import { DecodeError, optInt, optText, type JsonObject } from '../app/json';
-import { clock } from '../ui/clock';
+import { formatDate as format } from '../core/dateFormat';
+import { log } from '../core/log';
+import { ZentrovaApp } from './ZentrovaApp';
+import { DecodeError, optInt, optText, type JsonObject } from './json';
+import { clock } from '../core/clock';
 
 export enum ImageIndex {
   ImageA = 'ImageA',

@@ -1,8 +1,8 @@
-import { config } from './config';
-import { log } from './log';
-import { ZentrovaApp } from './ZentrovaApp';
+import { config } from '../core/config';
+import { log } from '../core/log';
+import { ZentrovaApp } from '../state/ZentrovaApp';
 import { platform } from '../platform/services';
-import { delay } from '../ui/clock';
+import { delay } from '../core/clock';
 
 export interface ServiceResponse {
   status: number;

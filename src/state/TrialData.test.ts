@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectAnswer, installFakePlatform } from '../testing/fakePlatform';
-import { ConnectionData } from '../app/ConnectionData';
-import { ZentrovaApp } from '../app/ZentrovaApp';
+import { ConnectionData } from './ConnectionData';
+import { ZentrovaApp } from './ZentrovaApp';
 import { ImageIndex, TrialData } from './TrialData';
 
 function withTagCount(rateTagsCount: number) {
