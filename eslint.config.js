@@ -1,7 +1,34 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+
+// The layers of src/, bottom first. A folder may import its own layer and those below it;
+// the feature folders may also import one another (without cycles). src/README.md explains.
+const layers = [
+  ['core'],
+  ['platform'],
+  ['ui'],
+  ['state'],
+  ['net'],
+  ['app', 'round', 'community', 'accounts', 'learn'],
+  ['main.tsx'],
+];
+const above = (i) => layers.slice(i + 1).flat();
+const layerZones = layers.flatMap((folders, i) =>
+  folders.map((folder) => ({
+    target: './src/' + folder,
+    from: [...above(i), 'testing'].map((f) => './src/' + f),
+    message: 'src/' + folder + ' may import only its own layer and the layers below it (see src/README.md).',
+  })),
+);
+
+const importSettings = {
+  ...importX.flatConfigs.typescript.settings,
+  'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+};
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-test/', '.service-data/', 'node_modules/', 'android/', 'ios/', 'bench/out/', 'test-results/'] },
@@ -17,11 +44,40 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.tsx'],
+    // A promise nobody waits for or catches loses its failure: say `void` where that is meant.
+    // (The browser tests' describe/it return promises that node:test itself awaits.)
+    files: ['src/**/*.{ts,tsx}', 'service/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // No import cycles anywhere in the app, and every import follows the layers.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
 );

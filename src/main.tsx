@@ -5,6 +5,7 @@ import './theme.css';
 import { lifecycleStateFromMessage, ZentrovaApp } from './state/ZentrovaApp';
 import { ZentrovaAppView } from './app/ZentrovaAppView';
 import { routes } from './app/routes';
+import { wireAppEvents } from './app/appEvents';
 import { Navigator } from './ui/Navigator';
 import { ionicDialogPresenter, ionicSnackBarPresenter } from './ui/ionicPresenters';
 import { installBackHandling } from './ui/backButton';
@@ -17,6 +18,7 @@ export let appNavigator: Navigator | null = null;
 /** Start-up: the platform's services, the app root, then the lifecycle handler. */
 export function main(): void {
   wirePlatform();
+  wireAppEvents();
   setupIonicReact({
     mode: getPlatform() === 'ios' ? 'ios' : 'md',
     hardwareBackButton: false,

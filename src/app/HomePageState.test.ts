@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectAnswer, installFakePlatform, jsonResponse, type FakePlatform } from '../testing/fakePlatform';
-import { FakeDialogPresenter } from '../ui/dialogs';
+import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
 import { Navigator } from '../ui/Navigator';
+import { wireAppEvents } from './appEvents';
 import { HomePageState } from './HomePageState';
 import { AppLifecycleState, MessageType } from '../state/MessageType';
 import { ZentrovaApp } from '../state/ZentrovaApp';
@@ -33,13 +34,7 @@ beforeEach(() => {
   presenter = new FakeDialogPresenter();
   nav = new Navigator(routes, presenter, presenter);
   nav.start('/');
-  HomePageState.currentState = null;
-  HomePageState.fetchConnectionDataTime = new Date(0);
-  HomePageState.prevSecondUpdateTime = null;
-  if (HomePageState._timer) HomePageState._timer();
-  HomePageState._timer = null;
-  HomePageState._timerStarted = false;
-  HomePageState._notificationPluginInitialized = false;
+  wireAppEvents();
 });
 afterEach(() => vi.useRealTimers());
 

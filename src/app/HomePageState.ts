@@ -1,50 +1,71 @@
-import { formatDate as format } from '../core/dateFormat';
-import { ScreenState } from '../ui/ScreenState';
 import { clock, delay } from '../core/clock';
-import { TrialData } from '../state/TrialData';
-import { ConnectionData } from '../state/ConnectionData';
+import { formatDate as format } from '../core/dateFormat';
+import { logFailure } from '../core/errors';
 import { localIsoString } from '../core/formatting';
-import { afterFetchSelection, homeDialogs } from './homeDialogs';
-import { parseJsonObject } from '../state/json';
 import { log } from '../core/log';
-import { AppLifecycleState, MessageType } from '../state/MessageType';
-import { initialiseNotifications, scheduleNotification } from './notifications';
 import { sendGet } from '../net/requests';
+import { connection } from '../state/connection';
+import { ConnectionData } from '../state/ConnectionData';
+import { parseJsonObject } from '../state/json';
+import { AppLifecycleState, MessageType } from '../state/MessageType';
+import { pendingMessage } from '../state/pendingMessage';
 import { SettingsKeys } from '../state/settingsKeys';
+import { TrialData } from '../state/TrialData';
 import { ZentrovaApp } from '../state/ZentrovaApp';
+import { ScreenSlot } from '../ui/ScreenSlot';
+import { ScreenState } from '../ui/ScreenState';
+import { homeStore } from './homeStore';
+import { afterFetchSelection, homeDialogs } from './homeDialogs';
+import { initialiseNotifications, scheduleNotification } from './notifications';
 
 const GATE_MS = 10_000;
-// setTimeout cannot wait longer than this; a later moment is reached by a later fetch.
-const MAX_TIMER_MS = 2_147_483_647;
 
-function logFailure(what: string) {
-  return (e: unknown) => log(what + ' failed: ' + (e instanceof Error ? e.message : String(e)));
-}
+const screen = new ScreenSlot<HomePageState>('HomePageState.currentState');
 
 export class HomePageState extends ScreenState {
-  static currentState: HomePageState | null = null;
+  static get currentState(): HomePageState | null {
+    return screen.current;
+  }
   /** When the last connection fetch began; far in the past, so the first update fetches. */
-  static fetchConnectionDataTime = new Date(0);
-  static prevSecondUpdateTime: Date | null = null;
-  static prevSelectNotificationTime = new Date(0);
-  private static _prevPrizeNotificationTime: Date | null = null;
-  static _timer: (() => void) | null = null;
-  static _timerStarted = false;
-  static _notificationPluginInitialized = false;
+  static get fetchConnectionDataTime(): Date {
+    return connection.fetchTime;
+  }
+  static set fetchConnectionDataTime(value: Date) {
+    connection.fetchTime = value;
+  }
+  static get prevSecondUpdateTime(): Date | null {
+    return homeStore.prevSecondUpdateTime;
+  }
+  static set prevSecondUpdateTime(value: Date | null) {
+    homeStore.prevSecondUpdateTime = value;
+  }
+  static get prevSelectNotificationTime(): Date {
+    return homeStore.prevSelectNotificationTime;
+  }
+  static set prevSelectNotificationTime(value: Date) {
+    homeStore.prevSelectNotificationTime = value;
+  }
+  /** Starts 24 hours before it is first read. */
+  static get prevPrizeNotificationTime(): Date {
+    return homeStore.prevPrizeNotificationTime;
+  }
+  static set prevPrizeNotificationTime(value: Date) {
+    homeStore.prevPrizeNotificationTime = value;
+  }
+  static get _timer(): (() => void) | null {
+    return homeStore.timer;
+  }
+  static get _timerStarted(): boolean {
+    return homeStore.timerStarted;
+  }
+  static get _notificationPluginInitialized(): boolean {
+    return homeStore.notificationPluginInitialized;
+  }
 
   testCount = 0;
 
   get visibilityKey(): string {
     return 'HomePageState';
-  }
-
-  /** Starts 24 hours before it is first read. */
-  static get prevPrizeNotificationTime(): Date {
-    if (!this._prevPrizeNotificationTime) this._prevPrizeNotificationTime = new Date(clock().now().getTime() - 86_400_000);
-    return this._prevPrizeNotificationTime;
-  }
-  static set prevPrizeNotificationTime(value: Date) {
-    this._prevPrizeNotificationTime = value;
   }
 
   // ---- class-level entry points ----
@@ -65,24 +86,25 @@ export class HomePageState extends ScreenState {
   // ---- life of the page ----
 
   override initState(): void {
-    HomePageState.currentState = this;
+    screen.claim(this);
     log('HomePageState initState() called.');
     // A page that returns home with a message (entry submitted, round results) often comes
     // back within 10 seconds of the last fetch; the message is shown after a fetch, so this
     // one must not wait for the gate.
-    const waiting = (ZentrovaApp.messageText ?? '').length >= 2;
-    (waiting ? this.fetchConnectionDataImmediately() : this.updateConnectionData()).catch(logFailure('updateConnectionData'));
-    if (!HomePageState._timerStarted || !HomePageState._timer) {
+    (pendingMessage.waiting ? this.fetchConnectionDataImmediately() : this.updateConnectionData()).catch(
+      logFailure('updateConnectionData'),
+    );
+    if (!homeStore.timerStarted || !homeStore.timer) {
       log('Starting timer.');
-      HomePageState._timer = clock().setInterval(() => HomePageState.staticUpdateEverySecond(), 1000);
-      HomePageState._timerStarted = true;
+      homeStore.timer = clock().setInterval(() => HomePageState.staticUpdateEverySecond(), 1000);
+      homeStore.timerStarted = true;
     }
     log(
       'Sign-in availability: Facebook ' + ZentrovaApp.allowFacebookSignIn + ', Google ' + ZentrovaApp.allowGoogleSignIn +
         ', Apple ' + ZentrovaApp.allowAppleSignIn,
     );
-    if (!HomePageState._notificationPluginInitialized) {
-      HomePageState._notificationPluginInitialized = true;
+    if (!homeStore.notificationPluginInitialized) {
+      homeStore.notificationPluginInitialized = true;
       initialiseNotifications((payload) => HomePageState.staticOnSelectNotification(payload)).catch(
         logFailure('Notification set-up'),
       );
@@ -93,7 +115,7 @@ export class HomePageState extends ScreenState {
 
   override dispose(): void {
     log('HomePageState dispose() called.');
-    if (HomePageState.currentState === this) HomePageState.currentState = null;
+    screen.release(this);
   }
 
   private async recordFirstStart(): Promise<void> {
@@ -165,14 +187,14 @@ export class HomePageState extends ScreenState {
         ', judgingAvailable ' + data.judgingAvailable,
     );
 
-    const now = clock().now();
-    if (data.timeWhenNextFeedbackAvailable.getTime() > now.getTime()) {
+    if (data.timeWhenNextFeedbackAvailable.getTime() > clock().now().getTime()) {
       scheduleNotification(data.timeWhenNextFeedbackAvailable).catch(logFailure('scheduleNotification'));
     }
-    for (const moment of [data.timeWhenNextTrialStarts, data.timeWhenNextTrialCloses, data.timeWhenNextFeedbackAvailable]) {
-      const wait = moment.getTime() - now.getTime();
-      if (wait > 0 && wait <= MAX_TIMER_MS) clock().setTimeout(() => HomePageState.staticUpdateConnectionData(), wait);
-    }
+    // One timer per moment: a later fetch replaces it rather than adding another.
+    const refresh = () => HomePageState.staticUpdateConnectionData();
+    connection.scheduleRefresh('trialStarts', data.timeWhenNextTrialStarts, refresh);
+    connection.scheduleRefresh('trialCloses', data.timeWhenNextTrialCloses, refresh);
+    connection.scheduleRefresh('feedbackAvailable', data.timeWhenNextFeedbackAvailable, refresh);
 
     afterFetchSelection(this, data, updateRequired);
 
@@ -226,7 +248,7 @@ export class HomePageState extends ScreenState {
       } catch (e) {
         logFailure('Reading the round')(e);
         if (this.mounted) {
-          this.displayMessage('Error', 'The round could not be read. Please try again in a few moments.', () => this.context.pop());
+          void this.displayMessage('Error', 'The round could not be read. Please try again in a few moments.', () => this.context.pop());
         }
         return;
       }

@@ -1,17 +1,21 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { book, home, personCircle, star, statsChart, hammer } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { log } from '../core/log';
 import { menuAvatar, menuIdentity } from './avatarChoice';
 import { AccountCircleAvatar, LetterAvatar, PictureAvatar } from './avatars';
 import { HomePageState } from './HomePageState';
 import { ZentrovaApp } from '../state/ZentrovaApp';
+import type { RouteName } from '../ui/routeNames';
+import { useStores } from '../ui/useStore';
+import { connection } from '../state/connection';
+import { identity } from '../state/identity';
 import './ZentrovaDrawer.css';
 
 interface Entry {
   title: string;
   icon: string;
-  route: string | null;
+  route: RouteName | null;
 }
 
 const entries: Entry[] = [
@@ -38,11 +42,10 @@ function DrawerAvatar() {
 /** The side menu of the home page: who is signed in, and the other main pages. */
 export function ZentrovaDrawer() {
   const menu = useRef<HTMLIonMenuElement>(null);
-  // The menu reads the record and the identity cache at each opening.
-  const [, setOpenings] = useState(0);
+  useStores(connection, identity);
 
+  // The identity cache is read again at each opening.
   const onWillOpen = () => {
-    setOpenings((n) => n + 1);
     ZentrovaApp.GetSharedPrefs()
       .then((store) => {
         const cache = menuIdentity({
@@ -55,7 +58,6 @@ export function ZentrovaDrawer() {
         ZentrovaApp.googleId = cache.googleId;
         ZentrovaApp.appleId = cache.appleId;
         ZentrovaApp.accountId = cache.accountId;
-        setOpenings((n) => n + 1);
       })
       .catch((e: unknown) => log('Side menu could not read the settings: ' + String(e)));
   };

@@ -3,7 +3,7 @@ import type { PlatformName } from '../platform/platform';
 import { setPlatformForTests } from '../platform/platform';
 import type { SettingValue } from '../platform/settings/SettingsStore';
 import { connectAnswer, installFakePlatform, jsonResponse, type FakePlatform } from '../testing/fakePlatform';
-import { FakeDialogPresenter } from '../ui/dialogs';
+import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
 import { Navigator } from '../ui/Navigator';
 import { localIsoString } from '../core/formatting';
 import { HomePageState } from './HomePageState';
@@ -36,8 +36,6 @@ function setUp(options: { settings?: Record<string, SettingValue>; platform?: Pl
   presenter = new FakeDialogPresenter();
   nav = new Navigator(routes, presenter, presenter);
   nav.start('/');
-  HomePageState.currentState = null;
-  HomePageState.fetchConnectionDataTime = new Date(0);
   HomePageState.prevPrizeNotificationTime = new Date(NOW.getTime() - DAY);
 }
 

@@ -3,7 +3,10 @@ import { clock, delay } from '../core/clock';
 import { config } from '../core/config';
 import type { ConnectionData } from '../state/ConnectionData';
 import { localIsoString } from '../core/formatting';
-import { HomePageState } from './HomePageState';
+import { homeStore } from './homeStore';
+import { showLesson } from '../learn/showLesson';
+import { logFailure } from '../core/errors';
+import type { PageContext } from '../ui/Navigator';
 import { log } from '../core/log';
 import { MessageType } from '../state/MessageType';
 import { sendGet } from '../net/requests';
@@ -13,13 +16,12 @@ import { ZentrovaApp } from '../state/ZentrovaApp';
 const DAY_MS = 86_400_000;
 const PRIZE_REPEAT_MS = 12 * 3_600_000;
 
-function logFailure(what: string) {
-  return (e: unknown) => log(what + ' failed: ' + (e instanceof Error ? e.message : String(e)));
-}
-
-/** Opens a lesson page; the lessons are not in the app yet, so this only says so. */
-export function showLesson(lesson: string, context: 'docs' | 'info' | 'tutorial'): void {
-  log('open the lesson ' + lesson + ' (' + context + '): lessons are not available yet.');
+/** What the dialogs need of the home page. */
+export interface HomeDialogHost {
+  readonly mounted: boolean;
+  readonly context: PageContext;
+  displayDialog(title: string, text: string, yesLabel: string, noLabel: string, onYes: () => void, onNo?: () => void): void;
+  displayMessage(title: string, text: string, onOkay: () => void): Promise<void>;
 }
 
 /** A stored local time, or null when absent, empty or unreadable. */
@@ -32,7 +34,7 @@ function storedTime(text: string | null): Date | null {
 // The question dialogs and their follow-ups. Each waits where it should, then shows
 // nothing if the home page has gone in the meantime.
 export const homeDialogs = {
-  async requestRating(home: HomePageState): Promise<void> {
+  async requestRating(home: HomeDialogHost): Promise<void> {
     await delay(500);
     if (!home.mounted) return;
     const close = () => home.context.pop();
@@ -80,7 +82,7 @@ export const homeDialogs = {
     );
   },
 
-  async displayWelcome(home: HomePageState): Promise<void> {
+  async displayWelcome(home: HomeDialogHost): Promise<void> {
     await delay(500);
     if (!home.mounted) return;
     home.displayDialog(
@@ -99,7 +101,7 @@ export const homeDialogs = {
     );
   },
 
-  async suggestTroubleshooting(home: HomePageState): Promise<void> {
+  async suggestTroubleshooting(home: HomeDialogHost): Promise<void> {
     await delay(500);
     if (!home.mounted) return;
     home.displayDialog(
@@ -118,7 +120,7 @@ export const homeDialogs = {
     );
   },
 
-  async suggestLearnPage(home: HomePageState): Promise<void> {
+  async suggestLearnPage(home: HomeDialogHost): Promise<void> {
     await delay(500);
     if (!home.mounted) return;
     void home.displayMessage(
@@ -129,7 +131,7 @@ export const homeDialogs = {
   },
 
   /** After a correct result: asks for a store rating when the player has been around long enough. */
-  async onCorrectFeedback(home: HomePageState): Promise<void> {
+  async onCorrectFeedback(home: HomeDialogHost): Promise<void> {
     log('onCorrectFeedback() called.');
     if (!home.mounted) return;
     const store = await ZentrovaApp.GetSharedPrefs();
@@ -158,7 +160,7 @@ export const homeDialogs = {
   },
 
   /** After a wrong result: the second wrong one in a row suggests troubleshooting, once. */
-  async onIncorrectFeedback(home: HomePageState): Promise<void> {
+  async onIncorrectFeedback(home: HomeDialogHost): Promise<void> {
     log('onIncorrectFeedback() called.');
     if (!home.mounted) return;
     if (ZentrovaApp.connectionData?.incorrectRun !== 2) return;
@@ -175,14 +177,14 @@ export const homeDialogs = {
    * Opens the store listing, then ends the app a second later. Where the platform cannot
    * end the app (iOS, a browser) the exit is a no-op and the blocking message stays up.
    */
-  async onUpdateRequired(_home: HomePageState): Promise<void> {
+  async onUpdateRequired(_home: HomeDialogHost): Promise<void> {
     // Called straight from the button, so a browser lets the listing open in a new tab.
     await platform().store.openListing().catch(logFailure('Opening the store listing'));
     await delay(1000);
     platform().exit.exit(0);
   },
 
-  async onCloseNote(_home: HomePageState): Promise<void> {
+  async onCloseNote(_home: HomeDialogHost): Promise<void> {
     const userId = ZentrovaApp.connectionData?.userId;
     try {
       await sendGet('script/note_closed.php', [['user_id', userId ?? '']]);
@@ -197,7 +199,7 @@ export const homeDialogs = {
  * Chooses at most one after-fetch dialog, message or redirect; the first rule that
  * applies wins.
  */
-export function afterFetchSelection(home: HomePageState, data: ConnectionData, updateRequired: boolean): void {
+export function afterFetchSelection(home: HomeDialogHost, data: ConnectionData, updateRequired: boolean): void {
   if (updateRequired) {
     ZentrovaApp.setPendingMessage(
       'Update Required',
@@ -234,8 +236,8 @@ export function afterFetchSelection(home: HomePageState, data: ConnectionData, u
     return;
   }
   const now = clock().now();
-  if (data.prizeOwed > 0 && now.getTime() - HomePageState.prevPrizeNotificationTime.getTime() > PRIZE_REPEAT_MS) {
-    HomePageState.prevPrizeNotificationTime = now;
+  if (data.prizeOwed > 0 && now.getTime() - homeStore.prevPrizeNotificationTime.getTime() > PRIZE_REPEAT_MS) {
+    homeStore.prevPrizeNotificationTime = now;
     let text: string;
     if ((data.email ?? '') === '') {
       text = "You've won a prize! Please go to the Account page and enter your email address so we can send it to you.";
@@ -251,7 +253,7 @@ export function afterFetchSelection(home: HomePageState, data: ConnectionData, u
   void welcomeOrConnect(home, data).catch(logFailure('The welcome check'));
 }
 
-async function welcomeOrConnect(home: HomePageState, data: ConnectionData): Promise<void> {
+async function welcomeOrConnect(home: HomeDialogHost, data: ConnectionData): Promise<void> {
   const store = await ZentrovaApp.GetSharedPrefs();
   if (!ZentrovaApp.isMobile()) {
     const anyId = [ZentrovaApp.GetFacebookID, ZentrovaApp.GetGoogleID, ZentrovaApp.GetAppleID, ZentrovaApp.GetAccountID].some(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectAnswer, installFakePlatform, jsonResponse, type FakePlatform } from '../testing/fakePlatform';
-import { FakeDialogPresenter } from '../ui/dialogs';
+import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
 import { Navigator } from '../ui/Navigator';
 import { localIsoString } from '../core/formatting';
 import { HomePageState } from './HomePageState';
@@ -71,8 +71,6 @@ describe('a tap on a notification', () => {
     const presenter = new FakeDialogPresenter();
     nav = new Navigator({ '/': () => null, '/trial_notes': () => null }, presenter, presenter);
     nav.start('/');
-    Object.assign(HomePageState, { currentState: null, fetchConnectionDataTime: new Date(0), prevSelectNotificationTime: new Date(0) });
-    HomePageState._notificationPluginInitialized = false;
     new HomePageState(nav.top!.context).start();
     await vi.advanceTimersByTimeAsync(20_000);
   });

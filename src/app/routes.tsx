@@ -1,37 +1,33 @@
-import { lazy, Suspense } from 'react';
+import type { RouteName } from '../ui/routeNames';
 import type { PageFactory } from '../ui/Navigator';
+import { lazyPage } from '../ui/lazyPage';
 import { HomePage } from './HomePage';
-import { FeedbackPageRoute } from '../round/FeedbackPageRoute';
-
-// Pages of a round load when first opened, keeping the home screen's first paint small.
-const TrialNotesPage = lazy(() => import('../round/TrialNotesPage'));
-const TrialChoicePage = lazy(() => import('../round/TrialChoicePage'));
 
 /**
- * The named routes. Each builds a fresh page with no arguments; screens that are not
- * built yet are absent, so opening them does nothing.
+ * The page of every named route. Each builds a fresh page with no arguments; every page past
+ * home loads as a chunk of its own. Null marks a screen that is not built yet: opening it
+ * does nothing.
  */
-export const routeNames = [
-  '/', '/ranks', '/trial_notes', '/trial_choice', '/trial_desc_choice', '/trial_rate_tags',
-  '/trial_seq_choice_0', '/trial_seq_choice_1', '/trial_ind_jury_choice', '/feedback', '/account',
-  '/history', '/learn', '/news', '/judging', '/judging_process', '/create_account', '/log_in',
-  '/reset_password', '/change_password', '/connect',
-] as const;
-
-export type RouteName = (typeof routeNames)[number];
-
-export const routes: Partial<Record<RouteName, PageFactory>> = {
+export const routes: Readonly<Record<RouteName, PageFactory | null>> = {
   '/': () => <HomePage />,
-  // Loads its own code on first use, without Suspense's reveal delay.
-  '/feedback': () => <FeedbackPageRoute />,
-  '/trial_notes': () => (
-    <Suspense fallback={null}>
-      <TrialNotesPage />
-    </Suspense>
-  ),
-  '/trial_choice': () => (
-    <Suspense fallback={null}>
-      <TrialChoicePage />
-    </Suspense>
-  ),
+  '/ranks': null,
+  '/trial_notes': lazyPage(() => import('../round/TrialNotesPage')),
+  '/trial_choice': lazyPage(() => import('../round/TrialChoicePage')),
+  '/trial_desc_choice': null,
+  '/trial_rate_tags': null,
+  '/trial_seq_choice_0': null,
+  '/trial_seq_choice_1': null,
+  '/trial_ind_jury_choice': null,
+  '/feedback': lazyPage(() => import('../round/FeedbackPage')),
+  '/account': null,
+  '/history': null,
+  '/learn': null,
+  '/news': null,
+  '/judging': null,
+  '/judging_process': null,
+  '/create_account': null,
+  '/log_in': null,
+  '/reset_password': null,
+  '/change_password': null,
+  '/connect': null,
 };

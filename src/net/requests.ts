@@ -1,3 +1,4 @@
+import { errorText } from '../core/errors';
 import { config } from '../core/config';
 import { log } from '../core/log';
 import { ZentrovaApp } from '../state/ZentrovaApp';
@@ -46,7 +47,7 @@ export class RequestTimeoutError extends Error {
 
 export class SocketError extends Error {
   constructor(cause: unknown) {
-    super('Could not reach the server: ' + (cause instanceof Error ? cause.message : String(cause)));
+    super('Could not reach the server: ' + errorText(cause));
     this.name = 'SocketError';
   }
 }

@@ -1,3 +1,4 @@
+import type { BackButtonSource } from './backbutton/BackButtonSource';
 import type { AppInfoSource } from './appinfo/AppInfoSource';
 import type { DeviceIdSource } from './device/DeviceIdSource';
 import type { AppExit } from './exit/AppExit';
@@ -18,6 +19,7 @@ export interface PlatformServices {
   launcher: UrlLauncher;
   store: AppStore;
   exit: AppExit;
+  backButton: BackButtonSource;
   random: RandomSource;
   fetch: typeof fetch;
 }

@@ -1,3 +1,4 @@
+import { capacitorBackButton } from './backbutton/capacitorBackButton';
 import { capacitorAppInfo } from './appinfo/capacitorAppInfo';
 import { capacitorDeviceId } from './device/capacitorDeviceId';
 import { browserUrlLauncher } from './launcher/browserUrlLauncher';
@@ -22,6 +23,7 @@ export function wirePlatform(): void {
     // Store addresses use schemes the launcher's canOpen refuses (market:, itms-apps:), so they go straight to open.
     store: capacitorAppStore((address) => browserUrlLauncher.open(address)),
     exit: capacitorAppExit,
+    backButton: capacitorBackButton,
     random: secureRandom,
     fetch: (input, init) => fetch(input, init),
   });

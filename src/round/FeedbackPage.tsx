@@ -1,3 +1,4 @@
+import { errorText } from '../core/errors';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmark, informationCircleOutline } from 'ionicons/icons';
 import { log } from '../core/log';
@@ -15,7 +16,7 @@ export default function FeedbackPage() {
   const coords = data?.feedbackCoords ?? '';
   const explanation = feedbackExplanation(data);
   const done = () => {
-    state._donePressed().catch((e: unknown) => log(e instanceof Error ? e.message : String(e)));
+    state._donePressed().catch((e: unknown) => log(errorText(e)));
   };
 
   return (

@@ -4,7 +4,7 @@ import { parseJsonObject } from '../state/json';
 import { MessageType } from '../state/MessageType';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { connectAnswer, installFakePlatform, jsonResponse, type FakePlatform } from '../testing/fakePlatform';
-import { FakeDialogPresenter } from '../ui/dialogs';
+import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
 import { Navigator } from '../ui/Navigator';
 import { _FeedbackPageState, feedbackExplanation, roundResultMessage, targetWithheld } from './FeedbackPageState';
 

@@ -1,7 +1,10 @@
 import type { ConnectionData } from '../state/ConnectionData';
+import { connection } from '../state/connection';
 import { ScreenState } from '../ui/ScreenState';
+import { Store } from '../core/store';
+import { errorText } from '../core/errors';
 import { formatScoreDelta } from '../core/formatting';
-import { showLesson } from '../app/homeDialogs';
+import { showLesson } from '../learn/showLesson';
 import { log } from '../core/log';
 import { MessageType } from '../state/MessageType';
 import { sendGet } from '../net/requests';
@@ -57,9 +60,24 @@ export function feedbackExplanation(data: ConnectionData | null): string {
   return 'This is the target image for ' + date + ". Tap the checkmark when you're done.";
 }
 
+/** The last accepted Done of any feedback page; far in the past, so the first Done is always accepted. */
+class FeedbackStore extends Store {
+  prevSubmitFeedbackTime = new Date(0);
+
+  protected clear(): void {
+    this.prevSubmitFeedbackTime = new Date(0);
+  }
+}
+
+const feedbackStore = new FeedbackStore('feedback');
+
 export class _FeedbackPageState extends ScreenState {
-  /** The last accepted Done; far in the past, so the first Done is always accepted. */
-  static prevSubmitFeedbackTime = new Date(0);
+  static get prevSubmitFeedbackTime(): Date {
+    return feedbackStore.prevSubmitFeedbackTime;
+  }
+  static set prevSubmitFeedbackTime(value: Date) {
+    feedbackStore.prevSubmitFeedbackTime = value;
+  }
 
   /** Set when the state is created: the viewing period counts from here. */
   readonly _pageOpenTime = clock().now();
@@ -103,7 +121,7 @@ export class _FeedbackPageState extends ScreenState {
         ['image_url', data?.feedbackImageUrl ?? ''],
       ]));
     } catch (e) {
-      log('feedback_viewed.php failed: ' + (e instanceof Error ? e.message : String(e)));
+      log('feedback_viewed.php failed: ' + errorText(e));
       status = 0;
       body = '';
     }
@@ -112,7 +130,10 @@ export class _FeedbackPageState extends ScreenState {
       throw new Error('Failed to notify server.');
     }
     log('feedback_viewed returned: ' + body);
-    if (data) data.feedbackAvailableNow = false;
+    if (data) {
+      data.feedbackAvailableNow = false;
+      connection.touched();
+    }
     this.context.pushReplacementNamed('/');
     this.setFetching(false);
   }

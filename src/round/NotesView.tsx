@@ -1,3 +1,4 @@
+import { errorText } from '../core/errors';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -33,7 +34,7 @@ export function NotesView({ details }: { details: PictureDetails }) {
         setPng({ url });
       },
       (e: unknown) => {
-        if (live) setPng({ error: e instanceof Error ? e.message : String(e) });
+        if (live) setPng({ error: errorText(e) });
       },
     );
     return () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionData } from '../state/ConnectionData';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { connectAnswer, installFakePlatform } from '../testing/fakePlatform';
-import { FakeDialogPresenter } from '../ui/dialogs';
+import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
 import { Navigator } from '../ui/Navigator';
 import { chooseHint, launchChooseInstructions } from './ChooseInstructionsLauncher';
 import { candidateImages, choiceLabel, submittedChoice, TrialChoicePageState } from './TrialChoicePageState';

@@ -1,10 +1,13 @@
 import { log } from '../core/log';
+import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
+import { errorText } from '../core/errors';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { clock } from '../core/clock';
 import type { PageFactory } from '../ui/Navigator';
 import type { PictureDetails } from './painter/PictureDetails';
 import type { TrialData } from '../state/TrialData';
+import type { JudgingType } from '../state/judgingType';
 import { TrialNotesPageState } from './TrialNotesPageState';
 import { submitEntry } from './submitEntry';
 
@@ -28,7 +31,7 @@ export function scrambledAddress(url: string): string {
 }
 
 /** The first (top / left) and second (bottom / right) candidates of the round. */
-export function candidateImages(trial: TrialData | null, judgingType: string | null): [CandidateImage, CandidateImage] {
+export function candidateImages(trial: TrialData | null, judgingType: JudgingType | null): [CandidateImage, CandidateImage] {
   const a = { url: trial?.imageUrlA ?? '', id: trial?.imageIdA ?? -1 };
   const b = { url: trial?.imageUrlB ?? '', id: trial?.imageIdB ?? -1 };
   const pair: [CandidateImage, CandidateImage] = trial?.displayOrder === 0 ? [a, b] : [b, a];
@@ -52,8 +55,12 @@ export function submittedChoice(value: number, images: readonly [CandidateImage,
   return { imageId: -1, confidence: 0 };
 }
 
+const screen = new ScreenSlot<TrialChoicePageState>('TrialChoicePageState.currentState');
+
 export class TrialChoicePageState extends ScreenState {
-  static currentState: TrialChoicePageState | null = null;
+  static get currentState(): TrialChoicePageState | null {
+    return screen.current;
+  }
 
   sliderValue = 0;
 
@@ -70,12 +77,12 @@ export class TrialChoicePageState extends ScreenState {
   }
 
   override initState(): void {
-    TrialChoicePageState.currentState = this;
+    screen.claim(this);
     this.watchScreenVisibility();
   }
 
   override dispose(): void {
-    if (TrialChoicePageState.currentState === this) TrialChoicePageState.currentState = null;
+    screen.release(this);
   }
 
   onSliderChanged(value: number): void {
@@ -122,7 +129,7 @@ export class TrialChoicePageState extends ScreenState {
     try {
       await submitEntry(imageId, confidence);
     } catch (e) {
-      log('submitEntry failed: ' + (e instanceof Error ? e.message : String(e)));
+      log('submitEntry failed: ' + errorText(e));
     }
     if (this.context.mounted) this.context.pushReplacementNamed('/');
     this.setFetching(false);

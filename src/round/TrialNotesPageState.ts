@@ -1,13 +1,18 @@
-import { log } from '../core/log';
-import { ScreenState } from '../ui/ScreenState';
-import { localIsoString } from '../core/formatting';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { clock, delay } from '../core/clock';
+import { errorText } from '../core/errors';
+import { localIsoString } from '../core/formatting';
+import { log } from '../core/log';
+import { unknownJudgingType, type JudgingType } from '../state/judgingType';
+import type { TrialData } from '../state/TrialData';
+import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { PageContext } from '../ui/Navigator';
+import type { RouteName } from '../ui/routeNames';
+import { ScreenSlot } from '../ui/ScreenSlot';
+import { ScreenState } from '../ui/ScreenState';
+import { NotesTextController, notesStore, notesTextStyle, type NotesTextStyle } from './notesStore';
 import { PainterController } from './painter/PainterController';
 import type { ParagraphSpec } from './painter/paragraph';
 import type { PictureDetails } from './painter/PictureDetails';
-import type { TrialData } from '../state/TrialData';
 
 export enum DrawMode {
   draw = 'draw',
@@ -15,19 +20,7 @@ export enum DrawMode {
   text = 'text',
 }
 
-/** The notes text of one round; the text field writes into it, so typing rebuilds nothing. */
-export class NotesTextController {
-  text = '';
-}
-
-export interface NotesTextStyle {
-  readonly color: number;
-  readonly fontSize: number;
-  readonly lineHeight: number;
-  readonly fontFamily: string;
-}
-
-const notesTextStyle: NotesTextStyle = { color: 0xff000000, fontSize: 19, lineHeight: 1.0, fontFamily: 'Roboto' };
+export { NotesTextController, type NotesTextStyle } from './notesStore';
 
 /** Paint settings of each tool; erasing is drawing in the background colour. */
 export const toolPaint: Readonly<Record<DrawMode, { drawColor: number; thickness: number }>> = {
@@ -36,7 +29,7 @@ export const toolPaint: Readonly<Record<DrawMode, { drawColor: number; thickness
   [DrawMode.text]: { drawColor: 0xff000000, thickness: 3 },
 };
 
-export const INDEPENDENT_JURY = 'Independent Jury';
+export const INDEPENDENT_JURY: JudgingType = 'Independent Jury';
 const MIN_JURY_STROKES = 5;
 const TIMER_MS = 10_000;
 const KEYBOARD_WAIT_MS = 1000;
@@ -49,31 +42,73 @@ export const closingWarnings = {
 const nonEmpty = (s: string | null | undefined) => s !== null && s !== undefined && s !== '';
 
 /** The choice page for the player's judging type; the first matching row wins. */
-export function nextRouteFor(judgingType: string | null, selfJudgingInsteadOfIndependent: boolean, trial: TrialData | null): string {
-  if (judgingType === INDEPENDENT_JURY && !selfJudgingInsteadOfIndependent) return '/trial_ind_jury_choice';
-  if (judgingType === 'Sequential') return '/trial_seq_choice_0';
-  if (judgingType === 'Descriptions' && nonEmpty(trial?.imageDescriptionA) && nonEmpty(trial?.imageDescriptionB)) {
-    return '/trial_desc_choice';
+export function nextRouteFor(
+  judgingType: JudgingType | null,
+  selfJudgingInsteadOfIndependent: boolean,
+  trial: TrialData | null,
+): RouteName {
+  if (judgingType === null) return '/trial_choice';
+  switch (judgingType) {
+    case 'Independent Jury':
+      return selfJudgingInsteadOfIndependent ? '/trial_choice' : '/trial_ind_jury_choice';
+    case 'Sequential':
+      return '/trial_seq_choice_0';
+    case 'Descriptions':
+      return nonEmpty(trial?.imageDescriptionA) && nonEmpty(trial?.imageDescriptionB) ? '/trial_desc_choice' : '/trial_choice';
+    case 'Rate Tags':
+      return trial !== null && trial.numTagsImageA > 0 && trial.numTagsImageB > 0 ? '/trial_rate_tags' : '/trial_choice';
+    case 'Normal':
+    case 'Scrambled':
+      return '/trial_choice';
+    default:
+      return unknownJudgingType(judgingType);
   }
-  if (judgingType === 'Rate Tags' && trial !== null && trial.numTagsImageA > 0 && trial.numTagsImageB > 0) return '/trial_rate_tags';
-  return '/trial_choice';
 }
 
+const screen = new ScreenSlot<TrialNotesPageState>('TrialNotesPageState.currentState');
+
 export class TrialNotesPageState extends ScreenState {
-  // Kept per round, not per page: a notes page opened again for the same round finds its sketch and text.
-  static _controller: PainterController | null = null;
-  static _notesTextController: NotesTextController | null = null;
-  static _notesTextStyle: NotesTextStyle = notesTextStyle;
-  static _controllerTrialFeedbackTime: Date | null = null;
+  // Kept per round, not per page (see notesStore): a notes page opened again for the same
+  // round finds its sketch and text.
+  static get _controller(): PainterController | null {
+    return notesStore.controller;
+  }
+  static get _notesTextController(): NotesTextController | null {
+    return notesStore.notesTextController;
+  }
+  static get _notesTextStyle(): NotesTextStyle {
+    return notesStore.textStyle;
+  }
+  static get _controllerTrialFeedbackTime(): Date | null {
+    return notesStore.controllerTrialFeedbackTime;
+  }
   /** Bumped with every new controller, so the pad's view is rebuilt for it. */
-  static _controllerGeneration = 0;
-  static _timer: (() => void) | null = null;
-  static _timerStarted = false;
-  static currentState: TrialNotesPageState | null = null;
+  static get _controllerGeneration(): number {
+    return notesStore.controllerGeneration;
+  }
+  static get _timer(): (() => void) | null {
+    return notesStore.timer;
+  }
+  static get _timerStarted(): boolean {
+    return notesStore.timerStarted;
+  }
+  static get currentState(): TrialNotesPageState | null {
+    return screen.current;
+  }
   /** The finished sketch of the current entry; read by the choice pages and the submission. */
-  static pictureDetails: PictureDetails | null = null;
+  static get pictureDetails(): PictureDetails | null {
+    return notesStore.pictureDetails;
+  }
+  static set pictureDetails(value: PictureDetails | null) {
+    notesStore.pictureDetails = value;
+  }
   /** Seconds spent on the notes page, sent with the entry. */
-  static viewingPeriodSeconds = 0;
+  static get viewingPeriodSeconds(): number {
+    return notesStore.viewingPeriodSeconds;
+  }
+  static set viewingPeriodSeconds(value: number) {
+    notesStore.viewingPeriodSeconds = value;
+  }
 
   _warnedFiveMinutes = false;
   _warnedOneMinute = false;
@@ -94,11 +129,11 @@ export class TrialNotesPageState extends ScreenState {
   }
 
   get controller(): PainterController {
-    return TrialNotesPageState._controller!;
+    return notesStore.controller!;
   }
 
   get notesTextController(): NotesTextController {
-    return TrialNotesPageState._notesTextController!;
+    return notesStore.notesTextController!;
   }
 
   static _newController(): PainterController {
@@ -113,13 +148,13 @@ export class TrialNotesPageState extends ScreenState {
   }
 
   override initState(): void {
-    TrialNotesPageState.currentState = this;
-    const S = TrialNotesPageState;
+    screen.claim(this);
+    const S = notesStore;
     const trial = ZentrovaApp.trialData;
-    const saved = S._controllerTrialFeedbackTime;
+    const saved = S.controllerTrialFeedbackTime;
     if (
-      S._controller !== null &&
-      S._notesTextController !== null &&
+      S.controller !== null &&
+      S.notesTextController !== null &&
       saved !== null &&
       trial !== null &&
       Math.trunc((saved.getTime() - trial.feedbackTime.getTime()) / 60_000) === 0
@@ -132,25 +167,25 @@ export class TrialNotesPageState extends ScreenState {
       this._applyTool(DrawMode.draw);
     } else {
       log('Creating new paint controller.');
-      S._controller = S._newController();
-      S._notesTextController = new NotesTextController();
-      S._notesTextStyle = notesTextStyle;
-      S._controllerTrialFeedbackTime = trial?.feedbackTime ?? null;
-      S._controllerGeneration++;
+      S.controller = TrialNotesPageState._newController();
+      S.notesTextController = new NotesTextController();
+      S.textStyle = notesTextStyle;
+      S.controllerTrialFeedbackTime = trial?.feedbackTime ?? null;
+      S.controllerGeneration++;
     }
     S.pictureDetails = null;
     this._pageOpenTime = clock().now();
-    if (!S._timerStarted || S._timer === null) {
+    if (!S.timerStarted || S.timer === null) {
       log('Starting notes page timer.');
-      S._timer = clock().setInterval(() => TrialNotesPageState.staticPeriodicUpdate(), TIMER_MS);
-      S._timerStarted = true;
+      S.timer = clock().setInterval(() => TrialNotesPageState.staticPeriodicUpdate(), TIMER_MS);
+      S.timerStarted = true;
     }
     this.watchScreenVisibility();
   }
 
   override dispose(): void {
     log('TrialNotesPageState dispose() called.');
-    if (TrialNotesPageState.currentState === this) TrialNotesPageState.currentState = null;
+    screen.release(this);
   }
 
   /** Bound, so the view can hand it to its keyboard watcher as it is. */
@@ -226,7 +261,7 @@ export class TrialNotesPageState extends ScreenState {
         try {
           TrialNotesPageState.pictureDetails = controller.finish();
         } catch (e) {
-          log('Could not finish the sketch: ' + (e instanceof Error ? e.message : String(e)));
+          log('Could not finish the sketch: ' + errorText(e));
           if (this.mounted) {
             void ZentrovaApp.displayMessage(this.context, 'Error', 'Your sketch could not be prepared. Please try again.', () =>
               this.context.pop(),
@@ -263,7 +298,7 @@ export class TrialNotesPageState extends ScreenState {
   }
 
   _paragraphOf(text: string): ParagraphSpec {
-    const style = TrialNotesPageState._notesTextStyle;
+    const style = notesStore.textStyle;
     return { text, fontFamily: style.fontFamily, fontSize: style.fontSize, lineHeight: style.lineHeight, color: style.color };
   }
 }

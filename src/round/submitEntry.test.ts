@@ -5,7 +5,7 @@ import { MessageType } from '../state/MessageType';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { connectAnswer, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { PictureDetails } from './painter/PictureDetails';
-import { messageForResponse, NO_CONNECTION_TEXT, NOT_ACCEPTED_TEXT } from './submitEntry';
+import { messageForResponse, NO_CONNECTION_TEXT, NOT_ACCEPTED_TEXT, submitEntry } from './submitEntry';
 import { TrialData } from '../state/TrialData';
 import { TrialNotesPageState } from './TrialNotesPageState';
 
@@ -58,7 +58,7 @@ afterEach(() => vi.useRealTimers());
 describe('submitEntry form', () => {
   it('posts every field by name, and the sketch as a file part', async () => {
     TrialNotesPageState.pictureDetails = new FakePicture(pngBytes);
-    await ZentrovaApp.submitEntry(12, 7);
+    await submitEntry(12, 7);
     expect(posts).toHaveLength(1);
     expect(posts[0].url).toBe(config.serviceBaseUrl + 'script/submit_trial.php');
     expect(posts[0].init.method).toBe('POST');
@@ -97,7 +97,7 @@ describe('submitEntry form', () => {
     { args: [11, 4, -2, true] as const, imageId: '11', confidence: '4', matchDegree: '-2', doubledBack: 'true' },
   ])('sends imageId $imageId, match_degree $matchDegree, doubled_back $doubledBack', async ({ args, ...sent }) => {
     const [id, confidence, matchDegree, doubledBack] = args;
-    await ZentrovaApp.submitEntry(id, confidence, matchDegree, doubledBack);
+    await submitEntry(id, confidence, matchDegree, doubledBack);
     const f = form();
     expect([f.get('imageId'), f.get('confidence'), f.get('match_degree'), f.get('doubled_back')]).toEqual([
       sent.imageId, sent.confidence, sent.matchDegree, sent.doubledBack,
@@ -109,7 +109,7 @@ describe('submitEntry form', () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     TrialNotesPageState.pictureDetails = new FakePicture(new Error('The sketch image could not be converted to bytes.'));
-    await ZentrovaApp.submitEntry(12, 7);
+    await submitEntry(12, 7);
     vi.restoreAllMocks();
     expect(form().has('sketch')).toBe(false);
     expect(form().get('trial_id')).toBe('9');
@@ -121,7 +121,7 @@ describe('submitEntry form', () => {
     let release!: () => void;
     answer = () => new Promise((resolve) => (release = () => resolve(new Response('success'))));
     vi.setSystemTime(new Date(2026, 11, 20, 12, 5, 0));
-    const sending = ZentrovaApp.submitEntry(12, 7);
+    const sending = submitEntry(12, 7);
     expect(ZentrovaApp.prevSubmitEntryTime.getTime()).toBe(new Date(2026, 11, 20, 12, 5, 0).getTime());
     await vi.advanceTimersByTimeAsync(60_000);
     release();
@@ -166,7 +166,7 @@ describe('submitEntry outcome', () => {
     },
   ])('$name', async ({ reply, title, text, reminders }) => {
     answer = reply;
-    await ZentrovaApp.submitEntry(12, 7);
+    await submitEntry(12, 7);
     expect([ZentrovaApp.messageTitle, ZentrovaApp.messageText, ZentrovaApp.messageButtonText, ZentrovaApp.messageType]).toEqual([
       title, text, 'Okay', MessageType.Notification,
     ]);

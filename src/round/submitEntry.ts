@@ -1,3 +1,4 @@
+import { errorText } from '../core/errors';
 import { config } from '../core/config';
 import { localIsoString } from '../core/formatting';
 import { log } from '../core/log';
@@ -69,7 +70,7 @@ export async function submitEntry(imageId: number, confidence: number, matchDegr
       log('Attached file to form post.');
     } catch (e) {
       // Better an entry without its sketch than a page that waits forever.
-      log('Could not attach the sketch, sending the entry without it: ' + (e instanceof Error ? e.message : String(e)));
+      log('Could not attach the sketch, sending the entry without it: ' + errorText(e));
     }
   }
 
@@ -79,7 +80,7 @@ export async function submitEntry(imageId: number, confidence: number, matchDegr
     response = await answer.text();
     log(response);
   } catch (e) {
-    log('submit_trial failed: ' + (e instanceof Error ? e.message : String(e)));
+    log('submit_trial failed: ' + errorText(e));
   }
   log("submit_trial response: '" + response + "'");
 
@@ -88,7 +89,7 @@ export async function submitEntry(imageId: number, confidence: number, matchDegr
   if (response === null || response === '') return;
   for (const monthsAhead of [1, 2, 3]) {
     await scheduleMonthlyReminderNotification(monthsAhead).catch((e: unknown) =>
-      log('scheduleMonthlyReminderNotification failed: ' + (e instanceof Error ? e.message : String(e))),
+      log('scheduleMonthlyReminderNotification failed: ' + errorText(e)),
     );
   }
 }

@@ -1,7 +1,8 @@
 import { formatDate as format } from '../core/dateFormat';
 import { clock } from '../core/clock';
 import { DecodeError, flag, optInt, optText, reqInt, reqReal, textForm, type JsonObject } from './json';
-import { ZentrovaApp } from './ZentrovaApp';
+import { installation } from './installation';
+import { optJudgingType, type JudgingType } from './judgingType';
 
 function secondsFromNow(o: JsonObject, name: string): Date {
   const seconds = o[name];
@@ -32,7 +33,7 @@ export class ConnectionData {
   verificationPending: number | null = null;
   country: string | null = null;
   groupName: string | null = null;
-  judgingType: string | null = null;
+  judgingType: JudgingType | null = null;
   positiveFeedbackOnly = true;
   openBeforeFeedback = true;
   prizeDelivery: string | null = null;
@@ -87,7 +88,7 @@ export class ConnectionData {
     d.verificationPending = optInt(o, 'verification_pending');
     d.country = withDefault(optText(o, 'country'), 'None');
     d.groupName = optText(o, 'group_name');
-    d.judgingType = withDefault(optText(o, 'judging_type'), 'Normal');
+    d.judgingType = optJudgingType(o, 'judging_type');
     d.positiveFeedbackOnly = flag(o, 'positive_feedback_only');
     d.openBeforeFeedback = flag(o, 'open_before_feedback');
     d.prizeDelivery = withDefault(optText(o, 'prize_delivery'), 'PayPal');
@@ -136,11 +137,11 @@ export class ConnectionData {
   }
 
   get updateRequired(): boolean {
-    return ZentrovaApp.buildNumber < (this.clientVersionUpdateRequire ?? 0);
+    return installation.buildNumber < (this.clientVersionUpdateRequire ?? 0);
   }
 
   /** Offered only when an update is not already required. */
   get updateOffered(): boolean {
-    return !this.updateRequired && ZentrovaApp.buildNumber < (this.clientVersionUpdateNotify ?? 0);
+    return !this.updateRequired && installation.buildNumber < (this.clientVersionUpdateNotify ?? 0);
   }
 }

@@ -1,60 +1,206 @@
-import type { PageContext } from '../ui/Navigator';
-import { clock } from '../core/clock';
-import { getPlatform } from '../platform/platform';
-import { platform } from '../platform/services';
-import type { RandomSource } from '../platform/random';
-import type { SettingsStore } from '../platform/settings/SettingsStore';
-import type { ConnectionData } from './ConnectionData';
-import type { TrialData } from './TrialData';
-import { HomePageState } from '../app/HomePageState';
-import { log } from '../core/log';
-import { AppLifecycleState, MessageType } from './MessageType';
-import { SettingsKeys } from './settingsKeys';
-import { displayDialog, displayMessage } from '../app/dialogs';
 import { formatDuration, formatDurationBrief } from '../core/formatting';
+import { log } from '../core/log';
 import { launchURL } from '../platform/launcher/launchURL';
-import { GetLetterProfilePictureCode, GetProfilePictureCode } from '../app/avatars';
+import { getPlatform } from '../platform/platform';
+import type { RandomSource } from '../platform/random';
+import { platform } from '../platform/services';
+import type { SettingsStore } from '../platform/settings/SettingsStore';
+import { currentContext } from '../ui/currentContext';
+import { displayDialog, displayMessage } from '../ui/dialogs';
+import type { PageContext } from '../ui/Navigator';
+import type { ConnectionData } from './ConnectionData';
+import { connection } from './connection';
+import { identity } from './identity';
+import { installation, type PackageInfo } from './installation';
+import { lifecycle } from './lifecycle';
+import { AppLifecycleState, MessageType } from './MessageType';
+import { pendingMessage } from './pendingMessage';
+import { round } from './round';
+import { SettingsKeys } from './settingsKeys';
+import { signIn } from './signIn';
+import type { TrialData } from './TrialData';
+
+export type { PackageInfo } from './installation';
 
 const deviceIdAlphabet = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 
-export interface PackageInfo {
-  version: string;
-  buildNumber: string;
-}
-
 /**
  * The app root's class-level state: the fields by which pages hand data to one another,
- * and the helpers that read and write the identity kept in the settings store.
+ * and the helpers that read and write the identity kept in the settings store. Each field
+ * reads and writes the store that owns its concern, so views can subscribe to the store and
+ * tests reset them all at once.
  */
 export class ZentrovaApp {
-  static sharedPrefs: Promise<SettingsStore> | null = null;
-  static packageInfo: PackageInfo = { version: 'Unknown', buildNumber: 'Unknown' };
-  static buildNumber = 0;
-  static identifier = '';
-  static connectionData: ConnectionData | null = null;
-  static trialData: TrialData | null = null;
-  static judgingEntryData: unknown = null;
-  static notesText = '';
-  static notesNumPaths = 0;
-  static notesInformed = false;
-  static selfJudgingInsteadOfIndependent = false;
-  static sequenceTrialID = -1;
-  static currentContext: PageContext | null = null;
-  static appLifecycleState: AppLifecycleState = AppLifecycleState.resumed;
+  // ---- installation ----
 
-  static messageTitle: string | null = null;
-  static messageText: string | null = null;
-  static messageButtonText: string | null = null;
-  static messageType: MessageType | null = null;
+  static get sharedPrefs(): Promise<SettingsStore> | null {
+    return installation.settingsHandle;
+  }
+  static set sharedPrefs(value: Promise<SettingsStore> | null) {
+    installation.settingsHandle = value;
+  }
+  static get packageInfo(): PackageInfo {
+    return installation.packageInfo;
+  }
+  static set packageInfo(value: PackageInfo) {
+    installation.packageInfo = value;
+  }
+  static get buildNumber(): number {
+    return installation.buildNumber;
+  }
+  static set buildNumber(value: number) {
+    installation.buildNumber = value;
+  }
+  static get identifier(): string {
+    return installation.identifier;
+  }
+  static set identifier(value: string) {
+    installation.identifier = value;
+  }
+  static get rand(): RandomSource {
+    return platform().random;
+  }
 
-  static allowFacebookSignIn = false;
-  static allowAppleSignIn = false;
-  static allowGoogleSignIn = true;
+  // ---- records ----
 
-  static facebookPicture: string | null = null;
-  static googleId = '';
-  static appleId = '';
-  static accountId = '';
+  static get connectionData(): ConnectionData | null {
+    return connection.data;
+  }
+  static set connectionData(value: ConnectionData | null) {
+    connection.setData(value);
+  }
+  static get trialData(): TrialData | null {
+    return round.trialData;
+  }
+  static set trialData(value: TrialData | null) {
+    round.setTrialData(value);
+  }
+
+  // ---- the round's notes ----
+
+  static get notesText(): string {
+    return round.notesText;
+  }
+  static set notesText(value: string) {
+    round.notesText = value;
+  }
+  static get notesNumPaths(): number {
+    return round.notesNumPaths;
+  }
+  static set notesNumPaths(value: number) {
+    round.notesNumPaths = value;
+  }
+  static get notesInformed(): boolean {
+    return round.notesInformed;
+  }
+  static set notesInformed(value: boolean) {
+    round.notesInformed = value;
+  }
+  static get selfJudgingInsteadOfIndependent(): boolean {
+    return round.selfJudgingInsteadOfIndependent;
+  }
+  static set selfJudgingInsteadOfIndependent(value: boolean) {
+    round.selfJudgingInsteadOfIndependent = value;
+  }
+  static get sequenceTrialID(): number {
+    return round.sequenceTrialID;
+  }
+  static set sequenceTrialID(value: number) {
+    round.sequenceTrialID = value;
+  }
+  /** Starts 10 seconds before it is first read, so the first Done is never held back. */
+  static get prevSubmitEntryTime(): Date {
+    return round.prevSubmitEntryTime;
+  }
+  static set prevSubmitEntryTime(value: Date) {
+    round.prevSubmitEntryTime = value;
+  }
+
+  // ---- pages and lifecycle ----
+
+  static get currentContext(): PageContext | null {
+    return currentContext.context;
+  }
+  static set currentContext(value: PageContext | null) {
+    currentContext.set(value);
+  }
+  static get appLifecycleState(): AppLifecycleState {
+    return lifecycle.state;
+  }
+  static get changeAppLifecycleStateTime(): Date {
+    return lifecycle.changeAppLifecycleStateTime;
+  }
+  static set changeAppLifecycleStateTime(value: Date) {
+    lifecycle.changeAppLifecycleStateTime = value;
+  }
+
+  // ---- the pending home message ----
+
+  static get messageTitle(): string | null {
+    return pendingMessage.title;
+  }
+  static get messageText(): string | null {
+    return pendingMessage.text;
+  }
+  static get messageButtonText(): string | null {
+    return pendingMessage.buttonText;
+  }
+  static get messageType(): MessageType | null {
+    return pendingMessage.type;
+  }
+
+  /** Sets all four fields of the pending home message. */
+  static setPendingMessage(title: string | null, text: string | null, buttonText: string | null, type: MessageType | null): void {
+    pendingMessage.set(title, text, buttonText, type);
+  }
+
+  // ---- sign-in availability ----
+
+  static get allowFacebookSignIn(): boolean {
+    return signIn.allowFacebookSignIn;
+  }
+  static set allowFacebookSignIn(value: boolean) {
+    signIn.update(() => (signIn.allowFacebookSignIn = value));
+  }
+  static get allowAppleSignIn(): boolean {
+    return signIn.allowAppleSignIn;
+  }
+  static set allowAppleSignIn(value: boolean) {
+    signIn.update(() => (signIn.allowAppleSignIn = value));
+  }
+  static get allowGoogleSignIn(): boolean {
+    return signIn.allowGoogleSignIn;
+  }
+  static set allowGoogleSignIn(value: boolean) {
+    signIn.update(() => (signIn.allowGoogleSignIn = value));
+  }
+
+  // ---- the side menu's identity cache ----
+
+  static get facebookPicture(): string | null {
+    return identity.facebookPicture;
+  }
+  static set facebookPicture(value: string | null) {
+    identity.update(() => (identity.facebookPicture = value));
+  }
+  static get googleId(): string {
+    return identity.googleId;
+  }
+  static set googleId(value: string) {
+    identity.update(() => (identity.googleId = value));
+  }
+  static get appleId(): string {
+    return identity.appleId;
+  }
+  static set appleId(value: string) {
+    identity.update(() => (identity.appleId = value));
+  }
+  static get accountId(): string {
+    return identity.accountId;
+  }
+  static set accountId(value: string) {
+    identity.update(() => (identity.accountId = value));
+  }
 
   static readonly avatarGradientStart: readonly string[] = [
     '#F44336', '#FF5722', '#FF9800', '#FFC107', '#FFEB3B', '#CDDC39', '#8BC34A', '#4CAF50',
@@ -65,42 +211,10 @@ export class ZentrovaApp {
     '#00695C', '#0097A7', '#0277BD', '#1565C0', '#283593', '#7B1FA2', '#4527A0',
   ];
 
-  private static _prevSubmitEntryTime: Date | null = null;
-  private static _changeAppLifecycleStateTime: Date | null = null;
-
-  /** Starts 10 seconds before it is first read, so the first Done is never held back. */
-  static get prevSubmitEntryTime(): Date {
-    if (!this._prevSubmitEntryTime) this._prevSubmitEntryTime = new Date(clock().now().getTime() - 10_000);
-    return this._prevSubmitEntryTime;
-  }
-  static set prevSubmitEntryTime(value: Date) {
-    this._prevSubmitEntryTime = value;
-  }
-
-  static get changeAppLifecycleStateTime(): Date {
-    if (!this._changeAppLifecycleStateTime) this._changeAppLifecycleStateTime = clock().now();
-    return this._changeAppLifecycleStateTime;
-  }
-  static set changeAppLifecycleStateTime(value: Date) {
-    this._changeAppLifecycleStateTime = value;
-  }
-
-  static get rand(): RandomSource {
-    return platform().random;
-  }
-
   // ---- settings store ----
 
   static GetSharedPrefs(): Promise<SettingsStore> {
-    if (!this.sharedPrefs) {
-      const opening = platform().openSettings();
-      // A store that failed to open is asked for again next time.
-      opening.catch(() => {
-        if (this.sharedPrefs === opening) this.sharedPrefs = null;
-      });
-      this.sharedPrefs = opening;
-    }
-    return this.sharedPrefs;
+    return installation.settingsStore();
   }
 
   static GetAccountID(store: SettingsStore): string {
@@ -117,16 +231,16 @@ export class ZentrovaApp {
   }
 
   static SetAccountID(value: string): Promise<boolean> {
-    return this.setText(SettingsKeys.accountId, value);
+    return this.setId(SettingsKeys.accountId, value);
   }
   static SetFacebookID(value: string): Promise<boolean> {
-    return this.setText(SettingsKeys.facebookId, value);
+    return this.setId(SettingsKeys.facebookId, value);
   }
   static SetGoogleID(value: string): Promise<boolean> {
-    return this.setText(SettingsKeys.googleId, value);
+    return this.setId(SettingsKeys.googleId, value);
   }
   static SetAppleID(value: string): Promise<boolean> {
-    return this.setText(SettingsKeys.appleId, value);
+    return this.setId(SettingsKeys.appleId, value);
   }
 
   static GetPrevChoicesViewedTrialID(store: SettingsStore): number {
@@ -139,9 +253,10 @@ export class ZentrovaApp {
     return true;
   }
 
-  private static async setText(key: string, value: string): Promise<boolean> {
+  private static async setId(key: string, value: string): Promise<boolean> {
     const store = await this.GetSharedPrefs();
     await store.setString(key, value);
+    identity.idsChanged();
     return true;
   }
 
@@ -203,11 +318,11 @@ export class ZentrovaApp {
 
   // ---- lifecycle ----
 
+  /** Records a lifecycle change; a resume refreshes the home page (wired at start-up). */
   static setAppLifecycleState(state: AppLifecycleState): void {
-    this.appLifecycleState = state;
-    this.changeAppLifecycleStateTime = clock().now();
+    lifecycle.record(state);
     log('SetAppLifecycleState: ' + state);
-    if (state === AppLifecycleState.resumed) HomePageState.staticUpdateConnectionData();
+    if (state === AppLifecycleState.resumed) lifecycle.resumed();
   }
 
   // ---- shared helpers ----
@@ -217,17 +332,6 @@ export class ZentrovaApp {
   static formatDuration = formatDuration;
   static formatDurationBrief = formatDurationBrief;
   static launchURL = launchURL;
-  static GetLetterProfilePictureCode = GetLetterProfilePictureCode;
-  static GetProfilePictureCode = GetProfilePictureCode;
-
-  /** Sends the current round's entry; the outcome becomes the pending home message. The round
-   * code loads on demand; the choice pages, which have it already, call it directly. */
-  static async submitEntry(imageId: number, confidence: number, matchDegree = -1, doubledBack = false): Promise<void> {
-    // The 3-second guard starts now, before the round code has loaded.
-    this.prevSubmitEntryTime = clock().now();
-    const { submitEntry } = await import('../round/submitEntry');
-    return submitEntry(imageId, confidence, matchDegree, doubledBack);
-  }
 
   static isIOS(): boolean {
     return getPlatform() === 'ios';
@@ -237,14 +341,6 @@ export class ZentrovaApp {
   }
   static isMobile(): boolean {
     return this.isIOS() || this.isAndroid();
-  }
-
-  /** Sets all four fields of the pending home message. */
-  static setPendingMessage(title: string | null, text: string | null, buttonText: string | null, type: MessageType): void {
-    this.messageTitle = title;
-    this.messageText = text;
-    this.messageButtonText = buttonText;
-    this.messageType = type;
   }
 }
 

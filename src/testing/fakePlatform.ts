@@ -1,3 +1,4 @@
+import { FakeBackButton } from '../platform/backbutton/FakeBackButton';
 import { FakeAppInfo } from '../platform/appinfo/FakeAppInfo';
 import { FakeDeviceId } from '../platform/device/FakeDeviceId';
 import { FakeAppExit } from '../platform/exit/FakeAppExit';
@@ -10,8 +11,7 @@ import { setPlatformServices } from '../platform/services';
 import { LoadedSettingsStore, type SettingValue } from '../platform/settings/SettingsStore';
 import { MemorySettingsBackend } from '../platform/settings/MemorySettingsStore';
 import { FakeAppStore } from '../platform/store/FakeAppStore';
-import { ZentrovaApp } from '../state/ZentrovaApp';
-import { MessageType } from '../state/MessageType';
+import { resetStores } from '../core/store';
 
 export type FetchHandler = (url: string, init: RequestInit | undefined) => Promise<Response>;
 
@@ -32,6 +32,7 @@ export interface FakePlatform {
   launcher: FakeUrlLauncher;
   store: FakeAppStore;
   exit: FakeAppExit;
+  backButton: FakeBackButton;
   random: RandomSource;
   requests: string[];
   handler: FetchHandler;
@@ -51,6 +52,7 @@ export function installFakePlatform(
     launcher: new FakeUrlLauncher(),
     store: new FakeAppStore(),
     exit: new FakeAppExit(),
+    backButton: new FakeBackButton(),
     random: options.random ?? new SequenceRandom(7),
     requests: [],
     handler: options.handler ?? (async () => new Response('', { status: 404 })),
@@ -64,6 +66,7 @@ export function installFakePlatform(
     launcher: fake.launcher,
     store: fake.store,
     exit: fake.exit,
+    backButton: fake.backButton,
     random: { nextInt: (bound) => fake.random.nextInt(bound) },
     fetch: async (input, init) => {
       const url = String(input);
@@ -75,20 +78,9 @@ export function installFakePlatform(
   return fake;
 }
 
+/** Every store back to its state at start-up. */
 export function resetAppState(): void {
-  ZentrovaApp.sharedPrefs = null;
-  ZentrovaApp.packageInfo = { version: 'Unknown', buildNumber: 'Unknown' };
-  ZentrovaApp.buildNumber = 0;
-  ZentrovaApp.identifier = '';
-  ZentrovaApp.connectionData = null;
-  ZentrovaApp.trialData = null;
-  ZentrovaApp.notesText = '';
-  ZentrovaApp.notesNumPaths = 0;
-  ZentrovaApp.notesInformed = false;
-  ZentrovaApp.selfJudgingInsteadOfIndependent = false;
-  ZentrovaApp.currentContext = null;
-  ZentrovaApp.setPendingMessage(null, null, null, MessageType.Notification);
-  ZentrovaApp.messageType = null;
+  resetStores();
 }
 
 export function jsonResponse(value: unknown, status = 200): Response {

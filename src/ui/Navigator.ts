@@ -1,13 +1,20 @@
 import { log } from '../core/log';
 import type { DialogHandle, DialogPresenter, DialogSpec, SnackBarPresenter, SnackBarSpec } from './dialogs';
+import type { RouteName } from './routeNames';
 
 /** What a route or an unnamed push builds; the view layer knows how to render it. */
 export type PageFactory = () => unknown;
 
+/**
+ * The page each route builds; null marks a route whose screen is not built yet, which
+ * leads nowhere.
+ */
+export type RouteTable = Readonly<Partial<Record<RouteName, PageFactory | null>>>;
+
 export interface PageEntry {
   readonly key: number;
   /** The route name, or null for an unnamed page. */
-  readonly name: string | null;
+  readonly name: RouteName | null;
   readonly build: PageFactory;
   readonly context: PageContext;
 }
@@ -15,7 +22,6 @@ export interface PageEntry {
 interface OpenDialog {
   handle: DialogHandle;
   resolve: () => void;
-  owner: PageContext;
 }
 
 /**
@@ -31,7 +37,7 @@ export class Navigator {
   private version = 0;
 
   constructor(
-    private readonly routes: Readonly<Record<string, PageFactory>>,
+    private readonly routes: RouteTable,
     private readonly dialogPresenter: DialogPresenter,
     private readonly snackBarPresenter: SnackBarPresenter,
   ) {}
@@ -57,14 +63,15 @@ export class Navigator {
     return this.dialogs.length;
   }
 
-  hasRoute(name: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.routes, name);
+  /** The route leads to a page (it is in the table and built). */
+  hasRoute(name: RouteName): boolean {
+    return typeof this.routes[name] === 'function';
   }
 
   // ---- navigation ----
 
   /** Opens the initial route; only for an empty stack. */
-  start(name: string): void {
+  start(name: RouteName): void {
     if (this.entries.length > 0) return;
     const entry = this.makeEntry(name, this.routes[name]);
     if (!entry) return;
@@ -72,7 +79,7 @@ export class Navigator {
     this.changed();
   }
 
-  pushNamed(name: string): boolean {
+  pushNamed(name: RouteName): boolean {
     const entry = this.makeEntry(name, this.routes[name]);
     if (!entry) return false;
     this.entries = [...this.entries, entry];
@@ -88,7 +95,7 @@ export class Navigator {
   }
 
   /** Replaces the top page with a fresh page of the route. */
-  pushReplacementNamed(name: string): boolean {
+  pushReplacementNamed(name: RouteName): boolean {
     const entry = this.makeEntry(name, this.routes[name]);
     if (!entry) return false;
     const removed = this.entries.slice(-1);
@@ -99,7 +106,7 @@ export class Navigator {
   }
 
   /** Opens the route as the only page. */
-  pushNamedAndRemoveAll(name: string): boolean {
+  pushNamedAndRemoveAll(name: RouteName): boolean {
     const entry = this.makeEntry(name, this.routes[name]);
     if (!entry) return false;
     const removed = this.entries;
@@ -134,10 +141,10 @@ export class Navigator {
 
   // ---- overlays ----
 
-  showDialog(owner: PageContext, spec: DialogSpec): Promise<void> {
+  showDialog(spec: DialogSpec): Promise<void> {
     return new Promise((resolve) => {
       const handle = this.dialogPresenter.present(spec);
-      this.dialogs.push({ handle, resolve, owner });
+      this.dialogs.push({ handle, resolve });
       this.changed();
     });
   }
@@ -148,15 +155,11 @@ export class Navigator {
 
   // ---- internals ----
 
-  isInStack(context: PageContext): boolean {
-    return this.entries.some((e) => e.context === context);
-  }
-
   isTop(context: PageContext): boolean {
     return this.top?.context === context;
   }
 
-  private makeEntry(name: string | null, build: PageFactory | undefined): PageEntry | null {
+  private makeEntry(name: RouteName | null, build: PageFactory | null | undefined): PageEntry | null {
     if (!build) {
       // Screens that are not built yet lead nowhere.
       log('Route ' + String(name) + ' is not available.');
@@ -187,11 +190,14 @@ export class PageContext {
   private removed = false;
   private visibility = -1;
   private visibilityListener: ((fraction: number) => void) | null = null;
+  private readonly removalListeners: Array<() => void> = [];
+  /** The page's state object, once its view has created it (the test driver reads it). */
+  state: unknown = null;
 
   constructor(
     readonly navigator: Navigator,
     readonly key: number,
-    readonly routeName: string | null,
+    readonly routeName: RouteName | null,
   ) {}
 
   /** Still in the page stack (not popped, replaced or removed). */
@@ -203,11 +209,7 @@ export class PageContext {
     return !this.removed && this.navigator.isTop(this);
   }
 
-  get visibleFraction(): number {
-    return Math.max(0, this.visibility);
-  }
-
-  pushNamed(name: string): boolean {
+  pushNamed(name: RouteName): boolean {
     return this.navigator.pushNamed(name);
   }
 
@@ -215,11 +217,11 @@ export class PageContext {
     this.navigator.push(build);
   }
 
-  pushReplacementNamed(name: string): boolean {
+  pushReplacementNamed(name: RouteName): boolean {
     return this.navigator.pushReplacementNamed(name);
   }
 
-  pushNamedAndRemoveAll(name: string): boolean {
+  pushNamedAndRemoveAll(name: RouteName): boolean {
     return this.navigator.pushNamedAndRemoveAll(name);
   }
 
@@ -228,7 +230,7 @@ export class PageContext {
   }
 
   showDialog(spec: DialogSpec): Promise<void> {
-    return this.navigator.showDialog(this, spec);
+    return this.navigator.showDialog(spec);
   }
 
   showSnackBar(spec: SnackBarSpec): void {
@@ -247,10 +249,17 @@ export class PageContext {
     this.visibilityListener?.(fraction);
   }
 
+  /** Runs `listener` when the page leaves the stack (at once if it has left). */
+  onRemoved(listener: () => void): void {
+    if (this.removed) listener();
+    else this.removalListeners.push(listener);
+  }
+
   markRemoved(): void {
     if (this.removed) return;
     if (this.visibility > 0) this.visibilityListener?.(0);
     this.removed = true;
     this.visibility = 0;
+    for (const listener of this.removalListeners.splice(0)) listener();
   }
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../core/errors';
 import { useEffect, useState } from 'react';
 import { log } from '../core/log';
 import { platform } from '../platform/services';
@@ -33,7 +34,7 @@ export function NetworkImage({ src, alt, className }: NetworkImageProps) {
       },
       (e: unknown) => {
         if (e instanceof ImageLoadCancelled) return;
-        log('Image ' + src + ': ' + (e instanceof Error ? e.message : String(e)));
+        log('Image ' + src + ': ' + errorText(e));
         setLoaded({ src, failed: true });
       },
     );

@@ -1,5 +1,5 @@
 import { PageState } from './PageState';
-import { ZentrovaApp } from '../state/ZentrovaApp';
+import { currentContext } from './currentContext';
 
 /**
  * What every screen of the app shares: the busy flag behind its barrier, and the visibility
@@ -22,6 +22,6 @@ export abstract class ScreenState extends PageState {
   }
 
   _handleVisibilityChanged(fraction: number): void {
-    if (fraction > 0.5) ZentrovaApp.currentContext = this.context;
+    if (fraction > 0.5) currentContext.set(this.context);
   }
 }

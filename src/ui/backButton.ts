@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { isNativePlatform } from '../platform/platform';
+import { platform } from '../platform/services';
 import type { Navigator } from './Navigator';
 
 /**
@@ -7,10 +6,9 @@ import type { Navigator } from './Navigator';
  * guard history entry catches the back step; at the root page the browser may leave.
  */
 export function installBackHandling(navigator: Navigator): void {
-  if (isNativePlatform()) {
-    void App.addListener('backButton', () => {
-      if (!navigator.handleBack()) void App.exitApp();
-    });
+  const button = platform().backButton;
+  if (button.native) {
+    button.listen(() => navigator.handleBack());
     return;
   }
   const guard = { zentrovaGuard: true };

@@ -1,3 +1,6 @@
+import type { PageContext } from './Navigator';
+import { getPlatform } from '../platform/platform';
+
 export type DialogStyle = 'ios' | 'md';
 
 export interface DialogButton {
@@ -35,34 +38,35 @@ export interface SnackBarPresenter {
   show(spec: SnackBarSpec): void;
 }
 
-/** Records what would be shown; tests press buttons by label. */
-export class FakeDialogPresenter implements DialogPresenter, SnackBarPresenter {
-  open: Array<{ spec: DialogSpec; closed: boolean }> = [];
-  snackBars: SnackBarSpec[] = [];
+/** iOS-style dialogs on iOS, Android-style everywhere else; decided at every showing. */
+export function dialogStyle(): DialogStyle {
+  return getPlatform() === 'ios' ? 'ios' : 'md';
+}
 
-  present(spec: DialogSpec): DialogHandle {
-    const entry = { spec, closed: false };
-    this.open.push(entry);
-    return {
-      close: () => {
-        entry.closed = true;
-        this.open = this.open.filter((e) => e !== entry);
-      },
-    };
-  }
+/**
+ * The question dialog. Returns at once; the buttons do not close the dialog themselves,
+ * so every action closes it (context.pop()) as its first step.
+ */
+export function displayDialog(
+  context: PageContext,
+  title: string,
+  text: string,
+  yesLabel: string,
+  noLabel: string,
+  onYes: () => void,
+  onNo?: () => void,
+): void {
+  const buttons: DialogButton[] = [{ label: yesLabel, action: onYes }];
+  if (noLabel !== '') buttons.push({ label: noLabel, action: onNo ?? (() => undefined) });
+  void context.showDialog({ style: dialogStyle(), title, text, buttons });
+}
 
-  show(spec: SnackBarSpec): void {
-    this.snackBars.push(spec);
-  }
-
-  get top(): DialogSpec | undefined {
-    return this.open[this.open.length - 1]?.spec;
-  }
-
-  press(label: string): void {
-    const top = this.top;
-    const button = top?.buttons.find((b) => b.label === label);
-    if (!button) throw new Error('No button "' + label + '" on the top dialog' + (top ? ' "' + top.title + '"' : ''));
-    button.action();
-  }
+/** The message dialog with its one "Okay" button; completes when the dialog is closed. */
+export function displayMessage(context: PageContext, title: string, text: string, onOkay: () => void): Promise<void> {
+  return context.showDialog({
+    style: dialogStyle(),
+    title,
+    text,
+    buttons: [{ label: 'Okay', action: onOkay, isDefault: true }],
+  });
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../core/errors';
 import { clock, delay } from '../core/clock';
 
 /** How candidate and feedback images are fetched: patient, because a round cannot go on without them. */
@@ -88,7 +89,7 @@ async function attemptOnce(url: string, deps: ImageLoadDeps): Promise<Blob | Ima
   } catch (e) {
     if (deps.signal?.aborted) throw new ImageLoadCancelled();
     if (timedOut) return { kind: 'timeout' };
-    return { kind: 'network', message: e instanceof Error ? e.message : String(e) };
+    return { kind: 'network', message: errorText(e) };
   } finally {
     cancelTimer();
     deps.signal?.removeEventListener('abort', onCancel);

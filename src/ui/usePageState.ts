@@ -12,14 +12,17 @@ export function usePageContext(): PageContext {
 
 /**
  * Creates the page's state once, starts it, re-renders on setState, and disposes it
- * when the page leaves the stack. The app runs without StrictMode, which would start
- * and dispose every state twice.
+ * when the page leaves the stack (its view may stay on screen a moment longer, while the
+ * page transition runs). The app runs without StrictMode, which would start and dispose
+ * every state twice.
  */
 export function usePageState<S extends PageState>(create: new (context: PageContext) => S): S {
   const context = usePageContext();
   const [state] = useState(() => {
     const created = new create(context);
+    context.state = created;
     created.start();
+    context.onRemoved(() => created.finish());
     return created;
   });
   useEffect(() => () => state.finish(), [state]);

@@ -1,3 +1,4 @@
+import { errorText } from '../../core/errors';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { log } from '../../core/log';
@@ -7,14 +8,10 @@ import { loggingNotifications } from './webNotifications';
 // A browser timer cannot wait longer than this; a longer one fires at once.
 const MAX_BROWSER_WAIT_MS = 2_147_483_647;
 
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 function listenForTaps(onTap: (payload: string | null) => void): void {
   // No payload is attached to our notifications.
   void LocalNotifications.addListener('localNotificationActionPerformed', () => onTap(null)).catch((e: unknown) =>
-    log('Notification tap listener not installed: ' + describe(e)),
+    log('Notification tap listener not installed: ' + errorText(e)),
   );
 }
 
@@ -83,7 +80,7 @@ function browserNotifications(): NotificationsAdapter {
         try {
           await LocalNotifications.requestPermissions();
         } catch (e) {
-          log('Notification permission not requested: ' + describe(e));
+          log('Notification permission not requested: ' + errorText(e));
         }
       }
       log('Notification permission: ' + browserPermission());

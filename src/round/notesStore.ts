@@ -1,0 +1,51 @@
+import { Store } from '../core/store';
+import type { PainterController } from './painter/PainterController';
+import type { PictureDetails } from './painter/PictureDetails';
+
+/** The notes text of one round; the text field writes into it, so typing rebuilds nothing. */
+export class NotesTextController {
+  text = '';
+}
+
+export interface NotesTextStyle {
+  readonly color: number;
+  readonly fontSize: number;
+  readonly lineHeight: number;
+  readonly fontFamily: string;
+}
+
+export const notesTextStyle: NotesTextStyle = { color: 0xff000000, fontSize: 19, lineHeight: 1.0, fontFamily: 'Roboto' };
+
+/**
+ * The sketch of the round being played, kept per round rather than per page: a notes page
+ * opened again for the same round finds its strokes and text. Also the finished picture and
+ * the time spent on the notes page, which the choice pages and the submission read.
+ */
+class NotesStore extends Store {
+  controller: PainterController | null = null;
+  notesTextController: NotesTextController | null = null;
+  textStyle: NotesTextStyle = notesTextStyle;
+  controllerTrialFeedbackTime: Date | null = null;
+  /** Bumped with every new controller, so the pad's view is rebuilt for it. */
+  controllerGeneration = 0;
+  /** Stops the closing-warning timer, which is started once and runs for the rest of the run. */
+  timer: (() => void) | null = null;
+  timerStarted = false;
+  pictureDetails: PictureDetails | null = null;
+  viewingPeriodSeconds = 0;
+
+  protected clear(): void {
+    this.timer?.();
+    this.timer = null;
+    this.timerStarted = false;
+    this.controller = null;
+    this.notesTextController = null;
+    this.textStyle = notesTextStyle;
+    this.controllerTrialFeedbackTime = null;
+    this.controllerGeneration = 0;
+    this.pictureDetails = null;
+    this.viewingPeriodSeconds = 0;
+  }
+}
+
+export const notesStore = new NotesStore('notes');

@@ -1,0 +1,41 @@
+import { clock } from '../core/clock';
+import { Store } from '../core/store';
+import type { TrialData } from './TrialData';
+
+/** The round being played: its record, the notes as last done, and the submission guard. */
+class RoundStore extends Store {
+  trialData: TrialData | null = null;
+  notesText = '';
+  notesNumPaths = 0;
+  notesInformed = false;
+  selfJudgingInsteadOfIndependent = false;
+  sequenceTrialID = -1;
+  private submitTime: Date | null = null;
+
+  /** Starts 10 seconds before it is first read, so the first Done is never held back. */
+  get prevSubmitEntryTime(): Date {
+    this.submitTime ??= new Date(clock().now().getTime() - 10_000);
+    return this.submitTime;
+  }
+
+  set prevSubmitEntryTime(value: Date) {
+    this.submitTime = value;
+  }
+
+  setTrialData(trial: TrialData | null): void {
+    this.trialData = trial;
+    this.changed();
+  }
+
+  protected clear(): void {
+    this.trialData = null;
+    this.notesText = '';
+    this.notesNumPaths = 0;
+    this.notesInformed = false;
+    this.selfJudgingInsteadOfIndependent = false;
+    this.sequenceTrialID = -1;
+    this.submitTime = null;
+  }
+}
+
+export const round = new RoundStore('round');
