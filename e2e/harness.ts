@@ -64,9 +64,19 @@ export interface AppPage {
 export async function openApp(
   browser: Browser,
   service: { url: string },
-  options: { platform?: 'ios' | 'android' | 'web'; viewport?: { width: number; height: number }; beforeLoad?: (page: Page) => Promise<unknown> } = {},
+  options: {
+    platform?: 'ios' | 'android' | 'web';
+    viewport?: { width: number; height: number };
+    beforeLoad?: (page: Page) => Promise<unknown>;
+    /** Page animations run only when asked for: the other tests see each page change at once. */
+    motion?: boolean;
+  } = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 }, hasTouch: false });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    hasTouch: false,
+    reducedMotion: options.motion ? 'no-preference' : 'reduce',
+  });
   if (options.platform) {
     // Scripts go to the page as text: the test runner's compiler decorates functions.
     await context.addInitScript("window.localStorage.setItem('zentrova_platform_override', '" + options.platform + "')");

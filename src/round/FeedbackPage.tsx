@@ -1,9 +1,10 @@
 import { errorText } from '../core/errors';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmark, informationCircleOutline } from 'ionicons/icons';
 import { log } from '../core/log';
 import { ZentrovaApp } from '../state/ZentrovaApp';
-import { BusyBarrier } from '../ui/ActivityIndicator';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { useStores } from '../ui/useStore';
+import { connection } from '../state/connection';
 import { usePageState } from '../ui/usePageState';
 import { FeedbackPageViewer } from './FeedbackPageViewer';
 import { _FeedbackPageState, feedbackExplanation, targetWithheld } from './FeedbackPageState';
@@ -12,6 +13,7 @@ import './feedback.css';
 /** The revealed target of the last round (or, when it is withheld, its coordinates only). */
 export default function FeedbackPage() {
   const state = usePageState(_FeedbackPageState);
+  useStores(connection);
   const data = ZentrovaApp.connectionData;
   const coords = data?.feedbackCoords ?? '';
   const explanation = feedbackExplanation(data);
@@ -20,35 +22,28 @@ export default function FeedbackPage() {
   };
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar className="zentrova-appbar">
-          <IonTitle>Target Feedback</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="zentrova-round-action" aria-label="Information" onClick={() => state._infoPressed()}>
-              <IonIcon slot="icon-only" icon={informationCircleOutline} />
-            </IonButton>
-            <IonButton className="zentrova-round-action" aria-label="Done" onClick={done}>
-              <IonIcon slot="icon-only" icon={checkmark} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="zentrova-feedback" scrollY={false}>
-        {targetWithheld(data) ? (
-          <div className="zentrova-feedback-withheld">
-            <p className="zentrova-feedback-strip zentrova-feedback-coords">{coords}</p>
-            <p className="zentrova-feedback-strip zentrova-feedback-text">{explanation}</p>
-          </div>
-        ) : (
-          <div className="zentrova-feedback-shown">
-            <FeedbackPageViewer address={data?.feedbackImageUrl ?? ''} />
-            <p className="zentrova-feedback-strip zentrova-feedback-coords">{coords}</p>
-            <p className="zentrova-feedback-strip zentrova-feedback-text">{explanation}</p>
-          </div>
-        )}
-        {state.fetching && <BusyBarrier />}
-      </IonContent>
-    </>
+    <ScreenFrame
+      title="Target Feedback"
+      leading={null}
+      actions={[
+        { label: 'Information', icon: informationCircleOutline, onPress: () => state._infoPressed() },
+        { label: 'Done', icon: checkmark, onPress: done },
+      ]}
+      busy={state.fetching}
+      contentClassName="zentrova-feedback"
+    >
+      {targetWithheld(data) ? (
+        <div className="zentrova-feedback-withheld">
+          <p className="zentrova-feedback-strip zentrova-feedback-coords">{coords}</p>
+          <p className="zentrova-feedback-strip zentrova-feedback-text">{explanation}</p>
+        </div>
+      ) : (
+        <div className="zentrova-feedback-shown">
+          <FeedbackPageViewer address={data?.feedbackImageUrl ?? ''} />
+          <p className="zentrova-feedback-strip zentrova-feedback-coords">{coords}</p>
+          <p className="zentrova-feedback-strip zentrova-feedback-text">{explanation}</p>
+        </div>
+      )}
+    </ScreenFrame>
   );
 }

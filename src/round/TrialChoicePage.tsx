@@ -1,11 +1,11 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmark, information, reader } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
-import { BusyBarrier } from '../ui/ActivityIndicator';
+import type { BarAction } from '../ui/BarButton';
+import { ScreenFrame, type BarGap } from '../ui/ScreenFrame';
 import { NetworkImage } from '../ui/NetworkImage';
 import { usePageState } from '../ui/usePageState';
 import { ChooseInstructionsLauncher } from './ChooseInstructionsLauncher';
-import { BackButton, NotesView } from './NotesView';
+import { NotesView } from './NotesView';
 import type { PictureDetails } from './painter/PictureDetails';
 import { ZentrovaAppHSlider } from './slider/ZentrovaAppHSlider';
 import { ZentrovaAppVSlider } from './slider/ZentrovaAppVSlider';
@@ -23,9 +23,6 @@ function subscribeOrientation(onChange: () => void): () => void {
 const isLandscape = () => window.matchMedia(landscapeQuery).matches;
 
 const notesViewFor = (details: PictureDetails) => () => <NotesView details={details} />;
-
-const ICON = 24 * 1.2;
-const BOX = { width: 52, height: 50 };
 
 export function TrialChoicePage() {
   const state = usePageState(TrialChoicePageState);
@@ -45,50 +42,32 @@ export function TrialChoicePage() {
     ariaLabel: 'Choice',
   };
 
+  const actions: Array<BarAction | BarGap> = [
+    // The notes button only once there are notes to show.
+    state.pictureDetails ? { label: 'Notes', icon: reader, onPress: () => state._showNotes(notesViewFor) } : { gap: 1 },
+    { label: 'Information', icon: information, onPress: () => state._infoPressed() },
+    { label: 'Done', icon: checkmark, onPress: () => state._donePressed() },
+  ];
   return (
-    <>
-      <IonHeader>
-        <IonToolbar className="zentrova-appbar zentrova-round-appbar">
-          <BackButton />
-          <IonTitle>Choose Match</IonTitle>
-          <IonButtons slot="end">
-            {state.pictureDetails ? (
-              <button type="button" className="zentrova-bar-button" aria-label="Notes" style={BOX} onClick={() => state._showNotes(notesViewFor)}>
-                <IonIcon icon={reader} style={{ fontSize: ICON }} aria-hidden="true" />
-              </button>
-            ) : (
-              <span style={{ width: 1, flex: 'none' }} />
-            )}
-            <button type="button" className="zentrova-bar-button" aria-label="Information" style={BOX} onClick={() => state._infoPressed()}>
-              <IonIcon icon={information} style={{ fontSize: ICON }} aria-hidden="true" />
-            </button>
-            <button type="button" className="zentrova-bar-button" aria-label="Done" style={BOX} onClick={() => state._donePressed()}>
-              <IonIcon icon={checkmark} style={{ fontSize: ICON }} aria-hidden="true" />
-            </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="zentrova-choice" scrollY={false}>
-        {/* One tree for both layouts, so turning the device reloads no image. */}
-        <div className={'zentrova-choice-body ' + (landscape ? 'landscape' : 'portrait')} data-testid="choice-body">
-          <button type="button" className="zentrova-choice-image zentrova-choice-first" aria-label={names[0]} onClick={() => state._moveSlider(-5)}>
-            <NetworkImage src={first.url} alt={names[0]} />
-          </button>
-          <button type="button" className="zentrova-choice-image zentrova-choice-second" aria-label={names[1]} onClick={() => state._moveSlider(5)}>
-            <NetworkImage src={second.url} alt={names[1]} />
-          </button>
-          <div className="zentrova-choice-slider">
-            {landscape ? (
-              <ZentrovaAppHSlider {...slider} thumbShape={ZentrovaAppHSliderThumbShape} />
-            ) : (
-              <ZentrovaAppVSlider {...slider} thumbShape={ZentrovaAppVSliderThumbShape} />
-            )}
-          </div>
-          <ChooseInstructionsLauncher />
+    <ScreenFrame title="Choose Match" titleAtStart actions={actions} busy={state.fetching} contentClassName="zentrova-choice">
+      {/* One tree for both layouts, so turning the device reloads no image. */}
+      <div className={'zentrova-choice-body ' + (landscape ? 'landscape' : 'portrait')} data-testid="choice-body">
+        <button type="button" className="zentrova-choice-image zentrova-choice-first" aria-label={names[0]} onClick={() => state._moveSlider(-5)}>
+          <NetworkImage src={first.url} alt={names[0]} />
+        </button>
+        <button type="button" className="zentrova-choice-image zentrova-choice-second" aria-label={names[1]} onClick={() => state._moveSlider(5)}>
+          <NetworkImage src={second.url} alt={names[1]} />
+        </button>
+        <div className="zentrova-choice-slider">
+          {landscape ? (
+            <ZentrovaAppHSlider {...slider} thumbShape={ZentrovaAppHSliderThumbShape} />
+          ) : (
+            <ZentrovaAppVSlider {...slider} thumbShape={ZentrovaAppVSliderThumbShape} />
+          )}
         </div>
-        {state.fetching && <BusyBarrier />}
-      </IonContent>
-    </>
+        <ChooseInstructionsLauncher />
+      </div>
+    </ScreenFrame>
   );
 }
 

@@ -1,10 +1,9 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmark, information, pencil, reorderTwo, text as textIcon } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { ZentrovaApp } from '../state/ZentrovaApp';
-import { BusyBarrier } from '../ui/ActivityIndicator';
+import type { BarAction } from '../ui/BarButton';
+import { ScreenFrame, type BarGap } from '../ui/ScreenFrame';
 import { usePageState } from '../ui/usePageState';
-import { BackButton } from './NotesView';
 import { Painter } from './painter/Painter';
 import { DrawMode, TrialNotesPageState } from './TrialNotesPageState';
 import './round.css';
@@ -101,70 +100,51 @@ export function TrialNotesPage() {
     if (e.target !== field.current) field.current?.blur();
   };
 
-  const bigBox = { width: 52, height: 50 };
+  const actions: Array<BarAction | BarGap> = [
+    ...tools.map((tool) => ({
+      label: tool.label,
+      icon: tool.icon,
+      onPress: () => state.selectTool(tool.mode),
+      pressed: state._drawMode === tool.mode,
+      box: sizes.box,
+      padding: sizes.padding,
+      iconSize: ICON * 0.7,
+      disc: true,
+    })),
+    { gap: sizes.gap },
+    { label: 'Information', icon: information, onPress: () => state._infoPressed() },
+    { label: 'Done', icon: checkmark, onPress: () => void state._donePressed() },
+  ];
   return (
-    <>
-      <IonHeader>
-        <IonToolbar className="zentrova-appbar zentrova-round-appbar">
-          <BackButton />
-          <IonTitle>Notes</IonTitle>
-          <IonButtons slot="end">
-            {tools.map((tool) => (
-              <button
-                key={tool.mode}
-                type="button"
-                className="zentrova-bar-button"
-                aria-label={tool.label}
-                aria-pressed={state._drawMode === tool.mode}
-                style={{ ...sizes.box, padding: sizes.padding }}
-                onClick={() => state.selectTool(tool.mode)}
-              >
-                <span className="zentrova-tool-disc">
-                  <IonIcon icon={tool.icon} style={{ fontSize: ICON * 0.7 }} aria-hidden="true" />
-                </span>
-              </button>
-            ))}
-            <span style={{ width: sizes.gap, flex: 'none' }} />
-            <button type="button" className="zentrova-bar-button" aria-label="Information" style={bigBox} onClick={() => state._infoPressed()}>
-              <IonIcon icon={information} style={{ fontSize: ICON * 1.2 }} aria-hidden="true" />
-            </button>
-            <button type="button" className="zentrova-bar-button" aria-label="Done" style={bigBox} onClick={() => void state._donePressed()}>
-              <IonIcon icon={checkmark} style={{ fontSize: ICON * 1.2 }} aria-hidden="true" />
-            </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="zentrova-notes" scrollY={false}>
-        <div className="zentrova-notes-body" onPointerDown={onBodyPointerDown}>
-          <div className="zentrova-notes-pad" data-testid="notes-pad">
-            <Painter key={generation} controller={controller} />
-            <textarea
-              key={generation}
-              ref={field}
-              className="zentrova-notes-text"
-              aria-label="Notes text"
-              defaultValue={notes.text}
-              disabled={!textMode}
-              autoCorrect="on"
-              autoCapitalize="sentences"
-              spellCheck
-              onInput={(e) => {
-                notes.text = e.currentTarget.value;
-              }}
-            />
-          </div>
-          <div className="zentrova-notes-coords">{trial?.coords ?? ''}</div>
-          {!state.keyboardVisible && (
-            <div className="zentrova-notes-instructions">
-              {'Sketch/note your impressions of the target image for ' +
-                (trial ? trial.GetFeedbackDateString() : '(no TrialData)') +
-                ". Tap the checkmark when you're done."}
-            </div>
-          )}
+    <ScreenFrame title="Notes" titleAtStart actions={actions} busy={state.fetching} contentClassName="zentrova-notes">
+      <div className="zentrova-notes-body" onPointerDown={onBodyPointerDown}>
+        <div className="zentrova-notes-pad" data-testid="notes-pad">
+          <Painter key={'pad' + generation} controller={controller} />
+          <textarea
+            key={'text' + generation}
+            ref={field}
+            className="zentrova-notes-text"
+            aria-label="Notes text"
+            defaultValue={notes.text}
+            disabled={!textMode}
+            autoCorrect="on"
+            autoCapitalize="sentences"
+            spellCheck
+            onInput={(e) => {
+              notes.text = e.currentTarget.value;
+            }}
+          />
         </div>
-        {state.fetching && <BusyBarrier />}
-      </IonContent>
-    </>
+        <div className="zentrova-notes-coords">{trial?.coords ?? ''}</div>
+        {!state.keyboardVisible && (
+          <div className="zentrova-notes-instructions">
+            {'Sketch/note your impressions of the target image for ' +
+              (trial ? trial.GetFeedbackDateString() : '(no TrialData)') +
+              ". Tap the checkmark when you're done."}
+          </div>
+        )}
+      </div>
+    </ScreenFrame>
   );
 }
 

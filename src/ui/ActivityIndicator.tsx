@@ -24,5 +24,3 @@ export function BusyBarrier() {
   );
 }
 
-/** The shared name pages use for the busy indicator. */
-export const BuildActivityIndicator = ActivityIndicator;

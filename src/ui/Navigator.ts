@@ -19,6 +19,16 @@ export interface PageEntry {
   readonly context: PageContext;
 }
 
+/** The last change of the top page, which the view animates. */
+export interface PageChange {
+  readonly id: number;
+  /** Forward for a push, replacement or reset; back for a pop. */
+  readonly direction: 'forward' | 'back';
+  readonly entering: PageEntry;
+  /** The page that was on top before (it may have left the stack). */
+  readonly leaving: PageEntry | null;
+}
+
 interface OpenDialog {
   handle: DialogHandle;
   resolve: () => void;
@@ -35,6 +45,8 @@ export class Navigator {
   private nextKey = 1;
   private listeners = new Set<() => void>();
   private version = 0;
+  private change: PageChange | null = null;
+  private changeCount = 0;
 
   constructor(
     private readonly routes: RouteTable,
@@ -57,6 +69,10 @@ export class Navigator {
 
   get top(): PageEntry | undefined {
     return this.entries[this.entries.length - 1];
+  }
+
+  get lastChange(): PageChange | null {
+    return this.change;
   }
 
   get dialogCount(): number {
@@ -82,6 +98,7 @@ export class Navigator {
   pushNamed(name: RouteName): boolean {
     const entry = this.makeEntry(name, this.routes[name]);
     if (!entry) return false;
+    this.recordChange('forward', entry);
     this.entries = [...this.entries, entry];
     this.changed();
     return true;
@@ -90,6 +107,7 @@ export class Navigator {
   push(build: PageFactory): void {
     const entry = this.makeEntry(null, build);
     if (!entry) return;
+    this.recordChange('forward', entry);
     this.entries = [...this.entries, entry];
     this.changed();
   }
@@ -98,6 +116,7 @@ export class Navigator {
   pushReplacementNamed(name: RouteName): boolean {
     const entry = this.makeEntry(name, this.routes[name]);
     if (!entry) return false;
+    this.recordChange('forward', entry);
     const removed = this.entries.slice(-1);
     this.entries = [...this.entries.slice(0, -1), entry];
     this.release(removed);
@@ -109,6 +128,7 @@ export class Navigator {
   pushNamedAndRemoveAll(name: RouteName): boolean {
     const entry = this.makeEntry(name, this.routes[name]);
     if (!entry) return false;
+    this.recordChange('forward', entry);
     const removed = this.entries;
     this.entries = [entry];
     this.release(removed);
@@ -126,6 +146,7 @@ export class Navigator {
       return true;
     }
     if (this.entries.length <= 1) return false;
+    this.recordChange('back', this.entries[this.entries.length - 2]);
     const removed = this.entries.slice(-1);
     this.entries = this.entries.slice(0, -1);
     this.release(removed);
@@ -168,6 +189,10 @@ export class Navigator {
     const key = this.nextKey++;
     const context = new PageContext(this, key, name);
     return { key, name, build, context };
+  }
+
+  private recordChange(direction: PageChange['direction'], entering: PageEntry): void {
+    this.change = { id: ++this.changeCount, direction, entering, leaving: this.top ?? null };
   }
 
   private release(removed: readonly PageEntry[]): void {

@@ -1,14 +1,28 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { getPlatform } from '../platform/platform';
 import type { Navigator, PageEntry } from './Navigator';
+import { reducedMotion, runPageTransition } from './pageTransition';
 import { PageContextReact } from './usePageState';
 
-function PageHost({ entry, hidden }: { entry: PageEntry; hidden: boolean }) {
+interface HostProps {
+  entry: PageEntry;
+  /** Not on screen at all. */
+  hidden: boolean;
+  /** On screen but not the page being used (the one leaving during an animation). */
+  covered: boolean;
+  /** On screen, but waiting for its animation to show it. */
+  invisible: boolean;
+}
+
+function PageHost({ entry, hidden, covered, invisible }: HostProps) {
   return (
     <PageContextReact.Provider value={entry.context}>
       <div
-        className={'ion-page' + (hidden ? ' ion-page-hidden' : '')}
-        aria-hidden={hidden || undefined}
+        className={'ion-page' + (hidden ? ' ion-page-hidden' : '') + (invisible ? ' ion-page-invisible' : '')}
+        aria-hidden={hidden || covered || undefined}
+        inert={covered || undefined}
         data-route={entry.name ?? ''}
+        data-page-key={entry.key}
       >
         {entry.build() as ReactNode}
       </div>
@@ -16,16 +30,58 @@ function PageHost({ entry, hidden }: { entry: PageEntry; hidden: boolean }) {
   );
 }
 
-/** Renders the whole stack; pages below the top stay mounted but hidden. */
+const pageElement = (entry: PageEntry | null) =>
+  entry ? document.querySelector<HTMLElement>('.ion-page[data-page-key="' + entry.key + '"]') : null;
+
+/**
+ * Renders the whole stack; pages below the top stay mounted but hidden. A change of the top
+ * page runs the platform's page animation, unless the player asked the system for less
+ * motion; while it runs, the page that left stays on screen (its state is already disposed).
+ */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);
+  // Ids of the last change whose animation has started, and the last one that has finished.
+  const [started, setStarted] = useState(0);
+  const [settled, setSettled] = useState(() => navigator.lastChange?.id ?? 0);
   const stack = navigator.stack;
   const top = stack[stack.length - 1];
-  return (
-    <>
-      {stack.map((entry) => (
-        <PageHost key={entry.key} entry={entry} hidden={entry !== top} />
-      ))}
-    </>
+  const change = navigator.lastChange;
+  const animating = change !== null && change.id > settled && change.entering === top && !reducedMotion();
+  const leaving = animating ? change.leaving : null;
+
+  useLayoutEffect(() => {
+    if (!change || change.id <= settled) return;
+    const finish = () => setSettled((id) => Math.max(id, change.id));
+    const enteringEl = pageElement(change.entering);
+    if (!animating || !enteringEl) {
+      finish();
+      return;
+    }
+    void runPageTransition({
+      mode: getPlatform() === 'ios' ? 'ios' : 'md',
+      direction: change.direction,
+      enteringEl,
+      leavingEl: pageElement(change.leaving),
+      onStart: () => setStarted((id) => Math.max(id, change.id)),
+    }).then(finish);
+  }, [change, settled, animating]);
+
+  const host = (entry: PageEntry) => (
+    <PageHost
+      key={entry.key}
+      entry={entry}
+      hidden={entry !== top && entry !== leaving}
+      covered={entry === leaving}
+      invisible={animating && entry === change.entering && started < change.id}
+    />
   );
+  // A page that left the stack stays for its animation: above the entering page when it is
+  // popped, beneath it when it is replaced.
+  const gone = leaving !== null && !stack.includes(leaving) ? leaving : null;
+  const hosts = stack.map(host);
+  if (gone) {
+    if (change?.direction === 'back') hosts.push(host(gone));
+    else hosts.splice(hosts.length - 1, 0, host(gone));
+  }
+  return <>{hosts}</>;
 }

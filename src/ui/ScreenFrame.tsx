@@ -1,0 +1,77 @@
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { BusyBarrier } from './ActivityIndicator';
+import { BarButton, type BarAction } from './BarButton';
+import { usePageContext } from './usePageState';
+
+/** An empty stretch between actions. */
+export interface BarGap {
+  gap: number;
+}
+
+export interface ScreenFrameProps {
+  title: string;
+  /** What sits before the title: the back arrow (the default), another control, or nothing. */
+  leading?: 'back' | ReactNode;
+  actions?: ReadonlyArray<BarAction | BarGap>;
+  /** Raises the busy barrier over the body; the app bar stays usable. */
+  busy?: boolean;
+  /** Titles start after the leading control instead of being centred (pages with many actions). */
+  titleAtStart?: boolean;
+  contentClassName?: string;
+  scrollY?: boolean;
+  fullscreen?: boolean;
+  children?: ReactNode;
+}
+
+/** The app bar's back arrow: pops this page. */
+export function BackAction() {
+  const context = usePageContext();
+  return <BarButton action={{ label: 'Back', icon: arrowBack, onPress: () => context.pop(), box: { width: 48, height: 48 }, iconSize: 24 }} />;
+}
+
+/** The frame of every screen: app bar with title, leading control and actions, the body, the busy barrier. */
+export function ScreenFrame({
+  title,
+  leading = 'back',
+  actions = [],
+  busy = false,
+  titleAtStart = false,
+  contentClassName,
+  scrollY = false,
+  fullscreen,
+  children,
+}: ScreenFrameProps) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className={'zentrova-appbar' + (titleAtStart ? ' zentrova-round-appbar' : '')}>
+          {leading === 'back' ? (
+            <IonButtons slot="start">
+              <BackAction />
+            </IonButtons>
+          ) : (
+            leading
+          )}
+          <IonTitle>{title}</IonTitle>
+          {actions.length > 0 && (
+            <IonButtons slot="end">
+              {actions.map((action, i) =>
+                'gap' in action ? (
+                  <span key={'gap' + i} style={{ width: action.gap, flex: 'none' }} />
+                ) : (
+                  <BarButton key={action.label} action={action} />
+                ),
+              )}
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={contentClassName} scrollY={scrollY} fullscreen={fullscreen}>
+        {children}
+        {busy && <BusyBarrier />}
+      </IonContent>
+    </>
+  );
+}
