@@ -109,6 +109,17 @@ export async function waitForLog(logs: string[], pattern: RegExp, timeoutMs = 10
   }
 }
 
+/**
+ * Lets `seconds` go by at once, for the app and, given the service, for the service as well, so
+ * the two clocks stay in step. The service moves first, so whatever the app fetches as its timers
+ * fire sees the later time. The app's timers fire one after another, each at its own moment, as
+ * if the player had waited with the app open. The page needs `page.clock.install()` before it loads.
+ */
+export async function letTimePass(page: Page, seconds: number, service?: TestService): Promise<void> {
+  if (service) await service.hook('/test/advance', { seconds });
+  await page.clock.runFor(Math.round(seconds * 1000));
+}
+
 /** Simulates the app going to the background and coming back (page visibility). */
 export async function backgroundAndResume(page: Page): Promise<void> {
   for (const state of ['hidden', 'visible']) {

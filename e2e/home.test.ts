@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { backgroundAndResume, launchBrowser, openApp, startTestService, undefinedIonicTags, waitForLog, type TestService } from './harness';
+import { backgroundAndResume, launchBrowser, letTimePass, openApp, startTestService, undefinedIonicTags, waitForLog, type TestService } from './harness';
 import { deviceScript, makePlayer } from './players';
 
 let service: TestService;
@@ -69,15 +69,18 @@ describe('home screen', () => {
   it('waits with the busy indicator while the service fails, and recovers on the next trigger', async () => {
     let failing = true;
     const app = await openApp(browser, service, {
-      beforeLoad: (page) =>
-        page.route('**/script/connect.php*', (route) => (failing ? route.fulfill({ status: 500, body: 'down' }) : route.continue())),
+      beforeLoad: async (page) => {
+        // The page's own clock, so the gate's 10 seconds can pass at once.
+        await page.clock.install();
+        await page.route('**/script/connect.php*', (route) => (failing ? route.fulfill({ status: 500, body: 'down' }) : route.continue()));
+      },
     });
     await app.top().getByRole('progressbar').waitFor();
     await waitForLog(app.logs, /updateConnectionData failed: Failed to load ConnectionData/);
     assert.equal(await app.page.getByText('Your Score').count(), 0);
     failing = false;
     // The 10-second gate holds back a trigger right after the failed fetch.
-    await app.page.waitForTimeout(10_200);
+    await letTimePass(app.page, 10.2);
     await backgroundAndResume(app.page);
     await app.top().getByText('Your Score').waitFor({ timeout: 10_000 });
     await app.context.close();

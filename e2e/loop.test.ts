@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { backgroundAndResume, launchBrowser, openApp, startTestService, undefinedIonicTags, waitForLog, type AppPage, type TestService } from './harness';
+import {
+  backgroundAndResume,
+  launchBrowser,
+  letTimePass,
+  openApp,
+  startTestService,
+  undefinedIonicTags,
+  waitForLog,
+  type AppPage,
+  type TestService,
+} from './harness';
 import {
   closeRound,
   deviceScript,
@@ -9,6 +19,7 @@ import {
   identity,
   makePlayer as makeServicePlayer,
   newDeviceId as newDevice,
+  secondsUntilClose,
   submitDirectly as submitEntryDirectly,
   wrongImage,
   type TestRound,
@@ -16,7 +27,8 @@ import {
 
 // The daily loop on the fast clock: entry, round close, feedback page, round results, and the
 // dialogs the home page shows on its own. Every test has its own service, because moving the
-// service clock or changing its settings would disturb the others.
+// service clock or changing its settings would disturb the others. Waits the app would make are
+// let pass at once on the page's clock, the service's clock moved with it.
 
 let browser: Browser;
 before(async () => {
@@ -26,7 +38,7 @@ after(async () => {
   await browser?.close();
 });
 
-const GATE_MS = 10_000;
+const GATE_SECONDS = 10;
 
 type Round = TestRound;
 
@@ -58,8 +70,8 @@ async function feedbackDue(service: TestService): Promise<{ deviceId: string; ro
   return { deviceId, round };
 }
 
-async function withService(run: (service: TestService) => Promise<void>, roundSeconds?: number): Promise<void> {
-  const service = await startTestService(roundSeconds ? { roundSeconds } : {});
+async function withService(run: (service: TestService) => Promise<void>): Promise<void> {
+  const service = await startTestService();
   try {
     await run(service);
   } finally {
@@ -67,16 +79,11 @@ async function withService(run: (service: TestService) => Promise<void>, roundSe
   }
 }
 
-// When each page last sent the connect request.
-const lastConnect = new WeakMap<Page, number>();
-
 function openAs(service: TestService, deviceId: string, options: { platform?: 'ios' | 'android' | 'web'; beforeLoad?: (page: Page) => Promise<void> } = {}) {
   return openApp(browser, service, {
     platform: options.platform,
     beforeLoad: async (page) => {
-      page.on('request', (request) => {
-        if (request.url().includes('/script/connect.php')) lastConnect.set(page, Date.now());
-      });
+      await page.clock.install();
       // A stored account id keeps the browser build from sending the player to the welcome page.
       await page.addInitScript(deviceScript(deviceId, 'e2e-account'));
       await options.beforeLoad?.(page);
@@ -84,11 +91,16 @@ function openAs(service: TestService, deviceId: string, options: { platform?: 'i
   });
 }
 
-/** Waits out the home page's 10-second gate after its last fetch, then sends the app to the background and back. */
-async function refreshAfterGate(app: AppPage): Promise<void> {
-  const wait = (lastConnect.get(app.page) ?? 0) + GATE_MS + 300 - Date.now();
-  if (wait > 0) await app.page.waitForTimeout(wait);
+/** Lets the home page's 10-second gate pass since its last fetch, then sends the app to the background and back. */
+async function refreshAfterGate(service: TestService, app: AppPage): Promise<void> {
+  await letTimePass(app.page, GATE_SECONDS + 0.3, service);
   await backgroundAndResume(app.page);
+}
+
+/** The player waits with the app open until a moment past the round's close. */
+async function waitOutRound(service: TestService, app: AppPage, round: Round): Promise<void> {
+  // The app rounds its timers up to whole seconds; the extra second covers that.
+  await letTimePass(app.page, (await secondsUntilClose(service, round)) + 2, service);
 }
 
 const feedbackPage = (app: AppPage) => app.page.locator('.ion-page[data-route="/feedback"]:not(.ion-page-hidden)');
@@ -112,13 +124,12 @@ function resultText(entry: Entry): string {
 const dialog = (app: AppPage, title: string) => app.page.locator('ion-alert').filter({ hasText: title });
 
 /**
- * From an entry already in to the round results: the round closes, a refresh finds the
- * feedback, the feedback page replaces every page, Done returns home with the result.
+ * From an entry already in to the round results: the round closes, the home page's timer
+ * fetches the feedback, the feedback page replaces every page, Done returns home with the result.
  */
 async function playToResults(service: TestService, app: AppPage, deviceId: string, round: Round, expectImage: boolean): Promise<Entry> {
   await homePage(app).getByText(/^Feedback in /).waitFor();
-  await closeRound(service, round);
-  await refreshAfterGate(app);
+  await waitOutRound(service, app, round);
 
   const page = feedbackPage(app);
   await page.getByText(round.coords, { exact: true }).waitFor({ timeout: 10_000 });
@@ -148,7 +159,7 @@ async function playToResults(service: TestService, app: AppPage, deviceId: strin
 }
 
 /** Plays the round through the app: Play, notes, the image choice, Done, and the "Entry Submitted" message. */
-async function enterThroughApp(app: AppPage, round: Round, correct: boolean): Promise<void> {
+async function enterThroughApp(service: TestService, app: AppPage, round: Round, correct: boolean): Promise<void> {
   await homePage(app).getByRole('button', { name: /^Play/ }).click();
   const notes = app.page.locator('.ion-page[data-route="/trial_notes"]:not(.ion-page-hidden)');
   await notes.getByRole('button', { name: 'Text' }).click();
@@ -162,7 +173,7 @@ async function enterThroughApp(app: AppPage, round: Round, correct: boolean): Pr
   await images[correct ? targetAt : 1 - targetAt].click();
   await choice.getByRole('button', { name: 'Done' }).click();
   await homePage(app).getByText('Your Score').waitFor();
-  await refreshAfterGate(app);
+  await refreshAfterGate(service, app);
   const submitted = dialog(app, 'Entry Submitted');
   await submitted.waitFor();
   await submitted.getByRole('button', { name: 'Okay' }).click();
@@ -176,7 +187,7 @@ describe('the daily loop', { concurrency: true }, () => {
       await makePlayer(service, deviceId);
       const round = await freshRound(service);
       const app = await openAs(service, deviceId);
-      await enterThroughApp(app, round, true);
+      await enterThroughApp(service, app, round, true);
       const entry = await playToResults(service, app, deviceId, round, true);
       assert.equal(entry.correct, true);
       assert.equal(entry.feedback_image_url, service.url + 'targets/image_' + round.target_id + '.jpg');
@@ -192,7 +203,7 @@ describe('the daily loop', { concurrency: true }, () => {
       await makePlayer(service, deviceId);
       const round = await freshRound(service);
       const app = await openAs(service, deviceId);
-      await enterThroughApp(app, round, false);
+      await enterThroughApp(service, app, round, false);
       const entry = await playToResults(service, app, deviceId, round, true);
       assert.equal(entry.correct, false);
       await dialog(app, 'Round Results').getByRole('button', { name: 'Okay' }).click();
@@ -239,7 +250,8 @@ describe('feedback page faults and gestures', { concurrency: true }, () => {
       assert.equal((await entries(service, deviceId))[0].feedback_viewed_at, null);
 
       failReport = false;
-      await app.page.waitForTimeout(3000);
+      // Done is ignored for 3 seconds after the last one.
+      await letTimePass(app.page, 3);
       await page.getByRole('button', { name: 'Done' }).click();
       await dialog(app, 'Round Results').waitFor();
       assert.ok((await entries(service, deviceId))[0].feedback_viewed_at);
@@ -381,11 +393,10 @@ describe('home dialogs', { concurrency: true }, () => {
 
 describe('notifications in a browser that allows them', () => {
   it('shows one feedback reminder however often it was scheduled, and a tap on it refreshes the home page', async () => {
-    // Short rounds: the reminder is due within the test.
     await withService(async (service) => {
       const deviceId = newDeviceId();
       await makePlayer(service, deviceId);
-      const round = await freshRound(service, 24_000 - 500);
+      const round = await freshRound(service);
       await submitDirectly(service, deviceId, round, true);
       const app = await openAs(service, deviceId, {
         beforeLoad: async (page) => {
@@ -412,12 +423,14 @@ describe('notifications in a browser that allows them', () => {
       await homePage(app).getByText(/^Feedback in /).waitFor();
       await waitForLog(app.logs, /^Notification permission: granted$/);
       // A second fetch schedules the same reminder again.
-      await refreshAfterGate(app);
+      await refreshAfterGate(service, app);
       await waitFor(async () => app.logs.filter((l) => l.startsWith('scheduleNotification() called for time ')).length === 2);
       assert.equal(app.logs.filter((l) => l.startsWith('Local notification not scheduled')).length, 0);
 
       const shown = () => app.page.evaluate(() => (window as unknown as { shownNotifications: Array<{ title: string; body: string }> }).shownNotifications.map((n) => n.title + ': ' + n.body));
-      await waitFor(async () => (await shown()).length > 0, 20_000);
+      // The round runs out with the app open: the reminder comes due.
+      await waitOutRound(service, app, round);
+      await waitFor(async () => (await shown()).length > 0);
       await app.page.waitForTimeout(1000);
       assert.deepEqual(await shown(), ["Zentrova: View today's target feedback image"]);
 
@@ -433,7 +446,7 @@ describe('notifications in a browser that allows them', () => {
       await waitForLog(app.logs, /^onSelectNotification\(\) called at /);
       await waitFor(async () => app.logs.slice(before).some((l) => l.startsWith('updateConnectionData() called at ')));
       await app.context.close();
-    }, 24);
+    });
   });
 });
 

@@ -88,9 +88,13 @@ export async function submitDirectly(
 /** The image that is not the round's target. */
 export const wrongImage = (round: TestRound) => (round.target_id === round.image_a_id ? round.image_b_id : round.image_a_id);
 
+/** Seconds of the service's time until the round closes (0 once it has). */
+export async function secondsUntilClose(service: TestService, round: TestRound): Promise<number> {
+  const current = await service.hook<TestRound>('/test/round');
+  return Math.max(0, Date.parse(round.closes_at) - Date.parse(current.now)) / 1000;
+}
+
 /** Moves the service past the round's close, so its feedback is due. */
 export async function closeRound(service: TestService, round: TestRound): Promise<void> {
-  const current = await service.hook<TestRound>('/test/round');
-  const left = Date.parse(round.closes_at) - Date.parse(current.now);
-  await service.hook('/test/advance', { seconds: Math.max(0, left) / 1000 + 1 });
+  await service.hook('/test/advance', { seconds: (await secondsUntilClose(service, round)) + 1 });
 }

@@ -6,14 +6,16 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addressesFor } from './addresses.js';
 import { ServiceClock, dailyCalendar, fastCalendar } from './calendar.js';
 import { openDatabase } from './db.js';
-import { Game, type Addresses } from './game.js';
+import { Game } from './game/game.js';
+import { rankFileOf } from './game/ranks.js';
 import { sendError, sendJson } from './http.js';
 import { ImageStore } from './images.js';
-import { BadRequest, identityOf, integer, optionalInteger, optionalText } from './params.js';
+import { SCRIPTS } from './scripts/index.js';
+import { serveScript } from './scripts/script.js';
 import { StaticFiles } from './static.js';
-import { handleSubmit } from './submit.js';
 import { RequestLog, handleTestHook } from './testHooks.js';
 
 export interface ServiceOptions {
@@ -46,12 +48,6 @@ const CORS_HEADERS = {
   'Access-Control-Allow-Headers': 'Accept, Content-Type, Access-Control-Allow-Origin',
 };
 
-// The address a player reached us by; anything that is not a plain host[:port] is ignored.
-const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
-// Every script but the upload answers synchronously, inside one transaction.
-type ScriptHandler = (req: IncomingMessage, res: ServerResponse, url: URL, addresses: Addresses) => Promise<void> | void;
-
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
   const host = opts.host ?? '127.0.0.1';
   if (opts.testHooks && !isLoopbackHost(host)) {
@@ -66,56 +62,6 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const staticFiles = new StaticFiles(opts.staticDir ?? path.join(REPO_DIR, 'dist'));
   const requestLog = new RequestLog();
   let ownAddress = `127.0.0.1:${opts.port ?? DEFAULT_PORT}`;
-
-  const addressesFor = (req: IncomingMessage): Addresses => {
-    const hostHeader = req.headers.host;
-    const base = `http://${hostHeader && HOST_HEADER.test(hostHeader) ? hostHeader : ownAddress}/`;
-    return {
-      image: (id) => `${base}targets/image_${id}.jpg`,
-      withheld: () => `${base}targets/withheld.jpg`,
-    };
-  };
-
-  const scripts: Record<string, ScriptHandler> = {
-    'connect.php': (_req, res, url, addresses) => {
-      const q = url.searchParams;
-      const identity = identityOf(q);
-      optionalText(q, 'version', 64);
-      integer(q, 'build', 0, 2_147_483_647);
-      game.settle();
-      sendJson(res, 200, game.connectAnswer(game.findOrCreatePlayer(identity), addresses));
-    },
-    'get_trial.php': (_req, res, url, addresses) => {
-      const identity = identityOf(url.searchParams);
-      game.settle();
-      sendJson(res, 200, game.trialAnswer(game.findOrCreatePlayer(identity), addresses));
-    },
-    'feedback_viewed.php': (_req, res, url) => {
-      const q = url.searchParams;
-      const identity = identityOf(q);
-      const trialId = integer(q, 'trial_id', 0);
-      const period = optionalInteger(q, 'feedback_viewing_period', 0, 100_000_000);
-      const imageUrl = optionalText(q, 'image_url', 2048);
-      game.settle();
-      const player = game.findPlayer(identity);
-      if (!player) return sendJson(res, 200, { status: 1, error: 'Unknown player.' });
-      if (!game.feedbackViewed(player, trialId, period, imageUrl)) {
-        return sendJson(res, 200, { status: 1, error: 'There is no feedback for this round.' });
-      }
-      sendJson(res, 200, { status: 0 });
-    },
-    'note_closed.php': (_req, res, url) => {
-      const q = url.searchParams;
-      const identity = identityOf(q);
-      const userId = integer(q, 'user_id', 0);
-      const player = game.findPlayer(identity);
-      if (!player) return sendJson(res, 200, { status: 1, error: 'Unknown player.' });
-      if (player.id !== userId) return sendError(res, 400, 'user_id does not belong to this player.');
-      game.closeNote(player);
-      sendJson(res, 200, { status: 0 });
-    },
-    'submit_trial.php': (req, res) => handleSubmit(req, res, game, sketchesDir),
-  };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
@@ -139,23 +85,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     }
 
     const script = /^\/script\/([A-Za-z0-9_]+\.php)$/.exec(url.pathname);
-    if (script) {
-      const handler = Object.hasOwn(scripts, script[1]) ? scripts[script[1]] : undefined;
-      if (!handler) return sendError(res, 404, 'Unknown script.');
-      const wanted = script[1] === 'submit_trial.php' ? 'POST' : 'GET';
-      if (method !== wanted) {
-        res.setHeader('Allow', `${wanted}, OPTIONS`);
-        return sendError(res, 405, `Use ${wanted} for this script.`);
-      }
-      try {
-        if (script[1] === 'submit_trial.php') await handler(req, res, url, addressesFor(req));
-        else game.transaction(() => handler(req, res, url, addressesFor(req)));
-      } catch (e) {
-        if (e instanceof BadRequest) return sendError(res, 400, e.message);
-        throw e;
-      }
-      return;
-    }
+    if (script) return serveScript(SCRIPTS, script[1], req, res, url, { game, addresses: addressesFor(req, ownAddress), sketchesDir });
 
     if (url.pathname.startsWith('/test/')) {
       if (opts.testHooks && (await handleTestHook(req, res, url, game, requestLog))) return;
@@ -167,13 +97,11 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       return sendError(res, 405, 'Method not allowed.');
     }
 
-    const ranks = /^\/ranks\/ranks_(?:(all_time|judging)|(\d{4})_(\d{2}))\.json$/.exec(url.pathname);
-    if (ranks) {
-      game.settle();
-      const month = Number(ranks[3]);
-      if (!ranks[1] && (month < 1 || month > 12)) return sendError(res, 404, 'No such rank list.');
-      const list = ranks[1] === 'all_time' ? game.allTimeRanks() : ranks[1] === 'judging' ? game.judgingRanks() : game.monthlyRanks(Number(ranks[2]), month);
-      return sendJson(res, 200, list);
+    const rankFile = rankFileOf(url.pathname);
+    if (rankFile) {
+      game.rounds.settle();
+      const list = game.ranks.list(rankFile);
+      return list ? sendJson(res, 200, list) : sendError(res, 404, 'No such rank list.');
     }
 
     const target = /^\/targets\/image_(scrambled_)?(\d{1,6})\.jpg$/.exec(url.pathname);

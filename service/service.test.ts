@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -111,14 +111,20 @@ class Client {
 }
 
 /** A raw GET whose path is sent exactly as written (fetch would normalise "..", for one). */
-function rawGet(port: number, rawPath: string, headers: http.OutgoingHttpHeaders = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function rawGet(
+  port: number,
+  rawPath: string,
+  headers: http.OutgoingHttpHeaders = {},
+  method = 'GET',
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port, path: rawPath, headers }, (res) => {
+    const req = http.request({ host: '127.0.0.1', port, path: rawPath, headers, method }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
     });
     req.on('error', reject);
+    req.end();
   });
 }
 
@@ -552,6 +558,98 @@ describe('static files of the built app', () => {
     expect(img.status).toBe(200);
     expect(img.headers['content-type']).toBe('image/png');
     expect(img.headers['cache-control']).toBe('no-cache'); // not a bundle name, though it looks like one
+  });
+
+  describe('conditional requests', () => {
+    const picture = '/assets/images/lesson-tutorial.png';
+    const first = async (p: string, headers: http.OutgoingHttpHeaders = {}) => {
+      const res = await rawGet(svc.port, p, headers);
+      expect(res.status, p).toBe(200);
+      return { etag: String(res.headers.etag), lastModified: String(res.headers['last-modified']) };
+    };
+
+    it.each(['/', '/feedback', picture, '/assets/index-AbC_12-z.js'])('%s: 304 without a body for a copy the client holds', async (p) => {
+      const { etag, lastModified } = await first(p);
+      expect(etag).toMatch(/^"[A-Za-z0-9_-]+"$/);
+      expect(Date.parse(lastModified)).toBeGreaterThan(0);
+      const full = await rawGet(svc.port, p);
+      for (const headers of [{ 'if-none-match': etag }, { 'if-none-match': `"elsewhere", W/${etag}` }, { 'if-none-match': '*' }, { 'if-modified-since': lastModified }]) {
+        const res = await rawGet(svc.port, p, headers);
+        expect(res.status, JSON.stringify(headers)).toBe(304);
+        expect(res.body.length).toBe(0);
+        expect(res.headers.etag).toBe(etag);
+        expect(res.headers['cache-control']).toBe(full.headers['cache-control']);
+        expect(res.headers.vary).toBe(full.headers.vary);
+        expect(res.headers['content-type']).toBeUndefined();
+        expect(res.headers['content-length']).toBeUndefined();
+      }
+      expect((await rawGet(svc.port, p, { 'if-none-match': etag }, 'HEAD')).status).toBe(304);
+    });
+
+    it('lets If-None-Match decide over If-Modified-Since, and sends the file for a tag or date it does not hold', async () => {
+      const { etag, lastModified } = await first(picture);
+      const earlier = new Date(Date.parse(lastModified) - 1000).toUTCString();
+      const cases: [http.OutgoingHttpHeaders, number][] = [
+        [{ 'if-none-match': '"not-ours"', 'if-modified-since': lastModified }, 200],
+        [{ 'if-none-match': etag.slice(1, -1) }, 200], // unquoted: not an entity tag
+        [{ 'if-none-match': etag.slice(0, -2) + '"' }, 200],
+        [{ 'if-none-match': 'garbage', 'if-modified-since': lastModified }, 200],
+        [{ 'if-none-match': etag, 'if-modified-since': earlier }, 304],
+        [{ 'if-modified-since': earlier }, 200],
+      ];
+      for (const [headers, status] of cases) {
+        const res = await rawGet(svc.port, picture, headers);
+        expect(res.status, JSON.stringify(headers)).toBe(status);
+        if (status === 200) expect(res.body.equals(pngBytes(4, 4))).toBe(true);
+      }
+    });
+
+    it('reads If-Modified-Since in each HTTP date form and ignores what is not one', async () => {
+      const { lastModified } = await first(picture);
+      const d = new Date(lastModified);
+      const [day, month] = [d.toUTCString().slice(0, 3), d.toUTCString().slice(8, 11)];
+      const longDay = d.toLocaleDateString('en-US', { weekday: 'long', timeZone: 'UTC' });
+      const two = (n: number) => String(n).padStart(2, '0');
+      const time = `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+      const cases: [string, number][] = [
+        [lastModified, 304],
+        [`${longDay}, ${two(d.getUTCDate())}-${month}-${two(d.getUTCFullYear() % 100)} ${time} GMT`, 304],
+        [`${day} ${month} ${String(d.getUTCDate()).padStart(2, ' ')} ${time} ${d.getUTCFullYear()}`, 304],
+        ['Sunday, 06-Nov-94 08:49:37 GMT', 200], // 1994, not 2094
+        [`${day}, 31 Apr ${d.getUTCFullYear() + 1} ${time} GMT`, 200], // no such day
+        [`${d.getUTCFullYear() + 1}-01-01`, 200],
+        ['tomorrow', 200],
+      ];
+      for (const [since, status] of cases) expect((await rawGet(svc.port, picture, { 'if-modified-since': since })).status, since).toBe(status);
+    });
+
+    it('sends a changed file whole again', async () => {
+      const { etag, lastModified } = await first(picture);
+      const file = path.join(staticDir, 'assets', 'images', 'lesson-tutorial.png');
+      writeFileSync(file, pngBytes(6, 6));
+      const later = new Date(Date.parse(lastModified) + 5000);
+      utimesSync(file, later, later);
+      for (const headers of [{ 'if-none-match': etag }, { 'if-modified-since': lastModified }]) {
+        const res = await rawGet(svc.port, picture, headers);
+        expect(res.status).toBe(200);
+        expect(res.body.equals(pngBytes(6, 6))).toBe(true);
+        expect(res.headers.etag).not.toBe(etag);
+        expect(res.headers['last-modified']).toBe(later.toUTCString());
+      }
+    });
+
+    it('gives each encoding its own ETag, so a compressed copy never stands for the plain one', async () => {
+      const p = '/assets/index-AbC_12-z.js';
+      const tags = await Promise.all(['br', 'gzip', 'identity'].map(async (e) => (await first(p, { 'accept-encoding': e })).etag));
+      expect(new Set(tags).size).toBe(3);
+      const [br, gzip, plain] = tags;
+      expect((await rawGet(svc.port, p, { 'accept-encoding': 'br', 'if-none-match': br })).status).toBe(304);
+      const res = await rawGet(svc.port, p, { 'accept-encoding': 'identity', 'if-none-match': `${br}, ${gzip}` });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.headers.etag).toBe(plain);
+      expect(res.body.toString()).toBe(bigScript);
+    });
   });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/%2e%2e%2f%2e%2e%2fsecret.txt', '/assets/..%5c..%5csecret.txt', '/link.txt', '/index.html%00.png'])(

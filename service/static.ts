@@ -1,10 +1,12 @@
 // Serving the built web app: only files inside its folder, compressed when it pays, cached
-// for good when the name carries a content hash.
+// for good when the name carries a content hash, and answered 304 when the client's copy is current.
 
+import { createHash } from 'node:crypto';
 import { promises as fs, realpathSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { notModified } from './conditional.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,15 +39,14 @@ const MIN_COMPRESS_BYTES = 1024;
 // Vite names its bundle files name-HASH.ext directly under assets/.
 const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
-interface Variant {
-  body: Buffer;
-  encoding?: 'br' | 'gzip';
-}
+type Encoding = 'br' | 'gzip';
 
 interface CachedFile {
   mtimeMs: number;
   size: number;
   raw: Buffer;
+  /** Digest of the contents, the base of every ETag of the file. */
+  tag: string;
   br?: Buffer;
   gzip?: Buffer;
 }
@@ -81,18 +82,27 @@ export class StaticFiles {
     if (!file) return false;
     const ext = path.extname(file).toLowerCase();
     const cached = await this.load(file);
-    const variant = this.pick(cached, ext, String(req.headers['accept-encoding'] ?? ''));
+    const encoding = this.encodingFor(cached, ext, String(req.headers['accept-encoding'] ?? ''));
+    // Each encoding is a representation of its own, so each gets its own strong ETag.
+    const etag = `"${cached.tag}${encoding ? '-' + encoding : ''}"`;
     const headers: Record<string, string | number> = {
-      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Content-Length': variant.body.length,
-      'Cache-Control': HASHED.test(servedPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: etag,
       'Last-Modified': new Date(cached.mtimeMs).toUTCString(),
-      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': HASHED.test(servedPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
     if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';
-    if (variant.encoding) headers['Content-Encoding'] = variant.encoding;
+    if (notModified(req.headers, etag, cached.mtimeMs)) {
+      res.writeHead(304, headers);
+      res.end();
+      return true;
+    }
+    const body = encoding ? this.encoded(cached, encoding) : cached.raw;
+    headers['Content-Type'] = TYPES[ext] ?? 'application/octet-stream';
+    headers['Content-Length'] = body.length;
+    headers['X-Content-Type-Options'] = 'nosniff';
+    if (encoding) headers['Content-Encoding'] = encoding;
     res.writeHead(200, headers);
-    res.end(req.method === 'HEAD' ? undefined : variant.body);
+    res.end(req.method === 'HEAD' ? undefined : body);
     return true;
   }
 
@@ -117,25 +127,29 @@ export class StaticFiles {
     const st = await fs.stat(file);
     const hit = this.cache.get(file);
     if (hit && hit.mtimeMs === st.mtimeMs && hit.size === st.size) return hit;
-    const entry: CachedFile = { mtimeMs: st.mtimeMs, size: st.size, raw: await fs.readFile(file) };
+    const raw = await fs.readFile(file);
+    const entry: CachedFile = { mtimeMs: st.mtimeMs, size: st.size, raw, tag: createHash('sha256').update(raw).digest('base64url').slice(0, 32) };
     this.cache.set(file, entry);
     return entry;
   }
 
-  private pick(file: CachedFile, ext: string, acceptEncoding: string): Variant {
-    if (!COMPRESSIBLE.has(ext) || file.raw.length < MIN_COMPRESS_BYTES) return { body: file.raw };
+  /** The encoding to send the file in; undefined for the file as it is. */
+  private encodingFor(file: CachedFile, ext: string, acceptEncoding: string): Encoding | undefined {
+    if (!COMPRESSIBLE.has(ext) || file.raw.length < MIN_COMPRESS_BYTES) return undefined;
     const accepts = parseAcceptEncoding(acceptEncoding);
-    if (accepts.has('br')) {
-      file.br ??= brotliCompressSync(file.raw, {
+    if (accepts.has('br')) return 'br';
+    if (accepts.has('gzip')) return 'gzip';
+    return undefined;
+  }
+
+  // Compressed on first use only, so a 304 never pays for it.
+  private encoded(file: CachedFile, encoding: Encoding): Buffer {
+    if (encoding === 'br') {
+      return (file.br ??= brotliCompressSync(file.raw, {
         params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: file.raw.length },
-      });
-      return { body: file.br, encoding: 'br' };
+      }));
     }
-    if (accepts.has('gzip')) {
-      file.gzip ??= gzipSync(file.raw, { level: 9 });
-      return { body: file.gzip, encoding: 'gzip' };
-    }
-    return { body: file.raw };
+    return (file.gzip ??= gzipSync(file.raw, { level: 9 }));
   }
 }
 

@@ -2,7 +2,11 @@
 // arrived. Mounted only when the service is started with test hooks on a loopback address.
 
 import type { IncomingMessage, IncomingHttpHeaders, ServerResponse } from 'node:http';
-import { JUDGING_TYPES, SETTING_DEFAULTS, type EntryRow, type Game, type SettingName } from './game.js';
+import { monthKey } from './calendar.js';
+import type { EntryRow } from './game/entries.js';
+import type { Game } from './game/game.js';
+import { JUDGING_TYPES } from './game/players.js';
+import { SETTING_DEFAULTS, type SettingName } from './game/settings.js';
 import { MAX_SCORE, MIN_SCORE } from './scoring.js';
 import { readBody, sendError, sendJson } from './http.js';
 
@@ -89,7 +93,7 @@ function playerRules(game: Game): Record<string, FieldRule> {
     username: text(256),
     email: text(256),
     // A monthly score set now counts for the current month.
-    monthly_score: score((g) => ({ monthly_month: g.monthKeyNow() }), game),
+    monthly_score: score((g) => ({ monthly_month: monthKey(g.now()) }), game),
     all_time_score: score(() => ({}), game),
   };
 }
@@ -141,7 +145,7 @@ export async function handleTestHook(
           throw new HookError('seconds must be a number >= 0');
         }
         game.advanceClock(Math.round(seconds * 1000));
-        game.settle();
+        game.rounds.settle();
         sendJson(res, 200, { status: 0, now: new Date(game.now()).toISOString(), offset_seconds: game.clock.offset / 1000 });
         return true;
       }
@@ -158,8 +162,8 @@ export async function handleTestHook(
           if (!rule) throw new HookError(`unknown player field ${name}`);
           Object.assign(columns, rule(value, name));
         }
-        game.settle();
-        const player = game.updatePlayer(uniqueId, columns);
+        game.rounds.settle();
+        const player = game.players.update(uniqueId, columns);
         sendJson(res, 200, { status: 0, player });
         return true;
       }
@@ -171,8 +175,8 @@ export async function handleTestHook(
           if (!Number.isInteger(value) || (value as number) < 0) throw new HookError(`${name} must be an integer >= 0`);
           values[name as SettingName] = value as number;
         }
-        game.putSettings(values);
-        const all = Object.fromEntries(Object.keys(SETTING_DEFAULTS).map((k) => [k, game.setting(k as SettingName)]));
+        game.settings.put(values);
+        const all = Object.fromEntries(Object.keys(SETTING_DEFAULTS).map((k) => [k, game.settings.get(k as SettingName)]));
         sendJson(res, 200, { status: 0, settings: all });
         return true;
       }
@@ -185,14 +189,14 @@ export async function handleTestHook(
         return true;
       case 'GET /test/entries': {
         const uniqueId = url.searchParams.get('unique_id') ?? '';
-        game.settle();
-        const player = game.playerByUniqueId(uniqueId);
-        sendJson(res, 200, { status: 0, entries: player ? game.entriesOf(player.id).map(entryView) : [] });
+        game.rounds.settle();
+        const player = game.players.byUniqueId(uniqueId);
+        sendJson(res, 200, { status: 0, entries: player ? game.entries.ofPlayer(player.id).map(entryView) : [] });
         return true;
       }
       case 'GET /test/round': {
-        game.settle();
-        const r = game.roundForTests();
+        game.rounds.settle();
+        const r = game.rounds.open();
         sendJson(res, 200, {
           status: 0,
           now: new Date(game.now()).toISOString(),

@@ -1,14 +1,17 @@
-// The entry upload (submit_trial.php): a multipart form with an optional PNG sketch.
+// submit_trial.php: the entry upload, a multipart form with an optional PNG sketch. It answers
+// plain text ("message: ..."), not JSON, and reads its whole body before the transaction begins.
 
 import { randomUUID } from 'node:crypto';
 import { unlinkSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import type { EntryForm, Game, StoredSketch, SubmitOutcome } from './game.js';
-import { readBody, sendText } from './http.js';
-import { MultipartError, boundaryOf, parseMultipart, type FormPart } from './multipart.js';
-import { BadRequest, flag, identityOf, integer, optionalInteger, optionalText, type ValueSource } from './params.js';
-import { checkPng } from './png.js';
+import type { EntryForm, StoredSketch, SubmitOutcome } from '../game/entries.js';
+import type { Game } from '../game/game.js';
+import { readBody, sendText } from '../http.js';
+import { MultipartError, boundaryOf, parseMultipart, type FormPart } from '../multipart.js';
+import { BadRequest, flag, identityOf, integer, optionalInteger, optionalText, type ValueSource } from '../params.js';
+import { checkPng } from '../png.js';
+import type { Script } from './script.js';
 
 export const MAX_SKETCH_BYTES = 2 * 1024 * 1024;
 // Room for the sketch plus generous notes text and the other fields.
@@ -49,7 +52,12 @@ function readForm(src: ValueSource): EntryForm {
   };
 }
 
-export async function handleSubmit(req: IncomingMessage, res: ServerResponse, game: Game, sketchesDir: string): Promise<void> {
+export const submitTrial: Script = {
+  method: 'POST',
+  handle: (req, res, _url, { game, sketchesDir }) => handleSubmit(req, res, game, sketchesDir),
+};
+
+async function handleSubmit(req: IncomingMessage, res: ServerResponse, game: Game, sketchesDir: string): Promise<void> {
   const boundary = boundaryOf(req.headers['content-type']);
   if (!boundary) {
     refuse(res, 400, 'The entry must be sent as a multipart form.');
@@ -101,9 +109,9 @@ export async function handleSubmit(req: IncomingMessage, res: ServerResponse, ga
   let outcome: SubmitOutcome;
   try {
     outcome = game.transaction((): SubmitOutcome => {
-      game.settle();
-      const player = game.findOrCreatePlayer(identity);
-      const check = game.checkEntry(player, form);
+      game.rounds.settle();
+      const player = game.players.findOrCreate(identity);
+      const check = game.entries.check(player, form);
       if (check.kind !== 'accepted') return check;
       let sketch: StoredSketch | undefined;
       if (sketchPart) {
@@ -116,7 +124,7 @@ export async function handleSubmit(req: IncomingMessage, res: ServerResponse, ga
         writeFileSync(sketchPath, sketchPart.data, { flag: 'wx' });
         sketch = { file, width: png.width, height: png.height, bytes: sketchPart.data.length };
       }
-      return game.storeEntry(player, form, sketch);
+      return game.entries.store(player, form, sketch);
     });
   } catch (e) {
     if (sketchPath) unlinkSync(sketchPath);

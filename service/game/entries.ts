@@ -1,0 +1,206 @@
+// Entries: checked against their round, stored once, marked when their feedback was seen, and
+// read back as the player's results.
+
+import type { Db } from '../db.js';
+import type { ServiceClock } from '../calendar.js';
+import type { PlayerRow } from './players.js';
+import type { Rounds } from './rounds.js';
+
+export interface EntryRow {
+  id: number;
+  player_id: number;
+  round_id: number;
+  submitted_at: number;
+  image_id: number;
+  confidence: number;
+  match_degree: number | null;
+  judging_type: string;
+  display_order: number;
+  outcome_order: number;
+  image_a_id: number;
+  image_b_id: number;
+  viewing_period: number;
+  doubled_back: number;
+  notes_informed: number;
+  notes_text: string;
+  local_time: string;
+  version: string;
+  build: number;
+  sketch_file: string | null;
+  sketch_width: number | null;
+  sketch_height: number | null;
+  sketch_bytes: number | null;
+  scored: number;
+  correct: number | null;
+  monthly_delta: number | null;
+  all_time_delta: number | null;
+  monthly_after: number | null;
+  all_time_after: number | null;
+  feedback_viewed_at: number | null;
+  feedback_viewing_period: number | null;
+  feedback_image_url: string | null;
+}
+
+/** A revealed entry with the parts of its round that its feedback shows. */
+export type EntryWithRound = EntryRow & { closes_at: number; coords: string; target_id: number };
+
+export interface EntryForm {
+  trialId: number;
+  imageAId: number;
+  imageBId: number;
+  displayOrder: number;
+  outcomeOrder: number;
+  imageId: number;
+  confidence: number;
+  matchDegree: number | undefined;
+  judgingType: string;
+  viewingPeriod: number;
+  doubledBack: boolean;
+  notesInformed: boolean;
+  notesText: string;
+  localTime: string;
+  version: string;
+  build: number;
+}
+
+export interface StoredSketch {
+  file: string; // name under the sketches folder, chosen by us
+  width: number;
+  height: number;
+  bytes: number;
+}
+
+export type SubmitOutcome =
+  | { kind: 'accepted' }
+  | { kind: 'duplicate' }
+  | { kind: 'refused'; status: number; message: string };
+
+export class Entries {
+  private readonly q;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: ServiceClock,
+    private readonly rounds: Rounds,
+  ) {
+    this.q = {
+      entryOf: db.prepare<[number, number], EntryRow>('SELECT * FROM entries WHERE player_id = ? AND round_id = ?'),
+      ofPlayer: db.prepare<[number], EntryRow>('SELECT * FROM entries WHERE player_id = ? ORDER BY id'),
+      latestPendingClose: db.prepare<[number], { closes_at: number }>(
+        `SELECT r.closes_at FROM entries e JOIN rounds r ON r.id = e.round_id
+         WHERE e.player_id = ? AND r.revealed = 0 ORDER BY r.closes_at DESC LIMIT 1`,
+      ),
+      oldestUnviewed: db.prepare<[number], EntryWithRound>(
+        `SELECT e.*, r.closes_at, r.coords, r.target_id FROM entries e JOIN rounds r ON r.id = e.round_id
+         WHERE e.player_id = ? AND e.scored = 1 AND e.feedback_viewed_at IS NULL ORDER BY r.closes_at LIMIT 1`,
+      ),
+      latestScored: db.prepare<[number], EntryRow>(
+        `SELECT e.* FROM entries e JOIN rounds r ON r.id = e.round_id
+         WHERE e.player_id = ? AND e.scored = 1 ORDER BY r.closes_at DESC LIMIT 1`,
+      ),
+      results: db.prepare<[number], { correct: number; confidence: number }>(
+        `SELECT e.correct, e.confidence FROM entries e JOIN rounds r ON r.id = e.round_id
+         WHERE e.player_id = ? AND e.scored = 1 ORDER BY r.closes_at`,
+      ),
+      insert: db.prepare(
+        `INSERT INTO entries (player_id, round_id, submitted_at, image_id, confidence, match_degree, judging_type, display_order, outcome_order,
+           image_a_id, image_b_id, viewing_period, doubled_back, notes_informed, notes_text, local_time, version, build,
+           sketch_file, sketch_width, sketch_height, sketch_bytes)
+         VALUES (@player_id, @round_id, @submitted_at, @image_id, @confidence, @match_degree, @judging_type, @display_order, @outcome_order,
+           @image_a_id, @image_b_id, @viewing_period, @doubled_back, @notes_informed, @notes_text, @local_time, @version, @build,
+           @sketch_file, @sketch_width, @sketch_height, @sketch_bytes)`,
+      ),
+      markViewed: db.prepare(
+        `UPDATE entries SET feedback_viewed_at = @at, feedback_viewing_period = @period, feedback_image_url = @url
+         WHERE id = @id AND feedback_viewed_at IS NULL`,
+      ),
+    };
+  }
+
+  /** The player's entry in a round, if any. */
+  of(playerId: number, roundId: number): EntryRow | undefined {
+    return this.q.entryOf.get(playerId, roundId);
+  }
+
+  /** Every entry of the player, oldest first. */
+  ofPlayer(playerId: number): EntryRow[] {
+    return this.q.ofPlayer.all(playerId);
+  }
+
+  /** The close of the latest round the player entered that is not revealed yet. */
+  latestPendingClose(playerId: number): number | undefined {
+    return this.q.latestPendingClose.get(playerId)?.closes_at;
+  }
+
+  /** The revealed entry whose feedback the player has not seen, oldest round first. */
+  oldestUnviewed(playerId: number): EntryWithRound | undefined {
+    return this.q.oldestUnviewed.get(playerId);
+  }
+
+  latestScored(playerId: number): EntryRow | undefined {
+    return this.q.latestScored.get(playerId);
+  }
+
+  /** Results of the player's revealed rounds, oldest first. */
+  results(playerId: number): { correct: boolean; confidence: number }[] {
+    return this.q.results.all(playerId).map((r) => ({ correct: r.correct === 1, confidence: r.confidence }));
+  }
+
+  /** Checks an entry against the open round before anything is stored. */
+  check(player: PlayerRow, form: EntryForm): SubmitOutcome {
+    const round = this.rounds.byId(form.trialId);
+    if (!round) return { kind: 'refused', status: 400, message: 'This round does not exist.' };
+    if (this.of(player.id, round.id)) return { kind: 'duplicate' };
+    const now = this.clock.now();
+    if (round.closes_at <= now) return { kind: 'refused', status: 409, message: 'This round has closed. Your entry could not be accepted.' };
+    if (round.opens_at > now) return { kind: 'refused', status: 409, message: 'This round is not open yet.' };
+    if (form.imageAId !== round.image_a_id || form.imageBId !== round.image_b_id) {
+      return { kind: 'refused', status: 400, message: "The entry's images do not belong to this round." };
+    }
+    if (form.imageId !== -1 && form.imageId !== round.image_a_id && form.imageId !== round.image_b_id) {
+      return { kind: 'refused', status: 400, message: 'The chosen image is not one of the two candidates.' };
+    }
+    return { kind: 'accepted' };
+  }
+
+  /** Stores an entry checked by `check`; the check runs again inside the transaction. */
+  store(player: PlayerRow, form: EntryForm, sketch: StoredSketch | undefined): SubmitOutcome {
+    return this.db.transaction((): SubmitOutcome => {
+      const check = this.check(player, form);
+      if (check.kind !== 'accepted') return check;
+      this.q.insert.run({
+        player_id: player.id,
+        round_id: form.trialId,
+        submitted_at: this.clock.now(),
+        image_id: form.imageId,
+        confidence: form.confidence,
+        match_degree: form.matchDegree ?? null,
+        judging_type: form.judgingType,
+        display_order: form.displayOrder,
+        outcome_order: form.outcomeOrder,
+        image_a_id: form.imageAId,
+        image_b_id: form.imageBId,
+        viewing_period: form.viewingPeriod,
+        doubled_back: form.doubledBack ? 1 : 0,
+        notes_informed: form.notesInformed ? 1 : 0,
+        notes_text: form.notesText,
+        local_time: form.localTime,
+        version: form.version,
+        build: form.build,
+        sketch_file: sketch?.file ?? null,
+        sketch_width: sketch?.width ?? null,
+        sketch_height: sketch?.height ?? null,
+        sketch_bytes: sketch?.bytes ?? null,
+      });
+      return check;
+    })();
+  }
+
+  /** Marks a revealed round's feedback as seen; false when the player has no revealed entry for it. */
+  markViewed(player: PlayerRow, trialId: number, viewingPeriod: number | undefined, imageUrl: string): boolean {
+    const entry = this.of(player.id, trialId);
+    if (!entry || entry.scored !== 1) return false;
+    this.q.markViewed.run({ id: entry.id, at: this.clock.now(), period: viewingPeriod ?? null, url: imageUrl });
+    return true;
+  }
+}

@@ -1,0 +1,126 @@
+// Rounds: created when first needed, revealed and scored lazily after they close.
+
+import { randomInt } from 'node:crypto';
+import type { Db } from '../db.js';
+import { monthKey, type Calendar, type RoundSlot, type ServiceClock } from '../calendar.js';
+import { STARTING_SCORE, scoreAfterRound } from '../scoring.js';
+import { SCENES } from '../scenes.js';
+import type { Players } from './players.js';
+
+export interface RoundRow {
+  id: number;
+  opens_at: number;
+  closes_at: number;
+  independent_judging_close_at: number;
+  image_a_id: number;
+  image_b_id: number;
+  target_id: number;
+  display_order: number;
+  outcome_order: number;
+  coords: string;
+  revealed: number;
+}
+
+// The parts of an entry that scoring reads.
+interface EntryToScore {
+  id: number;
+  player_id: number;
+  image_id: number;
+  confidence: number;
+}
+
+const round1 = (x: number): number => Math.round(x * 10) / 10;
+
+export class Rounds {
+  private readonly q;
+
+  constructor(
+    private readonly db: Db,
+    private readonly calendar: Calendar,
+    private readonly clock: ServiceClock,
+    private readonly players: Players,
+  ) {
+    this.q = {
+      bySlot: db.prepare<[number, number], RoundRow>('SELECT * FROM rounds WHERE opens_at = ? AND closes_at = ?'),
+      byId: db.prepare<[number], RoundRow>('SELECT * FROM rounds WHERE id = ?'),
+      insert: db.prepare(
+        `INSERT OR IGNORE INTO rounds (opens_at, closes_at, independent_judging_close_at, image_a_id, image_b_id, target_id, display_order, outcome_order, coords)
+         VALUES (@opens_at, @closes_at, @independent_judging_close_at, @image_a_id, @image_b_id, @target_id, @display_order, @outcome_order, @coords)`,
+      ),
+      toReveal: db.prepare<[number], RoundRow>('SELECT * FROM rounds WHERE revealed = 0 AND closes_at <= ? ORDER BY closes_at'),
+      entriesOfRound: db.prepare<[number], EntryToScore>('SELECT * FROM entries WHERE round_id = ? ORDER BY id'),
+      scoreEntry: db.prepare(
+        `UPDATE entries SET scored = 1, correct = @correct, monthly_delta = @monthly_delta, all_time_delta = @all_time_delta,
+         monthly_after = @monthly_after, all_time_after = @all_time_after WHERE id = @id`,
+      ),
+      markRevealed: db.prepare('UPDATE rounds SET revealed = 1 WHERE id = ?'),
+    };
+  }
+
+  /** The calendar's slot open at `t`, whether or not its round exists yet. */
+  slotAt(t: number): RoundSlot {
+    return this.calendar.slotAt(t);
+  }
+
+  /** The round open now, created on first need. */
+  open(): RoundRow {
+    const slot = this.slotAt(this.clock.now());
+    const existing = this.q.bySlot.get(slot.opensAt, slot.closesAt);
+    if (existing) return existing;
+    const count = SCENES.length;
+    const a = SCENES[randomInt(count)].id;
+    let b = SCENES[randomInt(count - 1)].id;
+    if (b >= a) b = SCENES[b % count].id; // skip a, so the two candidates differ
+    this.q.insert.run({
+      opens_at: slot.opensAt,
+      closes_at: slot.closesAt,
+      independent_judging_close_at: slot.independentJudgingCloseAt,
+      image_a_id: a,
+      image_b_id: b,
+      target_id: randomInt(2) === 0 ? a : b,
+      display_order: randomInt(2),
+      outcome_order: randomInt(2),
+      coords: `${randomInt(1000, 10000)}-${randomInt(1000, 10000)}`,
+    });
+    return this.q.bySlot.get(slot.opensAt, slot.closesAt) as RoundRow;
+  }
+
+  /** The round open now if someone has already asked for it. */
+  existingOpen(): RoundRow | undefined {
+    const slot = this.slotAt(this.clock.now());
+    return this.q.bySlot.get(slot.opensAt, slot.closesAt);
+  }
+
+  byId(id: number): RoundRow | undefined {
+    return this.q.byId.get(id);
+  }
+
+  /** Reveals every round that has closed and scores its entries, oldest round first. */
+  settle(): void {
+    const now = this.clock.now();
+    if (this.q.toReveal.all(now).length === 0) return;
+    this.db.transaction(() => {
+      for (const round of this.q.toReveal.all(now)) {
+        const month = monthKey(round.closes_at);
+        for (const entry of this.q.entriesOfRound.all(round.id)) {
+          const player = this.players.byId(entry.player_id);
+          if (!player) continue;
+          const correct = entry.image_id === round.target_id;
+          const monthlyBefore = player.monthly_month === month ? player.monthly_score : STARTING_SCORE;
+          const monthlyAfter = scoreAfterRound(monthlyBefore, correct, entry.confidence);
+          const allTimeAfter = scoreAfterRound(player.all_time_score, correct, entry.confidence);
+          this.players.setScores(player.id, { monthly_score: monthlyAfter, monthly_month: month, all_time_score: allTimeAfter });
+          this.q.scoreEntry.run({
+            id: entry.id,
+            correct: correct ? 1 : 0,
+            monthly_delta: round1(monthlyAfter - monthlyBefore),
+            all_time_delta: round1(allTimeAfter - player.all_time_score),
+            monthly_after: monthlyAfter,
+            all_time_after: allTimeAfter,
+          });
+        }
+        this.q.markRevealed.run(round.id);
+      }
+    })();
+  }
+}

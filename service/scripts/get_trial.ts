@@ -1,0 +1,9 @@
+// get_trial.php: the open round, when the player presses Play.
+
+import { trialAnswer } from '../game/answers.js';
+import { jsonScript } from './script.js';
+
+export const getTrial = jsonScript(({ game, identity, addresses }) => {
+  game.rounds.settle();
+  return trialAnswer(game, game.players.findOrCreate(identity), addresses);
+});
