@@ -6,6 +6,7 @@ import { wireAppEvents } from './appEvents';
 import { HomePageState } from './HomePageState';
 import { AppLifecycleState, MessageType } from '../state/MessageType';
 import { ZentrovaApp } from '../state/ZentrovaApp';
+import { connection } from '../state/connection';
 
 const routes = { '/': () => null, '/trial_notes': () => null, '/feedback': () => null };
 
@@ -100,6 +101,21 @@ describe('connection fetch', () => {
     expect(connectCalls()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1_500);
     expect(connectCalls()).toHaveLength(2);
+  });
+
+  it('keeps one refresh timer per calendar moment however often it fetches', async () => {
+    connect = () =>
+      jsonResponse(connectAnswer({ secs_until_next_trial_starts: 7200, secs_until_next_trial_closes: 3600, secs_until_feedback_available: 5400 }));
+    const home = openHome();
+    await vi.advanceTimersByTimeAsync(10);
+    for (let i = 0; i < 20; i++) await home.fetchConnectionData();
+    expect(connectCalls()).toHaveLength(21);
+    expect(connection.pendingRefreshes).toBe(3);
+    // The one-second tick and the three moments: nothing else is waiting.
+    expect(vi.getTimerCount()).toBe(4);
+    // Each moment still refreshes once, when it comes.
+    await vi.advanceTimersByTimeAsync(3600_000);
+    expect(connectCalls()).toHaveLength(22);
   });
 
   it('refreshes on resume only while a home page exists', async () => {

@@ -1,0 +1,37 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { connectAnswer, jsonResponse } from '../testing/fakePlatform';
+import { TestApp } from '../testing/TestApp';
+import type { TrialNotesPageState } from '../round/TrialNotesPageState';
+
+let app: TestApp;
+afterEach(() => app.stop());
+
+const service = (connect: Record<string, unknown> = {}) => async (url: string) => {
+  if (url.includes('script/connect.php')) return jsonResponse(connectAnswer(connect));
+  if (url.includes('script/get_trial.php')) return jsonResponse({ status: 0, trial_id: 5, coords: '1234-5678', feedback_time: 3600 });
+  return new Response('', { status: 404 });
+};
+
+describe('home screen', () => {
+  it('shows the scores of the connect answer and ticks the countdown', async () => {
+    app = await TestApp.start({ handler: service({ secs_until_next_trial_starts: 90, monthly_score: 250, all_time_rank: 1500 }) });
+    expect(app.text()).toContain('Your Score');
+    expect(app.text()).toContain('(#1,500)');
+    expect(app.text()).toContain('Next round starts in 1 min.');
+    await app.advance(31_000);
+    expect(app.text()).toContain('Next round starts in 59 secs.');
+  });
+
+  it('plays: Play opens the notes page, whose Done asks an Independent Jury player for notes first', async () => {
+    app = await TestApp.start({ handler: service({ judging_type: 'Independent Jury' }) });
+    await app.press("Play Round Ending in 60 Mins");
+    const notes = await app.onTop<TrialNotesPageState>('/trial_notes');
+    expect(notes.controller.strokeCount).toBe(0);
+    await app.press('Done');
+    expect(app.dialog()?.title).toBe('Independent Jury');
+    await app.press('Okay');
+    expect(app.dialog()).toBeUndefined();
+    expect(app.top.name).toBe('/trial_notes');
+  });
+});
