@@ -1,3 +1,5 @@
+import { sendGet } from '../net/requests';
+export const requestForDialogs = sendGet;
 import type { PageContext } from './Navigator';
 import { getPlatform } from '../platform/platform';
 
