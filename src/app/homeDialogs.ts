@@ -1,5 +1,3 @@
-import { HomePageState } from './HomePageState';
-export const homePageStateForMenu = () => HomePageState;
 import { platform } from '../platform/services';
 import { clock, delay } from '../core/clock';
 import { config } from '../core/config';

@@ -1,5 +1,3 @@
-import { sendGet } from '../net/requests';
-export const requestForDialogs = sendGet;
 import type { PageContext } from './Navigator';
 import { getPlatform } from '../platform/platform';
 
