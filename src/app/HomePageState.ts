@@ -75,6 +75,11 @@ export class HomePageState extends ScreenState {
     if (home) home.updateConnectionData().catch(logFailure('updateConnectionData'));
   }
 
+  /** Fetches now on the live home page, without the gate (the identity changed); false without one. */
+  static fetchConnectionDataImmediately(): Promise<boolean> {
+    return HomePageState.currentState?.fetchConnectionDataImmediately() ?? Promise.resolve(false);
+  }
+
   static staticUpdateEverySecond(): void {
     HomePageState.currentState?.updateEverySecond();
   }
