@@ -1,7 +1,7 @@
 // Home screen benchmark: the JS and CSS the home screen loads before it shows the scores,
 // and the time from navigation to the scores, beside a bare Ionic React page.
 import react from '@vitejs/plugin-react';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -94,6 +94,19 @@ async function measure(browser: Browser, staticDir: string, ready: string): Prom
   return { js, css, totalGzip: js.gzip + css.gzip, readyMs, readyMedianMs: median(readyMs) };
 }
 
+/** The page animations' chunk, which loads after the first paint. */
+function transitionChunk(appDir: string): Transfer {
+  const dir = join(appDir, 'assets');
+  const t: Transfer = { files: 0, raw: 0, gzip: 0 };
+  for (const name of readdirSync(dir).filter((n) => n.startsWith('ionicTransitions') && n.endsWith('.js'))) {
+    const bytes = readFileSync(join(dir, name));
+    t.files++;
+    t.raw += bytes.length;
+    t.gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return t;
+}
+
 export async function runHomeBench() {
   const out = resolve('bench/out');
   await buildApp(join(out, 'app'));
@@ -106,6 +119,7 @@ export async function runHomeBench() {
     const bareRule = await measure(browser, join(out, 'baseline-rule'), '#ready');
     return {
       home,
+      transitions: transitionChunk(join(out, 'app')),
       bare,
       bareWithRule: bareRule,
       ratioGzip: home.totalGzip / bare.totalGzip,
@@ -130,6 +144,10 @@ export function printHome(result: Awaited<ReturnType<typeof runHomeBench>>): voi
   row('bare Ionic page (side-effect rule)', result.bareWithRule);
   console.log(
     'home / bare page: gzip ' + result.ratioGzip.toFixed(2) + 'x (target at most 0.60x), time to ready ' + result.ratioReady.toFixed(2) + 'x',
+  );
+  console.log(
+    'page animations (their own chunk, loaded after the scores show): ' + kb(result.transitions.raw) + ' raw / ' +
+      kb(result.transitions.gzip) + ' gzip',
   );
 }
 

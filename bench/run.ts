@@ -3,7 +3,7 @@ import { printHome, runHomeBench } from './home';
 
 async function main() {
   printHome(await runHomeBench());
-  const { runPainterBench } = await import('./painter.mjs');
+  const { runPainterBench } = await import('./painter');
   await runPainterBench();
   const { runFeedbackBench } = await import('./feedback');
   await runFeedbackBench();

@@ -9,7 +9,6 @@ import { wireAppEvents } from './app/appEvents';
 import { Navigator } from './ui/Navigator';
 import { ionicDialogPresenter, ionicSnackBarPresenter } from './ui/ionicPresenters';
 import { installBackHandling } from './ui/backButton';
-import { preloadPageTransitions } from './ui/pageTransition';
 import { platform } from './platform/services';
 import { wirePlatform } from './platform/wire';
 import { getPlatform } from './platform/platform';
@@ -32,7 +31,6 @@ export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element.');
   createRoot(root).render(<ZentrovaAppView navigator={navigator} />);
-  preloadPageTransitions();
   platform().lifecycle.listen((text) => ZentrovaApp.setAppLifecycleState(lifecycleStateFromMessage(text)));
 }
 

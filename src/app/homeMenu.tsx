@@ -1,5 +1,6 @@
 import { IonButtons } from '@ionic/react';
 import { useEffect } from 'react';
+import { preloadPageTransitions } from '../ui/pageTransition';
 import { openDrawerNow, requestDrawer } from './drawerLoader';
 
 /**
@@ -7,7 +8,11 @@ import { openDrawerNow, requestDrawer } from './drawerLoader';
  * Ionic's menu code can load after the first paint; it keeps Ionic's accessible name "menu".
  */
 export function HomeMenuButton() {
-  useEffect(() => requestDrawer(), []);
+  // Shown once the scores are: the menu and the page animations load after the first paint.
+  useEffect(() => {
+    requestDrawer();
+    preloadPageTransitions();
+  }, []);
   return (
     <IonButtons slot="start">
       <button type="button" className="zentrova-menu-button" aria-label="menu" onClick={openDrawerNow}>

@@ -30,6 +30,23 @@ function PageHost({ entry, hidden, covered, invisible }: HostProps) {
   );
 }
 
+/** Resolves once the page has drawn something (a lazy page may still be loading its code), or after a second. */
+function whenFilled(page: HTMLElement): Promise<void> {
+  if (page.childElementCount > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      if (page.childElementCount > 0) done();
+    });
+    observer.observe(page, { childList: true });
+    const timer = setTimeout(done, 1000);
+  });
+}
+
 const pageElement = (entry: PageEntry | null) =>
   entry ? document.querySelector<HTMLElement>('.ion-page[data-page-key="' + entry.key + '"]') : null;
 
@@ -57,13 +74,18 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       finish();
       return;
     }
-    void runPageTransition({
-      mode: getPlatform() === 'ios' ? 'ios' : 'md',
-      direction: change.direction,
-      enteringEl,
-      leavingEl: pageElement(change.leaving),
-      onStart: () => setStarted((id) => Math.max(id, change.id)),
-    }).then(finish);
+    const leavingEl = pageElement(change.leaving);
+    void whenFilled(enteringEl)
+      .then(() =>
+        runPageTransition({
+          mode: getPlatform() === 'ios' ? 'ios' : 'md',
+          direction: change.direction,
+          enteringEl,
+          leavingEl,
+          onStart: () => setStarted((id) => Math.max(id, change.id)),
+        }),
+      )
+      .then(finish);
   }, [change, settled, animating]);
 
   const host = (entry: PageEntry) => (

@@ -1,5 +1,4 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { BusyBarrier } from './ActivityIndicator';
 import { BarButton, type BarAction } from './BarButton';
@@ -25,10 +24,16 @@ export interface ScreenFrameProps {
   children?: ReactNode;
 }
 
+// Our own arrow, drawn like the icon set's: importing the set here would pull every icon the
+// lazy pages use into the home screen's chunk.
+const backArrow =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='none' stroke='currentColor' " +
+  "stroke-linecap='square' stroke-width='44' d='M240 400L96 256l144-144M116 256h300'/></svg>";
+
 /** The app bar's back arrow: pops this page. */
 export function BackAction() {
   const context = usePageContext();
-  return <BarButton action={{ label: 'Back', icon: arrowBack, onPress: () => context.pop(), box: { width: 48, height: 48 }, iconSize: 24 }} />;
+  return <BarButton action={{ label: 'Back', icon: backArrow, onPress: () => context.pop(), box: { width: 48, height: 48 }, iconSize: 24 }} />;
 }
 
 /** The frame of every screen: app bar with title, leading control and actions, the body, the busy barrier. */

@@ -1,12 +1,18 @@
 // Sketch pad benchmark: the cost of one pointer move as the sketch grows, and the time to
 // finish a full-size pad and encode its PNG, measured in the system Chromium.
-//   node bench/painter.mjs        (CHROMIUM_PATH overrides where Chromium is looked for)
+//   npx tsx bench/painter.ts        (CHROMIUM_PATH overrides where Chromium is looked for)
 import { existsSync, createReadStream, statSync } from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
+import { launchBrowser } from '../e2e/harness';
+import type { PainterBenchResult as PageResult } from './painter/main';
+
+export interface PainterBenchResult extends PageResult {
+  targets: { ratio5000to10: number; ratioMet: boolean; under2msMet: boolean; fractionalPadMet: boolean };
+}
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const harness = path.join(here, 'painter');
@@ -18,20 +24,9 @@ const outDir = path.join(here, 'out', 'painter');
  */
 export const TARGETS = { ratio: 1.5, maxMs: 2 };
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return '/usr/bin/chromium';
-}
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.map': 'application/json' };
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.map': 'application/json' };
-
-function serve(root) {
+function serve(root: string): Promise<http.Server> {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const file = path.normalize(path.join(root, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname)));
@@ -51,7 +46,7 @@ function serve(root) {
 }
 
 /** Runs the benchmark, prints its table and JSON (unless `print` is false) and returns the numbers. */
-export async function runPainterBench({ print = true } = {}) {
+export async function runPainterBench({ print = true } = {}): Promise<PainterBenchResult> {
   const result = await measure();
   if (print) {
     console.log(formatPainterBench(result));
@@ -60,28 +55,18 @@ export async function runPainterBench({ print = true } = {}) {
   return result;
 }
 
-async function measure() {
+async function measure(): Promise<PainterBenchResult> {
   await build({ configFile: path.join(harness, 'vite.config.ts'), logLevel: 'warn' });
   const server = await serve(outDir);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--disable-gpu',
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     // A phone-like pixel ratio, so the canvas works at device pixels as it would there.
     const page = await browser.newPage({ viewport: { width: 1200, height: 2000 }, deviceScaleFactor: 2 });
-    const errors = [];
+    const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
     await page.waitForFunction(() => window.__painterBench !== undefined, null, { timeout: 30_000 });
-    const result = await page.evaluate(() => window.__painterBench.run());
+    const result = await page.evaluate(() => window.__painterBench!.run());
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     const byStrokes = Object.fromEntries(result.pointerMove.map((m) => [m.strokes, m]));
     const many = byStrokes[5000];
@@ -101,8 +86,8 @@ async function measure() {
   }
 }
 
-export function formatPainterBench(r) {
-  const ms = (v) => `${v.toFixed(3)} ms`;
+export function formatPainterBench(r: PainterBenchResult): string {
+  const ms = (v: number) => `${v.toFixed(3)} ms`;
   const lines = [
     `Sketch pad (Chromium, devicePixelRatio ${r.devicePixelRatio})`,
     '  one pointer move: handler (synchronous) | handler + canvas raster',
