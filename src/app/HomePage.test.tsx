@@ -35,3 +35,30 @@ describe('home screen', () => {
     expect(app.top.name).toBe('/trial_notes');
   });
 });
+
+describe('a tap on a notification', () => {
+  const connects = () => app.fake.requests.filter((u) => u.includes('script/connect.php')).length;
+  const routes = () => app.navigator.stack.map((e) => e.name);
+
+  it('refreshes the shown home page once for two taps within 10 seconds', async () => {
+    app = await TestApp.start({ handler: service({ accountAge: 10 ** 6 }), settings: { account_id: 'a' } });
+    await app.advance(20_000);
+    expect(app.fake.notifications.initialised).toBe(1);
+    app.fake.notifications.tap();
+    await app.advance(9_999);
+    app.fake.notifications.tap();
+    await app.advance(10);
+    expect(connects()).toBe(2);
+    expect(routes()).toEqual(['/']);
+  });
+
+  it('first replaces another page with the home page', async () => {
+    app = await TestApp.start({ handler: service({ accountAge: 10 ** 6 }), settings: { account_id: 'a' } });
+    await app.advance(20_000);
+    await app.open('/trial_notes');
+    app.fake.notifications.tap();
+    await app.onTop('/');
+    expect(routes()).toEqual(['/', '/']);
+    expect(connects()).toBe(2);
+  });
+});

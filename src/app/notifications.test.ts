@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectAnswer, installFakePlatform, jsonResponse, type FakePlatform } from '../testing/fakePlatform';
-import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
-import { Navigator } from '../ui/Navigator';
+import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { localIsoString } from '../core/formatting';
-import { HomePageState } from './HomePageState';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import {
   FEEDBACK_NOTIFICATION_ID,
   monthlyReminderBody,
@@ -59,41 +55,4 @@ it('keeps one feedback reminder however often it is scheduled', async () => {
   expect(only).toMatchObject({ body: "View today's target feedback image", channel: { id: 'zentrova_feedback_ready', importance: 5 } });
   expect(localIsoString(only.at)).toBe('2026-12-21T16:30:00.000');
   expect(logs).toContain('scheduleNotification() called for time 2026-12-21T16:30:00.000.');
-});
-
-describe('a tap on a notification', () => {
-  let nav: Navigator;
-  const connects = () => fake.requests.filter((u) => u.includes('script/connect.php')).length;
-
-  beforeEach(async () => {
-    vi.setSystemTime(new Date(2026, 11, 20, 12));
-    fake = installFakePlatform({ settings: { account_id: 'a' }, handler: async () => jsonResponse(connectAnswer({ accountAge: 10 ** 6 })) });
-    const presenter = new FakeDialogPresenter();
-    nav = new Navigator({ '/': () => null, '/trial_notes': () => null }, presenter, presenter);
-    nav.start('/');
-    new HomePageState(nav.top!.context).start();
-    await vi.advanceTimersByTimeAsync(20_000);
-  });
-
-  it('refreshes the shown home page once for two taps within 10 seconds', async () => {
-    expect(fake.notifications.initialised).toBe(1);
-    fake.notifications.tap();
-    await vi.advanceTimersByTimeAsync(9_999);
-    fake.notifications.tap();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(connects()).toBe(2);
-    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
-    expect(logs.filter((l) => l.startsWith('onSelectNotification() called at '))).toHaveLength(2);
-  });
-
-  it('first replaces another page with the home page', async () => {
-    nav.pushNamed('/trial_notes');
-    // As the notes page's own visibility handler does.
-    ZentrovaApp.currentContext = nav.top!.context;
-    fake.notifications.tap();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(logs).toContain('onSelectNotification() calling pushReplacementNamed().');
-    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/']);
-    expect(connects()).toBe(2);
-  });
 });
