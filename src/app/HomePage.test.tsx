@@ -50,6 +50,7 @@ describe('a tap on a notification', () => {
     await app.advance(10);
     expect(connects()).toBe(2);
     expect(routes()).toEqual(['/']);
+    expect(app.logs.filter((l) => l.startsWith('onSelectNotification() called at '))).toHaveLength(2);
   });
 
   it('first replaces another page with the home page', async () => {
@@ -58,6 +59,7 @@ describe('a tap on a notification', () => {
     await app.open('/trial_notes');
     app.fake.notifications.tap();
     await app.onTop('/');
+    expect(app.logs).toContain('onSelectNotification() calling pushReplacementNamed().');
     expect(routes()).toEqual(['/', '/']);
     expect(connects()).toBe(2);
   });

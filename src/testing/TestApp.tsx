@@ -73,6 +73,10 @@ function fillInTheBrowser(landscape: boolean): void {
 }
 
 export class TestApp {
+  /** Every line the app logged since it started. */
+  readonly logs: string[] = [];
+  private readonly restoreLog: () => void;
+
   private constructor(
     readonly fake: FakePlatform,
     readonly clock: FakeClock,
@@ -80,7 +84,15 @@ export class TestApp {
     readonly navigator: Navigator,
     private readonly root: Root,
     private readonly host: HTMLElement,
-  ) {}
+  ) {
+    const original = console.log;
+    console.log = (...parts: unknown[]) => {
+      this.logs.push(parts.map(String).join(' '));
+    };
+    this.restoreLog = () => {
+      console.log = original;
+    };
+  }
 
   /** Wires fakes and a fake clock, resets every store, and renders the app on its first page. */
   static async start(options: TestAppOptions = {}): Promise<TestApp> {
@@ -206,6 +218,7 @@ export class TestApp {
   /** Takes the app off the page and gives the real clock back. */
   stop(): void {
     act(() => this.root.unmount());
+    this.restoreLog();
     this.host.remove();
     resetStores();
     setClock(systemClock);
