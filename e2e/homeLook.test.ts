@@ -29,7 +29,7 @@ after(async () => {
 });
 
 /** Share of pixels that differ clearly, and the mean difference per channel (0-255). */
-const comparePictures = `async ([a, b]) => {
+const comparePictures = (a: string, b: string) => `(async ([a, b]) => {
   const pixels = async (base64) => {
     const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + base64)).blob());
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -52,7 +52,7 @@ const comparePictures = `async ([a, b]) => {
   }
   const count = x.data.length / 4;
   return { differingShare: differing / count, meanDifference: sum / (count * 3) };
-}`;
+})(${JSON.stringify([a, b])})`;
 
 async function homeScreenshot(page: Page): Promise<Buffer> {
   await page.locator('[data-testid="monthly-score"]').waitFor();
@@ -82,7 +82,7 @@ describe('home screen look', () => {
         writeFileSync(REFERENCE, shot);
         return;
       }
-      const result = (await page.evaluate(comparePictures, [shot.toString('base64'), readFileSync(REFERENCE).toString('base64')])) as {
+      const result = (await page.evaluate(comparePictures(shot.toString('base64'), readFileSync(REFERENCE).toString('base64')))) as {
         size?: number[];
         differingShare: number;
         meanDifference: number;
@@ -91,6 +91,7 @@ describe('home screen look', () => {
       writeFileSync(keep, shot);
       assert.equal(result.size, undefined, 'screenshot and reference differ in size: ' + String(result.size));
       const detail = 'differing pixels ' + (result.differingShare * 100).toFixed(3) + ' %, mean difference ' + result.meanDifference.toFixed(2) + ' (screenshot: ' + keep + ')';
+      console.log('home screen against its reference: ' + detail);
       assert.ok(result.differingShare <= 0.005 && result.meanDifference <= 2, detail);
     } finally {
       await context.close();

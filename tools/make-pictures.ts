@@ -5,6 +5,8 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/findChromium';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(root, 'public/assets/images');
@@ -650,9 +652,88 @@ function makeLogo(width: number, height: number): Uint8Array {
   return cv.toRgba8();
 }
 
+// ---------------------------------------------------------------- first-screen copies
+
+interface Picture {
+  width: number;
+  height: number;
+  rgba: Uint8Array;
+}
+
+/** A smaller copy of a picture: its file, its size and its WebP quality (none: PNG). */
+interface Copy {
+  file: string;
+  width: number;
+  height: number;
+  quality?: number;
+  /** Crops to the square of the picture's first shape before scaling (the logo's emblem). */
+  emblem?: boolean;
+}
+
+/**
+ * The home screen's pictures as the browser takes them first: WebP at the sizes phones show
+ * them, and the favicon, a picture of its own so the logo is fetched once. Encoded by the
+ * system Chromium (the one the browser tests use), which has a WebP encoder built in.
+ */
+async function writeFirstScreenCopies(pictures: Array<{ picture: Picture; copies: Copy[] }>): Promise<string[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (PATH or CHROMIUM_PATH): it encodes the WebP copies.');
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const written: string[] = [];
+  try {
+    const page = await browser.newPage();
+    for (const { picture, copies } of pictures) {
+      const input = { width: picture.width, height: picture.height, rgba: Buffer.from(picture.rgba).toString('base64'), copies };
+      const encoded = (await page.evaluate(
+        `(async ({ width, height, rgba, copies }) => {
+          const bytes = Uint8ClampedArray.from(atob(rgba), (c) => c.charCodeAt(0));
+          const source = await createImageBitmap(new ImageData(bytes, width, height));
+          const out = [];
+          for (const copy of copies) {
+            let [sx, sy, sw, sh] = [0, 0, width, height];
+            if (copy.emblem) {
+              // The emblem is the first run of columns with opaque pixels, left of the word.
+              const opaque = (x, y) => bytes[(y * width + x) * 4 + 3] >= 128;
+              const column = (x) => { for (let y = 0; y < height; y++) if (opaque(x, y)) return true; return false; };
+              let x0 = 0;
+              while (x0 < width && !column(x0)) x0++;
+              let x1 = x0;
+              while (x1 + 1 < width && column(x1 + 1)) x1++;
+              let y0 = height, y1 = 0;
+              for (let y = 0; y < height; y++) for (let x = x0; x <= x1; x++) if (opaque(x, y)) { y0 = Math.min(y0, y); y1 = Math.max(y1, y); }
+              const side = Math.max(x1 - x0, y1 - y0) + 4;
+              [sx, sy, sw, sh] = [(x0 + x1 - side) / 2, (y0 + y1 - side) / 2, side, side];
+            }
+            const canvas = new OffscreenCanvas(copy.width, copy.height);
+            const ctx = canvas.getContext('2d');
+            ctx.imageSmoothingQuality = 'high';
+            ctx.drawImage(source, sx, sy, sw, sh, 0, 0, copy.width, copy.height);
+            const blob = await canvas.convertToBlob(copy.quality === undefined ? { type: 'image/png' } : { type: 'image/webp', quality: copy.quality });
+            const data = new Uint8Array(await blob.arrayBuffer());
+            let text = '';
+            for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+            out.push({ type: blob.type, base64: btoa(text) });
+          }
+          return out;
+        })(${JSON.stringify(input)})`,
+      )) as Array<{ type: string; base64: string }>;
+      copies.forEach((copy, i) => {
+        const wanted = copy.quality === undefined ? 'image/png' : 'image/webp';
+        if (encoded[i].type !== wanted) throw new Error(`${copy.file}: the browser made ${encoded[i].type}, not ${wanted}`);
+        const bytes = Buffer.from(encoded[i].base64, 'base64');
+        writeFileSync(resolve(outDir, copy.file), bytes);
+        written.push(`${copy.file} ${bytes.length} bytes`);
+      });
+    }
+  } finally {
+    await browser.close();
+  }
+  return written;
+}
+
 // ---------------------------------------------------------------- main
 
-function main() {
+async function main() {
   mkdirSync(outDir, { recursive: true });
 
   const bw = 1080;
@@ -663,8 +744,20 @@ function main() {
 
   const lw = 1200;
   const lh = 300;
-  const logo = encodePng(lw, lh, makeLogo(lw, lh));
+  const logoPixels = makeLogo(lw, lh);
+  const logo = encodePng(lw, lh, logoPixels);
   writeFileSync(resolve(outDir, 'logo_color.png'), logo);
+  const copies = await writeFirstScreenCopies([
+    { picture: { width: bw, height: bh, rgba: bg }, copies: [{ file: 'background.webp', width: 720, height: 1280, quality: 0.6 }] },
+    {
+      picture: { width: lw, height: lh, rgba: logoPixels },
+      copies: [
+        { file: 'logo_color-800.webp', width: 800, height: 200, quality: 0.6 },
+        { file: 'logo_color.webp', width: lw, height: lh, quality: 0.6 },
+        { file: 'favicon.png', width: 32, height: 32, emblem: true },
+      ],
+    },
+  ]);
 
   // Optional previews for checking the JPEG by eye.
   const preview = process.env.PICTURE_PREVIEW;
@@ -672,7 +765,7 @@ function main() {
     const decoded = jpeg.decode(jpg.data, { useTArray: true, formatAsRGBA: true });
     writeFileSync(preview, encodePng(decoded.width, decoded.height, decoded.data));
   }
-  console.log(`background.jpg ${jpg.data.length} bytes, logo_color.png ${logo.length} bytes`);
+  console.log(`background.jpg ${jpg.data.length} bytes, logo_color.png ${logo.length} bytes, ${copies.join(', ')}`);
 }
 
-main();
+await main();

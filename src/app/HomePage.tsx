@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { connection } from '../state/connection';
 import { ActivityIndicator } from '../ui/ActivityIndicator';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -9,58 +9,94 @@ import { formatWhole } from '../core/formatting';
 import { homeAction, monthName } from './homeContent';
 import { HomePageState } from './HomePageState';
 import { ZentrovaApp } from '../state/ZentrovaApp';
-import { HomeMenuButton } from './homeMenu';
+import { HomeMenuButton, useLaterCodeOnceShown } from './homeMenu';
+import type { ConnectionData } from '../state/ConnectionData';
 
+const LOGO_WEBP = 'assets/images/logo_color-800.webp 800w, assets/images/logo_color.webp 1200w';
+
+/** The logo, in the design's PNG or, where the browser takes it, a WebP sized for the screen. */
+function HomeLogo() {
+  return (
+    <picture>
+      {/* The same choice as the preload in index.html, so the browser fetches it once. */}
+      <source type="image/webp" srcSet={LOGO_WEBP} sizes="min(100vw, 60vh)" />
+      <img
+        className="zentrova-home-logo"
+        src="assets/images/logo_color.png"
+        alt="Zentrova"
+        width={1200}
+        height={300}
+        fetchPriority="high"
+        decoding="async"
+      />
+    </picture>
+  );
+}
+
+/**
+ * The frame (app bar, background, logo) shows from the first paint; until the connect answer
+ * arrives the busy indicator holds the scores' place, in boxes of the same height, so nothing
+ * moves when they fill in.
+ */
 export function HomePage() {
   const state = usePageState(HomePageState);
   useStores(connection);
   const data = ZentrovaApp.connectionData;
-  if (!data) {
-    return (
-      <IonContent className="zentrova-home" fullscreen>
-        <div className="zentrova-centre">
-          <ActivityIndicator />
-        </div>
-      </IonContent>
-    );
-  }
-  const now = clock().now();
-  const action = homeAction(data, now);
-  const ios = ZentrovaApp.isIOS();
+  useLaterCodeOnceShown(data !== null);
   return (
     <ScreenFrame title="Home" leading={<HomeMenuButton />} busy={state.fetching} contentClassName="zentrova-home" fullscreen>
       <div className="zentrova-home-background" />
       <div className="zentrova-home-column">
-        <img className="zentrova-home-logo" src="assets/images/logo_color.png" alt="Zentrova" />
-        <section className="zentrova-score-panel" aria-label="Your Score">
-          <h2>Your Score</h2>
-          <div className="zentrova-score-grid">
-            <span>{monthName(now)}</span>
-            <span data-testid="monthly-score">{formatWhole(data.scoreMonthly)}</span>
-            <span data-testid="monthly-rank">{'(#' + formatWhole(data.rankMonthly ?? 0) + ')'}</span>
-            <span>All Time</span>
-            <span data-testid="all-time-score">{formatWhole(data.scoreAllTime)}</span>
-            <span data-testid="all-time-rank" className="zentrova-tap-target" onClick={() => state.testTap()}>
-              {'(#' + formatWhole(data.rankAllTime ?? 0) + ')'}
-            </span>
-          </div>
-        </section>
-        <div className="zentrova-home-action">
-          {action.kind === 'play' ? (
-            <IonButton
-              className={ios ? 'zentrova-play zentrova-play-ios' : 'zentrova-play'}
-              mode={ios ? 'ios' : 'md'}
-              onClick={() => void state._playPressed()}
-            >
-              {action.label}
-            </IonButton>
-          ) : (
-            <p className="zentrova-home-text" role="timer">
-              {action.text}
-            </p>
-          )}
-        </div>
+        <HomeLogo />
+        {data ? (
+          <HomeScores data={data} state={state} />
+        ) : (
+          <>
+            <div className="zentrova-score-slot">
+              <ActivityIndicator />
+            </div>
+            <div className="zentrova-home-action" />
+          </>
+        )}
       </div>
     </ScreenFrame>
+  );
+}
+
+function HomeScores({ data, state }: { data: ConnectionData; state: HomePageState }) {
+  const now = clock().now();
+  const action = homeAction(data, now);
+  const ios = ZentrovaApp.isIOS();
+  return (
+    <>
+      <section className="zentrova-score-panel" aria-label="Your Score">
+        <h2>Your Score</h2>
+        <div className="zentrova-score-grid">
+          <span>{monthName(now)}</span>
+          <span data-testid="monthly-score">{formatWhole(data.scoreMonthly)}</span>
+          <span data-testid="monthly-rank">{'(#' + formatWhole(data.rankMonthly ?? 0) + ')'}</span>
+          <span>All Time</span>
+          <span data-testid="all-time-score">{formatWhole(data.scoreAllTime)}</span>
+          <span data-testid="all-time-rank" className="zentrova-tap-target" onClick={() => state.testTap()}>
+            {'(#' + formatWhole(data.rankAllTime ?? 0) + ')'}
+          </span>
+        </div>
+      </section>
+      <div className="zentrova-home-action">
+        {action.kind === 'play' ? (
+          <IonButton
+            className={ios ? 'zentrova-play zentrova-play-ios' : 'zentrova-play'}
+            mode={ios ? 'ios' : 'md'}
+            onClick={() => void state._playPressed()}
+          >
+            {action.label}
+          </IonButton>
+        ) : (
+          <p className="zentrova-home-text" role="timer">
+            {action.text}
+          </p>
+        )}
+      </div>
+    </>
   );
 }

@@ -1,6 +1,11 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { IonContent } from '@ionic/react';
 import { book, home, personCircle, star, statsChart, hammer } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { log } from '../core/log';
 import { menuAvatar, menuIdentity } from './avatarChoice';
 import { AccountCircleAvatar, LetterAvatar, PictureAvatar } from './avatars';
@@ -11,6 +16,10 @@ import { useStores } from '../ui/useStore';
 import { connection } from '../state/connection';
 import { identity } from '../state/identity';
 import './ZentrovaDrawer.css';
+
+// The menu's elements are defined here rather than through Ionic's React wrappers, so that
+// their code loads with this module and not with the home screen.
+for (const define of [defineMenu, defineList, defineItem, defineLabel, defineIcon]) define();
 
 interface Entry {
   title: string;
@@ -39,28 +48,34 @@ function DrawerAvatar() {
   return <LetterAvatar name={ZentrovaApp.connectionData?.username ?? ''} size={50} />;
 }
 
+// The identity cache is read again at each opening.
+function onWillOpen(): void {
+  ZentrovaApp.GetSharedPrefs()
+    .then((store) => {
+      const cache = menuIdentity({
+        facebookId: ZentrovaApp.GetFacebookID(store),
+        googleId: ZentrovaApp.GetGoogleID(store),
+        appleId: ZentrovaApp.GetAppleID(store),
+        accountId: ZentrovaApp.GetAccountID(store),
+      });
+      ZentrovaApp.facebookPicture = cache.facebookPicture;
+      ZentrovaApp.googleId = cache.googleId;
+      ZentrovaApp.appleId = cache.appleId;
+      ZentrovaApp.accountId = cache.accountId;
+    })
+    .catch((e: unknown) => log('Side menu could not read the settings: ' + String(e)));
+}
+
 /** The side menu of the home page: who is signed in, and the other main pages. */
 export function ZentrovaDrawer() {
   const menu = useRef<HTMLIonMenuElement>(null);
   useStores(connection, identity);
 
-  // The identity cache is read again at each opening.
-  const onWillOpen = () => {
-    ZentrovaApp.GetSharedPrefs()
-      .then((store) => {
-        const cache = menuIdentity({
-          facebookId: ZentrovaApp.GetFacebookID(store),
-          googleId: ZentrovaApp.GetGoogleID(store),
-          appleId: ZentrovaApp.GetAppleID(store),
-          accountId: ZentrovaApp.GetAccountID(store),
-        });
-        ZentrovaApp.facebookPicture = cache.facebookPicture;
-        ZentrovaApp.googleId = cache.googleId;
-        ZentrovaApp.appleId = cache.appleId;
-        ZentrovaApp.accountId = cache.accountId;
-      })
-      .catch((e: unknown) => log('Side menu could not read the settings: ' + String(e)));
-  };
+  useEffect(() => {
+    const element = menu.current;
+    element?.addEventListener('ionWillOpen', onWillOpen);
+    return () => element?.removeEventListener('ionWillOpen', onWillOpen);
+  }, []);
 
   const choose = async (entry: Entry) => {
     await menu.current?.close();
@@ -73,7 +88,7 @@ export function ZentrovaDrawer() {
   const email = data?.email ?? '';
   const shown = data?.judgingAvailable ? [...entries, judging] : entries;
   return (
-    <IonMenu ref={menu} contentId="main-content" type="overlay" swipeGesture={false} className="zentrova-drawer" onIonWillOpen={onWillOpen}>
+    <ion-menu ref={menu} contentId="main-content" type="overlay" swipeGesture={false} className="zentrova-drawer">
       <IonContent className="zentrova-drawer-content">
         <div className="zentrova-drawer-header">
           <DrawerAvatar />
@@ -86,16 +101,16 @@ export function ZentrovaDrawer() {
             </div>
           )}
         </div>
-        <IonList lines="none" className="zentrova-drawer-list">
+        <ion-list lines="none" className="zentrova-drawer-list">
           {shown.map((entry) => (
-            <IonItem key={entry.title} button detail={false} onClick={() => void choose(entry)}>
-              <IonIcon slot="start" icon={entry.icon} className="zentrova-drawer-icon" aria-hidden="true" />
-              <IonLabel>{entry.title}</IonLabel>
-            </IonItem>
+            <ion-item key={entry.title} button detail={false} onClick={() => void choose(entry)}>
+              <ion-icon slot="start" icon={entry.icon} className="zentrova-drawer-icon" aria-hidden="true" />
+              <ion-label>{entry.title}</ion-label>
+            </ion-item>
           ))}
-        </IonList>
+        </ion-list>
       </IonContent>
-    </IonMenu>
+    </ion-menu>
   );
 }
 

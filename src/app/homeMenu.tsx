@@ -8,11 +8,6 @@ import { openDrawerNow, requestDrawer } from './drawerLoader';
  * Ionic's menu code can load after the first paint; it keeps Ionic's accessible name "menu".
  */
 export function HomeMenuButton() {
-  // Shown once the scores are: the menu and the page animations load after the first paint.
-  useEffect(() => {
-    requestDrawer();
-    preloadPageTransitions();
-  }, []);
   return (
     <IonButtons slot="start">
       <button type="button" className="zentrova-menu-button" aria-label="menu" onClick={openDrawerNow}>
@@ -22,4 +17,13 @@ export function HomeMenuButton() {
       </button>
     </IonButtons>
   );
+}
+
+/** The menu and the page animations load once the scores show, after the first paint. */
+export function useLaterCodeOnceShown(scoresShown: boolean): void {
+  useEffect(() => {
+    if (!scoresShown) return;
+    requestDrawer();
+    preloadPageTransitions();
+  }, [scoresShown]);
 }

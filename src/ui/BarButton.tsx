@@ -1,6 +1,10 @@
-import { IonIcon } from '@ionic/react';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import './bar.css';
 import type { CSSProperties } from 'react';
+
+// Ionic's own copy of the icon element, which its components in the first chunk already carry;
+// the React wrapper would bring a second copy with a runtime of its own.
+defineIcon();
 
 export interface BarAction {
   /** The action's plain word, its accessible name ("Done", "Information", ...). */
@@ -24,7 +28,7 @@ const defaultBox = { width: 52, height: 50 };
 export function BarButton({ action }: { action: BarAction }) {
   const { label, icon, onPress, pressed, disabled, box = defaultBox, padding, iconSize = 24 * 1.2, disc } = action;
   const style: CSSProperties = { ...box, padding };
-  const glyph = <IonIcon icon={icon} style={{ fontSize: iconSize }} aria-hidden="true" />;
+  const glyph = <ion-icon icon={icon} style={{ fontSize: iconSize }} aria-hidden="true" />;
   return (
     <button
       type="button"
