@@ -10,6 +10,11 @@ export const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    // @ionic/react defines the icon element from ionicons, a second copy of the component with a
+    // runtime of its own; Ionic's components carry the same element, which serves both.
+    alias: [{ find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' }],
+  },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.ZENTROVA_BUILD ?? '1'),

@@ -3,6 +3,7 @@ import type { Canvas2D, Point, Size } from './paint';
 import { PainterController, StateError } from './PainterController';
 import { _PainterState } from './PainterState';
 import { drawPicture, PictureDetails } from './PictureDetails';
+import { packPicture, unpackPicture, type SketchPicture } from './sketchPicture';
 
 const pt = (x: number, y: number): Point => ({ x, y });
 const points = (c: PainterController, i: number) => c._pathHistory._paths[i].path.points;
@@ -118,14 +119,14 @@ describe('stroke capture', () => {
     expect(history.currentPaint).toEqual({ color: 0xff000000, width: 1, blend: 'source-over', style: 'fill' });
   });
 
-  it('logs each drag event', () => {
+  it('logs the start and end of a drag, and nothing per move', () => {
     const { view } = padWith();
     view._onPanStart(pt(1, 2.25));
     view._onPanUpdate(pt(3, 4));
+    view._onPanUpdate(pt(5, 6));
     view._onPanEnd();
     expect(vi.mocked(console.log).mock.calls.map((c) => c[0])).toEqual([
       '_onPanStart called for pos (1.0, 2.3). count: 0',
-      '_onPanUpdate called for pos (3.0, 4.0). count: 0',
       '_onPanEnd. count: 0',
     ]);
   });
@@ -229,13 +230,44 @@ describe('recorded picture', () => {
       return { getContext: () => recordingContext().ctx, convertToBlob: async () => blob } as unknown as OffscreenCanvas;
     };
     const { picture, width, height } = controller.finish();
-    const details = new PictureDetails(picture, width, height, surface);
+    const noWorker = async () => null;
+    const details = new PictureDetails(picture, width, height, surface, noWorker);
 
     expect(Array.from(await details.toPNG())).toEqual(Array.from(png));
     expect((await details.toByteData()).byteLength).toBe(4);
-    expect(made[0]).toEqual([411, 603]);
+    // One encoding serves both.
+    expect(made).toEqual([[411, 603]]);
 
     blob = null;
-    await expect(details.toByteData()).rejects.toThrow('could not be converted to bytes');
+    const failing = new PictureDetails(picture, width, height, surface, noWorker);
+    await expect(failing.toByteData()).rejects.toThrow('could not be converted to bytes');
+    // A failed encoding is not kept: the next export tries again.
+    blob = new Blob([png]);
+    expect((await failing.toByteData()).byteLength).toBe(4);
+  });
+
+  it("takes the worker's PNG when it makes one, and draws on the page only when it cannot", async () => {
+    const { controller, view } = padWith({ width: 120.5, height: 80.9 });
+    view._onPanStart(pt(1, 1));
+    view._onPanUpdate(pt(9, 4));
+    view._onPanEnd();
+    const { picture, width, height } = controller.finish();
+    const drawn: number[][] = [];
+    const surface = (w: number, h: number) => {
+      drawn.push([w, h]);
+      return { getContext: () => recordingContext().ctx, convertToBlob: async () => new Blob([new Uint8Array([2])]) } as unknown as OffscreenCanvas;
+    };
+    const asked: number[][] = [];
+    const worker = async (p: SketchPicture, w: number, h: number) => {
+      asked.push([w, h]);
+      expect(unpackPicture(packPicture(p))).toEqual(p);
+      return new Uint8Array([1]).buffer;
+    };
+    expect(Array.from(await new PictureDetails(picture, width, height, surface, worker).toPNG())).toEqual([1]);
+    expect(asked).toEqual([[120, 80]]);
+    expect(drawn).toEqual([]);
+
+    expect(Array.from(await new PictureDetails(picture, width, height, surface, async () => null).toPNG())).toEqual([2]);
+    expect(drawn).toEqual([[120, 80]]);
   });
 });

@@ -65,8 +65,8 @@ export class _PainterState {
     this._lastPosition = position;
   }
 
+  // Not logged: a line per pointer move costs more than drawing the segment.
   _onPanUpdate(position: Point): void {
-    log('_onPanUpdate called for pos ' + formatPosition(position) + '. count: ' + 0);
     const last = this._lastPosition;
     if (last !== null && Math.hypot(position.x - last.x, position.y - last.y) > MAX_JUMP) return;
     this.controller._pathHistory.updateCurrent(position);

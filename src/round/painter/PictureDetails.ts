@@ -1,24 +1,8 @@
-import type { Canvas2D, Paint } from './paint';
-import { drawParagraph, type LaidOutParagraph } from './paragraph';
-import { drawStrokesOverBackground, type Stroke } from './strokes';
+import type { Canvas2D } from './paint';
+import { encodeOffMainThread } from './sketchExport';
+import { drawPicture, type SketchPicture } from './sketchPicture';
 
-/** Where the paragraph's top-left corner goes on the finished sketch. */
-export const PARAGRAPH_ORIGIN = { x: 4, y: 7 } as const;
-
-/** A recorded vector sketch: replayed, not stored as pixels. */
-export interface SketchPicture {
-  /** The pad's logical size when it was recorded. */
-  readonly width: number;
-  readonly height: number;
-  readonly strokes: readonly Stroke[];
-  readonly background: Paint;
-  readonly paragraph: LaidOutParagraph | null;
-}
-
-export function drawPicture(ctx: Canvas2D, picture: SketchPicture): void {
-  drawStrokesOverBackground(ctx, picture.strokes, picture.background, picture);
-  if (picture.paragraph) drawParagraph(ctx, picture.paragraph, PARAGRAPH_ORIGIN.x, PARAGRAPH_ORIGIN.y);
-}
+export { drawPicture, PARAGRAPH_ORIGIN, type SketchPicture } from './sketchPicture';
 
 export type SketchImage = OffscreenCanvas | HTMLCanvasElement;
 export type SurfaceFactory = (width: number, height: number) => SketchImage;
@@ -43,14 +27,20 @@ function encodePng(image: SketchImage): Promise<Blob | null> {
   return new Promise((resolve) => image.toBlob(resolve, 'image/png'));
 }
 
+/** Where the PNG is made: in a worker when one can draw (the page stays responsive), else on the page. */
+export type PngEncoder = (picture: SketchPicture, width: number, height: number) => Promise<ArrayBuffer | null>;
+
 /** The finished sketch. Its PNG has exactly `width` x `height` pixels. */
 export class PictureDetails {
+  private png: Promise<ArrayBuffer> | null = null;
+
   constructor(
     readonly picture: SketchPicture,
     /** Logical pixels, rounded down. */
     readonly width: number,
     readonly height: number,
     private readonly surface: SurfaceFactory = createSurface,
+    private readonly offMainThread: PngEncoder = encodeOffMainThread,
   ) {}
 
   /** Rasterises at one pixel per logical pixel, whatever the screen's pixel ratio. */
@@ -62,17 +52,32 @@ export class PictureDetails {
     return image;
   }
 
-  async toByteData(): Promise<DataView<ArrayBuffer>> {
+  /** The PNG drawn on the page's own thread, the way it is made where no worker can draw. */
+  async encodeOnPage(): Promise<ArrayBuffer> {
     const blob = await encodePng(await this.toImage());
     if (blob === null) throw new Error('The sketch image could not be converted to bytes.');
-    return new DataView(await blob.arrayBuffer());
+    return blob.arrayBuffer();
+  }
+
+  private encoded(): Promise<ArrayBuffer> {
+    // The picture never changes, so the notes view and the upload share one encoding.
+    if (this.png === null) {
+      const attempt = this.offMainThread(this.picture, this.width, this.height).then((bytes) => bytes ?? this.encodeOnPage());
+      attempt.catch(() => {
+        if (this.png === attempt) this.png = null;
+      });
+      this.png = attempt;
+    }
+    return this.png;
+  }
+
+  /** The PNG in a buffer of its own. */
+  async toByteData(): Promise<DataView<ArrayBuffer>> {
+    return new DataView((await this.encoded()).slice(0));
   }
 
   /** A copy of the bytes in an array of their own, ready for a `Blob` or an object URL. */
   async toPNG(): Promise<Uint8Array<ArrayBuffer>> {
-    const data = await this.toByteData();
-    const bytes = new Uint8Array(data.byteLength);
-    bytes.set(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
-    return bytes;
+    return new Uint8Array((await this.encoded()).slice(0));
   }
 }
