@@ -9,6 +9,7 @@ import { wireAppEvents } from './app/appEvents';
 import { Navigator } from './ui/Navigator';
 import { ionicDialogPresenter, ionicSnackBarPresenter } from './ui/ionicPresenters';
 import { installBackHandling } from './ui/backButton';
+import { holdUntilFirstPaint } from './ui/firstPaint';
 import { platform } from './platform/services';
 import { wirePlatform } from './platform/wire';
 import { getPlatform } from './platform/platform';
@@ -28,6 +29,7 @@ export function main(): void {
   appNavigator = navigator;
   navigator.start('/');
   installBackHandling(navigator);
+  holdUntilFirstPaint();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element.');
   createRoot(root).render(<ZentrovaAppView navigator={navigator} />);

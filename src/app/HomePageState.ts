@@ -12,6 +12,7 @@ import { pendingMessage } from '../state/pendingMessage';
 import { SettingsKeys } from '../state/settingsKeys';
 import { TrialData } from '../state/TrialData';
 import { ZentrovaApp } from '../state/ZentrovaApp';
+import { afterFirstPaint } from '../ui/firstPaint';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
 import { homeStore } from './homeStore';
@@ -96,8 +97,10 @@ export class HomePageState extends ScreenState {
     // A page that returns home with a message (entry submitted, round results) often comes
     // back within 10 seconds of the last fetch; the message is shown after a fetch, so this
     // one must not wait for the gate.
-    (pendingMessage.waiting ? this.fetchConnectionDataImmediately() : this.updateConnectionData()).catch(
-      logFailure('updateConnectionData'),
+    afterFirstPaint(() =>
+      (pendingMessage.waiting ? this.fetchConnectionDataImmediately() : this.updateConnectionData()).catch(
+        logFailure('updateConnectionData'),
+      ),
     );
     if (!homeStore.timerStarted || !homeStore.timer) {
       log('Starting timer.');
@@ -110,11 +113,13 @@ export class HomePageState extends ScreenState {
     );
     if (!homeStore.notificationPluginInitialized) {
       homeStore.notificationPluginInitialized = true;
-      initialiseNotifications((payload) => HomePageState.staticOnSelectNotification(payload)).catch(
-        logFailure('Notification set-up'),
+      afterFirstPaint(() =>
+        initialiseNotifications((payload) => HomePageState.staticOnSelectNotification(payload)).catch(
+          logFailure('Notification set-up'),
+        ),
       );
     }
-    void this.recordFirstStart();
+    afterFirstPaint(() => void this.recordFirstStart());
     this.watchScreenVisibility();
   }
 

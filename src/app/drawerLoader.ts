@@ -1,5 +1,5 @@
-// The side menu's code loads once the home screen has painted its scores, keeping it out of
-// the first paint. The menu button asks for it; the app frame renders it when it is wanted.
+// The side menu's code loads when it is first wanted: a finger or pointer coming down on the
+// menu button starts it, the press opens it. The app frame renders it once it is wanted.
 let wanted = false;
 const listeners = new Set<() => void>();
 
@@ -9,11 +9,10 @@ function load(): void {
   for (const listener of [...listeners]) listener();
 }
 
-/** Loads the menu when the browser is idle. */
-export function requestDrawer(): void {
-  if (wanted) return;
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
-  else setTimeout(load, 0);
+/** Starts loading the menu, ahead of the press that opens it. */
+export function warmDrawer(): void {
+  load();
+  void import('./ZentrovaDrawer').catch(() => undefined);
 }
 
 /** Loads the menu now and opens it. */

@@ -1,7 +1,7 @@
 import { IonButtons } from '@ionic/react';
 import { useEffect } from 'react';
 import { preloadPageTransitions } from '../ui/pageTransition';
-import { openDrawerNow, requestDrawer } from './drawerLoader';
+import { openDrawerNow, warmDrawer } from './drawerLoader';
 
 /**
  * Opens the side menu from the home app bar. A plain button with the usual three bars, so
@@ -10,7 +10,7 @@ import { openDrawerNow, requestDrawer } from './drawerLoader';
 export function HomeMenuButton() {
   return (
     <IonButtons slot="start">
-      <button type="button" className="zentrova-menu-button" aria-label="menu" onClick={openDrawerNow}>
+      <button type="button" className="zentrova-menu-button" aria-label="menu" onPointerDown={warmDrawer} onClick={openDrawerNow}>
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
           <path d="M3 6h18M3 12h18M3 18h18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
         </svg>
@@ -19,11 +19,9 @@ export function HomeMenuButton() {
   );
 }
 
-/** The menu and the page animations load once the scores show, after the first paint. */
+/** The page animations load once the scores show, after the first paint. */
 export function useLaterCodeOnceShown(scoresShown: boolean): void {
   useEffect(() => {
-    if (!scoresShown) return;
-    requestDrawer();
-    preloadPageTransitions();
+    if (scoresShown) preloadPageTransitions();
   }, [scoresShown]);
 }
