@@ -1,5 +1,8 @@
-// Home screen benchmark: the JS and CSS the home screen loads before it shows the scores,
-// and the time from navigation to the scores, beside a bare Ionic React page.
+// Home screen benchmark, beside a bare Ionic React page built with the same Vite (as npm ships
+// Ionic, and with our side-effect rule), all served by the bundled service:
+// - the JS and CSS the screen loads before it shows the scores, and the time to the scores;
+// - Lighthouse 12 mobile (simulated 4x CPU, slow 4G), median of three runs;
+// - the first screen's pictures and what the first chunk is made of.
 import react from '@vitejs/plugin-react';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,9 +12,24 @@ import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { ionicComponent } from '../vite.config';
 import { launchBrowser } from '../e2e/harness';
-import { startService } from '../service/server';
+import { startService, type RunningService } from '../service/server';
+import { breakdown, type ChunkPart } from './chunkBreakdown';
+import { lighthouseFigures, startDebuggableChromium, type LighthouseFigures } from './lighthouse';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+
+/** The issue's targets, printed beside the figures. */
+export const HOME_TARGETS = {
+  score: 95,
+  scoreBelowBareRule: 3,
+  lcpMs: 1800,
+  tbtMs: 150,
+  cls: 0.02,
+  picturesBytes: 40 * 1024,
+  gzipVsBareNpm: 0.55,
+  gzipVsBareRule: 1.1,
+};
 
 interface Transfer {
   files: number;
@@ -25,6 +43,7 @@ export interface PageFigures {
   totalGzip: number;
   readyMs: number[];
   readyMedianMs: number;
+  lighthouse: LighthouseFigures;
 }
 
 const median = (xs: number[]) => {
@@ -43,63 +62,21 @@ async function buildBaseline(outDir: string, withRule: boolean): Promise<void> {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
+      chunkSizeWarningLimit: 2000,
       rolldownOptions: withRule ? { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) } } : {},
     },
   });
 }
 
 async function buildApp(outDir: string): Promise<void> {
-  await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // Hidden source maps: the build is the one users get, and the maps tell what the chunks hold.
+  await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: 'hidden' } });
 }
 
-/** Loads the page in fresh profiles and measures what it fetched and when `ready` appeared. */
-async function measure(browser: Browser, staticDir: string, ready: string): Promise<PageFigures> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zentrova-bench-'));
-  const service = await startService({ port: 0, dataDir, staticDir, clock: 'real', quiet: true });
-  const readyMs: number[] = [];
-  const assets = new Map<string, 'js' | 'css'>();
-  try {
-    for (let run = 0; run < RUNS + 1; run++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      const page = await context.newPage();
-      page.on('response', (response) => {
-        const path = new URL(response.url()).pathname;
-        if (path.endsWith('.js')) assets.set(path, 'js');
-        else if (path.endsWith('.css')) assets.set(path, 'css');
-      });
-      await page.goto(service.url);
-      await page.locator(ready).first().waitFor({ state: 'visible', timeout: 30_000 });
-      const at = await page.evaluate(() => performance.now());
-      // The first run warms the service (generated pictures, database) and is not counted.
-      if (run > 0) readyMs.push(at);
-      await context.close();
-    }
-  } finally {
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-  const sum = (kind: 'js' | 'css'): Transfer => {
-    const t: Transfer = { files: 0, raw: 0, gzip: 0 };
-    for (const [path, k] of assets) {
-      if (k !== kind) continue;
-      const bytes = readFileSync(join(staticDir, path));
-      t.files++;
-      t.raw += bytes.length;
-      t.gzip += gzipSync(bytes, { level: 9 }).length;
-    }
-    return t;
-  };
-  const js = sum('js');
-  const css = sum('css');
-  return { js, css, totalGzip: js.gzip + css.gzip, readyMs, readyMedianMs: median(readyMs) };
-}
-
-/** The page animations' chunk, which loads after the first paint. */
-function transitionChunk(appDir: string): Transfer {
-  const dir = join(appDir, 'assets');
+function transfer(staticDir: string, paths: string[]): Transfer {
   const t: Transfer = { files: 0, raw: 0, gzip: 0 };
-  for (const name of readdirSync(dir).filter((n) => n.startsWith('ionicTransitions') && n.endsWith('.js'))) {
-    const bytes = readFileSync(join(dir, name));
+  for (const path of paths) {
+    const bytes = readFileSync(join(staticDir, path));
     t.files++;
     t.raw += bytes.length;
     t.gzip += gzipSync(bytes, { level: 9 }).length;
@@ -107,48 +84,143 @@ function transitionChunk(appDir: string): Transfer {
   return t;
 }
 
+/** Loads the page in fresh profiles: what it fetched before `ready` appeared, and when that was. */
+async function measure(browser: Browser, service: RunningService, staticDir: string, ready: string, chrome: { port: number }) {
+  const readyMs: number[] = [];
+  const before = new Set<string>();
+  for (let run = 0; run < RUNS + 1; run++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await page.locator(ready).first().waitFor({ state: 'visible', timeout: 30_000 });
+    const [at, fetched] = (await page.evaluate(
+      "[performance.now(), performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname)]",
+    )) as [number, string[]];
+    for (const path of fetched) if (/\.(js|css)$/.test(path)) before.add(path);
+    // The first run warms the service (generated pictures, database) and is not counted.
+    if (run > 0) readyMs.push(at);
+    await context.close();
+  }
+  const js = transfer(staticDir, [...before].filter((p) => p.endsWith('.js')));
+  const css = transfer(staticDir, [...before].filter((p) => p.endsWith('.css')));
+  const lighthouse = await lighthouseFigures(service.url, chrome.port, LIGHTHOUSE_RUNS);
+  return { js, css, totalGzip: js.gzip + css.gzip, readyMs, readyMedianMs: median(readyMs), lighthouse };
+}
+
+async function served<T>(staticDir: string, use: (service: RunningService) => Promise<T>): Promise<T> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zentrova-bench-'));
+  const service = await startService({ port: 0, dataDir, staticDir, clock: 'real', quiet: true });
+  try {
+    return await use(service);
+  } finally {
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function sizeOf(dir: string, test: (name: string) => boolean): Transfer {
+  const names = readdirSync(join(dir, 'assets')).filter((n) => test(n));
+  return transfer(dir, names.map((n) => 'assets/' + n));
+}
+
+function firstChunkParts(appDir: string): ChunkPart[] {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+  if (!entry) throw new Error('No entry script in the built index.html');
+  const code = readFileSync(join(appDir, entry), 'utf8');
+  return breakdown(code, JSON.parse(readFileSync(join(appDir, entry + '.map'), 'utf8')) as { sources: string[]; mappings: string });
+}
+
 export async function runHomeBench() {
   const out = resolve('bench/out');
-  await buildApp(join(out, 'app'));
+  const appDir = join(out, 'app');
+  await buildApp(appDir);
   await buildBaseline(join(out, 'baseline-npm'), false);
   await buildBaseline(join(out, 'baseline-rule'), true);
   const browser = await launchBrowser();
+  const chrome = await startDebuggableChromium();
   try {
-    const home = await measure(browser, join(out, 'app'), '[data-testid="monthly-score"]');
-    const bare = await measure(browser, join(out, 'baseline-npm'), '#ready');
-    const bareRule = await measure(browser, join(out, 'baseline-rule'), '#ready');
+    const home = await served(appDir, (s) => measure(browser, s, appDir, '[data-testid="monthly-score"]', chrome));
+    const bare = await served(join(out, 'baseline-npm'), (s) => measure(browser, s, join(out, 'baseline-npm'), '#ready', chrome));
+    const bareRule = await served(join(out, 'baseline-rule'), (s) => measure(browser, s, join(out, 'baseline-rule'), '#ready', chrome));
     return {
       home,
-      transitions: transitionChunk(join(out, 'app')),
       bare,
       bareWithRule: bareRule,
-      ratioGzip: home.totalGzip / bare.totalGzip,
-      ratioReady: home.readyMedianMs / bare.readyMedianMs,
+      transitions: sizeOf(appDir, (n) => n.startsWith('ionicTransitions') && n.endsWith('.js')),
+      drawer: sizeOf(appDir, (n) => /^(ZentrovaDrawer|icons)-.*\.(js|css)$/.test(n)),
+      firstChunk: firstChunkParts(appDir),
     };
   } finally {
+    await chrome.close();
     await browser.close();
   }
 }
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
+const s = (ms: number) => (ms / 1000).toFixed(2) + ' s';
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 export function printHome(result: Awaited<ReturnType<typeof runHomeBench>>): void {
+  const { home, bare, bareWithRule } = result;
+  const T = HOME_TARGETS;
   const row = (name: string, f: PageFigures) =>
     console.log(
-      name.padEnd(34) + ('JS ' + kb(f.js.raw) + ' / ' + kb(f.js.gzip)).padEnd(28) + ('CSS ' + kb(f.css.raw) + ' / ' + kb(f.css.gzip)).padEnd(26) +
-        'gzip total ' + kb(f.totalGzip).padEnd(11) + 'ready ' + f.readyMedianMs.toFixed(0) + ' ms (median of ' + f.readyMs.length + ')',
+      name.padEnd(36) + ('JS ' + kb(f.js.raw) + ' / ' + kb(f.js.gzip)).padEnd(26) + ('CSS ' + kb(f.css.raw) + ' / ' + kb(f.css.gzip)).padEnd(24) +
+        'gzip total ' + kb(f.totalGzip).padEnd(10) + 'ready ' + f.readyMedianMs.toFixed(0) + ' ms (median of ' + f.readyMs.length + ')',
     );
-  console.log('\nHome screen: initial JS and CSS (raw / gzip) and time from navigation to the scores');
-  row('home screen', result.home);
-  row('bare Ionic page (as npm ships it)', result.bare);
-  row('bare Ionic page (side-effect rule)', result.bareWithRule);
+  console.log('\nHome screen: JS and CSS fetched before the scores show (raw / gzip), and time from navigation to the scores');
+  row('home screen', home);
+  row('bare Ionic page (as npm ships it)', bare);
+  row('bare Ionic page (side-effect rule)', bareWithRule);
+  const vsNpm = home.totalGzip / bare.totalGzip;
+  const vsRule = home.totalGzip / bareWithRule.totalGzip;
+  console.log(`home / bare page as npm ships it:  gzip ${vsNpm.toFixed(2)}x (target at most ${T.gzipVsBareNpm}x: ${verdict(vsNpm <= T.gzipVsBareNpm)}), time to ready ${(home.readyMedianMs / bare.readyMedianMs).toFixed(2)}x`);
+  console.log(`home / bare page, side-effect rule: gzip ${vsRule.toFixed(2)}x (target at most ${T.gzipVsBareRule}x: ${verdict(vsRule <= T.gzipVsBareRule)}), time to ready ${(home.readyMedianMs / bareWithRule.readyMedianMs).toFixed(2)}x`);
+  console.log(`loaded when first needed: side menu and its icons ${kb(result.drawer.gzip)} gzip (menu pressed), page animations ${kb(result.transitions.gzip)} gzip (after the scores)`);
+
+  console.log(`\nLighthouse 12 mobile (simulated 4x CPU, slow 4G), median of ${home.lighthouse.runs.length} runs each`);
+  const cols = ['', 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'transferred'];
+  console.log(cols[0].padEnd(36) + cols.slice(1).map((c) => c.padStart(12)).join(''));
+  const lh = (name: string, f: LighthouseFigures) =>
+    console.log(
+      name.padEnd(36) +
+        [String(f.median.score), s(f.median.fcpMs), s(f.median.lcpMs), f.median.tbtMs.toFixed(0) + ' ms', f.median.cls.toFixed(3), kb(f.median.transferBytes)]
+          .map((c) => c.padStart(12))
+          .join(''),
+    );
+  lh('home screen', home.lighthouse);
+  lh('bare Ionic page (as npm ships it)', bare.lighthouse);
+  lh('bare Ionic page (side-effect rule)', bareWithRule.lighthouse);
+  const m = home.lighthouse.median;
+  const r = bareWithRule.lighthouse.median;
+  const scoreFloor = Math.max(T.score, r.score - T.scoreBelowBareRule);
   console.log(
-    'home / bare page: gzip ' + result.ratioGzip.toFixed(2) + 'x (target at most 0.60x), time to ready ' + result.ratioReady.toFixed(2) + 'x',
+    `home / bare page (side-effect rule): score ${m.score} vs ${r.score}, LCP ${(m.lcpMs / r.lcpMs).toFixed(2)}x, TBT ${(m.tbtMs / Math.max(1, r.tbtMs)).toFixed(2)}x, bytes ${(m.transferBytes / r.transferBytes).toFixed(2)}x`,
   );
   console.log(
-    'page animations (their own chunk, loaded after the scores show): ' + kb(result.transitions.raw) + ' raw / ' +
-      kb(result.transitions.gzip) + ' gzip',
+    `targets: score at least ${scoreFloor} ${verdict(m.score >= scoreFloor)}; LCP at most ${s(T.lcpMs)} ${verdict(m.lcpMs <= T.lcpMs)}; ` +
+      `TBT at most ${T.tbtMs} ms ${verdict(m.tbtMs <= T.tbtMs)}; CLS at most ${T.cls} ${verdict(m.cls <= T.cls)}`,
   );
+
+  const pictures = home.lighthouse.pictures;
+  const counts = new Map<string, number>();
+  for (const p of pictures) counts.set(p.url, (counts.get(p.url) ?? 0) + 1);
+  const twice = [...counts].filter(([, n]) => n > 1).map(([url]) => url);
+  const pictureBytes = pictures.reduce((sum, p) => sum + p.bytes, 0);
+  console.log('\nFirst screen pictures (Lighthouse run, bytes as sent): ' + pictures.map((p) => `${p.url} ${kb(p.bytes)}`).join(', '));
+  console.log(
+    `together ${kb(pictureBytes)} (target at most ${kb(T.picturesBytes)}: ${verdict(pictureBytes <= T.picturesBytes)}); ` +
+      `each fetched once: ${twice.length === 0 ? 'met' : 'MISSED (' + twice.join(', ') + ')'}`,
+  );
+
+  console.log('\nThe first chunk by package (source map: minified bytes, and gzip of each part alone)');
+  const total = result.firstChunk.reduce((sum, p) => sum + p.bytes, 0);
+  for (const part of result.firstChunk.slice(0, 16)) {
+    console.log('  ' + part.name.padEnd(40) + kb(part.bytes).padStart(10) + kb(part.gzip).padStart(10) + ((100 * part.bytes) / total).toFixed(1).padStart(7) + ' %');
+  }
+  const rest = result.firstChunk.slice(16);
+  console.log('  ' + ('the other ' + rest.length + ' parts').padEnd(40) + kb(rest.reduce((a, p) => a + p.bytes, 0)).padStart(10));
 }
 
 if (import.meta.url === 'file://' + process.argv[1]) {

@@ -708,19 +708,21 @@ async function writeFirstScreenCopies(pictures: Array<{ picture: Picture; copies
             const ctx = canvas.getContext('2d');
             ctx.imageSmoothingQuality = 'high';
             ctx.drawImage(source, sx, sy, sw, sh, 0, 0, copy.width, copy.height);
-            const blob = await canvas.convertToBlob(copy.quality === undefined ? { type: 'image/png' } : { type: 'image/webp', quality: copy.quality });
-            const data = new Uint8Array(await blob.arrayBuffer());
+            // PNG copies come back as pixels, for our own smaller PNG encoder.
+            const blob = copy.quality === undefined ? null : await canvas.convertToBlob({ type: 'image/webp', quality: copy.quality });
+            const data = blob ? new Uint8Array(await blob.arrayBuffer()) : new Uint8Array(ctx.getImageData(0, 0, copy.width, copy.height).data.buffer);
             let text = '';
             for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
-            out.push({ type: blob.type, base64: btoa(text) });
+            out.push({ type: blob ? blob.type : 'pixels', base64: btoa(text) });
           }
           return out;
         })(${JSON.stringify(input)})`,
       )) as Array<{ type: string; base64: string }>;
       copies.forEach((copy, i) => {
-        const wanted = copy.quality === undefined ? 'image/png' : 'image/webp';
+        const wanted = copy.quality === undefined ? 'pixels' : 'image/webp';
         if (encoded[i].type !== wanted) throw new Error(`${copy.file}: the browser made ${encoded[i].type}, not ${wanted}`);
-        const bytes = Buffer.from(encoded[i].base64, 'base64');
+        const data = Buffer.from(encoded[i].base64, 'base64');
+        const bytes = copy.quality === undefined ? encodePng(copy.width, copy.height, data) : data;
         writeFileSync(resolve(outDir, copy.file), bytes);
         written.push(`${copy.file} ${bytes.length} bytes`);
       });
@@ -752,7 +754,7 @@ async function main() {
     {
       picture: { width: lw, height: lh, rgba: logoPixels },
       copies: [
-        { file: 'logo_color-800.webp', width: 800, height: 200, quality: 0.6 },
+        { file: 'logo_color-800.webp', width: 800, height: 200, quality: 0.5 },
         { file: 'logo_color.webp', width: lw, height: lh, quality: 0.6 },
         { file: 'favicon.png', width: 32, height: 32, emblem: true },
       ],
