@@ -8,11 +8,26 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/harness';
-import type { PainterBenchResult as PageResult } from './painter/main';
+import type { ExportFigures, FrameFigures, PainterBenchResult as PageResult } from './painter/main';
 
 export interface PainterBenchResult extends PageResult {
-  targets: { ratio5000to10: number; ratioMet: boolean; under2msMet: boolean; fractionalPadMet: boolean };
+  /** At 4x CPU throttle. */
+  drawing: FrameFigures[];
+  exports: ExportFigures[];
+  targets: {
+    ratio5000to10: number;
+    ratioMet: boolean;
+    under2msMet: boolean;
+    fractionalPadMet: boolean;
+    /** The app's pad has no more slow frames than the bare pad, with 10 and with 5,000 strokes. */
+    framesMet: boolean;
+    /** With the worker, no stretch of the page's thread over 50 ms while a 5,000-stroke sketch is exported. */
+    exportMet: boolean;
+  };
 }
+
+const THROTTLE = 4;
+const LONG_TASK_MS = 50;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const harness = path.join(here, 'painter');
@@ -67,13 +82,33 @@ async function measure(): Promise<PainterBenchResult> {
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
     await page.waitForFunction(() => window.__painterBench !== undefined, null, { timeout: 30_000 });
     const result = await page.evaluate(() => window.__painterBench!.run());
+    // Throttled as the issue measures a mid-range phone: 4x slower CPU.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const drawing: FrameFigures[] = [];
+    for (const strokes of [10, 5000]) {
+      for (const pad of ['app', 'bare'] as const) {
+        drawing.push(await page.evaluate(([n, kind]) => window.__painterBench!.frames(n, kind), [strokes, pad] as const));
+      }
+    }
+    const exports: ExportFigures[] = [];
+    for (const path of ['worker', 'page'] as const) {
+      exports.push(await page.evaluate((kind) => window.__painterBench!.exportTasks(5000, kind), path));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     const byStrokes = Object.fromEntries(result.pointerMove.map((m) => [m.strokes, m]));
     const many = byStrokes[5000];
     const ratio = many.rasterMedianMs / byStrokes[10].rasterMedianMs;
+    const share = (strokes: number, pad: 'app' | 'bare') => drawing.find((d) => d.strokes === strokes && d.pad === pad)!.slowShare;
+    const worker = exports.find((e) => e.path === 'worker')!;
     return {
       ...result,
+      drawing,
+      exports,
       targets: {
+        framesMet: [10, 5000].every((n) => share(n, 'app') <= share(n, 'bare')),
+        exportMet: worker.longestBlockMs < LONG_TASK_MS,
         ratio5000to10: ratio,
         ratioMet: ratio <= TARGETS.ratio,
         under2msMet: many.rasterMedianMs < TARGETS.maxMs && many.rasterP99Ms < TARGETS.maxMs,
@@ -97,9 +132,24 @@ export function formatPainterBench(r: PainterBenchResult): string {
         `  ${String(m.strokes).padStart(13)}  ${ms(m.medianMs).padStart(10)}  ${ms(m.p99Ms).padStart(10)} |` +
         `  ${ms(m.rasterMedianMs).padStart(10)}  ${ms(m.rasterP99Ms).padStart(10)}   ${m.samples} x ${m.movesPerSample}`,
     ),
-    `  finish + PNG, ${r.finishPng.width} x ${r.finishPng.height}, ${r.finishPng.strokes} strokes + paragraph: ` +
+    `  finish + PNG (unthrottled), ${r.finishPng.width} x ${r.finishPng.height}, ${r.finishPng.strokes} strokes + paragraph: ` +
       `${r.finishPng.medianMs.toFixed(1)} ms median of ${r.finishPng.runs} (${r.finishPng.pngBytes} bytes)`,
     `  411.7 x 603.2 pad gives a ${r.fractionalPad.width} x ${r.fractionalPad.height} PNG`,
+    `  drawing at ${THROTTLE}x CPU throttle, one move per animation frame (${r.drawing[0].frames} frames):`,
+    '  strokes  pad    frames over 16.7 ms   move median      move p99',
+    ...r.drawing.map(
+      (d) =>
+        `  ${String(d.strokes).padStart(7)}  ${(d.pad === 'app' ? 'app' : 'bare').padEnd(5)}  ${((d.slowShare * 100).toFixed(1) + ' %').padStart(19)}` +
+        `  ${ms(d.moveMedianMs).padStart(11)}  ${ms(d.moveP99Ms).padStart(12)}`,
+    ),
+    `  app pad no more slow frames than the bare pad, with 10 and 5,000 strokes: ${r.targets.framesMet ? 'met' : 'MISSED'}`,
+    `  finish + PNG of ${r.exports[0].width} x ${r.exports[0].height} with ${r.exports[0].strokes} strokes + paragraph at ${THROTTLE}x CPU throttle:`,
+    ...r.exports.map(
+      (e) =>
+        `    ${e.path === 'worker' ? 'in the worker  ' : 'on the page    '} total ${e.totalMs.toFixed(0).padStart(5)} ms, ` +
+        `longest hold of the page's thread ${e.longestBlockMs.toFixed(1).padStart(7)} ms, long tasks ${e.longTasks}`,
+    ),
+    `  with the worker no task over ${LONG_TASK_MS} ms: ${r.targets.exportMet ? 'met' : 'MISSED'}`,
     `  with raster, 5,000 / 10 strokes median: ${r.targets.ratio5000to10.toFixed(2)}x ` +
       `(target <= ${TARGETS.ratio}x: ${r.targets.ratioMet ? 'met' : 'MISSED'}); ` +
       `5,000 strokes under ${TARGETS.maxMs} ms at median and p99: ${r.targets.under2msMet ? 'met' : 'MISSED'}`,
@@ -110,5 +160,5 @@ export function formatPainterBench(r: PainterBenchResult): string {
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const result = await runPainterBench();
   const t = result.targets;
-  if (!(t.ratioMet && t.under2msMet && t.fractionalPadMet)) process.exitCode = 1;
+  if (!(t.ratioMet && t.under2msMet && t.fractionalPadMet && t.framesMet && t.exportMet)) process.exitCode = 1;
 }

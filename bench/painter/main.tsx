@@ -16,6 +16,32 @@ export interface MoveCost {
   rasterP99Ms: number;
 }
 
+/** Drawing with one pointer move per animation frame, for a few seconds. */
+export interface FrameFigures {
+  pad: 'app' | 'bare';
+  strokes: number;
+  frames: number;
+  /** Share of frame intervals longer than 16.7 ms. */
+  slowShare: number;
+  /** The cost of one move's handler, in ms. */
+  moveMedianMs: number;
+  moveP99Ms: number;
+}
+
+/** Finishing a sketch and making its PNG: how long the page's thread was held at most. */
+export interface ExportFigures {
+  path: 'worker' | 'page';
+  strokes: number;
+  width: number;
+  height: number;
+  totalMs: number;
+  /** The longest stretch the page's thread could not answer a message. */
+  longestBlockMs: number;
+  /** Long tasks (50 ms or more) the browser reported. */
+  longTasks: number;
+  pngBytes: number;
+}
+
 export interface PainterBenchResult {
   devicePixelRatio: number;
   pointerMove: MoveCost[];
@@ -26,7 +52,11 @@ export interface PainterBenchResult {
 
 declare global {
   interface Window {
-    __painterBench?: { run(): Promise<PainterBenchResult> };
+    __painterBench?: {
+      run(): Promise<PainterBenchResult>;
+      frames(strokes: number, pad: 'app' | 'bare'): Promise<FrameFigures>;
+      exportTasks(strokes: number, path: 'worker' | 'page'): Promise<ExportFigures>;
+    };
   }
 }
 
@@ -192,8 +222,8 @@ async function fractionalPad() {
 }
 
 async function run(): Promise<PainterBenchResult> {
-  // The pad logs every drag event. The driver listens to the console, which turns each line
-  // into a message to it, a cost a phone does not pay; lines go to an in-page sink instead.
+  // The pad logs the start and end of each drag. The driver listens to the console, which turns
+  // each line into a message to it, a cost a phone does not pay; lines go to an in-page sink.
   const sink: unknown[] = [];
   console.log = (...line: unknown[]) => {
     sink.push(line);
@@ -210,4 +240,132 @@ async function run(): Promise<PainterBenchResult> {
   };
 }
 
-window.__painterBench = { run };
+/** A pad of the same size drawing each move as one segment on a plain canvas: the yardstick. */
+function barePad(width: number, height: number, strokes: number) {
+  const ratio = window.devicePixelRatio || 1;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.ceil(width * ratio);
+  canvas.height = Math.ceil(height * ratio);
+  canvas.style.cssText = `position:absolute;left:0;top:0;width:${width}px;height:${height}px;touch-action:none`;
+  document.body.append(canvas);
+  const ctx = canvas.getContext('2d')!;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.lineWidth = 3;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  const next = random(strokes);
+  for (let i = 0; i < strokes; i++) {
+    let x = next() * width;
+    let y = next() * height;
+    ctx.beginPath();
+    ctx.moveTo(x, y);
+    for (let k = 0; k < 12; k++) {
+      x += (next() - 0.5) * 40;
+      y += (next() - 0.5) * 40;
+      ctx.lineTo(x, y);
+    }
+    ctx.stroke();
+  }
+  let last: { x: number; y: number } | null = null;
+  canvas.addEventListener('pointerdown', (e) => (last = { x: e.clientX, y: e.clientY }));
+  canvas.addEventListener('pointermove', (e) => {
+    if (!last) return;
+    ctx.beginPath();
+    ctx.moveTo(last.x, last.y);
+    ctx.lineTo(e.clientX, e.clientY);
+    ctx.stroke();
+    last = { x: e.clientX, y: e.clientY };
+  });
+  canvas.addEventListener('pointerup', () => (last = null));
+  return { host: canvas as HTMLElement, unmount: () => canvas.remove() };
+}
+
+const FRAME_MS = 1000 / 60;
+
+async function frames(strokes: number, kind: 'app' | 'bare'): Promise<FrameFigures> {
+  const width = 400;
+  const height = 700;
+  let pad: { host: HTMLElement; unmount: () => void };
+  if (kind === 'app') {
+    const controller = new PainterController();
+    controller.thickness = 3;
+    pad = mount(controller, width, height);
+    seedStrokes(controller, strokes, width, height);
+  } else {
+    pad = barePad(width, height, strokes);
+  }
+  await frame();
+  await frame();
+  const cx = width / 2;
+  const cy = height / 2;
+  pad.host.dispatchEvent(pointer('pointerdown', cx + 120, cy));
+  const stamps: number[] = [];
+  const moves: number[] = [];
+  const count = 240;
+  await new Promise<void>((resolve) => {
+    let i = 0;
+    const step = (t: number) => {
+      stamps.push(t);
+      i++;
+      const a = i * 0.05;
+      const r = 120 + 40 * Math.sin(i * 0.01);
+      const t0 = performance.now();
+      pad.host.dispatchEvent(pointer('pointermove', cx + r * Math.cos(a), cy + r * Math.sin(a)));
+      moves.push(performance.now() - t0);
+      if (i < count) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  });
+  pad.host.dispatchEvent(pointer('pointerup', cx, cy));
+  pad.unmount();
+  // Frame start times are whole frames apart; a little slack absorbs the clock's rounding.
+  const intervals = stamps.slice(1).map((t, i) => t - stamps[i]);
+  const slow = intervals.filter((d) => d > FRAME_MS + 0.5).length;
+  const sorted = [...moves].sort((a, b) => a - b);
+  return { pad: kind, strokes, frames: intervals.length, slowShare: slow / intervals.length, moveMedianMs: quantile(sorted, 0.5), moveP99Ms: quantile(sorted, 0.99) };
+}
+
+async function exportTasks(strokes: number, path: 'worker' | 'page'): Promise<ExportFigures> {
+  const width = 1080;
+  const height = 1920;
+  const controller = new PainterController();
+  controller.thickness = 3;
+  const pad = mount(controller, width, height);
+  seedStrokes(controller, strokes, width, height);
+  controller.paragraph = { text: NOTES, fontFamily: 'Roboto', fontSize: 19, lineHeight: 1, color: 0xff000000 };
+  await frame();
+  await frame();
+  let longTasks = 0;
+  const observer = new PerformanceObserver((list) => (longTasks += list.getEntries().length));
+  observer.observe({ type: 'longtask' });
+  // A message bounced back and forth: the longest gap between two bounces is the longest task.
+  const channel = new MessageChannel();
+  let running = true;
+  let lastBeat = performance.now();
+  let longestBlockMs = 0;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longestBlockMs = Math.max(longestBlockMs, now - lastBeat);
+    lastBeat = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  await new Promise((r) => setTimeout(r, 50));
+  longestBlockMs = 0;
+  const t0 = performance.now();
+  const details = controller.finish();
+  // The app finishes on Done and exports later, from the notes view or the upload.
+  await new Promise((r) => setTimeout(r, 0));
+  const png = path === 'worker' ? await details.toPNG() : new Uint8Array(await details.encodeOnPage());
+  const totalMs = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 50));
+  running = false;
+  observer.disconnect();
+  pad.unmount();
+  const size = pngSize(png);
+  if (size.width !== width || size.height !== height) throw new Error(`PNG is ${size.width} x ${size.height}`);
+  return { path, strokes, width, height, totalMs, longestBlockMs, longTasks, pngBytes: png.byteLength };
+}
+
+window.__painterBench = { run, frames, exportTasks };
