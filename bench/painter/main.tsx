@@ -2,6 +2,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Painter } from '../../src/round/painter/Painter';
 import { PainterController } from '../../src/round/painter/PainterController';
+import { seededRandom, walkStrokes } from '../../e2e/sketchWalk';
 
 export interface MoveCost {
   strokes: number;
@@ -73,31 +74,6 @@ function median(values: number[]): number {
   return quantile([...values].sort((a, b) => a - b), 0.5);
 }
 
-// A fixed pseudo-random walk so every run draws the same sketch.
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-function seedStrokes(controller: PainterController, count: number, width: number, height: number): void {
-  const next = random(count);
-  const history = controller._pathHistory;
-  for (let i = 0; i < count; i++) {
-    let x = next() * width;
-    let y = next() * height;
-    history.add({ x, y });
-    for (let k = 0; k < 12; k++) {
-      x += (next() - 0.5) * 40;
-      y += (next() - 0.5) * 40;
-      history.updateCurrent({ x, y });
-    }
-    history.endCurrent();
-  }
-  controller.notifyListeners();
-}
 
 function mount(controller: PainterController, width: number, height: number) {
   const container = document.createElement('div');
@@ -135,7 +111,7 @@ async function moveTimes(strokes: number, samples: number, rasterise: boolean): 
   const controller = new PainterController();
   controller.thickness = 3;
   const pad = mount(controller, width, height);
-  seedStrokes(controller, strokes, width, height);
+  walkStrokes(controller, strokes, width, height);
   await frame();
   await frame();
 
@@ -188,16 +164,23 @@ const NOTES =
   'Curved lines at the base, something circular. Cold, bright light from the left; people far away, small. ' +
   'Green and brown, maybe a bridge or an arch.';
 
-async function finishCost(runs: number) {
+/** A phone-sized pad with `strokes` drawn and the notes as its paragraph. */
+async function fullPad(strokes: number) {
   const width = 1080;
   const height = 1920;
-  const strokes = 1000;
   const controller = new PainterController();
   controller.thickness = 3;
   const pad = mount(controller, width, height);
-  seedStrokes(controller, strokes, width, height);
+  walkStrokes(controller, strokes, width, height);
   controller.paragraph = { text: NOTES, fontFamily: 'Roboto', fontSize: 19, lineHeight: 1, color: 0xff000000 };
   await frame();
+  await frame();
+  return { controller, pad, width, height };
+}
+
+async function finishCost(runs: number) {
+  const strokes = 1000;
+  const { controller, pad, width, height } = await fullPad(strokes);
   const times: number[] = [];
   let png: Uint8Array = new Uint8Array();
   for (let i = 0; i < runs; i++) {
@@ -215,7 +198,7 @@ async function fractionalPad() {
   const controller = new PainterController();
   controller.thickness = 3;
   const pad = mount(controller, 411.7, 603.2);
-  seedStrokes(controller, 20, 411, 603);
+  walkStrokes(controller, 20, 411, 603);
   const size = pngSize(await controller.finish().toPNG());
   pad.unmount();
   return size;
@@ -253,7 +236,7 @@ function barePad(width: number, height: number, strokes: number) {
   ctx.lineWidth = 3;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
-  const next = random(strokes);
+  const next = seededRandom(strokes);
   for (let i = 0; i < strokes; i++) {
     let x = next() * width;
     let y = next() * height;
@@ -290,7 +273,7 @@ async function frames(strokes: number, kind: 'app' | 'bare'): Promise<FrameFigur
     const controller = new PainterController();
     controller.thickness = 3;
     pad = mount(controller, width, height);
-    seedStrokes(controller, strokes, width, height);
+    walkStrokes(controller, strokes, width, height);
   } else {
     pad = barePad(width, height, strokes);
   }
@@ -327,15 +310,7 @@ async function frames(strokes: number, kind: 'app' | 'bare'): Promise<FrameFigur
 }
 
 async function exportTasks(strokes: number, path: 'worker' | 'page'): Promise<ExportFigures> {
-  const width = 1080;
-  const height = 1920;
-  const controller = new PainterController();
-  controller.thickness = 3;
-  const pad = mount(controller, width, height);
-  seedStrokes(controller, strokes, width, height);
-  controller.paragraph = { text: NOTES, fontFamily: 'Roboto', fontSize: 19, lineHeight: 1, color: 0xff000000 };
-  await frame();
-  await frame();
+  const { controller, pad, width, height } = await fullPad(strokes);
   let longTasks = 0;
   const observer = new PerformanceObserver((list) => (longTasks += list.getEntries().length));
   observer.observe({ type: 'longtask' });

@@ -113,10 +113,8 @@ export class HomePageState extends ScreenState {
     );
     if (!homeStore.notificationPluginInitialized) {
       homeStore.notificationPluginInitialized = true;
-      afterFirstPaint(() =>
-        initialiseNotifications((payload) => HomePageState.staticOnSelectNotification(payload)).catch(
-          logFailure('Notification set-up'),
-        ),
+      initialiseNotifications((payload) => HomePageState.staticOnSelectNotification(payload)).catch(
+        logFailure('Notification set-up'),
       );
     }
     afterFirstPaint(() => void this.recordFirstStart());

@@ -2,6 +2,7 @@
 // page and compares the two PNGs.
 import { PainterController } from '../../../src/round/painter/PainterController';
 import { encodeOffMainThread } from '../../../src/round/painter/sketchExport';
+import { walkStrokes } from '../../sketchWalk';
 
 export interface ExportComparison {
   workerUsed: boolean;
@@ -20,33 +21,13 @@ declare global {
   }
 }
 
-// A fixed pseudo-random walk so every run draws the same sketch.
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
 function sketch(width: number, height: number, strokes: number): PainterController {
   const controller = new PainterController();
-  const next = random(strokes);
-  const history = controller._pathHistory;
-  for (let i = 0; i < strokes; i++) {
-    // Colours and widths change between strokes, as the notes page's tools do.
+  // Colours and widths change between strokes, as the notes page's tools do.
+  walkStrokes(controller, strokes, width, height, (i) => {
     controller.drawColor = [0xff000000, 0xffd0342c, 0xff2060c0, 0x80208040][i % 4];
     controller.thickness = [1, 3, 7.5][i % 3];
-    let x = next() * width;
-    let y = next() * height;
-    history.add({ x, y });
-    for (let k = 0; k < 12; k++) {
-      x += (next() - 0.5) * 40;
-      y += (next() - 0.5) * 40;
-      history.updateCurrent({ x, y });
-    }
-    history.endCurrent();
-  }
+  });
   controller.paragraph = {
     text: 'Tall grey structure, water nearby.\nCurved lines at the base; cold light from the left, people far away. Ünïcödé ✓',
     fontFamily: 'Roboto',
