@@ -1,4 +1,6 @@
 import { IonButton } from '@ionic/react';
+import { useEffect } from 'react';
+import { removeStartupShell } from '../ui/firstPaint';
 import { connection } from '../state/connection';
 import { ActivityIndicator } from '../ui/ActivityIndicator';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -43,6 +45,7 @@ export function HomePage() {
   useStores(connection);
   const data = ZentrovaApp.connectionData;
   useLaterCodeOnceShown(data !== null);
+  useEffect(removeStartupShell, []);
   return (
     <ScreenFrame title="Home" leading={<HomeMenuButton />} busy={state.fetching} contentClassName="zentrova-home" fullscreen>
       <div className="zentrova-home-background" />

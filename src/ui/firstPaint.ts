@@ -35,3 +35,13 @@ export function afterFirstPaint(run: () => void): void {
   if (held) waiting.push(run);
   else run();
 }
+
+/**
+ * Takes away the frame that index.html paints before any script runs, once the page that
+ * replaces it has drawn (two frames later: the one it rendered in has then reached the screen).
+ */
+export function removeStartupShell(): void {
+  const shell = typeof document === 'undefined' ? null : document.getElementById('zentrova-shell');
+  if (!shell) return;
+  requestAnimationFrame(() => requestAnimationFrame(() => shell.remove()));
+}
