@@ -86,6 +86,11 @@ const paint = (tint: Tint): CSSProperties => ({
   transition: COLOUR_TRANSITION,
 });
 
+/** The label as a screen reader should say it: the blanks that lay it out on screen go. */
+export function spokenLabel(label: string): string {
+  return label.trim().replace(/\s+/g, ' ');
+}
+
 /** Animates towards `target` over a fixed time, whatever the distance. */
 function useTween(target: number, duration: number): number {
   const [shown, setShown] = useState(target);
@@ -227,10 +232,11 @@ export function ZentrovaAppSlider(props: ZentrovaAppSliderProps & { orientation:
   const indicatorVisible = enabled && label !== undefined;
   const indicatorTip = horizontal ? { x: geometry.thumb, y: 2 } : { x: CENTRE, y: geometry.thumb - 14 };
   useLayoutEffect(() => {
-    // Shift the bubble sideways to keep it on the screen.
+    // Shift the bubble sideways to keep it on the screen; only a shown bubble is measured, so a
+    // page of many sliders lays itself out once, not once per slider.
     const bubble = bubbleRef.current;
     const root = rootRef.current;
-    if (bubble === null || root === null) return;
+    if (bubble === null || root === null || !interaction.indicatorShown) return;
     const width = bubble.offsetWidth;
     const left = root.getBoundingClientRect().left + indicatorTip.x - width / 2;
     const margin = 4;
@@ -253,7 +259,7 @@ export function ZentrovaAppSlider(props: ZentrovaAppSliderProps & { orientation:
       aria-valuemin={Math.min(min, max)}
       aria-valuemax={Math.max(min, max)}
       aria-valuenow={value}
-      aria-valuetext={percentText(position)}
+      aria-valuetext={label === undefined ? percentText(position) : spokenLabel(label)}
       aria-disabled={enabled ? undefined : true}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
