@@ -197,16 +197,23 @@ export function ZentrovaAppSlider(props: ZentrovaAppSliderProps & { orientation:
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (!enabled) return;
-    const forward = horizontal ? ['ArrowRight', 'ArrowUp'] : ['ArrowDown', 'ArrowRight'];
-    const backward = horizontal ? ['ArrowLeft', 'ArrowDown'] : ['ArrowUp', 'ArrowLeft'];
+    // Right raises the value and Left lowers it; Up and Down move the thumb that way on a
+    // vertical slider (whichever end its larger value lies at) and act as Right and Left on a
+    // horizontal one. Home and End go to the lowest and the highest value.
+    const up = max > min ? 1 : -1;
+    const steps: Record<string, number> = {
+      ArrowRight: up,
+      ArrowLeft: -up,
+      ArrowUp: horizontal ? up : -1,
+      ArrowDown: horizontal ? -up : 1,
+    };
     let next: number | null = null;
-    if (forward.includes(e.key)) next = stepPosition(position, 1, divisions);
-    else if (backward.includes(e.key)) next = stepPosition(position, -1, divisions);
-    else if (e.key === 'Home') next = 0;
-    else if (e.key === 'End') next = 1;
+    if (e.key in steps) next = stepPosition(position, steps[e.key], divisions);
+    else if (e.key === 'Home') next = up > 0 ? 0 : 1;
+    else if (e.key === 'End') next = up > 0 ? 1 : 0;
     if (next === null) return;
     e.preventDefault();
-    interaction.jump(next);
+    interaction.jump(next, divisions > 0);
   };
 
   const geometry = trackGeometry({
