@@ -25,7 +25,7 @@ function TrialSeqChoicePage() {
           <div className="zentrova-seq-image">
             <NetworkImage src={image.url} alt="Candidate image" />
           </div>
-          <div className="zentrova-choice-slider">
+          <div className="zentrova-seq-slider">
             <OrientedSlider
               vertical={landscape}
               value={state.sliderValue}
