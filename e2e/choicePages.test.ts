@@ -97,6 +97,13 @@ async function submitted(app: AppPage): Promise<void> {
   await dialog.getByRole('button', { name: 'Okay' }).click();
 }
 
+/** Collects the candidate images the page asks for, by file name. */
+const recordImages = (names: string[]) => async (page: Page) => {
+  page.on('request', (r) => {
+    if (r.url().includes('/targets/')) names.push(r.url().replace(/^.*\/targets\//, ''));
+  });
+};
+
 /** The first (top / left) and second image of the round. */
 const order = (trial: TrialAnswer) => (trial.display_order === 0 ? [trial.image_a_id, trial.image_b_id] : [trial.image_b_id, trial.image_a_id]);
 
@@ -104,18 +111,7 @@ describe('Descriptions', () => {
   it('plays a round on a phone: the descriptions in the images’ order, sliders by keyboard and pointer, in both orientations', async () => {
     await freshRound();
     const imageRequests: string[] = [];
-    const { app, deviceId } = await open(
-      { judging_type: 'Descriptions' },
-      {
-        platform: 'android',
-        viewport: phone,
-        beforeLoad: async (page) => {
-          page.on('request', (r) => {
-            if (r.url().includes('/targets/')) imageRequests.push(r.url());
-          });
-        },
-      },
-    );
+    const { app, deviceId } = await open({ judging_type: 'Descriptions' }, { platform: 'android', viewport: phone, beforeLoad: recordImages(imageRequests) });
     const { page } = app;
     const { notes, trial } = await playCapturingRound(app);
     await typeNotes(notes, 'a red barn');
@@ -183,18 +179,7 @@ describe('Sequential', () => {
   it('plays a round on an iPhone: one image at a time, the reversed slider upright, and a doubled-back entry', async () => {
     await freshRound();
     const imageRequests: string[] = [];
-    const { app, deviceId } = await open(
-      { judging_type: 'Sequential' },
-      {
-        platform: 'ios',
-        viewport: phone,
-        beforeLoad: async (page) => {
-          page.on('request', (r) => {
-            if (r.url().includes('/targets/')) imageRequests.push(r.url().replace(/^.*\/targets\//, ''));
-          });
-        },
-      },
-    );
+    const { app, deviceId } = await open({ judging_type: 'Sequential' }, { platform: 'ios', viewport: phone, beforeLoad: recordImages(imageRequests) });
     const { page } = app;
     const { notes, trial } = await playCapturingRound(app);
     await stroke(page, notes.getByTestId('notes-pad'), [60, 120], [200, 160]);

@@ -55,6 +55,13 @@ export abstract class ChoicePageState<C = number> extends ScreenState {
     showLesson('choice', 'info');
   }
 
+  /** Submits, unless a submission began less than 3 seconds ago. */
+  _donePressed(): void {
+    if (submitGuardPassed()) void this._submit();
+  }
+
+  abstract _submit(): Promise<void>;
+
   /** Opens the finished sketch on a page of its own; `build` makes that page's view. */
   _showNotes(build: (details: PictureDetails) => PageFactory): void {
     const details = this.pictureDetails;
@@ -77,5 +84,24 @@ export abstract class ChoicePageState<C = number> extends ScreenState {
     else choiceStore.keep(ZentrovaApp.trialData?.trialId ?? null, this.choiceKey, this.choice);
     if (this.context.mounted) this.context.pushReplacementNamed('/');
     this.setFetching(false);
+  }
+}
+
+/** A choice page whose choice is one slider's value. */
+export abstract class SliderChoicePageState extends ChoicePageState {
+  sliderValue = 0;
+
+  protected get choice(): number {
+    return this.sliderValue;
+  }
+
+  protected set choice(value: number) {
+    this.sliderValue = value;
+  }
+
+  onSliderChanged(value: number): void {
+    this.setState(() => {
+      this.sliderValue = value;
+    });
   }
 }

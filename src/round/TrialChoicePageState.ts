@@ -2,7 +2,7 @@ import { ScreenSlot } from '../ui/ScreenSlot';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { TrialData } from '../state/TrialData';
 import type { JudgingType } from '../state/judgingType';
-import { ChoicePageState, submitGuardPassed } from './ChoicePageState';
+import { SliderChoicePageState, submitGuardPassed, type ChoicePageState } from './ChoicePageState';
 
 export const SLIDER_MIN = -10;
 export const SLIDER_MAX = 10;
@@ -49,12 +49,10 @@ export function submittedChoice(value: number, images: readonly [CandidateImage,
 
 const screen = new ScreenSlot<TrialChoicePageState>('TrialChoicePageState.currentState');
 
-export class TrialChoicePageState extends ChoicePageState {
+export class TrialChoicePageState extends SliderChoicePageState {
   static get currentState(): TrialChoicePageState | null {
     return screen.current;
   }
-
-  sliderValue = 0;
 
   get visibilityKey(): string {
     return 'TrialChoicePageState';
@@ -64,22 +62,8 @@ export class TrialChoicePageState extends ChoicePageState {
     return screen;
   }
 
-  protected get choice(): number {
-    return this.sliderValue;
-  }
-
-  protected set choice(value: number) {
-    this.sliderValue = value;
-  }
-
   get images(): [CandidateImage, CandidateImage] {
     return candidateImages(ZentrovaApp.trialData, ZentrovaApp.connectionData?.judgingType ?? null);
-  }
-
-  onSliderChanged(value: number): void {
-    this.setState(() => {
-      this.sliderValue = value;
-    });
   }
 
   _moveSlider(delta: number): void {
@@ -88,7 +72,7 @@ export class TrialChoicePageState extends ChoicePageState {
     });
   }
 
-  _donePressed(): void {
+  override _donePressed(): void {
     if (!submitGuardPassed()) return;
     if (this.sliderValue === 0) {
       ZentrovaApp.displayDialog(

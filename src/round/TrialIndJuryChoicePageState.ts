@@ -1,7 +1,5 @@
 import { ScreenSlot } from '../ui/ScreenSlot';
-import { ChoicePageState, submitGuardPassed } from './ChoicePageState';
-
-export const CONFIDENCE_DIVISIONS = 10;
+import { SliderChoicePageState, type ChoicePageState } from './ChoicePageState';
 
 export const JURY_INSTRUCTIONS =
   'Use the slider below to choose your level of confidence in the impressions you’ve received. The confidence you choose will be applied to the image that the judges pick as the best match to your notes.' +
@@ -15,12 +13,10 @@ export function juryConfidenceLabel(value: number): string {
 const screen = new ScreenSlot<_TrialIndJuryChoicePageState>('_TrialIndJuryChoicePageState.currentState');
 
 /** An Independent Jury entry: only the confidence; the judges pick the image. */
-export class _TrialIndJuryChoicePageState extends ChoicePageState {
+export class _TrialIndJuryChoicePageState extends SliderChoicePageState {
   static get currentState(): _TrialIndJuryChoicePageState | null {
     return screen.current;
   }
-
-  sliderValue = 0;
 
   get visibilityKey(): string {
     return '_TrialIndJuryChoicePageState';
@@ -28,24 +24,6 @@ export class _TrialIndJuryChoicePageState extends ChoicePageState {
 
   protected get screenSlot(): ScreenSlot<ChoicePageState> {
     return screen;
-  }
-
-  protected get choice(): number {
-    return this.sliderValue;
-  }
-
-  protected set choice(value: number) {
-    this.sliderValue = value;
-  }
-
-  onSliderChanged(value: number): void {
-    this.setState(() => {
-      this.sliderValue = value;
-    });
-  }
-
-  _donePressed(): void {
-    if (submitGuardPassed()) void this._submit();
   }
 
   /** No image: a confidence of 0 asks for the judges' own. */

@@ -1,11 +1,9 @@
 import { memo, useCallback } from 'react';
 import type { TagRecord } from '../state/TrialData';
-import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePageState } from '../ui/usePageState';
-import { choiceActions, choiceSliderColors } from './choiceView';
+import { ChoiceFrame, choiceSliderColors, ConfidenceSlider } from './choiceView';
 import { ZentrovaAppHSlider } from './slider/ZentrovaAppHSlider';
 import { ZentrovaAppHSliderThumbShape } from './slider/thumbShapes';
-import { CONFIDENCE_DIVISIONS } from './TrialIndJuryChoicePageState';
 import {
   _TrialRateTagsPageState,
   RATE_TAGS_CONFIDENCE_INSTRUCTIONS,
@@ -55,33 +53,17 @@ export function TrialRateTagsPage() {
   const state = usePageState(_TrialRateTagsPageState);
   const onRating = useCallback<OnRating>((record, value) => state.onRatingChanged(record, value), [state]);
   return (
-    <ScreenFrame
-      title="Rate Tags"
-      titleAtStart
-      actions={choiceActions(state, () => state._donePressed())}
-      contentClassName="zentrova-choice"
-      scrollY
-    >
+    <ChoiceFrame state={state} title="Rate Tags" onDone={() => state._donePressed()} scrollY>
       <div className="zentrova-tags-list">
         {state.tagRecords.map((record, i) => (
           <RateTagsLine key={i} index={i} record={record} rating={record.rating} onRating={onRating} />
         ))}
         <div className="zentrova-tags-line">
           <div className="zentrova-info-box">{RATE_TAGS_CONFIDENCE_INSTRUCTIONS}</div>
-          <ZentrovaAppHSlider
-            value={state.sliderValue}
-            onChanged={(v) => state.onSliderChanged(v)}
-            min={0}
-            max={10}
-            divisions={CONFIDENCE_DIVISIONS}
-            label={tagsConfidenceLabel(state.sliderValue)}
-            {...choiceSliderColors}
-            thumbShape={ZentrovaAppHSliderThumbShape}
-            ariaLabel="Confidence"
-          />
+          <ConfidenceSlider value={state.sliderValue} onChanged={(v) => state.onSliderChanged(v)} label={tagsConfidenceLabel(state.sliderValue)} />
         </div>
       </div>
-    </ScreenFrame>
+    </ChoiceFrame>
   );
 }
 

@@ -2,7 +2,7 @@ import { log } from '../core/log';
 import type { TagRecord } from '../state/TrialData';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { ScreenSlot } from '../ui/ScreenSlot';
-import { ChoicePageState, submitGuardPassed } from './ChoicePageState';
+import { ChoicePageState } from './ChoicePageState';
 import { scoreTags } from './tagScoring';
 
 export const RATING_MIN = -2;
@@ -94,10 +94,6 @@ export class _TrialRateTagsPageState extends ChoicePageState<KeptRatings> {
     this.setState(() => {
       this.sliderValue = value;
     });
-  }
-
-  _donePressed(): void {
-    if (submitGuardPassed()) void this._submit();
   }
 
   async _submit(): Promise<void> {

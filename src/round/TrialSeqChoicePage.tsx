@@ -1,7 +1,6 @@
 import { NetworkImage } from '../ui/NetworkImage';
-import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePageState } from '../ui/usePageState';
-import { choiceActions, choiceSliderColors, OrientedSlider, useLandscape } from './choiceView';
+import { ChoiceFrame, choiceSliderColors, OrientedSlider, useLandscape } from './choiceView';
 import { _TrialSeqChoicePageState, SEQ_SLIDER_DIVISIONS, sequentialLabel } from './TrialSeqChoicePageState';
 
 const INSTRUCTIONS =
@@ -13,13 +12,7 @@ function TrialSeqChoicePage() {
   const landscape = useLandscape();
   const image = state.image;
   return (
-    <ScreenFrame
-      title="Judge Match"
-      titleAtStart
-      actions={choiceActions(state, () => void state._donePressed())}
-      busy={state.fetching}
-      contentClassName="zentrova-choice"
-    >
+    <ChoiceFrame state={state} title="Judge Match" onDone={() => state._donePressed()}>
       <div className={'zentrova-seq-body ' + (landscape ? 'landscape' : 'portrait')}>
         <div className="zentrova-seq-main">
           <div className="zentrova-seq-image">
@@ -42,7 +35,7 @@ function TrialSeqChoicePage() {
         </div>
         <div className="zentrova-seq-strip">{INSTRUCTIONS}</div>
       </div>
-    </ScreenFrame>
+    </ChoiceFrame>
   );
 }
 

@@ -2,7 +2,7 @@ import type { TrialData } from '../state/TrialData';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { PageContext } from '../ui/Navigator';
 import { ScreenSlot } from '../ui/ScreenSlot';
-import { ChoicePageState, submitGuardPassed } from './ChoicePageState';
+import { SliderChoicePageState, submitGuardPassed, type ChoicePageState } from './ChoicePageState';
 import type { CandidateImage } from './TrialChoicePageState';
 
 export const SEQ_SLIDER_DIVISIONS = 10;
@@ -22,13 +22,12 @@ export function sequentialLabel(value: number): string {
 const screen = new ScreenSlot<_TrialSeqChoicePageState>('_TrialSeqChoicePageState.currentState');
 
 /** One of the two sequential pages: one candidate image and the confidence that it matches. */
-export class _TrialSeqChoicePageState extends ChoicePageState {
+export class _TrialSeqChoicePageState extends SliderChoicePageState {
   static get currentState(): _TrialSeqChoicePageState | null {
     return screen.current;
   }
 
   readonly _pageIndex: 0 | 1;
-  sliderValue = 0;
 
   constructor(context: PageContext) {
     super(context);
@@ -47,23 +46,9 @@ export class _TrialSeqChoicePageState extends ChoicePageState {
     return this.visibilityKey + this._pageIndex;
   }
 
-  protected get choice(): number {
-    return this.sliderValue;
-  }
-
-  protected set choice(value: number) {
-    this.sliderValue = value;
-  }
-
   /** Worked out at each build, from the round as it is now. */
   get image(): CandidateImage {
     return sequentialImage(ZentrovaApp.trialData, this._pageIndex);
-  }
-
-  onSliderChanged(value: number): void {
-    this.setState(() => {
-      this.sliderValue = value;
-    });
   }
 
   override _handleVisibilityChanged(fraction: number): void {
@@ -74,12 +59,16 @@ export class _TrialSeqChoicePageState extends ChoicePageState {
     if (trialId !== null && trialId !== undefined && ZentrovaApp.sequenceTrialID !== trialId) ZentrovaApp.sequenceTrialID = trialId;
   }
 
-  async _donePressed(): Promise<void> {
+  override _donePressed(): void {
     if (!submitGuardPassed()) return;
     if (this._pageIndex === 0 && this.sliderValue === 0) {
       this.context.pushNamed('/trial_seq_choice_1');
       return;
     }
+    void this._submit();
+  }
+
+  async _submit(): Promise<void> {
     let imageId = -1;
     let confidence = 0;
     if (this.sliderValue > 0) {

@@ -125,14 +125,15 @@ describe('sequential pages', () => {
 
   it('go on from the first page at 0 to the second, sending nothing; the second at 0 sends no image without asking', async () => {
     const first = open('/trial_seq_choice_0', _TrialSeqChoicePageState);
-    await first._donePressed();
+    first._donePressed();
+    await settle();
     expect(sent).toHaveLength(0);
     expect(nav.top?.name).toBe('/trial_seq_choice_1');
     const second = startOnTop(_TrialSeqChoicePageState);
     expect(second._pageIndex).toBe(1);
     expect(_TrialSeqChoicePageState.currentState).toBe(second);
     expect(sequentialLabel(0)).toBe('0% confidence in match');
-    await second._donePressed();
+    second._donePressed();
     await settle();
     expect(presenter.open).toHaveLength(0);
     expect([field('imageId'), field('confidence'), field('doubled_back')]).toEqual(['-1', '0', 'false']);
@@ -142,7 +143,8 @@ describe('sequential pages', () => {
     const first = open('/trial_seq_choice_0', _TrialSeqChoicePageState);
     first.onSliderChanged(7);
     expect(sequentialLabel(7)).toBe('70% confidence in match');
-    await first._donePressed();
+    first._donePressed();
+    await settle();
     expect([field('imageId'), field('confidence'), field('doubled_back')]).toEqual(['11', '7', 'false']);
     expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
   });
@@ -154,7 +156,8 @@ describe('sequential pages', () => {
     expect(ZentrovaApp.sequenceTrialID).toBe(3);
     nav.pop();
     first.onSliderChanged(4);
-    await first._donePressed();
+    first._donePressed();
+    await settle();
     expect([field('imageId'), field('confidence'), field('doubled_back')]).toEqual(['11', '4', 'true']);
 
     // The next round: the mark of the last one does not count.
@@ -163,7 +166,8 @@ describe('sequential pages', () => {
     nav.pushNamed('/trial_notes');
     const again = open('/trial_seq_choice_0', _TrialSeqChoicePageState);
     again.onSliderChanged(2);
-    await again._donePressed();
+    again._donePressed();
+    await settle();
     expect([field('imageId'), field('confidence'), field('doubled_back')]).toEqual(['12', '2', 'false']);
   });
 });

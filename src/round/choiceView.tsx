@@ -1,7 +1,7 @@
 import { checkmark, information, reader } from 'ionicons/icons';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { BarAction } from '../ui/BarButton';
-import type { BarGap } from '../ui/ScreenFrame';
+import { ScreenFrame, type BarGap } from '../ui/ScreenFrame';
 import type { ChoicePageState } from './ChoicePageState';
 import { ChooseInstructionsLauncher } from './ChooseInstructionsLauncher';
 import { NotesView } from './NotesView';
@@ -33,7 +33,7 @@ export function useLandscape(): boolean {
 export const choiceSliderColors = { activeColor: 'var(--zentrova-accent)', inactiveColor: '#616161' } as const;
 
 /** The two-candidate slider of the image and description pages. */
-export function choiceSlider(state: TrialChoicePageState, landscape: boolean): ZentrovaAppSliderProps {
+function choiceSlider(state: TrialChoicePageState, landscape: boolean): ZentrovaAppSliderProps {
   return {
     value: state.sliderValue,
     onChanged: (v: number) => state.onSliderChanged(v),
@@ -49,12 +49,50 @@ export function choiceSlider(state: TrialChoicePageState, landscape: boolean): Z
 const notesViewFor = (details: PictureDetails) => () => <NotesView details={details} />;
 
 /** The app bar of a choice page: notes (once there are notes to show), information, Done. */
-export function choiceActions(state: ChoicePageState<unknown>, onDone: () => void): Array<BarAction | BarGap> {
+function choiceActions(state: ChoicePageState<unknown>, onDone: () => void): Array<BarAction | BarGap> {
   return [
     state.pictureDetails ? { label: 'Notes', icon: reader, onPress: () => state._showNotes(notesViewFor) } : { gap: 1 },
     { label: 'Information', icon: information, onPress: () => state._infoPressed() },
     { label: 'Done', icon: checkmark, onPress: onDone },
   ];
+}
+
+/** The frame of every choice page: its title, the choice actions, the busy barrier. */
+export function ChoiceFrame({
+  state,
+  title,
+  onDone,
+  scrollY = false,
+  children,
+}: {
+  state: ChoicePageState<unknown>;
+  title: string;
+  onDone: () => void;
+  scrollY?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <ScreenFrame title={title} titleAtStart actions={choiceActions(state, onDone)} busy={state.fetching} contentClassName="zentrova-choice" scrollY={scrollY}>
+      {children}
+    </ScreenFrame>
+  );
+}
+
+/** The 0 … 10 confidence slider of the confidence and tag-rating pages. */
+export function ConfidenceSlider({ value, onChanged, label }: { value: number; onChanged: (value: number) => void; label: string }) {
+  return (
+    <ZentrovaAppHSlider
+      value={value}
+      onChanged={onChanged}
+      min={0}
+      max={10}
+      divisions={10}
+      label={label}
+      {...choiceSliderColors}
+      thumbShape={ZentrovaAppHSliderThumbShape}
+      ariaLabel="Confidence"
+    />
+  );
 }
 
 /** A choice slider laid out by orientation, with the thumb of that orientation. */
@@ -67,18 +105,36 @@ export function OrientedSlider({ vertical, ...props }: ZentrovaAppSliderProps & 
 }
 
 /**
+ * The image and description pages: "Choose Match" over the two candidates and the choice slider.
+ * `candidate` builds the first (0) or second (1) candidate under its name ("Top image", ...).
+ */
+export function TwoCandidatePage({
+  state,
+  candidate,
+}: {
+  state: TrialChoicePageState;
+  candidate: (index: 0 | 1, name: string, className: string) => ReactNode;
+}) {
+  const landscape = useLandscape();
+  return (
+    <ChoiceFrame state={state} title="Choose Match" onDone={() => state._donePressed()}>
+      <TwoCandidateBody landscape={landscape} slider={choiceSlider(state, landscape)} candidate={candidate} />
+    </ChoiceFrame>
+  );
+}
+
+/**
  * The two candidates and the choice slider: one above the other with the slider at the side in
  * portrait, side by side with the slider below in landscape. One tree for both layouts, so
  * turning the device reloads nothing.
  */
-export function TwoCandidateBody({
+function TwoCandidateBody({
   landscape,
   slider,
   candidate,
 }: {
   landscape: boolean;
   slider: ZentrovaAppSliderProps;
-  /** Builds the first (0) or second (1) candidate under its name ("Top image", ...). */
   candidate: (index: 0 | 1, name: string, className: string) => ReactNode;
 }) {
   const names = landscape ? ['Left image', 'Right image'] : ['Top image', 'Bottom image'];
