@@ -7,6 +7,8 @@ async function main() {
   await runPainterBench();
   const { runFeedbackBench } = await import('./feedback');
   await runFeedbackBench();
+  const { runRateTagsBench } = await import('./rateTags');
+  await runRateTagsBench();
 }
 
 main().catch((e) => {

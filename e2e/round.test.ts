@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, startTestService, undefinedIonicTags, type AppPage, type TestService } from './harness';
-import { deviceScript, freshRound as nextRound, makePlayer, newDeviceId, type TestRound } from './players';
+import { launchBrowser, startTestService, undefinedIonicTags, type AppPage, type TestService } from './harness';
+import { entriesOf as storedEntries, homeMessage, openAsPlayer as openPlayer, pageOf, playToNotes, stroke } from './play';
+import { freshRound as nextRound, type TestRound } from './players';
 
 let service: TestService;
 let browser: Browser;
@@ -34,41 +35,10 @@ interface Entry {
 /** Moves the service to the start of the next round, so no test races a round's close. */
 const freshRound = (): Promise<Round> => nextRound(service, Infinity);
 
-async function entriesOf(deviceId: string): Promise<Entry[]> {
-  return (await service.hook<{ entries: Entry[] }>('/test/entries?unique_id=' + deviceId)).entries;
-}
+const entriesOf = (deviceId: string) => storedEntries<Entry>(service, deviceId);
 
 /** A new device whose player exists on the service with these fields. */
-async function openAsPlayer(fields: Record<string, unknown>, beforeLoad?: (page: Page) => Promise<void>) {
-  const deviceId = newDeviceId('e2eRound');
-  await makePlayer(service, deviceId, fields);
-  const app = await openApp(browser, service, {
-    beforeLoad: async (page) => {
-      await page.addInitScript(deviceScript(deviceId));
-      // A controllable clock lets a test skip the home page's 10-second refresh gate.
-      await page.clock.install();
-      await beforeLoad?.(page);
-    },
-  });
-  return { app, deviceId };
-}
-
-const pageOf = (app: AppPage, route: string) => app.page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
-
-async function playToNotes(app: AppPage): Promise<Locator> {
-  await app.top().getByRole('button', { name: /^Play/ }).click();
-  const notes = pageOf(app, '/trial_notes');
-  await notes.getByRole('button', { name: 'Done' }).waitFor();
-  return notes;
-}
-
-async function stroke(page: Page, pad: Locator, from: [number, number], to: [number, number]) {
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + from[0], box.y + from[1]);
-  await page.mouse.down();
-  await page.mouse.move(box.x + to[0], box.y + to[1], { steps: 12 });
-  await page.mouse.up();
-}
+const openAsPlayer = (fields: Record<string, unknown>, beforeLoad?: (page: Page) => Promise<void>) => openPlayer(browser, service, fields, { beforeLoad });
 
 /** Pixels of the pad's canvas that carry ink. */
 function inkedPixels(notes: Locator): Promise<number> {
@@ -89,15 +59,6 @@ async function doneToChoice(app: AppPage, notes: Locator): Promise<Locator> {
 
 const slider = (choice: Locator) => choice.getByRole('slider', { name: 'Choice' });
 const sliderLabel = (choice: Locator) => choice.locator('.zentrova-slider-value');
-
-/** The home page's next fetch shows the pending message; an 11-second jump passes its gate. */
-async function homeMessage(app: AppPage, title: string): Promise<Locator> {
-  await pageOf(app, '/').getByText('Your Score').waitFor();
-  await app.page.clock.fastForward(11_000);
-  const dialog = app.page.locator('ion-alert');
-  await dialog.getByText(title, { exact: true }).waitFor();
-  return dialog;
-}
 
 describe('playing a round', () => {
   it('goes from Play through notes and choice to "Entry Submitted", and the service has the entry and the sketch', async () => {

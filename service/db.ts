@@ -6,7 +6,7 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE players (
@@ -80,9 +80,13 @@ CREATE TABLE entries (
   sketch_width INTEGER,
   sketch_height INTEGER,
   sketch_bytes INTEGER,
+  -- An Independent Jury entry with no image of its own: other players pick it.
+  awaits_jury INTEGER NOT NULL DEFAULT 0,
   -- Filled when the round is revealed.
   scored INTEGER NOT NULL DEFAULT 0,
   correct INTEGER,
+  -- The confidence the score counted, when it is not the entry's own.
+  scored_confidence INTEGER,
   monthly_delta REAL,
   all_time_delta REAL,
   monthly_after REAL,
@@ -100,6 +104,14 @@ CREATE TABLE settings (
 );
 `;
 
+// Each step takes a database of the version before it to the next one.
+const MIGRATIONS: Record<number, string> = {
+  2: `
+ALTER TABLE entries ADD COLUMN awaits_jury INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE entries ADD COLUMN scored_confidence INTEGER;
+`,
+};
+
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'zentrova.db'));
@@ -110,6 +122,11 @@ export function openDatabase(dataDir: string): Db {
   if (version === 0) {
     db.transaction(() => {
       db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else if (version < SCHEMA_VERSION) {
+    db.transaction(() => {
+      for (let v = version + 1; v <= SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } else if (version !== SCHEMA_VERSION) {

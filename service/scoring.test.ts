@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeStats, incorrectRun, pValueOf, scoreAfterRound, type RoundResult } from './scoring.js';
+import { computeStats, confidenceScored, incorrectRun, pValueOf, scoreAfterRound, type RoundResult } from './scoring.js';
 
 describe('scoreAfterRound', () => {
   it.each([
@@ -23,6 +23,22 @@ describe('scoreAfterRound', () => {
     for (let i = 0; i < 4000; i++) s = scoreAfterRound(s, i % 5 < 3, 10); // 60 % correct
     expect(s).toBeGreaterThan(560);
     expect(s).toBeLessThan(640);
+  });
+});
+
+describe('confidenceScored', () => {
+  it.each([
+    // [judging type, confidence, match degree, awaits a jury, counted]
+    ['Normal', 7, null, false, 7],
+    ['Normal', 0, 8, false, 0], // only tag rating reads the match degree
+    ['Rate Tags', 6, 9, false, 6], // the player's own confidence wins
+    ['Rate Tags', 0, 9, false, 9], // left at 0: how well the ratings matched
+    ['Rate Tags', 0, 0, false, 0], // a tie names no image and counts nothing
+    ['Rate Tags', 0, null, false, 0],
+    ['Independent Jury', 7, null, true, 0], // no verdict yet
+    ['Independent Jury', 4, null, false, 4], // played with self-judging
+  ] as const)('%s at %d, match degree %s, jury %s counts %d', (judgingType, confidence, matchDegree, awaitsJury, counted) => {
+    expect(confidenceScored({ judgingType, confidence, matchDegree, awaitsJury })).toBe(counted);
   });
 });
 

@@ -24,6 +24,23 @@ export function scoreAfterRound(score: number, correct: boolean, confidence: num
   return clampScore(roundToTenth(score + delta));
 }
 
+export interface EntryToScore {
+  confidence: number;
+  judgingType: string;
+  matchDegree: number | null;
+  awaitsJury: boolean;
+}
+
+/**
+ * The confidence an entry's score counts. A tag-rating entry left at 0 takes the match degree
+ * its ratings gave. A jury entry counts nothing until a jury's verdict is applied to it.
+ */
+export function confidenceScored(entry: EntryToScore): number {
+  if (entry.awaitsJury) return 0;
+  if (entry.judgingType === 'Rate Tags' && entry.confidence === 0 && entry.matchDegree !== null) return entry.matchDegree;
+  return entry.confidence;
+}
+
 export interface RoundResult {
   correct: boolean;
   confidence: number; // 0..10

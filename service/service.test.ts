@@ -450,6 +450,67 @@ describe('game service over HTTP (fast clock)', () => {
     expect((await c.connect(uid)).status).toBe(0);
   });
 
+  it('keeps an Independent Jury entry without an image for the jury, only until independent judging closes', async () => {
+    const round = await c.freshRound();
+    const jury = { ...(await c.entryFor(round, -1, 7)), judging_type: 'Independent Jury' };
+    const uid = 'device-jury';
+    await c.setPlayer(uid, { judging_type: 'Independent Jury', monthly_score: 250, all_time_score: 250 });
+
+    const bare = await c.submit(uid, { ...jury, notes_text: '  ' });
+    expect(bare).toEqual({ status: 400, text: 'message: An Independent Jury entry needs your notes or sketch, for the judges to look at.' });
+    expect((await c.submit(uid, jury, pngBytes(64, 48))).text).toBe(SUCCESS);
+    const [entry] = await c.entries(uid);
+    expect(entry).toMatchObject({ trial_id: round.trial_id, image_id: -1, confidence: 7, judging_type: 'Independent Jury', awaits_jury: true, sketch_width: 64 });
+    expect(readdirSync(path.join(dataDir, 'sketches'))).toContain(entry.sketch_file);
+
+    // Past the close of independent judging (15 s before the round's end) only self-judging is open.
+    await c.advance(46);
+    const late = 'device-jury-late';
+    const refused = await c.submit(late, jury, pngBytes(64, 48));
+    expect(refused).toEqual({ status: 409, text: 'message: Independent judging for this round has closed. Press Play again to enter it with self-judging.' });
+    expect(await c.entries(late)).toEqual([]);
+    expect((await c.submit(late, { ...jury, imageId: String(round.image_b_id) })).text).toBe(SUCCESS);
+    expect((await c.entries(late))[0]).toMatchObject({ image_id: round.image_b_id, awaits_jury: false });
+
+    // No verdict at the close: the entry neither gains nor loses.
+    await c.advance(20);
+    expect((await c.entries(uid))[0]).toMatchObject({ scored: 1, correct: false, scored_confidence: 0 });
+    expect(await c.connect(uid)).toMatchObject({ monthly_score: 250, all_time_score: 250, prev_trial_monthly_score_delta: 0 });
+  });
+
+  it('scores a Rate Tags entry by the image it names, with its match degree when the confidence is 0', async () => {
+    const round = await c.freshRound();
+    const target = round.target_id as number;
+    const other = target === round.image_a_id ? (round.image_b_id as number) : (round.image_a_id as number);
+    const players: [string, number, string, string, number][] = [
+      // [player, image, confidence, match degree, score after]
+      ['device-tags-own', target, '4', '10', 253],
+      ['device-tags-degree', target, '0', '10', 257.5],
+      ['device-tags-wrong', other, '0', '6', 248.5],
+      ['device-tags-tie', -1, '0', '0', 250],
+    ];
+    for (const [uid, image, confidence, matchDegree] of players) {
+      await c.setPlayer(uid, { judging_type: 'Rate Tags', monthly_score: 250, all_time_score: 250 });
+      const fields = { ...(await c.entryFor(round, image, Number(confidence))), judging_type: 'Rate Tags', match_degree: matchDegree };
+      expect((await c.submit(uid, fields)).text, uid).toBe(SUCCESS);
+    }
+    expect((await c.submit('device-tags-bad', { ...(await c.entryFor(round, target, 0)), match_degree: '11' })).status).toBe(400);
+    await c.advance(61);
+    for (const [uid, image, , matchDegree, after] of players) {
+      expect(await c.connect(uid), uid).toMatchObject({ all_time_score: after });
+      expect((await c.entries(uid))[0], uid).toMatchObject({ image_id: image, match_degree: Number(matchDegree) });
+    }
+  });
+
+  it('stores a sequential entry with its doubled_back flag', async () => {
+    const round = await c.freshRound();
+    await c.setPlayer('device-seq', { judging_type: 'Sequential' });
+    expect((await c.connect('device-seq')).judging_type).toBe('Sequential');
+    const fields = { ...(await c.entryFor(round, round.image_a_id as number, 4)), judging_type: 'Sequential', doubled_back: 'true' };
+    expect((await c.submit('device-seq', fields)).text).toBe(SUCCESS);
+    expect((await c.entries('device-seq'))[0]).toMatchObject({ judging_type: 'Sequential', doubled_back: true, confidence: 4, match_degree: null });
+  });
+
   it('answers CORS preflights and marks every answer for any origin', async () => {
     const pre = await fetch(`${svc.url}script/connect.php`, {
       method: 'OPTIONS',

@@ -121,6 +121,7 @@ function entryView(e: EntryRow): Record<string, unknown> {
     trial_id: e.round_id,
     submitted_at: new Date(e.submitted_at).toISOString(),
     doubled_back: e.doubled_back === 1,
+    awaits_jury: e.awaits_jury === 1,
     notes_informed: e.notes_informed === 1,
     correct: e.correct === null ? null : e.correct === 1,
     feedback_viewed_at: e.feedback_viewed_at === null ? null : new Date(e.feedback_viewed_at).toISOString(),

@@ -30,8 +30,10 @@ export interface EntryRow {
   sketch_width: number | null;
   sketch_height: number | null;
   sketch_bytes: number | null;
+  awaits_jury: number;
   scored: number;
   correct: number | null;
+  scored_confidence: number | null;
   monthly_delta: number | null;
   all_time_delta: number | null;
   monthly_after: number | null;
@@ -70,6 +72,16 @@ export interface StoredSketch {
   bytes: number;
 }
 
+export const INDEPENDENT_JURY = 'Independent Jury';
+
+export const JURY_CLOSED_TEXT = 'Independent judging for this round has closed. Press Play again to enter it with self-judging.';
+export const JURY_NEEDS_NOTES_TEXT = 'An Independent Jury entry needs your notes or sketch, for the judges to look at.';
+
+/** An entry left to other players to judge: a jury player's entry that names no image. */
+export function isJuryEntry(form: Pick<EntryForm, 'judgingType' | 'imageId'>): boolean {
+  return form.judgingType === INDEPENDENT_JURY && form.imageId === -1;
+}
+
 export type SubmitOutcome =
   | { kind: 'accepted' }
   | { kind: 'duplicate' }
@@ -99,16 +111,16 @@ export class Entries {
          WHERE e.player_id = ? AND e.scored = 1 ORDER BY r.closes_at DESC LIMIT 1`,
       ),
       results: db.prepare<[number], { correct: number; confidence: number }>(
-        `SELECT e.correct, e.confidence FROM entries e JOIN rounds r ON r.id = e.round_id
+        `SELECT e.correct, COALESCE(e.scored_confidence, e.confidence) AS confidence FROM entries e JOIN rounds r ON r.id = e.round_id
          WHERE e.player_id = ? AND e.scored = 1 ORDER BY r.closes_at`,
       ),
       insert: db.prepare(
         `INSERT INTO entries (player_id, round_id, submitted_at, image_id, confidence, match_degree, judging_type, display_order, outcome_order,
            image_a_id, image_b_id, viewing_period, doubled_back, notes_informed, notes_text, local_time, version, build,
-           sketch_file, sketch_width, sketch_height, sketch_bytes)
+           sketch_file, sketch_width, sketch_height, sketch_bytes, awaits_jury)
          VALUES (@player_id, @round_id, @submitted_at, @image_id, @confidence, @match_degree, @judging_type, @display_order, @outcome_order,
            @image_a_id, @image_b_id, @viewing_period, @doubled_back, @notes_informed, @notes_text, @local_time, @version, @build,
-           @sketch_file, @sketch_width, @sketch_height, @sketch_bytes)`,
+           @sketch_file, @sketch_width, @sketch_height, @sketch_bytes, @awaits_jury)`,
       ),
       markViewed: db.prepare(
         `UPDATE entries SET feedback_viewed_at = @at, feedback_viewing_period = @period, feedback_image_url = @url
@@ -147,7 +159,7 @@ export class Entries {
   }
 
   /** Checks an entry against the open round before anything is stored. */
-  check(player: PlayerRow, form: EntryForm): SubmitOutcome {
+  check(player: PlayerRow, form: EntryForm, hasSketch: boolean): SubmitOutcome {
     const round = this.rounds.byId(form.trialId);
     if (!round) return { kind: 'refused', status: 400, message: 'This round does not exist.' };
     if (this.of(player.id, round.id)) return { kind: 'duplicate' };
@@ -160,13 +172,18 @@ export class Entries {
     if (form.imageId !== -1 && form.imageId !== round.image_a_id && form.imageId !== round.image_b_id) {
       return { kind: 'refused', status: 400, message: 'The chosen image is not one of the two candidates.' };
     }
+    if (isJuryEntry(form)) {
+      // Judges need the time up to the round's close; an entry that comes later cannot be judged.
+      if (round.independent_judging_close_at <= now) return { kind: 'refused', status: 409, message: JURY_CLOSED_TEXT };
+      if (!hasSketch && form.notesText.trim() === '') return { kind: 'refused', status: 400, message: JURY_NEEDS_NOTES_TEXT };
+    }
     return { kind: 'accepted' };
   }
 
   /** Stores an entry checked by `check`; the check runs again inside the transaction. */
   store(player: PlayerRow, form: EntryForm, sketch: StoredSketch | undefined): SubmitOutcome {
     return this.db.transaction((): SubmitOutcome => {
-      const check = this.check(player, form);
+      const check = this.check(player, form, sketch !== undefined);
       if (check.kind !== 'accepted') return check;
       this.q.insert.run({
         player_id: player.id,
@@ -191,6 +208,7 @@ export class Entries {
         sketch_width: sketch?.width ?? null,
         sketch_height: sketch?.height ?? null,
         sketch_bytes: sketch?.bytes ?? null,
+        awaits_jury: isJuryEntry(form) ? 1 : 0,
       });
       return check;
     })();

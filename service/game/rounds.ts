@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db.js';
 import { monthKey, type Calendar, type RoundSlot, type ServiceClock } from '../calendar.js';
-import { STARTING_SCORE, scoreAfterRound } from '../scoring.js';
+import { STARTING_SCORE, confidenceScored, scoreAfterRound } from '../scoring.js';
 import { SCENES } from '../scenes.js';
 import type { Players } from './players.js';
 
@@ -27,6 +27,9 @@ interface EntryToScore {
   player_id: number;
   image_id: number;
   confidence: number;
+  match_degree: number | null;
+  judging_type: string;
+  awaits_jury: number;
 }
 
 const round1 = (x: number): number => Math.round(x * 10) / 10;
@@ -50,7 +53,7 @@ export class Rounds {
       toReveal: db.prepare<[number], RoundRow>('SELECT * FROM rounds WHERE revealed = 0 AND closes_at <= ? ORDER BY closes_at'),
       entriesOfRound: db.prepare<[number], EntryToScore>('SELECT * FROM entries WHERE round_id = ? ORDER BY id'),
       scoreEntry: db.prepare(
-        `UPDATE entries SET scored = 1, correct = @correct, monthly_delta = @monthly_delta, all_time_delta = @all_time_delta,
+        `UPDATE entries SET scored = 1, correct = @correct, scored_confidence = @scored_confidence, monthly_delta = @monthly_delta, all_time_delta = @all_time_delta,
          monthly_after = @monthly_after, all_time_after = @all_time_after WHERE id = @id`,
       ),
       markRevealed: db.prepare('UPDATE rounds SET revealed = 1 WHERE id = ?'),
@@ -106,13 +109,20 @@ export class Rounds {
           const player = this.players.byId(entry.player_id);
           if (!player) continue;
           const correct = entry.image_id === round.target_id;
+          const confidence = confidenceScored({
+            confidence: entry.confidence,
+            judgingType: entry.judging_type,
+            matchDegree: entry.match_degree,
+            awaitsJury: entry.awaits_jury === 1,
+          });
           const monthlyBefore = player.monthly_month === month ? player.monthly_score : STARTING_SCORE;
-          const monthlyAfter = scoreAfterRound(monthlyBefore, correct, entry.confidence);
-          const allTimeAfter = scoreAfterRound(player.all_time_score, correct, entry.confidence);
+          const monthlyAfter = scoreAfterRound(monthlyBefore, correct, confidence);
+          const allTimeAfter = scoreAfterRound(player.all_time_score, correct, confidence);
           this.players.setScores(player.id, { monthly_score: monthlyAfter, monthly_month: month, all_time_score: allTimeAfter });
           this.q.scoreEntry.run({
             id: entry.id,
             correct: correct ? 1 : 0,
+            scored_confidence: confidence,
             monthly_delta: round1(monthlyAfter - monthlyBefore),
             all_time_delta: round1(allTimeAfter - player.all_time_score),
             monthly_after: monthlyAfter,

@@ -40,7 +40,7 @@ function readForm(src: ValueSource): EntryForm {
     outcomeOrder: integer(src, 'outcome_order', -1_000_000, 1_000_000),
     imageId: integer(src, 'imageId', -1),
     confidence: integer(src, 'confidence', 0, 10),
-    matchDegree: optionalInteger(src, 'match_degree', -1_000_000, 1_000_000),
+    matchDegree: optionalInteger(src, 'match_degree', 0, 10),
     judgingType: optionalText(src, 'judging_type', 40),
     viewingPeriod: optionalInteger(src, 'viewing_period', 0, 100_000_000) ?? 0,
     doubledBack: flag(src, 'doubled_back'),
@@ -111,7 +111,7 @@ async function handleSubmit(req: IncomingMessage, res: ServerResponse, game: Gam
     outcome = game.transaction((): SubmitOutcome => {
       game.rounds.settle();
       const player = game.players.findOrCreate(identity);
-      const check = game.entries.check(player, form);
+      const check = game.entries.check(player, form, sketchPart !== undefined);
       if (check.kind !== 'accepted') return check;
       let sketch: StoredSketch | undefined;
       if (sketchPart) {

@@ -1,20 +1,12 @@
-import { log } from '../core/log';
 import { ScreenSlot } from '../ui/ScreenSlot';
-import { ScreenState } from '../ui/ScreenState';
-import { errorText } from '../core/errors';
 import { ZentrovaApp } from '../state/ZentrovaApp';
-import { clock } from '../core/clock';
-import type { PageFactory } from '../ui/Navigator';
-import type { PictureDetails } from './painter/PictureDetails';
 import type { TrialData } from '../state/TrialData';
 import type { JudgingType } from '../state/judgingType';
-import { TrialNotesPageState } from './TrialNotesPageState';
-import { submitEntry } from './submitEntry';
+import { SliderChoicePageState, submitGuardPassed, type ChoicePageState } from './ChoicePageState';
 
 export const SLIDER_MIN = -10;
 export const SLIDER_MAX = 10;
 export const SLIDER_DIVISIONS = 20;
-const SUBMIT_GUARD_MS = 3000;
 
 export interface CandidateImage {
   url: string;
@@ -57,38 +49,21 @@ export function submittedChoice(value: number, images: readonly [CandidateImage,
 
 const screen = new ScreenSlot<TrialChoicePageState>('TrialChoicePageState.currentState');
 
-export class TrialChoicePageState extends ScreenState {
+export class TrialChoicePageState extends SliderChoicePageState {
   static get currentState(): TrialChoicePageState | null {
     return screen.current;
   }
-
-  sliderValue = 0;
 
   get visibilityKey(): string {
     return 'TrialChoicePageState';
   }
 
+  protected get screenSlot(): ScreenSlot<ChoicePageState> {
+    return screen;
+  }
+
   get images(): [CandidateImage, CandidateImage] {
     return candidateImages(ZentrovaApp.trialData, ZentrovaApp.connectionData?.judgingType ?? null);
-  }
-
-  get pictureDetails(): PictureDetails | null {
-    return TrialNotesPageState.pictureDetails;
-  }
-
-  override initState(): void {
-    screen.claim(this);
-    this.watchScreenVisibility();
-  }
-
-  override dispose(): void {
-    screen.release(this);
-  }
-
-  onSliderChanged(value: number): void {
-    this.setState(() => {
-      this.sliderValue = value;
-    });
   }
 
   _moveSlider(delta: number): void {
@@ -97,14 +72,8 @@ export class TrialChoicePageState extends ScreenState {
     });
   }
 
-  _infoPressed(): void {
-    // The lessons screen is not part of the app yet.
-    log('Lesson choice is not available yet.');
-  }
-
-  _donePressed(): void {
-    // Shared by every choice page: a submission that has just started keeps Done out for 3 seconds.
-    if (clock().now().getTime() - ZentrovaApp.prevSubmitEntryTime.getTime() < SUBMIT_GUARD_MS) return;
+  override _donePressed(): void {
+    if (!submitGuardPassed()) return;
     if (this.sliderValue === 0) {
       ZentrovaApp.displayDialog(
         this.context,
@@ -125,19 +94,6 @@ export class TrialChoicePageState extends ScreenState {
 
   async _submit(): Promise<void> {
     const { imageId, confidence } = submittedChoice(this.sliderValue, this.images);
-    this.setFetching(true);
-    try {
-      await submitEntry(imageId, confidence);
-    } catch (e) {
-      log('submitEntry failed: ' + errorText(e));
-    }
-    if (this.context.mounted) this.context.pushReplacementNamed('/');
-    this.setFetching(false);
-  }
-
-  /** Opens the finished sketch on a page of its own; `build` makes that page's view. */
-  _showNotes(build: (details: PictureDetails) => PageFactory): void {
-    const details = this.pictureDetails;
-    if (details) this.context.push(build(details));
+    await this.submitAndGoHome(imageId, confidence);
   }
 }

@@ -2,6 +2,7 @@ import { clock, delay } from '../core/clock';
 import { errorText } from '../core/errors';
 import { localIsoString } from '../core/formatting';
 import { log } from '../core/log';
+import { showLesson } from '../learn/showLesson';
 import { unknownJudgingType, type JudgingType } from '../state/judgingType';
 import type { TrialData } from '../state/TrialData';
 import { ZentrovaApp } from '../state/ZentrovaApp';
@@ -208,8 +209,7 @@ export class TrialNotesPageState extends ScreenState {
   }
 
   _infoPressed(): void {
-    // The lessons screen is not part of the app yet.
-    log('Lesson notes is not available yet.');
+    showLesson('notes', 'info');
   }
 
   periodicUpdate(): void {

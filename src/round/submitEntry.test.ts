@@ -139,6 +139,7 @@ describe('submitEntry outcome', () => {
       title: 'Entry Submitted',
       text: ' Your entry has been submitted. Feedback will be available today at 4:30 PM.',
       reminders: true,
+      accepted: true,
     },
     {
       name: 'a refusal with its reason',
@@ -164,9 +165,9 @@ describe('submitEntry outcome', () => {
       text: NO_CONNECTION_TEXT,
       reminders: false,
     },
-  ])('$name', async ({ reply, title, text, reminders }) => {
+  ])('$name', async ({ reply, title, text, reminders, accepted = false }) => {
     answer = reply;
-    await submitEntry(12, 7);
+    expect(await submitEntry(12, 7)).toBe(accepted);
     expect([ZentrovaApp.messageTitle, ZentrovaApp.messageText, ZentrovaApp.messageButtonText, ZentrovaApp.messageType]).toEqual([
       title, text, 'Okay', MessageType.Notification,
     ]);

@@ -31,9 +31,9 @@ export function messageForResponse(response: string | null, feedbackTimeText: ()
 /**
  * Sends the entry of the current round as a multipart form and leaves the outcome as the
  * pending home message. Never retried: a second copy of an entry is refused by the service.
- * Always completes, whatever the network does.
+ * Always completes, whatever the network does; true when the service accepted the entry.
  */
-export async function submitEntry(imageId: number, confidence: number, matchDegree = -1, doubledBack = false): Promise<void> {
+export async function submitEntry(imageId: number, confidence: number, matchDegree = -1, doubledBack = false): Promise<boolean> {
   // The choice pages ignore Done for 3 seconds from here.
   ZentrovaApp.prevSubmitEntryTime = clock().now();
 
@@ -86,10 +86,11 @@ export async function submitEntry(imageId: number, confidence: number, matchDegr
 
   const message = messageForResponse(response, () => trial?.GetFeedbackTimeVerboseString() ?? '');
   ZentrovaApp.setPendingMessage(message.title, message.text, 'Okay', MessageType.Notification);
-  if (response === null || response === '') return;
+  if (response === null || response === '') return false;
   for (const monthsAhead of [1, 2, 3]) {
     await scheduleMonthlyReminderNotification(monthsAhead).catch((e: unknown) =>
       log('scheduleMonthlyReminderNotification failed: ' + errorText(e)),
     );
   }
+  return response.includes('success');
 }

@@ -97,6 +97,19 @@ describe('value indicator', () => {
     expect(slider.indicatorShown).toBe(false);
   });
 
+  it('shows the value for 500 ms after a keyboard step', () => {
+    const { state, slider } = page();
+    slider.jump(0.55, true);
+    expect(state.reported).toEqual([1]);
+    expect(slider.indicatorShown).toBe(true);
+    vi.advanceTimersByTime(499);
+    slider.jump(0.6, true); // a second step starts the 500 ms again
+    vi.advanceTimersByTime(499);
+    expect(slider.indicatorShown).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(slider.indicatorShown).toBe(false);
+  });
+
   it('leaves no timer behind when disposed', () => {
     const { slider } = page();
     slider.start(at(50), true);

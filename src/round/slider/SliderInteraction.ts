@@ -42,14 +42,7 @@ export class SliderInteraction {
     this.active = true;
     this.dragValue = position;
     this.reportPosition(position);
-    if (showIndicator) {
-      this.indicatorShown = true;
-      if (this.hideTimer !== null) this.timers.clearTimeout(this.hideTimer);
-      this.hideTimer = this.timers.setTimeout(() => {
-        this.hideTimer = null;
-        if (!this.active && this.indicatorShown) this.hideIndicator();
-      }, INDICATOR_HOLD_MS);
-    }
+    if (showIndicator) this.showIndicatorAWhile();
     this.onChange();
   }
 
@@ -68,9 +61,13 @@ export class SliderInteraction {
     this.onChange();
   }
 
-  /** A keyboard or screen-reader step to an already clamped position. */
-  jump(position: number): void {
+  /** A keyboard or screen-reader step to an already clamped position; shows the value as a tap does. */
+  jump(position: number, showIndicator = false): void {
     this.reportPosition(position);
+    if (showIndicator) {
+      this.showIndicatorAWhile();
+      this.onChange();
+    }
   }
 
   dispose(): void {
@@ -82,6 +79,16 @@ export class SliderInteraction {
     const s = this.snapshot();
     const value = changedValue(position, s, s.value);
     if (value !== null) this.report(value);
+  }
+
+  /** Shows the indicator for at least INDICATOR_HOLD_MS, and after that until the touch ends. */
+  private showIndicatorAWhile(): void {
+    this.indicatorShown = true;
+    if (this.hideTimer !== null) this.timers.clearTimeout(this.hideTimer);
+    this.hideTimer = this.timers.setTimeout(() => {
+      this.hideTimer = null;
+      if (!this.active && this.indicatorShown) this.hideIndicator();
+    }, INDICATOR_HOLD_MS);
   }
 
   private hideIndicator(): void {

@@ -26,6 +26,7 @@ import {
   type Segment,
 } from './sliderMath';
 import { defaultThumbShape, type SliderThumbShape } from './thumbShapes';
+import './slider.css';
 
 export interface ZentrovaAppSliderProps {
   value: number;
@@ -52,7 +53,6 @@ const ON_SURFACE = 'var(--ion-text-color, #000000)';
 const CENTRE = CROSS_SIZE / 2;
 const THUMB_MS = 75;
 const HALO_RADIUS = 16;
-const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 interface Tint {
   color: string;
@@ -78,13 +78,20 @@ function resolveTints(enabled: boolean, activeColor?: string, inactiveColor?: st
   };
 }
 
-const COLOUR_TRANSITION = `fill ${THUMB_MS}ms ease-in-out, fill-opacity ${THUMB_MS}ms ease-in-out`;
+/** The slider's colours as custom properties of its root; the stylesheet paints with them. */
+function tintVariables(tints: Record<'highlighted' | 'rest' | 'highlightedTick' | 'restTick' | 'thumb', Tint>, bubble: string): CSSProperties {
+  const vars: Record<string, string | number> = { '--zs-bubble': bubble };
+  for (const [name, tint] of Object.entries(tints)) {
+    vars['--zs-' + name] = tint.color;
+    vars['--zs-' + name + '-o'] = tint.opacity;
+  }
+  return vars as CSSProperties;
+}
 
-const paint = (tint: Tint): CSSProperties => ({
-  fill: tint.color,
-  fillOpacity: tint.opacity,
-  transition: COLOUR_TRANSITION,
-});
+/** The label as a screen reader should say it: the blanks that lay it out on screen go. */
+export function spokenLabel(label: string): string {
+  return label.trim().replace(/\s+/g, ' ');
+}
 
 /** Animates towards `target` over a fixed time, whatever the distance. */
 function useTween(target: number, duration: number): number {
@@ -120,8 +127,10 @@ export function ZentrovaAppSlider(props: ZentrovaAppSliderProps & { orientation:
   });
 
   // The length follows the parent; with nothing to follow, the drawing's own length holds.
-  const [measured, setMeasured] = useState(0);
-  const length = measured > 0 ? measured : DEFAULT_LENGTH;
+  // Null until the first measure, before the screen is painted: the drawing waits for it
+  // rather than being made at a guessed length and made again.
+  const [measured, setMeasured] = useState<number | null>(null);
+  const length = measured !== null && measured > 0 ? measured : DEFAULT_LENGTH;
   useLayoutEffect(() => {
     const root = rootRef.current;
     if (root === null) return;
@@ -192,16 +201,23 @@ export function ZentrovaAppSlider(props: ZentrovaAppSliderProps & { orientation:
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (!enabled) return;
-    const forward = horizontal ? ['ArrowRight', 'ArrowUp'] : ['ArrowDown', 'ArrowRight'];
-    const backward = horizontal ? ['ArrowLeft', 'ArrowDown'] : ['ArrowUp', 'ArrowLeft'];
+    // Right raises the value and Left lowers it; Up and Down move the thumb that way on a
+    // vertical slider (whichever end its larger value lies at) and act as Right and Left on a
+    // horizontal one. Home and End go to the lowest and the highest value.
+    const up = max > min ? 1 : -1;
+    const steps: Record<string, number> = {
+      ArrowRight: up,
+      ArrowLeft: -up,
+      ArrowUp: horizontal ? up : -1,
+      ArrowDown: horizontal ? -up : 1,
+    };
     let next: number | null = null;
-    if (forward.includes(e.key)) next = stepPosition(position, 1, divisions);
-    else if (backward.includes(e.key)) next = stepPosition(position, -1, divisions);
-    else if (e.key === 'Home') next = 0;
-    else if (e.key === 'End') next = 1;
+    if (e.key in steps) next = stepPosition(position, steps[e.key], divisions);
+    else if (e.key === 'Home') next = up > 0 ? 0 : 1;
+    else if (e.key === 'End') next = up > 0 ? 1 : 0;
     if (next === null) return;
     e.preventDefault();
-    interaction.jump(next);
+    interaction.jump(next, divisions > 0);
   };
 
   const geometry = trackGeometry({
@@ -214,23 +230,24 @@ export function ZentrovaAppSlider(props: ZentrovaAppSliderProps & { orientation:
   const ticks = tickMarks(length, divisions, drawnPosition, zero);
   const tints = resolveTints(enabled, activeColor, inactiveColor);
   const xy = (a: number, c = CENTRE) => (horizontal ? { x: a, y: c } : { x: c, y: a });
-  const segment = (s: Segment | null, tint: Tint, key: string) => {
+  const segment = (s: Segment | null, tint: 'rest' | 'highlighted', key: string) => {
     if (s === null) return null;
     const [from, to] = s;
     const r = horizontal
       ? { x: from, y: CENTRE - 1, width: to - from, height: 2 }
       : { x: CENTRE - 1, y: from, width: 2, height: to - from };
-    return <rect key={key} {...r} style={paint(tint)} />;
+    return <rect key={key} {...r} className={'zs-' + tint} />;
   };
   const thumb = xy(geometry.thumb);
 
   const indicatorVisible = enabled && label !== undefined;
   const indicatorTip = horizontal ? { x: geometry.thumb, y: 2 } : { x: CENTRE, y: geometry.thumb - 14 };
   useLayoutEffect(() => {
-    // Shift the bubble sideways to keep it on the screen.
+    // Shift the bubble sideways to keep it on the screen; only a shown bubble is measured, so a
+    // page of many sliders lays itself out once, not once per slider.
     const bubble = bubbleRef.current;
     const root = rootRef.current;
-    if (bubble === null || root === null) return;
+    if (bubble === null || root === null || !interaction.indicatorShown) return;
     const width = bubble.offsetWidth;
     const left = root.getBoundingClientRect().left + indicatorTip.x - width / 2;
     const margin = 4;
@@ -253,7 +270,7 @@ export function ZentrovaAppSlider(props: ZentrovaAppSliderProps & { orientation:
       aria-valuemin={Math.min(min, max)}
       aria-valuemax={Math.max(min, max)}
       aria-valuenow={value}
-      aria-valuetext={percentText(position)}
+      aria-valuetext={label === undefined ? percentText(position) : spokenLabel(label)}
       aria-disabled={enabled ? undefined : true}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -262,86 +279,28 @@ export function ZentrovaAppSlider(props: ZentrovaAppSliderProps & { orientation:
       onLostPointerCapture={onPointerEnd}
       onKeyDown={onKeyDown}
       className={`zentrova-slider zentrova-slider-${orientation}`}
-      style={{
-        position: 'relative',
-        boxSizing: 'border-box',
-        ...(horizontal
-          ? { width: '100%', height: CROSS_SIZE, minWidth: CROSS_SIZE }
-          : { height: '100%', width: CROSS_SIZE, minHeight: CROSS_SIZE }),
-        // Leave scrolling across the slider to the page (tag lists scroll).
-        touchAction: horizontal ? 'pan-y' : 'pan-x',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTapHighlightColor: 'transparent',
-        cursor: enabled ? 'pointer' : 'default',
-        outlineOffset: 2,
-      }}
+      style={{ ...tintVariables(tints, activeColor ?? PRIMARY), cursor: enabled ? 'pointer' : 'default' }}
     >
-      <svg width={svgWidth} height={svgHeight} style={{ display: 'block', overflow: 'visible' }} aria-hidden="true">
-        {segment(geometry.restBefore, tints.rest, 'before')}
-        {segment(geometry.restAfter, tints.rest, 'after')}
-        {segment(geometry.highlighted, tints.highlighted, 'highlighted')}
-        <circle
-          cx={thumb.x}
-          cy={thumb.y}
-          r={HALO_RADIUS}
-          style={{
-            fill: tints.thumb.color,
-            fillOpacity: 0.12,
-            transform: `scale(${enabled && interaction.active ? 1 : 0})`,
-            transformBox: 'fill-box',
-            transformOrigin: 'center',
-            transition: `transform 100ms ${FAST_OUT_SLOW_IN}`,
-          }}
-        />
-        {ticks.map((tick, i) => {
-          const p = xy(tick.at);
-          return <circle key={i} cx={p.x} cy={p.y} r={1} style={paint(tick.highlighted ? tints.highlightedTick : tints.restTick)} />;
-        })}
-        <circle cx={thumb.x} cy={thumb.y} r={shape.radius(enabledT)} style={paint(tints.thumb)} />
-      </svg>
-      {indicatorVisible && (
-        <div
-          aria-hidden="true"
-          style={{ position: 'absolute', left: indicatorTip.x, top: indicatorTip.y, width: 0, height: 0, pointerEvents: 'none', zIndex: 10 }}
-        >
-          <div
-            style={{
-              position: 'absolute',
-              bottom: 0,
-              left: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              transform: `translateX(-50%) scale(${interaction.indicatorShown ? 1 : 0})`,
-              transformOrigin: '50% 100%',
-              transition: `transform 100ms ${FAST_OUT_SLOW_IN}`,
-            }}
-          >
-            <div
-              ref={bubbleRef}
-              className="zentrova-slider-value"
-              style={{
-                background: activeColor ?? PRIMARY,
-                color: ON_PRIMARY,
-                borderRadius: 14,
-                padding: '5px 12px',
-                fontSize: 14,
-                lineHeight: 1.35,
-                whiteSpace: 'pre',
-              }}
-            >
+      {measured !== null && (
+        <svg width={svgWidth} height={svgHeight} aria-hidden="true">
+          {segment(geometry.restBefore, 'rest', 'before')}
+          {segment(geometry.restAfter, 'rest', 'after')}
+          {segment(geometry.highlighted, 'highlighted', 'highlighted')}
+          <circle cx={thumb.x} cy={thumb.y} r={HALO_RADIUS} className={'zs-halo' + (enabled && interaction.active ? ' zs-active' : '')} />
+          {ticks.map((tick, i) => {
+            const p = xy(tick.at);
+            return <circle key={i} cx={p.x} cy={p.y} r={1} className={tick.highlighted ? 'zs-highlightedTick' : 'zs-restTick'} />;
+          })}
+          <circle cx={thumb.x} cy={thumb.y} r={shape.radius(enabledT)} className="zs-thumb" />
+        </svg>
+      )}
+      {measured !== null && indicatorVisible && (
+        <div aria-hidden="true" className="zs-indicator" style={{ left: indicatorTip.x, top: indicatorTip.y }}>
+          <div className={'zs-paddle' + (interaction.indicatorShown ? ' zs-shown' : '')}>
+            <div ref={bubbleRef} className="zentrova-slider-value">
               {label}
             </div>
-            <div
-              style={{
-                width: 0,
-                height: 0,
-                borderLeft: '6px solid transparent',
-                borderRight: '6px solid transparent',
-                borderTop: `8px solid ${activeColor ?? PRIMARY}`,
-              }}
-            />
+            <div className="zs-pointer" />
           </div>
         </div>
       )}

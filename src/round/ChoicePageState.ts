@@ -1,0 +1,107 @@
+import { clock } from '../core/clock';
+import { errorText } from '../core/errors';
+import { log } from '../core/log';
+import { showLesson } from '../learn/showLesson';
+import { ZentrovaApp } from '../state/ZentrovaApp';
+import type { PageFactory } from '../ui/Navigator';
+import type { ScreenSlot } from '../ui/ScreenSlot';
+import { ScreenState } from '../ui/ScreenState';
+import { choiceStore } from './choiceStore';
+import type { PictureDetails } from './painter/PictureDetails';
+import { TrialNotesPageState } from './TrialNotesPageState';
+import { submitEntry } from './submitEntry';
+
+const SUBMIT_GUARD_MS = 3000;
+
+/** Shared by every choice page: a submission that has just started keeps Done out for 3 seconds. */
+export function submitGuardPassed(): boolean {
+  return clock().now().getTime() - ZentrovaApp.prevSubmitEntryTime.getTime() >= SUBMIT_GUARD_MS;
+}
+
+/**
+ * What every choice page of a round shares: its class-level `currentState`, the notes and
+ * information buttons, and the submission that ends the page. `C` is what the player chose,
+ * kept for the same round when the entry does not go through.
+ */
+export abstract class ChoicePageState<C = number> extends ScreenState {
+  /** The class-level `currentState` of the page's class. */
+  protected abstract get screenSlot(): ScreenSlot<ChoicePageState<C>>;
+
+  /** The player's choice, as the page keeps it. */
+  protected abstract get choice(): C;
+  protected abstract set choice(value: C);
+
+  /** Which choice a kept one belongs to (pages sharing a class tell theirs apart). */
+  protected get choiceKey(): string {
+    return this.visibilityKey;
+  }
+
+  get pictureDetails(): PictureDetails | null {
+    return TrialNotesPageState.pictureDetails;
+  }
+
+  override initState(): void {
+    this.screenSlot.claim(this);
+    const kept = choiceStore.take(ZentrovaApp.trialData?.trialId ?? null, this.choiceKey);
+    if (kept !== undefined) this.choice = kept as C;
+    this.watchScreenVisibility();
+  }
+
+  override dispose(): void {
+    this.screenSlot.release(this);
+  }
+
+  _infoPressed(): void {
+    showLesson('choice', 'info');
+  }
+
+  /** Submits, unless a submission began less than 3 seconds ago. */
+  _donePressed(): void {
+    if (submitGuardPassed()) void this._submit();
+  }
+
+  abstract _submit(): Promise<void>;
+
+  /** Opens the finished sketch on a page of its own; `build` makes that page's view. */
+  _showNotes(build: (details: PictureDetails) => PageFactory): void {
+    const details = this.pictureDetails;
+    if (details) this.context.push(build(details));
+  }
+
+  /**
+   * Sends the entry, then puts a new home page in this page's place; the home page shows the
+   * outcome. An entry that did not go through leaves the choice for the next try in this round.
+   */
+  protected async submitAndGoHome(imageId: number, confidence: number, matchDegree = -1, doubledBack = false): Promise<void> {
+    this.setFetching(true);
+    let accepted = false;
+    try {
+      accepted = await submitEntry(imageId, confidence, matchDegree, doubledBack);
+    } catch (e) {
+      log('submitEntry failed: ' + errorText(e));
+    }
+    if (accepted) choiceStore.forget();
+    else choiceStore.keep(ZentrovaApp.trialData?.trialId ?? null, this.choiceKey, this.choice);
+    if (this.context.mounted) this.context.pushReplacementNamed('/');
+    this.setFetching(false);
+  }
+}
+
+/** A choice page whose choice is one slider's value. */
+export abstract class SliderChoicePageState extends ChoicePageState {
+  sliderValue = 0;
+
+  protected get choice(): number {
+    return this.sliderValue;
+  }
+
+  protected set choice(value: number) {
+    this.sliderValue = value;
+  }
+
+  onSliderChanged(value: number): void {
+    this.setState(() => {
+      this.sliderValue = value;
+    });
+  }
+}

@@ -1,0 +1,21 @@
+import { usePageState } from '../ui/usePageState';
+import { ChoiceFrame, ConfidenceSlider } from './choiceView';
+import { _TrialIndJuryChoicePageState, JURY_INSTRUCTIONS, juryConfidenceLabel } from './TrialIndJuryChoicePageState';
+
+export function TrialIndJuryChoicePage() {
+  const state = usePageState(_TrialIndJuryChoicePageState);
+  return (
+    <ChoiceFrame state={state} title="Choose Confidence" onDone={() => state._donePressed()}>
+      <div className="zentrova-jury-body">
+        <div className="zentrova-jury-text">
+          <div className="zentrova-info-box">{JURY_INSTRUCTIONS}</div>
+        </div>
+        <div className="zentrova-jury-slider">
+          <ConfidenceSlider value={state.sliderValue} onChanged={(v) => state.onSliderChanged(v)} label={juryConfidenceLabel(state.sliderValue)} />
+        </div>
+      </div>
+    </ChoiceFrame>
+  );
+}
+
+export default TrialIndJuryChoicePage;

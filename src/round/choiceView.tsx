@@ -1,0 +1,151 @@
+import { checkmark, information, reader } from 'ionicons/icons';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import type { BarAction } from '../ui/BarButton';
+import { ScreenFrame, type BarGap } from '../ui/ScreenFrame';
+import type { ChoicePageState } from './ChoicePageState';
+import { ChooseInstructionsLauncher } from './ChooseInstructionsLauncher';
+import { NotesView } from './NotesView';
+import type { PictureDetails } from './painter/PictureDetails';
+import type { ZentrovaAppSliderProps } from './slider/ZentrovaAppSlider';
+import { ZentrovaAppHSlider } from './slider/ZentrovaAppHSlider';
+import { ZentrovaAppVSlider } from './slider/ZentrovaAppVSlider';
+import { ZentrovaAppHSliderThumbShape, ZentrovaAppVSliderThumbShape } from './slider/thumbShapes';
+import { choiceLabel, SLIDER_DIVISIONS, SLIDER_MAX, SLIDER_MIN, type TrialChoicePageState } from './TrialChoicePageState';
+import './round.css';
+
+// The views of the choice pages share these parts.
+
+const landscapeQuery = '(orientation: landscape)';
+
+function subscribeOrientation(onChange: () => void): () => void {
+  const query = window.matchMedia(landscapeQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+const isLandscape = () => window.matchMedia(landscapeQuery).matches;
+
+/** Whether the device is turned sideways; the view rebuilds when it turns. */
+export function useLandscape(): boolean {
+  return useSyncExternalStore(subscribeOrientation, isLandscape);
+}
+
+/** The colours every choice slider is given. */
+export const choiceSliderColors = { activeColor: 'var(--zentrova-accent)', inactiveColor: '#616161' } as const;
+
+/** The two-candidate slider of the image and description pages. */
+function choiceSlider(state: TrialChoicePageState, landscape: boolean): ZentrovaAppSliderProps {
+  return {
+    value: state.sliderValue,
+    onChanged: (v: number) => state.onSliderChanged(v),
+    min: SLIDER_MIN,
+    max: SLIDER_MAX,
+    divisions: SLIDER_DIVISIONS,
+    label: choiceLabel(state.sliderValue, landscape),
+    ...choiceSliderColors,
+    ariaLabel: 'Choice',
+  };
+}
+
+const notesViewFor = (details: PictureDetails) => () => <NotesView details={details} />;
+
+/** The app bar of a choice page: notes (once there are notes to show), information, Done. */
+function choiceActions(state: ChoicePageState<unknown>, onDone: () => void): Array<BarAction | BarGap> {
+  return [
+    state.pictureDetails ? { label: 'Notes', icon: reader, onPress: () => state._showNotes(notesViewFor) } : { gap: 1 },
+    { label: 'Information', icon: information, onPress: () => state._infoPressed() },
+    { label: 'Done', icon: checkmark, onPress: onDone },
+  ];
+}
+
+/** The frame of every choice page: its title, the choice actions, the busy barrier. */
+export function ChoiceFrame({
+  state,
+  title,
+  onDone,
+  scrollY = false,
+  children,
+}: {
+  state: ChoicePageState<unknown>;
+  title: string;
+  onDone: () => void;
+  scrollY?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <ScreenFrame title={title} titleAtStart actions={choiceActions(state, onDone)} busy={state.fetching} contentClassName="zentrova-choice" scrollY={scrollY}>
+      {children}
+    </ScreenFrame>
+  );
+}
+
+/** The 0 … 10 confidence slider of the confidence and tag-rating pages. */
+export function ConfidenceSlider({ value, onChanged, label }: { value: number; onChanged: (value: number) => void; label: string }) {
+  return (
+    <ZentrovaAppHSlider
+      value={value}
+      onChanged={onChanged}
+      min={0}
+      max={10}
+      divisions={10}
+      label={label}
+      {...choiceSliderColors}
+      thumbShape={ZentrovaAppHSliderThumbShape}
+      ariaLabel="Confidence"
+    />
+  );
+}
+
+/** A choice slider laid out by orientation, with the thumb of that orientation. */
+export function OrientedSlider({ vertical, ...props }: ZentrovaAppSliderProps & { vertical: boolean }) {
+  return vertical ? (
+    <ZentrovaAppVSlider {...props} thumbShape={ZentrovaAppVSliderThumbShape} />
+  ) : (
+    <ZentrovaAppHSlider {...props} thumbShape={ZentrovaAppHSliderThumbShape} />
+  );
+}
+
+/**
+ * The image and description pages: "Choose Match" over the two candidates and the choice slider.
+ * `candidate` builds the first (0) or second (1) candidate under its name ("Top image", ...).
+ */
+export function TwoCandidatePage({
+  state,
+  candidate,
+}: {
+  state: TrialChoicePageState;
+  candidate: (index: 0 | 1, name: string, className: string) => ReactNode;
+}) {
+  const landscape = useLandscape();
+  return (
+    <ChoiceFrame state={state} title="Choose Match" onDone={() => state._donePressed()}>
+      <TwoCandidateBody landscape={landscape} slider={choiceSlider(state, landscape)} candidate={candidate} />
+    </ChoiceFrame>
+  );
+}
+
+/**
+ * The two candidates and the choice slider: one above the other with the slider at the side in
+ * portrait, side by side with the slider below in landscape. One tree for both layouts, so
+ * turning the device reloads nothing.
+ */
+function TwoCandidateBody({
+  landscape,
+  slider,
+  candidate,
+}: {
+  landscape: boolean;
+  slider: ZentrovaAppSliderProps;
+  candidate: (index: 0 | 1, name: string, className: string) => ReactNode;
+}) {
+  const names = landscape ? ['Left image', 'Right image'] : ['Top image', 'Bottom image'];
+  return (
+    <div className={'zentrova-choice-body ' + (landscape ? 'landscape' : 'portrait')} data-testid="choice-body">
+      {candidate(0, names[0], 'zentrova-choice-first')}
+      {candidate(1, names[1], 'zentrova-choice-second')}
+      <div className="zentrova-choice-slider">
+        <OrientedSlider {...slider} vertical={!landscape} />
+      </div>
+      <ChooseInstructionsLauncher />
+    </div>
+  );
+}
