@@ -397,7 +397,7 @@ describe('game service over HTTP (fast clock)', () => {
       ['script/get_trial.php?facebook_id=1', 400],
       [`script/feedback_viewed.php?${ids}&trial_id=one`, 400],
       [`script/note_closed.php?${ids}`, 400],
-      [`script/log_in.php?${ids}`, 404],
+      [`script/no_such_script.php?${ids}`, 404],
       ['script/../../etc/passwd', 404],
     ];
     for (const [p, status] of cases) {
