@@ -1,0 +1,57 @@
+import type { ScreenState } from '../ui/ScreenState';
+import type { Validator } from './accountRules';
+import { TextController } from './TextController';
+
+/**
+ * A form of text fields on an account screen: a controller per field, validation only when the
+ * button is pressed (each message shown under its field), and the result of the request in the
+ * app-wide message bar. The typed texts stay whatever the request does.
+ */
+export abstract class FieldsFormState<F extends string> {
+  readonly controllers: Record<F, TextController>;
+  errors: Partial<Record<F, string>> = {};
+
+  constructor(
+    protected readonly page: ScreenState,
+    initial: Record<F, string>,
+  ) {
+    const controllers = {} as Record<F, TextController>;
+    for (const field of Object.keys(initial) as F[]) {
+      const controller = new TextController(initial[field]);
+      controller.addListener(() => page.setState());
+      controllers[field] = controller;
+    }
+    this.controllers = controllers;
+  }
+
+  text(field: F): string {
+    return this.controllers[field].text;
+  }
+
+  /** The validator of each field; it may read the other fields. */
+  protected abstract validators(): Record<F, Validator>;
+
+  /** Runs every validator and shows their messages; true when every field passes. */
+  validate(): boolean {
+    const errors: Partial<Record<F, string>> = {};
+    for (const [field, validator] of Object.entries(this.validators()) as Array<[F, Validator]>) {
+      const message = validator(this.text(field));
+      if (message !== null) errors[field] = message;
+    }
+    this.page.setState(() => (this.errors = errors));
+    return Object.keys(errors).length === 0;
+  }
+
+  /**
+   * Sends the form's request; the text for the message bar, or null for none (the page was
+   * closed while the request ran). The bar is the app's, so a text outlives the page.
+   */
+  protected abstract submit(): Promise<string | null>;
+
+  /** The form's button: validate, send, and show what came of it. */
+  async submitPressed(): Promise<void> {
+    if (!this.validate()) return;
+    const text = await this.submit();
+    if (text !== null) this.page.context.showSnackBar({ text });
+  }
+}

@@ -1,0 +1,136 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { informationCircleOutline } from 'ionicons/icons';
+import type { FormEvent, ReactNode } from 'react';
+import { errorText } from '../core/errors';
+import { log } from '../core/log';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import type { FieldsFormState } from './FieldsFormState';
+import type { TextController } from './TextController';
+import './accounts.css';
+
+/** Moves the focus away from the fields, which puts the on-screen keyboard away. */
+export function dismissKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/** Runs a form's button, logs what it could not handle, and then puts the keyboard away. */
+export function press(action: () => Promise<void>): void {
+  action()
+    .catch((e: unknown) => log('An account form failed: ' + errorText(e)))
+    .finally(dismissKeyboard);
+}
+
+/** The frame of every account screen: title, the information button, the centred column, the busy barrier. */
+export function AccountScreen({ title, busy, onInfo, children }: { title: string; busy: boolean; onInfo: () => void; children: ReactNode }) {
+  return (
+    <ScreenFrame
+      title={title}
+      actions={[{ label: 'Information', icon: informationCircleOutline, onPress: onInfo }]}
+      busy={busy}
+      scrollY
+      contentClassName="zentrova-account"
+    >
+      <div className="zentrova-account-body">{children}</div>
+    </ScreenFrame>
+  );
+}
+
+export type FieldKind = 'text' | 'email' | 'password' | 'new-password' | 'current-password' | 'username';
+
+const inputKinds: Record<FieldKind, { type: 'text' | 'email' | 'password'; inputmode: 'text' | 'email'; autocomplete: string }> = {
+  text: { type: 'text', inputmode: 'text', autocomplete: 'off' },
+  username: { type: 'text', inputmode: 'text', autocomplete: 'username' },
+  email: { type: 'email', inputmode: 'email', autocomplete: 'email' },
+  password: { type: 'password', inputmode: 'text', autocomplete: 'current-password' },
+  'current-password': { type: 'password', inputmode: 'text', autocomplete: 'current-password' },
+  'new-password': { type: 'password', inputmode: 'text', autocomplete: 'new-password' },
+};
+
+/** A label over a one-line field, and the field's message under it after a failed check. */
+export function TextField({ label, controller, kind, error }: { label: string; controller: TextController; kind: FieldKind; error?: string }) {
+  const input = inputKinds[kind];
+  return (
+    <div className="zentrova-field">
+      <IonInput
+        label={label}
+        labelPlacement="stacked"
+        value={controller.text}
+        type={input.type}
+        inputmode={input.inputmode}
+        autocomplete={input.autocomplete as 'off'}
+        autocapitalize="off"
+        spellcheck={false}
+        // A password field keeps its text when it is focused again.
+        clearOnEdit={false}
+        className={error ? 'ion-invalid ion-touched' : undefined}
+        onIonInput={(e) => controller.set(String(e.detail.value ?? ''))}
+      />
+      {error && (
+        <div className="zentrova-field-error" role="alert">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface FieldSpec<F extends string> {
+  field: F;
+  label: string;
+  kind: FieldKind;
+}
+
+/** The accent-coloured raised button of the forms. */
+export function AccentButton({
+  children,
+  disabled,
+  onPress,
+  type = 'button',
+  className,
+}: {
+  children: ReactNode;
+  disabled?: boolean;
+  onPress?: () => void;
+  type?: 'button' | 'submit';
+  className?: string;
+}) {
+  return (
+    <IonButton className={'zentrova-accent-button' + (className ? ' ' + className : '')} type={type} disabled={disabled} onClick={onPress}>
+      {children}
+    </IonButton>
+  );
+}
+
+/** The form of a simple account screen: its fields in order, then its button (Enter presses it too). */
+export function FieldsForm<F extends string>({
+  form,
+  fields,
+  button,
+  children,
+}: {
+  form: FieldsFormState<F>;
+  fields: ReadonlyArray<FieldSpec<F> | ReactNode>;
+  button: string;
+  children?: ReactNode;
+}) {
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    press(() => form.submitPressed());
+  };
+  return (
+    <form className="zentrova-account-form" onSubmit={submit} noValidate>
+      {children}
+      {fields.map((spec, i) =>
+        typeof spec === 'object' && spec !== null && 'field' in spec ? (
+          <TextField key={spec.field} label={spec.label} controller={form.controllers[spec.field]} kind={spec.kind} error={form.errors[spec.field]} />
+        ) : (
+          <div key={'extra' + i}>{spec}</div>
+        ),
+      )}
+      <div className="zentrova-form-button">
+        <AccentButton type="submit">{button}</AccentButton>
+      </div>
+    </form>
+  );
+}
