@@ -1,7 +1,7 @@
-import { IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { AccentButton, TextField, press } from './accountViews';
 import type { AccountFormState } from './AccountFormState';
 import { CountryMenu } from './CountryMenu';
+import { Select, Toggle } from './ionicControls';
 
 function Menu({ label, value, entries, onChange }: { label: string; value: string; entries: string[]; onChange: (value: string) => void }) {
   return (
@@ -9,22 +9,8 @@ function Menu({ label, value, entries, onChange }: { label: string; value: strin
       <div className="zentrova-label" aria-hidden="true">
         {label}
       </div>
-      <div className="zentrova-menu">
-        <IonSelect
-          aria-label={label}
-          interface="popover"
-          value={value}
-          onIonChange={(e) => {
-            const chosen = String(e.detail.value ?? '');
-            if (chosen !== value) onChange(chosen);
-          }}
-        >
-          {entries.map((entry) => (
-            <IonSelectOption key={entry} value={entry}>
-              {entry}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+      <div className="zentrova-menu" data-menu={label}>
+        <Select label={label} value={value} entries={entries} onChange={(chosen) => chosen !== value && onChange(chosen)} />
       </div>
     </>
   );
@@ -49,17 +35,12 @@ export function AccountForm({ form }: { form: AccountFormState }) {
       <Menu label="Prize Delivery" value={form._currentPrizeDelivery} entries={form.getPrizeDeliveryMenuItems()} onChange={(v) => form.changedPrizeDelivery(v)} />
       {form.prizeHintShown && <p className="zentrova-prize-hint">To be able to receive prizes, please enter your e-mail address above.</p>}
       <TextField label="Group Name" controller={form._groupNameController} kind="text" error={form.errors.groupName} />
-      <IonToggle
-        className="zentrova-switch zentrova-switch-first"
-        justify="space-between"
-        checked={form._positiveFeedbackOnly}
-        onIonChange={(e) => form.changedPositiveFeedbackOnly(e.detail.checked)}
-      >
+      <Toggle className="zentrova-switch zentrova-switch-first" checked={form._positiveFeedbackOnly} onChange={(v) => form.changedPositiveFeedbackOnly(v)}>
         Only Show Feedback When Correct
-      </IonToggle>
-      <IonToggle className="zentrova-switch" justify="space-between" checked={form._openBeforeFeedback} onIonChange={(e) => form.changedOpenBeforeFeedback(e.detail.checked)}>
+      </Toggle>
+      <Toggle className="zentrova-switch" checked={form._openBeforeFeedback} onChange={(v) => form.changedOpenBeforeFeedback(v)}>
         Open Next Round Before Feedback Received
-      </IonToggle>
+      </Toggle>
       <div className="zentrova-save">
         <AccentButton type="submit" disabled={!form.changed}>
           Save Changes

@@ -1,10 +1,11 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import type { FormEvent, ReactNode } from 'react';
 import { errorText } from '../core/errors';
 import { log } from '../core/log';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import type { FieldsFormState } from './FieldsFormState';
+import { Input } from './ionicControls';
 import type { TextController } from './TextController';
 import './accounts.css';
 
@@ -52,19 +53,17 @@ export function TextField({ label, controller, kind, error }: { label: string; c
   const input = inputKinds[kind];
   return (
     <div className="zentrova-field">
-      <IonInput
+      <div className="zentrova-label" aria-hidden="true">
+        {label}
+      </div>
+      <Input
         label={label}
-        labelPlacement="stacked"
         value={controller.text}
         type={input.type}
         inputmode={input.inputmode}
-        autocomplete={input.autocomplete as 'off'}
-        autocapitalize="off"
-        spellcheck={false}
-        // A password field keeps its text when it is focused again.
-        clearOnEdit={false}
-        className={error ? 'ion-invalid ion-touched' : undefined}
-        onIonInput={(e) => controller.set(String(e.detail.value ?? ''))}
+        autocomplete={input.autocomplete}
+        invalid={error !== undefined}
+        onInput={(text) => controller.set(text)}
       />
       {error && (
         <div className="zentrova-field-error" role="alert">
