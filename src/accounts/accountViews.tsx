@@ -52,7 +52,7 @@ const inputKinds: Record<FieldKind, { type: 'text' | 'email' | 'password'; input
 export function TextField({ label, controller, kind, error }: { label: string; controller: TextController; kind: FieldKind; error?: string }) {
   const input = inputKinds[kind];
   return (
-    <div className="zentrova-field">
+    <div className={'zentrova-field' + (error ? ' zentrova-field-invalid' : '')}>
       <div className="zentrova-label" aria-hidden="true">
         {label}
       </div>
@@ -62,7 +62,6 @@ export function TextField({ label, controller, kind, error }: { label: string; c
         type={input.type}
         inputmode={input.inputmode}
         autocomplete={input.autocomplete}
-        invalid={error !== undefined}
         onInput={(text) => controller.set(text)}
       />
       {error && (

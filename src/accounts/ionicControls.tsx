@@ -16,9 +16,9 @@ defineToggle();
 
 type ValueEvent = CustomEvent<{ value?: string | number | null }>;
 
+// No className: React would overwrite the classes the elements give themselves (hydrated, mode).
 interface ElementProps {
   key?: Key;
-  className?: string;
   children?: ReactNode;
   id?: string;
   'aria-label'?: string;
@@ -56,12 +56,11 @@ export interface InputProps {
   type: 'text' | 'email' | 'password';
   inputmode: 'text' | 'email';
   autocomplete: string;
-  invalid: boolean;
   onInput: (text: string) => void;
 }
 
 /** A one-line field; its label stands above it, outside. */
-export function Input({ label, value, type, inputmode, autocomplete, invalid, onInput }: InputProps) {
+export function Input({ label, value, type, inputmode, autocomplete, onInput }: InputProps) {
   return (
     <ion-input
       aria-label={label}
@@ -73,7 +72,6 @@ export function Input({ label, value, type, inputmode, autocomplete, invalid, on
       spellcheck={false}
       // A password field keeps its text when it is focused again.
       clearOnEdit={false}
-      className={invalid ? 'ion-invalid ion-touched' : undefined}
       onionInput={(e) => onInput(text(e))}
     />
   );
@@ -95,9 +93,11 @@ export function Select({ label, value, entries, onChange }: { label: string; val
 /** A switch with its label before it. */
 export function Toggle({ checked, className, onChange, children }: { checked: boolean; className: string; onChange: (checked: boolean) => void; children: ReactNode }) {
   return (
-    <ion-toggle className={className} justify="space-between" checked={checked} onionChange={(e) => onChange(e.detail.checked)}>
-      {children}
-    </ion-toggle>
+    <div className={className}>
+      <ion-toggle justify="space-between" checked={checked} onionChange={(e) => onChange(e.detail.checked)}>
+        {children}
+      </ion-toggle>
+    </div>
   );
 }
 
