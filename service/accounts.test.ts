@@ -1,25 +1,16 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BASE_SCHEMA, openDatabase } from './db.js';
 import { SLOW_DOWN } from './game/accounts.js';
 import { DEFAULT_COST, hashPassword, needsRehash, verifyPassword } from './passwords.js';
 import { printableQuery } from './redact.js';
+import { tempDir } from './testDirs.js';
 import { startService, type RunningService } from './server.js';
 
 type Json = Record<string, unknown>;
 
-const tempDirs: string[] = [];
-function tempDir(prefix: string): string {
-  const d = mkdtempSync(path.join(os.tmpdir(), prefix));
-  tempDirs.push(d);
-  return d;
-}
-afterAll(() => {
-  for (const d of tempDirs) rmSync(d, { recursive: true, force: true });
-});
 
 // Cheap hashes keep the HTTP tests quick; the real cost is checked on its own below.
 const TEST_COST = { log2N: 10, r: 8, p: 1 };

@@ -1,9 +1,9 @@
-import { mkdtempSync, mkdirSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tempDir } from './testDirs.js';
 import { startService, type RunningService, type ServiceOptions } from './server.js';
 import { SCENES } from './scenes.js';
 import { monthKey } from './calendar.js';
@@ -11,15 +11,6 @@ import { pngBytes } from './testPng.js';
 
 type Json = Record<string, unknown>;
 
-const tempDirs: string[] = [];
-function tempDir(prefix: string): string {
-  const d = mkdtempSync(path.join(os.tmpdir(), prefix));
-  tempDirs.push(d);
-  return d;
-}
-afterAll(() => {
-  for (const d of tempDirs) rmSync(d, { recursive: true, force: true });
-});
 
 class Client {
   constructor(readonly svc: RunningService) {}

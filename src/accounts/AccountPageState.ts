@@ -1,14 +1,12 @@
 import { logFailure } from '../core/errors';
-import { log } from '../core/log';
 import { GetUserFacebookPictureURL } from '../app/avatarChoice';
-import { showLesson } from '../learn/showLesson';
 import type { SettingsStore } from '../platform/settings/SettingsStore';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { ScreenSlot } from '../ui/ScreenSlot';
-import { ScreenState } from '../ui/ScreenState';
 import { requestAccountScript, resultText, succeeded } from './accountRequest';
 import { accountsStore } from './accountsStore';
 import { AccountFormState } from './AccountFormState';
+import { AccountScreenState } from './AccountScreenState';
 import { refetchForNewIdentity } from './identityChange';
 
 export interface StoredIds {
@@ -65,7 +63,7 @@ export function storedIds(store: SettingsStore): StoredIds {
 const screen = new ScreenSlot<AccountPageState>('AccountPageState.currentState');
 
 /** The account page: the settings form, then who this device is. */
-export class AccountPageState extends ScreenState {
+export class AccountPageState extends AccountScreenState {
   static get currentState(): AccountPageState | null {
     return screen.current;
   }
@@ -91,18 +89,16 @@ export class AccountPageState extends ScreenState {
     return '_AccountPageState';
   }
 
+  protected get slot(): ScreenSlot<AccountPageState> {
+    return screen;
+  }
+
   override initState(): void {
-    screen.claim(this);
+    super.initState();
     this.form.initState();
-    this.watchScreenVisibility();
     ZentrovaApp.GetSharedPrefs()
       .then((store) => this.setState(() => (this.store = store)))
       .catch(logFailure('Reading the settings store'));
-  }
-
-  override dispose(): void {
-    log('_AccountPageState dispose() called.');
-    screen.release(this);
   }
 
   /** The identity section, from the ids stored now. */
@@ -113,10 +109,6 @@ export class AccountPageState extends ScreenState {
       apple: ZentrovaApp.allowAppleSignIn,
       google: ZentrovaApp.allowGoogleSignIn,
     });
-  }
-
-  _infoPressed(): void {
-    showLesson('account', 'info');
   }
 
   logInPressed(): void {

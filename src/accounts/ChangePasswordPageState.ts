@@ -1,16 +1,13 @@
-import { log } from '../core/log';
-import { showLesson } from '../learn/showLesson';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { ScreenSlot } from '../ui/ScreenSlot';
-import { ScreenState } from '../ui/ScreenState';
+import { AccountScreenState } from './AccountScreenState';
 import { validateNewPassword, type Validator } from './accountRules';
-import { requestAccountScript, resultText, succeeded } from './accountRequest';
 import { FieldsFormState } from './FieldsFormState';
 
 const screen = new ScreenSlot<_ChangePasswordPageState>('_ChangePasswordPageState.currentState');
 
 /** The change-password screen of an account that logs in with a password. */
-export class _ChangePasswordPageState extends ScreenState {
+export class _ChangePasswordPageState extends AccountScreenState {
   static get currentState(): _ChangePasswordPageState | null {
     return screen.current;
   }
@@ -25,18 +22,8 @@ export class _ChangePasswordPageState extends ScreenState {
     return '_ChangePasswordPageState';
   }
 
-  override initState(): void {
-    screen.claim(this);
-    this.watchScreenVisibility();
-  }
-
-  override dispose(): void {
-    log('_ChangePasswordPageState dispose() called.');
-    screen.release(this);
-  }
-
-  _infoPressed(): void {
-    showLesson('account', 'info');
+  protected get slot(): ScreenSlot<_ChangePasswordPageState> {
+    return screen;
   }
 }
 
@@ -67,20 +54,17 @@ export class ChangePasswordFormState extends FieldsFormState<ChangePasswordField
   }
 
   /** Sends both passwords; the identity stays as it is. The address is never logged. */
-  async submitChangePassword(): Promise<string | null> {
+  submitChangePassword(): Promise<string | null> {
     const userId = ZentrovaApp.connectionData?.userId;
-    const answer = await requestAccountScript(
+    return this.send(
       'change_password',
       [
         ['user_id', userId ?? ''],
         ['password', this.text('currentPassword'), 'password'],
         ['new_password', this.text('newPassword'), 'password'],
       ],
-      (busy) => _ChangePasswordPageState.setFetching(busy),
+      () => 'Password changed.',
+      () => this.closePage(),
     );
-    if (!this.page.mounted) return null;
-    if (typeof answer === 'string') return answer;
-    if (succeeded(answer)) this.page.context.pop();
-    return resultText(answer, 'Password changed.');
   }
 }

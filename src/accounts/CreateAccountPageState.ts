@@ -1,10 +1,7 @@
-import { log } from '../core/log';
-import { showLesson } from '../learn/showLesson';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { ScreenSlot } from '../ui/ScreenSlot';
-import { ScreenState } from '../ui/ScreenState';
+import { AccountScreenState } from './AccountScreenState';
 import { validateEmail, validateName, validateNewPassword, type Validator } from './accountRules';
-import { requestAccountScript, resultText, succeeded } from './accountRequest';
 import { startAccountSession } from './accountSession';
 import { accountsStore } from './accountsStore';
 import { FieldsFormState } from './FieldsFormState';
@@ -12,7 +9,7 @@ import { FieldsFormState } from './FieldsFormState';
 const screen = new ScreenSlot<CreateAccountPageState>('CreateAccountPageState.currentState');
 
 /** The create-account screen: the device's player becomes an account with a password. */
-export class CreateAccountPageState extends ScreenState {
+export class CreateAccountPageState extends AccountScreenState {
   static get currentState(): CreateAccountPageState | null {
     return screen.current;
   }
@@ -35,18 +32,8 @@ export class CreateAccountPageState extends ScreenState {
     return 'CreateAccountPageState';
   }
 
-  override initState(): void {
-    screen.claim(this);
-    this.watchScreenVisibility();
-  }
-
-  override dispose(): void {
-    log('CreateAccountPageState dispose() called.');
-    screen.release(this);
-  }
-
-  _infoPressed(): void {
-    showLesson('account', 'info');
+  protected get slot(): ScreenSlot<CreateAccountPageState> {
+    return screen;
   }
 }
 
@@ -80,9 +67,9 @@ export class CreateAccountFormState extends FieldsFormState<CreateAccountField> 
   }
 
   /** Sends the new account (the confirmation stays here); the text to show. The address is never logged. */
-  async submitCreateAccount(): Promise<string | null> {
+  submitCreateAccount(): Promise<string | null> {
     const userId = ZentrovaApp.connectionData?.userId;
-    const answer = await requestAccountScript(
+    return this.send(
       'create_account',
       [
         ['user_id', userId ?? ''],
@@ -90,12 +77,8 @@ export class CreateAccountFormState extends FieldsFormState<CreateAccountField> 
         ['email', this.text('email')],
         ['password', this.text('password'), 'password'],
       ],
-      (busy) => CreateAccountPageState.setFetching(busy),
+      () => 'Account created.',
+      (answer) => startAccountSession(answer, this.page, CreateAccountPageState.navigateHomeAfterLogIn),
     );
-    if (typeof answer === 'string') return this.page.mounted ? answer : null;
-    if (succeeded(answer)) {
-      if (!(await startAccountSession(answer, this.page, CreateAccountPageState.navigateHomeAfterLogIn))) return null;
-    } else if (!this.page.mounted) return null;
-    return resultText(answer, 'Account created.');
   }
 }

@@ -1,5 +1,8 @@
+import type { QueryParam } from '../net/requests';
+import type { JsonObject } from '../state/json';
 import type { ScreenState } from '../ui/ScreenState';
 import type { Validator } from './accountRules';
+import { requestAccountScript, resultText, succeeded } from './accountRequest';
 import { TextController } from './TextController';
 
 /**
@@ -47,6 +50,31 @@ export abstract class FieldsFormState<F extends string> {
    * closed while the request ran). The bar is the app's, so a text outlives the page.
    */
   protected abstract submit(): Promise<string | null>;
+
+  /**
+   * Sends the script with the page's busy barrier up; the text to show. `onSuccess` runs when the
+   * service agrees, and says whether the page was still there to show a text.
+   */
+  protected async send(
+    script: string,
+    params: readonly QueryParam[],
+    successText: (answer: JsonObject) => string,
+    onSuccess: (answer: JsonObject) => Promise<boolean> | boolean,
+  ): Promise<string | null> {
+    const answer = await requestAccountScript(script, params, (busy) => this.page.setFetching(busy));
+    if (typeof answer === 'string') return this.page.mounted ? answer : null;
+    if (succeeded(answer)) {
+      if (!(await onSuccess(answer))) return null;
+    } else if (!this.page.mounted) return null;
+    return resultText(answer, successText(answer));
+  }
+
+  /** After success: back to the page below, while this one is there. */
+  protected closePage(): boolean {
+    if (!this.page.mounted) return false;
+    this.page.context.pop();
+    return true;
+  }
 
   /** The form's button: validate, send, and show what came of it. */
   async submitPressed(): Promise<void> {

@@ -1,9 +1,6 @@
-import { log } from '../core/log';
-import { showLesson } from '../learn/showLesson';
 import { ScreenSlot } from '../ui/ScreenSlot';
-import { ScreenState } from '../ui/ScreenState';
+import { AccountScreenState } from './AccountScreenState';
 import type { Validator } from './accountRules';
-import { requestAccountScript, resultText, succeeded } from './accountRequest';
 import { startAccountSession } from './accountSession';
 import { accountsStore } from './accountsStore';
 import { FieldsFormState } from './FieldsFormState';
@@ -11,7 +8,7 @@ import { FieldsFormState } from './FieldsFormState';
 const screen = new ScreenSlot<LogInPageState>('LogInPageState.currentState');
 
 /** The log-in screen: attaches this device to an existing account. */
-export class LogInPageState extends ScreenState {
+export class LogInPageState extends AccountScreenState {
   static get currentState(): LogInPageState | null {
     return screen.current;
   }
@@ -34,18 +31,8 @@ export class LogInPageState extends ScreenState {
     return 'LogInPageState';
   }
 
-  override initState(): void {
-    screen.claim(this);
-    this.watchScreenVisibility();
-  }
-
-  override dispose(): void {
-    log('LogInPageState dispose() called.');
-    screen.release(this);
-  }
-
-  _infoPressed(): void {
-    showLesson('account', 'info');
+  protected get slot(): ScreenSlot<LogInPageState> {
+    return screen;
   }
 
   forgotPasswordPressed(): void {
@@ -79,19 +66,15 @@ export class LogInFormState extends FieldsFormState<LogInField> {
   }
 
   /** Sends the log-in; the text to show. The address carries the password, so it is never logged. */
-  async submitLogIn(): Promise<string | null> {
-    const answer = await requestAccountScript(
+  submitLogIn(): Promise<string | null> {
+    return this.send(
       'log_in',
       [
         ['username_or_email', this.text('usernameOrEmail')],
         ['password', this.text('password'), 'password'],
       ],
-      (busy) => LogInPageState.setFetching(busy),
+      (answer) => 'Logged in as ' + String(answer.username ?? '') + '.',
+      (answer) => startAccountSession(answer, this.page, LogInPageState.navigateHomeAfterLogIn),
     );
-    if (typeof answer === 'string') return this.page.mounted ? answer : null;
-    if (succeeded(answer)) {
-      if (!(await startAccountSession(answer, this.page, LogInPageState.navigateHomeAfterLogIn))) return null;
-    } else if (!this.page.mounted) return null;
-    return resultText(answer, 'Logged in as ' + String(answer.username ?? '') + '.');
   }
 }

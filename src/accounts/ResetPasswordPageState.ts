@@ -1,15 +1,12 @@
-import { log } from '../core/log';
-import { showLesson } from '../learn/showLesson';
 import { ScreenSlot } from '../ui/ScreenSlot';
-import { ScreenState } from '../ui/ScreenState';
+import { AccountScreenState } from './AccountScreenState';
 import { emailPattern, type Validator } from './accountRules';
-import { requestAccountScript, resultText, succeeded } from './accountRequest';
 import { FieldsFormState } from './FieldsFormState';
 
 const screen = new ScreenSlot<_ResetPasswordPageState>('_ResetPasswordPageState.currentState');
 
 /** The reset-password screen: the service mails a link for choosing a new password. */
-export class _ResetPasswordPageState extends ScreenState {
+export class _ResetPasswordPageState extends AccountScreenState {
   static get currentState(): _ResetPasswordPageState | null {
     return screen.current;
   }
@@ -24,18 +21,8 @@ export class _ResetPasswordPageState extends ScreenState {
     return '_ResetPasswordPageState';
   }
 
-  override initState(): void {
-    screen.claim(this);
-    this.watchScreenVisibility();
-  }
-
-  override dispose(): void {
-    log('_ResetPasswordPageState dispose() called.');
-    screen.release(this);
-  }
-
-  _infoPressed(): void {
-    showLesson('account', 'info');
+  protected get slot(): ScreenSlot<_ResetPasswordPageState> {
+    return screen;
   }
 }
 
@@ -65,18 +52,15 @@ export class ResetPasswordFormState extends FieldsFormState<ResetPasswordField> 
     return this.submitResetPassword();
   }
 
-  async submitResetPassword(): Promise<string | null> {
-    const answer = await requestAccountScript(
+  submitResetPassword(): Promise<string | null> {
+    return this.send(
       'reset_password',
       [
         ['username', this.text('username')],
         ['email', this.text('email')],
       ],
-      (busy) => _ResetPasswordPageState.setFetching(busy),
+      () => 'Password reset email has been sent.',
+      () => this.closePage(),
     );
-    if (!this.page.mounted) return null;
-    if (typeof answer === 'string') return answer;
-    if (succeeded(answer)) this.page.context.pop();
-    return resultText(answer, 'Password reset email has been sent.');
   }
 }

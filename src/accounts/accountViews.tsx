@@ -1,9 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import type { FormEvent, ReactNode } from 'react';
+import type { ComponentType, FormEvent, ReactNode } from 'react';
 import { errorText } from '../core/errors';
 import { log } from '../core/log';
+import type { PageContext } from '../ui/Navigator';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { usePageState } from '../ui/usePageState';
+import type { AccountScreenState } from './AccountScreenState';
 import type { FieldsFormState } from './FieldsFormState';
 import { Input } from './ionicControls';
 import type { TextController } from './TextController';
@@ -131,4 +134,24 @@ export function FieldsForm<F extends string>({
       </div>
     </form>
   );
+}
+
+/**
+ * The page of a simple account screen: its frame, then its form. `fields` may use the page's state
+ * (for a link between the fields); `intro` stands above them.
+ */
+export function fieldsPage<F extends string, S extends AccountScreenState & { readonly form: FieldsFormState<F> }>(
+  State: new (context: PageContext) => S,
+  spec: { title: string; button: string; fields: (state: S) => ReadonlyArray<FieldSpec<F> | ReactNode>; intro?: ReactNode },
+): ComponentType {
+  return function AccountFieldsPage() {
+    const state = usePageState(State);
+    return (
+      <AccountScreen title={spec.title} busy={state.fetching} onInfo={() => state._infoPressed()}>
+        <FieldsForm form={state.form} button={spec.button} fields={spec.fields(state)}>
+          {spec.intro}
+        </FieldsForm>
+      </AccountScreen>
+    );
+  };
 }
