@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { openDatabase } from './db.js';
+import Database from 'better-sqlite3';
+import { BASE_SCHEMA, openDatabase } from './db.js';
 
 let dir: string | undefined;
 afterEach(() => {
@@ -11,9 +12,9 @@ afterEach(() => {
 
 it('brings a database of the first schema up to date, keeping its entries', () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'zs-migrate-'));
-  const db = openDatabase(dir);
   // The first schema: entries without the jury and scored-confidence columns.
-  db.exec('ALTER TABLE entries DROP COLUMN awaits_jury; ALTER TABLE entries DROP COLUMN scored_confidence;');
+  const db = new Database(path.join(dir, 'zentrova.db'));
+  db.exec(BASE_SCHEMA);
   db.exec(`INSERT INTO players (unique_id, created_at, monthly_score, monthly_month, all_time_score) VALUES ('p', 0, 0, '2026-12', 0);
     INSERT INTO rounds (opens_at, closes_at, independent_judging_close_at, image_a_id, image_b_id, target_id, display_order, outcome_order, coords)
       VALUES (0, 1, 0, 1, 2, 1, 0, 0, '1-1');
@@ -23,7 +24,7 @@ it('brings a database of the first schema up to date, keeping its entries', () =
   db.close();
 
   const again = openDatabase(dir);
-  expect(again.pragma('user_version', { simple: true })).toBe(2);
+  expect(again.pragma('user_version', { simple: true })).toBe(3);
   expect(again.prepare('SELECT confidence, awaits_jury, scored_confidence FROM entries').all()).toEqual([
     { confidence: 5, awaits_jury: 0, scored_confidence: null },
   ]);

@@ -6,13 +6,12 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
 
-const SCHEMA = `
+export const BASE_SCHEMA = `
 CREATE TABLE players (
   id INTEGER PRIMARY KEY,
   unique_id TEXT NOT NULL UNIQUE,
-  -- Sign-in ids are kept for the accounts work; until they are verified only unique_id identifies.
+  -- Social sign-in ids are recorded as sent. account_id stays '': sessions are in account_sessions.
   facebook_id TEXT NOT NULL DEFAULT '',
   google_id TEXT NOT NULL DEFAULT '',
   apple_id TEXT NOT NULL DEFAULT '',
@@ -80,13 +79,9 @@ CREATE TABLE entries (
   sketch_width INTEGER,
   sketch_height INTEGER,
   sketch_bytes INTEGER,
-  -- An Independent Jury entry with no image of its own: other players pick it.
-  awaits_jury INTEGER NOT NULL DEFAULT 0,
   -- Filled when the round is revealed.
   scored INTEGER NOT NULL DEFAULT 0,
   correct INTEGER,
-  -- The confidence the score counted, when it is not the entry's own.
-  scored_confidence INTEGER,
   monthly_delta REAL,
   all_time_delta REAL,
   monthly_after REAL,
@@ -104,13 +99,64 @@ CREATE TABLE settings (
 );
 `;
 
-// Each step takes a database of the version before it to the next one.
-const MIGRATIONS: Record<number, string> = {
-  2: `
-ALTER TABLE entries ADD COLUMN awaits_jury INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE entries ADD COLUMN scored_confidence INTEGER;
-`,
-};
+/**
+ * Each step takes the schema from version n + 1 to n + 2 (the first from 1 to 2), in one
+ * transaction with the version bump; a new database gets BASE_SCHEMA and then every step.
+ */
+const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
+  // Jury and tag-rating entries: an Independent Jury entry with no image of its own waits for
+  // other players to pick one; the confidence a score counted, when it is not the entry's own.
+  (db) => {
+    db.exec(`
+      ALTER TABLE entries ADD COLUMN awaits_jury INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE entries ADD COLUMN scored_confidence INTEGER;
+    `);
+  },
+  // Accounts: password hashes, sessions, e-mail links, log-in slow-down. Username and e-mail keys
+  // make both unique without regard to letter case. A sign-in id that was only recorded as sent
+  // is cleared: account ids are secrets now, never stored in the clear.
+  (db) => {
+    db.exec(`
+      ALTER TABLE players ADD COLUMN password_hash TEXT NOT NULL DEFAULT '';
+      ALTER TABLE players ADD COLUMN username_key TEXT NOT NULL DEFAULT '';
+      ALTER TABLE players ADD COLUMN email_key TEXT NOT NULL DEFAULT '';
+      ALTER TABLE players ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE players ADD COLUMN verification_sent_at INTEGER;
+      ALTER TABLE players DROP COLUMN verification_pending;
+      UPDATE players SET account_id = '';
+      CREATE INDEX players_username_key ON players (username_key) WHERE username_key <> '';
+      CREATE INDEX players_email_key ON players (email_key) WHERE email_key <> '';
+      CREATE TABLE account_sessions (
+        token_digest TEXT PRIMARY KEY,
+        player_id INTEGER NOT NULL REFERENCES players (id),
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE email_links (
+        token_digest TEXT PRIMARY KEY,
+        player_id INTEGER NOT NULL REFERENCES players (id),
+        purpose TEXT NOT NULL CHECK (purpose IN ('reset', 'verify')),
+        email TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX email_links_player ON email_links (player_id, purpose);
+      CREATE TABLE log_in_failures (
+        key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_failure_at INTEGER NOT NULL
+      );
+    `);
+    const rows = db.prepare<[], { id: number; username: string; email: string }>('SELECT id, username, email FROM players').all();
+    const setKeys = db.prepare('UPDATE players SET username_key = ?, email_key = ? WHERE id = ?');
+    for (const row of rows) setKeys.run(caseKey(row.username), caseKey(row.email), row.id);
+  },
+];
+
+const SCHEMA_VERSION = 1 + MIGRATIONS.length;
+
+/** The form under which usernames and e-mail addresses are compared: letter case does not count. */
+export function caseKey(text: string): string {
+  return text.normalize('NFC').toLowerCase();
+}
 
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
@@ -118,20 +164,24 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  } else if (version < SCHEMA_VERSION) {
-    db.transaction(() => {
-      for (let v = version + 1; v <= SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  } else if (version !== SCHEMA_VERSION) {
+  let version = db.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION) {
     db.close();
     throw new Error(`Database in ${dataDir} has schema version ${version}; this service knows ${SCHEMA_VERSION}`);
+  }
+  if (version === 0) {
+    db.transaction(() => {
+      db.exec(BASE_SCHEMA);
+      db.pragma('user_version = 1');
+    })();
+    version = 1;
+  }
+  for (; version < SCHEMA_VERSION; version++) {
+    const step = MIGRATIONS[version - 1];
+    db.transaction(() => {
+      step(db);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
   }
   return db;
 }

@@ -1,5 +1,5 @@
 // Command line: npm run service -- [--port N] [--host H] [--data DIR] [--clock real|fast]
-//   [--round-seconds N] [--test-hooks]; each flag also has a ZENTROVA_* environment setting.
+//   [--round-seconds N] [--test-hooks] [--public-url URL] [--static DIR]; each flag also has a ZENTROVA_* environment setting.
 
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -25,12 +25,17 @@ function optionsFromCommandLine(argv: string[], env: NodeJS.ProcessEnv): Service
       clock: { type: 'string' },
       'round-seconds': { type: 'string' },
       'test-hooks': { type: 'boolean' },
+      'public-url': { type: 'string' },
+      static: { type: 'string' },
     },
     strict: true,
   });
   const clock = values.clock ?? env.ZENTROVA_CLOCK ?? 'real';
   if (clock !== 'real' && clock !== 'fast') fail('--clock must be real or fast');
   const roundSeconds = values['round-seconds'] ?? env.ZENTROVA_ROUND_SECONDS;
+  const publicUrl = values['public-url'] ?? env.ZENTROVA_PUBLIC_URL;
+  const staticDir = values.static ?? env.ZENTROVA_STATIC;
+  if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(publicUrl)) fail('--public-url must be an http or https address');
   return {
     port: wholeNumber(values.port ?? env.ZENTROVA_PORT ?? String(DEFAULT_PORT), '--port', 0, 65535),
     host: values.host ?? env.ZENTROVA_HOST ?? '127.0.0.1',
@@ -38,6 +43,8 @@ function optionsFromCommandLine(argv: string[], env: NodeJS.ProcessEnv): Service
     clock,
     roundSeconds: roundSeconds === undefined ? undefined : wholeNumber(roundSeconds, '--round-seconds', 4, 366 * 86400),
     testHooks: values['test-hooks'] ?? env.ZENTROVA_TEST_HOOKS === '1',
+    publicUrl,
+    staticDir: staticDir === undefined ? undefined : path.resolve(staticDir),
   };
 }
 

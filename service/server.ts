@@ -13,6 +13,10 @@ import { Game } from './game/game.js';
 import { rankFileOf } from './game/ranks.js';
 import { sendError, sendJson } from './http.js';
 import { ImageStore } from './images.js';
+import { handleLinkPage } from './linkPages.js';
+import { Outbox } from './outbox.js';
+import { DEFAULT_COST, type ScryptCost } from './passwords.js';
+import { printableAddress, printableQuery } from './redact.js';
 import { SCRIPTS } from './scripts/index.js';
 import { serveScript } from './scripts/script.js';
 import { StaticFiles } from './static.js';
@@ -27,6 +31,10 @@ export interface ServiceOptions {
   roundSeconds?: number /* fast clock round length, default 120 */;
   testHooks?: boolean;
   quiet?: boolean;
+  /** The address players reach the service by, for the links it mails; by default its own address. */
+  publicUrl?: string;
+  /** The scrypt cost of new password hashes (tests lower it to save time). */
+  passwordCost?: ScryptCost;
 }
 
 export interface RunningService {
@@ -62,6 +70,10 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const staticFiles = new StaticFiles(opts.staticDir ?? path.join(REPO_DIR, 'dist'));
   const requestLog = new RequestLog();
   let ownAddress = `127.0.0.1:${opts.port ?? DEFAULT_PORT}`;
+  // Mailed links never follow a request's Host header, which anyone can set.
+  const publicUrl = opts.publicUrl ? opts.publicUrl.replace(/\/?$/, '/') : null;
+  const outbox = new Outbox(path.join(opts.dataDir, 'outbox'), () => publicUrl ?? `http://${ownAddress}/`);
+  const passwordCost = opts.passwordCost ?? DEFAULT_COST;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
@@ -76,7 +88,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     }
     const method = req.method ?? 'GET';
     if (opts.testHooks && !url.pathname.startsWith('/test/')) {
-      requestLog.add({ time: new Date(game.now()).toISOString(), method, path: url.pathname, query: url.search.slice(1), headers: req.headers });
+      requestLog.add({ time: new Date(game.now()).toISOString(), method, path: url.pathname, query: printableQuery(url.search.slice(1)), headers: req.headers });
     }
     if (method === 'OPTIONS') {
       res.writeHead(204, { 'Access-Control-Max-Age': '86400', 'Content-Length': 0 });
@@ -85,7 +97,20 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     }
 
     const script = /^\/script\/([A-Za-z0-9_]+\.php)$/.exec(url.pathname);
-    if (script) return serveScript(SCRIPTS, script[1], req, res, url, { game, addresses: addressesFor(req, ownAddress), sketchesDir });
+    if (script) {
+      return serveScript(SCRIPTS, script[1], req, res, url, {
+        game,
+        addresses: addressesFor(req, ownAddress),
+        sketchesDir,
+        outbox,
+        clientAddress: req.socket.remoteAddress ?? '',
+        passwordCost,
+      });
+    }
+    if (url.pathname.startsWith('/links/')) {
+      if (await handleLinkPage(req, res, url, game, passwordCost)) return;
+      return sendError(res, 404, 'Not found.');
+    }
 
     if (url.pathname.startsWith('/test/')) {
       if (opts.testHooks && (await handleTestHook(req, res, url, game, requestLog))) return;
@@ -127,7 +152,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   const server = http.createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
-      if (!opts.quiet) console.error(`Request ${req.method} ${req.url} failed:`, e);
+      if (!opts.quiet) console.error(`Request ${req.method} ${printableAddress(req.url ?? '')} failed:`, e);
       if (!res.headersSent) sendError(res, 500, 'Internal server error.');
       else res.destroy();
     });

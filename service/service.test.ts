@@ -1,9 +1,9 @@
-import { mkdtempSync, mkdirSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tempDir } from './testDirs.js';
 import { startService, type RunningService, type ServiceOptions } from './server.js';
 import { SCENES } from './scenes.js';
 import { monthKey } from './calendar.js';
@@ -11,15 +11,6 @@ import { pngBytes } from './testPng.js';
 
 type Json = Record<string, unknown>;
 
-const tempDirs: string[] = [];
-function tempDir(prefix: string): string {
-  const d = mkdtempSync(path.join(os.tmpdir(), prefix));
-  tempDirs.push(d);
-  return d;
-}
-afterAll(() => {
-  for (const d of tempDirs) rmSync(d, { recursive: true, force: true });
-});
 
 class Client {
   constructor(readonly svc: RunningService) {}
@@ -397,7 +388,7 @@ describe('game service over HTTP (fast clock)', () => {
       ['script/get_trial.php?facebook_id=1', 400],
       [`script/feedback_viewed.php?${ids}&trial_id=one`, 400],
       [`script/note_closed.php?${ids}`, 400],
-      [`script/log_in.php?${ids}`, 404],
+      [`script/no_such_script.php?${ids}`, 404],
       ['script/../../etc/passwd', 404],
     ];
     for (const [p, status] of cases) {

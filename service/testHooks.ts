@@ -3,6 +3,7 @@
 
 import type { IncomingMessage, IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { monthKey } from './calendar.js';
+import { caseKey } from './db.js';
 import type { EntryRow } from './game/entries.js';
 import type { Game } from './game/game.js';
 import { JUDGING_TYPES } from './game/players.js';
@@ -46,14 +47,17 @@ const text =
     return { [name]: v };
   };
 
+/** A text that is also kept under its letter-case-free key. */
+const withKey =
+  (rule: FieldRule, keyColumn: string): FieldRule =>
+  (v, name) => {
+    const columns = rule(v, name);
+    return { ...columns, [keyColumn]: caseKey(String(columns[name])) };
+  };
+
 const nonNegative: FieldRule = (v, name) => {
   if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw new HookError(`${name} must be a number >= 0`);
   return { [name]: v };
-};
-
-const count: FieldRule = (v, name) => {
-  if (!Number.isInteger(v) || (v as number) < 0) throw new HookError(`${name} must be an integer >= 0`);
-  return { [name]: v as number };
 };
 
 const bool: FieldRule = (v, name) => {
@@ -89,9 +93,9 @@ function playerRules(game: Game): Record<string, FieldRule> {
     open_before_feedback: bool,
     positive_feedback_only: bool,
     judging_available: bool,
-    verification_pending: count,
-    username: text(256),
-    email: text(256),
+    email_verified: bool,
+    username: withKey(text(256), 'username_key'),
+    email: withKey(text(256), 'email_key'),
     // A monthly score set now counts for the current month.
     monthly_score: score((g) => ({ monthly_month: monthKey(g.now()) }), game),
     all_time_score: score(() => ({}), game),

@@ -25,7 +25,9 @@ describe('each module on its own', () => {
     expect(all.length).toBeGreaterThan(50);
   });
 
-  it.each(all)('%s', async (path) => {
+  // The first module to pull in Ionic's select (with every overlay it can open) is transformed for
+  // seconds, longer than a test's default limit when the whole suite runs at once.
+  it.each(all)('%s', { timeout: 30_000 }, async (path) => {
     vi.resetModules();
     await expect(import(/* @vite-ignore */ './' + path)).resolves.toBeDefined();
   });

@@ -9,6 +9,17 @@ import type { PlayerRow } from './players.js';
 
 export type Answer = Record<string, string | number>;
 
+/**
+ * -1 when there is no address or it is verified; while it awaits verification, the seconds since
+ * the last verification mail (at least 1), or 600 when none was sent. The app offers to send one
+ * from 600 on, so a second mail waits ten minutes after the first.
+ */
+export function verificationPending(player: PlayerRow, now: number): number {
+  if (player.email === '' || player.email_verified) return -1;
+  if (player.verification_sent_at === null) return 600;
+  return Math.max(1, Math.floor((now - player.verification_sent_at) / 1000));
+}
+
 export function connectAnswer(game: Game, player: PlayerRow, addresses: Addresses): Answer {
   const { settings, rounds, entries, ranks } = game;
   const now = game.now();
@@ -50,7 +61,7 @@ export function connectAnswer(game: Game, player: PlayerRow, addresses: Addresse
     userId: player.id,
     username: player.username,
     email: player.email,
-    verification_pending: player.verification_pending,
+    verification_pending: verificationPending(player, now),
     country: player.country,
     group_name: player.group_name,
     judging_type: player.judging_type,

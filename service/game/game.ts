@@ -2,6 +2,7 @@
 
 import type { Db } from '../db.js';
 import type { Calendar, ServiceClock } from '../calendar.js';
+import { Accounts } from './accounts.js';
 import { Entries } from './entries.js';
 import { Players } from './players.js';
 import { Ranks } from './ranks.js';
@@ -11,6 +12,7 @@ import { Settings } from './settings.js';
 export class Game {
   readonly settings: Settings;
   readonly players: Players;
+  readonly accounts: Accounts;
   readonly rounds: Rounds;
   readonly entries: Entries;
   readonly ranks: Ranks;
@@ -24,6 +26,7 @@ export class Game {
     const offset = this.settings.clockOffset();
     if (offset !== undefined) clock.advance(offset - clock.offset);
     this.players = new Players(db, clock);
+    this.accounts = new Accounts(db, clock);
     this.rounds = new Rounds(db, calendar, clock, this.players);
     this.entries = new Entries(db, clock, this.rounds);
     this.ranks = new Ranks(db, clock);

@@ -1,8 +1,10 @@
-// Players: found by their device id, created on first contact, updated by scoring and test hooks.
+// Players: found by their account session or else their device id, created on first contact,
+// updated by their settings, scoring and test hooks.
 
-import type { Db } from '../db.js';
+import { caseKey, type Db } from '../db.js';
 import { monthKey, type ServiceClock } from '../calendar.js';
 import type { Identity } from '../params.js';
+import { tokenDigest } from '../passwords.js';
 import { STARTING_SCORE } from '../scoring.js';
 
 export interface PlayerRow {
@@ -11,11 +13,17 @@ export interface PlayerRow {
   facebook_id: string;
   google_id: string;
   apple_id: string;
+  /** Always "": an account id is a session secret, kept only as a digest in account_sessions. */
   account_id: string;
   created_at: number;
   username: string;
+  username_key: string;
   email: string;
-  verification_pending: number;
+  email_key: string;
+  email_verified: number;
+  verification_sent_at: number | null;
+  /** "" for a player without an account. */
+  password_hash: string;
   country: string;
   group_name: string;
   judging_type: string;
@@ -35,6 +43,18 @@ export interface PlayerRow {
 
 export const JUDGING_TYPES = ['Normal', 'Scrambled', 'Descriptions', 'Rate Tags', 'Independent Jury', 'Sequential'] as const;
 
+/** What a player sets on the account page (`modify_account.php`). */
+export interface PlayerSettings {
+  username: string;
+  email: string;
+  country: string;
+  judgingType: string;
+  positiveFeedbackOnly: boolean;
+  openBeforeFeedback: boolean;
+  prizeDelivery: string;
+  groupName: string;
+}
+
 export interface Scores {
   monthly_score: number;
   monthly_month: string;
@@ -51,25 +71,37 @@ export class Players {
     this.q = {
       byUniqueId: db.prepare<[string], PlayerRow>('SELECT * FROM players WHERE unique_id = ?'),
       byId: db.prepare<[number], PlayerRow>('SELECT * FROM players WHERE id = ?'),
+      bySession: db.prepare<[string], PlayerRow>(
+        'SELECT players.* FROM account_sessions JOIN players ON players.id = account_sessions.player_id WHERE account_sessions.token_digest = ?',
+      ),
       insert: db.prepare(
-        `INSERT INTO players (unique_id, facebook_id, google_id, apple_id, account_id, created_at, monthly_score, monthly_month, all_time_score)
-         VALUES (@unique_id, @facebook_id, @google_id, @apple_id, @account_id, @created_at, @monthly_score, @monthly_month, @all_time_score)`,
+        `INSERT INTO players (unique_id, facebook_id, google_id, apple_id, created_at, monthly_score, monthly_month, all_time_score)
+         VALUES (@unique_id, @facebook_id, @google_id, @apple_id, @created_at, @monthly_score, @monthly_month, @all_time_score)`,
       ),
-      updateSignInIds: db.prepare(
-        'UPDATE players SET facebook_id = @facebook_id, google_id = @google_id, apple_id = @apple_id, account_id = @account_id WHERE id = @id',
+      updateSignInIds: db.prepare('UPDATE players SET facebook_id = @facebook_id, google_id = @google_id, apple_id = @apple_id WHERE id = @id'),
+      saveSettings: db.prepare(
+        `UPDATE players SET username = @username, username_key = @username_key,
+           email_verified = CASE WHEN email_key = @email_key THEN email_verified ELSE 0 END,
+           verification_sent_at = CASE WHEN email_key = @email_key THEN verification_sent_at ELSE NULL END,
+           email = @email, email_key = @email_key, country = @country, judging_type = @judging_type,
+           positive_feedback_only = @positive_feedback_only, open_before_feedback = @open_before_feedback,
+           prize_delivery = @prize_delivery, group_name = @group_name, flags = @flags
+         WHERE id = @id`,
       ),
+      clearSignInIds: db.prepare("UPDATE players SET facebook_id = '', google_id = '', apple_id = '' WHERE id = ?"),
       setScores: db.prepare('UPDATE players SET monthly_score = @monthly_score, monthly_month = @monthly_month, all_time_score = @all_time_score WHERE id = @id'),
       clearNote: db.prepare("UPDATE players SET note = '' WHERE id = ?"),
     };
   }
 
   /**
-   * Only the device id recognises a player for now. Sign-in ids are recorded as sent, but taking
-   * them as proof of identity must wait until the service can verify them (a sign-in token or an
-   * account password); then they are looked up before the device id.
+   * A device logged in to an account (its account_id is a live session) acts as the account's
+   * player; any other device as its own. An account id that is no session is ignored. Social
+   * sign-in ids are recorded as sent but identify nobody until they can be verified.
    */
   find(identity: Identity): PlayerRow | undefined {
-    return this.q.byUniqueId.get(identity.uniqueId);
+    const account = identity.accountId === '' ? undefined : this.q.bySession.get(tokenDigest(identity.accountId));
+    return account ?? this.q.byUniqueId.get(identity.uniqueId);
   }
 
   findOrCreate(identity: Identity): PlayerRow {
@@ -79,15 +111,9 @@ export class Players {
         facebook_id: identity.facebookId,
         google_id: identity.googleId,
         apple_id: identity.appleId,
-        account_id: identity.accountId,
       };
       if (found) {
-        if (
-          found.facebook_id !== ids.facebook_id ||
-          found.google_id !== ids.google_id ||
-          found.apple_id !== ids.apple_id ||
-          found.account_id !== ids.account_id
-        ) {
+        if (found.facebook_id !== ids.facebook_id || found.google_id !== ids.google_id || found.apple_id !== ids.apple_id) {
           this.q.updateSignInIds.run({ ...ids, id: found.id });
           return { ...found, ...ids };
         }
@@ -120,6 +146,31 @@ export class Players {
 
   closeNote(player: PlayerRow): void {
     this.q.clearNote.run(player.id);
+  }
+
+  /** Stores the account page's settings; a new e-mail address has to be verified again. */
+  saveSettings(player: PlayerRow, settings: PlayerSettings): void {
+    // Bit 2 of flags: the player judges scrambled images.
+    const flags = settings.judgingType === 'Scrambled' ? player.flags | 2 : player.flags & ~2;
+    this.q.saveSettings.run({
+      id: player.id,
+      username: settings.username,
+      username_key: caseKey(settings.username),
+      email: settings.email,
+      email_key: caseKey(settings.email),
+      country: settings.country,
+      judging_type: settings.judgingType,
+      positive_feedback_only: settings.positiveFeedbackOnly ? 1 : 0,
+      open_before_feedback: settings.openBeforeFeedback ? 1 : 0,
+      prize_delivery: settings.prizeDelivery,
+      group_name: settings.groupName,
+      flags,
+    });
+  }
+
+  /** Forgets the social sign-ins recorded for the player. */
+  clearSignInIds(player: PlayerRow): void {
+    this.q.clearSignInIds.run(player.id);
   }
 
   /** Test hook: change stored fields of a player (created when unknown). */

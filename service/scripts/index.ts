@@ -1,10 +1,17 @@
 // Every script the service answers under script/. A new script is one file here and one line below.
 
+import { changePassword } from './change_password.js';
 import { connect } from './connect.js';
+import { createAccount } from './create_account.js';
+import { disconnectAccount } from './disconnect_account.js';
 import { feedbackViewed } from './feedback_viewed.js';
 import { getTrial } from './get_trial.js';
+import { logIn } from './log_in.js';
+import { modifyAccount } from './modify_account.js';
 import { noteClosed } from './note_closed.js';
+import { resetPassword } from './reset_password.js';
 import type { Script } from './script.js';
+import { sendVerification } from './send_verification.js';
 import { submitTrial } from './submit_trial.js';
 
 export const SCRIPTS: Readonly<Record<string, Script>> = {
@@ -13,4 +20,11 @@ export const SCRIPTS: Readonly<Record<string, Script>> = {
   'feedback_viewed.php': feedbackViewed,
   'note_closed.php': noteClosed,
   'submit_trial.php': submitTrial,
+  'log_in.php': logIn,
+  'create_account.php': createAccount,
+  'disconnect_account.php': disconnectAccount,
+  'modify_account.php': modifyAccount,
+  'send_verification.php': sendVerification,
+  'change_password.php': changePassword,
+  'reset_password.php': resetPassword,
 };

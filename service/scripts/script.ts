@@ -4,8 +4,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Addresses } from '../addresses.js';
 import type { Game } from '../game/game.js';
+import type { PlayerRow } from '../game/players.js';
 import { sendError, sendJson } from '../http.js';
-import { BadRequest, identityOf, type Identity } from '../params.js';
+import type { Outbox } from '../outbox.js';
+import { BadRequest, identityOf, integer, type Identity } from '../params.js';
+import type { ScryptCost } from '../passwords.js';
 
 /** What the service hands every script. */
 export interface ScriptEnv {
@@ -14,7 +17,15 @@ export interface ScriptEnv {
   addresses: Addresses;
   /** Where uploaded sketches are stored. */
   sketchesDir: string;
+  /** Where the service's mail goes. */
+  outbox: Outbox;
+  /** The network address the request came from (log-in attempts are slowed down per address). */
+  clientAddress: string;
+  passwordCost: ScryptCost;
 }
+
+/** A request the script cannot carry out in the player's present state: answered 409. */
+export class Conflict extends BadRequest {}
 
 export interface Script {
   method: 'GET' | 'POST';
@@ -33,6 +44,14 @@ export type JsonAnswer = Record<string, unknown>;
 export const refusal = (error: string): JsonAnswer => ({ status: 1, error });
 export const UNKNOWN_PLAYER = 'Unknown player.';
 
+/** The requesting player, who must be the one its `user_id` names; undefined when unknown. */
+export function namedPlayer({ game, query, identity }: ScriptRequest): PlayerRow | undefined {
+  const userId = integer(query, 'user_id', 0);
+  const player = game.players.find(identity);
+  if (player && player.id !== userId) throw new BadRequest('user_id does not belong to this player.');
+  return player;
+}
+
 /**
  * A GET script answering JSON. `answer` runs as one transaction after the identity check; a
  * `BadRequest` it throws undoes its writes and answers 400.
@@ -44,6 +63,20 @@ export function jsonScript(answer: (request: ScriptRequest) => JsonAnswer): Scri
       const query = url.searchParams;
       const body = env.game.transaction(() => answer({ ...env, query, identity: identityOf(query) }));
       sendJson(res, 200, body);
+    },
+  };
+}
+
+/**
+ * A GET script answering JSON that waits (a password hash takes a while): it runs its own
+ * transactions, none of them across a wait.
+ */
+export function asyncJsonScript(answer: (request: ScriptRequest) => Promise<JsonAnswer>): Script {
+  return {
+    method: 'GET',
+    async handle(_req, res, url, env) {
+      const query = url.searchParams;
+      sendJson(res, 200, await answer({ ...env, query, identity: identityOf(query) }));
     },
   };
 }
@@ -66,6 +99,7 @@ export async function serveScript(
   try {
     await script.handle(req, res, url, env);
   } catch (e) {
+    if (e instanceof Conflict) return sendError(res, 409, e.message);
     if (e instanceof BadRequest) return sendError(res, 400, e.message);
     throw e;
   }

@@ -133,7 +133,9 @@ export async function buildRequest(
   const parts = [buildQuery(leading), identity, buildQuery(params)].filter((p) => p !== '');
   const address = config.serviceBaseUrl + path + '?' + parts.join('&');
   const hasPassword = params.some((p) => p[2] === 'password');
-  return { address, printable: hasPassword ? config.serviceBaseUrl + path + '?[parameters hidden]' : address };
+  // The account id is the device's session with its account: a secret like the password.
+  const printable = hasPassword ? config.serviceBaseUrl + path + '?[parameters hidden]' : address.replace(/([?&]account_id=)[^&]+/, '$1[hidden]');
+  return { address, printable };
 }
 
 /**

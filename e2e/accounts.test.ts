@@ -1,0 +1,373 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, openApp, startTestService, undefinedIonicTags, type AppPage, type TestService } from './harness';
+import { deviceScript, makePlayer, newDeviceId } from './players';
+
+// The account screens against the bundled service: settings, verification, accounts across two
+// browser profiles, passwords changed and reset, and a password that never shows anywhere.
+
+let service: TestService;
+let browser: Browser;
+before(async () => {
+  service = await startTestService();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const page = (app: AppPage, route: string): Locator => app.page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
+/** Waits for the message bar to show `text`, then puts every message away, so the next wait sees a new one. */
+async function toast(app: AppPage, text: string): Promise<void> {
+  await app.page.locator('ion-toast').getByText(text, { exact: true }).waitFor();
+  await app.page.evaluate("Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss()))");
+  await app.page.locator('ion-toast').first().waitFor({ state: 'detached' });
+}
+/** Names made unique per run, since the service keeps usernames unique. */
+const unique = (name: string) => `${name} ${process.pid % 100000}`;
+
+/** A player of more than a day (no welcome question), on a browser profile of its own. */
+async function openAsNewPlayer(svc: { url: string } & Pick<TestService, 'hook'>, fields: Record<string, unknown> = {}): Promise<AppPage> {
+  const deviceId = newDeviceId('e2eAcc');
+  await makePlayer(svc as TestService, deviceId, { account_age_seconds: 2 * 86_400, ...fields });
+  return openApp(browser, svc, { beforeLoad: (p) => p.addInitScript(deviceScript(deviceId)) });
+}
+
+async function openAccountPage(app: AppPage): Promise<Locator> {
+  await page(app, '/').getByText('Your Score').waitFor();
+  await page(app, '/').getByRole('button', { name: 'menu' }).click();
+  await app.page.locator('ion-menu').getByText('Account', { exact: true }).click();
+  const account = page(app, '/account');
+  await account.getByRole('button', { name: 'Save Changes' }).waitFor();
+  return account;
+}
+
+async function fill(on: Locator, fields: Record<string, string>): Promise<void> {
+  for (const [label, value] of Object.entries(fields)) await on.getByLabel(label, { exact: true }).fill(value);
+}
+
+async function choose(app: AppPage, on: Locator, menu: string, option: string): Promise<void> {
+  await on.locator(`[data-menu="${menu}"] ion-select`).click();
+  await app.page.locator('ion-popover').getByRole('radio', { name: option }).click();
+  await app.page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+async function logIn(app: AppPage, account: Locator, usernameOrEmail: string, password: string): Promise<Locator> {
+  await account.getByRole('button', { name: 'Log In' }).click();
+  const form = page(app, '/log_in');
+  await fill(form, { 'Username or Email': usernameOrEmail, Password: password });
+  await form.getByRole('button', { name: 'Log In' }).click();
+  return form;
+}
+
+async function logOut(account: Locator): Promise<void> {
+  await account.getByRole('button', { name: 'Log Out' }).click();
+  await account.getByRole('button', { name: 'Create Account' }).waitFor();
+}
+
+function outbox(dataDir: string): string[] {
+  const dir = join(dataDir, 'outbox');
+  return readdirSync(dir)
+    .sort()
+    .map((f) => readFileSync(join(dir, f), 'utf8'));
+}
+
+function linkIn(mail: string): string {
+  const link = /^(http:\/\/\S+\/links\/\S+)\r?$/m.exec(mail)?.[1];
+  assert.ok(link, 'the mail carries a link');
+  return link;
+}
+
+/** Waits for a mail to `to` that was not there before. */
+async function newMailTo(dataDir: string, before: number, to: string): Promise<string> {
+  for (let i = 0; i < 100; i++) {
+    const mails = outbox(dataDir).slice(before).filter((m) => m.includes(`\r\nTo: ${to}\r\n`));
+    if (mails.length > 0) return mails[mails.length - 1];
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('No mail to ' + to);
+}
+
+/** Opens the reset link of the mail in a tab of the profile and chooses the new password there. */
+async function resetThroughMail(context: BrowserContext, mail: string, password: string): Promise<Page> {
+  const tab = await context.newPage();
+  await tab.goto(linkIn(mail));
+  await tab.getByLabel('New password', { exact: true }).fill(password);
+  await tab.getByLabel('Confirm new password', { exact: true }).fill(password);
+  await tab.getByRole('button', { name: 'Change Password' }).click();
+  await tab.getByText('Your password has been changed.', { exact: false }).waitFor();
+  return tab;
+}
+
+describe('account settings', () => {
+  it('saves every setting, and shows them again after a reload', async () => {
+    const app = await openAsNewPlayer(service);
+    let account = await openAccountPage(app);
+    assert.equal(await account.getByRole('button', { name: 'Save Changes' }).isDisabled(), true);
+    assert.deepEqual(await undefinedIonicTags(app.page), []);
+    const name = unique('Ann & Bo=+#');
+    await fill(account, { Username: name, Email: `ann${process.pid}@example.com`, 'Group Name': 'Owls 50% & co' });
+    await account.getByRole('button', { name: /^Country/ }).click();
+    await account.getByPlaceholder('Search countries').fill('united st');
+    await account.getByRole('button', { name: 'United States of America', exact: true }).click();
+    await choose(app, account, 'Prize Delivery', 'Amazon');
+    await choose(app, account, 'Judging Type', 'Scrambled');
+    await account.getByRole('switch', { name: 'Only Show Feedback When Correct' }).click();
+    await account.getByRole('switch', { name: 'Open Next Round Before Feedback Received' }).click();
+    await account.getByRole('button', { name: 'Save Changes' }).click();
+    await toast(app, 'Your account settings have been saved.');
+    assert.equal(await account.getByRole('button', { name: 'Save Changes' }).isDisabled(), true);
+
+    await app.page.reload();
+    account = await openAccountPage(app);
+    assert.equal(await account.getByLabel('Username', { exact: true }).inputValue(), name);
+    assert.equal(await account.getByLabel('Email', { exact: true }).inputValue(), `ann${process.pid}@example.com`);
+    assert.equal(await account.getByLabel('Group Name', { exact: true }).inputValue(), 'Owls 50% & co');
+    await account.getByRole('button', { name: 'Country United States of America' }).waitFor();
+    assert.equal(await account.locator('[data-menu="Judging Type"] ion-select').evaluate((s: HTMLIonSelectElement) => s.value), 'Scrambled');
+    assert.equal(await account.locator('[data-menu="Prize Delivery"] ion-select').evaluate((s: HTMLIonSelectElement) => s.value), 'Amazon');
+    for (const label of ['Only Show Feedback When Correct', 'Open Next Round Before Feedback Received']) {
+      assert.equal(await account.getByRole('switch', { name: label }).isChecked(), true, label);
+    }
+    // Moving to another country takes Amazon away.
+    await account.getByRole('button', { name: /^Country/ }).click();
+    await account.getByPlaceholder('Search countries').fill('canada');
+    await account.getByRole('button', { name: 'Canada', exact: true }).click();
+    assert.equal(await account.locator('[data-menu="Prize Delivery"] ion-select').evaluate((s: HTMLIonSelectElement) => s.value), 'PayPal');
+    await app.context.close();
+  });
+
+  it('keeps what was typed and says so when the service fails', async () => {
+    const app = await openAsNewPlayer(service);
+    const account = await openAccountPage(app);
+    await app.page.route('**/script/modify_account.php*', (route) => route.fulfill({ status: 500, body: 'down' }));
+    await fill(account, { Username: unique('Kept') });
+    await account.getByRole('button', { name: 'Save Changes' }).click();
+    await toast(app, 'Could not contact the server.');
+    assert.equal(await account.getByLabel('Username', { exact: true }).inputValue(), unique('Kept'));
+    assert.equal(await account.getByRole('button', { name: 'Save Changes' }).isEnabled(), true);
+    await fill(account, { Email: 'not an address' });
+    await account.getByRole('button', { name: 'Save Changes' }).click();
+    await account.getByText('Please enter a valid email address', { exact: true }).waitFor();
+    await app.context.close();
+  });
+
+  it('sends the verification e-mail, whose link verifies the address', async () => {
+    const email = `verify${process.pid}@example.com`;
+    const app = await openAsNewPlayer(service, { email });
+    const account = await openAccountPage(app);
+    await account.getByText("Your email address hasn't yet been verified.", { exact: false }).waitFor();
+    const mailsBefore = outbox(service.dataDir).length;
+    await account.getByRole('button', { name: 'Send Verification Email' }).click();
+    await toast(app, "Verification email has been sent. If you don't see it in a few minutes, check your spam folder.");
+    assert.equal(await account.getByRole('button', { name: 'Send Verification Email' }).isDisabled(), true);
+    const mail = await newMailTo(service.dataDir, mailsBefore, email);
+    const tab = await app.context.newPage();
+    await tab.goto(linkIn(mail));
+    await tab.getByText(`${email} is verified`, { exact: false }).waitFor();
+    await tab.close();
+    await app.page.reload();
+    const again = await openAccountPage(app);
+    assert.equal(await again.getByText("hasn't yet been verified", { exact: false }).count(), 0);
+    await app.context.close();
+  });
+});
+
+describe('accounts', () => {
+  const name = unique('Wanderer');
+  const email = `wanderer${process.pid}@example.com`;
+  let password = 'first-secret';
+
+  it('creates an account, logs out, and logs in from another profile as the same player', async () => {
+    const first = await openAsNewPlayer(service, { username: name, email, monthly_score: 321, all_time_score: 654 });
+    const account = await openAccountPage(first);
+    await account.getByRole('button', { name: 'Create Account' }).click();
+    const create = page(first, '/create_account');
+    assert.equal(await create.getByLabel('Username', { exact: true }).inputValue(), name);
+    assert.equal(await create.getByLabel('Email', { exact: true }).inputValue(), email);
+    await fill(create, { Password: password, 'Confirm Password': password + 'x' });
+    await create.getByRole('button', { name: 'Create Account' }).click();
+    await create.getByText("Doesn't match password", { exact: true }).waitFor();
+    await fill(create, { 'Confirm Password': password });
+    await create.getByRole('button', { name: 'Create Account' }).click();
+    await toast(first, 'Account created.');
+    await account.getByText('Logged In', { exact: true }).waitFor();
+    await account.getByRole('button', { name: 'Change Password' }).waitFor();
+
+    // Logged out, this profile is a player of its own again.
+    await logOut(account);
+    await first.page.goBack();
+    await page(first, '/').getByTestId('monthly-score').filter({ hasText: /^0$/ }).waitFor();
+    await first.context.close();
+
+    const second = await openApp(browser, service);
+    const secondAccount = await openAccountPage(second);
+    const wrong = await logIn(second, secondAccount, name.toUpperCase(), 'not-the-password');
+    await toast(second, 'The username, email or password is not correct.');
+    assert.equal(await wrong.getByLabel('Password', { exact: true }).inputValue(), 'not-the-password');
+    await fill(wrong, { Password: password });
+    await wrong.getByRole('button', { name: 'Log In' }).click();
+    await toast(second, `Logged in as ${name}.`);
+    await secondAccount.getByText('Logged In', { exact: true }).waitFor();
+    assert.equal(await secondAccount.getByLabel('Username', { exact: true }).inputValue(), name);
+    await second.page.goBack();
+    await page(second, '/').getByTestId('monthly-score').filter({ hasText: /^321$/ }).waitFor();
+    assert.equal(await page(second, '/').getByTestId('all-time-score').textContent(), '654');
+
+    // Changing the password.
+    const again = await openAccountPage(second);
+    await again.getByRole('button', { name: 'Change Password' }).click();
+    const change = page(second, '/change_password');
+    await fill(change, { 'Current Password': password, 'New Password': 'second-secret', 'Confirm New Password': 'second-secret' });
+    await change.getByRole('button', { name: 'Change Password' }).click();
+    await toast(second, 'Password changed.');
+    await again.getByText('Logged In', { exact: true }).waitFor();
+    password = 'second-secret';
+    await logOut(again);
+    await logIn(second, again, email, 'first-secret');
+    await toast(second, 'The username, email or password is not correct.');
+    await page(second, '/log_in').getByLabel('Password', { exact: true }).fill(password);
+    await page(second, '/log_in').getByRole('button', { name: 'Log In' }).click();
+    await toast(second, `Logged in as ${name}.`);
+    await second.context.close();
+  });
+
+  it('resets a forgotten password through the e-mail the service writes', async () => {
+    const app = await openApp(browser, service);
+    const account = await openAccountPage(app);
+    await account.getByRole('button', { name: 'Log In' }).click();
+    const login = page(app, '/log_in');
+    await login.getByRole('button', { name: 'Forgot your password?' }).click();
+    const reset = page(app, '/reset_password');
+    await reset.getByText("Enter your account's username and email address", { exact: false }).waitFor();
+    await fill(reset, { Username: name, Email: 'someone.else@example.com' });
+    await reset.getByRole('button', { name: 'Send Email' }).click();
+    await toast(app, 'No account has that username and email address.');
+    const mailsBefore = outbox(service.dataDir).length;
+    await fill(reset, { Email: email.toUpperCase() });
+    await reset.getByRole('button', { name: 'Send Email' }).click();
+    await toast(app, 'Password reset email has been sent.');
+    await login.getByRole('button', { name: 'Log In' }).waitFor();
+
+    const mail = await newMailTo(service.dataDir, mailsBefore, email);
+    assert.doesNotMatch(mail, new RegExp(password));
+    // Until the link is used the current password still works.
+    await fill(login, { 'Username or Email': name, Password: password });
+    const tab = await resetThroughMail(app.context, mail, 'third-secret');
+    await tab.close();
+    await login.getByRole('button', { name: 'Log In' }).click();
+    await toast(app, 'The username, email or password is not correct.');
+    await fill(login, { Password: 'third-secret' });
+    await login.getByRole('button', { name: 'Log In' }).click();
+    await toast(app, `Logged in as ${name}.`);
+    await page(app, '/account').getByText('Logged In', { exact: true }).waitFor();
+    await app.context.close();
+  });
+});
+
+describe('a password', () => {
+  it('never shows in the console, in browser storage or in what the service writes', async () => {
+    // A service of its own, as a separate process, so everything it prints is seen.
+    const dataDir = mkdtempSync(join(tmpdir(), 'zentrova-canary-'));
+    const child: ChildProcess = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'service/main.ts', '--port', '0', '--clock', 'fast', '--test-hooks', '--data', dataDir, '--static', resolve(process.env.E2E_DIST ?? 'dist-test')],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let printed = '';
+    child.stdout!.on('data', (chunk: Buffer) => (printed += chunk.toString('utf8')));
+    child.stderr!.on('data', (chunk: Buffer) => (printed += chunk.toString('utf8')));
+    try {
+      const url = await new Promise<string>((ok, fail) => {
+        const timer = setTimeout(() => fail(new Error('The service did not start: ' + printed)), 20_000);
+        child.stdout!.on('data', () => {
+          const address = /Zentrova service at (http:\S+\/)/.exec(printed)?.[1];
+          if (address) {
+            clearTimeout(timer);
+            ok(address);
+          }
+        });
+      });
+      const hook = async <T,>(path: string, body?: unknown): Promise<T> => {
+        const res = await fetch(url + path.replace(/^\//, ''), { method: body === undefined ? 'GET' : 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
+        return (await res.json()) as T;
+      };
+      const svc = { url, hook } as Pick<TestService, 'url' | 'hook'>;
+      const canaries = ['Can&ary=+#% ü1', 'Tw0 ca/na?ry', 'Thr33&canary'];
+      const name = unique('Canary');
+      const email = `canary${process.pid}@example.com`;
+
+      const app = await openAsNewPlayer(svc, { username: name, email });
+      const account = await openAccountPage(app);
+      await account.getByRole('button', { name: 'Create Account' }).click();
+      const create = page(app, '/create_account');
+      await fill(create, { Password: canaries[0], 'Confirm Password': canaries[0] });
+      await create.getByRole('button', { name: 'Create Account' }).click();
+      await toast(app, 'Account created.');
+      await account.getByRole('button', { name: 'Change Password' }).click();
+      const change = page(app, '/change_password');
+      await fill(change, { 'Current Password': canaries[0], 'New Password': canaries[1], 'Confirm New Password': canaries[1] });
+      await change.getByRole('button', { name: 'Change Password' }).click();
+      await toast(app, 'Password changed.');
+      await logOut(account);
+      await logIn(app, account, name, canaries[0]);
+      await toast(app, 'The username, email or password is not correct.');
+      await page(app, '/log_in').getByRole('button', { name: 'Forgot your password?' }).click();
+      const reset = page(app, '/reset_password');
+      await fill(reset, { Username: name, Email: email });
+      await reset.getByRole('button', { name: 'Send Email' }).click();
+      await toast(app, 'Password reset email has been sent.');
+      const tab = await resetThroughMail(app.context, await newMailTo(dataDir, 0, email), canaries[2]);
+      const login = page(app, '/log_in');
+      await fill(login, { 'Username or Email': name, Password: canaries[2] });
+      await login.getByRole('button', { name: 'Log In' }).click();
+      await toast(app, `Logged in as ${name}.`);
+
+      const forms = canaries.flatMap((c) => [c, encodeURIComponent(c), encodeURIComponent(encodeURIComponent(c))]);
+      const storage = async (p: Page): Promise<string> =>
+        p.evaluate(`(async () => {
+          const dump = { local: { ...localStorage }, session: { ...sessionStorage }, cookies: document.cookie, caches: await caches.keys(), idb: [] };
+          for (const info of await indexedDB.databases()) {
+            const db = await new Promise((ok, fail) => { const r = indexedDB.open(info.name); r.onsuccess = () => ok(r.result); r.onerror = () => fail(r.error); });
+            for (const store of db.objectStoreNames) {
+              const all = await new Promise((ok) => { const r = db.transaction(store).objectStore(store).getAll(); r.onsuccess = () => ok(r.result); });
+              dump.idb.push({ db: info.name, store, all });
+            }
+            db.close();
+          }
+          return JSON.stringify(dump);
+        })()`);
+      const seen: Record<string, string> = {
+        console: app.logs.join('\n'),
+        'app storage': await storage(app.page),
+        'reset page storage': await storage(tab),
+        'service output': printed,
+        'service request log': JSON.stringify(await hook('/test/requests')),
+        outbox: outbox(dataDir).join('\n'),
+        database: readdirSync(dataDir)
+          .filter((f) => f.startsWith('zentrova.db'))
+          .map((f) => readFileSync(join(dataDir, f)).toString('utf8'))
+          .join('\n'),
+      };
+      assert.ok(seen.console.includes('log_in returned:'), 'the console was recorded');
+      assert.ok(seen['service request log'].includes('log_in.php'), 'the request log was read');
+      for (const [where, text] of Object.entries(seen)) {
+        for (const form of forms) assert.equal(text.includes(form), false, `${JSON.stringify(form)} in the ${where}`);
+      }
+      await app.context.close();
+    } finally {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,39 @@
+// create_account.php: the device's player becomes an account with a username, an e-mail address
+// (which may be empty) and a password; the answer is the account's first session.
+
+import { emailProblem, passwordParam, passwordProblem, textParam, usernameProblem } from '../accountValues.js';
+import type { PlayerRow } from '../game/players.js';
+import { hashPassword } from '../passwords.js';
+import { UNKNOWN_PLAYER, asyncJsonScript, namedPlayer, refusal, type JsonAnswer } from './script.js';
+
+export const USERNAME_TAKEN = 'That username is already taken. Please choose another.';
+export const EMAIL_TAKEN = 'That email address is already used by another player.';
+export const HAS_ACCOUNT = 'This device is already logged in to an account. Log out first to create another.';
+
+export const createAccount = asyncJsonScript(async (request) => {
+  const { game, query, passwordCost } = request;
+  const username = textParam(query, 'username');
+  const email = textParam(query, 'email');
+  const password = passwordParam(query, 'password');
+  const problem = usernameProblem(username) ?? emailProblem(email) ?? passwordProblem(password);
+  if (problem) return refusal(problem);
+
+  // Checked before the slow hash and again with the writes, in case another request came between.
+  const check = (): { player: PlayerRow } | { refused: JsonAnswer } => {
+    const player = namedPlayer(request);
+    if (!player) return { refused: refusal(UNKNOWN_PLAYER) };
+    if (player.password_hash !== '') return { refused: refusal(HAS_ACCOUNT) };
+    if (game.accounts.usernameTaken(username, player.id)) return { refused: refusal(USERNAME_TAKEN) };
+    if (game.accounts.emailTaken(email, player.id)) return { refused: refusal(EMAIL_TAKEN) };
+    return { player };
+  };
+  const early = game.transaction(check);
+  if ('refused' in early) return early.refused;
+  const passwordHash = await hashPassword(password, passwordCost);
+  return game.transaction(() => {
+    const late = check();
+    if ('refused' in late) return late.refused;
+    const session = game.accounts.create(late.player, { username, email, passwordHash });
+    return session === null ? refusal(HAS_ACCOUNT) : { status: 0, account_id: session, username };
+  });
+});

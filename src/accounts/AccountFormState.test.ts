@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ZentrovaApp } from '../state/ZentrovaApp';
+import { accountsBed, type AccountsBed } from '../testing/accountsBed';
+import { connectAnswer } from '../testing/fakePlatform';
+import { AccountPageState } from './AccountPageState';
+import { AccountFormState, VERIFICATION_SENT_TEXT, verificationBlock } from './AccountFormState';
+
+let bed: AccountsBed;
+let form: AccountFormState;
+
+async function openForm(connect: Record<string, unknown> = {}): Promise<AccountFormState> {
+  bed = await accountsBed({ connect: { username: 'Ada', email: 'ada@example.com', country: 'United States of America', prize_delivery: 'Amazon', flags: 5, ...connect } });
+  form = bed.open('/account', AccountPageState).form;
+  return form;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the settings form', () => {
+  it('starts from the connection record, with nothing changed', async () => {
+    await openForm({ judging_type: 'Rate Tags', positive_feedback_only: 1, group_name: 'Owls' });
+    expect(form.current()).toEqual({
+      username: 'Ada',
+      email: 'ada@example.com',
+      country: 'United States of America',
+      judgingType: 'Rate Tags',
+      positiveFeedbackOnly: true,
+      openBeforeFeedback: false,
+      prizeDelivery: 'Amazon',
+      groupName: 'Owls',
+    });
+    expect(form.changed).toBe(false);
+    expect(AccountFormState.currentState).toBe(form);
+  });
+
+  it('offers Amazon only for the United States, falling back to PayPal when another country is chosen', async () => {
+    await openForm();
+    expect(form.getPrizeDeliveryMenuItems()).toEqual(['Amazon', 'PayPal', 'Waive Prizes']);
+    form.changedCountry('Canada');
+    expect(form._currentPrizeDelivery).toBe('PayPal');
+    expect(form.getPrizeDeliveryMenuItems()).toEqual(['PayPal', 'Waive Prizes']);
+    form.changedCountry('United States of America');
+    expect(form.getPrizeDeliveryMenuItems()).toEqual(['Amazon', 'PayPal', 'Waive Prizes']);
+    expect(form._currentPrizeDelivery).toBe('PayPal');
+    form.changedPrizeDelivery('Waive Prizes');
+    form.changedCountry('Canada');
+    expect(form._currentPrizeDelivery).toBe('Waive Prizes');
+  });
+
+  it('keeps a value only the service sets in its menu', async () => {
+    await openForm({ judging_type: 'Sequential' });
+    expect(form.getJudgingTypeMenuItems()).toEqual(['Normal', 'Independent Jury', 'Rate Tags', 'Descriptions', 'Scrambled', 'Sequential']);
+    expect(form.getCountryMenuItems()).toHaveLength(207);
+  });
+
+  it('marks itself changed while any value differs from the saved one, and unmarks when changed back', async () => {
+    await openForm();
+    const edits: Array<[() => void, () => void]> = [
+      [() => form._usernameController.set('Ada L'), () => form._usernameController.set('Ada')],
+      [() => form._emailController.set(''), () => form._emailController.set('ada@example.com')],
+      [() => form._groupNameController.set('g'), () => form._groupNameController.set('')],
+      [() => form.changedCountry('Canada'), () => (form.changedCountry('United States of America'), form.changedPrizeDelivery('Amazon'))],
+      [() => form.changedJudgingType('Scrambled'), () => form.changedJudgingType('Normal')],
+      [() => form.changedPositiveFeedbackOnly(true), () => form.changedPositiveFeedbackOnly(false)],
+      [() => form.changedOpenBeforeFeedback(true), () => form.changedOpenBeforeFeedback(false)],
+    ];
+    for (const [change, undo] of edits) {
+      change();
+      expect(form.changed).toBe(true);
+      undo();
+      expect(form.changed).toBe(false);
+    }
+  });
+
+  it('hides the prize hint while prizes are waived or an address is typed', async () => {
+    await openForm({ email: '', prize_delivery: 'PayPal' });
+    expect(form.prizeHintShown).toBe(true);
+    form._emailController.set('a@b.co');
+    expect(form.prizeHintShown).toBe(false);
+    form._emailController.set('');
+    form.changedPrizeDelivery('Waive Prizes');
+    expect(form.prizeHintShown).toBe(false);
+  });
+
+  it.each([
+    [0, 'disabled'],
+    [599, 'none'],
+    [600, 'enabled'],
+    [86_400, 'enabled'],
+    [1, 'none'],
+    [-1, 'none'],
+    [null, 'none'],
+  ] as const)('shows the verification block for verification_pending %s: %s', (pending, block) => {
+    expect(verificationBlock(pending)).toBe(block);
+  });
+});
+
+describe('saving', () => {
+  const saved = (url: URL) => Object.fromEntries(url.searchParams);
+
+  it('sends every value encoded once, and on success takes them into the record with the Scrambled bit', async () => {
+    await openForm();
+    bed.service.answer('modify_account', 'success message: Your account settings have been saved.');
+    form._usernameController.set('A&B=C+D#E');
+    form._groupNameController.set('50% off');
+    form.changedJudgingType('Scrambled');
+    form.changedOpenBeforeFeedback(true);
+    await form.savePressed();
+    const [request] = bed.service.requests('modify_account');
+    expect(request.search).toMatch(/&username=A%26B%3DC%2BD%23E&email=ada%40example.com&country=United%20States%20of%20America&judging_type=Scrambled&/);
+    expect(saved(request)).toMatchObject({
+      user_id: '42',
+      username: 'A&B=C+D#E',
+      positive_feedback_only: 'false',
+      open_before_feedback: 'true',
+      prize_delivery: 'Amazon',
+      group_name: '50% off',
+    });
+    const data = ZentrovaApp.connectionData!;
+    expect([data.username, data.judgingType, data.openBeforeFeedback, data.groupName, data.flags]).toEqual(['A&B=C+D#E', 'Scrambled', true, '50% off', 7]);
+    expect(form.changed).toBe(false);
+    expect(bed.messages()).toEqual([' Your account settings have been saved.']);
+
+    form.changedJudgingType('Normal');
+    await form.savePressed();
+    expect(ZentrovaApp.connectionData!.flags).toBe(5);
+  });
+
+  it.each([
+    ['a refusal with a message', 'message: That username is already taken.', ' That username is already taken.'],
+    ['a refusal without one', 'no', 'Server error.'],
+    ['a failing service', { status: 500, body: 'down' }, 'Could not contact the server.'],
+  ] as const)('changes nothing on %s and says so', async (_case, answer, message) => {
+    await openForm();
+    bed.service.answer('modify_account', answer);
+    form._usernameController.set('Bea');
+    await form.savePressed();
+    expect(ZentrovaApp.connectionData!.username).toBe('Ada');
+    expect(form._usernameController.text).toBe('Bea');
+    expect(form.changed).toBe(true);
+    expect(bed.messages()).toEqual([message]);
+  });
+
+  it('sends nothing while a field fails its rule, and shows the rule under it', async () => {
+    await openForm();
+    form._usernameController.set('');
+    form._groupNameController.set('x'.repeat(25));
+    await form.savePressed();
+    expect(bed.service.requests('modify_account')).toEqual([]);
+    expect(form.errors).toEqual({ username: 'Please enter a username', email: undefined, groupName: 'Please choose a shorter group name' });
+  });
+
+  it('raises the page busy barrier while saving', async () => {
+    await openForm();
+    let resolve: () => void = () => undefined;
+    bed.service.answer('modify_account', () => 'success message: ok');
+    const page = AccountPageState.currentState!;
+    const held = new Promise<void>((r) => (resolve = r));
+    const original = bed.fake.handler;
+    bed.fake.handler = async (url, init) => {
+      if (url.includes('modify_account')) await held;
+      return original(url, init);
+    };
+    form._usernameController.set('Bea');
+    const saving = form.savePressed();
+    await bed.settle(10);
+    expect(page.fetching).toBe(true);
+    resolve();
+    await saving;
+    expect(page.fetching).toBe(false);
+  });
+});
+
+describe('the verification e-mail', () => {
+  it('asks the service, then keeps the block with its button disabled', async () => {
+    await openForm({ verification_pending: 600 });
+    expect(form.verification).toBe('enabled');
+    bed.service.answer('send_verification', { status: 0 });
+    await form.verifyPressed();
+    expect(bed.service.requests('send_verification')[0].searchParams.get('user_id')).toBe('42');
+    expect(bed.messages()).toEqual([VERIFICATION_SENT_TEXT]);
+    expect(form.verification).toBe('disabled');
+  });
+
+  it('says so when the service refuses, and keeps the button', async () => {
+    await openForm({ verification_pending: 600 });
+    bed.service.answer('send_verification', { status: 409, body: '{"status":1}' });
+    await form.verifyPressed();
+    expect(bed.messages()).toEqual(['Failed to send verification email.']);
+    expect(form.verification).toBe('enabled');
+  });
+});
+
+describe('a switch of identity', () => {
+  it('shows the new record without the prize delivery, against the values saved before', async () => {
+    await openForm();
+    form._usernameController.set('typed');
+    bed.service.answer('connect', () => connectAnswer({ username: 'Other', email: '', country: 'Canada', prize_delivery: 'Waive Prizes' }));
+    await bed.home.fetchConnectionDataImmediately();
+    form.updateFormValues();
+    expect(form.current()).toMatchObject({ username: 'Other', email: '', country: 'Canada', prizeDelivery: 'Amazon' });
+    expect(form.changed).toBe(false);
+    expect(form.saved.username).toBe('Ada');
+    form._groupNameController.set('x');
+    expect(form.changed).toBe(true);
+  });
+});

@@ -1,0 +1,56 @@
+import { connection } from '../state/connection';
+import { identity } from '../state/identity';
+import { signIn } from '../state/signIn';
+import { GetLetterProfilePictureCode, PictureAvatar } from '../app/avatars';
+import { usePageState } from '../ui/usePageState';
+import { useStores } from '../ui/useStore';
+import { AccountForm } from './AccountForm';
+import { AccountPageState, disconnectPressed, type ConnectSection } from './AccountPageState';
+import { AccentButton, AccountScreen, press } from './accountViews';
+
+function IdentitySection({ state, section }: { state: AccountPageState; section: ConnectSection }) {
+  if (section.kind === 'waiting') return <span />;
+  if (section.kind === 'connect') {
+    // The social sign-in buttons (section.facebook, .apple, .google) come with the social sign-in.
+    return (
+      <div className="zentrova-identity" aria-label="Identity">
+        <hr className="zentrova-divider" />
+        <AccentButton className="zentrova-connect-button" onPress={() => state.logInPressed()}>
+          Log In
+        </AccentButton>
+        <AccentButton className="zentrova-connect-button" onPress={() => state.createAccountPressed()}>
+          Create Account
+        </AccentButton>
+      </div>
+    );
+  }
+  const { picture, caption, link } = section;
+  return (
+    <div className="zentrova-identity" aria-label="Identity">
+      <hr className="zentrova-divider" />
+      <div className="zentrova-identity-picture">
+        {picture.kind === 'letter' ? GetLetterProfilePictureCode(picture.name, 100) : picture.address !== '' ? <PictureAvatar address={picture.address} size={100} /> : ''}
+      </div>
+      <div className="zentrova-identity-caption">{caption}</div>
+      <AccentButton onPress={() => press(() => state.logOutPressed())}>Log Out</AccentButton>
+      <button
+        type="button"
+        className="zentrova-link zentrova-identity-link"
+        onClick={() => (link.opens === 'disconnect' ? press(disconnectPressed) : state.changePasswordPressed())}
+      >
+        {link.text}
+      </button>
+    </div>
+  );
+}
+
+export default function AccountPage() {
+  const state = usePageState(AccountPageState);
+  useStores(connection, identity, signIn);
+  return (
+    <AccountScreen title="Account" busy={state.fetching} onInfo={() => state._infoPressed()}>
+      <AccountForm form={state.form} />
+      <IdentitySection state={state} section={state.connectSection} />
+    </AccountScreen>
+  );
+}

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { judgingStore } from '../community/judgingStore';
+import { ZentrovaApp } from '../state/ZentrovaApp';
+import { accountsBed, type AccountsBed } from '../testing/accountsBed';
+import { connectAnswer } from '../testing/fakePlatform';
+import { AccountPageState, connectSection, disconnectPressed, storedIds, type StoredIds } from './AccountPageState';
+
+const none: StoredIds = { facebookId: '', googleId: '', appleId: '', accountId: '' };
+const allowNone = { facebook: false, apple: false, google: false };
+
+let bed: AccountsBed;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the identity section', () => {
+  it.each([
+    ['Facebook before the rest', { ...none, facebookId: 'f', googleId: 'g', accountId: 'a' }, 'Connected to Facebook', 'Disconnect Account from Facebook'],
+    ['Google before Apple and the account', { ...none, googleId: 'g', appleId: 'p', accountId: 'a' }, 'Connected to Google', 'Disconnect Account from Google'],
+    ['Apple before the account', { ...none, appleId: 'p', accountId: 'a' }, 'Connected to Apple', 'Disconnect Account from Apple'],
+    ['the account alone', { ...none, accountId: 'a' }, 'Logged In', 'Change Password'],
+  ])('names %s', (_case, stored, caption, link) => {
+    const section = connectSection(stored, 'Ada', 'http://pic', allowNone);
+    expect(section).toMatchObject({ kind: 'identity', caption, link: { text: link } });
+  });
+
+  it('shows the Facebook picture for Facebook and the letter avatar for the others', () => {
+    expect(connectSection({ ...none, facebookId: 'f' }, 'Ada', 'http://pic', allowNone)).toMatchObject({ picture: { kind: 'picture', address: 'http://pic' } });
+    expect(connectSection({ ...none, appleId: 'p' }, 'Ada', '', allowNone)).toMatchObject({ picture: { kind: 'letter', name: 'Ada' } });
+  });
+
+  it('offers log-in and account creation, and the social sign-ins the flags allow, without an identity', () => {
+    expect(connectSection(none, 'Ada', '', allowNone)).toEqual({ kind: 'connect', ...allowNone });
+    expect(connectSection(none, 'Ada', '', { facebook: false, apple: true, google: true })).toEqual({ kind: 'connect', facebook: false, apple: true, google: true });
+    expect(connectSection(null, 'Ada', '', allowNone)).toEqual({ kind: 'waiting' });
+  });
+});
+
+describe('Log Out', () => {
+  it('forgets one identity at a time, account first, then Facebook, Google, Apple, refetching each time', async () => {
+    bed = await accountsBed({ settings: ({ account_id: 'session', facebook_id: 'f', google_id: 'g', apple_id: 'p' }) });
+    const page = bed.open('/account', AccountPageState);
+    await bed.settle();
+    expect(page.connectSection).toMatchObject({ caption: 'Connected to Facebook' });
+    const order = [];
+    for (let i = 0; i < 4; i++) {
+      const fetches = bed.service.requests('connect').length;
+      judgingStore.prevFetchJudgingDataTime = new Date(5);
+      await page.logOutPressed();
+      expect(bed.service.requests('connect').length).toBe(fetches + 1);
+      expect(judgingStore.prevFetchJudgingDataTime.getTime()).toBe(0);
+      order.push(storedIds(await ZentrovaApp.GetSharedPrefs()));
+    }
+    expect(order).toEqual([
+      { facebookId: 'f', googleId: 'g', appleId: 'p', accountId: '' },
+      { facebookId: '', googleId: 'g', appleId: 'p', accountId: '' },
+      { facebookId: '', googleId: '', appleId: 'p', accountId: '' },
+      none,
+    ]);
+    const fetches = bed.service.requests('connect').length;
+    await page.logOutPressed();
+    expect(bed.service.requests('connect').length).toBe(fetches);
+    expect(page.connectSection.kind).toBe('connect');
+  });
+
+  it('shows the next identity the record belongs to in the form, and sends no request of its own', async () => {
+    bed = await accountsBed({ settings: ({ account_id: 'session' }), connect: { username: 'Account Name' } });
+    const page = bed.open('/account', AccountPageState);
+    bed.service.answer('connect', connectAnswer({ username: 'Device Name' }));
+    await page.logOutPressed();
+    expect(page.form._usernameController.text).toBe('Device Name');
+    expect(bed.service.sent.every((u) => u.pathname.endsWith('/script/connect.php'))).toBe(true);
+  });
+});
+
+describe('Disconnect', () => {
+  it('clears every stored identity once the service agrees', async () => {
+    bed = await accountsBed({ settings: ({ account_id: 'session', google_id: 'g' }) });
+    bed.open('/account', AccountPageState);
+    bed.service.answer('disconnect_account', { status: 0 });
+    await disconnectPressed();
+    expect(bed.service.requests('disconnect_account')[0].search).toMatch(/&google_id=g&apple_id=&account_id=session&u=\d+&user_id=42$/);
+    expect(storedIds(await ZentrovaApp.GetSharedPrefs())).toEqual(none);
+    expect(bed.messages()).toEqual(['Account disconnected.']);
+    expect(bed.service.requests('connect').at(-1)!.searchParams.get('google_id')).toBe('');
+  });
+
+  it.each([
+    ['a refusal', { status: 1, error: 'Not now.' }, 'Not now.'],
+    ['a failing service', { status: 500, body: '' }, 'Could not contact the server.'],
+    ['an answer that is not JSON', 'oops', 'Server error.'],
+  ] as const)('keeps every identity on %s', async (_case, answer, message) => {
+    bed = await accountsBed({ settings: ({ google_id: 'g' }) });
+    const page = bed.open('/account', AccountPageState);
+    bed.service.answer('disconnect_account', answer);
+    await disconnectPressed();
+    expect(storedIds(await ZentrovaApp.GetSharedPrefs()).googleId).toBe('g');
+    expect(bed.messages()).toEqual([message]);
+    expect(page.fetching).toBe(false);
+  });
+});
+
+describe('the class-level hooks', () => {
+  it('do nothing without a live account page', async () => {
+    bed = await accountsBed();
+    expect(() => {
+      AccountPageState.updateState();
+      AccountPageState.setFetching(true);
+    }).not.toThrow();
+    const page = bed.open('/account', AccountPageState);
+    AccountPageState.setFetching(true);
+    expect(page.fetching).toBe(true);
+    bed.nav.pop();
+    expect(AccountPageState.currentState).toBeNull();
+    expect(bed.logs).toContain('_AccountPageState dispose() called.');
+  });
+});

@@ -1,0 +1,162 @@
+import { logFailure } from '../core/errors';
+import { GetUserFacebookPictureURL } from '../app/avatarChoice';
+import type { SettingsStore } from '../platform/settings/SettingsStore';
+import { ZentrovaApp } from '../state/ZentrovaApp';
+import { ScreenSlot } from '../ui/ScreenSlot';
+import { requestAccountScript, resultText, succeeded } from './accountRequest';
+import { accountsStore } from './accountsStore';
+import { AccountFormState } from './AccountFormState';
+import { AccountScreenState } from './AccountScreenState';
+import { refetchForNewIdentity } from './identityChange';
+
+export interface StoredIds {
+  facebookId: string;
+  googleId: string;
+  appleId: string;
+  accountId: string;
+}
+
+export type IdentityPicture = { kind: 'picture'; address: string } | { kind: 'letter'; name: string };
+
+/** The identity section of the account page. */
+export type ConnectSection =
+  /** The settings store is not read yet. */
+  | { kind: 'waiting' }
+  | { kind: 'identity'; picture: IdentityPicture; caption: string; link: { text: string; opens: 'disconnect' | 'changePassword' } }
+  /** No identity: log in or create an account, and the social sign-ins the device offers. */
+  | { kind: 'connect'; facebook: boolean; apple: boolean; google: boolean };
+
+/**
+ * The first stored identity decides, in the order Facebook, Google, Apple, account id; every
+ * identity row names what the device holds, whatever else it holds too.
+ */
+export function connectSection(
+  ids: StoredIds | null,
+  username: string,
+  facebookPicture: string,
+  allow: { facebook: boolean; apple: boolean; google: boolean },
+): ConnectSection {
+  if (!ids) return { kind: 'waiting' };
+  const letter: IdentityPicture = { kind: 'letter', name: username };
+  const social = (name: string, picture: IdentityPicture): ConnectSection => ({
+    kind: 'identity',
+    picture,
+    caption: 'Connected to ' + name,
+    link: { text: 'Disconnect Account from ' + name, opens: 'disconnect' },
+  });
+  if (ids.facebookId !== '') return social('Facebook', { kind: 'picture', address: facebookPicture });
+  if (ids.googleId !== '') return social('Google', letter);
+  if (ids.appleId !== '') return social('Apple', letter);
+  if (ids.accountId !== '') return { kind: 'identity', picture: letter, caption: 'Logged In', link: { text: 'Change Password', opens: 'changePassword' } };
+  return { kind: 'connect', ...allow };
+}
+
+export function storedIds(store: SettingsStore): StoredIds {
+  return {
+    facebookId: ZentrovaApp.GetFacebookID(store),
+    googleId: ZentrovaApp.GetGoogleID(store),
+    appleId: ZentrovaApp.GetAppleID(store),
+    accountId: ZentrovaApp.GetAccountID(store),
+  };
+}
+
+const screen = new ScreenSlot<AccountPageState>('AccountPageState.currentState');
+
+/** The account page: the settings form, then who this device is. */
+export class AccountPageState extends AccountScreenState {
+  static get currentState(): AccountPageState | null {
+    return screen.current;
+  }
+
+  /** Raises or lowers the busy barrier of the live account page, if there is one. */
+  static setFetching(value: boolean): void {
+    screen.current?.setFetching(value);
+  }
+
+  /** The identity changed elsewhere: the live page rebuilds and its form takes the new record's values. */
+  static updateState(): void {
+    const page = screen.current;
+    if (!page) return;
+    page.form.initState();
+    page.setState();
+  }
+
+  readonly form = new AccountFormState(this);
+  /** The settings store, once it is loaded (the identity section waits for it). */
+  store: SettingsStore | null = null;
+
+  get visibilityKey(): string {
+    return '_AccountPageState';
+  }
+
+  protected get slot(): ScreenSlot<AccountPageState> {
+    return screen;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.form.initState();
+    ZentrovaApp.GetSharedPrefs()
+      .then((store) => this.setState(() => (this.store = store)))
+      .catch(logFailure('Reading the settings store'));
+  }
+
+  /** The identity section, from the ids stored now. */
+  get connectSection(): ConnectSection {
+    const store = this.store;
+    return connectSection(store && storedIds(store), ZentrovaApp.connectionData?.username ?? '', store ? GetUserFacebookPictureURL(store) : '', {
+      facebook: ZentrovaApp.allowFacebookSignIn,
+      apple: ZentrovaApp.allowAppleSignIn,
+      google: ZentrovaApp.allowGoogleSignIn,
+    });
+  }
+
+  logInPressed(): void {
+    accountsStore.logInNavigatesHome = false;
+    this.context.pushNamed('/log_in');
+  }
+
+  createAccountPressed(): void {
+    accountsStore.createAccountNavigatesHome = false;
+    this.context.pushNamed('/create_account');
+  }
+
+  changePasswordPressed(): void {
+    this.context.pushNamed('/change_password');
+  }
+
+  /** Forgets exactly one identity, the first stored of account, Facebook, Google, Apple; asks no service. */
+  async logOutPressed(): Promise<void> {
+    const store = await ZentrovaApp.GetSharedPrefs();
+    const ids = storedIds(store);
+    if (ids.accountId !== '') await ZentrovaApp.SetAccountID('');
+    else if (ids.facebookId !== '') await ZentrovaApp.SetFacebookID('');
+    else if (ids.googleId !== '') {
+      // Signing out of Google sign-in itself comes with the social sign-in.
+      await ZentrovaApp.SetGoogleID('');
+    } else if (ids.appleId !== '') await ZentrovaApp.SetAppleID('');
+    else return;
+    await refetchForNewIdentity();
+    this.form.updateFormValues();
+    this.setState();
+  }
+}
+
+/**
+ * The disconnect links: the service forgets the social sign-ins, and on success every stored
+ * identity is cleared. The result shows in the live account page's message bar.
+ */
+export async function disconnectPressed(): Promise<void> {
+  const userId = ZentrovaApp.connectionData?.userId;
+  const answer = await requestAccountScript('disconnect_account', [['user_id', userId ?? '']], (busy) => AccountPageState.setFetching(busy));
+  if (typeof answer !== 'string' && succeeded(answer)) {
+    await ZentrovaApp.SetFacebookID('');
+    await ZentrovaApp.SetGoogleID('');
+    await ZentrovaApp.SetAppleID('');
+    await ZentrovaApp.SetAccountID('');
+    await refetchForNewIdentity();
+    AccountPageState.updateState();
+  }
+  const text = typeof answer === 'string' ? answer : resultText(answer, 'Account disconnected.');
+  AccountPageState.currentState?.context.showSnackBar({ text });
+}

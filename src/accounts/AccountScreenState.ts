@@ -1,0 +1,28 @@
+import { log } from '../core/log';
+import { showLesson } from '../learn/showLesson';
+import type { ScreenSlot } from '../ui/ScreenSlot';
+import { ScreenState } from '../ui/ScreenState';
+
+/**
+ * What every account screen does alike: it is its class's `currentState` while it lives, reports
+ * its visibility under its class's name, says when it goes, and its information button opens the
+ * lesson about accounts.
+ */
+export abstract class AccountScreenState extends ScreenState {
+  /** The slot behind the class's `currentState`. */
+  protected abstract get slot(): ScreenSlot<AccountScreenState>;
+
+  override initState(): void {
+    this.slot.claim(this);
+    this.watchScreenVisibility();
+  }
+
+  override dispose(): void {
+    log(this.visibilityKey + ' dispose() called.');
+    this.slot.release(this);
+  }
+
+  _infoPressed(): void {
+    showLesson('account', 'info');
+  }
+}

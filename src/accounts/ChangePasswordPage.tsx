@@ -1,0 +1,12 @@
+import { fieldsPage } from './accountViews';
+import { _ChangePasswordPageState } from './ChangePasswordPageState';
+
+export default fieldsPage(_ChangePasswordPageState, {
+  title: 'Change Password',
+  button: 'Change Password',
+  fields: () => [
+    { field: 'currentPassword', label: 'Current Password', kind: 'current-password' },
+    { field: 'newPassword', label: 'New Password', kind: 'new-password' },
+    { field: 'confirmNewPassword', label: 'Confirm New Password', kind: 'new-password' },
+  ],
+});

@@ -1,0 +1,64 @@
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { caretDown, caretUp, checkmark } from 'ionicons/icons';
+import { useId, useState } from 'react';
+import { Searchbar } from './ionicControls';
+
+/** The countries whose name holds the search text, letter case aside, in the list's own order. */
+export function matchingCountries(countries: readonly string[], search: string): string[] {
+  const wanted = search.trim().toLocaleLowerCase();
+  return wanted === '' ? [...countries] : countries.filter((c) => c.toLocaleLowerCase().includes(wanted));
+}
+
+/** The country menu: the chosen country, and under it, once opened, a searchable list of them all. */
+export function CountryMenu({ value, countries, onChange }: { value: string; countries: readonly string[]; onChange: (value: string) => void }) {
+  const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const labelId = useId();
+  const valueId = useId();
+  const listId = useId();
+  const close = () => {
+    setOpen(false);
+    setSearch('');
+  };
+  const choose = (country: string) => {
+    close();
+    if (country !== value) onChange(country);
+  };
+  const shown = open ? matchingCountries(countries, search) : [];
+  return (
+    <>
+      <div className="zentrova-label" id={labelId}>
+        Country
+      </div>
+      <div className="zentrova-menu zentrova-menu-country" onKeyDown={(e) => e.key === 'Escape' && close()}>
+        <button
+          type="button"
+          className="zentrova-menu-button"
+          aria-labelledby={labelId + ' ' + valueId}
+          aria-expanded={open}
+          aria-controls={listId}
+          onClick={() => (open ? close() : setOpen(true))}
+        >
+          <span className="zentrova-menu-text" id={valueId}>
+            {value}
+          </span>
+          <IonIcon icon={open ? caretUp : caretDown} aria-hidden="true" />
+        </button>
+        {open && (
+          <div className="zentrova-country-panel" id={listId}>
+            <Searchbar value={search} placeholder="Search countries" onInput={setSearch} />
+            <IonList className="zentrova-country-list" aria-label="Countries">
+              {shown.map((country) => (
+                <IonItem key={country} button detail={false} onClick={() => choose(country)} aria-current={country === value ? 'true' : undefined}>
+                  <IonLabel>{country}</IonLabel>
+                  {country === value && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
+                </IonItem>
+              ))}
+              {shown.length === 0 && <p className="zentrova-country-none">No country matches.</p>}
+            </IonList>
+          </div>
+        )}
+      </div>
+    </>
+  );
+}

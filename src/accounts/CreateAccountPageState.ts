@@ -1,0 +1,84 @@
+import { ZentrovaApp } from '../state/ZentrovaApp';
+import { ScreenSlot } from '../ui/ScreenSlot';
+import { AccountScreenState } from './AccountScreenState';
+import { validateEmail, validateName, validateNewPassword, type Validator } from './accountRules';
+import { startAccountSession } from './accountSession';
+import { accountsStore } from './accountsStore';
+import { FieldsFormState } from './FieldsFormState';
+
+const screen = new ScreenSlot<CreateAccountPageState>('CreateAccountPageState.currentState');
+
+/** The create-account screen: the device's player becomes an account with a password. */
+export class CreateAccountPageState extends AccountScreenState {
+  static get currentState(): CreateAccountPageState | null {
+    return screen.current;
+  }
+
+  /** Set by the opener, apart from the log-in page's: true from the welcome page, false from the account page. */
+  static get navigateHomeAfterLogIn(): boolean {
+    return accountsStore.createAccountNavigatesHome;
+  }
+  static set navigateHomeAfterLogIn(value: boolean) {
+    accountsStore.createAccountNavigatesHome = value;
+  }
+
+  static setFetching(value: boolean): void {
+    screen.current?.setFetching(value);
+  }
+
+  readonly form = new CreateAccountFormState(this);
+
+  get visibilityKey(): string {
+    return 'CreateAccountPageState';
+  }
+
+  protected get slot(): ScreenSlot<CreateAccountPageState> {
+    return screen;
+  }
+}
+
+type CreateAccountField = 'username' | 'email' | 'password' | 'confirmPassword';
+
+export class CreateAccountFormState extends FieldsFormState<CreateAccountField> {
+  static validateName = validateName;
+  static validateEmail = validateEmail;
+  static validatePassword = validateNewPassword;
+  static validateConfirmPassword(text: string, password: string): string | null {
+    return text !== password ? "Doesn't match password" : null;
+  }
+
+  /** The fields start with the player's username and e-mail address from the connection record. */
+  constructor(page: CreateAccountPageState) {
+    const data = ZentrovaApp.connectionData;
+    super(page, { username: data?.username ?? '', email: data?.email ?? '', password: '', confirmPassword: '' });
+  }
+
+  protected validators(): Record<CreateAccountField, Validator> {
+    return {
+      username: CreateAccountFormState.validateName,
+      email: CreateAccountFormState.validateEmail,
+      password: CreateAccountFormState.validatePassword,
+      confirmPassword: (text) => CreateAccountFormState.validateConfirmPassword(text, this.text('password')),
+    };
+  }
+
+  protected submit(): Promise<string | null> {
+    return this.submitCreateAccount();
+  }
+
+  /** Sends the new account (the confirmation stays here); the text to show. The address is never logged. */
+  submitCreateAccount(): Promise<string | null> {
+    const userId = ZentrovaApp.connectionData?.userId;
+    return this.send(
+      'create_account',
+      [
+        ['user_id', userId ?? ''],
+        ['username', this.text('username')],
+        ['email', this.text('email')],
+        ['password', this.text('password'), 'password'],
+      ],
+      () => 'Account created.',
+      (answer) => startAccountSession(answer, this.page, CreateAccountPageState.navigateHomeAfterLogIn),
+    );
+  }
+}

@@ -1,0 +1,66 @@
+import { ScreenSlot } from '../ui/ScreenSlot';
+import { AccountScreenState } from './AccountScreenState';
+import { emailPattern, type Validator } from './accountRules';
+import { FieldsFormState } from './FieldsFormState';
+
+const screen = new ScreenSlot<_ResetPasswordPageState>('_ResetPasswordPageState.currentState');
+
+/** The reset-password screen: the service mails a link for choosing a new password. */
+export class _ResetPasswordPageState extends AccountScreenState {
+  static get currentState(): _ResetPasswordPageState | null {
+    return screen.current;
+  }
+
+  static setFetching(value: boolean): void {
+    screen.current?.setFetching(value);
+  }
+
+  readonly form = new ResetPasswordFormState(this);
+
+  get visibilityKey(): string {
+    return '_ResetPasswordPageState';
+  }
+
+  protected get slot(): ScreenSlot<_ResetPasswordPageState> {
+    return screen;
+  }
+}
+
+type ResetPasswordField = 'username' | 'email';
+
+export class ResetPasswordFormState extends FieldsFormState<ResetPasswordField> {
+  static validateUsername(text: string): string | null {
+    return text === '' ? "Please enter your account's username" : null;
+  }
+
+  /** This form's own rule: the address is required, and has no length limit. */
+  static validateEmail(text: string): string | null {
+    if (text === '') return "Please enter your account's email address";
+    if (!emailPattern.test(text)) return 'Please enter a valid email address';
+    return null;
+  }
+
+  constructor(page: _ResetPasswordPageState) {
+    super(page, { username: '', email: '' });
+  }
+
+  protected validators(): Record<ResetPasswordField, Validator> {
+    return { username: ResetPasswordFormState.validateUsername, email: ResetPasswordFormState.validateEmail };
+  }
+
+  protected submit(): Promise<string | null> {
+    return this.submitResetPassword();
+  }
+
+  submitResetPassword(): Promise<string | null> {
+    return this.send(
+      'reset_password',
+      [
+        ['username', this.text('username')],
+        ['email', this.text('email')],
+      ],
+      () => 'Password reset email has been sent.',
+      () => this.closePage(),
+    );
+  }
+}

@@ -1,0 +1,106 @@
+// Ionic's input, select, toggle and search bar, used as the custom elements they are. Their React
+// wrappers live in the one module of @ionic/react that the home screen loads first, and would pull
+// every control into the home screen's first chunk; defined here, they load with the account pages.
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import type { Key, ReactNode } from 'react';
+
+defineInput();
+defineSearchbar();
+defineSelect();
+defineSelectOption();
+defineToggle();
+
+type ValueEvent = CustomEvent<{ value?: string | number | null }>;
+
+// No className: React would overwrite the classes the elements give themselves (hydrated, mode).
+interface ElementProps {
+  key?: Key;
+  children?: ReactNode;
+  id?: string;
+  'aria-label'?: string;
+}
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- how React's types let custom elements into JSX
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-input': ElementProps & {
+        label?: string;
+        labelPlacement?: 'stacked' | 'floating' | 'fixed' | 'start' | 'end';
+        value?: string;
+        type?: 'text' | 'email' | 'password';
+        inputmode?: 'text' | 'email';
+        autocomplete?: string;
+        autocapitalize?: string;
+        spellcheck?: boolean;
+        clearOnEdit?: boolean;
+        onionInput?: (e: ValueEvent) => void;
+      };
+      'ion-select': ElementProps & { value?: string; interface?: 'popover' | 'action-sheet' | 'alert' | 'modal'; onionChange?: (e: ValueEvent) => void };
+      'ion-select-option': ElementProps & { value?: string };
+      'ion-toggle': ElementProps & { checked?: boolean; justify?: 'start' | 'end' | 'space-between'; onionChange?: (e: CustomEvent<{ checked: boolean }>) => void };
+      'ion-searchbar': ElementProps & { value?: string; placeholder?: string; debounce?: number; onionInput?: (e: ValueEvent) => void };
+    }
+  }
+}
+
+const text = (e: ValueEvent): string => String(e.detail.value ?? '');
+
+export interface InputProps {
+  label: string;
+  value: string;
+  type: 'text' | 'email' | 'password';
+  inputmode: 'text' | 'email';
+  autocomplete: string;
+  onInput: (text: string) => void;
+}
+
+/** A one-line field; its label stands above it, outside. */
+export function Input({ label, value, type, inputmode, autocomplete, onInput }: InputProps) {
+  return (
+    <ion-input
+      aria-label={label}
+      value={value}
+      type={type}
+      inputmode={inputmode}
+      autocomplete={autocomplete}
+      autocapitalize="off"
+      spellcheck={false}
+      // A password field keeps its text when it is focused again.
+      clearOnEdit={false}
+      onionInput={(e) => onInput(text(e))}
+    />
+  );
+}
+
+/** A drop-down menu of texts. */
+export function Select({ label, value, entries, onChange }: { label: string; value: string; entries: readonly string[]; onChange: (value: string) => void }) {
+  return (
+    <ion-select aria-label={label} interface="popover" value={value} onionChange={(e) => onChange(text(e))}>
+      {entries.map((entry) => (
+        <ion-select-option key={entry} value={entry}>
+          {entry}
+        </ion-select-option>
+      ))}
+    </ion-select>
+  );
+}
+
+/** A switch with its label before it. */
+export function Toggle({ checked, className, onChange, children }: { checked: boolean; className: string; onChange: (checked: boolean) => void; children: ReactNode }) {
+  return (
+    <div className={className}>
+      <ion-toggle justify="space-between" checked={checked} onionChange={(e) => onChange(e.detail.checked)}>
+        {children}
+      </ion-toggle>
+    </div>
+  );
+}
+
+export function Searchbar({ value, placeholder, onInput }: { value: string; placeholder: string; onInput: (text: string) => void }) {
+  return <ion-searchbar value={value} placeholder={placeholder} debounce={0} onionInput={(e) => onInput(text(e))} />;
+}
