@@ -1,0 +1,115 @@
+import { IonIcon } from '@ionic/react';
+import { barChart, calendar, checkmarkCircle, close, informationCircleOutline, openOutline, reader } from 'ionicons/icons';
+import { clock } from '../core/clock';
+import { connection } from '../state/connection';
+import type { RoundLine } from '../state/HistoryData';
+import { ActivityIndicator } from '../ui/ActivityIndicator';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { ScreenTabs, TabPanel } from '../ui/ScreenTabs';
+import { usePageState } from '../ui/usePageState';
+import { useStores } from '../ui/useStore';
+import { VirtualList } from '../ui/VirtualList';
+import { HistoryNotesPage } from './HistoryNotesPage';
+import { _HistoryPageState, type NotesArgs, type RoundArgs } from './HistoryPageState';
+import { HistoryStats } from './HistoryStats';
+import { historyStore } from './historyStore';
+import { lineBackground, lineView } from './historyLines';
+import { RoundDetailsPage } from './RoundDetailsPage';
+import './history.css';
+
+const TABS = [
+  { label: 'Rounds', icon: calendar },
+  { label: 'Stats', icon: barChart },
+];
+export const ROUND_LINE_HEIGHT = 56;
+
+const detailsPage = (round: RoundArgs) => () => <RoundDetailsPage {...round} />;
+const notesPage = (notes: NotesArgs, history: _HistoryPageState) => () => <HistoryNotesPage notes={notes} history={history} />;
+
+function RoundLineRow({ line, index, state, now }: { line: RoundLine; index: number; state: _HistoryPageState; now: Date }) {
+  const view = lineView(line, historyStore.receivedAt, now);
+  return (
+    <div className="zentrova-round-line" style={{ background: lineBackground(index) }}>
+      <div className="zentrova-round-left">
+        <span className="zentrova-round-date">{view.date}</span>
+        {view.kind === 'done' && (
+          <>
+            <IonIcon
+              icon={view.correct ? checkmarkCircle : close}
+              className="zentrova-round-result"
+              style={{ color: view.colour }}
+              role="img"
+              aria-label={view.correct ? 'Correct' : 'Not correct'}
+            />
+            <span className="zentrova-round-points" style={{ color: view.colour }}>
+              {view.points}
+            </span>
+          </>
+        )}
+      </div>
+      <div className="zentrova-round-right">
+        {view.kind === 'pending' ? (
+          <span className="zentrova-round-pending">{view.text}</span>
+        ) : (
+          <>
+            {view.hasNotes && (
+              <button type="button" className="zentrova-round-button" aria-label="Notes" onClick={() => state._showNotes(line.notes, line.tid, notesPage)}>
+                <IonIcon icon={reader} aria-hidden="true" />
+              </button>
+            )}
+            <button
+              type="button"
+              className="zentrova-round-button"
+              aria-label="Details"
+              onClick={() => state._showTrial(line.tid, line.choice, line.conf, detailsPage)}
+            >
+              <IonIcon icon={openOutline} aria-hidden="true" />
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function RoundsTab({ state }: { state: _HistoryPageState }) {
+  const list = _HistoryPageState.roundsList;
+  if (list === null) {
+    return (
+      <div className="zentrova-centre">
+        <ActivityIndicator />
+      </div>
+    );
+  }
+  if (list.length === 0) return <p className="zentrova-rounds-empty">You have not played a round yet.</p>;
+  const now = clock().now();
+  return (
+    <VirtualList
+      count={list.length}
+      rowHeight={ROUND_LINE_HEIGHT}
+      label="Rounds"
+      renderRow={(i) => <RoundLineRow line={list[i]} index={i} state={state} now={now} />}
+    />
+  );
+}
+
+/** The player's past rounds and statistics. */
+export default function HistoryPage() {
+  const state = usePageState(_HistoryPageState);
+  useStores(historyStore, connection);
+  return (
+    <ScreenFrame
+      title="History"
+      actions={[{ label: 'Information', icon: informationCircleOutline, onPress: () => state._infoPressed() }]}
+      headerBottom={<ScreenTabs id="history" tabs={TABS} selected={state.tab} onSelect={(i) => state.selectTab(i)} />}
+      contentClassName="zentrova-history"
+    >
+      <TabPanel id="history" index={0} selected={state.tab}>
+        <RoundsTab state={state} />
+      </TabPanel>
+      <TabPanel id="history" index={1} selected={state.tab}>
+        <HistoryStats />
+      </TabPanel>
+    </ScreenFrame>
+  );
+}
