@@ -3,6 +3,7 @@
 import type { Db } from '../db.js';
 import type { Calendar, ServiceClock } from '../calendar.js';
 import { Entries } from './entries.js';
+import { History } from './history.js';
 import { Players } from './players.js';
 import { Ranks } from './ranks.js';
 import { Rounds } from './rounds.js';
@@ -14,6 +15,7 @@ export class Game {
   readonly rounds: Rounds;
   readonly entries: Entries;
   readonly ranks: Ranks;
+  readonly history: History;
 
   constructor(
     private readonly db: Db,
@@ -27,6 +29,7 @@ export class Game {
     this.rounds = new Rounds(db, calendar, clock, this.players);
     this.entries = new Entries(db, clock, this.rounds);
     this.ranks = new Ranks(db, clock);
+    this.history = new History(db, calendar, clock);
   }
 
   now(): number {

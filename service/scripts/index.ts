@@ -2,6 +2,9 @@
 
 import { connect } from './connect.js';
 import { feedbackViewed } from './feedback_viewed.js';
+import { fetchComparison } from './fetch_comparison.js';
+import { fetchRounds } from './fetch_rounds.js';
+import { fetchTrialData } from './fetch_trial_data.js';
 import { getTrial } from './get_trial.js';
 import { noteClosed } from './note_closed.js';
 import type { Script } from './script.js';
@@ -13,4 +16,7 @@ export const SCRIPTS: Readonly<Record<string, Script>> = {
   'feedback_viewed.php': feedbackViewed,
   'note_closed.php': noteClosed,
   'submit_trial.php': submitTrial,
+  'fetch_rounds.php': fetchRounds,
+  'fetch_trial_data.php': fetchTrialData,
+  'fetch_comparison.php': fetchComparison,
 };

@@ -3,6 +3,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Addresses } from '../addresses.js';
+import type { ComparisonStore } from '../comparison.js';
 import type { Game } from '../game/game.js';
 import { sendError, sendJson } from '../http.js';
 import { BadRequest, identityOf, type Identity } from '../params.js';
@@ -14,6 +15,8 @@ export interface ScriptEnv {
   addresses: Addresses;
   /** Where uploaded sketches are stored. */
   sketchesDir: string;
+  /** The comparison pictures made for sharing. */
+  comparisons: ComparisonStore;
 }
 
 export interface Script {
@@ -30,6 +33,9 @@ export interface ScriptRequest extends ScriptEnv {
 /** A JSON answer; a refusal is `{ status: 1, error }` with status 200, as the app expects. */
 export type JsonAnswer = Record<string, unknown>;
 
+/** A few scripts answer with a bare JSON list. */
+export type JsonListAnswer = readonly unknown[];
+
 export const refusal = (error: string): JsonAnswer => ({ status: 1, error });
 export const UNKNOWN_PLAYER = 'Unknown player.';
 
@@ -37,7 +43,7 @@ export const UNKNOWN_PLAYER = 'Unknown player.';
  * A GET script answering JSON. `answer` runs as one transaction after the identity check; a
  * `BadRequest` it throws undoes its writes and answers 400.
  */
-export function jsonScript(answer: (request: ScriptRequest) => JsonAnswer): Script {
+export function jsonScript(answer: (request: ScriptRequest) => JsonAnswer | JsonListAnswer): Script {
   return {
     method: 'GET',
     handle(_req, res, url, env) {
