@@ -377,7 +377,7 @@ describe('home dialogs', { concurrency: true }, () => {
       assert.deepEqual(await undefinedIonicTags(app.page), []);
 
       await menu.getByText('Top Ranks', { exact: true }).click();
-      await waitForLog(app.logs, /^Route \/ranks is not available\.$/);
+      await app.page.locator('.ion-page[data-route="/ranks"]:not(.ion-page-hidden)').waitFor();
       await app.page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
 
       await service.hook('/test/player', { unique_id: deviceId, fields: { judging_available: true, email: '' } });
