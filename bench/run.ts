@@ -7,6 +7,8 @@ async function main() {
   await runPainterBench();
   const { runFeedbackBench } = await import('./feedback');
   await runFeedbackBench();
+  const { runHistoryBench } = await import('./history');
+  await runHistoryBench();
 }
 
 main().catch((e) => {

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { barChart, calendar, checkmarkCircle, close, informationCircleOutline, openOutline, reader } from 'ionicons/icons';
 import { clock } from '../core/clock';
 import { connection } from '../state/connection';
 import type { RoundLine } from '../state/HistoryData';
 import { ActivityIndicator } from '../ui/ActivityIndicator';
+import { Glyph } from '../ui/Glyph';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { ScreenTabs, TabPanel } from '../ui/ScreenTabs';
 import { usePageState } from '../ui/usePageState';
@@ -34,13 +34,7 @@ function RoundLineRow({ line, index, state, now }: { line: RoundLine; index: num
         <span className="zentrova-round-date">{view.date}</span>
         {view.kind === 'done' && (
           <>
-            <IonIcon
-              icon={view.correct ? checkmarkCircle : close}
-              className="zentrova-round-result"
-              style={{ color: view.colour }}
-              role="img"
-              aria-label={view.correct ? 'Correct' : 'Not correct'}
-            />
+            <Glyph icon={view.correct ? checkmarkCircle : close} size={40} color={view.colour} label={view.correct ? 'Correct' : 'Not correct'} />
             <span className="zentrova-round-points" style={{ color: view.colour }}>
               {view.points}
             </span>
@@ -54,7 +48,7 @@ function RoundLineRow({ line, index, state, now }: { line: RoundLine; index: num
           <>
             {view.hasNotes && (
               <button type="button" className="zentrova-round-button" aria-label="Notes" onClick={() => state._showNotes(line.notes, line.tid, notesPage)}>
-                <IonIcon icon={reader} aria-hidden="true" />
+                <Glyph icon={reader} size={35} color="var(--zentrova-accent)" />
               </button>
             )}
             <button
@@ -63,7 +57,7 @@ function RoundLineRow({ line, index, state, now }: { line: RoundLine; index: num
               aria-label="Details"
               onClick={() => state._showTrial(line.tid, line.choice, line.conf, detailsPage)}
             >
-              <IonIcon icon={openOutline} aria-hidden="true" />
+              <Glyph icon={openOutline} size={35} color="var(--zentrova-accent)" />
             </button>
           </>
         )}
