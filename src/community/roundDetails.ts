@@ -1,7 +1,8 @@
 // The texts and rules of the round-details screen.
 import type { TrialDetails } from '../state/HistoryData';
+import type { JudgingType } from '../state/judgingType';
 
-export const INDEPENDENT_JURY = 'Independent Jury';
+const INDEPENDENT_JURY: JudgingType = 'Independent Jury';
 
 /** What the player is told about one candidate image of a past round. */
 export function imageText(imageId: number, details: TrialDetails, choice: number, conf: number): string {
