@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator } from 'playwright-core';
 import { encodePng, pngBytes } from '../service/testPng';
-import { launchBrowser, openApp, startTestService, type AppPage, type TestService } from './harness';
+import { launchBrowser, openApp, withTestService, type AppPage, type TestService } from './harness';
 import { closeRound, deviceScript, freshRound, identity, makePlayer, newDeviceId, submitDirectly, wrongImage, type TestRound } from './players';
 
 // History and ranks as a player reaches them from the side menu, against the bundled service on
@@ -16,15 +16,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function withService(run: (service: TestService) => Promise<void>): Promise<void> {
-  const service = await startTestService();
-  try {
-    await run(service);
-  } finally {
-    await service.close();
-  }
-}
 
 // A sketch the app could have sent: green strokes on white paper.
 const sketch = encodePng({ width: 120, height: 200, colourType: 6, depth: 8, pixel: (x, y) => (Math.abs(x - y / 2) < 6 ? [20, 160, 40, 255] : [255, 255, 255, 255]) });
@@ -60,7 +51,7 @@ const lineWith = (page: Locator, text: string) => page.locator('.zentrova-round-
 
 describe('history', () => {
   it('lists the rounds played, opens their details and notes, and downloads the notes and the comparison', async () => {
-    await withService(async (service) => {
+    await withTestService(async (service) => {
       const deviceId = newDeviceId('e2eHist');
       await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400 });
       const first = await playedRound(service, deviceId, true, 7, sketch);
@@ -116,7 +107,7 @@ describe('history', () => {
   });
 
   it('tells the player when the service cannot make the comparison, and the page stays usable', async () => {
-    await withService(async (service) => {
+    await withTestService(async (service) => {
       const deviceId = newDeviceId('e2eHist');
       await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400 });
       // A picture the upload accepts by its header, whose pixels cannot be read.
@@ -141,7 +132,7 @@ describe('history', () => {
 
 describe('ranks', () => {
   it("shows this month's and the all-time lists with the players, the month current as rounds close", async () => {
-    await withService(async (service) => {
+    await withTestService(async (service) => {
       // A Google player (letter disc) and a player without sign-in (grey icon).
       const google = newDeviceId('e2eRank');
       await service.hook('/test/player', { unique_id: google, fields: { username: 'Grace', monthly_score: 412.5, all_time_score: 934.4 } });
@@ -171,7 +162,7 @@ describe('ranks', () => {
   });
 
   it('shows an empty list as an empty tab', async () => {
-    await withService(async (service) => {
+    await withTestService(async (service) => {
       const me = newDeviceId('e2eRank');
       await makePlayer(service, me, { account_age_seconds: 2 * 86_400 });
       const app = await openAs(service, me);

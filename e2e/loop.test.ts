@@ -6,8 +6,8 @@ import {
   launchBrowser,
   letTimePass,
   openApp,
-  startTestService,
   undefinedIonicTags,
+  withTestService,
   waitForLog,
   type AppPage,
   type TestService,
@@ -70,14 +70,7 @@ async function feedbackDue(service: TestService): Promise<{ deviceId: string; ro
   return { deviceId, round };
 }
 
-async function withService(run: (service: TestService) => Promise<void>): Promise<void> {
-  const service = await startTestService();
-  try {
-    await run(service);
-  } finally {
-    await service.close();
-  }
-}
+const withService = (run: (service: TestService) => Promise<void>) => withTestService(run);
 
 function openAs(service: TestService, deviceId: string, options: { platform?: 'ios' | 'android' | 'web'; beforeLoad?: (page: Page) => Promise<void> } = {}) {
   return openApp(browser, service, {

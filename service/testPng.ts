@@ -41,6 +41,7 @@ export interface PngSpec {
   transparency?: Buffer;
 }
 
+// Written out again on purpose: an encoder borrowing the decoder's table could not catch a wrong one.
 const ADAM7 = [
   [0, 0, 8, 8],
   [4, 0, 8, 8],

@@ -4,8 +4,7 @@ import { connection } from '../state/connection';
 import type { RoundLine } from '../state/HistoryData';
 import { ActivityIndicator } from '../ui/ActivityIndicator';
 import { Glyph } from '../ui/Glyph';
-import { ScreenFrame } from '../ui/ScreenFrame';
-import { ScreenTabs, TabPanel } from '../ui/ScreenTabs';
+import { TabbedScreen } from '../ui/ScreenTabs';
 import { usePageState } from '../ui/usePageState';
 import { useStores } from '../ui/useStore';
 import { VirtualList } from '../ui/VirtualList';
@@ -92,18 +91,15 @@ export default function HistoryPage() {
   const state = usePageState(_HistoryPageState);
   useStores(historyStore, connection);
   return (
-    <ScreenFrame
+    <TabbedScreen
       title="History"
       actions={[{ label: 'Information', icon: informationCircleOutline, onPress: () => state._infoPressed() }]}
-      headerBottom={<ScreenTabs id="history" tabs={TABS} selected={state.tab} onSelect={(i) => state.selectTab(i)} />}
+      id="history"
+      tabs={TABS}
+      selected={state.tab}
+      onSelect={(i) => state.selectTab(i)}
+      panels={[<RoundsTab key="rounds" state={state} />, <HistoryStats key="stats" />]}
       contentClassName="zentrova-history"
-    >
-      <TabPanel id="history" index={0} selected={state.tab}>
-        <RoundsTab state={state} />
-      </TabPanel>
-      <TabPanel id="history" index={1} selected={state.tab}>
-        <HistoryStats />
-      </TabPanel>
-    </ScreenFrame>
+    />
   );
 }

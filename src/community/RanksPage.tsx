@@ -5,8 +5,7 @@ import { clock } from '../core/clock';
 import { formatDate } from '../core/dateFormat';
 import { formatWhole } from '../core/formatting';
 import { ActivityIndicator } from '../ui/ActivityIndicator';
-import { ScreenFrame } from '../ui/ScreenFrame';
-import { ScreenTabs, TabPanel } from '../ui/ScreenTabs';
+import { TabbedScreen } from '../ui/ScreenTabs';
 import { usePageState } from '../ui/usePageState';
 import { useStores } from '../ui/useStore';
 import type { RankEntry } from '../state/RankEntry';
@@ -55,18 +54,18 @@ export default function RanksPage() {
     { label: 'All-Time', icon: star },
   ];
   return (
-    <ScreenFrame
+    <TabbedScreen
       title="Top Ranks"
       actions={[{ label: 'Information', icon: informationCircleOutline, onPress: () => state._infoPressed() }]}
-      headerBottom={<ScreenTabs id="ranks" tabs={tabs} selected={state.tab} onSelect={(i) => state.selectTab(i)} />}
+      id="ranks"
+      tabs={tabs}
+      selected={state.tab}
+      onSelect={(i) => state.selectTab(i)}
+      panels={[
+        <RankList key="month" result={_RanksPageState.monthlyRanksList} errorPrefix="_buildMonthlyRanksPage error: " label={month + ' ranks'} />,
+        <RankList key="all" result={_RanksPageState.allTimeRanksList} errorPrefix="_buildAllTimeRanksPage error: " label="All-time ranks" />,
+      ]}
       contentClassName="zentrova-ranks"
-    >
-      <TabPanel id="ranks" index={0} selected={state.tab}>
-        <RankList result={_RanksPageState.monthlyRanksList} errorPrefix="_buildMonthlyRanksPage error: " label={month + ' ranks'} />
-      </TabPanel>
-      <TabPanel id="ranks" index={1} selected={state.tab}>
-        <RankList result={_RanksPageState.allTimeRanksList} errorPrefix="_buildAllTimeRanksPage error: " label="All-time ranks" />
-      </TabPanel>
-    </ScreenFrame>
+    />
   );
 }

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import type { KeyboardEvent, ReactNode } from 'react';
+import { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
 import './tabs.css';
 
 export interface ScreenTab {
@@ -49,16 +50,28 @@ export function ScreenTabs({ tabs, selected, onSelect, id }: ScreenTabsProps) {
 }
 
 /** The panel of one tab; panels not chosen stay mounted (keeping their scroll) but hidden. */
-export function TabPanel({ id, index, selected, children, className }: { id: string; index: number; selected: number; children: ReactNode; className?: string }) {
+function TabPanel({ id, index, selected, children }: { id: string; index: number; selected: number; children: ReactNode }) {
   return (
-    <div
-      role="tabpanel"
-      id={id + '-panel-' + index}
-      aria-labelledby={id + '-tab-' + index}
-      hidden={index !== selected}
-      className={'zentrova-tab-panel' + (className ? ' ' + className : '')}
-    >
+    <div role="tabpanel" id={id + '-panel-' + index} aria-labelledby={id + '-tab-' + index} hidden={index !== selected} className="zentrova-tab-panel">
       {children}
     </div>
+  );
+}
+
+export interface TabbedScreenProps extends Omit<ScreenFrameProps, 'headerBottom' | 'children'>, ScreenTabsProps {
+  /** One panel per tab, in the order of the tabs. */
+  panels: readonly ReactNode[];
+}
+
+/** A screen whose body is a choice of panels, with their tabs under the app bar. */
+export function TabbedScreen({ tabs, selected, onSelect, id, panels, ...frame }: TabbedScreenProps) {
+  return (
+    <ScreenFrame {...frame} headerBottom={<ScreenTabs id={id} tabs={tabs} selected={selected} onSelect={onSelect} />}>
+      {panels.map((panel, i) => (
+        <TabPanel key={i} id={id} index={i} selected={selected}>
+          {panel}
+        </TabPanel>
+      ))}
+    </ScreenFrame>
   );
 }
