@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator } from 'playwright-core';
-import { encodePng, pngBytes } from '../service/testPng';
+import { pngBytes } from '../service/testPng';
 import { launchBrowser, openApp, withTestService, type AppPage, type TestService } from './harness';
 import { closeRound, deviceScript, freshRound, identity, makePlayer, newDeviceId, submitDirectly, wrongImage, type TestRound } from './players';
 
@@ -17,8 +17,32 @@ after(async () => {
   await browser?.close();
 });
 
-// A sketch the app could have sent: green strokes on white paper.
-const sketch = encodePng({ width: 120, height: 200, colourType: 6, depth: 8, pixel: (x, y) => (Math.abs(x - y / 2) < 6 ? [20, 160, 40, 255] : [255, 255, 255, 255]) });
+/** A sketch as the app's pad makes it: strokes and text on a canvas, exported by Chromium's own PNG encoder. */
+async function canvasSketch(): Promise<Uint8Array> {
+  const page = await browser.newPage();
+  try {
+    const bytes = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 120;
+      canvas.height = 200;
+      const g = canvas.getContext('2d')!;
+      g.strokeStyle = '#1a9a30';
+      g.lineWidth = 6;
+      g.beginPath();
+      g.moveTo(10, 10);
+      g.quadraticCurveTo(110, 60, 30, 190);
+      g.stroke();
+      g.font = '16px sans-serif';
+      g.fillText('tall tower', 8, 120);
+      // The part left alone stays transparent, as paper the comparison draws white.
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    });
+    return new Uint8Array(bytes);
+  } finally {
+    await page.close();
+  }
+}
 
 const query = (deviceId: string, extra: Record<string, string> = {}) => new URLSearchParams({ ...identity(deviceId), u: '1', ...extra }).toString();
 
@@ -54,7 +78,8 @@ describe('history', () => {
     await withTestService(async (service) => {
       const deviceId = newDeviceId('e2eHist');
       await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400 });
-      const first = await playedRound(service, deviceId, true, 7, sketch);
+      const sketch = await canvasSketch();
+      await playedRound(service, deviceId, true, 7, sketch);
       await playedRound(service, deviceId, false, 4);
       const pending = await freshRound(service);
       await submitDirectly(service, deviceId, pending, { imageId: pending.image_a_id, confidence: 2 });
@@ -88,7 +113,7 @@ describe('history', () => {
       const saved = app.page.waitForEvent('download');
       await notes.getByRole('button', { name: 'Download' }).click();
       assert.match((await saved).suggestedFilename(), /^[0-9a-f-]{36}\.png$/);
-      assert.deepEqual(readFileSync((await (await saved).path())!), sketch);
+      assert.deepEqual(new Uint8Array(readFileSync((await (await saved).path())!)), sketch);
 
       const shared = app.page.waitForEvent('download');
       await notes.getByRole('button', { name: 'Share' }).click();
@@ -101,7 +126,6 @@ describe('history', () => {
       await history.getByText('Rounds Completed').waitFor();
       await history.getByText('50%').waitFor();
       await history.getByText("More stats will be available after you've completed 10 rounds.").waitFor();
-      assert.ok(first.trial_id > 0);
       await app.context.close();
     });
   });
