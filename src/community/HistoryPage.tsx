@@ -1,9 +1,8 @@
-import { barChart, calendar, checkmarkCircle, close, informationCircleOutline, openOutline, reader } from 'ionicons/icons';
+import { barChart, calendar, informationCircleOutline } from 'ionicons/icons';
 import { clock } from '../core/clock';
 import { connection } from '../state/connection';
 import type { RoundLine } from '../state/HistoryData';
 import { ActivityIndicator } from '../ui/ActivityIndicator';
-import { Glyph } from '../ui/Glyph';
 import { TabbedScreen } from '../ui/ScreenTabs';
 import { usePageState } from '../ui/usePageState';
 import { useStores } from '../ui/useStore';
@@ -14,6 +13,7 @@ import { HistoryStats } from './HistoryStats';
 import { historyStore } from './historyStore';
 import { lineBackground, lineView } from './historyLines';
 import { RoundDetailsPage } from './RoundDetailsPage';
+import { CorrectIcon, DetailsIcon, NotesIcon, WrongIcon } from './RoundLineIcons';
 import './history.css';
 
 const TABS = [
@@ -33,7 +33,7 @@ function RoundLineRow({ line, index, state, now }: { line: RoundLine; index: num
         <span className="zentrova-round-date">{view.date}</span>
         {view.kind === 'done' && (
           <>
-            <Glyph icon={view.correct ? checkmarkCircle : close} size={40} color={view.colour} label={view.correct ? 'Correct' : 'Not correct'} />
+            {view.correct ? <CorrectIcon size={40} color={view.colour} label="Correct" /> : <WrongIcon size={40} color={view.colour} label="Not correct" />}
             <span className="zentrova-round-points" style={{ color: view.colour }}>
               {view.points}
             </span>
@@ -47,7 +47,7 @@ function RoundLineRow({ line, index, state, now }: { line: RoundLine; index: num
           <>
             {view.hasNotes && (
               <button type="button" className="zentrova-round-button" aria-label="Notes" onClick={() => state._showNotes(line.notes, line.tid, notesPage)}>
-                <Glyph icon={reader} size={35} color="var(--zentrova-accent)" />
+                <NotesIcon size={35} color="var(--zentrova-accent)" />
               </button>
             )}
             <button
@@ -56,7 +56,7 @@ function RoundLineRow({ line, index, state, now }: { line: RoundLine; index: num
               aria-label="Details"
               onClick={() => state._showTrial(line.tid, line.choice, line.conf, detailsPage)}
             >
-              <Glyph icon={openOutline} size={35} color="var(--zentrova-accent)" />
+              <DetailsIcon size={35} color="var(--zentrova-accent)" />
             </button>
           </>
         )}
