@@ -9,6 +9,8 @@ async function main() {
   await runFeedbackBench();
   const { runRateTagsBench } = await import('./rateTags');
   await runRateTagsBench();
+  const { runHistoryBench } = await import('./history');
+  await runHistoryBench();
 }
 
 main().catch((e) => {

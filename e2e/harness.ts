@@ -41,6 +41,16 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
   };
 }
 
+/** Runs `run` against a service of its own, closed afterwards whatever happens. */
+export async function withTestService(run: (service: TestService) => Promise<void>, options: Partial<ServiceOptions> = {}): Promise<void> {
+  const service = await startTestService(options);
+  try {
+    await run(service);
+  } finally {
+    await service.close();
+  }
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found.');

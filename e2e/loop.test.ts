@@ -6,8 +6,8 @@ import {
   launchBrowser,
   letTimePass,
   openApp,
-  startTestService,
   undefinedIonicTags,
+  withTestService,
   waitForLog,
   type AppPage,
   type TestService,
@@ -70,14 +70,7 @@ async function feedbackDue(service: TestService): Promise<{ deviceId: string; ro
   return { deviceId, round };
 }
 
-async function withService(run: (service: TestService) => Promise<void>): Promise<void> {
-  const service = await startTestService();
-  try {
-    await run(service);
-  } finally {
-    await service.close();
-  }
-}
+const withService = (run: (service: TestService) => Promise<void>) => withTestService(run);
 
 function openAs(service: TestService, deviceId: string, options: { platform?: 'ios' | 'android' | 'web'; beforeLoad?: (page: Page) => Promise<void> } = {}) {
   return openApp(browser, service, {
@@ -377,7 +370,7 @@ describe('home dialogs', { concurrency: true }, () => {
       assert.deepEqual(await undefinedIonicTags(app.page), []);
 
       await menu.getByText('Top Ranks', { exact: true }).click();
-      await waitForLog(app.logs, /^Route \/ranks is not available\.$/);
+      await app.page.locator('.ion-page[data-route="/ranks"]:not(.ion-page-hidden)').waitFor();
       await app.page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
 
       await service.hook('/test/player', { unique_id: deviceId, fields: { judging_available: true, email: '' } });

@@ -59,7 +59,7 @@ export async function submitDirectly(
   service: TestService,
   deviceId: string,
   round: TestRound,
-  choice: { imageId: number; confidence: number; notes?: string },
+  choice: { imageId: number; confidence: number; notes?: string; sketch?: Uint8Array },
 ): Promise<void> {
   const form = new FormData();
   const fields: Record<string, string> = {
@@ -80,6 +80,7 @@ export async function submitDirectly(
     confidence: String(choice.confidence),
   };
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  if (choice.sketch) form.append('sketch', new Blob([choice.sketch.slice()], { type: 'image/png' }), 'sketch.png');
   const response = await fetch(service.url + 'script/submit_trial.php', { method: 'POST', body: form });
   const text = await response.text();
   if (response.status !== 200 || !text.includes('success')) throw new Error('entry refused: ' + text);

@@ -5,6 +5,8 @@ import type { IncomingMessage } from 'node:http';
 export interface Addresses {
   image(id: number): string;
   withheld(): string;
+  /** A comparison picture, by the name the service gave it. */
+  comparison(name: string): string;
 }
 
 // Anything that is not a plain host[:port] is ignored.
@@ -17,5 +19,6 @@ export function addressesFor(req: IncomingMessage, ownAddress: string): Addresse
   return {
     image: (id) => `${base}targets/image_${id}.jpg`,
     withheld: () => `${base}targets/withheld.jpg`,
+    comparison: (name) => `${base}comparisons/${name}.jpg`,
   };
 }

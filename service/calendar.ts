@@ -15,6 +15,8 @@ export interface RoundSlot {
 
 export interface Calendar {
   readonly mode: ClockMode;
+  /** The length of the game's day: a real day, or one round of the fast clock. */
+  readonly dayMs: number;
   /** The round that is open at `t` (opensAt <= t < closesAt). */
   slotAt(t: number): RoundSlot;
 }
@@ -106,6 +108,7 @@ export const INDEPENDENT_JUDGING_LEAD_MS = 2 * 3_600_000;
 export function dailyCalendar(): Calendar {
   return {
     mode: 'real',
+    dayMs: DAY_MS,
     slotAt(t) {
       const closesAt = nextDailyClose(t);
       return { opensAt: previousDailyClose(t), closesAt, independentJudgingCloseAt: closesAt - INDEPENDENT_JUDGING_LEAD_MS };
@@ -119,6 +122,7 @@ export function fastCalendar(roundSeconds: number): Calendar {
   const length = roundSeconds * 1000;
   return {
     mode: 'fast',
+    dayMs: length,
     slotAt(t) {
       const opensAt = Math.floor(t / length) * length;
       const closesAt = opensAt + length;

@@ -26,6 +26,13 @@ function encode(r: Raster): Buffer {
   return jpeg.encode({ width: r.width, height: r.height, data: r.toRgba() }, QUALITY).data;
 }
 
+/** Writes then renames, so another reader of the folder never sees half a file. */
+export function writeFileAtomically(file: string, bytes: Buffer): void {
+  const tmp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+  writeFileSync(tmp, bytes);
+  renameSync(tmp, file);
+}
+
 export class ImageStore {
   private readonly memory = new Map<string, Buffer>();
   private readonly dir: string;
@@ -59,10 +66,7 @@ export class ImageStore {
       bytes = readFileSync(file);
     } catch {
       bytes = make();
-      // Write then rename, so another service sharing the folder never reads half a file.
-      const tmp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
-      writeFileSync(tmp, bytes);
-      renameSync(tmp, file);
+      writeFileAtomically(file, bytes);
     }
     this.memory.set(name, bytes);
     return bytes;

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addressesFor } from './addresses.js';
+import { ComparisonStore } from './comparison.js';
 import { ServiceClock, dailyCalendar, fastCalendar } from './calendar.js';
 import { openDatabase } from './db.js';
 import { Game } from './game/game.js';
@@ -16,6 +17,7 @@ import { ImageStore } from './images.js';
 import { handleLinkPage } from './linkPages.js';
 import { Outbox } from './outbox.js';
 import { DEFAULT_COST, type ScryptCost } from './passwords.js';
+import { servePlayerFile } from './playerFiles.js';
 import { printableAddress, printableQuery } from './redact.js';
 import { SCRIPTS } from './scripts/index.js';
 import { serveScript } from './scripts/script.js';
@@ -67,6 +69,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const images = new ImageStore(path.join(opts.dataDir, 'targets'));
   const sketchesDir = path.join(opts.dataDir, 'sketches');
   mkdirSync(sketchesDir, { recursive: true });
+  const comparisons = new ComparisonStore(path.join(opts.dataDir, 'comparisons'));
   const staticFiles = new StaticFiles(opts.staticDir ?? path.join(REPO_DIR, 'dist'));
   const requestLog = new RequestLog();
   let ownAddress = `127.0.0.1:${opts.port ?? DEFAULT_PORT}`;
@@ -102,6 +105,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         game,
         addresses: addressesFor(req, ownAddress),
         sketchesDir,
+        comparisons,
         outbox,
         clientAddress: req.socket.remoteAddress ?? '',
         passwordCost,
@@ -128,6 +132,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       const list = game.ranks.list(rankFile);
       return list ? sendJson(res, 200, list) : sendError(res, 404, 'No such rank list.');
     }
+
+    if (servePlayerFile(res, method, url.pathname, { sketchesDir, comparisons })) return;
 
     const target = /^\/targets\/image_(scrambled_)?(\d{1,6})\.jpg$/.exec(url.pathname);
     const jpeg = target ? images.scene(Number(target[2]), target[1] ? 'scrambled' : 'plain') : url.pathname === '/targets/withheld.jpg' ? images.withheld() : undefined;

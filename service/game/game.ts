@@ -4,6 +4,7 @@ import type { Db } from '../db.js';
 import type { Calendar, ServiceClock } from '../calendar.js';
 import { Accounts } from './accounts.js';
 import { Entries } from './entries.js';
+import { History } from './history.js';
 import { Players } from './players.js';
 import { Ranks } from './ranks.js';
 import { Rounds } from './rounds.js';
@@ -16,6 +17,7 @@ export class Game {
   readonly rounds: Rounds;
   readonly entries: Entries;
   readonly ranks: Ranks;
+  readonly history: History;
 
   constructor(
     private readonly db: Db,
@@ -30,6 +32,7 @@ export class Game {
     this.rounds = new Rounds(db, calendar, clock, this.players);
     this.entries = new Entries(db, clock, this.rounds);
     this.ranks = new Ranks(db, clock);
+    this.history = new History(db, calendar, clock);
   }
 
   now(): number {

@@ -5,6 +5,9 @@ import { connect } from './connect.js';
 import { createAccount } from './create_account.js';
 import { disconnectAccount } from './disconnect_account.js';
 import { feedbackViewed } from './feedback_viewed.js';
+import { fetchComparison } from './fetch_comparison.js';
+import { fetchRounds } from './fetch_rounds.js';
+import { fetchTrialData } from './fetch_trial_data.js';
 import { getTrial } from './get_trial.js';
 import { logIn } from './log_in.js';
 import { modifyAccount } from './modify_account.js';
@@ -27,4 +30,7 @@ export const SCRIPTS: Readonly<Record<string, Script>> = {
   'send_verification.php': sendVerification,
   'change_password.php': changePassword,
   'reset_password.php': resetPassword,
+  'fetch_rounds.php': fetchRounds,
+  'fetch_trial_data.php': fetchTrialData,
+  'fetch_comparison.php': fetchComparison,
 };

@@ -3,6 +3,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Addresses } from '../addresses.js';
+import type { ComparisonStore } from '../comparison.js';
 import type { Game } from '../game/game.js';
 import type { PlayerRow } from '../game/players.js';
 import { sendError, sendJson } from '../http.js';
@@ -22,6 +23,8 @@ export interface ScriptEnv {
   /** The network address the request came from (log-in attempts are slowed down per address). */
   clientAddress: string;
   passwordCost: ScryptCost;
+  /** The comparison pictures made for sharing. */
+  comparisons: ComparisonStore;
 }
 
 /** A request the script cannot carry out in the player's present state: answered 409. */
@@ -41,6 +44,9 @@ export interface ScriptRequest extends ScriptEnv {
 /** A JSON answer; a refusal is `{ status: 1, error }` with status 200, as the app expects. */
 export type JsonAnswer = Record<string, unknown>;
 
+/** A few scripts answer with a bare JSON list. */
+export type JsonListAnswer = readonly unknown[];
+
 export const refusal = (error: string): JsonAnswer => ({ status: 1, error });
 export const UNKNOWN_PLAYER = 'Unknown player.';
 
@@ -56,7 +62,7 @@ export function namedPlayer({ game, query, identity }: ScriptRequest): PlayerRow
  * A GET script answering JSON. `answer` runs as one transaction after the identity check; a
  * `BadRequest` it throws undoes its writes and answers 400.
  */
-export function jsonScript(answer: (request: ScriptRequest) => JsonAnswer): Script {
+export function jsonScript(answer: (request: ScriptRequest) => JsonAnswer | JsonListAnswer): Script {
   return {
     method: 'GET',
     handle(_req, res, url, env) {

@@ -10,7 +10,7 @@ import { HomePage } from './HomePage';
  */
 export const routes: Readonly<Record<RouteName, PageFactory | null>> = {
   '/': () => <HomePage />,
-  '/ranks': null,
+  '/ranks': lazyPage(() => import('../community/RanksPage')),
   '/trial_notes': lazyPage(() => import('../round/TrialNotesPage')),
   '/trial_choice': lazyPage(() => import('../round/TrialChoicePage')),
   '/trial_desc_choice': lazyPage(() => import('../round/TrialDescChoicePage')),
@@ -20,7 +20,7 @@ export const routes: Readonly<Record<RouteName, PageFactory | null>> = {
   '/trial_ind_jury_choice': lazyPage(() => import('../round/TrialIndJuryChoicePage')),
   '/feedback': lazyPage(() => import('../round/FeedbackPage')),
   '/account': lazyPage(() => import('../accounts/AccountPage')),
-  '/history': null,
+  '/history': lazyPage(() => import('../community/HistoryPage')),
   '/learn': null,
   '/news': null,
   '/judging': null,

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildQuery, decodeBody, getWithRetry, retryWaitMs, type RetryDeps } from './requests';
+import { config } from '../core/config';
+import { installFakePlatform } from '../testing/fakePlatform';
+import { buildQuery, decodeBody, getWithRetry, retryWaitMs, sendGetBytes, type RetryDeps } from './requests';
 
 function deps(fetchImpl: RetryDeps['fetch'], random = () => 0.5): RetryDeps & { waits: number[] } {
   const waits: number[] = [];
@@ -80,5 +82,14 @@ describe('answer decoding', () => {
 
   it('honours a named character set', () => {
     expect(decodeBody(bytes, 'text/plain; charset=ISO-8859-1')).toContain('ZoÃ«');
+  });
+});
+
+describe('files the service publishes', () => {
+  it('are asked for without the identity, and their bytes come back untouched', async () => {
+    const fake = installFakePlatform({ handler: async () => new Response(new Uint8Array([0, 255, 10]), { status: 200 }) });
+    const response = await sendGetBytes('ranks/ranks_all_time.json', [], { identity: false });
+    expect(fake.requests).toEqual([config.serviceBaseUrl + 'ranks/ranks_all_time.json']);
+    expect([...response.bytes]).toEqual([0, 255, 10]);
   });
 });

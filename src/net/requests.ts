@@ -11,6 +11,13 @@ export interface ServiceResponse {
   contentType: string | null;
 }
 
+/** An answer whose body is kept as it came (a picture, a file the service publishes). */
+export interface BytesResponse {
+  status: number;
+  bytes: Uint8Array;
+  contentType: string | null;
+}
+
 /** A caller's parameter; `password` values are encoded twice, the form the service decodes. */
 export type QueryParam = readonly [name: string, value: string | number | boolean, kind?: 'password'];
 
@@ -62,7 +69,7 @@ export function buildQuery(params: readonly QueryParam[]): string {
 }
 
 /** JSON is UTF-8 unless the answer names another character set. */
-export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string | null): string {
   const charset = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1];
   try {
     return new TextDecoder(charset ?? 'utf-8').decode(bytes);
@@ -72,7 +79,7 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
 }
 
 /** One attempt: the whole answer must arrive within the attempt's limit. */
-async function attempt(address: string, headers: Record<string, string>, deps: RetryDeps): Promise<ServiceResponse> {
+async function attempt(address: string, headers: Record<string, string>, deps: RetryDeps): Promise<BytesResponse> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -81,9 +88,8 @@ async function attempt(address: string, headers: Record<string, string>, deps: R
   }, retryPolicy.attemptTimeoutMs);
   try {
     const response = await deps.fetch(address, { method: 'GET', headers, signal: controller.signal, cache: 'no-store' });
-    const bytes = await response.arrayBuffer();
-    const contentType = response.headers.get('content-type');
-    return { status: response.status, body: decodeBody(bytes, contentType), contentType };
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, bytes, contentType: response.headers.get('content-type') };
   } catch (e) {
     if (timedOut) throw new RequestTimeoutError();
     throw new SocketError(e);
@@ -93,11 +99,20 @@ async function attempt(address: string, headers: Record<string, string>, deps: R
 }
 
 /** GET with the retry policy: only socket errors and time-outs are retried. */
-export async function getWithRetry(
+export async function getWithRetry(address: string, headers: Record<string, string>, deps: RetryDeps): Promise<ServiceResponse> {
+  return decoded(await getBytesWithRetry(address, headers, deps));
+}
+
+function decoded({ status, bytes, contentType }: BytesResponse): ServiceResponse {
+  return { status, body: decodeBody(bytes, contentType), contentType };
+}
+
+/** The retry policy, keeping the body as bytes. */
+export async function getBytesWithRetry(
   address: string,
   headers: Record<string, string>,
   deps: RetryDeps,
-): Promise<ServiceResponse> {
+): Promise<BytesResponse> {
   // An address that cannot be parsed fails at once, without a retry.
   new URL(address);
   let lastError: unknown;
@@ -123,31 +138,41 @@ export interface BuiltRequest {
   printable: string;
 }
 
-/** Base URL + path + "?" + identity parameters + the caller's parameters. */
+/**
+ * Base URL + path + "?" + identity parameters + the caller's parameters. Without the identity
+ * (files the service publishes for everyone) the "?" comes only with parameters.
+ */
 export async function buildRequest(
   path: string,
   params: readonly QueryParam[] = [],
   leading: readonly QueryParam[] = [],
+  withIdentity = true,
 ): Promise<BuiltRequest> {
-  const identity = await ZentrovaApp.GetIdParams();
+  const identity = withIdentity ? await ZentrovaApp.GetIdParams() : '';
   const parts = [buildQuery(leading), identity, buildQuery(params)].filter((p) => p !== '');
-  const address = config.serviceBaseUrl + path + '?' + parts.join('&');
+  const address = config.serviceBaseUrl + path + (withIdentity || parts.length > 0 ? '?' + parts.join('&') : '');
   const hasPassword = params.some((p) => p[2] === 'password');
   // The account id is the device's session with its account: a secret like the password.
   const printable = hasPassword ? config.serviceBaseUrl + path + '?[parameters hidden]' : address.replace(/([?&]account_id=)[^&]+/, '$1[hidden]');
   return { address, printable };
 }
 
-/**
- * Sends one GET to the service. `leading` parameters come before the identity (the connect
- * request puts version and build first); `params` follow it.
- */
-export async function sendGet(
-  path: string,
-  params: readonly QueryParam[] = [],
-  options: GetOptions & { leading?: readonly QueryParam[]; deps?: RetryDeps } = {},
-): Promise<ServiceResponse> {
-  const request = await buildRequest(path, params, options.leading);
+export interface SendOptions extends GetOptions {
+  /** Parameters before the identity (the connect request puts version and build first). */
+  leading?: readonly QueryParam[];
+  /** False for files the service publishes for everyone (rank lists, notes pictures). */
+  identity?: boolean;
+  deps?: RetryDeps;
+}
+
+/** Sends one GET to the service and hands back the body as bytes. `params` follow the identity. */
+export async function sendGetBytes(path: string, params: readonly QueryParam[] = [], options: SendOptions = {}): Promise<BytesResponse> {
+  const request = await buildRequest(path, params, options.leading, options.identity ?? true);
   log('url: ' + request.printable);
-  return getWithRetry(request.address, options.headers ?? {}, options.deps ?? defaultDeps());
+  return getBytesWithRetry(request.address, options.headers ?? {}, options.deps ?? defaultDeps());
+}
+
+/** Sends one GET to the service; the body is decoded as text. */
+export async function sendGet(path: string, params: readonly QueryParam[] = [], options: SendOptions = {}): Promise<ServiceResponse> {
+  return decoded(await sendGetBytes(path, params, options));
 }

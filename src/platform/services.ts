@@ -1,12 +1,15 @@
 import type { BackButtonSource } from './backbutton/BackButtonSource';
 import type { AppInfoSource } from './appinfo/AppInfoSource';
 import type { DeviceIdSource } from './device/DeviceIdSource';
+import type { Files } from './files/Files';
+import type { Gallery } from './gallery/Gallery';
 import type { AppExit } from './exit/AppExit';
 import type { UrlLauncher } from './launcher/UrlLauncher';
 import type { LifecycleSource } from './lifecycle/LifecycleSource';
 import type { NotificationsAdapter } from './notifications/NotificationsAdapter';
 import type { RandomSource } from './random';
 import type { SettingsStore } from './settings/SettingsStore';
+import type { ShareSheet } from './share/ShareSheet';
 import type { AppStore } from './store/AppStore';
 
 /** Every facility of the outside world the app uses, wired once at start-up (fakes in tests). */
@@ -22,6 +25,9 @@ export interface PlatformServices {
   backButton: BackButtonSource;
   random: RandomSource;
   fetch: typeof fetch;
+  gallery: Gallery;
+  share: ShareSheet;
+  files: Files;
 }
 
 let current: PlatformServices | null = null;

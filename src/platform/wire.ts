@@ -1,6 +1,8 @@
 import { capacitorBackButton } from './backbutton/capacitorBackButton';
 import { capacitorAppInfo } from './appinfo/capacitorAppInfo';
 import { capacitorDeviceId } from './device/capacitorDeviceId';
+import { deferredFiles } from './files/Files';
+import { deferredGallery } from './gallery/Gallery';
 import { browserUrlLauncher } from './launcher/browserUrlLauncher';
 import { capacitorLifecycle } from './lifecycle/capacitorLifecycle';
 import { capacitorNotifications } from './notifications/capacitorNotifications';
@@ -10,6 +12,7 @@ import { secureRandom } from './random';
 import { setPlatformServices } from './services';
 import { capacitorSettingsBackend } from './settings/capacitorSettingsStore';
 import { LoadedSettingsStore } from './settings/SettingsStore';
+import { deferredShareSheet } from './share/ShareSheet';
 
 /** The real adapters, chosen once at start-up. */
 export function wirePlatform(): void {
@@ -26,5 +29,9 @@ export function wirePlatform(): void {
     backButton: capacitorBackButton,
     random: secureRandom,
     fetch: (input, init) => fetch(input, init),
+    // Only the history screen saves and shares: these plugins load with it, not with the home screen.
+    gallery: deferredGallery(() => import('./gallery/capacitorGallery').then((m) => m.capacitorGallery)),
+    share: deferredShareSheet(() => import('./share/capacitorShareSheet').then((m) => m.capacitorShareSheet)),
+    files: deferredFiles(() => import('./files/capacitorFiles').then((m) => m.capacitorFiles)),
   });
 }

@@ -9,16 +9,27 @@ export class DecodeError extends Error {
   }
 }
 
-export function parseJsonObject(body: string): JsonObject {
-  let value: unknown;
+function parseJson(body: string): unknown {
   try {
-    value = JSON.parse(body);
+    return JSON.parse(body) as unknown;
   } catch {
     throw new DecodeError('The answer is not JSON.');
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new DecodeError('The answer is not a JSON object.');
-  }
+}
+
+export function parseJsonObject(body: string): JsonObject {
+  return jsonObjectOf(parseJson(body), 'The answer');
+}
+
+export function parseJsonList(body: string): unknown[] {
+  const value = parseJson(body);
+  if (!Array.isArray(value)) throw new DecodeError('The answer is not a JSON list.');
+  return value;
+}
+
+/** `value` as a JSON object; `what` names it in the error. */
+export function jsonObjectOf(value: unknown, what: string): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new DecodeError(what + ' is not a JSON object.');
   return value as JsonObject;
 }
 
@@ -39,6 +50,13 @@ export function optText(o: JsonObject, name: string): string | null {
   const v = o[name];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw wrong(name, 'a text');
+  return v;
+}
+
+/** A text member that must be present. */
+export function reqText(o: JsonObject, name: string): string {
+  const v = optText(o, name);
+  if (v === null) throw wrong(name, 'a text');
   return v;
 }
 

@@ -1,6 +1,8 @@
 import { FakeBackButton } from '../platform/backbutton/FakeBackButton';
 import { FakeAppInfo } from '../platform/appinfo/FakeAppInfo';
 import { FakeDeviceId } from '../platform/device/FakeDeviceId';
+import { FakeFiles } from '../platform/files/FakeFiles';
+import { FakeGallery } from '../platform/gallery/FakeGallery';
 import { FakeAppExit } from '../platform/exit/FakeAppExit';
 import { FakeUrlLauncher } from '../platform/launcher/FakeUrlLauncher';
 import { FakeLifecycle } from '../platform/lifecycle/FakeLifecycle';
@@ -11,6 +13,7 @@ import { setPlatformServices } from '../platform/services';
 import { LoadedSettingsStore, type SettingValue } from '../platform/settings/SettingsStore';
 import { MemorySettingsBackend } from '../platform/settings/MemorySettingsStore';
 import { FakeAppStore } from '../platform/store/FakeAppStore';
+import { FakeShareSheet } from '../platform/share/FakeShareSheet';
 import { resetStores } from '../core/store';
 
 export type FetchHandler = (url: string, init: RequestInit | undefined) => Promise<Response>;
@@ -34,6 +37,9 @@ export interface FakePlatform {
   exit: FakeAppExit;
   backButton: FakeBackButton;
   random: RandomSource;
+  gallery: FakeGallery;
+  share: FakeShareSheet;
+  files: FakeFiles;
   requests: string[];
   handler: FetchHandler;
 }
@@ -54,6 +60,9 @@ export function installFakePlatform(
     exit: new FakeAppExit(),
     backButton: new FakeBackButton(),
     random: options.random ?? new SequenceRandom(7),
+    gallery: new FakeGallery(),
+    share: new FakeShareSheet(),
+    files: new FakeFiles(),
     requests: [],
     handler: options.handler ?? (async () => new Response('', { status: 404 })),
   };
@@ -73,6 +82,9 @@ export function installFakePlatform(
       fake.requests.push(url);
       return fake.handler(url, init);
     },
+    gallery: fake.gallery,
+    share: fake.share,
+    files: fake.files,
   });
   resetAppState();
   return fake;

@@ -15,11 +15,16 @@ export function ActivityIndicator({ size }: { size?: number }) {
   );
 }
 
-/** A non-dismissible 30 % barrier with the indicator, over a page body while it is busy. */
-export function BusyBarrier() {
+/** A non-dismissible 30 % barrier with the indicator, over a page body while it is busy; `text` says how far it is. */
+export function BusyBarrier({ text }: { text?: string }) {
   return (
     <div className="zentrova-busy-barrier" data-testid="busy-barrier">
       <ActivityIndicator />
+      {text && (
+        <p className="zentrova-busy-text" role="status">
+          {text}
+        </p>
+      )}
     </div>
   );
 }

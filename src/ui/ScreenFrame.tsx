@@ -16,6 +16,10 @@ export interface ScreenFrameProps {
   actions?: ReadonlyArray<BarAction | BarGap>;
   /** Raises the busy barrier over the body; the app bar stays usable. */
   busy?: boolean;
+  /** What the busy barrier says, such as a download's progress. */
+  busyText?: string;
+  /** Shown under the app bar's toolbar (a screen's tabs). */
+  headerBottom?: ReactNode;
   /** Titles start after the leading control instead of being centred (pages with many actions). */
   titleAtStart?: boolean;
   contentClassName?: string;
@@ -42,6 +46,8 @@ export function ScreenFrame({
   leading = 'back',
   actions = [],
   busy = false,
+  busyText,
+  headerBottom,
   titleAtStart = false,
   contentClassName,
   scrollY = false,
@@ -72,10 +78,11 @@ export function ScreenFrame({
             </IonButtons>
           )}
         </IonToolbar>
+        {headerBottom}
       </IonHeader>
       <IonContent className={contentClassName} scrollY={scrollY} fullscreen={fullscreen}>
         {children}
-        {busy && <BusyBarrier />}
+        {busy && <BusyBarrier text={busyText} />}
       </IonContent>
     </>
   );

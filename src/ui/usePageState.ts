@@ -14,12 +14,16 @@ export function usePageContext(): PageContext {
  * Creates the page's state once, starts it, re-renders on setState, and disposes it
  * when the page leaves the stack (its view may stay on screen a moment longer, while the
  * page transition runs). The app runs without StrictMode, which would start and dispose
- * every state twice.
+ * every state twice. An unnamed page's arguments (a round's details) go to the state's
+ * constructor, read once, when the state is made.
  */
-export function usePageState<S extends PageState>(create: new (context: PageContext) => S): S {
+export function usePageState<S extends PageState, A extends unknown[] = []>(
+  create: new (context: PageContext, ...args: A) => S,
+  ...args: A
+): S {
   const context = usePageContext();
   const [state] = useState(() => {
-    const created = new create(context);
+    const created = new create(context, ...args);
     context.state = created;
     created.start();
     context.onRemoved(() => created.finish());

@@ -1,0 +1,27 @@
+import { download, shareSocial } from 'ionicons/icons';
+import { NetworkImage } from '../ui/NetworkImage';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { usePageState } from '../ui/usePageState';
+import { notesAddress, type _HistoryPageState, type NotesArgs } from './HistoryPageState';
+import { _NotesPageState } from './NotesPageState';
+import './history.css';
+
+/** The notes and sketch the player made in a past round, to save or to share beside the target. */
+export function HistoryNotesPage({ notes, history }: { notes: NotesArgs; history: _HistoryPageState }) {
+  const state = usePageState(_NotesPageState, notes, history);
+  return (
+    <ScreenFrame
+      title="Notes"
+      actions={[
+        { label: 'Share', icon: shareSocial, onPress: () => state._sharePressed() },
+        { label: 'Download', icon: download, onPress: () => state._downloadPressed() },
+      ]}
+      busy={state.transferring}
+      busyText={state.progress === null ? undefined : 'Downloading… ' + state.progress + '%'}
+    >
+      <div className="zentrova-history-notes">
+        <NetworkImage src={notesAddress(notes.notes)} alt="Your notes and sketch" />
+      </div>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,193 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { config } from '../core/config';
+import type { PlatformName } from '../platform/platform';
+import { connectAnswer, jsonResponse, type FetchHandler } from '../testing/fakePlatform';
+import { TestApp } from '../testing/TestApp';
+import type { _HistoryPageState } from './HistoryPageState';
+import type { _NotesPageState } from './NotesPageState';
+
+let app: TestApp;
+afterEach(() => app.stop());
+
+const lines = [
+  { tid: 9, ago: -3600, cor: 0, conf: 5, choice: 21, notes: '' },
+  { tid: 8, ago: 86_400, cor: 1, conf: 7, choice: 12, notes: 'notes/sketch-8.png' },
+  { tid: 7, ago: 2 * 86_400, cor: 0, conf: 3, choice: 11, notes: '' },
+];
+const details = {
+  status: 0,
+  judging_type: 'Independent Jury',
+  image_a_id: 11,
+  image_a_url: 'http://svc/targets/image_11.jpg',
+  image_b_id: 12,
+  image_b_url: 'http://svc/targets/image_12.jpg',
+  result_image_id: 12,
+  obscure_incorrect_image_days: 2,
+};
+const comparison = 'http://svc/comparisons/c-8.jpg';
+
+interface Answers {
+  rounds?: () => Response | Promise<Response>;
+  comparison?: () => Response;
+}
+
+const service =
+  (answers: Answers = {}): FetchHandler =>
+  async (url) => {
+    if (url.includes('script/connect.php')) return jsonResponse(connectAnswer({ trial_count: 12, fraction_correct: 0.5, z_score: 1.2 }));
+    if (url.includes('script/fetch_rounds.php')) return answers.rounds ? answers.rounds() : jsonResponse(lines);
+    if (url.includes('script/fetch_trial_data.php')) return jsonResponse(details);
+    if (url.includes('script/fetch_comparison.php')) return answers.comparison ? answers.comparison() : new Response(comparison, { status: 200 });
+    if (url.endsWith('notes/sketch-8.png')) return new Response(new Uint8Array([1, 2, 3]), { status: 200 });
+    return new Response('', { status: 404 });
+  };
+
+async function openHistory(platform: PlatformName = 'web', answers: Answers = {}): Promise<_HistoryPageState> {
+  app = await TestApp.start({ handler: service(answers), platform });
+  const history = await app.open<_HistoryPageState>('/history');
+  await app.waitFor(() => app.text().includes('12/19/26'), 'the round lines');
+  return history;
+}
+
+async function openNotes(platform: PlatformName, answers: Answers = {}): Promise<_NotesPageState> {
+  await openHistory(platform, answers);
+  await app.press('Notes');
+  await app.waitFor(() => app.top.name === null && app.top.context.state !== null, 'the notes page');
+  return app.topState<_NotesPageState>();
+}
+
+describe('history: rounds', () => {
+  it('lists every round, the pending one with its countdown and no buttons', async () => {
+    await openHistory();
+    const text = app.text();
+    expect(text).toContain('12/20/26Feedback in 60 mins');
+    expect(text).toContain('12/19/26+7');
+    expect(text).toContain('12/18/26-3');
+    // Notes only for the round with a notes picture; details for both past rounds.
+    expect(app.page().querySelectorAll('[aria-label="Notes"]')).toHaveLength(1);
+    expect(app.page().querySelectorAll('[aria-label="Details"]')).toHaveLength(2);
+  });
+
+  it('fetches the list again when a pending round comes due, while the page is open', async () => {
+    let calls = 0;
+    const soon = { ...lines[0], ago: -20 };
+    await openHistory('web', {
+      rounds: () => jsonResponse(++calls === 1 ? [soon, ...lines.slice(1)] : [{ ...soon, ago: 5, cor: 1 }, ...lines.slice(1)]),
+    });
+    await app.advance(19_000);
+    expect(calls).toBe(1);
+    await app.advance(3000);
+    await app.waitFor(() => calls === 2 && app.text().includes('12/20/26+5'), 'the refreshed list');
+  });
+
+  it('shows the stored list at once on a later visit, then the new answer', async () => {
+    let release: () => void = () => undefined;
+    let calls = 0;
+    await openHistory('web', {
+      rounds: () => {
+        calls++;
+        if (calls === 1) return jsonResponse(lines);
+        return new Promise<Response>((resolve) => (release = () => resolve(jsonResponse(lines.slice(1)))));
+      },
+    });
+    await app.press('Back');
+    await app.open('/history');
+    expect(app.text()).toContain('Feedback in 60 mins');
+    release();
+    await app.waitFor(() => !app.text().includes('Feedback in'), 'the refreshed list');
+    expect(calls).toBe(2);
+  });
+
+  it('keeps the busy indicator while the first answer is not a 200, and shows the player no error', async () => {
+    app = await TestApp.start({ handler: service({ rounds: () => new Response('', { status: 500 }) }) });
+    await app.open('/history');
+    await TestApp.settle();
+    expect(app.page().querySelector('[aria-label="Loading"]')).not.toBeNull();
+    expect(app.dialog()).toBeUndefined();
+  });
+
+  it('opens the details: the texts, the player\'s choice, and the covered image that was not the target', async () => {
+    await openHistory();
+    await app.press('Details');
+    await app.waitFor(() => app.text().includes('Round Details') && app.text().includes('target image'), 'the details');
+    const text = app.text();
+    expect(text).toContain('This was not the target image.');
+    expect(text).toContain('This incorrect image choice will be viewable in 2 days.');
+    expect(text).toContain('This was the correct target image.\nJudges matched your notes to this image with 70% confidence.');
+    expect(app.fake.requests.some((r) => r.includes('script/fetch_trial_data.php?') && r.endsWith('&trial_id=8'))).toBe(true);
+  });
+
+  it('shows the statistics of the connection record in the Stats tab', async () => {
+    await openHistory();
+    await app.press('Stats');
+    expect(app.text()).toContain('Rounds Completed12');
+    expect(app.text()).toContain('Z Score1.2');
+  });
+});
+
+describe('history: saving and sharing the notes', () => {
+  it('downloads the notes picture in a browser, named after its address', async () => {
+    await openNotes('web');
+    await app.press('Download');
+    expect(app.fake.files.downloads).toEqual([{ kind: 'browser', url: config.serviceBaseUrl + 'notes/sketch-8.png', fileName: 'sketch-8.png' }]);
+    expect(app.dialog()).toBeUndefined();
+  });
+
+  it('saves to the photo gallery on a phone and says where', async () => {
+    await openNotes('ios');
+    await app.press('Download');
+    expect(app.fake.gallery.saved.map((s) => [Array.from(s.bytes), s.fileName])).toEqual([[[1, 2, 3], 'sketch-8.png']]);
+    expect(app.dialog()).toMatchObject({ style: 'ios', title: 'Download', text: 'Saved to Photos.' });
+    await app.press('Okay');
+    expect(app.dialog()).toBeUndefined();
+  });
+
+  it('tells the player when the gallery refuses, and leaves the page usable', async () => {
+    const notes = await openNotes('android');
+    app.fake.gallery.failure = new Error('Permission denied');
+    await app.press('Download');
+    expect(app.dialog()).toMatchObject({ style: 'md', title: 'Download', text: 'The image could not be saved.\nPermission denied' });
+    await app.press('Okay');
+    expect(notes.transferring).toBe(false);
+    app.fake.gallery.failure = null;
+    await app.press('Download');
+    expect(app.dialog()?.text).toBe('Saved to photo gallery.');
+  });
+
+  it('shares the comparison on a phone: downloaded into the documents, then the share sheet', async () => {
+    await openNotes('android');
+    await app.press('Share');
+    expect(app.fake.requests.some((r) => r.includes('script/fetch_comparison.php?') && r.endsWith('&trial_id=8'))).toBe(true);
+    expect(app.fake.files.downloads).toEqual([{ kind: 'documents', url: comparison, fileName: 'comparison.jpg' }]);
+    expect(app.fake.share.shared).toEqual([{ files: ['file:///documents/comparison.jpg'], text: 'Zentrova Sketch & Target' }]);
+    expect(app.dialog()).toBeUndefined();
+  });
+
+  it('downloads the comparison in a browser', async () => {
+    await openNotes('web');
+    await app.press('Share');
+    expect(app.fake.files.downloads).toEqual([{ kind: 'browser', url: comparison, fileName: 'c-8.jpg' }]);
+    expect(app.fake.share.shared).toEqual([]);
+  });
+
+  it.each([
+    ['the service cannot make it', () => jsonResponse({ status: 1, error: 'There is no sketch for this round to compare.' }, 404), 'Failed to get image url.\nThere is no sketch for this round to compare.'],
+    ['the answer is no address', () => new Response('<html>', { status: 200 }), 'Failed to get image url.'],
+  ])('tells the player when %s', async (_case, answer, text) => {
+    const notes = await openNotes('android', { comparison: answer });
+    await app.press('Share');
+    expect(app.dialog()).toMatchObject({ title: 'Share', text });
+    expect(app.fake.files.downloads).toEqual([]);
+    await app.press('Okay');
+    expect(notes.fetching).toBe(false);
+  });
+
+  it('does not offer the share sheet a file that failed to download', async () => {
+    await openNotes('ios');
+    app.fake.files.failure = new Error('Connection lost');
+    await app.press('Share');
+    expect(app.fake.share.shared).toEqual([]);
+    expect(app.dialog()?.text).toBe('The comparison image could not be downloaded.\nConnection lost');
+  });
+});

@@ -1,0 +1,105 @@
+import { barChart, calendar, informationCircleOutline } from 'ionicons/icons';
+import { clock } from '../core/clock';
+import { connection } from '../state/connection';
+import type { RoundLine } from '../state/HistoryData';
+import { ActivityIndicator } from '../ui/ActivityIndicator';
+import { TabbedScreen } from '../ui/ScreenTabs';
+import { usePageState } from '../ui/usePageState';
+import { useStores } from '../ui/useStore';
+import { VirtualList } from '../ui/VirtualList';
+import { HistoryNotesPage } from './HistoryNotesPage';
+import { _HistoryPageState, type NotesArgs, type RoundArgs } from './HistoryPageState';
+import { HistoryStats } from './HistoryStats';
+import { historyStore } from './historyStore';
+import { lineBackground, lineView } from './historyLines';
+import { RoundDetailsPage } from './RoundDetailsPage';
+import { CorrectIcon, DetailsIcon, NotesIcon, WrongIcon } from './RoundLineIcons';
+import './history.css';
+
+const TABS = [
+  { label: 'Rounds', icon: calendar },
+  { label: 'Stats', icon: barChart },
+];
+export const ROUND_LINE_HEIGHT = 56;
+
+const detailsPage = (round: RoundArgs) => () => <RoundDetailsPage {...round} />;
+const notesPage = (notes: NotesArgs, history: _HistoryPageState) => () => <HistoryNotesPage notes={notes} history={history} />;
+
+function RoundLineRow({ line, index, state, now }: { line: RoundLine; index: number; state: _HistoryPageState; now: Date }) {
+  const view = lineView(line, historyStore.receivedAt, now);
+  return (
+    <div className="zentrova-round-line" style={{ background: lineBackground(index) }}>
+      <div className="zentrova-round-left">
+        <span className="zentrova-round-date">{view.date}</span>
+        {view.kind === 'done' && (
+          <>
+            {view.correct ? <CorrectIcon size={40} color={view.colour} label="Correct" /> : <WrongIcon size={40} color={view.colour} label="Not correct" />}
+            <span className="zentrova-round-points" style={{ color: view.colour }}>
+              {view.points}
+            </span>
+          </>
+        )}
+      </div>
+      <div className="zentrova-round-right">
+        {view.kind === 'pending' ? (
+          <span className="zentrova-round-pending">{view.text}</span>
+        ) : (
+          <>
+            {view.hasNotes && (
+              <button type="button" className="zentrova-round-button" aria-label="Notes" onClick={() => state._showNotes(line.notes, line.tid, notesPage)}>
+                <NotesIcon size={35} color="var(--zentrova-accent)" />
+              </button>
+            )}
+            <button
+              type="button"
+              className="zentrova-round-button"
+              aria-label="Details"
+              onClick={() => state._showTrial(line.tid, line.choice, line.conf, detailsPage)}
+            >
+              <DetailsIcon size={35} color="var(--zentrova-accent)" />
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function RoundsTab({ state }: { state: _HistoryPageState }) {
+  const list = _HistoryPageState.roundsList;
+  if (list === null) {
+    return (
+      <div className="zentrova-centre">
+        <ActivityIndicator />
+      </div>
+    );
+  }
+  if (list.length === 0) return <p className="zentrova-rounds-empty">You have not played a round yet.</p>;
+  const now = clock().now();
+  return (
+    <VirtualList
+      count={list.length}
+      rowHeight={ROUND_LINE_HEIGHT}
+      label="Rounds"
+      renderRow={(i) => <RoundLineRow line={list[i]} index={i} state={state} now={now} />}
+    />
+  );
+}
+
+/** The player's past rounds and statistics. */
+export default function HistoryPage() {
+  const state = usePageState(_HistoryPageState);
+  useStores(historyStore, connection);
+  return (
+    <TabbedScreen
+      title="History"
+      actions={[{ label: 'Information', icon: informationCircleOutline, onPress: () => state._infoPressed() }]}
+      id="history"
+      tabs={TABS}
+      selected={state.tab}
+      onSelect={(i) => state.selectTab(i)}
+      panels={[<RoundsTab key="rounds" state={state} />, <HistoryStats key="stats" />]}
+      contentClassName="zentrova-history"
+    />
+  );
+}

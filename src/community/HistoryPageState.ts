@@ -1,0 +1,244 @@
+import { clock } from '../core/clock';
+import { config } from '../core/config';
+import { errorText, logFailure } from '../core/errors';
+import { log } from '../core/log';
+import { showLesson } from '../learn/showLesson';
+import { sendGet, sendGetBytes } from '../net/requests';
+import { fileNameOf } from '../platform/files/fileNames';
+import { platform } from '../platform/services';
+import { roundLinesFromJson, trialDetailsFromJson, type RoundLine, type TrialDetails } from '../state/HistoryData';
+import { ZentrovaApp } from '../state/ZentrovaApp';
+import { displayDialog } from '../ui/dialogs';
+import type { PageContext, PageFactory } from '../ui/Navigator';
+import { ScreenSlot } from '../ui/ScreenSlot';
+import { ScreenState } from '../ui/ScreenState';
+import { historyStore } from './historyStore';
+
+const slot = new ScreenSlot<_HistoryPageState>('historyPage');
+
+export const SHARE_TEXT = 'Zentrova Sketch & Target';
+export const COMPARISON_FILE = 'comparison.jpg';
+// Past a pending round's feedback time the service needs a moment to reveal it.
+const REVEAL_MARGIN_MS = 1000;
+const MAX_TIMER_MS = 2_147_483_647;
+
+/** The page a save or share runs on: it shows the busy barrier, the progress and the outcome. */
+export interface TransferView {
+  readonly context: PageContext;
+  /** Raises the busy barrier; false when a transfer is running already. */
+  beginTransfer(): boolean;
+  /** How far the download is, in whole percent, or null when its size is unknown. */
+  transferProgress(percent: number | null): void;
+  endTransfer(): void;
+}
+
+/** Received bytes as a whole percentage of the total; null when the total is not known. */
+export function downloadPercent(received: number, total: number): number | null {
+  if (!(total > 0)) return null;
+  return Math.round((received / total) * 100);
+}
+
+/** The address of a notes picture: the service base URL followed by the line's `notes`. */
+export function notesAddress(notes: string): string {
+  return config.serviceBaseUrl + notes;
+}
+
+export interface RoundArgs {
+  tid: number;
+  choice: number;
+  conf: number;
+}
+
+export interface NotesArgs {
+  /** The line's `notes` path. */
+  notes: string;
+  tid: number;
+}
+
+function tell(view: TransferView, title: string, text: string): void {
+  if (!view.context.mounted) return;
+  displayDialog(view.context, title, text, 'Okay', '', () => view.context.pop());
+}
+
+/** The history screen: the rounds the player took part in, and the statistics. */
+export class _HistoryPageState extends ScreenState {
+  static get currentState(): _HistoryPageState | null {
+    return slot.current;
+  }
+
+  /** The last list of round lines received, or null before the first answer. */
+  static get roundsList(): RoundLine[] | null {
+    return historyStore.roundsList;
+  }
+
+  /** The chosen tab: 0 "Rounds", 1 "Stats". */
+  tab = 0;
+  private cancelRefresh: (() => void) | null = null;
+
+  get visibilityKey(): string {
+    return '_HistoryPageState';
+  }
+
+  override initState(): void {
+    slot.claim(this);
+    this.watchScreenVisibility();
+    this.addDisposer(() => this.cancelRefresh?.());
+    this.fetchRoundsList().catch(logFailure('fetchRoundsList'));
+  }
+
+  override dispose(): void {
+    log('_HistoryPageState dispose() called.');
+    slot.release(this);
+  }
+
+  _infoPressed(): void {
+    showLesson('historyAndStats', 'info');
+  }
+
+  selectTab(index: number): void {
+    this.setState(() => {
+      this.tab = index;
+    });
+  }
+
+  /** The rounds request; any status but 200 leaves the list as it was. */
+  async fetchRoundsList(): Promise<void> {
+    log('fetchRoundsLists()');
+    const response = await sendGet('script/fetch_rounds.php');
+    if (response.status !== 200) return;
+    log('response: ' + response.body);
+    const list = roundLinesFromJson(response.body);
+    const now = clock().now();
+    historyStore.setRounds(list, now);
+    this.setState();
+    log('roundsList fetched.');
+    this.refreshAtNextFeedback(list, now);
+  }
+
+  /** While the page is open, a round whose feedback comes due is fetched again to show its result. */
+  private refreshAtNextFeedback(list: readonly RoundLine[], receivedAt: Date): void {
+    this.cancelRefresh?.();
+    this.cancelRefresh = null;
+    const pending = list.filter((line) => line.ago <= 0).map((line) => -line.ago * 1000);
+    if (pending.length === 0 || !this.mounted) return;
+    const wait = Math.min(...pending) + REVEAL_MARGIN_MS - (clock().now().getTime() - receivedAt.getTime());
+    if (wait > MAX_TIMER_MS) return;
+    this.cancelRefresh = clock().setTimeout(
+      () => {
+        this.cancelRefresh = null;
+        this.fetchRoundsList().catch(logFailure('fetchRoundsList'));
+      },
+      Math.max(0, wait),
+    );
+  }
+
+  /** The details request: the round's record, or null when the service answered with another status than 200. */
+  static async fetchTrialData(tid: number): Promise<TrialDetails | null> {
+    log('fetchTrialData() called for trialId ' + tid);
+    const response = await sendGet('script/fetch_trial_data.php', [['trial_id', tid]]);
+    if (response.status !== 200) return null;
+    log('response: ' + response.body);
+    return trialDetailsFromJson(response.body);
+  }
+
+  /** Opens the details of a round; `build` makes that page's view. */
+  _showTrial(tid: number, choice: number, conf: number, build: (args: RoundArgs) => PageFactory): void {
+    this.context.push(build({ tid, choice, conf }));
+  }
+
+  /** Opens the notes picture of a round; `build` makes that page's view. */
+  _showNotes(notes: string, tid: number, build: (args: NotesArgs, history: _HistoryPageState) => PageFactory): void {
+    this.context.push(build({ notes, tid }, this));
+  }
+
+  private progressReporter(view: TransferView): (received: number, total: number) => void {
+    let last: number | null | undefined;
+    return (received, total) => {
+      const percent = downloadPercent(received, total);
+      if (percent === last) return;
+      last = percent;
+      if (percent !== null) log(percent + '%');
+      view.transferProgress(percent);
+    };
+  }
+
+  /**
+   * Saves the notes picture: into the photo gallery on a phone, as a browser download elsewhere.
+   * The player hears how it went either way.
+   */
+  async _onImageSaveButtonPressed(notes: string, view: TransferView): Promise<void> {
+    log('_onImageSaveButtonPressed');
+    if (!view.beginTransfer()) return;
+    const url = notesAddress(notes);
+    let failure: string | null = null;
+    try {
+      if (ZentrovaApp.isMobile()) {
+        const response = await sendGetBytes(notes, [], { identity: false });
+        log('status code: ' + response.status);
+        if (response.status !== 200) throw new Error('The service answered with status ' + response.status + '.');
+        await platform().gallery.saveImage(response.bytes, fileNameOf(url));
+      } else {
+        await platform().files.browserDownload(url, fileNameOf(url), this.progressReporter(view));
+      }
+    } catch (e) {
+      failure = errorText(e);
+      log('Saving the notes image failed: ' + failure);
+    }
+    view.endTransfer();
+    if (failure !== null) tell(view, 'Download', 'The image could not be saved.\n' + failure);
+    else if (ZentrovaApp.isMobile()) tell(view, 'Download', ZentrovaApp.isIOS() ? 'Saved to Photos.' : 'Saved to photo gallery.');
+  }
+
+  /**
+   * Shares the comparison picture (the sketch beside the target) that the service makes: the
+   * share sheet on a phone, once the picture is downloaded; a browser download elsewhere.
+   */
+  async _onImageShareButtonPressed(tid: number, view: TransferView): Promise<void> {
+    if (!view.beginTransfer()) return;
+    try {
+      const address = await this.comparisonAddress(tid);
+      if (ZentrovaApp.isMobile()) await this.shareFromPhone(address, view);
+      else await platform().files.browserDownload(address, fileNameOf(address), this.progressReporter(view));
+    } catch (e) {
+      log('Sharing the comparison image failed: ' + errorText(e));
+      view.endTransfer();
+      tell(view, 'Share', errorText(e));
+      return;
+    }
+    view.endTransfer();
+  }
+
+  private async comparisonAddress(tid: number): Promise<string> {
+    const response = await sendGet('script/fetch_comparison.php', [['trial_id', tid]]);
+    if (response.status !== 200) {
+      let reason = '';
+      try {
+        const error = (JSON.parse(response.body) as { error?: unknown }).error;
+        if (typeof error === 'string') reason = '\n' + error;
+      } catch {
+        // A body that is not JSON names no reason.
+      }
+      throw new Error('Failed to get image url.' + reason);
+    }
+    log('fetch_comparison returned: ' + response.body);
+    const address = response.body.trim();
+    if (!/^https?:\/\//i.test(address)) throw new Error('Failed to get image url.');
+    return address;
+  }
+
+  private async shareFromPhone(address: string, view: TransferView): Promise<void> {
+    let file: string;
+    try {
+      file = await platform().files.downloadToDocuments(address, COMPARISON_FILE, this.progressReporter(view));
+    } catch (e) {
+      // Sharing would offer an older comparison left in the file, or none at all.
+      throw new Error('The comparison image could not be downloaded.\n' + errorText(e), { cause: e });
+    }
+    view.endTransfer();
+    try {
+      await platform().share.shareFiles([file], SHARE_TEXT);
+    } catch (e) {
+      throw new Error('The share sheet could not be opened.\n' + errorText(e), { cause: e });
+    }
+  }
+}

@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { config } from '../core/config';
+import { connectAnswer, jsonResponse } from '../testing/fakePlatform';
+import { TestApp } from '../testing/TestApp';
+import { monthlyRanksFile, _RanksPageState } from './RanksPageState';
+
+let app: TestApp;
+afterEach(() => app.stop());
+
+const month = [
+  { fb_id: '', gg_id: 'g1', name: 'Zoë', score: 1234.4 },
+  { fb_id: '', gg_id: '', name: 'Bo', score: 999 },
+];
+const allTime = [{ fb_id: '10', gg_id: '', name: 'Ada', score: 5000 }];
+
+type Files = Record<string, () => Response>;
+const defaults: Files = {
+  'ranks/ranks_all_time.json': () => jsonResponse(allTime),
+  'ranks/ranks_2026_12.json': () => jsonResponse(month),
+};
+
+async function start(files: Files = {}, now?: Date): Promise<void> {
+  const all = { ...defaults, ...files };
+  app = await TestApp.start({
+    now,
+    handler: async (url) => {
+      if (url.includes('script/connect.php')) return jsonResponse(connectAnswer());
+      const file = url.slice(config.serviceBaseUrl.length);
+      return all[file]?.() ?? new Response('', { status: 404 });
+    },
+  });
+}
+
+const rankRequests = () => app.fake.requests.filter((r) => r.includes('/ranks/'));
+const lines = () => [...app.page().querySelectorAll('[role="tabpanel"]:not([hidden]) .zentrova-rank-line')].map((l) => l.textContent);
+
+describe('ranks', () => {
+  it('shows this month and all time, each entry with its place, avatar, name and score', async () => {
+    await start();
+    await app.open('/ranks');
+    await app.waitFor(() => lines().length === 2, 'the monthly list');
+    expect(rankRequests()).toEqual([config.serviceBaseUrl + 'ranks/ranks_all_time.json', config.serviceBaseUrl + 'ranks/ranks_2026_12.json']);
+    expect(lines()).toEqual(['#1Z' + 'Zoë1,234', '#2Bo999']);
+    expect(app.page().querySelector('[role="tab"][aria-selected="true"]')?.textContent).toBe('December');
+    // A Google player gets the letter disc, a player with neither id the grey icon, a Facebook player his picture.
+    expect(app.page().querySelectorAll('.zentrova-avatar-letter')).toHaveLength(1);
+    expect(app.page().querySelectorAll('.zentrova-avatar-icon')).toHaveLength(1);
+    await app.press('All-Time');
+    expect(lines()).toEqual(['#1Ada5,000']);
+    expect(app.page().querySelector('.zentrova-avatar-picture img')?.getAttribute('src')).toContain('10/picture');
+  });
+
+  it('sends one pair of requests for visits within the hour, and fetches again after it', async () => {
+    await start();
+    await app.open('/ranks');
+    await app.press('Back');
+    await app.open('/ranks');
+    expect(lines()).toHaveLength(2);
+    expect(rankRequests()).toHaveLength(2);
+    await app.press('Back');
+    app.clock.jump(_RanksPageState.fetchRanksListsPeriod);
+    await app.open('/ranks');
+    await app.waitFor(() => rankRequests().length === 4, 'the second pair of requests');
+  });
+
+  it.each([
+    [new Date(2021, 2, 1, 0, 0, 5), 'ranks/ranks_2021_03.json'],
+    [new Date(2026, 0, 31, 23, 59), 'ranks/ranks_2026_01.json'],
+  ])('a fetch on %s asks for %s', (date, file) => {
+    expect(monthlyRanksFile(date)).toBe(file);
+  });
+
+  it('shows an empty list as an empty tab', async () => {
+    await start({ 'ranks/ranks_2026_12.json': () => jsonResponse([]) });
+    await app.open('/ranks');
+    await app.waitFor(() => app.page().querySelector('[role="tabpanel"]:not([hidden]) .zentrova-rank-list') !== null, 'the list');
+    expect(lines()).toEqual([]);
+    expect(app.page().querySelector('[aria-label="Loading"]')).toBeNull();
+  });
+
+  it.each([
+    ['a body that is not a list', () => jsonResponse({ status: 1 }), '_buildMonthlyRanksPage error: The answer is not a JSON list.'],
+    ['a status other than 200', () => new Response('', { status: 500 }), '_buildMonthlyRanksPage error: The list is not available.'],
+  ])('shows the error line for %s, and asks again at the next visit', async (_case, answer, text) => {
+    await start({ 'ranks/ranks_2026_12.json': answer });
+    await app.open('/ranks');
+    await app.waitFor(() => app.text().includes(text), 'the error line');
+    expect(lines()).toEqual([]);
+    await app.press('Back');
+    await app.open('/ranks');
+    await app.waitFor(() => rankRequests().length === 4, 'the lists asked for again');
+  });
+});

@@ -1,0 +1,63 @@
+import type { ReactElement } from 'react';
+import { ActivityIndicator } from '../ui/ActivityIndicator';
+import { NetworkImage } from '../ui/NetworkImage';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { usePageState } from '../ui/usePageState';
+import type { RoundArgs } from './HistoryPageState';
+import { imageCover, imageText } from './roundDetails';
+import { _RoundDetailsPageState } from './RoundDetailsPageState';
+import './history.css';
+
+/** One candidate image of a past round, or the black cover the service still keeps over it. */
+export function buildTrialImage(url: string, isTarget: boolean, obscureIncorrectImageDays: number, alt: string): ReactElement {
+  const cover = imageCover(isTarget, obscureIncorrectImageDays);
+  return (
+    <div className="zentrova-trial-image">
+      {cover === null ? (
+        <NetworkImage src={url} alt={alt} />
+      ) : (
+        <div className="zentrova-trial-cover" role="img" aria-label={alt}>
+          <p>{cover}</p>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function RoundDetailsPage(round: RoundArgs) {
+  const state = usePageState(_RoundDetailsPageState, round);
+  const result = state.result;
+  let body: ReactElement;
+  if (result.kind === 'loading') {
+    body = (
+      <div className="zentrova-centre">
+        <div style={{ width: '10vw', height: '10vw' }}>
+          <ActivityIndicator />
+        </div>
+      </div>
+    );
+  } else if (result.kind === 'error') {
+    body = <p className="zentrova-details-error">{'Error: ' + result.error}</p>;
+  } else {
+    const d = result.details;
+    const images = [
+      { id: d.imageAId, url: d.imageAUrl, alt: 'Image A' },
+      { id: d.imageBId, url: d.imageBUrl, alt: 'Image B' },
+    ];
+    body = (
+      <div className="zentrova-details">
+        {images.map((image) => (
+          <section key={image.alt} className="zentrova-details-block" aria-label={image.alt}>
+            <p className="zentrova-details-text">{imageText(image.id, d, round.choice, round.conf)}</p>
+            {buildTrialImage(image.url, image.id === d.resultImageId, d.obscureIncorrectImageDays, image.alt)}
+          </section>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <ScreenFrame title="Round Details" scrollY contentClassName="zentrova-details-page">
+      {body}
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,17 @@
+// The element of every rank list the service publishes.
+import { jsonObjectOf, parseJsonList, reqReal, reqText } from './json';
+
+export interface RankEntry {
+  fb_id: string;
+  gg_id: string;
+  name: string;
+  score: number;
+}
+
+/** Decodes a rank file: a JSON list, already in rank order, of rank entries. */
+export function rankListFromJson(body: string): RankEntry[] {
+  return parseJsonList(body).map((value, index) => {
+    const o = jsonObjectOf(value, 'Entry ' + index);
+    return { fb_id: reqText(o, 'fb_id'), gg_id: reqText(o, 'gg_id'), name: reqText(o, 'name'), score: reqReal(o, 'score') };
+  });
+}

@@ -1,0 +1,77 @@
+import { IonIcon } from '@ionic/react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
+import './tabs.css';
+
+export interface ScreenTab {
+  label: string;
+  icon: string;
+}
+
+export interface ScreenTabsProps {
+  tabs: readonly ScreenTab[];
+  selected: number;
+  onSelect: (index: number) => void;
+  /** Prefix of the ids that tie each tab to its panel (`<id>-tab-<i>`, `<id>-panel-<i>`). */
+  id: string;
+}
+
+/** The tabs under a screen's app bar: icon above label, the chosen one underlined. */
+export function ScreenTabs({ tabs, selected, onSelect, id }: ScreenTabsProps) {
+  // Arrow keys move between tabs, as screen-reader users expect of a tab list.
+  const onKeyDown = (e: KeyboardEvent) => {
+    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    e.preventDefault();
+    const next = (selected + step + tabs.length) % tabs.length;
+    onSelect(next);
+    document.getElementById(id + '-tab-' + next)?.focus();
+  };
+  return (
+    <div className="zentrova-tabs" role="tablist" onKeyDown={onKeyDown}>
+      {tabs.map((tab, i) => (
+        <button
+          key={tab.label}
+          type="button"
+          role="tab"
+          id={id + '-tab-' + i}
+          aria-selected={i === selected}
+          aria-controls={id + '-panel-' + i}
+          tabIndex={i === selected ? 0 : -1}
+          className="zentrova-tab"
+          onClick={() => onSelect(i)}
+        >
+          <IonIcon icon={tab.icon} aria-hidden="true" />
+          <span>{tab.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The panel of one tab; panels not chosen stay mounted (keeping their scroll) but hidden. */
+function TabPanel({ id, index, selected, children }: { id: string; index: number; selected: number; children: ReactNode }) {
+  return (
+    <div role="tabpanel" id={id + '-panel-' + index} aria-labelledby={id + '-tab-' + index} hidden={index !== selected} className="zentrova-tab-panel">
+      {children}
+    </div>
+  );
+}
+
+export interface TabbedScreenProps extends Omit<ScreenFrameProps, 'headerBottom' | 'children'>, ScreenTabsProps {
+  /** One panel per tab, in the order of the tabs. */
+  panels: readonly ReactNode[];
+}
+
+/** A screen whose body is a choice of panels, with their tabs under the app bar. */
+export function TabbedScreen({ tabs, selected, onSelect, id, panels, ...frame }: TabbedScreenProps) {
+  return (
+    <ScreenFrame {...frame} headerBottom={<ScreenTabs id={id} tabs={tabs} selected={selected} onSelect={onSelect} />}>
+      {panels.map((panel, i) => (
+        <TabPanel key={i} id={id} index={i} selected={selected}>
+          {panel}
+        </TabPanel>
+      ))}
+    </ScreenFrame>
+  );
+}
