@@ -8,6 +8,7 @@ import type { NotificationsAdapter } from './notifications/NotificationsAdapter'
 import type { RandomSource } from './random';
 import type { SettingsStore } from './settings/SettingsStore';
 import type { AppStore } from './store/AppStore';
+import type { VideoSource } from './video/VideoPlayer';
 
 /** Every facility of the outside world the app uses, wired once at start-up (fakes in tests). */
 export interface PlatformServices {
@@ -22,6 +23,7 @@ export interface PlatformServices {
   backButton: BackButtonSource;
   random: RandomSource;
   fetch: typeof fetch;
+  video: VideoSource;
 }
 
 let current: PlatformServices | null = null;

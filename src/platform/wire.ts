@@ -10,6 +10,7 @@ import { secureRandom } from './random';
 import { setPlatformServices } from './services';
 import { capacitorSettingsBackend } from './settings/capacitorSettingsStore';
 import { LoadedSettingsStore } from './settings/SettingsStore';
+import { htmlVideoSource } from './video/htmlVideoPlayer';
 
 /** The real adapters, chosen once at start-up. */
 export function wirePlatform(): void {
@@ -26,5 +27,6 @@ export function wirePlatform(): void {
     backButton: capacitorBackButton,
     random: secureRandom,
     fetch: (input, init) => fetch(input, init),
+    video: htmlVideoSource,
   });
 }

@@ -1,6 +1,7 @@
 import { log } from '../core/log';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
+import { getAutoShowLesson, showLesson, showLessonAfterDelay } from '../learn/showLesson';
 import { errorText } from '../core/errors';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { clock } from '../core/clock';
@@ -79,6 +80,7 @@ export class TrialChoicePageState extends ScreenState {
   override initState(): void {
     screen.claim(this);
     this.watchScreenVisibility();
+    if (getAutoShowLesson('choice')) showLessonAfterDelay('choice', this.context);
   }
 
   override dispose(): void {
@@ -98,8 +100,7 @@ export class TrialChoicePageState extends ScreenState {
   }
 
   _infoPressed(): void {
-    // The lessons screen is not part of the app yet.
-    log('Lesson choice is not available yet.');
+    showLesson('choice', 'info', this.context);
   }
 
   _donePressed(): void {

@@ -9,6 +9,7 @@ import type { PageContext } from '../ui/Navigator';
 import type { RouteName } from '../ui/routeNames';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
+import { getAutoShowLesson, showLesson, showLessonAfterDelay } from '../learn/showLesson';
 import { NotesTextController, notesStore, notesTextStyle, type NotesTextStyle } from './notesStore';
 import { PainterController } from './painter/PainterController';
 import type { ParagraphSpec } from './painter/paragraph';
@@ -181,6 +182,7 @@ export class TrialNotesPageState extends ScreenState {
       S.timerStarted = true;
     }
     this.watchScreenVisibility();
+    if (getAutoShowLesson('notes')) showLessonAfterDelay('notes', this.context);
   }
 
   override dispose(): void {
@@ -208,8 +210,7 @@ export class TrialNotesPageState extends ScreenState {
   }
 
   _infoPressed(): void {
-    // The lessons screen is not part of the app yet.
-    log('Lesson notes is not available yet.');
+    showLesson('notes', 'info', this.context);
   }
 
   periodicUpdate(): void {

@@ -12,6 +12,7 @@ import { LoadedSettingsStore, type SettingValue } from '../platform/settings/Set
 import { MemorySettingsBackend } from '../platform/settings/MemorySettingsStore';
 import { FakeAppStore } from '../platform/store/FakeAppStore';
 import { resetStores } from '../core/store';
+import { FakeVideoSource } from '../platform/video/FakeVideoPlayer';
 
 export type FetchHandler = (url: string, init: RequestInit | undefined) => Promise<Response>;
 
@@ -36,6 +37,7 @@ export interface FakePlatform {
   random: RandomSource;
   requests: string[];
   handler: FetchHandler;
+  video: FakeVideoSource;
 }
 
 /** Wires in-memory fakes for every facility and resets the app's class-level state. */
@@ -56,6 +58,7 @@ export function installFakePlatform(
     random: options.random ?? new SequenceRandom(7),
     requests: [],
     handler: options.handler ?? (async () => new Response('', { status: 404 })),
+    video: new FakeVideoSource(),
   };
   setPlatformServices({
     openSettings: () => LoadedSettingsStore.open(fake.settings),
@@ -73,6 +76,7 @@ export function installFakePlatform(
       fake.requests.push(url);
       return fake.handler(url, init);
     },
+    video: fake.video,
   });
   resetAppState();
   return fake;

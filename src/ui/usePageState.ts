@@ -17,9 +17,14 @@ export function usePageContext(): PageContext {
  * every state twice.
  */
 export function usePageState<S extends PageState>(create: new (context: PageContext) => S): S {
+  return usePageStateOf((context) => new create(context));
+}
+
+/** As usePageState, for a state that takes more than its context (a page pushed with arguments). */
+export function usePageStateOf<S extends PageState>(make: (context: PageContext) => S): S {
   const context = usePageContext();
   const [state] = useState(() => {
-    const created = new create(context);
+    const created = make(context);
     context.state = created;
     created.start();
     context.onRemoved(() => created.finish());

@@ -1,0 +1,55 @@
+import { logFailure } from '../core/errors';
+import { Store } from '../core/store';
+import { SettingsKeys } from '../state/settingsKeys';
+import { ZentrovaApp } from '../state/ZentrovaApp';
+import { Lesson } from './lessons';
+
+/** Whether the round pages show their lessons by themselves; true until the player says otherwise. */
+class LessonSettings extends Store {
+  autoShowLessonNotes = true;
+  autoShowLessonChoice = true;
+  private loading: Promise<void> | null = null;
+
+  /** Reads both flags (an absent key means true); once per run, later calls wait for the same read. */
+  load(): Promise<void> {
+    this.loading ??= (async () => {
+      try {
+        const store = await ZentrovaApp.GetSharedPrefs();
+        this.update(() => {
+          this.autoShowLessonNotes = store.getBool(SettingsKeys.autoShowLessonNotes) ?? true;
+          this.autoShowLessonChoice = store.getBool(SettingsKeys.autoShowLessonChoice) ?? true;
+        });
+      } catch (e) {
+        this.loading = null;
+        logFailure('Loading the lesson settings')(e);
+      }
+    })();
+    return this.loading;
+  }
+
+  get(lesson: Lesson): boolean {
+    if (lesson === Lesson.notes) return this.autoShowLessonNotes;
+    if (lesson === Lesson.choice) return this.autoShowLessonChoice;
+    return false;
+  }
+
+  /** Sets and stores the flag of `notes` or `choice`; no other lesson has one. */
+  async set(lesson: Lesson, value: boolean): Promise<void> {
+    const key = lesson === Lesson.notes ? SettingsKeys.autoShowLessonNotes : lesson === Lesson.choice ? SettingsKeys.autoShowLessonChoice : null;
+    if (!key) return;
+    this.update(() => {
+      if (lesson === Lesson.notes) this.autoShowLessonNotes = value;
+      else this.autoShowLessonChoice = value;
+    });
+    const store = await ZentrovaApp.GetSharedPrefs();
+    await store.setBool(key, value);
+  }
+
+  protected clear(): void {
+    this.autoShowLessonNotes = true;
+    this.autoShowLessonChoice = true;
+    this.loading = null;
+  }
+}
+
+export const lessonSettings = new LessonSettings('lessonSettings');
