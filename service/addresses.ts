@@ -1,10 +1,12 @@
 // Addresses handed to players (image and feedback URLs), built from the address they reached us by.
 
 import type { IncomingMessage } from 'node:http';
+import { DEMO_VIDEO_PORTRAIT } from './media.js';
 
 export interface Addresses {
   image(id: number): string;
   withheld(): string;
+  demoVideoPortrait(): string;
 }
 
 // Anything that is not a plain host[:port] is ignored.
@@ -17,5 +19,6 @@ export function addressesFor(req: IncomingMessage, ownAddress: string): Addresse
   return {
     image: (id) => `${base}targets/image_${id}.jpg`,
     withheld: () => `${base}targets/withheld.jpg`,
+    demoVideoPortrait: () => `${base}media/${DEMO_VIDEO_PORTRAIT}`,
   };
 }

@@ -13,6 +13,7 @@ import { Game } from './game/game.js';
 import { rankFileOf } from './game/ranks.js';
 import { sendError, sendJson } from './http.js';
 import { ImageStore } from './images.js';
+import { serveMedia } from './media.js';
 import { SCRIPTS } from './scripts/index.js';
 import { serveScript } from './scripts/script.js';
 import { StaticFiles } from './static.js';
@@ -23,6 +24,7 @@ export interface ServiceOptions {
   host?: string /* default 127.0.0.1 */;
   dataDir: string;
   staticDir?: string /* built web app, default <repo>/dist */;
+  mediaDir?: string /* the demo video, default <repo>/service/media */;
   clock?: 'real' | 'fast';
   roundSeconds?: number /* fast clock round length, default 120 */;
   testHooks?: boolean;
@@ -85,7 +87,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     }
 
     const script = /^\/script\/([A-Za-z0-9_]+\.php)$/.exec(url.pathname);
-    if (script) return serveScript(SCRIPTS, script[1], req, res, url, { game, addresses: addressesFor(req, ownAddress), sketchesDir });
+    if (script) return serveScript(SCRIPTS, script[1], req, res, url, { game, addresses: addressesFor(req, ownAddress), sketchesDir, dataDir: opts.dataDir });
 
     if (url.pathname.startsWith('/test/')) {
       if (opts.testHooks && (await handleTestHook(req, res, url, game, requestLog))) return;
@@ -112,6 +114,10 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       return;
     }
     if (target || url.pathname.startsWith('/targets/')) return sendError(res, 404, 'No such image.');
+
+    const media = /^\/media\/([A-Za-z0-9_]+\.mp4)$/.exec(url.pathname);
+    if (media) return serveMedia(req, res, opts.mediaDir ?? path.join(REPO_DIR, 'service', 'media'), media[1]);
+    if (url.pathname.startsWith('/media/')) return sendError(res, 404, 'Not found.');
 
     let pathname: string;
     try {

@@ -3,6 +3,7 @@
 import { connect } from './connect.js';
 import { feedbackViewed } from './feedback_viewed.js';
 import { getTrial } from './get_trial.js';
+import { news } from './news.js';
 import { noteClosed } from './note_closed.js';
 import type { Script } from './script.js';
 import { submitTrial } from './submit_trial.js';
@@ -13,4 +14,5 @@ export const SCRIPTS: Readonly<Record<string, Script>> = {
   'feedback_viewed.php': feedbackViewed,
   'note_closed.php': noteClosed,
   'submit_trial.php': submitTrial,
+  'news.php': news,
 };

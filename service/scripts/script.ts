@@ -14,6 +14,8 @@ export interface ScriptEnv {
   addresses: Addresses;
   /** Where uploaded sketches are stored. */
   sketchesDir: string;
+  /** The service's data folder (the news file lives there). */
+  dataDir: string;
 }
 
 export interface Script {
