@@ -1,10 +1,11 @@
-// Generates the home screen's background and logo from code, so the app ships
-// only pictures we made ourselves. Run: npx tsx tools/make-pictures.ts
+// Generates the home screen's background and logo and the lessons' comparison pictures from
+// code, so the app ships only pictures we made ourselves. Run: npx tsx tools/make-pictures.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
+import { comparisonNames, makeComparison } from './comparisonPictures';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(root, 'public/assets/images');
@@ -665,6 +666,15 @@ function main() {
   const lh = 300;
   const logo = encodePng(lw, lh, makeLogo(lw, lh));
   writeFileSync(resolve(outDir, 'logo_color.png'), logo);
+
+  const sizes: string[] = [];
+  for (const name of comparisonNames) {
+    const picture = makeComparison(name);
+    const file = jpeg.encode({ width: picture.width, height: picture.height, data: picture.toRgba() }, 80).data;
+    writeFileSync(resolve(outDir, 'comparison_' + name + '.jpg'), file);
+    sizes.push('comparison_' + name + '.jpg ' + file.length);
+  }
+  console.log(sizes.join(' bytes, ') + ' bytes');
 
   // Optional previews for checking the JPEG by eye.
   const preview = process.env.PICTURE_PREVIEW;
