@@ -47,7 +47,7 @@ async function openLearn(app: AppPage): Promise<Locator> {
 }
 
 /** Polls the page from here (its own timers are stopped in the tutorial test). */
-async function until(app: AppPage, test: () => boolean | Promise<boolean>, what: string): Promise<void> {
+async function until(test: () => boolean | Promise<boolean>, what: string): Promise<void> {
   const end = Date.now() + 10_000;
   while (!(await test())) {
     if (Date.now() > end) throw new Error('Waited in vain for ' + what);
@@ -67,7 +67,7 @@ describe('tutorials during a round', () => {
   it('show both lessons 100 ms after their pages open; switching one off stops it from the next page on', async () => {
     const { app } = await openAsPlayer({}, { clock: true });
     // The page's time stands still from here, so "100 ms after" is measured exactly.
-    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 10);
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
     await pageOf(app, '/').getByRole('button', { name: /^Play/ }).click();
     const notes = pageOf(app, '/trial_notes');
     await notes.getByRole('button', { name: 'Done' }).waitFor();
@@ -95,7 +95,6 @@ describe('tutorials during a round', () => {
     assert.equal(await pictures.count(), 6);
     await pictures.last().scrollIntoViewIfNeeded();
     await until(
-      app,
       () =>
         app.page.evaluate(() =>
           [...document.querySelectorAll<HTMLImageElement>('img.zentrova-lesson-image')].every((img) => img.complete && img.naturalWidth > 0),
@@ -107,7 +106,7 @@ describe('tutorials during a round', () => {
     const toggle = lessonPage(app).getByRole('switch', { name: 'Show this lesson during each round' });
     assert.equal(await toggle.getAttribute('aria-checked'), 'true');
     await toggle.click();
-    await until(app, async () => (await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.auto_show_lesson_choice'))) === 'false', 'the stored choice');
+    await until(async () => (await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.auto_show_lesson_choice'))) === 'false', 'the stored choice');
     assert.equal(await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.auto_show_lesson_notes')), null);
     // Back (the app bar's arrow) leaves the lesson like Done.
     await lessonPage(app).getByRole('button', { name: 'Back' }).click();
@@ -225,7 +224,7 @@ describe('the learn screen', () => {
 
     await learn.getByRole('button', { name: 'Overview' }).click();
     await lessonPage(app).getByRole('link', { name: 'prizes' }).click();
-    await lessonPage(app).getByText(/^Right now, the prizes are: \$\d+ to each of the top \d+ players for that month/).waitFor();
+    await lessonPage(app).getByText(/Right now, the prizes are: \$\d+ to each of the top \d+ players for that month/).waitFor();
     assert.equal(await lessonTitle(app).textContent(), 'Prizes');
     await lessonPage(app).getByRole('button', { name: 'Done' }).click();
     assert.equal(await lessonTitle(app).textContent(), 'Overview');
@@ -233,10 +232,12 @@ describe('the learn screen', () => {
 
     await learn.getByRole('button', { name: 'About Zentrova' }).click();
     await lessonPage(app).getByText(/Version 1\.0\.0\+1\s+UID: '[A-Za-z0-9]+'/).waitFor();
+    await app.context.route('https://zentrova.example/**', (route) => route.fulfill({ body: 'Our privacy policy', contentType: 'text/plain' }));
     const popup = app.context.waitForEvent('page');
     await lessonPage(app).getByRole('link', { name: 'Privacy Policy' }).click();
     const opened = await popup;
-    assert.match(opened.url(), /privacy/);
+    await opened.waitForLoadState();
+    assert.equal(opened.url(), 'https://zentrova.example/privacy');
     await opened.close();
     assert.equal(await lessonTitle(app).textContent(), 'About Zentrova', 'the app stayed where it was');
     await app.context.close();

@@ -54,7 +54,7 @@ function notesText(v: LessonValues): Block[] {
       '*target image*. Your challenge is to connect with your future self, the one looking at that image, and to sense what ' +
       'they will see.',
     'Find a few quiet minutes when nobody will disturb you. Each target is identified by a string of numbers called ' +
-      '*coordinates*, such as 1234-5678, shown at the top of the Notes page. Focus on them, and on the image that you will be ' +
+      '*coordinates*, such as 1234-5678, shown under the sketch pad of the Notes page. Focus on them, and on the image that you will be ' +
       'shown when this round finishes' + day + ', which is identified by those coordinates.',
     'Then let go, and wait for impressions to come: shapes, colours, textures, sounds, feelings. Note or sketch each one on ' +
       'the Notes page. You can draw with your finger, and your notes are saved so you can look at them later; working on ' +
@@ -85,7 +85,7 @@ function choiceText(v: LessonValues): Block[] {
     'Impressions are rarely exact. You might sense a tall, narrow shape with a point on top and decide it is a church, when ' +
       'the target turns out to be a rocket: the impression was right, and only the interpretation was wrong. So compare the ' +
       'shapes, colours and feelings you noted rather than the names you gave them. You can look at your notes again with the ' +
-      'magnifying glass at the top of the Choose Match page.',
+      'notes button (the page icon) at the top of the Choose Match page.',
     'Below are a few sample sessions, each sketch beside the photo that was its target. Notice how loosely a good match can ' +
       'resemble its target.',
   ];
