@@ -178,9 +178,12 @@ describe('information buttons and dialogs', () => {
     assert.ok(Math.abs(portrait - 9 / 16) < 0.01, 'portrait 9:16: ' + portrait);
     await video.evaluate((v: HTMLVideoElement) => (v.currentTime = 234.5));
     await app.page.waitForFunction(() => document.fullscreenElement === null);
+    assert.equal(await video.evaluate((v: HTMLVideoElement) => v.paused), false, 'it plays on, on the page');
+    const element = await video.elementHandle();
     await app.page.goBack();
     await pageOf(app, '/').getByText('Your Score').waitFor();
     assert.equal(await app.page.evaluate(() => document.querySelector('video')), null, 'the video left the page');
+    assert.equal(await element!.evaluate((v: HTMLVideoElement) => v.paused), true, 'and stopped as it went');
     await waitForLog(app.logs, /getLesson\(\) called for lesson Lesson\.demoVideo\./);
     await app.context.close();
   });
