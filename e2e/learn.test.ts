@@ -63,6 +63,15 @@ async function noLessonWithin(app: AppPage, ms: number): Promise<boolean> {
   return (await lessonPage(app).count()) === 0;
 }
 
+/** The round page has just opened: its lesson comes up as a tutorial 100 ms later, not before. */
+async function tutorialAfter100ms(app: AppPage, banner: string, title: string): Promise<void> {
+  assert.ok(await noLessonWithin(app, 90), 'no lesson before 100 ms');
+  await app.page.clock.runFor(20);
+  await lessonPage(app).getByText(banner, { exact: true }).waitFor();
+  assert.equal(await lessonTitle(app).textContent(), title);
+  await lessonPage(app).getByText("Press the back button any time to return to today's round.").waitFor();
+}
+
 describe('tutorials during a round', () => {
   it('show both lessons 100 ms after their pages open; switching one off stops it from the next page on', async () => {
     const { app } = await openAsPlayer({}, { clock: true });
@@ -71,11 +80,7 @@ describe('tutorials during a round', () => {
     await pageOf(app, '/').getByRole('button', { name: /^Play/ }).click();
     const notes = pageOf(app, '/trial_notes');
     await notes.getByRole('button', { name: 'Done' }).waitFor();
-    assert.ok(await noLessonWithin(app, 90), 'no lesson before 100 ms');
-    await app.page.clock.runFor(20);
-    await lessonPage(app).getByText('Tutorial Lesson 1', { exact: true }).waitFor();
-    assert.equal(await lessonTitle(app).textContent(), 'Remote Viewing 101');
-    await lessonPage(app).getByText("Press the back button any time to return to today's round.").waitFor();
+    await tutorialAfter100ms(app, 'Tutorial Lesson 1', 'Remote Viewing 101');
     await lessonPage(app).getByText(/When the day’s round finishes (today|tomorrow) at \d{1,2}:\d{1,2} (AM|PM), you’ll get a notification/).waitFor();
     await lessonPage(app).getByText(/this round finishes (later today|tomorrow), which is identified by those coordinates\./).waitFor();
     assert.deepEqual(await undefinedIonicTags(app.page), []);
@@ -86,10 +91,7 @@ describe('tutorials during a round', () => {
     await notes.getByRole('button', { name: 'Done' }).click();
     const choice = pageOf(app, '/trial_choice');
     await choice.getByRole('button', { name: 'Done' }).waitFor();
-    assert.ok(await noLessonWithin(app, 90), 'no lesson before 100 ms');
-    await app.page.clock.runFor(20);
-    await lessonPage(app).getByText('Tutorial Lesson 2', { exact: true }).waitFor();
-    assert.equal(await lessonTitle(app).textContent(), 'Choosing the Best Match');
+    await tutorialAfter100ms(app, 'Tutorial Lesson 2', 'Choosing the Best Match');
     await lessonPage(app).getByText('You can return to the Choose Match page now by tapping Done.').waitFor();
     const pictures = lessonPage(app).locator('img.zentrova-lesson-image');
     assert.equal(await pictures.count(), 6);
@@ -104,8 +106,9 @@ describe('tutorials during a round', () => {
 
     // The real switch: off for the choice lesson only.
     const toggle = lessonPage(app).getByRole('switch', { name: 'Show this lesson during each round' });
-    assert.equal(await toggle.getAttribute('aria-checked'), 'true');
+    assert.equal(await toggle.isChecked(), true);
     await toggle.click();
+    assert.equal(await toggle.isChecked(), false);
     await until(async () => (await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.auto_show_lesson_choice'))) === 'false', 'the stored choice');
     assert.equal(await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.auto_show_lesson_notes')), null);
     // Back (the app bar's arrow) leaves the lesson like Done.

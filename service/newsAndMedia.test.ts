@@ -1,25 +1,13 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { byteRange, DEMO_VIDEO_PORTRAIT } from './media.js';
 import { NEWS_FILE, STARTING_NEWS } from './scripts/news.js';
 import { startService, type RunningService } from './server.js';
+import { rawGet as get } from './testHttp.js';
 
 const ids = 'unique_id=newsReader&facebook_id=&google_id=&apple_id=&account_id=&u=5';
-
-function get(port: number, p: string, headers: http.OutgoingHttpHeaders = {}, method = 'GET') {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: p, headers, method }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 describe('news and the demo video', () => {
   let svc: RunningService;

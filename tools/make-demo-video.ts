@@ -219,24 +219,18 @@ async function record(service: TestService, dir: string): Promise<Frame[]> {
     await page.locator('ion-menu').getByText('Learn', { exact: true }).click();
     await visible(page, '/learn').getByRole('button', { name: 'Overview' }).waitFor();
     await rec.shot('Learn holds the whole rule book and a short course in remote viewing.', 8);
-    await openLessonFromLearn(page, 'Scoring');
-    await rec.shot('Scoring: your confidence decides how many points you win or lose.', 8);
-    await lesson(page).getByRole('button', { name: 'Done' }).click();
-    await openLessonFromLearn(page, 'Prizes');
-    await rec.shot('The top players of each month win prizes.', 8);
-    await lesson(page).getByRole('button', { name: 'Done' }).click();
-    await openLessonFromLearn(page, 'Preparation');
-    await rec.shot('Preparation: a few minutes of quiet before each session.', 8);
-    await lesson(page).getByRole('button', { name: 'Done' }).click();
-    await openLessonFromLearn(page, 'Setting Intention');
-    await rec.shot('Setting intention: reach for the moment you will see the target.', 8);
-    await lesson(page).getByRole('button', { name: 'Done' }).click();
-    await openLessonFromLearn(page, 'Troubleshooting');
-    await rec.shot('Troubleshooting: what to do when results drop or impressions won’t come.', 8);
-    await lesson(page).getByRole('button', { name: 'Done' }).click();
-    await openLessonFromLearn(page, 'Judging');
-    await rec.shot('Other players can judge your notes for you: the Independent Jury.', 8);
-    await lesson(page).getByRole('button', { name: 'Done' }).click();
+    for (const [entry, caption] of [
+      ['Scoring', 'Scoring: your confidence decides how many points you win or lose.'],
+      ['Prizes', 'The top players of each month win prizes.'],
+      ['Preparation', 'Preparation: a few minutes of quiet before each session.'],
+      ['Setting Intention', 'Setting intention: reach for the moment you will see the target.'],
+      ['Troubleshooting', 'Troubleshooting: what to do when results drop or impressions won’t come.'],
+      ['Judging', 'Other players can judge your notes for you: the Independent Jury.'],
+    ]) {
+      await openLessonFromLearn(page, entry);
+      await rec.shot(caption, 8);
+      await lesson(page).getByRole('button', { name: 'Done' }).click();
+    }
     await visible(page, '/learn').getByRole('button', { name: 'Latest News' }).click();
     await visible(page, '/news').getByRole('button', { name: 'Done' }).waitFor();
     await rec.shot('And Latest News tells you what is new in the game.', 8);

@@ -6,6 +6,7 @@ import { ZentrovaApp } from '../state/ZentrovaApp';
 import { connectAnswer, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { demoVideo, videoListenerAction } from './demoVideo';
 import { LearnPage } from './LearnPage';
+import { storeAutoShowLesson } from './LessonPageState';
 
 let fake: FakePlatform;
 
@@ -33,13 +34,12 @@ describe('the auto-show settings', () => {
   it('stores a changed flag under its own key at once, and nothing for a lesson without one', async () => {
     start();
     await LearnPage.loadSettings();
-    const { lessonSettings } = await import('./lessonSettings');
-    await lessonSettings.set('notes', false);
+    await storeAutoShowLesson('notes', false);
     expect(LearnPage.autoShowLessonNotes).toBe(false);
     expect(LearnPage.autoShowLessonChoice).toBe(true);
     expect(fake.settings.stored.get(SettingsKeys.autoShowLessonNotes)).toBe('false');
     expect(fake.settings.stored.has(SettingsKeys.autoShowLessonChoice)).toBe(false);
-    await lessonSettings.set('judging', false);
+    await storeAutoShowLesson('judging', false);
     expect([...fake.settings.stored.keys()].filter((k) => k.startsWith('auto_show'))).toEqual([SettingsKeys.autoShowLessonNotes]);
   });
 });
@@ -57,18 +57,18 @@ describe('the demo video listener', () => {
     expect(videoListenerAction(fullScreen, position)).toBe(action);
   });
 
-  function openVideo(platform: 'ios' | 'android' | 'web'): { player: FakeVideoPlayer; view: FakeVideoView } {
+  async function openVideo(platform: 'ios' | 'android' | 'web'): Promise<{ player: FakeVideoPlayer; view: FakeVideoView }> {
     start({}, platform);
     ZentrovaApp.connectionData = ConnectionData.fromJson(connectAnswer({ demoVideoPortraitUrl: 'http://svc/media/demo.mp4' }));
-    const view = demoVideo.ensureView() as FakeVideoView;
+    const view = (await demoVideo.ensureView()) as FakeVideoView;
     return { player: view.player, view };
   }
 
   beforeEach(() => start());
 
-  it('is created once, for the service address, 9:16, playing by itself, not looping', () => {
-    const { player, view } = openVideo('android');
-    expect(demoVideo.ensureView()).toBe(view);
+  it('is created once, for the service address, 9:16, playing by itself, not looping', async () => {
+    const { player, view } = await openVideo('android');
+    expect(await demoVideo.ensureView()).toBe(view);
     expect(fake.video.players).toHaveLength(1);
     expect(player.url).toBe('http://svc/media/demo.mp4');
     expect(view.options).toEqual({ aspectRatio: 0.5625, autoPlay: true, looping: false, allowFullScreen: true, label: 'Demo video' });
@@ -76,15 +76,16 @@ describe('the demo video listener', () => {
     expect(LearnPage.videoViewController).toBe(view);
   });
 
-  it('is not made without an address', () => {
+  it('is not made without an address', async () => {
     start();
     ZentrovaApp.connectionData = ConnectionData.fromJson(connectAnswer({ demoVideoPortraitUrl: '' }));
-    expect(demoVideo.ensureView()).toBeNull();
+    expect(await demoVideo.ensureView()).toBeNull();
+    expect(demoVideo.unavailable).toBe(true);
     expect(fake.video.players).toHaveLength(0);
   });
 
   it('on a phone fills the screen as playback starts and gives it back near the end', async () => {
-    const { player, view } = openVideo('ios');
+    const { player, view } = await openVideo('ios');
     view.mount();
     await Promise.resolve();
     expect(player.calls).toEqual(['play', 'enterFullScreen']);
@@ -95,7 +96,7 @@ describe('the demo video listener', () => {
   });
 
   it('never takes the screen while paused, off its page, or in a desktop browser', async () => {
-    const phone = openVideo('android');
+    const phone = await openVideo('android');
     const entered = () => phone.player.calls.filter((c) => c === 'enterFullScreen').length;
     phone.view.mount();
     await Promise.resolve();
@@ -108,14 +109,14 @@ describe('the demo video listener', () => {
     await phone.player.play();
     expect(entered()).toBe(1);
 
-    const desktop = openVideo('web');
+    const desktop = await openVideo('web');
     desktop.view.mount();
     await Promise.resolve();
     expect(desktop.player.calls).toEqual(['play']);
   });
 
   it('stops when a lesson page closes', async () => {
-    const { player, view } = openVideo('web');
+    const { player, view } = await openVideo('web');
     view.mount();
     await Promise.resolve();
     expect(LearnPage._requestPop()).toBe(true);

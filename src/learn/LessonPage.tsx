@@ -1,9 +1,8 @@
-import { IonToggle } from '@ionic/react';
 import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { connection } from '../state/connection';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { ActivityIndicator } from '../ui/ActivityIndicator';
 import { DoneButton } from '../ui/DoneButton';
+import { Switch } from '../ui/Switch';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePageContext, usePageStateOf } from '../ui/usePageState';
 import { useStores } from '../ui/useStore';
@@ -62,16 +61,16 @@ function DemoVideoBlock() {
     view.mount(element);
     return () => view.unmount();
   }, [view]);
-  if (!view || !player) return <p className="zentrova-lesson-text zentrova-lesson-notice">The demo video is not available right now.</p>;
+  if (demoVideo.unavailable) return <p className="zentrova-lesson-text zentrova-lesson-notice">The demo video is not available right now.</p>;
   return (
     <div className="zentrova-lesson-video">
       <div className="zentrova-lesson-video-host" ref={host} />
       {status === 'failed' && (
         <p className="zentrova-lesson-video-over zentrova-lesson-notice" role="alert">
-          {player.error}
+          {player?.error}
         </p>
       )}
-      {status === 'loading' && (
+      {(status === 'loading' || status === 'none') && (
         <div className="zentrova-lesson-video-over">
           <ActivityIndicator />
         </div>
@@ -101,23 +100,12 @@ function LessonBlock({ block, state, onLink }: { block: Block; state: _LessonPag
           {block.text}
         </button>
       );
-    case 'switch': {
-      const ios = ZentrovaApp.isIOS();
+    case 'switch':
       return (
         <div className="zentrova-lesson-switch">
-          <IonToggle
-            mode={ios ? 'ios' : 'md'}
-            className={ios ? 'zentrova-accent-toggle' : undefined}
-            checked={block.value}
-            justify="start"
-            labelPlacement="end"
-            onIonChange={(e) => state.setAutoShowLesson(state.lesson, e.detail.checked)}
-          >
-            {block.label}
-          </IonToggle>
+          <Switch label={block.label} checked={block.value} onChange={(checked) => state.setAutoShowLesson(state.lesson, checked)} />
         </div>
       );
-    }
     case 'video':
       return <DemoVideoBlock />;
     case 'done':

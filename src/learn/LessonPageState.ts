@@ -1,5 +1,6 @@
 import { logFailure } from '../core/errors';
 import { log } from '../core/log';
+import { SettingsKeys } from '../state/settingsKeys';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { PageContext } from '../ui/Navigator';
 import { ScreenState } from '../ui/ScreenState';
@@ -29,6 +30,17 @@ export function lessonValues(context: LessonContext): LessonValues {
   };
 }
 
+export async function storeAutoShowLesson(lesson: Lesson, value: boolean): Promise<void> {
+  const key = lesson === Lesson.notes ? SettingsKeys.autoShowLessonNotes : lesson === Lesson.choice ? SettingsKeys.autoShowLessonChoice : null;
+  if (!key) return;
+  lessonSettings.update(() => {
+    if (lesson === Lesson.notes) lessonSettings.autoShowLessonNotes = value;
+    else lessonSettings.autoShowLessonChoice = value;
+  });
+  const store = await ZentrovaApp.GetSharedPrefs();
+  await store.setBool(key, value);
+}
+
 /** A lesson page: its lesson and why it was opened, both fixed when it is pushed. */
 export class _LessonPageState extends ScreenState {
   constructor(
@@ -50,7 +62,7 @@ export class _LessonPageState extends ScreenState {
   override initState(): void {
     // However the page goes (Done, the back arrow, the platform's back step), the video stops.
     this.context.onRemoved(() => this._requestPop());
-    if (this.lesson === Lesson.demoVideo) demoVideo.ensureView();
+    if (this.lesson === Lesson.demoVideo) demoVideo.ensureView().catch(logFailure('Loading the demo video'));
     // The version line of "About" needs the installed version, read at the first connect.
     if (this.lesson === Lesson.about && ZentrovaApp.packageInfo.version === 'Unknown') {
       ZentrovaApp.readPackageInfo()
@@ -68,9 +80,9 @@ export class _LessonPageState extends ScreenState {
     return { kind: 'done' };
   }
 
+  /** For notes and choice: sets the flag and stores it at once; no other lesson has one. Then redraws. */
   setAutoShowLesson(lesson: Lesson, value: boolean): void {
-    lessonSettings
-      .set(lesson, value)
+    storeAutoShowLesson(lesson, value)
       .catch(logFailure('Storing the lesson setting'))
       .finally(() => this.setState());
   }

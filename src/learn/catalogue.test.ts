@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../core/config';
+import { lessonLinks } from '../core/lessonLinks';
 import { comparisonImages, fillPlaceholders, getLesson, getLessonTitle, resolveLink } from './catalogue';
 import type { Block, LessonValues } from './lessonBody';
 import { lessons, type Lesson, type LessonContext } from './lessons';
@@ -84,7 +85,7 @@ describe('the lesson catalogue', () => {
     for (const expected of [
       'lesson:prizes', 'lesson:judging', 'lesson:remoteViewingIntention', 'lesson:remoteViewingFeedback',
       'lesson:remoteViewingPreparation', 'lesson:remoteViewingReceiving', config.contactPageUrl, config.privacyPolicyUrl,
-      config.webSiteUrl, config.facebookGroupUrl, config.facebookPageUrl, ...Object.values(config.references),
+      config.webSiteUrl, lessonLinks.facebookGroupUrl, lessonLinks.facebookPageUrl, ...Object.values(lessonLinks.references),
     ]) {
       expect(targets, expected).toContain(expected);
     }
@@ -96,7 +97,7 @@ describe('the lesson catalogue', () => {
     const [text] = body('references').filter((b) => b.kind === 'text');
     const links = text.kind === 'text' ? text.spans.filter((s) => s.link) : [];
     expect(links).toHaveLength(10);
-    expect(new Set(links.map((s) => ('url' in s.link! ? s.link.url : '')))).toEqual(new Set(Object.values(config.references)));
+    expect(new Set(links.map((s) => ('url' in s.link! ? s.link.url : '')))).toEqual(new Set(Object.values(lessonLinks.references)));
   });
 });
 
@@ -152,7 +153,7 @@ describe('values in the lesson texts', () => {
     expect(blocks.filter((b) => b.kind === 'image').map((b) => (b.kind === 'image' ? b.src : ''))).toEqual(comparisonImages.map((i) => i.src));
     const credit = blocks.findIndex((b) => b.kind === 'credit');
     expect(blocks[credit - 1].kind).toBe('image');
-    expect(blocks[credit]).toEqual({ kind: 'credit', text: config.imageSourceCredit, url: config.imageSourceUrl });
+    expect(blocks[credit]).toEqual({ kind: 'credit', text: lessonLinks.imageSourceCredit, url: lessonLinks.imageSourceUrl });
   });
 
   it('keeps the quoted short texts of the lessons as they are', () => {

@@ -2,6 +2,7 @@
 // markup of richText.ts; link targets are "lesson:<name>", "url:<setting>" (an outside page
 // of config) or "ref:<work>" (a work of the bibliography).
 import { config } from '../core/config';
+import { lessonLinks } from '../core/lessonLinks';
 import { isLesson, Lesson, lessonText } from './lessons';
 import type { Block, LessonBody, LessonValues } from './lessonBody';
 import { parseRichText, type LessonLink, type Span } from './richText';
@@ -19,15 +20,15 @@ const outsidePages = {
   contactPageUrl: config.contactPageUrl,
   privacyPolicyUrl: config.privacyPolicyUrl,
   webSiteUrl: config.webSiteUrl,
-  facebookGroupUrl: config.facebookGroupUrl,
-  facebookPageUrl: config.facebookPageUrl,
+  facebookGroupUrl: lessonLinks.facebookGroupUrl,
+  facebookPageUrl: lessonLinks.facebookPageUrl,
 } as const;
 
 export function resolveLink(target: string): LessonLink {
   const [scheme, name] = target.split(':', 2);
   if (scheme === 'lesson' && isLesson(name)) return { lesson: name };
   if (scheme === 'url' && Object.hasOwn(outsidePages, name)) return { url: outsidePages[name as keyof typeof outsidePages] };
-  if (scheme === 'ref' && Object.hasOwn(config.references, name)) return { url: config.references[name as keyof typeof config.references] };
+  if (scheme === 'ref' && Object.hasOwn(lessonLinks.references, name)) return { url: lessonLinks.references[name as keyof typeof lessonLinks.references] };
   throw new Error('No link target ' + target);
 }
 
@@ -103,7 +104,7 @@ function choiceText(v: LessonValues): Block[] {
     text(first, ...common),
     { kind: 'space', height: 30 },
     ...images,
-    { kind: 'credit', text: config.imageSourceCredit, url: config.imageSourceUrl },
+    { kind: 'credit', text: lessonLinks.imageSourceCredit, url: lessonLinks.imageSourceUrl },
     { kind: 'space', height: 30 },
     text(...after),
   ];

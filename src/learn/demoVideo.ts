@@ -37,24 +37,38 @@ class DemoVideo extends Store {
     }
   };
 
-  /** The view, created when first needed; null while the service has given no address for the video. */
-  ensureView(): VideoView | null {
-    const video = platform().video;
-    if (!this.player) {
-      const url = ZentrovaApp.connectionData?.demoVideoPortraitUrl ?? '';
-      if (url === '') return null;
-      this.player = video.createPlayer(url);
-      this.player.addListener(this.listener);
+  /** The service has given no address for the video (the lesson says so). */
+  unavailable = false;
+  private creating: Promise<VideoView | null> | null = null;
+
+  /** The view, created when first needed (the player's code loads then); null without an address. */
+  ensureView(): Promise<VideoView | null> {
+    if (this.view) return Promise.resolve(this.view);
+    const url = ZentrovaApp.connectionData?.demoVideoPortraitUrl ?? '';
+    this.unavailable = url === '' && !this.player;
+    if (this.unavailable) {
+      this.changed();
+      return Promise.resolve(null);
     }
-    this.view ??= video.createView(this.player, {
-      aspectRatio: 0.5625,
-      autoPlay: true,
-      looping: false,
-      allowFullScreen: true,
-      label: 'Demo video',
-    });
-    this.changed();
-    return this.view;
+    this.creating ??= platform()
+      .video()
+      .then((video) => {
+        if (!this.player) {
+          this.player = video.createPlayer(url);
+          this.player.addListener(this.listener);
+        }
+        this.view ??= video.createView(this.player, {
+          aspectRatio: 0.5625,
+          autoPlay: true,
+          looping: false,
+          allowFullScreen: true,
+          label: 'Demo video',
+        });
+        this.changed();
+        return this.view;
+      })
+      .finally(() => (this.creating = null));
+    return this.creating;
   }
 
   /** A lesson page is closing: the video stops if it is there. */
@@ -67,6 +81,8 @@ class DemoVideo extends Store {
     this.view?.unmount();
     this.player = null;
     this.view = null;
+    this.unavailable = false;
+    this.creating = null;
   }
 }
 

@@ -58,11 +58,12 @@ describe('the learn screen', () => {
     expect([lesson.lesson, lesson.lessonContext]).toEqual(['notes', 'docs']);
     expect(title()).toBe('Remote Viewing 101');
     expect(app.text()).not.toContain('Tutorial Lesson');
-    const toggle = app.page().querySelector('ion-toggle')!;
-    expect(toggle.textContent).toBe('Show this lesson during each round');
-    // Ionic's switch does not run in jsdom; the browser tests flip the real one.
-    await act(async () => lesson.setAutoShowLesson('notes', false));
+    const toggle = app.page().querySelector<HTMLInputElement>('input[role="switch"]')!;
+    expect(toggle.closest('label')?.textContent).toBe('Show this lesson during each round');
+    expect(toggle.checked).toBe(true);
+    await act(async () => toggle.click());
     await TestApp.settle();
+    expect(toggle.checked).toBe(false);
     expect(app.fake.settings.stored.get(SettingsKeys.autoShowLessonNotes)).toBe('false');
     expect(app.fake.settings.stored.has(SettingsKeys.autoShowLessonChoice)).toBe(false);
     await app.press('Done');
@@ -144,6 +145,7 @@ describe('the demo video lesson', () => {
     await openLearn();
     await app.press('Demo Video');
     await lessonOnTop();
+    await app.waitFor(() => app.fake.video.views.length === 1, 'the video view');
     const view = app.fake.video.views[0] as FakeVideoView;
     expect(view.player.url).toBe('http://svc/media/demo.mp4');
     expect(view.mounted).toBe(true);
@@ -156,8 +158,8 @@ describe('the demo video lesson', () => {
 
     await app.press('Demo Video');
     await lessonOnTop();
+    await app.waitFor(() => view.mounted, 'the view back on the page');
     expect(app.fake.video.views).toHaveLength(1);
-    expect(view.mounted).toBe(true);
     await app.press('Done');
     expect(view.player.paused).toBe(true);
   });
@@ -167,7 +169,7 @@ describe('the demo video lesson', () => {
     await openLearn();
     await app.press('Demo Video');
     await lessonOnTop();
-    expect(app.text()).toContain('The demo video is not available right now.');
+    await app.waitFor(() => app.text().includes('The demo video is not available right now.'));
     expect(app.fake.video.players).toHaveLength(0);
   });
 });

@@ -2,7 +2,9 @@ import { logFailure } from '../core/errors';
 import { Store } from '../core/store';
 import { SettingsKeys } from '../state/settingsKeys';
 import { ZentrovaApp } from '../state/ZentrovaApp';
-import { Lesson } from './lessons';
+import type { Lesson } from './lessons';
+
+// Kept small: the home screen's bundle has it. Changing a flag is the lesson page's business.
 
 /** Whether the round pages show their lessons by themselves; true until the player says otherwise. */
 class LessonSettings extends Store {
@@ -28,21 +30,9 @@ class LessonSettings extends Store {
   }
 
   get(lesson: Lesson): boolean {
-    if (lesson === Lesson.notes) return this.autoShowLessonNotes;
-    if (lesson === Lesson.choice) return this.autoShowLessonChoice;
+    if (lesson === 'notes') return this.autoShowLessonNotes;
+    if (lesson === 'choice') return this.autoShowLessonChoice;
     return false;
-  }
-
-  /** Sets and stores the flag of `notes` or `choice`; no other lesson has one. */
-  async set(lesson: Lesson, value: boolean): Promise<void> {
-    const key = lesson === Lesson.notes ? SettingsKeys.autoShowLessonNotes : lesson === Lesson.choice ? SettingsKeys.autoShowLessonChoice : null;
-    if (!key) return;
-    this.update(() => {
-      if (lesson === Lesson.notes) this.autoShowLessonNotes = value;
-      else this.autoShowLessonChoice = value;
-    });
-    const store = await ZentrovaApp.GetSharedPrefs();
-    await store.setBool(key, value);
   }
 
   protected clear(): void {

@@ -3,7 +3,7 @@
 import { logFailure } from '../core/errors';
 import type { PageContext } from '../ui/Navigator';
 import { lessonSettings } from './lessonSettings';
-import { lessonText, type Lesson, type LessonContext } from './lessons';
+import type { Lesson, LessonContext } from './lessons';
 
 export type { Lesson, LessonContext } from './lessons';
 
@@ -13,14 +13,14 @@ const learnPage = () => import('./LearnPage').then((m) => m.LearnPage);
 export function showLesson(lesson: Lesson, context: LessonContext, from?: PageContext): void {
   learnPage()
     .then((page) => page.showLesson(lesson, context, from))
-    .catch(logFailure('Opening ' + lessonText(lesson)));
+    .catch(logFailure('Opening Lesson.' + lesson));
 }
 
 /** A round page that has just opened shows its lesson as a tutorial, 100 ms later, while the player wants it. */
 export function showLessonAfterDelay(lesson: Lesson, from: PageContext): void {
   learnPage()
     .then((page) => page.showLessonAfterDelay(lesson, from))
-    .catch(logFailure('Showing the tutorial ' + lessonText(lesson)));
+    .catch(logFailure('Showing the tutorial Lesson.' + lesson));
 }
 
 /** Reads the auto-show flags; the home screen calls it once at its start. */

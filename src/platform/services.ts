@@ -23,7 +23,8 @@ export interface PlatformServices {
   backButton: BackButtonSource;
   random: RandomSource;
   fetch: typeof fetch;
-  video: VideoSource;
+  /** The video player's code, loaded on first use. */
+  video: () => Promise<VideoSource>;
 }
 
 let current: PlatformServices | null = null;

@@ -10,7 +10,6 @@ import { secureRandom } from './random';
 import { setPlatformServices } from './services';
 import { capacitorSettingsBackend } from './settings/capacitorSettingsStore';
 import { LoadedSettingsStore } from './settings/SettingsStore';
-import { htmlVideoSource } from './video/htmlVideoPlayer';
 
 /** The real adapters, chosen once at start-up. */
 export function wirePlatform(): void {
@@ -27,6 +26,6 @@ export function wirePlatform(): void {
     backButton: capacitorBackButton,
     random: secureRandom,
     fetch: (input, init) => fetch(input, init),
-    video: htmlVideoSource,
+    video: () => import('./video/htmlVideoPlayer').then((m) => m.htmlVideoSource),
   });
 }

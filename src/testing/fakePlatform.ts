@@ -76,7 +76,7 @@ export function installFakePlatform(
       fake.requests.push(url);
       return fake.handler(url, init);
     },
-    video: fake.video,
+    video: async () => fake.video,
   });
   resetAppState();
   return fake;
