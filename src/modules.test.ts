@@ -25,7 +25,8 @@ describe('each module on its own', () => {
     expect(all.length).toBeGreaterThan(50);
   });
 
-  it.each(all)('%s', async (path) => {
+  // The first module pulls Ionic through the transform, which takes seconds on a busy machine.
+  it.each(all)('%s', { timeout: 30_000 }, async (path) => {
     vi.resetModules();
     await expect(import(/* @vite-ignore */ './' + path)).resolves.toBeDefined();
   });
