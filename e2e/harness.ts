@@ -80,6 +80,8 @@ export async function openApp(
     beforeLoad?: (page: Page) => Promise<unknown>;
     /** Page animations run only when asked for: the other tests see each page change at once. */
     motion?: boolean;
+    /** The round's tutorial lessons show by themselves only when asked for: the other tests play without them. */
+    tutorials?: boolean;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -90,6 +92,11 @@ export async function openApp(
   if (options.platform) {
     // Scripts go to the page as text: the test runner's compiler decorates functions.
     await context.addInitScript("window.localStorage.setItem('zentrova_platform_override', '" + options.platform + "')");
+  }
+  if (!options.tutorials) {
+    await context.addInitScript(
+      "for (const key of ['auto_show_lesson_notes', 'auto_show_lesson_choice']) window.localStorage.setItem('CapacitorStorage.' + key, 'false')",
+    );
   }
   const page = await context.newPage();
   const logs: string[] = [];

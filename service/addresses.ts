@@ -1,12 +1,14 @@
 // Addresses handed to players (image and feedback URLs), built from the address they reached us by.
 
 import type { IncomingMessage } from 'node:http';
+import { DEMO_VIDEO_PORTRAIT } from './media.js';
 
 export interface Addresses {
   image(id: number): string;
   withheld(): string;
   /** A comparison picture, by the name the service gave it. */
   comparison(name: string): string;
+  demoVideoPortrait(): string;
 }
 
 // Anything that is not a plain host[:port] is ignored.
@@ -20,5 +22,6 @@ export function addressesFor(req: IncomingMessage, ownAddress: string): Addresse
     image: (id) => `${base}targets/image_${id}.jpg`,
     withheld: () => `${base}targets/withheld.jpg`,
     comparison: (name) => `${base}comparisons/${name}.jpg`,
+    demoVideoPortrait: () => `${base}media/${DEMO_VIDEO_PORTRAIT}`,
   };
 }

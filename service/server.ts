@@ -15,6 +15,7 @@ import { rankFileOf } from './game/ranks.js';
 import { sendError, sendJson } from './http.js';
 import { ImageStore } from './images.js';
 import { handleLinkPage } from './linkPages.js';
+import { serveMedia } from './media.js';
 import { Outbox } from './outbox.js';
 import { DEFAULT_COST, type ScryptCost } from './passwords.js';
 import { servePlayerFile } from './playerFiles.js';
@@ -29,6 +30,7 @@ export interface ServiceOptions {
   host?: string /* default 127.0.0.1 */;
   dataDir: string;
   staticDir?: string /* built web app, default <repo>/dist */;
+  mediaDir?: string /* the demo video, default <repo>/service/media */;
   clock?: 'real' | 'fast';
   roundSeconds?: number /* fast clock round length, default 120 */;
   testHooks?: boolean;
@@ -105,6 +107,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         game,
         addresses: addressesFor(req, ownAddress),
         sketchesDir,
+        dataDir: opts.dataDir,
         comparisons,
         outbox,
         clientAddress: req.socket.remoteAddress ?? '',
@@ -143,6 +146,10 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       return;
     }
     if (target || url.pathname.startsWith('/targets/')) return sendError(res, 404, 'No such image.');
+
+    const media = /^\/media\/([A-Za-z0-9_]+\.mp4)$/.exec(url.pathname);
+    if (media) return serveMedia(req, res, opts.mediaDir ?? path.join(REPO_DIR, 'service', 'media'), media[1]);
+    if (url.pathname.startsWith('/media/')) return sendError(res, 404, 'Not found.');
 
     let pathname: string;
     try {

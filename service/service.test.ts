@@ -8,6 +8,7 @@ import { startService, type RunningService, type ServiceOptions } from './server
 import { SCENES } from './scenes.js';
 import { monthKey } from './calendar.js';
 import { pngBytes } from './testPng.js';
+import { rawGet } from './testHttp.js';
 
 type Json = Record<string, unknown>;
 
@@ -99,24 +100,6 @@ class Client {
       confidence: String(confidence),
     };
   }
-}
-
-/** A raw GET whose path is sent exactly as written (fetch would normalise "..", for one). */
-function rawGet(
-  port: number,
-  rawPath: string,
-  headers: http.OutgoingHttpHeaders = {},
-  method = 'GET',
-): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: rawPath, headers, method }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
 }
 
 const SUCCESS = 'success message: Your entry has been submitted. Feedback will be available {time}.';

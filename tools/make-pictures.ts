@@ -1,5 +1,5 @@
-// Generates the home screen's background and logo from code, so the app ships
-// only pictures we made ourselves. Run: npx tsx tools/make-pictures.ts
+// Generates the home screen's background and logo and the lessons' comparison pictures from
+// code, so the app ships only pictures we made ourselves. Run: npx tsx tools/make-pictures.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +7,7 @@ import { deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/findChromium';
+import { comparisonNames, makeComparison } from './comparisonPictures';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(root, 'public/assets/images');
@@ -760,6 +761,15 @@ async function main() {
       ],
     },
   ]);
+
+  const sizes: string[] = [];
+  for (const name of comparisonNames) {
+    const picture = makeComparison(name);
+    const file = jpeg.encode({ width: picture.width, height: picture.height, data: picture.toRgba() }, 80).data;
+    writeFileSync(resolve(outDir, 'comparison_' + name + '.jpg'), file);
+    sizes.push('comparison_' + name + '.jpg ' + file.length);
+  }
+  console.log(sizes.join(' bytes, ') + ' bytes');
 
   // Optional previews for checking the JPEG by eye.
   const preview = process.env.PICTURE_PREVIEW;

@@ -57,7 +57,7 @@ export function connectAnswer(game: Game, player: PlayerRow, addresses: Addresse
     judgingScoringPeriod: settings.get('judgingScoringPeriod'),
     rateTagsCount: settings.get('rateTagsCount'),
     demoVideoUrl: '',
-    demoVideoPortraitUrl: '',
+    demoVideoPortraitUrl: addresses.demoVideoPortrait(),
     userId: player.id,
     username: player.username,
     email: player.email,

@@ -11,6 +11,7 @@ import { fetchTrialData } from './fetch_trial_data.js';
 import { getTrial } from './get_trial.js';
 import { logIn } from './log_in.js';
 import { modifyAccount } from './modify_account.js';
+import { news } from './news.js';
 import { noteClosed } from './note_closed.js';
 import { resetPassword } from './reset_password.js';
 import type { Script } from './script.js';
@@ -33,4 +34,5 @@ export const SCRIPTS: Readonly<Record<string, Script>> = {
   'fetch_rounds.php': fetchRounds,
   'fetch_trial_data.php': fetchTrialData,
   'fetch_comparison.php': fetchComparison,
+  'news.php': news,
 };

@@ -25,6 +25,8 @@ export interface ScriptEnv {
   passwordCost: ScryptCost;
   /** The comparison pictures made for sharing. */
   comparisons: ComparisonStore;
+  /** The service's data folder (the news file lives there). */
+  dataDir: string;
 }
 
 /** A request the script cannot carry out in the player's present state: answered 409. */

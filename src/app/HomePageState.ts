@@ -17,6 +17,7 @@ import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
 import { homeStore } from './homeStore';
 import { afterFetchSelection, homeDialogs } from './homeDialogs';
+import { loadLessonSettings } from '../learn/showLesson';
 import { initialiseNotifications, scheduleNotification } from './notifications';
 
 const GATE_MS = 10_000;
@@ -118,6 +119,7 @@ export class HomePageState extends ScreenState {
       );
     }
     afterFirstPaint(() => void this.recordFirstStart());
+    void loadLessonSettings();
     this.watchScreenVisibility();
   }
 

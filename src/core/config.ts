@@ -1,5 +1,6 @@
 // Everything that names an outside party. Values come from the build's environment
-// (VITE_...), never from a query parameter or other outside input.
+// (VITE_...), never from a query parameter or other outside input. The outside pages only the
+// lessons name are in lessonLinks.ts, which loads with the lessons rather than with the home screen.
 const env = import.meta.env;
 
 function pageOrigin(): string {

@@ -1,9 +1,34 @@
-import { log } from '../core/log';
+// What other features call to open a lesson. It stays light (the home screen's bundle has it):
+// the lesson pages load on first use.
+import { logFailure } from '../core/errors';
+import type { PageContext } from '../ui/Navigator';
+import { lessonSettings } from './lessonSettings';
+import type { Lesson, LessonContext } from './lessons';
 
-/** Why a lesson page was opened. */
-export type LessonContext = 'docs' | 'info' | 'tutorial';
+export type { Lesson, LessonContext } from './lessons';
 
-/** Opens a lesson page; the lessons are not in the app yet, so this only says so. */
-export function showLesson(lesson: string, context: LessonContext): void {
-  log('open the lesson ' + lesson + ' (' + context + '): lessons are not available yet.');
+const learnPage = () => import('./LearnPage').then((m) => m.LearnPage);
+
+/** Opens the lesson's page on top of `from` (by default the page last shown). */
+export function showLesson(lesson: Lesson, context: LessonContext, from?: PageContext): void {
+  learnPage()
+    .then((page) => page.showLesson(lesson, context, from))
+    .catch(logFailure('Opening Lesson.' + lesson));
+}
+
+/** A round page that has just opened shows its lesson as a tutorial, 100 ms later, while the player wants it. */
+export function showLessonAfterDelay(lesson: Lesson, from: PageContext): void {
+  learnPage()
+    .then((page) => page.showLessonAfterDelay(lesson, from))
+    .catch(logFailure('Showing the tutorial Lesson.' + lesson));
+}
+
+/** Reads the auto-show flags; the home screen calls it once at its start. */
+export function loadLessonSettings(): Promise<void> {
+  return lessonSettings.load();
+}
+
+/** Whether the round page of `lesson` shows it by itself (true for notes and choice until switched off). */
+export function getAutoShowLesson(lesson: Lesson): boolean {
+  return lessonSettings.get(lesson);
 }

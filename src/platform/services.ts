@@ -11,6 +11,7 @@ import type { RandomSource } from './random';
 import type { SettingsStore } from './settings/SettingsStore';
 import type { ShareSheet } from './share/ShareSheet';
 import type { AppStore } from './store/AppStore';
+import type { VideoSource } from './video/VideoPlayer';
 
 /** Every facility of the outside world the app uses, wired once at start-up (fakes in tests). */
 export interface PlatformServices {
@@ -28,6 +29,8 @@ export interface PlatformServices {
   gallery: Gallery;
   share: ShareSheet;
   files: Files;
+  /** The video player's code, loaded on first use. */
+  video: () => Promise<VideoSource>;
 }
 
 let current: PlatformServices | null = null;

@@ -33,5 +33,6 @@ export function wirePlatform(): void {
     gallery: deferredGallery(() => import('./gallery/capacitorGallery').then((m) => m.capacitorGallery)),
     share: deferredShareSheet(() => import('./share/capacitorShareSheet').then((m) => m.capacitorShareSheet)),
     files: deferredFiles(() => import('./files/capacitorFiles').then((m) => m.capacitorFiles)),
+    video: () => import('./video/htmlVideoPlayer').then((m) => m.htmlVideoSource),
   });
 }

@@ -1,7 +1,7 @@
 import { clock } from '../core/clock';
 import { errorText } from '../core/errors';
 import { log } from '../core/log';
-import { showLesson } from '../learn/showLesson';
+import { getAutoShowLesson, showLesson, showLessonAfterDelay } from '../learn/showLesson';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { PageFactory } from '../ui/Navigator';
 import type { ScreenSlot } from '../ui/ScreenSlot';
@@ -36,6 +36,11 @@ export abstract class ChoicePageState<C = number> extends ScreenState {
     return this.visibilityKey;
   }
 
+  /** The page shows the choice lesson by itself as a tutorial, while the player wants it. */
+  protected get showsChoiceTutorial(): boolean {
+    return false;
+  }
+
   get pictureDetails(): PictureDetails | null {
     return TrialNotesPageState.pictureDetails;
   }
@@ -45,6 +50,7 @@ export abstract class ChoicePageState<C = number> extends ScreenState {
     const kept = choiceStore.take(ZentrovaApp.trialData?.trialId ?? null, this.choiceKey);
     if (kept !== undefined) this.choice = kept as C;
     this.watchScreenVisibility();
+    if (this.showsChoiceTutorial && getAutoShowLesson('choice')) showLessonAfterDelay('choice', this.context);
   }
 
   override dispose(): void {
@@ -52,7 +58,7 @@ export abstract class ChoicePageState<C = number> extends ScreenState {
   }
 
   _infoPressed(): void {
-    showLesson('choice', 'info');
+    showLesson('choice', 'info', this.context);
   }
 
   /** Submits, unless a submission began less than 3 seconds ago. */

@@ -58,6 +58,10 @@ export class TrialChoicePageState extends SliderChoicePageState {
     return 'TrialChoicePageState';
   }
 
+  protected override get showsChoiceTutorial(): boolean {
+    return true;
+  }
+
   protected get screenSlot(): ScreenSlot<ChoicePageState> {
     return screen;
   }

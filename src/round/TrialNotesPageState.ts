@@ -2,7 +2,6 @@ import { clock, delay } from '../core/clock';
 import { errorText } from '../core/errors';
 import { localIsoString } from '../core/formatting';
 import { log } from '../core/log';
-import { showLesson } from '../learn/showLesson';
 import { unknownJudgingType, type JudgingType } from '../state/judgingType';
 import type { TrialData } from '../state/TrialData';
 import { ZentrovaApp } from '../state/ZentrovaApp';
@@ -10,6 +9,7 @@ import type { PageContext } from '../ui/Navigator';
 import type { RouteName } from '../ui/routeNames';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
+import { getAutoShowLesson, showLesson, showLessonAfterDelay } from '../learn/showLesson';
 import { NotesTextController, notesStore, notesTextStyle, type NotesTextStyle } from './notesStore';
 import { PainterController } from './painter/PainterController';
 import type { ParagraphSpec } from './painter/paragraph';
@@ -182,6 +182,7 @@ export class TrialNotesPageState extends ScreenState {
       S.timerStarted = true;
     }
     this.watchScreenVisibility();
+    if (getAutoShowLesson('notes')) showLessonAfterDelay('notes', this.context);
   }
 
   override dispose(): void {
@@ -209,7 +210,7 @@ export class TrialNotesPageState extends ScreenState {
   }
 
   _infoPressed(): void {
-    showLesson('notes', 'info');
+    showLesson('notes', 'info', this.context);
   }
 
   periodicUpdate(): void {

@@ -53,6 +53,10 @@ export class _TrialRateTagsPageState extends ChoicePageState<KeptRatings> {
     return '_TrialRateTagsPageState';
   }
 
+  protected override get showsChoiceTutorial(): boolean {
+    return true;
+  }
+
   protected get screenSlot(): ScreenSlot<ChoicePageState<KeptRatings>> {
     return screen;
   }

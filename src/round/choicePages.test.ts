@@ -107,9 +107,12 @@ describe('description page', () => {
     expect([field('imageId'), field('confidence')]).toEqual(['-1', '0']);
   });
 
-  it('opens the choice lesson from its information button', () => {
+  it('opens the choice lesson from its information button', async () => {
     open('/trial_desc_choice', _TrialDescChoicePageState)._infoPressed();
-    expect(logs.some((l) => l.startsWith('open the lesson choice (info)'))).toBe(true);
+    // The lesson pages load on first use; then the lesson is pushed as a page of its own.
+    await vi.waitFor(() => expect(nav.top?.name).toBeNull());
+    const page = nav.top!.build() as { props: { lesson: string; lessonContext: string } };
+    expect(page.props).toMatchObject({ lesson: 'choice', lessonContext: 'info' });
   });
 });
 

@@ -15,6 +15,7 @@ import { MemorySettingsBackend } from '../platform/settings/MemorySettingsStore'
 import { FakeAppStore } from '../platform/store/FakeAppStore';
 import { FakeShareSheet } from '../platform/share/FakeShareSheet';
 import { resetStores } from '../core/store';
+import { FakeVideoSource } from '../platform/video/FakeVideoPlayer';
 
 export type FetchHandler = (url: string, init: RequestInit | undefined) => Promise<Response>;
 
@@ -42,6 +43,7 @@ export interface FakePlatform {
   files: FakeFiles;
   requests: string[];
   handler: FetchHandler;
+  video: FakeVideoSource;
 }
 
 /** Wires in-memory fakes for every facility and resets the app's class-level state. */
@@ -65,6 +67,7 @@ export function installFakePlatform(
     files: new FakeFiles(),
     requests: [],
     handler: options.handler ?? (async () => new Response('', { status: 404 })),
+    video: new FakeVideoSource(),
   };
   setPlatformServices({
     openSettings: () => LoadedSettingsStore.open(fake.settings),
@@ -85,6 +88,7 @@ export function installFakePlatform(
     gallery: fake.gallery,
     share: fake.share,
     files: fake.files,
+    video: async () => fake.video,
   });
   resetAppState();
   return fake;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type JSX } from 'react';
 import { errorText } from '../core/errors';
 import { log } from '../core/log';
 import type { PageFactory } from './Navigator';
@@ -8,16 +8,23 @@ export interface LazyPage extends PageFactory {
   preload(): Promise<ComponentType>;
 }
 
-/**
- * A route whose page code loads on first use, outside the home screen's bundle. It is loaded
- * without Suspense: React holds a suspended page back for about 300 ms before revealing it,
- * while the chunk itself arrives in a few milliseconds.
- */
-export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyPage {
-  let loaded: ComponentType | null = null;
-  let loading: Promise<ComponentType> | null = null;
+/** A component whose code loads on first use; it renders nothing until then. */
+export interface LazyComponent<P extends object> {
+  (props: P): JSX.Element | null;
+  /** Loads the code now (a failed load is tried again at the next call). */
+  preload(): Promise<ComponentType<P>>;
+}
 
-  const preload = (): Promise<ComponentType> => {
+/**
+ * A component whose code loads on first use, outside the bundle of whoever shows it. It is
+ * loaded without Suspense: React holds a suspended page back for about 300 ms before revealing
+ * it, while the chunk itself arrives in a few milliseconds.
+ */
+export function lazyComponent<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+
+  const preload = (): Promise<ComponentType<P>> => {
     if (!loading) {
       const attempt = load().then((m) => (loaded = m.default));
       attempt.catch(() => {
@@ -28,23 +35,31 @@ export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyP
     return loading;
   };
 
-  function LazyRoute() {
-    const [Page, setPage] = useState<ComponentType | null>(() => loaded);
+  function LazyRoute(props: P) {
+    const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
     useEffect(() => {
-      if (Page) return;
+      if (Component) return;
       let live = true;
       preload().then(
-        (component) => live && setPage(() => component),
+        (component) => live && setComponent(() => component),
         (e: unknown) => log('A page could not be loaded: ' + errorText(e)),
       );
       return () => {
         live = false;
       };
-    }, [Page]);
-    return Page ? <Page /> : null;
+    }, [Component]);
+    return Component ? <Component {...props} /> : null;
   }
 
-  const factory = (() => <LazyRoute />) as LazyPage;
-  factory.preload = preload;
+  const component = LazyRoute as LazyComponent<P>;
+  component.preload = preload;
+  return component;
+}
+
+/** A route whose page code loads on first use, outside the home screen's bundle. */
+export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyPage {
+  const Page = lazyComponent<object>(load);
+  const factory = (() => <Page />) as LazyPage;
+  factory.preload = Page.preload;
   return factory;
 }

@@ -21,9 +21,14 @@ export function usePageState<S extends PageState, A extends unknown[] = []>(
   create: new (context: PageContext, ...args: A) => S,
   ...args: A
 ): S {
+  return usePageStateOf((context) => new create(context, ...args));
+}
+
+/** As usePageState, with a function that makes the state (a page pushed with arguments). */
+export function usePageStateOf<S extends PageState>(make: (context: PageContext) => S): S {
   const context = usePageContext();
   const [state] = useState(() => {
-    const created = new create(context, ...args);
+    const created = make(context);
     context.state = created;
     created.start();
     context.onRemoved(() => created.finish());

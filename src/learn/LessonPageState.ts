@@ -1,0 +1,103 @@
+import { logFailure } from '../core/errors';
+import { log } from '../core/log';
+import { SettingsKeys } from '../state/settingsKeys';
+import { ZentrovaApp } from '../state/ZentrovaApp';
+import type { PageContext } from '../ui/Navigator';
+import { ScreenState } from '../ui/ScreenState';
+import { getLesson, getLessonTitle } from './catalogue';
+import { demoVideo } from './demoVideo';
+import type { Block, LessonBody, LessonValues } from './lessonBody';
+import { lessonSettings } from './lessonSettings';
+import { Lesson, lessonText, type LessonContext } from './lessons';
+
+/** What the running app puts into a lesson's text. */
+export function lessonValues(context: LessonContext): LessonValues {
+  const data = ZentrovaApp.connectionData;
+  const trial = ZentrovaApp.trialData;
+  return {
+    context,
+    judgingType: data?.judgingType ?? null,
+    feedbackTimeVerbose: trial?.GetFeedbackTimeVerboseString() ?? null,
+    feedbackDay: trial?.GetFeedbackTimeDayString() ?? null,
+    prizeAmountMonthlyRanks: data?.prizeAmountMonthlyRanks ?? null,
+    numPrizeWinningMonthlyRanks: data?.numPrizeWinningMonthlyRanks ?? null,
+    prizeAmountAllTimeRanks: data?.prizeAmountAllTimeRanks ?? null,
+    numPrizeWinningAllTimeRanks: data?.numPrizeWinningAllTimeRanks ?? null,
+    judgingScoringPeriod: data?.judgingScoringPeriod ?? null,
+    version: ZentrovaApp.packageInfo.version,
+    build: ZentrovaApp.packageInfo.buildNumber,
+    identifier: ZentrovaApp.identifier,
+  };
+}
+
+export async function storeAutoShowLesson(lesson: Lesson, value: boolean): Promise<void> {
+  const key = lesson === Lesson.notes ? SettingsKeys.autoShowLessonNotes : lesson === Lesson.choice ? SettingsKeys.autoShowLessonChoice : null;
+  if (!key) return;
+  lessonSettings.update(() => {
+    if (lesson === Lesson.notes) lessonSettings.autoShowLessonNotes = value;
+    else lessonSettings.autoShowLessonChoice = value;
+  });
+  const store = await ZentrovaApp.GetSharedPrefs();
+  await store.setBool(key, value);
+}
+
+/** A lesson page: its lesson and why it was opened, both fixed when it is pushed. */
+export class _LessonPageState extends ScreenState {
+  constructor(
+    context: PageContext,
+    readonly lesson: Lesson,
+    readonly lessonContext: LessonContext,
+  ) {
+    super(context);
+  }
+
+  get visibilityKey(): string {
+    return '_LessonPageState';
+  }
+
+  static getLessonTitle(lesson: string): string {
+    return getLessonTitle(lesson);
+  }
+
+  override initState(): void {
+    // However the page goes (Done, the back arrow, the platform's back step), the video stops.
+    this.context.onRemoved(() => this._requestPop());
+    if (this.lesson === Lesson.demoVideo) demoVideo.ensureView().catch(logFailure('Loading the demo video'));
+    // The version line of "About" needs the installed version, read at the first connect.
+    if (this.lesson === Lesson.about && ZentrovaApp.packageInfo.version === 'Unknown') {
+      ZentrovaApp.readPackageInfo()
+        .then(() => this.setState())
+        .catch(logFailure('Reading the app version'));
+    }
+  }
+
+  getLesson(): LessonBody {
+    log('getLesson() called for lesson ' + lessonText(this.lesson) + '.');
+    return getLesson(this.lesson, lessonValues(this.lessonContext), lessonSettings.get(this.lesson));
+  }
+
+  getDoneButton(): Block {
+    return { kind: 'done' };
+  }
+
+  /** For notes and choice: sets the flag and stores it at once; no other lesson has one. Then redraws. */
+  setAutoShowLesson(lesson: Lesson, value: boolean): void {
+    storeAutoShowLesson(lesson, value)
+      .catch(logFailure('Storing the lesson setting'))
+      .finally(() => this.setState());
+  }
+
+  _requestPop(): boolean {
+    demoVideo.pause();
+    return true;
+  }
+
+  _donePressed(): void {
+    this._requestPop();
+    this.context.pop();
+  }
+
+  openUrl(url: string): void {
+    ZentrovaApp.launchURL(url).catch(logFailure('Opening ' + url));
+  }
+}

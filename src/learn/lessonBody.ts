@@ -1,0 +1,37 @@
+import type { JudgingType } from '../state/judgingType';
+import type { LessonContext } from './lessons';
+import type { Span } from './richText';
+
+/** One piece of a lesson page, top to bottom; the lesson page's view draws each kind. */
+export type Block =
+  | { kind: 'space'; height: number }
+  | { kind: 'banner'; title: string; text: string }
+  | { kind: 'text'; spans: Span[] }
+  | { kind: 'image'; src: string; alt: string }
+  | { kind: 'credit'; text: string; url: string }
+  | { kind: 'switch'; label: string; value: boolean }
+  | { kind: 'video' }
+  | { kind: 'done' };
+
+/** What a lesson's text takes from the running app. */
+export interface LessonValues {
+  context: LessonContext;
+  judgingType: JudgingType | null;
+  /** The round's feedback time ("today at 4:30 PM") and day ("later today"); null without a round. */
+  feedbackTimeVerbose: string | null;
+  feedbackDay: string | null;
+  prizeAmountMonthlyRanks: number | null;
+  numPrizeWinningMonthlyRanks: number | null;
+  prizeAmountAllTimeRanks: number | null;
+  numPrizeWinningAllTimeRanks: number | null;
+  judgingScoringPeriod: number | null;
+  version: string;
+  build: string;
+  identifier: string;
+}
+
+/** A lesson's title and the blocks of its page. */
+export interface LessonBody {
+  title: string;
+  blocks: Block[];
+}
