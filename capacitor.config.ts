@@ -1,9 +1,26 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// Release settings live here and in the native projects; nativeProjects.test.ts reads both, so a
+// later `cap sync` or an edit cannot quietly lose one. No `server.url` and no `allowNavigation`:
+// the app runs only the web build packed into it, and outside pages open in the system browser.
 const config: CapacitorConfig = {
   appId: 'com.zentrova.app',
   appName: 'Zentrova',
   webDir: 'dist',
+  // Capacitor's own log lines only in debug builds.
+  loggingBehavior: 'debug',
+  server: {
+    androidScheme: 'https',
+    cleartext: false,
+  },
+  android: {
+    allowMixedContent: false,
+    // Not forced on: the web view can be inspected in debug builds only.
+    webContentsDebuggingEnabled: false,
+  },
+  ios: {
+    webContentsDebuggingEnabled: false,
+  },
   plugins: {
     LocalNotifications: {
       smallIcon: 'zentrova_icon',
