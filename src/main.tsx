@@ -13,8 +13,29 @@ import { preloadPageTransitions } from './ui/pageTransition';
 import { platform } from './platform/services';
 import { wirePlatform } from './platform/wire';
 import { getPlatform } from './platform/platform';
+import { connection } from './state/connection';
+import { logFailure } from './core/errors';
 
 export let appNavigator: Navigator | null = null;
+
+// The installable web app's worker and its update prompt load once the home screen has shown its
+// first record (or after 10 s without one), so they take nothing from the first paint.
+const FIRST_CONTENT_WAIT_MS = 10_000;
+
+function afterFirstContent(start: () => void): void {
+  let started = false;
+  const go = () => {
+    if (started) return;
+    started = true;
+    stopListening();
+    clearTimeout(timer);
+    requestAnimationFrame(() => setTimeout(start, 0));
+  };
+  const stopListening = connection.subscribe(() => {
+    if (connection.data) go();
+  });
+  const timer = setTimeout(go, FIRST_CONTENT_WAIT_MS);
+}
 
 /** Start-up: the platform's services, the app root, then the lifecycle handler. */
 export function main(): void {
@@ -34,6 +55,7 @@ export function main(): void {
   createRoot(root).render(<ZentrovaAppView navigator={navigator} />);
   preloadPageTransitions();
   platform().lifecycle.listen((text) => ZentrovaApp.setAppLifecycleState(lifecycleStateFromMessage(text)));
+  afterFirstContent(() => void import('./app/appUpdates').then((updates) => updates.watchForAppUpdates(), logFailure('Loading the update watch')));
 }
 
 main();
