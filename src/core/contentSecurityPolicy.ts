@@ -29,8 +29,8 @@ export interface PolicySettings {
 export function sourceOf(baseUrl: string): string {
   const url = new URL(baseUrl);
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('Not a web address: ' + baseUrl);
-  // A ';' or ',' would end the directive; the URL parser already encodes spaces and quotes.
-  const path = url.pathname.replace(/[;,]/g, encodeURIComponent);
+  // Only plain path characters: a ';' or ',' would end the directive, a quote or '*' confuse it.
+  const path = url.pathname.replace(/[^A-Za-z0-9\-._~/%:@!$&()+=]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
   return url.origin + (path.endsWith('/') ? path : path + '/');
 }
 
