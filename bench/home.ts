@@ -23,6 +23,8 @@ export interface PageFigures {
   js: Transfer;
   css: Transfer;
   totalGzip: number;
+  /** JS loaded only after the scores showed (the installable app's worker registration). */
+  afterReady: Transfer;
   readyMs: number[];
   readyMedianMs: number;
 }
@@ -58,18 +60,27 @@ async function measure(browser: Browser, staticDir: string, ready: string): Prom
   const service = await startService({ port: 0, dataDir, staticDir, clock: 'real', quiet: true });
   const readyMs: number[] = [];
   const assets = new Map<string, 'js' | 'css'>();
+  const afterReady = new Set<string>();
   try {
     for (let run = 0; run < RUNS + 1; run++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       const page = await context.newPage();
+      let shown = false;
       page.on('response', (response) => {
         const path = new URL(response.url()).pathname;
+        if (shown) {
+          if (path.endsWith('.js') && !assets.has(path)) afterReady.add(path);
+          return;
+        }
         if (path.endsWith('.js')) assets.set(path, 'js');
         else if (path.endsWith('.css')) assets.set(path, 'css');
       });
       await page.goto(service.url);
       await page.locator(ready).first().waitFor({ state: 'visible', timeout: 30_000 });
       const at = await page.evaluate(() => performance.now());
+      shown = true;
+      // What the page still loads once the scores are there.
+      await page.waitForTimeout(500);
       // The first run warms the service (generated pictures, database) and is not counted.
       if (run > 0) readyMs.push(at);
       await context.close();
@@ -78,10 +89,9 @@ async function measure(browser: Browser, staticDir: string, ready: string): Prom
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  const sum = (kind: 'js' | 'css'): Transfer => {
+  const sum = (kind: 'js' | 'css', paths = [...assets].filter(([, k]) => k === kind).map(([path]) => path)): Transfer => {
     const t: Transfer = { files: 0, raw: 0, gzip: 0 };
-    for (const [path, k] of assets) {
-      if (k !== kind) continue;
+    for (const path of paths) {
       const bytes = readFileSync(join(staticDir, path));
       t.files++;
       t.raw += bytes.length;
@@ -91,7 +101,7 @@ async function measure(browser: Browser, staticDir: string, ready: string): Prom
   };
   const js = sum('js');
   const css = sum('css');
-  return { js, css, totalGzip: js.gzip + css.gzip, readyMs, readyMedianMs: median(readyMs) };
+  return { js, css, totalGzip: js.gzip + css.gzip, afterReady: sum('js', [...afterReady]), readyMs, readyMedianMs: median(readyMs) };
 }
 
 export async function runHomeBench() {
@@ -128,6 +138,8 @@ export function printHome(result: Awaited<ReturnType<typeof runHomeBench>>): voi
   row('home screen', result.home);
   row('bare Ionic page (as npm ships it)', result.bare);
   row('bare Ionic page (side-effect rule)', result.bareWithRule);
+  const later = result.home.afterReady;
+  console.log('home screen, loaded after the scores: ' + later.files + ' JS files, ' + kb(later.raw) + ' / ' + kb(later.gzip));
   console.log(
     'home / bare page: gzip ' + result.ratioGzip.toFixed(2) + 'x (target at most 0.60x), time to ready ' + result.ratioReady.toFixed(2) + 'x',
   );

@@ -18,9 +18,10 @@ import { logFailure } from './core/errors';
 
 export let appNavigator: Navigator | null = null;
 
-// The installable web app's worker and its update prompt load once the home screen has shown its
-// first record (or after 10 s without one), so they take nothing from the first paint.
+// The installable web app's worker and its update prompt load a little after the home screen has
+// shown its first record (or after 10 s without one), so they take nothing from the first paint.
 const FIRST_CONTENT_WAIT_MS = 10_000;
+const AFTER_CONTENT_MS = 2_000;
 
 function afterFirstContent(start: () => void): void {
   let started = false;
@@ -29,7 +30,7 @@ function afterFirstContent(start: () => void): void {
     started = true;
     stopListening();
     clearTimeout(timer);
-    requestAnimationFrame(() => setTimeout(start, 0));
+    setTimeout(start, AFTER_CONTENT_MS);
   };
   const stopListening = connection.subscribe(() => {
     if (connection.data) go();
