@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Response } from 'playwright-core';
+import { contentSecurityPolicy } from '../src/core/contentSecurityPolicy';
 import { launchBrowser, openApp, startTestService, waitForLog, type TestService } from './harness';
 
 let service: TestService;
@@ -90,5 +95,35 @@ describe('Content-Security-Policy', () => {
     const directives = new Set(outcome.violations.map((v) => v.split(' ')[0]));
     for (const directive of ['script-src-elem', 'script-src', 'connect-src', 'style-src-attr']) assert.ok(directives.has(directive), directive + ' in ' + outcome.violations.join('; '));
     await app.context.close();
+  });
+
+  it('a build carries the policy of its own settings, before anything it governs, and its worker keeps only the shell', () => {
+    const out = mkdtempSync(join(tmpdir(), 'zentrova-csp-build-'));
+    try {
+      const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+        env: { ...process.env, VITE_SERVICE_BASE_URL: 'https://game.zentrova.example/', VITE_GRAPH_API_BASE_URL: 'https://graph.zentrova.example/v19.0/' },
+        encoding: 'utf8',
+      });
+      assert.equal(build.status, 0, build.stderr);
+      const html = readFileSync(join(out, 'index.html'), 'utf8');
+      const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(html);
+      assert.equal(meta?.[1], contentSecurityPolicy({ serviceBaseUrl: 'https://game.zentrova.example/', graphApiBaseUrl: 'https://graph.zentrova.example/v19.0/' }));
+      assert.match(meta[1], /connect-src 'self' https:\/\/game\.zentrova\.example\/;/);
+      assert.ok(html.indexOf(meta[0]) < html.search(/<script|<link/), 'the policy comes first');
+      // Nothing inline for the policy to refuse.
+      assert.doesNotMatch(html, /<script(?![^>]*\ssrc=)[^>]*>/);
+      assert.doesNotMatch(html, /\sstyle="/);
+
+      const worker = readFileSync(join(out, 'sw.js'), 'utf8');
+      const precached = [...worker.matchAll(/"?url"?:\s*"([^"]+)"/g)].map((m) => m[1]);
+      assert.ok(precached.includes('index.html'));
+      assert.ok(precached.some((url) => /^assets\/index-[\w-]{8}\.js$/.test(url)), 'the app bundle is kept');
+      assert.deepEqual(precached.filter((url) => /^(script|ranks|targets)\//.test(url)), []);
+      // Nothing is cached while the app runs, and navigations to the game's paths never get the app's page.
+      assert.doesNotMatch(worker, /registerRoute\((?!new \w+\.NavigationRoute)/);
+      for (const path of ['script', 'ranks', 'targets']) assert.ok(worker.includes(`/^\\/${path}\\//`), path);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });
