@@ -21,9 +21,11 @@ export const neverFromTheWorker = [/^\/script\//, /^\/ranks\//, /^\/targets\//, 
 
 /** Writes the Content-Security-Policy of these settings into the built index.html. */
 function securityPolicy(env: Record<string, string>): Plugin {
+  const settings = settingsFrom(env);
   const policy = contentSecurityPolicy({
     serviceBaseUrl: env.VITE_SERVICE_BASE_URL || null,
-    graphApiBaseUrl: settingsFrom(env).graphApiBaseUrl,
+    graphApiBaseUrl: settings.graphApiBaseUrl,
+    graphPictureCdnUrl: settings.graphPictureCdnUrl,
   });
   return {
     name: 'zentrova-content-security-policy',

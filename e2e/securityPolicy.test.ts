@@ -107,7 +107,14 @@ describe('Content-Security-Policy', () => {
       assert.equal(build.status, 0, build.stderr);
       const html = readFileSync(join(out, 'index.html'), 'utf8');
       const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(html);
-      assert.equal(meta?.[1], contentSecurityPolicy({ serviceBaseUrl: 'https://game.zentrova.example/', graphApiBaseUrl: 'https://graph.zentrova.example/v19.0/' }));
+      assert.equal(
+        meta?.[1],
+        contentSecurityPolicy({
+          serviceBaseUrl: 'https://game.zentrova.example/',
+          graphApiBaseUrl: 'https://graph.zentrova.example/v19.0/',
+          graphPictureCdnUrl: 'https://platform-lookaside.fbsbx.com/',
+        }),
+      );
       assert.match(meta[1], /connect-src 'self' https:\/\/game\.zentrova\.example\/;/);
       assert.ok(html.indexOf(meta[0]) < html.search(/<script|<link/), 'the policy comes first');
       // Nothing inline for the policy to refuse.

@@ -26,6 +26,8 @@ export const settingsFrom = (env: BuildEnv) => ({
   iosStoreId: (env.VITE_IOS_STORE_ID as string | undefined) || '0000000000',
   graphApiBaseUrl: (env.VITE_GRAPH_API_BASE_URL as string | undefined) || 'https://graph.facebook.com/',
   graphApiToken: (env.VITE_GRAPH_API_TOKEN as string | undefined) || '',
+  /** Where the Graph API's picture answers redirect to (the page's policy must allow it too). */
+  graphPictureCdnUrl: (env.VITE_GRAPH_PICTURE_CDN_URL as string | undefined) || 'https://platform-lookaside.fbsbx.com/',
 });
 
 // The build tools load this module outside Vite, where import.meta.env is missing.

@@ -6,8 +6,9 @@
 // - scripts: only the app's own files. No inline script, no eval, no script from a CDN.
 // - connections (fetch, XHR): the app's origin and the game service base URL. Reading a blob: or
 //   data: address with fetch is refused too: turn a canvas into bytes with toBlob, not fetch.
-// - images: the app, the service (target images, rank avatars), the Facebook Graph picture base
-//   URL (avatars), and blob:/data: (the sketch pad's picture, downloads made in the page).
+// - images: the app, the service (target images), the Facebook Graph API base URL and the host
+//   its picture answers redirect to (avatars), and blob:/data: (the sketch pad's picture,
+//   downloads made in the page, network images read into blobs).
 // - media (a lesson's video): the app, the service and blob:.
 // - styles: the app's own style sheets and <style> elements. Ionic's components write their
 //   styles into <style> elements whose text depends on the components defined so far, so no
@@ -23,6 +24,8 @@ export interface PolicySettings {
   serviceBaseUrl: string | null;
   /** The Facebook Graph API base URL (profile pictures). */
   graphApiBaseUrl: string;
+  /** Where its picture answers redirect to: an image's redirect target must be allowed too. */
+  graphPictureCdnUrl: string;
 }
 
 /** A source expression for an http(s) base URL: scheme, host, port and path, nothing else. */
@@ -36,13 +39,13 @@ export function sourceOf(baseUrl: string): string {
 
 export function policyDirectives(settings: PolicySettings): Record<string, string[]> {
   const service = settings.serviceBaseUrl ? [sourceOf(settings.serviceBaseUrl)] : [];
-  const graph = sourceOf(settings.graphApiBaseUrl);
+  const graph = [sourceOf(settings.graphApiBaseUrl), sourceOf(settings.graphPictureCdnUrl)];
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'style-src-attr': ["'none'"],
-    'img-src': ["'self'", ...service, graph, 'blob:', 'data:'],
+    'img-src': ["'self'", ...service, ...graph, 'blob:', 'data:'],
     'media-src': ["'self'", ...service, 'blob:'],
     'connect-src': ["'self'", ...service],
     'font-src': ["'self'"],
