@@ -13,13 +13,11 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
     cleartext: false,
   },
+  // webContentsDebuggingEnabled is left out on purpose: unset, the web view can be inspected in
+  // debug builds only (Android's debuggable flag, iOS's DEBUG); true would open release builds,
+  // false would close debug builds too.
   android: {
     allowMixedContent: false,
-    // Not forced on: the web view can be inspected in debug builds only.
-    webContentsDebuggingEnabled: false,
-  },
-  ios: {
-    webContentsDebuggingEnabled: false,
   },
   plugins: {
     LocalNotifications: {

@@ -43,9 +43,10 @@ describe('Capacitor config', () => {
     expect(config.server?.cleartext).not.toBe(true);
     expect(config.server?.androidScheme ?? 'https').toBe('https');
     expect(config.android?.allowMixedContent).not.toBe(true);
-    // Inspecting the web view stays a debug build's privilege on both platforms.
-    expect(config.android?.webContentsDebuggingEnabled).not.toBe(true);
-    expect(config.ios?.webContentsDebuggingEnabled).not.toBe(true);
+    // Unset, web view inspection follows the build type: on in debug builds, off in release ones
+    // (whose Gradle build type is not debuggable).
+    expect(config.android?.webContentsDebuggingEnabled).toBeUndefined();
+    expect(config.ios?.webContentsDebuggingEnabled).toBeUndefined();
   });
 
   it('gives the notifications plugin the icon and colour the notifications use', () => {
