@@ -51,6 +51,13 @@ function builds(page: Page): string[] {
   return seen;
 }
 
+async function until(done: () => boolean, failure: () => string): Promise<void> {
+  for (const end = Date.now() + 20_000; !done(); ) {
+    assert.ok(Date.now() < end, failure());
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 describe('installable web app', () => {
   it('serves a valid manifest with icons of the sizes browsers ask for, and is installable', async () => {
     const service = await serve(buildCopy());
@@ -119,14 +126,19 @@ describe('installable web app', () => {
     await app.context.close();
   });
 
-  it('offers a new build with a quiet prompt and switches to it on consent', async () => {
+  it('offers a new build with a quiet prompt and switches to it on consent, in every open window', async () => {
     const staticDir = buildCopy();
     const service = await serve(staticDir);
     const app = await openApp(browser, service);
     const sent = builds(app.page);
     await app.top().getByText('Your Score').waitFor();
     await controlled(app.page);
-    assert.deepEqual(sent, ['1']);
+    // A second window of the app in the same browser.
+    const other = await app.context.newPage();
+    const sentByOther = builds(other);
+    await other.goto(service.url);
+    await other.locator('.ion-page:not(.ion-page-hidden)').getByText('Your Score').waitFor();
+    assert.deepEqual([sent, sentByOther], [['1'], ['1']]);
 
     const rebuild = spawnSync('npx', ['vite', 'build', '--outDir', staticDir, '--emptyOutDir', '--logLevel', 'warn'], {
       env: { ...process.env, VITE_TEST_BUILD: '1', ZENTROVA_BUILD: '2' },
@@ -135,18 +147,20 @@ describe('installable web app', () => {
     assert.equal(rebuild.status, 0, rebuild.stderr);
     // Coming back to the foreground asks for a newer version.
     await backgroundAndResume(app.page);
-    const prompt = app.page.locator('ion-toast.zentrova-update-prompt');
-    await prompt.getByText('A new version is ready').waitFor({ timeout: 20_000 });
+    const prompt = (page: Page) => page.locator('ion-toast.zentrova-update-prompt');
+    await prompt(app.page).getByText('A new version is ready').waitFor({ timeout: 20_000 });
+    await prompt(other).getByText('A new version is ready').waitFor({ timeout: 20_000 });
     // Quiet: the page under it is still usable, and nothing changes until the player says so.
     await app.top().getByRole('button', { name: /^Play/ }).waitFor();
     assert.deepEqual(sent, ['1']);
-    await prompt.getByRole('button', { name: 'Reload' }).click();
-    for (const end = Date.now() + 20_000; !sent.includes('2'); ) {
-      assert.ok(Date.now() < end, 'the page reloads into the new build; builds seen: ' + sent.join(', '));
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await prompt(app.page).getByRole('button', { name: 'Reload' }).click();
+    await until(() => sent.includes('2'), () => 'the page reloads into the new build; builds seen: ' + sent.join(', '));
     await app.top().getByText('Your Score').waitFor();
     assert.deepEqual(sent, ['1', '2']);
+    // The other window now runs old code under the new version, and is asked too.
+    assert.deepEqual(sentByOther, ['1']);
+    await prompt(other).getByRole('button', { name: 'Reload' }).click();
+    await until(() => sentByOther.includes('2'), () => 'the other window reloads too; builds seen: ' + sentByOther.join(', '));
     await app.context.close();
   });
 });

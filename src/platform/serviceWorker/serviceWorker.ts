@@ -16,11 +16,23 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
 export function registerServiceWorker(onUpdateReady: (activate: () => void) => void): void {
   if (isNativePlatform() || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const workbox = new Workbox(import.meta.env.BASE_URL + 'sw.js', { scope: import.meta.env.BASE_URL });
+  let asked = false;
+  // Another window of the app let the new version take over: this page's code is the old one,
+  // and the old version's files are gone from the cache, so it should reload too.
+  let overtaken = false;
   const activate = () => {
-    workbox.addEventListener('controlling', () => window.location.reload());
+    if (overtaken) return window.location.reload();
+    asked = true;
     workbox.messageSkipWaiting();
   };
   workbox.addEventListener('waiting', () => onUpdateReady(activate));
+  workbox.addEventListener('controlling', (event) => {
+    if (asked) window.location.reload();
+    else if (event.isUpdate) {
+      overtaken = true;
+      onUpdateReady(activate);
+    }
+  });
   const check = () => void workbox.update().catch((e: unknown) => log('Update check failed: ' + errorText(e)));
   workbox.register().then(
     () => {
