@@ -17,6 +17,8 @@
 //   (style-src-attr), so sanitised HTML (news) keeps its structure but not its inline styles.
 //   Styles set from code (element.style, React's style prop, animations) are not affected.
 // - no plugins, no frames, no <base> elsewhere, no form posting anywhere.
+// HTML from the service (news) is held to the same rules: its pictures show only when they come
+// from the service, and frames stay empty.
 // A new kind of content that needs more changes this table, not the call sites.
 
 export interface PolicySettings {
