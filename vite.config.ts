@@ -1,12 +1,47 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { settingsFrom } from './src/core/config.js';
+import { contentSecurityPolicy } from './src/core/contentSecurityPolicy.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // Ionic's per-component modules register custom elements on import, so the bundler
 // treats them as side-effectful and keeps every one. They are safe to drop when unused.
 export const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
+
+/** The night sky of the app's background, behind the launch screen of the installed app. */
+export const BACKGROUND_COLOR = '#100E22';
+export const THEME_COLOR = '#3C3C3C';
+
+// The game's own answers, rank lists, candidate images and uploads always come from the service,
+// and a navigation to one of them is never answered with the app's page.
+export const neverFromTheWorker = [/^\/script\//, /^\/ranks\//, /^\/targets\//, /^\/test\//];
+
+/** Writes the Content-Security-Policy of these settings into the built index.html. */
+function securityPolicy(env: Record<string, string>): Plugin {
+  const settings = settingsFrom(env);
+  const policy = contentSecurityPolicy({
+    serviceBaseUrl: env.VITE_SERVICE_BASE_URL || null,
+    graphApiBaseUrl: settings.graphApiBaseUrl,
+    graphPictureCdnUrl: settings.graphPictureCdnUrl,
+  });
+  return {
+    name: 'zentrova-content-security-policy',
+    // The dev server's hot reload runs inline scripts; only builds carry the policy.
+    apply: 'build',
+    // Right after the charset: a policy in a meta element governs only what comes after it.
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => {
+        const charset = /<meta charset="UTF-8" \/>\n/;
+        if (!charset.test(html) || policy.includes('"')) throw new Error('index.html: no place for the security policy');
+        return html.replace(charset, (m) => m + `    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n`);
+      },
+    },
+  };
+}
 
 /**
  * The built page starts its code after the first paint: the script tags the build writes become
@@ -35,26 +70,70 @@ function startAfterFirstPaint(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), startAfterFirstPaint()],
-  resolve: {
-    // @ionic/react defines the icon element from ionicons, a second copy of the component with a
-    // runtime of its own; Ionic's components carry the same element, which serves both.
-    alias: [{ find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' }],
-  },
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD__: JSON.stringify(process.env.ZENTROVA_BUILD ?? '1'),
-  },
-  build: {
-    target: 'es2022',
-    // Ionic and React make the first chunk about 600 KB before compression (about 170 KB sent);
-    // the screens past the home page load as chunks of their own.
-    chunkSizeWarningLimit: 800,
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [
+      react(),
+      securityPolicy(env),
+      startAfterFirstPaint(),
+      VitePWA({
+        // The app registers the worker itself after the first paint (src/app/appUpdates.ts)
+        // and asks before a new version takes over.
+        injectRegister: false,
+        registerType: 'prompt',
+        manifest: {
+          id: '/',
+          name: 'Zentrova',
+          short_name: 'Zentrova',
+          description: 'The daily remote-viewing game.',
+          lang: 'en-US',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'any',
+          theme_color: THEME_COLOR,
+          background_color: BACKGROUND_COLOR,
+          icons: [
+            { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // The shell: the page, every bundle file and the pictures it shows. Nothing is cached
+          // at run time, so the service's answers always come from the network.
+          globPatterns: ['**/*.{html,js,css,png,jpg,webp,webmanifest}'],
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: neverFromTheWorker,
+          // Bundle files carry their content hash in the name.
+          dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: false,
+          runtimeCaching: [],
+        },
+      }),
+    ],
+    resolve: {
+      // @ionic/react defines the icon element from ionicons, a second copy of the component with a
+      // runtime of its own; Ionic's components carry the same element, which serves both.
+      alias: [{ find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' }],
+    },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_BUILD__: JSON.stringify(process.env.ZENTROVA_BUILD ?? '1'),
+    },
+    build: {
+      target: 'es2022',
+      // Ionic and React make the first chunk about 600 KB before compression (about 170 KB sent);
+      // the screens past the home page load as chunks of their own.
+      chunkSizeWarningLimit: 800,
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        },
       },
     },
-  },
+  };
 });

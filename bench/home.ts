@@ -125,7 +125,8 @@ function sizeOf(dir: string, test: (name: string) => boolean): Transfer {
 
 function firstChunkParts(appDir: string): ChunkPart[] {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
-  const entry = /<script type="module"[^>]*src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+  // The page starts its code through public/boot.js, from the address the build wrote into it.
+  const entry = /<meta name="zentrova-start" data-main="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
   if (!entry) throw new Error('No entry script in the built index.html');
   const code = readFileSync(join(appDir, entry), 'utf8');
   return breakdown(code, JSON.parse(readFileSync(join(appDir, entry + '.map'), 'utf8')) as { sources: string[]; mappings: string });

@@ -547,6 +547,8 @@ describe('game service over HTTP (fast clock)', () => {
   });
 });
 
+const PAGE_POLICY = "default-src 'self'; script-src 'self'; img-src 'self' https://graph.zentrova.example/ blob: data:";
+
 describe('static files of the built app', () => {
   let svc: RunningService;
   let staticDir: string;
@@ -557,7 +559,10 @@ describe('static files of the built app', () => {
     staticDir = path.join(root, 'dist');
     mkdirSync(path.join(staticDir, 'assets', 'images'), { recursive: true });
     writeFileSync(path.join(root, 'secret.txt'), 'top secret');
-    writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Zentrova</title>');
+    writeFileSync(
+      path.join(staticDir, 'index.html'),
+      `<!doctype html><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" /><title>Zentrova</title>`,
+    );
     writeFileSync(path.join(staticDir, 'assets', 'index-AbC_12-z.js'), bigScript);
     writeFileSync(path.join(staticDir, 'assets', 'images', 'lesson-tutorial.png'), pngBytes(4, 4));
     symlinkSync(path.join(root, 'secret.txt'), path.join(staticDir, 'link.txt'));
@@ -575,6 +580,17 @@ describe('static files of the built app', () => {
       expect(res.headers['cache-control']).toBe('no-cache');
       expect(res.body.toString()).toContain('<title>Zentrova</title>');
     }
+  });
+
+  it('sends the page with the policy its build wrote into it, and framing refused', async () => {
+    for (const p of ['/', '/index.html', '/feedback']) {
+      const res = await rawGet(svc.port, p);
+      expect(res.headers['content-security-policy'], p).toBe(PAGE_POLICY + "; frame-ancestors 'none'");
+    }
+    // Only pages carry it; and a page built without one gets none made up.
+    expect((await rawGet(svc.port, '/assets/index-AbC_12-z.js')).headers['content-security-policy']).toBeUndefined();
+    writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Zentrova</title>');
+    expect((await rawGet(svc.port, '/')).headers['content-security-policy']).toBeUndefined();
   });
 
   it('caches hashed bundles for good and compresses them as asked', async () => {

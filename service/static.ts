@@ -49,6 +49,17 @@ interface CachedFile {
   tag: string;
   br?: Buffer;
   gzip?: Buffer;
+  /** For a page: the Content-Security-Policy header it is sent with (null: it carries none). */
+  policy?: string | null;
+}
+
+/**
+ * The header policy of a built page: the one the build wrote into its meta element (from the
+ * build's settings), plus what only a header can say: no other site may frame the app.
+ */
+export function headerPolicyOf(html: string): string | null {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
+  return meta ? meta[1].replace(/&#39;/g, "'").replace(/&amp;/g, '&') + "; frame-ancestors 'none'" : null;
 }
 
 export class StaticFiles {
@@ -100,6 +111,10 @@ export class StaticFiles {
     headers['Content-Type'] = TYPES[ext] ?? 'application/octet-stream';
     headers['Content-Length'] = body.length;
     headers['X-Content-Type-Options'] = 'nosniff';
+    if (ext === '.html') {
+      if (cached.policy === undefined) cached.policy = headerPolicyOf(cached.raw.toString('utf8'));
+      if (cached.policy) headers['Content-Security-Policy'] = cached.policy;
+    }
     if (encoding) headers['Content-Encoding'] = encoding;
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);

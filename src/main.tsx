@@ -13,8 +13,30 @@ import { holdUntilFirstPaint } from './ui/firstPaint';
 import { platform } from './platform/services';
 import { wirePlatform } from './platform/wire';
 import { getPlatform } from './platform/platform';
+import { connection } from './state/connection';
+import { logFailure } from './core/errors';
 
 export let appNavigator: Navigator | null = null;
+
+// The installable web app's worker and its update prompt load a little after the home screen has
+// shown its first record (or after 10 s without one), so they take nothing from the first paint.
+const FIRST_CONTENT_WAIT_MS = 10_000;
+const AFTER_CONTENT_MS = 2_000;
+
+function afterFirstContent(start: () => void): void {
+  let started = false;
+  const go = () => {
+    if (started) return;
+    started = true;
+    stopListening();
+    clearTimeout(timer);
+    setTimeout(start, AFTER_CONTENT_MS);
+  };
+  const stopListening = connection.subscribe(() => {
+    if (connection.data) go();
+  });
+  const timer = setTimeout(go, FIRST_CONTENT_WAIT_MS);
+}
 
 /** Start-up: the platform's services, the app root, then the lifecycle handler. */
 export function main(): void {
@@ -34,6 +56,7 @@ export function main(): void {
   if (!root) throw new Error('No #root element.');
   createRoot(root).render(<ZentrovaAppView navigator={navigator} />);
   platform().lifecycle.listen((text) => ZentrovaApp.setAppLifecycleState(lifecycleStateFromMessage(text)));
+  afterFirstContent(() => void import('./app/appUpdates').then((updates) => updates.watchForAppUpdates(), logFailure('Loading the update watch')));
 }
 
 main();

@@ -1,5 +1,8 @@
 // Generates the home screen's background and logo and the lessons' comparison pictures from
 // code, so the app ships only pictures we made ourselves. Run: npx tsx tools/make-pictures.ts
+// Generates the home screen's background and logo, the app icons of the browser, Android and iOS,
+// the notification icon and the launch pictures from code, so the app ships only pictures we made
+// ourselves. Run: npx tsx tools/make-pictures.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -119,9 +122,14 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
-/** RGBA PNG; each row takes whichever filter gives the smallest residuals. */
-function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  const stride = width * 4;
+/**
+ * PNG from RGBA pixels; each row takes whichever filter gives the smallest residuals. `opaque`
+ * writes RGB without the alpha channel (app stores refuse app icons that have one).
+ */
+function encodePng(width: number, height: number, rgbaIn: Uint8Array, opaque = false): Buffer {
+  const bpp = opaque ? 3 : 4;
+  const rgba = opaque ? rgbaIn.filter((_v, i) => i % 4 !== 3) : rgbaIn;
+  const stride = width * bpp;
   const raw = new Uint8Array((stride + 1) * height);
   const trial = new Uint8Array(stride);
   const best = new Uint8Array(stride);
@@ -134,9 +142,9 @@ function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
       let score = 0;
       for (let i = 0; i < stride; i++) {
         const x = rgba[row + i];
-        const a = i >= 4 ? rgba[row + i - 4] : 0;
+        const a = i >= bpp ? rgba[row + i - bpp] : 0;
         const b = prev >= 0 ? rgba[prev + i] : 0;
-        const c = prev >= 0 && i >= 4 ? rgba[prev + i - 4] : 0;
+        const c = prev >= 0 && i >= bpp ? rgba[prev + i - bpp] : 0;
         let p: number;
         if (type === 0) p = 0;
         else if (type === 1) p = a;
@@ -165,7 +173,7 @@ function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
+  ihdr[9] = opaque ? 2 : 6; // RGB or RGBA
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
@@ -503,8 +511,10 @@ class Canvas {
 
   /** Soft radial glow; alpha falls off as a Gaussian. */
   glow(cx: number, cy: number, sigma: number, color: RGB, peak: number) {
-    for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) {
+    // Beyond 3.5 sigma the glow is below the 1/1024 cut-off anyway.
+    const reach = sigma * 3.5;
+    for (let y = Math.max(0, Math.floor(cy - reach)); y < Math.min(this.height, Math.ceil(cy + reach)); y++) {
+      for (let x = Math.max(0, Math.floor(cx - reach)); x < Math.min(this.width, Math.ceil(cx + reach)); x++) {
         const d2 = (x + 0.5 - cx) ** 2 + (y + 0.5 - cy) ** 2;
         const a = peak * Math.exp(-d2 / (2 * sigma * sigma));
         if (a < 1 / 1024) continue;
@@ -549,17 +559,78 @@ function ramp(stops: [number, string][]): (t: number) => RGB {
   };
 }
 
+// ---------------------------------------------------------------- emblem
+
+const gold = ramp([
+  [0, '#FFE2AE'],
+  [0.45, '#FFBD67'],
+  [1, '#B48F4A'],
+]);
+
+/**
+ * The emblem, an eye inside concentric rings (read as both "seeing" and "target"), of outer
+ * radius `R` around (ex, ey). Drawn at R = 128 in the logo; `bold` drops the hairlines and
+ * thickens the rest so it still reads at launcher and notification sizes.
+ */
+function drawEmblem(cv: Canvas, ex: number, ey: number, R: number, bold = false) {
+  const k = R / 128;
+  const box: [number, number, number, number] = [ex - R, ey - R, ex + R, ey + R];
+  const emblemColor = (x: number, y: number) => gold(((x - box[0]) * 0.35 + (y - box[1]) * 0.65) / (2 * R));
+
+  const ticks: Sdf[] = [];
+  for (let t = 0; t < 12; t++) {
+    const ang = (t / 12) * Math.PI * 2;
+    const cardinal = t % 3 === 0;
+    if (bold && !cardinal) continue;
+    const r0 = (cardinal ? R - 30 * k : R - 24 * k) - (bold ? 4 * k : 0);
+    const r1 = R - 13 * k;
+    const hw = (cardinal ? 2.6 : 1.6) * k * (bold ? 2.4 : 1);
+    const c = Math.cos(ang);
+    const s = Math.sin(ang);
+    const nx = -s * hw;
+    const ny = c * hw;
+    ticks.push(
+      polygon([
+        [ex + c * r0 + nx, ey + s * r0 + ny],
+        [ex + c * r1 + nx, ey + s * r1 + ny],
+        [ex + c * r1 - nx, ey + s * r1 - ny],
+        [ex + c * r0 - nx, ey + s * r0 - ny],
+      ]),
+    );
+  }
+
+  // Almond eye: the overlap of two discs, traced as a stroke.
+  const eyeHalfW = 80 * k;
+  const eyeHalfH = 44 * k;
+  const lift = (eyeHalfW * eyeHalfW - eyeHalfH * eyeHalfH) / (2 * eyeHalfH);
+  const lr = lift + eyeHalfH;
+  const lens = intersect(circle(ex, ey + lift, lr), circle(ex, ey - lift, lr));
+  const irisR = 33 * k;
+  const pupilR = 13 * k;
+
+  const shape = bold
+    ? union(
+        ring(ex, ey, R - 7 * k, 14 * k),
+        union(...ticks),
+        outline(lens, 13 * k),
+        subtract(circle(ex, ey, irisR + 3 * k), circle(ex, ey, pupilR + 2 * k)),
+      )
+    : union(
+        ring(ex, ey, R - 4 * k, 6 * k),
+        ring(ex, ey, R - 36 * k, 2.2 * k),
+        union(...ticks),
+        outline(lens, 6.5 * k),
+        subtract(circle(ex, ey, irisR), union(circle(ex, ey, pupilR), ring(ex, ey, 23 * k, 2.4 * k))),
+        circle(ex + 6 * k, ey - 6 * k, 4.2 * k),
+      );
+  cv.fill(shape, box, emblemColor);
+}
+
 // ---------------------------------------------------------------- logo
 
 function makeLogo(width: number, height: number): Uint8Array {
   const cv = new Canvas(width, height);
-  const gold = ramp([
-    [0, '#FFE2AE'],
-    [0.45, '#FFBD67'],
-    [1, '#B48F4A'],
-  ]);
 
-  // Emblem: an eye inside concentric rings, read as both "seeing" and "target".
   const R = 128;
   const gap = 52;
   const cap = 108;
@@ -577,50 +648,9 @@ function makeLogo(width: number, height: number): Uint8Array {
   const left = (width - (2 * R + gap + advance * cap)) / 2;
   const ex = left + R;
   const ey = height / 2;
-  const box: [number, number, number, number] = [ex - R, ey - R, ex + R, ey + R];
-  const emblemColor = (x: number, y: number) => gold(((x - box[0]) * 0.35 + (y - box[1]) * 0.65) / (2 * R));
 
   cv.glow(ex, ey, R * 0.55, lin('#FFBD67'), 0.1);
-
-  const ticks: Sdf[] = [];
-  for (let k = 0; k < 12; k++) {
-    const ang = (k / 12) * Math.PI * 2;
-    const cardinal = k % 3 === 0;
-    const r0 = cardinal ? R - 30 : R - 24;
-    const r1 = R - 13;
-    const hw = cardinal ? 2.6 : 1.6;
-    const c = Math.cos(ang);
-    const s = Math.sin(ang);
-    const nx = -s * hw;
-    const ny = c * hw;
-    ticks.push(
-      polygon([
-        [ex + c * r0 + nx, ey + s * r0 + ny],
-        [ex + c * r1 + nx, ey + s * r1 + ny],
-        [ex + c * r1 - nx, ey + s * r1 - ny],
-        [ex + c * r0 - nx, ey + s * r0 - ny],
-      ]),
-    );
-  }
-
-  // Almond eye: the overlap of two discs, traced as a stroke.
-  const eyeHalfW = 80;
-  const eyeHalfH = 44;
-  const k = (eyeHalfW * eyeHalfW - eyeHalfH * eyeHalfH) / (2 * eyeHalfH);
-  const lr = k + eyeHalfH;
-  const lens = intersect(circle(ex, ey + k, lr), circle(ex, ey - k, lr));
-  const irisR = 33;
-  const pupilR = 13;
-
-  const emblem = union(
-    ring(ex, ey, R - 4, 6),
-    ring(ex, ey, R - 36, 2.2),
-    union(...ticks),
-    outline(lens, 6.5),
-    subtract(circle(ex, ey, irisR), union(circle(ex, ey, pupilR), ring(ex, ey, 23, 2.4))),
-    circle(ex + 6, ey - 6, 4.2),
-  );
-  cv.fill(emblem, box, emblemColor);
+  drawEmblem(cv, ex, ey, R);
 
   // Word mark to the right of the emblem.
   const textLeft = ex + R + gap;
@@ -734,6 +764,109 @@ async function writeFirstScreenCopies(pictures: Array<{ picture: Picture; copies
   return written;
 }
 
+// ---------------------------------------------------------------- app icons and splash
+
+const roundedSquare = (size: number, radius: number): Sdf => (x, y) => {
+  const half = size / 2;
+  const qx = Math.abs(x - half) - (half - radius);
+  const qy = Math.abs(y - half) - (half - radius);
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
+};
+
+const nightSky = ramp([
+  [0, '#2A2150'],
+  [1, '#100E22'],
+]);
+
+type Tile = 'square' | 'rounded' | 'circle' | 'none';
+
+/**
+ * A square icon: the night sky of the background, lighter towards the middle, in the given
+ * outline ('none' leaves it transparent), with the emblem of radius `emblem` x size.
+ */
+function makeIcon(size: number, tile: Tile, emblem: number): Uint8Array {
+  const cv = new Canvas(size, size);
+  const c = size / 2;
+  const outline: Sdf | undefined =
+    tile === 'square' ? rect(0, 0, size, size) : tile === 'rounded' ? roundedSquare(size, size * 0.2) : tile === 'circle' ? circle(c, c, c) : undefined;
+  if (outline) {
+    cv.fill(outline, [0, 0, size, size], (x, y) => nightSky(Math.hypot(x - c, y - c) / (size * 0.62)));
+    cv.glow(c, c, size * 0.2, lin('#FFBD67'), 0.08);
+  }
+  const R = size * emblem;
+  drawEmblem(cv, c, c, R, R < 48);
+  return cv.toRgba8();
+}
+
+/** The launch picture: the emblem small in the middle of the sky's darkest colour. */
+function makeSplash(width: number, height: number): Uint8Array {
+  const cv = new Canvas(width, height);
+  cv.fill(rect(0, 0, width, height), [0, 0, width, height], () => lin('#100E22'));
+  const R = Math.min(width, height) * 0.14;
+  cv.glow(width / 2, height / 2, R * 0.9, lin('#FFBD67'), 0.08);
+  drawEmblem(cv, width / 2, height / 2, R, R < 48);
+  return cv.toRgba8();
+}
+
+const ANDROID_RES = resolve(root, 'android/app/src/main/res');
+const IOS_ASSETS = resolve(root, 'ios/App/App/Assets.xcassets');
+const DENSITIES: [string, number][] = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
+// The sizes the Android template ships, portrait; landscape swaps them.
+const ANDROID_SPLASH: Record<string, [number, number]> = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
+
+function writePng(path: string, width: number, height: number, rgba: Uint8Array, opaque = false) {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, encodePng(width, height, rgba, opaque));
+}
+
+/** Browser icons (the manifest's, the tab's, the iOS home screen's) under public/assets/icons/. */
+function makeWebIcons() {
+  const dir = resolve(outDir, '../icons');
+  for (const size of [192, 512]) writePng(resolve(dir, `icon-${size}.png`), size, size, makeIcon(size, 'rounded', 0.36));
+  // Maskable: the platform cuts its own shape, so the emblem stays inside the middle 80 %.
+  writePng(resolve(dir, 'maskable-512.png'), 512, 512, makeIcon(512, 'square', 0.3));
+  writePng(resolve(dir, 'apple-touch-icon.png'), 180, 180, makeIcon(180, 'square', 0.34), true);
+}
+
+function makeAndroidPictures() {
+  for (const [density, scale] of DENSITIES) {
+    const launcher = 48 * scale;
+    writePng(resolve(ANDROID_RES, `mipmap-${density}/ic_launcher.png`), launcher, launcher, makeIcon(launcher, 'rounded', 0.36));
+    writePng(resolve(ANDROID_RES, `mipmap-${density}/ic_launcher_round.png`), launcher, launcher, makeIcon(launcher, 'circle', 0.36));
+    // Adaptive icon layer (108 dp): the launcher's mask may cut all but the middle 66 dp.
+    const layer = 108 * scale;
+    writePng(resolve(ANDROID_RES, `mipmap-${density}/ic_launcher_foreground.png`), layer, layer, makeIcon(layer, 'none', 0.29));
+    // Notification icon (24 dp): Android draws its alpha in the accent colour; the gold shows
+    // where the emblem is used as the large icon.
+    const note = 24 * scale;
+    writePng(resolve(ANDROID_RES, `drawable-${density}/zentrova_icon.png`), note, note, makeIcon(note, 'none', 0.46));
+    const [w, h] = ANDROID_SPLASH[density];
+    writePng(resolve(ANDROID_RES, `drawable-port-${density}/splash.png`), w, h, makeSplash(w, h));
+    writePng(resolve(ANDROID_RES, `drawable-land-${density}/splash.png`), h, w, makeSplash(h, w));
+  }
+  writePng(resolve(ANDROID_RES, 'drawable/splash.png'), 480, 320, makeSplash(480, 320));
+}
+
+function makeIosPictures() {
+  writePng(resolve(IOS_ASSETS, 'AppIcon.appiconset/AppIcon-512@2x.png'), 1024, 1024, makeIcon(1024, 'square', 0.34), true);
+  const splash = encodePng(2732, 2732, makeSplash(2732, 2732));
+  for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+    writeFileSync(resolve(IOS_ASSETS, 'Splash.imageset', name), splash);
+  }
+}
+
 // ---------------------------------------------------------------- main
 
 async function main() {
@@ -778,6 +911,12 @@ async function main() {
     writeFileSync(preview, encodePng(decoded.width, decoded.height, decoded.data));
   }
   console.log(`background.jpg ${jpg.data.length} bytes, logo_color.png ${logo.length} bytes, ${copies.join(', ')}`);
+  console.log(`background.jpg ${jpg.data.length} bytes, logo_color.png ${logo.length} bytes`);
+
+  makeWebIcons();
+  makeAndroidPictures();
+  makeIosPictures();
+  console.log('app icons, notification icon and splash pictures written');
 }
 
 await main();
