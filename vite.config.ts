@@ -15,9 +15,19 @@ export const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/
 export const BACKGROUND_COLOR = '#100E22';
 export const THEME_COLOR = '#3C3C3C';
 
-// The game's own answers, rank lists, candidate images and uploads always come from the service,
-// and a navigation to one of them is never answered with the app's page.
-export const neverFromTheWorker = [/^\/script\//, /^\/ranks\//, /^\/targets\//, /^\/test\//];
+// The game's own answers, rank lists, candidate images and uploads, the pages its mails link to
+// (a password reset), the players' pictures and the demo video always come from the service, and
+// a navigation to one of them is never answered with the app's page.
+export const neverFromTheWorker = [
+  /^\/script\//,
+  /^\/ranks\//,
+  /^\/targets\//,
+  /^\/test\//,
+  /^\/links\//,
+  /^\/notes\//,
+  /^\/comparisons\//,
+  /^\/media\//,
+];
 
 /** Writes the Content-Security-Policy of these settings into the built index.html. */
 function securityPolicy(env: Record<string, string>): Plugin {

@@ -31,7 +31,9 @@ after(async () => {
 /** Share of pixels that differ clearly, and the mean difference per channel (0-255). */
 const comparePictures = (a: string, b: string) => `(async ([a, b]) => {
   const pixels = async (base64) => {
-    const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + base64)).blob());
+    // Decoded here, not fetched: the app's content policy allows no data: connections.
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const ctx = canvas.getContext('2d');
     ctx.drawImage(bitmap, 0, 0);

@@ -111,6 +111,12 @@ describe('installable web app', () => {
     assert.ok(kept.includes('/index.html'), 'the page is kept');
     assert.ok(kept.some((p) => /^\/assets\/index-[\w-]{8}\.js$/.test(p)), 'the app bundle is kept');
     assert.deepEqual(kept.filter((p) => /^\/(script|ranks|targets|test)\//.test(p)), []);
+    // A page the service writes itself (the link of a password-reset mail) is the service's, not the app shell.
+    const link = await app.context.newPage();
+    await link.goto(first.url + 'links/reset_password?token=unknown');
+    await link.getByText('This link has expired or has already been used.', { exact: false }).waitFor();
+    assert.equal(await link.locator('#zentrova-shell').count(), 0);
+    await link.close();
 
     await first.close();
     await app.page.reload();
