@@ -64,7 +64,7 @@ for (const viewport of [
       await menu.evaluate(
         (m: HTMLIonMenuElement) => new Promise<void>((resolve) => void m.isOpen().then((open) => (open ? resolve() : m.addEventListener('ionDidOpen', () => resolve(), { once: true })))),
       );
-      await tabTo(app.page, menu.locator('ion-item', { hasText: 'Home' }));
+      await tabTo(app.page, menu.getByRole('button', { name: 'Home' }));
       await app.page.keyboard.press('Enter');
       await app.page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
       const play = home.getByRole('button', { name: /^Play/ });
