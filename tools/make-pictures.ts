@@ -782,14 +782,18 @@ type Tile = 'square' | 'rounded' | 'circle' | 'none';
 
 /**
  * A square icon: the night sky of the background, lighter towards the middle, in the given
- * outline ('none' leaves it transparent), with the emblem of radius `emblem` x size.
+ * outline ('none' leaves it transparent), with the emblem of radius `emblem` x size. A `flat`
+ * icon has the sky in one colour and no glow: the browser's icons, which a phone fetches with
+ * the first page, are then a fraction of the size.
  */
-function makeIcon(size: number, tile: Tile, emblem: number): Uint8Array {
+function makeIcon(size: number, tile: Tile, emblem: number, flat = false): Uint8Array {
   const cv = new Canvas(size, size);
   const c = size / 2;
   const outline: Sdf | undefined =
     tile === 'square' ? rect(0, 0, size, size) : tile === 'rounded' ? roundedSquare(size, size * 0.2) : tile === 'circle' ? circle(c, c, c) : undefined;
-  if (outline) {
+  if (outline && flat) {
+    cv.fill(outline, [0, 0, size, size], () => lin('#1C1838'));
+  } else if (outline) {
     cv.fill(outline, [0, 0, size, size], (x, y) => nightSky(Math.hypot(x - c, y - c) / (size * 0.62)));
     cv.glow(c, c, size * 0.2, lin('#FFBD67'), 0.08);
   }
@@ -834,10 +838,10 @@ function writePng(path: string, width: number, height: number, rgba: Uint8Array,
 /** Browser icons (the manifest's, the tab's, the iOS home screen's) under public/assets/icons/. */
 function makeWebIcons() {
   const dir = resolve(outDir, '../icons');
-  for (const size of [192, 512]) writePng(resolve(dir, `icon-${size}.png`), size, size, makeIcon(size, 'rounded', 0.36));
+  for (const size of [192, 512]) writePng(resolve(dir, `icon-${size}.png`), size, size, makeIcon(size, 'rounded', 0.36, true));
   // Maskable: the platform cuts its own shape, so the emblem stays inside the middle 80 %.
-  writePng(resolve(dir, 'maskable-512.png'), 512, 512, makeIcon(512, 'square', 0.3));
-  writePng(resolve(dir, 'apple-touch-icon.png'), 180, 180, makeIcon(180, 'square', 0.34), true);
+  writePng(resolve(dir, 'maskable-512.png'), 512, 512, makeIcon(512, 'square', 0.3, true));
+  writePng(resolve(dir, 'apple-touch-icon.png'), 180, 180, makeIcon(180, 'square', 0.34, true), true);
 }
 
 function makeAndroidPictures() {
@@ -871,6 +875,11 @@ function makeIosPictures() {
 
 async function main() {
   mkdirSync(outDir, { recursive: true });
+  if (process.argv.includes('--web-icons')) {
+    // Only the browser's icons (npx tsx tools/make-pictures.ts --web-icons).
+    makeWebIcons();
+    return;
+  }
 
   const bw = 1080;
   const bh = 1920;
@@ -911,7 +920,6 @@ async function main() {
     writeFileSync(preview, encodePng(decoded.width, decoded.height, decoded.data));
   }
   console.log(`background.jpg ${jpg.data.length} bytes, logo_color.png ${logo.length} bytes, ${copies.join(', ')}`);
-  console.log(`background.jpg ${jpg.data.length} bytes, logo_color.png ${logo.length} bytes`);
 
   makeWebIcons();
   makeAndroidPictures();
