@@ -31,6 +31,8 @@ export interface EntryRow {
   sketch_height: number | null;
   sketch_bytes: number | null;
   awaits_jury: number;
+  /** The image the jury matched to a jury entry's notes, once its round has closed. */
+  jury_image_id: number | null;
   scored: number;
   correct: number | null;
   scored_confidence: number | null;
