@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { agreementPoints, verdictOf } from './game/judging.js';
+import { closenessPoints, verdictOf } from './game/judging.js';
 import { startService, type RunningService } from './server.js';
 import { tempDir } from './testDirs.js';
 import { pngBytes } from './testPng.js';
@@ -92,7 +92,6 @@ async function judgeEntry(uid: string, pick: (data: Json) => number, confidence:
   return judgement(uid, data.trial_data_id, confidence === 0 ? -1 : pick(data), confidence, flagged);
 }
 
-const other = (r: Round) => (r.target_id === r.image_a_id ? r.image_b_id : r.image_a_id);
 
 describe('the jury', () => {
   it.each([
@@ -108,14 +107,14 @@ describe('the jury', () => {
 
   it.each([
     // [own position, the others', points]
-    [-8, [-6, 2], 5],
-    [2, [-8, -6], 0],
+    [-8, [-6, 2], 4],
+    [2, [-8, -6], 1],
+    [-10, [10], -10],
+    [0, [3, 4], 6.5],
+    [3, [9, 1, -2], 9.7],
     [7, [], 0],
-    [0, [3, 4], 0],
-    [4, [0, 0], 0],
-    [3, [9, 1, -2], 6.7],
   ] as const)('a judgement at %i among %j earns %d', (own, others, points) => {
-    expect(agreementPoints(own, others)).toBe(points);
+    expect(closenessPoints(own, others)).toBe(points);
   });
 });
 
@@ -137,16 +136,20 @@ describe('judging over HTTP (fast clock)', () => {
     await submit(newcomer, r, -1, 4, true);
     const data = await judgingData(newcomer);
     const [ownerEntry] = await entries(owner);
+    const [a, b] = [ownerEntry.jury_image_a_id as number, ownerEntry.jury_image_b_id as number];
     expect(data).toMatchObject({
       status: 0,
       num_available_entries: 1,
       trial_data_id: ownerEntry.id,
-      image_a_id: r.image_a_id,
-      image_a_url: `${svc.url}targets/image_${r.image_a_id}.jpg`,
-      image_b_id: r.image_b_id,
-      image_b_url: `${svc.url}targets/image_${r.image_b_id}.jpg`,
+      image_a_id: a,
+      image_a_url: `${svc.url}targets/image_${a}.jpg`,
+      image_b_id: b,
+      image_b_url: `${svc.url}targets/image_${b}.jpg`,
       notes_url: `${svc.url}notes/${String(ownerEntry.sketch_file)}`,
     });
+    // The entry's own candidates, neither of them the round's, one of them its target.
+    expect(new Set([a, b, r.image_a_id, r.image_b_id]).size).toBe(4);
+    expect([a, b]).toContain(ownerEntry.jury_target_id);
     const picture = await fetch(data.notes_url as string);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(pngBytes(40, 30));
@@ -173,10 +176,10 @@ describe('judging over HTTP (fast clock)', () => {
     expect(handed.num_available_entries).toBe(10);
     // A second look hands out the same entry.
     expect((await judgingData(uid)).trial_data_id).toBe(handed.trial_data_id);
-    expect(await judgement(uid, handed.trial_data_id, 12345, 5)).toEqual({ status: 1, error: 'The chosen image is not one of the two candidates.' });
-    expect(await judgement(uid, handed.trial_data_id, r.image_a_id, 0)).toMatchObject({ status: 1 });
-    expect(await judgement(uid, handed.trial_data_id, r.image_a_id, 5)).toEqual({ status: 0 });
-    expect(await judgement(uid, handed.trial_data_id, r.image_b_id, 5)).toEqual({ status: 1, error: 'You have already judged this entry.' });
+    expect(await judgement(uid, handed.trial_data_id, r.image_a_id, 5)).toEqual({ status: 1, error: 'The chosen image is not one of the two candidates.' });
+    expect(await judgement(uid, handed.trial_data_id, handed.image_a_id as number, 0)).toMatchObject({ status: 1 });
+    expect(await judgement(uid, handed.trial_data_id, handed.image_a_id as number, 5)).toEqual({ status: 0 });
+    expect(await judgement(uid, handed.trial_data_id, handed.image_b_id as number, 5)).toEqual({ status: 1, error: 'You have already judged this entry.' });
     await get(`script/submit_judgement.php?${ids(uid)}&trial_data_id=x&image_id=1&confidence=5&flagged=0`, 400);
     await get(`script/submit_judgement.php?${ids(uid)}&trial_data_id=1&image_id=1&confidence=11&flagged=0`, 400);
 
@@ -199,25 +202,24 @@ describe('judging over HTTP (fast clock)', () => {
     const [x, y] = await Promise.all([judgingData('judge-x'), judgingData('judge-y')]);
     expect(x.trial_data_id).toBe(y.trial_data_id);
     const answers = await Promise.all([
-      judgement('judge-x', x.trial_data_id, r.image_a_id, 6),
-      judgement('judge-y', y.trial_data_id, r.image_b_id, 4),
-      judgement('judge-x', x.trial_data_id, r.image_a_id, 6),
-      judgement('judge-y', y.trial_data_id, r.image_b_id, 4),
+      judgement('judge-x', x.trial_data_id, x.image_a_id as number, 6),
+      judgement('judge-y', y.trial_data_id, y.image_b_id as number, 4),
+      judgement('judge-x', x.trial_data_id, x.image_a_id as number, 6),
+      judgement('judge-y', y.trial_data_id, y.image_b_id as number, 4),
     ]);
     expect(answers.map((a) => a.status).sort()).toEqual([0, 0, 1, 1]);
     const [entry] = await entries('shared-owner');
     expect((entry.judgements as Json[]).map((j) => [j.image_id, j.confidence])).toEqual(
       expect.arrayContaining([
-        [r.image_a_id, 6],
-        [r.image_b_id, 4],
+        [x.image_a_id, 6],
+        [y.image_b_id, 4],
       ]),
     );
     expect(entry.judgements).toHaveLength(2);
   });
 
-  it('applies the verdict at the close and scores the judges by their agreement over the scoring period', async () => {
+  it('applies the verdict at the close and scores the judges by their closeness to the others over the scoring period', async () => {
     const r = await freshRound();
-    const target = r.target_id;
     await submit('trusting', r, -1, 0, true); // leaves the confidence to the judges
     await submit('sure', r, -1, 9, true);
     await submit('unjudged', r, -1, 6, true, false); // notes without a picture: never handed out
@@ -225,46 +227,60 @@ describe('judging over HTTP (fast clock)', () => {
     await hook('test/player', { unique_id: 'unjudged', fields: { monthly_score: 100, all_time_score: 100 } });
     const [trusting] = await entries('trusting');
     const [sure] = await entries('sure');
-    // Three judges on both entries: two pick the target, one the other image.
-    const votes: [string, number, number][] = [
-      ['judge-a', target, 8],
-      ['judge-b', target, 6],
-      ['judge-c', other(r), 2],
+    const targetOf = new Map([trusting, sure].map((e) => [e.id, e.jury_target_id as number]));
+    // Three judges on both entries: two pick the entry's target, one the other image.
+    const votes: [string, boolean, number][] = [
+      ['judge-a', true, 8],
+      ['judge-b', true, 6],
+      ['judge-c', false, 2],
     ];
-    for (const [uid, image, confidence] of votes) {
+    for (const [uid, onTarget, confidence] of votes) {
       await judge(uid);
       for (let i = 0; i < 2; i++) {
         const data = await judgingData(uid);
-        expect([trusting.id, sure.id]).toContain(data.trial_data_id);
+        const target = targetOf.get(data.trial_data_id as number)!;
+        const image = onTarget ? target : target === data.image_a_id ? (data.image_b_id as number) : (data.image_a_id as number);
         expect(await judgement(uid, data.trial_data_id, image, confidence)).toEqual({ status: 0 });
       }
     }
 
     await closeRound();
     // The mean leans to the target by (8 + 6 - 2) / 3 = 4: the judges' confidence.
+    const target = trusting.jury_target_id as number;
     expect((await entries('trusting'))[0]).toMatchObject({ scored: 1, correct: true, scored_confidence: 4, jury_image_id: target });
-    expect((await entries('sure'))[0]).toMatchObject({ correct: true, scored_confidence: 9, jury_image_id: target });
+    expect((await entries('sure'))[0]).toMatchObject({ correct: true, scored_confidence: 9, jury_image_id: sure.jury_target_id });
     expect((await entries('unjudged'))[0]).toMatchObject({ correct: false, scored_confidence: 0, jury_image_id: null });
-    expect(await connect('trusting')).toMatchObject({ prev_trial_correct: 1, prev_trial_monthly_score_delta: 3.6, monthly_score: 103.6 });
+    expect(await connect('trusting')).toMatchObject({
+      prev_trial_correct: 1,
+      prev_trial_monthly_score_delta: 3.6,
+      monthly_score: 103.6,
+      feedback_image_url: `${svc.url}targets/image_${target}.jpg`,
+    });
     expect(await connect('unjudged')).toMatchObject({ prev_trial_correct: 0, prev_trial_monthly_score_delta: 0, monthly_score: 100 });
-    // The history shows the jury's choice and the confidence that counted.
+    // The history shows the entry's own candidates, the jury's choice and the confidence that counted.
     const [line] = (await get(`script/fetch_rounds.php?${ids('trusting')}`)) as unknown as Json[];
     expect(line).toMatchObject({ tid: r.trial_id, cor: 1, conf: 4, choice: target });
-    expect(await get(`script/fetch_trial_data.php?${ids('trusting')}&trial_id=${r.trial_id}`)).toMatchObject({ judging_type: 'Independent Jury', result_image_id: target });
+    expect(await get(`script/fetch_trial_data.php?${ids('trusting')}&trial_id=${r.trial_id}`)).toMatchObject({
+      judging_type: 'Independent Jury',
+      image_a_id: trusting.jury_image_a_id,
+      image_b_id: trusting.jury_image_b_id,
+      result_image_id: target,
+    });
 
-    // Each agreeing judge earns 5 per entry (one of the two others agrees), the third nothing.
-    expect(await connect('judge-a')).toMatchObject({ judging_score: 10, judging_rank: 1 });
-    expect(await connect('judge-c')).toMatchObject({ judging_score: 0, judging_rank: 0 });
+    // Against the others' mean on each entry: a at 8 by 2 (6 away, 4 points), b at 6 by 3 (7 points),
+    // c at -2 by 7 (1 point); twice each.
+    expect(await connect('judge-b')).toMatchObject({ judging_score: 14, judging_rank: 1 });
+    expect(await connect('judge-c')).toMatchObject({ judging_score: 2, judging_rank: 3 });
     const list = (await (await fetch(svc.url + 'ranks/ranks_judging.json')).json()) as Json[];
-    expect(list.map((e) => e.score)).toEqual([10, 10]);
-    expect(list[0]).toEqual({ fb_id: '', gg_id: '', name: expect.stringMatching(/^Player \d+$/), score: 10 });
+    expect(list.map((e) => e.score)).toEqual([14, 8, 2]);
+    expect(list[0]).toEqual({ fb_id: '', gg_id: '', name: expect.stringMatching(/^Player \d+$/), score: 14 });
 
     // Points count for judgingScoringPeriod days (rounds of the fast clock) after their round.
     await hook('test/settings', { judgingScoringPeriod: 2 });
     await closeRound();
-    expect((await connect('judge-a')).judging_score).toBe(10);
+    expect((await connect('judge-b')).judging_score).toBe(14);
     await closeRound();
-    expect(await connect('judge-a')).toMatchObject({ judging_score: 0, judging_rank: 0 });
+    expect(await connect('judge-b')).toMatchObject({ judging_score: 0, judging_rank: 0 });
     expect(await (await fetch(svc.url + 'ranks/ranks_judging.json')).json()).toEqual([]);
   });
 
@@ -273,7 +289,7 @@ describe('judging over HTTP (fast clock)', () => {
     await submit('flagged-owner', r, -1, 5, true);
     await hook('test/player', { unique_id: 'flagged-owner', fields: { monthly_score: 100, all_time_score: 100 } });
     await judge('fair-judge');
-    expect(await judgeEntry('fair-judge', () => r.target_id, 9)).toEqual({ status: 0 });
+    expect(await judgeEntry('fair-judge', (d) => d.image_a_id as number, 9)).toEqual({ status: 0 });
     for (const uid of ['flag-1', 'flag-2', 'flag-3']) {
       await judge(uid);
       // A flag carries the slider's choice as well.
@@ -283,7 +299,7 @@ describe('judging over HTTP (fast clock)', () => {
     expect((await judgingData('late-judge')).num_available_entries).toBe(0);
     const [entry] = await entries('flagged-owner');
     expect((entry.judgements as Json[]).filter((j) => j.flagged)).toEqual(
-      Array.from({ length: 3 }, () => expect.objectContaining({ image_id: r.image_b_id, confidence: 3, flagged: true })),
+      Array.from({ length: 3 }, () => expect.objectContaining({ image_id: entry.jury_image_b_id, confidence: 3, flagged: true })),
     );
 
     await closeRound();
@@ -298,7 +314,7 @@ describe('judging over HTTP (fast clock)', () => {
     await judge('slow-judge');
     const data = await judgingData('slow-judge');
     await closeRound();
-    expect(await judgement('slow-judge', data.trial_data_id, r.image_a_id, 5)).toEqual({ status: 1, error: 'Judging of this entry has closed with its round.' });
+    expect(await judgement('slow-judge', data.trial_data_id, data.image_a_id as number, 5)).toEqual({ status: 1, error: 'Judging of this entry has closed with its round.' });
     expect((await judgingData('slow-judge')).num_available_entries).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 // Judging: Independent Jury entries handed to other players, the judgements they send, the jury's
-// verdict when the round closes, and the judges' points for agreeing with one another.
+// verdict when the round closes, and the judges' points for judging as the others did.
 //
 // An entry handed to a judge is a judgements row without `judged_at`; the judgement fills it in
 // (once: the row is unique per entry and judge). Points are given at the round's close, when
@@ -17,7 +17,7 @@ export const JUDGEMENTS_PER_DAY = 10;
 /** Flags that withdraw an entry from judging. */
 export const FLAGS_TO_WITHDRAW = 3;
 
-/** An entry handed out for judging, with its round's two candidates. */
+/** An entry handed out for judging, with its two candidates. */
 export interface HandedEntry {
   entryId: number;
   imageAId: number;
@@ -95,15 +95,15 @@ export function verdictOf(votes: readonly number[]): { side: -1 | 0 | 1; confide
 }
 
 /**
- * Points of one judgement for agreeing with the other judges of the entry: 10 times the share of
- * the others (those who chose an image) who chose the same image. A judgement without an image,
- * or with no other judge to agree with, earns nothing.
+ * Points of one judgement, by how closely it matches the mean of the other judgements of the entry
+ * (slider positions, -10 to 10): 10 when it is the mean, 0 when it is 10 away, down to -10 at the
+ * far end; so a score rises with every judgement near the others' and falls only after one far
+ * from them. With no other judgement to compare it with, it earns nothing.
  */
-export function agreementPoints(own: number, others: readonly number[]): number {
-  const decided = others.filter((v) => v !== 0);
-  if (own === 0 || decided.length === 0) return 0;
-  const agreeing = decided.filter((v) => Math.sign(v) === Math.sign(own)).length;
-  return round1((10 * agreeing) / decided.length);
+export function closenessPoints(own: number, others: readonly number[]): number {
+  if (others.length === 0) return 0;
+  const mean = others.reduce((sum, v) => sum + v, 0) / others.length;
+  return round1(10 - Math.abs(own - mean));
 }
 
 export class Judging {
@@ -120,7 +120,8 @@ export class Judging {
       completedRounds: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM entries WHERE player_id = ? AND scored = 1'),
       // Jury entries of rounds still open, with a picture to judge, that this judge may judge; least judged first.
       available: db.prepare<{ judge: number; now: number; flags: number }, Available>(
-        `SELECT e.id AS entryId, r.image_a_id AS imageAId, r.image_b_id AS imageBId, e.sketch_file AS sketchFile,
+        `SELECT e.id AS entryId, COALESCE(e.jury_image_a_id, r.image_a_id) AS imageAId, COALESCE(e.jury_image_b_id, r.image_b_id) AS imageBId,
+           e.sketch_file AS sketchFile,
            (SELECT COUNT(*) FROM judgements d WHERE d.entry_id = e.id AND d.judged_at IS NOT NULL) AS judged
          FROM entries e JOIN rounds r ON r.id = e.round_id
          WHERE e.awaits_jury = 1 AND e.sketch_file IS NOT NULL AND e.player_id <> @judge AND r.revealed = 0 AND r.closes_at > @now
@@ -134,7 +135,8 @@ export class Judging {
       handOut: db.prepare('INSERT INTO judgements (entry_id, judge_id, handed_at) VALUES (?, ?, ?)'),
       judgementOf: db.prepare<[number, number], JudgementRow>('SELECT * FROM judgements WHERE entry_id = ? AND judge_id = ?'),
       entryToJudge: db.prepare<[number], EntryToJudge>(
-        `SELECT e.id, e.player_id, e.awaits_jury, r.image_a_id, r.image_b_id, r.closes_at, r.revealed, ${flags} AS flags
+        `SELECT e.id, e.player_id, e.awaits_jury, COALESCE(e.jury_image_a_id, r.image_a_id) AS image_a_id,
+           COALESCE(e.jury_image_b_id, r.image_b_id) AS image_b_id, r.closes_at, r.revealed, ${flags} AS flags
          FROM entries e JOIN rounds r ON r.id = e.round_id WHERE e.id = ?`,
       ),
       record: db.prepare(
@@ -237,17 +239,17 @@ export class Judging {
   }
 
   /**
-   * At a round's close: gives every judgement of the entry its points (nothing for a flag or a
-   * withdrawn entry) and forgets the handouts nobody judged.
+   * At a round's close: gives every judgement of the entry its points, against the entry's other
+   * unflagged judgements. A flag, and every judgement of a withdrawn entry, earns nothing.
    */
   closeEntry(entryId: number, images: RoundImages): void {
     const rows = this.q.judgementsOf.all(entryId);
     const withdrawn = rows.filter((r) => r.flagged === 1).length >= FLAGS_TO_WITHDRAW;
-    const votes = rows.map((r) => (r.flagged === 0 ? signedChoice(r, images) : 0));
-    rows.forEach((row, i) => {
-      const counted = !withdrawn && row.flagged === 0;
-      this.q.setPoints.run(counted ? agreementPoints(votes[i], votes.filter((_v, j) => j !== i)) : 0, row.id);
-    });
+    const counted = rows.filter((r) => r.flagged === 0);
+    for (const row of rows) {
+      const others = counted.filter((r) => r !== row).map((r) => signedChoice(r, images));
+      this.q.setPoints.run(withdrawn || row.flagged === 1 ? 0 : closenessPoints(signedChoice(row, images), others), row.id);
+    }
   }
 
   /** The judgements sent for an entry, in order. */

@@ -31,6 +31,9 @@ interface EntryToScore {
   match_degree: number | null;
   judging_type: string;
   awaits_jury: number;
+  jury_image_a_id: number | null;
+  jury_image_b_id: number | null;
+  jury_target_id: number | null;
 }
 
 const round1 = (x: number): number => Math.round(x * 10) / 10;
@@ -116,10 +119,12 @@ export class Rounds {
           const player = this.players.byId(entry.player_id);
           if (!player) continue;
           const awaitsJury = entry.awaits_jury === 1;
-          const verdict = awaitsJury ? this.judging.verdict(entry.id, round) : undefined;
-          if (awaitsJury) this.judging.closeEntry(entry.id, round);
+          // A jury entry has candidates of its own (older ones have the round's).
+          const candidates = { image_a_id: entry.jury_image_a_id ?? round.image_a_id, image_b_id: entry.jury_image_b_id ?? round.image_b_id };
+          const verdict = awaitsJury ? this.judging.verdict(entry.id, candidates) : undefined;
+          if (awaitsJury) this.judging.closeEntry(entry.id, candidates);
           const imageId = verdict ? (verdict.imageId ?? -1) : entry.image_id;
-          const correct = imageId === round.target_id;
+          const correct = imageId === (entry.jury_target_id ?? round.target_id);
           const confidence = confidenceScored({
             confidence: entry.confidence,
             judgingType: entry.judging_type,
