@@ -11,7 +11,7 @@ import type { PageContext } from '../ui/Navigator';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
 import { judgingStore } from './judgingStore';
-import { fetchRanksListResult, periodPassed } from './rankFiles';
+import { fetchRanksListResult, periodAgo, periodPassed } from './rankFiles';
 import type { RankListResult } from './ranksStore';
 
 const slot = new ScreenSlot<JudgingPageState>('judgingPage');
@@ -49,12 +49,12 @@ export class JudgingPageState extends ScreenState {
 
   /** One period before its first use, so the first visit fetches. */
   static get prevFetchJudgingDataTime(): Date {
-    judgingStore.prevFetchJudgingDataTime ??= new Date(clock().now().getTime() - JudgingPageState.fetchJudgingDataPeriod);
+    judgingStore.prevFetchJudgingDataTime ??= periodAgo(JudgingPageState.fetchJudgingDataPeriod);
     return judgingStore.prevFetchJudgingDataTime;
   }
 
   static get prevFetchRanksListsTime(): Date {
-    judgingStore.prevFetchRanksListsTime ??= new Date(clock().now().getTime() - JudgingPageState.fetchRanksListsPeriod);
+    judgingStore.prevFetchRanksListsTime ??= periodAgo(JudgingPageState.fetchRanksListsPeriod);
     return judgingStore.prevFetchRanksListsTime;
   }
 
@@ -76,7 +76,7 @@ export class JudgingPageState extends ScreenState {
   /** The identity changed: the next visit fetches the judging data of the new identity. */
   static SwitchedAccount(): void {
     judgingStore.update(() => {
-      judgingStore.prevFetchJudgingDataTime = new Date(clock().now().getTime() - JudgingPageState.fetchJudgingDataPeriod);
+      judgingStore.prevFetchJudgingDataTime = periodAgo(JudgingPageState.fetchJudgingDataPeriod);
     });
   }
 

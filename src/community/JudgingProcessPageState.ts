@@ -89,35 +89,26 @@ export class JudgingProcessPageState extends ScreenState {
       this.selectTab(1);
       return;
     }
-    if (this.sliderValue === 0) {
-      ZentrovaApp.displayDialog(
-        this.context,
-        'Submit Judgement',
-        'You have selected 0% confidence in either image.',
-        'Submit',
-        'Go Back',
-        () => {
-          this.context.pop();
-          void this._submit(false);
-        },
-        () => this.context.pop(),
-      );
-      return;
-    }
-    void this._submit(false);
+    if (this.sliderValue === 0) this.ask('Submit Judgement', 'You have selected 0% confidence in either image.', 'Submit', 'Go Back', false);
+    else void this._submit(false);
   }
 
   _flagPressed(): void {
     if (this.fetching) return;
+    this.ask('Flag Entry', 'Flag this submission as being inappropriate or offensive?', 'Yes', 'No', true);
+  }
+
+  /** A question whose first button closes it and submits (flagged or not); the second only closes it. */
+  private ask(title: string, text: string, yes: string, no: string, flagged: boolean): void {
     ZentrovaApp.displayDialog(
       this.context,
-      'Flag Entry',
-      'Flag this submission as being inappropriate or offensive?',
-      'Yes',
-      'No',
+      title,
+      text,
+      yes,
+      no,
       () => {
         this.context.pop();
-        void this._submit(true);
+        void this._submit(flagged);
       },
       () => this.context.pop(),
     );

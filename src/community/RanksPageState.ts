@@ -4,7 +4,7 @@ import { log } from '../core/log';
 import { showLesson } from '../learn/showLesson';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
-import { fetchRanksList, fetchRanksListResult, periodPassed } from './rankFiles';
+import { fetchRanksList, fetchRanksListResult, periodAgo, periodPassed } from './rankFiles';
 import { ranksStore, type RankListResult } from './ranksStore';
 
 const slot = new ScreenSlot<_RanksPageState>('ranksPage');
@@ -27,7 +27,7 @@ export class _RanksPageState extends ScreenState {
 
   /** When the lists were last requested; one period before the first use, so the first visit fetches. */
   static get prevFetchRanksListsTime(): Date {
-    ranksStore.prevFetchRanksListsTime ??= new Date(clock().now().getTime() - _RanksPageState.fetchRanksListsPeriod);
+    ranksStore.prevFetchRanksListsTime ??= periodAgo(_RanksPageState.fetchRanksListsPeriod);
     return ranksStore.prevFetchRanksListsTime;
   }
 

@@ -25,6 +25,11 @@ export function fetchRanksListResult(file: string): Promise<RankListResult> {
   );
 }
 
+/** One `period` before now: the fetch time of what has never been fetched, so the first visit fetches. */
+export function periodAgo(period: number): Date {
+  return new Date(clock().now().getTime() - period);
+}
+
 /** A period as ISO 8601 ("PT3600S"). */
 const isoDuration = (ms: number) => 'PT' + ms / 1000 + 'S';
 
