@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BASE_SCHEMA, openDatabase } from './db.js';
+import { BASE_SCHEMA, SCHEMA_VERSION, openDatabase } from './db.js';
 import { SLOW_DOWN } from './game/accounts.js';
 import { DEFAULT_COST, hashPassword, needsRehash, verifyPassword } from './passwords.js';
 import { printableQuery } from './redact.js';
@@ -338,7 +338,7 @@ describe('the database', () => {
     old.prepare("INSERT INTO players (unique_id, account_id, created_at, username, email, monthly_score, monthly_month, all_time_score) VALUES ('d', 'sent-by-app', 0, 'Ada', 'Ada@X.org', 0, '2026-01', 0)").run();
     old.close();
     const db = openDatabase(dir);
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(db.prepare('SELECT account_id, username_key, email_key, password_hash FROM players').get()).toEqual({ account_id: '', username_key: 'ada', email_key: 'ada@x.org', password_hash: '' });
     db.close();
   });

@@ -35,7 +35,6 @@ export interface PlayerRow {
   prize_owed: number;
   prize_total: number;
   judging_available: number;
-  judging_score: number;
   monthly_score: number;
   monthly_month: string;
   all_time_score: number;

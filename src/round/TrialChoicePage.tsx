@@ -1,6 +1,5 @@
-import { NetworkImage } from '../ui/NetworkImage';
 import { usePageState } from '../ui/usePageState';
-import { TwoCandidatePage } from './choiceView';
+import { CandidateImage, TwoCandidatePage } from './choiceView';
 import { TrialChoicePageState } from './TrialChoicePageState';
 
 export function TrialChoicePage() {
@@ -10,9 +9,7 @@ export function TrialChoicePage() {
     <TwoCandidatePage
       state={state}
       candidate={(index, name, className) => (
-        <button type="button" className={'zentrova-choice-image ' + className} aria-label={name} onClick={() => state._moveSlider(index === 0 ? -5 : 5)}>
-          <NetworkImage src={images[index].url} alt={name} />
-        </button>
+        <CandidateImage url={images[index].url} name={name} className={className} onPress={() => state._moveSlider(index === 0 ? -5 : 5)} />
       )}
     />
   );

@@ -12,6 +12,8 @@ import type { ConnectionData } from './ConnectionData';
 import { connection } from './connection';
 import { identity } from './identity';
 import { installation, type PackageInfo } from './installation';
+import { judgingEntry } from './judging';
+import type { JudgingEntryData } from './JudgingEntryData';
 import { lifecycle } from './lifecycle';
 import { AppLifecycleState, MessageType } from './MessageType';
 import { pendingMessage } from './pendingMessage';
@@ -74,6 +76,12 @@ export class ZentrovaApp {
   }
   static set trialData(value: TrialData | null) {
     round.setTrialData(value);
+  }
+  static get judgingEntryData(): JudgingEntryData | null {
+    return judgingEntry.entryData;
+  }
+  static set judgingEntryData(value: JudgingEntryData | null) {
+    judgingEntry.setEntryData(value);
   }
 
   // ---- the round's notes ----
