@@ -121,6 +121,10 @@ export class Entries {
         `SELECT r.closes_at FROM entries e JOIN rounds r ON r.id = e.round_id
          WHERE e.player_id = ? AND r.revealed = 0 ORDER BY r.closes_at DESC LIMIT 1`,
       ),
+      closedUnscored: db.prepare<[number, number], { id: number }>(
+        `SELECT e.id FROM entries e JOIN rounds r ON r.id = e.round_id
+         WHERE e.player_id = ? AND e.scored = 0 AND r.closes_at <= ? ORDER BY e.id LIMIT 1`,
+      ),
       oldestUnviewed: db.prepare<[number], EntryWithRound>(
         `SELECT e.*, r.closes_at, r.coords, COALESCE(e.jury_target_id, r.target_id) AS target_id FROM entries e JOIN rounds r ON r.id = e.round_id
          WHERE e.player_id = ? AND e.scored = 1 AND e.feedback_viewed_at IS NULL ORDER BY r.closes_at LIMIT 1`,
@@ -161,6 +165,11 @@ export class Entries {
   /** The close of the latest round the player entered that is not revealed yet. */
   latestPendingClose(playerId: number): number | undefined {
     return this.q.latestPendingClose.get(playerId)?.closes_at;
+  }
+
+  /** The player's first entry whose round has closed but which the close has not scored yet. */
+  closedUnscored(playerId: number): number | undefined {
+    return this.q.closedUnscored.get(playerId, this.clock.now())?.id;
   }
 
   /** The revealed entry whose feedback the player has not seen, oldest round first. */

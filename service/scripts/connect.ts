@@ -7,6 +7,5 @@ import { jsonScript } from './script.js';
 export const connect = jsonScript(({ game, query, identity, addresses }) => {
   optionalText(query, 'version', 64);
   integer(query, 'build', 0, 2_147_483_647);
-  game.rounds.settle();
   return connectAnswer(game, game.players.findOrCreate(identity), addresses);
 });

@@ -6,10 +6,11 @@ import type { Addresses } from '../addresses.js';
 import type { ComparisonStore } from '../comparison.js';
 import type { Game } from '../game/game.js';
 import type { PlayerRow } from '../game/players.js';
-import { sendError, sendJson } from '../http.js';
+import { sendError, sendJson, type BodyReader } from '../http.js';
 import type { Outbox } from '../outbox.js';
 import { BadRequest, identityOf, integer, type Identity } from '../params.js';
 import type { ScryptCost } from '../passwords.js';
+import { rawQueryOf, strictQuery } from '../query.js';
 
 /** What the service hands every script. */
 export interface ScriptEnv {
@@ -27,6 +28,8 @@ export interface ScriptEnv {
   comparisons: ComparisonStore;
   /** The service's data folder (the news file lives there). */
   dataDir: string;
+  /** Reads request bodies within the service's limits. */
+  bodies: BodyReader;
 }
 
 /** A request the script cannot carry out in the player's present state: answered 409. */
@@ -105,6 +108,8 @@ export async function serveScript(
     return sendError(res, 405, `Use ${script.method} for this script.`);
   }
   try {
+    // Every script reads its parameters strictly decoded, each name once.
+    url.search = strictQuery(rawQueryOf(req.url ?? '')).toString();
     await script.handle(req, res, url, env);
   } catch (e) {
     if (e instanceof Conflict) return sendError(res, 409, e.message);
