@@ -247,6 +247,21 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
 
 export const SCHEMA_VERSION = 1 + MIGRATIONS.length;
 
+const runners = new WeakMap<Db, (fn: () => unknown) => unknown>();
+
+/**
+ * Runs `fn` as one transaction (inside another one, as a savepoint). The wrapper is made once
+ * per database: making one for each call costs more than many a request's own queries.
+ */
+export function inTransaction<T>(db: Db, fn: () => T): T {
+  let run = runners.get(db);
+  if (!run) {
+    run = db.transaction((f: () => unknown) => f());
+    runners.set(db, run);
+  }
+  return run(fn) as T;
+}
+
 /** The form under which usernames and e-mail addresses are compared: letter case does not count. */
 export function caseKey(text: string): string {
   return text.normalize('NFC').toLowerCase();

@@ -2,7 +2,7 @@
 // read back as the player's results.
 
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db.js';
+import { inTransaction, type Db } from '../db.js';
 import type { ServiceClock } from '../calendar.js';
 import { SCENES } from '../scenes.js';
 import type { PlayerRow } from './players.js';
@@ -210,7 +210,7 @@ export class Entries {
 
   /** Stores an entry checked by `check`; the check runs again inside the transaction. */
   store(player: PlayerRow, form: EntryForm, sketch: StoredSketch | undefined): SubmitOutcome {
-    return this.db.transaction((): SubmitOutcome => {
+    return inTransaction(this.db, (): SubmitOutcome => {
       const check = this.check(player, form, sketch !== undefined);
       if (check.kind !== 'accepted') return check;
       const jury = isJuryEntry(form) ? juryCandidates(this.rounds.byId(form.trialId)!) : undefined;
@@ -243,7 +243,7 @@ export class Entries {
         jury_target_id: jury?.target ?? null,
       });
       return check;
-    })();
+    });
   }
 
   /** Marks a revealed round's feedback as seen; false when the player has no revealed entry for it. */

@@ -1,6 +1,6 @@
 // The game over the database: one module per concern, sharing the database and the service clock.
 
-import type { Db } from '../db.js';
+import { inTransaction, type Db } from '../db.js';
 import { monthKey, type Calendar, type ServiceClock } from '../calendar.js';
 import { Accounts } from './accounts.js';
 import { Entries } from './entries.js';
@@ -54,7 +54,7 @@ export class Game {
 
   /** Runs `fn` as one transaction, so the writes of one request land together or not at all. */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return inTransaction(this.db, fn);
   }
 
   /**
