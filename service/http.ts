@@ -28,10 +28,8 @@ export class ClientGone extends Error {
 }
 
 // After a refused body the connection is closed, but first the client is given this long to read
-// our answer, and this many bytes more to send, before the socket is torn down: closing a socket
-// with unread data resets it, and a reset can overtake the answer.
+// our answer: closing a socket with unread data resets it, and a reset can overtake the answer.
 const LINGER_MS = 2_000;
-const LINGER_BYTES = 1024 * 1024;
 
 /**
  * Reads request bodies into memory, with a limit per body and one for all bodies in flight
@@ -100,21 +98,21 @@ export class BodyReader {
 }
 
 /**
- * Closes the connection once the answer to a request whose body is still arriving is out: our
- * side ends at once, the rest of the body is read and dropped for a moment, then the socket goes.
+ * Closes the connection once the answer to a request whose body may still be arriving is out: our
+ * side ends at once and reading stops (so a client still sending is held back and reads the
+ * answer), and after a moment the socket goes.
  */
 function closeAfterAnswer(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Connection', 'close');
   const socket = req.socket;
-  let dropped = 0;
-  req.on('data', (chunk: Buffer) => {
-    dropped += chunk.length;
-    if (dropped > LINGER_BYTES) socket.destroy();
-  });
-  // Node ends a "Connection: close" socket with destroySoon() once the answer is written; here
-  // that keeps reading for the moment above instead of closing with the body unread.
+  // Nothing more of the body is read: a listener that keeps Node from draining it, and a pause.
+  req.on('data', () => {});
+  req.pause();
+  // Node ends a "Connection: close" socket with destroySoon() once the answer is written, which
+  // would close it with the body unread.
   socket.destroySoon = function lingeringClose(this: typeof socket): void {
     this.end();
+    this.pause();
     const timer = setTimeout(() => this.destroy(), LINGER_MS);
     timer.unref();
     this.once('close', () => clearTimeout(timer));
