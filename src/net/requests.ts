@@ -134,7 +134,10 @@ function defaultDeps(): RetryDeps {
 
 export interface BuiltRequest {
   address: string;
-  /** The address as it may be logged (password values hidden). */
+  /**
+   * The address as it may be logged: no query at all when a password is in it, wherever it
+   * stands, and every account id (the device's session with its account) as "[hidden]".
+   */
   printable: string;
 }
 
@@ -151,10 +154,18 @@ export async function buildRequest(
   const identity = withIdentity ? await ZentrovaApp.GetIdParams() : '';
   const parts = [buildQuery(leading), identity, buildQuery(params)].filter((p) => p !== '');
   const address = config.serviceBaseUrl + path + (withIdentity || parts.length > 0 ? '?' + parts.join('&') : '');
-  const hasPassword = params.some((p) => p[2] === 'password');
-  // The account id is the device's session with its account: a secret like the password.
-  const printable = hasPassword ? config.serviceBaseUrl + path + '?[parameters hidden]' : address.replace(/([?&]account_id=)[^&]+/, '$1[hidden]');
+  const printable = [...leading, ...params].some(isPassword)
+    ? config.serviceBaseUrl + path + '?[parameters hidden]'
+    : address.replace(/([?&]account_id=)[^&]+/g, '$1[hidden]');
   return { address, printable };
+}
+
+// Named as the service's password parameters, a value is one even if its caller forgot to say so.
+const PASSWORD_NAMES: ReadonlySet<string> = new Set(['password', 'new_password', 'confirm_password']);
+
+/** A password anywhere in the address keeps the whole query out of the log. */
+function isPassword([name, , kind]: QueryParam): boolean {
+  return kind === 'password' || PASSWORD_NAMES.has(name);
 }
 
 export interface SendOptions extends GetOptions {
