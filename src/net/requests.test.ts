@@ -118,3 +118,9 @@ describe('the logged address', () => {
     expect((await buildRequest('script/x.php')).printable).toMatch(/&account_id=&u=\d+$/);
   });
 });
+
+describe('texts with half a surrogate pair', () => {
+  it('send it as U+FFFD instead of failing the request', () => {
+    expect(buildQuery([['notes', 'a\ud83cb'], ['name', '\udf19'], ['moon', '\ud83c\udf19']])).toBe('notes=a%EF%BF%BDb&name=%EF%BF%BD&moon=%F0%9F%8C%99');
+  });
+});

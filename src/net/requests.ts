@@ -59,9 +59,14 @@ export class SocketError extends Error {
   }
 }
 
+// A half of a surrogate pair on its own (a text cut in the middle of an emoji) cannot be
+// encoded; it goes as U+FFFD, as any text decoder would read it, rather than failing the request.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const component = (text: string) => encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+
 function encodeParam([name, value, kind]: QueryParam): string {
-  const once = encodeURIComponent(String(value));
-  return encodeURIComponent(name) + '=' + (kind === 'password' ? encodeURIComponent(once) : once);
+  const once = component(String(value));
+  return component(name) + '=' + (kind === 'password' ? encodeURIComponent(once) : once);
 }
 
 export function buildQuery(params: readonly QueryParam[]): string {
