@@ -125,9 +125,9 @@ export class AnswerSwitch {
  * that hangs or is reset gives up after its eight attempts, about a minute and a half.
  */
 export async function untilSettled(app: AppPage, done: () => Promise<boolean> | boolean, what: string): Promise<void> {
-  for (let step = 0; step < 80; step++) {
+  for (let step = 0; step < 60; step++) {
     if (await done()) return;
-    await app.page.clock.runFor(5_000);
+    await app.page.clock.runFor(10_000);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
   assert.fail('Waited in vain for ' + what + '.\n' + app.logs.slice(-20).join('\n'));
