@@ -55,14 +55,15 @@ async function makeAccount(username: string, password: string): Promise<void> {
   assert.equal(answer.status, 0, 'the account was made');
 }
 
-/** The message bar's text; every message is put away after, so the next wait sees a new one. */
+/** The text of the newest message in the message bar, which is then marked as read and put away. */
 async function toastText(app: AppPage): Promise<string> {
-  const toast = app.page.locator('ion-toast').last();
+  const toast = app.page.locator('ion-toast:not([data-read])').last();
   await toast.waitFor();
-  const text = (await toast.evaluate((t: HTMLIonToastElement) => t.message)) as string;
-  await app.page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).dismiss())));
-  await app.page.locator('ion-toast').first().waitFor({ state: 'detached' });
-  return text;
+  return toast.evaluate((t: HTMLIonToastElement) => {
+    t.dataset.read = '';
+    void t.dismiss();
+    return String(t.message);
+  });
 }
 
 async function openLogIn(app: AppPage, account: Locator, name: string, password: string): Promise<Locator> {
@@ -95,7 +96,7 @@ describe('bad log-in answers', () => {
       const from = app.logs.length;
       logIn.set(fault);
       await form.getByRole('button', { name: 'Log In' }).click();
-      await untilSettled(app, async () => (await app.page.locator('ion-toast').count()) > 0, what + ' to end');
+      await untilSettled(app, async () => (await app.page.locator('ion-toast:not([data-read])').count()) > 0, what + ' to end');
       const text = await toastText(app);
       await logIn.release();
       assert.match(text, OUTCOME, what + ': the message bar');

@@ -67,6 +67,8 @@ async function pendingMessage(app: AppPage, from: number, title: string | null, 
   // Without a text to show nothing waits, and the new home page fetches only past its 10-second gate.
   if (title === null) return;
   await untilSettled(app, () => logsSince(app, from).some((l) => l.startsWith('ConnectionData: ')), what + ': the home page fetched');
+  // The message shows a second after the fetch.
+  await app.page.clock.runFor(1_000);
   const dialog = app.page.locator('ion-alert').filter({ hasText: title });
   await dialog.getByRole('button', { name: 'Okay' }).click();
   await dialog.waitFor({ state: 'detached' });
