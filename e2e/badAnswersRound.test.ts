@@ -113,28 +113,24 @@ describe('bad answers to a round', () => {
     };
     await refresh();
     const done = feedback.getByRole('button', { name: 'Done' });
-    for (const fault of reportFaults) {
+    for (const fault of [...reportFaults, ...reportBodies]) {
       const what = 'feedback_viewed, ' + fault.name;
       from = app.logs.length;
       report.set(fault);
       // Done is ignored for 3 seconds after the last one.
       await letTimePass(app.page, 3.1);
       await done.click();
-      await untilSettled(app, () => logsSince(app, from).includes('Failed to notify server.'), what + ' to end');
-      await report.release();
-      await expectPageSound(app, from, what);
-      assert.equal(await feedback.count(), 1, what + ': still on the feedback page');
-    }
-    for (const fault of reportBodies) {
-      const what = 'feedback_viewed, ' + fault.name;
-      from = app.logs.length;
-      report.set(fault);
-      await letTimePass(app.page, 3.1);
-      await done.click();
-      // Any answer with status 200 is the service's "seen"; this one never reached it, so the feedback comes again.
-      await pageOf(app, '/').getByText('Your Score').waitFor();
-      await expectPageSound(app, from, what);
-      await refresh();
+      if (reportFaults.includes(fault)) {
+        await untilSettled(app, () => logsSince(app, from).includes('Failed to notify server.'), what + ' to end');
+        await report.release();
+        await expectPageSound(app, from, what);
+        assert.equal(await feedback.count(), 1, what + ': still on the feedback page');
+      } else {
+        // Any answer with status 200 is the service's "seen"; this one never reached it, so the feedback comes again.
+        await pageOf(app, '/').getByText('Your Score').waitFor();
+        await expectPageSound(app, from, what);
+        await refresh();
+      }
     }
     report.set(null);
     await letTimePass(app.page, 3.1);

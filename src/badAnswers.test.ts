@@ -109,6 +109,26 @@ function sessionIn(response: HostileResponse): string {
   return sound ? (o.account_id as string) : '';
 }
 
+/**
+ * Runs `fetch` with the sound answer, then with `response`: the fetch succeeds, giving the record
+ * `current` then holds, or fails as a bad answer should (a decoding error or one of `refusals`),
+ * giving null, and the record of the sound answer stays.
+ */
+async function afterSound<R>(sound: unknown, response: HostileResponse, fetch: () => Promise<unknown>, current: () => R, ...refusals: string[]): Promise<R | null> {
+  answer = () => jsonResponse(sound);
+  await fetch();
+  const previous = current();
+  answer = () => responseOf(response);
+  try {
+    await fetch();
+  } catch (e) {
+    expectRefusal(e, ...refusals);
+    expect(current()).toBe(previous);
+    return null;
+  }
+  return current();
+}
+
 /** One way answers come into the app: its sound answer, and what happens to a hostile one. */
 interface AnswerPath {
   name: string;
@@ -145,19 +165,9 @@ const paths: AnswerPath[] = [
     name: 'connect',
     edited: editedObject(soundConnect),
     async check(response) {
-      answer = () => jsonResponse(soundConnect);
       const home = new HomePageState(freshApp());
-      await home.fetchConnectionData();
-      const previous = ZentrovaApp.connectionData;
-      answer = () => responseOf(response);
-      try {
-        await home.fetchConnectionData();
-      } catch (e) {
-        expectRefusal(e, 'Failed to load ConnectionData');
-        expect(ZentrovaApp.connectionData).toBe(previous);
-        return;
-      }
-      expectShowableConnection(ZentrovaApp.connectionData!);
+      const data = await afterSound(soundConnect, response, () => home.fetchConnectionData(), () => ZentrovaApp.connectionData, 'Failed to load ConnectionData');
+      if (data) expectShowableConnection(data);
     },
   },
   {
@@ -187,20 +197,10 @@ const paths: AnswerPath[] = [
     name: 'fetch_rounds',
     edited: editedList(soundLines),
     async check(response) {
-      answer = () => jsonResponse(soundLines);
       const history = new _HistoryPageState(freshApp());
-      await history.fetchRoundsList();
-      const previous = _HistoryPageState.roundsList;
-      answer = () => responseOf(response);
-      try {
-        await history.fetchRoundsList();
-      } catch (e) {
-        expectRefusal(e);
-        expect(_HistoryPageState.roundsList).toBe(previous);
-        return;
-      }
+      if (!(await afterSound(soundLines, response, () => history.fetchRoundsList(), () => _HistoryPageState.roundsList))) return;
       const receivedAt = historyStore.receivedAt;
-      for (const line of _HistoryPageState.roundsList ?? []) {
+      for (const line of _HistoryPageState.roundsList!) {
         const view = lineView(line, receivedAt, NOW);
         expect(view.date).toMatch(/^\d{1,2}\/\d{1,2}\/\d{2}$/);
         expectShowable(view.kind === 'pending' ? view.text : view.points);
