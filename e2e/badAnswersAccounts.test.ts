@@ -37,6 +37,18 @@ const logInFaults: BadAnswer[] = [
   { name: 'a refusal whose reason is empty', ...json('{"status":1,"error":""}') },
 ];
 
+const text = (body: string | Buffer, contentType = 'text/plain') => ({ reply: { status: 200, contentType, body } });
+
+/** Answers to saving the settings, a plain text with "success" and what follows "message:". */
+const saveFaults: BadAnswer[] = [
+  ...transportFaults().filter((fault) => !('edit' in fault)),
+  { name: '"success" without a message', ...text('success') },
+  { name: 'a message without "success"', ...text('message: Not saved, try at {time}') },
+  { name: 'a message with bytes that are not UTF-8', ...text(Buffer.concat([Buffer.from('success message: Zo'), Buffer.from([0xff, 0xc0, 0xae])])) },
+  { name: 'a message of 100,000 characters', ...text('message: ' + 'long '.repeat(20_000)) },
+  { name: 'JSON instead of text', ...text('{"status":0}', 'application/json') },
+];
+
 /** What the message bar may say after a log-in. */
 const OUTCOME = /^(Could not contact the server\.|Server error\.|The username, email or password is not correct\.|Logged in as .+\.)$/;
 
@@ -74,7 +86,7 @@ async function openLogIn(app: AppPage, account: Locator, name: string, password:
   return form;
 }
 
-describe('bad log-in answers', () => {
+describe('bad account answers', { concurrency: true }, () => {
   it(`say what came of them in the message bar and keep the page usable (${logInFaults.length} answers)`, async () => {
     const name = unique('Bad Answers');
     const password = 'pass & word=1%';
@@ -116,6 +128,41 @@ describe('bad log-in answers', () => {
     await form.getByRole('button', { name: 'Log In' }).click();
     assert.equal(await toastText(app), 'Logged in as ' + name + '.');
     await account.getByRole('button', { name: 'Log Out' }).waitFor();
+    await app.context.close();
+  });
+
+  it(`to saving the settings show in the message bar, and the next save goes through (${saveFaults.length} answers)`, async () => {
+    let save!: AnswerSwitch;
+    const { app } = await openAsPlayer(browser, service, {}, {
+      beforeLoad: async (page) => {
+        save = await AnswerSwitch.on(page, '**/script/modify_account.php*');
+      },
+    });
+    await pageOf(app, '/').getByText('Your Score').waitFor();
+    await pageOf(app, '/').getByRole('button', { name: 'menu' }).click();
+    await app.page.locator('ion-menu').getByText('Account', { exact: true }).click();
+    const account = pageOf(app, '/account');
+    const saveButton = account.getByRole('button', { name: 'Save Changes' });
+    await saveButton.waitFor();
+    await account.getByLabel('Username', { exact: true }).fill(unique('Saver'));
+    let edits = 0;
+    const saveChanged = async () => {
+      await account.getByLabel('Group Name', { exact: true }).fill('Owls ' + ++edits);
+      await saveButton.click();
+    };
+    for (const fault of saveFaults) {
+      const what = 'modify_account, ' + fault.name;
+      const from = app.logs.length;
+      save.set(fault);
+      await saveChanged();
+      await untilSettled(app, async () => (await app.page.locator('ion-toast:not([data-read])').count()) > 0, what + ' to end');
+      assert.ok((await toastText(app)).length > 0, what + ': the message bar says something');
+      await save.release();
+      await expectPageSound(app, from, what);
+    }
+    save.set(null);
+    await saveChanged();
+    assert.equal((await toastText(app)).trim(), 'Your account settings have been saved.');
     await app.context.close();
   });
 });
