@@ -192,6 +192,10 @@ export async function handleTestHook(
         sendJson(res, 200, { status: 0, settings: all });
         return true;
       }
+      case 'GET /test/echo':
+        // The query as the scripts read it (they take url.searchParams), name and value in order.
+        sendJson(res, 200, { status: 0, params: [...url.searchParams] });
+        return true;
       case 'GET /test/requests':
         sendJson(res, 200, { status: 0, requests: log.list() });
         return true;
