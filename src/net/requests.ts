@@ -152,8 +152,11 @@ export async function buildRequest(
   const parts = [buildQuery(leading), identity, buildQuery(params)].filter((p) => p !== '');
   const address = config.serviceBaseUrl + path + (withIdentity || parts.length > 0 ? '?' + parts.join('&') : '');
   const hasPassword = params.some((p) => p[2] === 'password');
-  // The account id is the device's session with its account: a secret like the password.
-  const printable = hasPassword ? config.serviceBaseUrl + path + '?[parameters hidden]' : address.replace(/([?&]account_id=)[^&]+/, '$1[hidden]');
+  // The account id is the device's session with its account, and a sign-in token proves who the
+  // player is: secrets like the password.
+  const printable = hasPassword
+    ? config.serviceBaseUrl + path + '?[parameters hidden]'
+    : address.replace(/([?&](?:account_id|sign_in_token)=)[^&]+/g, '$1[hidden]');
   return { address, printable };
 }
 

@@ -14,6 +14,7 @@ import { LoadedSettingsStore, type SettingValue } from '../platform/settings/Set
 import { MemorySettingsBackend } from '../platform/settings/MemorySettingsStore';
 import { FakeAppStore } from '../platform/store/FakeAppStore';
 import { FakeShareSheet } from '../platform/share/FakeShareSheet';
+import { FakeSocialSignIn } from '../platform/signIn/FakeSocialSignIn';
 import { resetStores } from '../core/store';
 import { FakeVideoSource } from '../platform/video/FakeVideoPlayer';
 
@@ -44,6 +45,7 @@ export interface FakePlatform {
   requests: string[];
   handler: FetchHandler;
   video: FakeVideoSource;
+  signIn: FakeSocialSignIn;
 }
 
 /** Wires in-memory fakes for every facility and resets the app's class-level state. */
@@ -68,6 +70,7 @@ export function installFakePlatform(
     requests: [],
     handler: options.handler ?? (async () => new Response('', { status: 404 })),
     video: new FakeVideoSource(),
+    signIn: new FakeSocialSignIn(),
   };
   setPlatformServices({
     openSettings: () => LoadedSettingsStore.open(fake.settings),
@@ -89,6 +92,8 @@ export function installFakePlatform(
     share: fake.share,
     files: fake.files,
     video: async () => fake.video,
+    signIn: fake.signIn,
+    signInAvailability: fake.signIn,
   });
   resetAppState();
   return fake;
