@@ -16,6 +16,7 @@ import { FakeAppStore } from '../platform/store/FakeAppStore';
 import { FakeShareSheet } from '../platform/share/FakeShareSheet';
 import { FakeSocialSignIn } from '../platform/signIn/FakeSocialSignIn';
 import { resetStores } from '../core/store';
+import { SettingsKeys } from '../state/settingsKeys';
 import { FakeVideoSource } from '../platform/video/FakeVideoPlayer';
 
 export type FetchHandler = (url: string, init: RequestInit | undefined) => Promise<Response>;
@@ -103,6 +104,15 @@ export function installFakePlatform(
 export function resetAppState(): void {
   resetStores();
 }
+
+/**
+ * The settings of a device that has an identity and has seen the welcome question (for the
+ * default connect answer's user): it meets neither the welcome page nor the welcome question.
+ */
+export const returningPlayer: Readonly<Record<string, SettingValue>> = {
+  [SettingsKeys.accountId]: 'test-session',
+  [SettingsKeys.welcome(42)]: true,
+};
 
 export function jsonResponse(value: unknown, status = 200): Response {
   return new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/json' } });
