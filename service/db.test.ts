@@ -24,7 +24,7 @@ it('brings a database of the first schema up to date, keeping its entries', () =
   db.close();
 
   const again = openDatabase(dir);
-  expect(again.pragma('user_version', { simple: true })).toBe(3);
+  expect(again.pragma('user_version', { simple: true })).toBe(4);
   expect(again.prepare('SELECT confidence, awaits_jury, scored_confidence FROM entries').all()).toEqual([
     { confidence: 5, awaits_jury: 0, scored_confidence: null },
   ]);

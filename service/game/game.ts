@@ -9,6 +9,7 @@ import { Players } from './players.js';
 import { Ranks } from './ranks.js';
 import { Rounds } from './rounds.js';
 import { Settings } from './settings.js';
+import { SignIns } from './signIns.js';
 
 export class Game {
   readonly settings: Settings;
@@ -18,6 +19,7 @@ export class Game {
   readonly entries: Entries;
   readonly ranks: Ranks;
   readonly history: History;
+  readonly signIns: SignIns;
 
   constructor(
     private readonly db: Db,
@@ -33,6 +35,7 @@ export class Game {
     this.entries = new Entries(db, clock, this.rounds);
     this.ranks = new Ranks(db, clock);
     this.history = new History(db, calendar, clock);
+    this.signIns = new SignIns(db, clock);
   }
 
   now(): number {
