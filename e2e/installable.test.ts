@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { backgroundAndResume, launchBrowser, openApp, startTestService, type TestService } from './harness';
+import { passWelcomePage } from './welcome';
 
 // The installable web app: its manifest, the worker that keeps the app shell for starts without a
 // network, and the prompt that offers a newer version. Each test has a build and service of its
@@ -62,7 +63,7 @@ describe('installable web app', () => {
   it('serves a valid manifest with icons of the sizes browsers ask for, and is installable', async () => {
     const service = await serve(buildCopy());
     const app = await openApp(browser, service);
-    await app.top().getByText('Your Score').waitFor();
+    await passWelcomePage(app);
     const link = await app.page.locator('link[rel="manifest"]').getAttribute('href');
     assert.equal(link, '/manifest.webmanifest');
     const response = await app.page.request.get(service.url + 'manifest.webmanifest');
@@ -99,7 +100,7 @@ describe('installable web app', () => {
     const staticDir = buildCopy();
     const first = await startTestService({ staticDir, dataDir });
     const app = await openApp(browser, first);
-    await app.top().getByText('Your Score').waitFor();
+    await passWelcomePage(app);
     await controlled(app.page);
     // Some of the game's answers pass while the worker is in charge: none of them is kept.
     await app.page.reload();
@@ -137,7 +138,7 @@ describe('installable web app', () => {
     const service = await serve(staticDir);
     const app = await openApp(browser, service);
     const sent = builds(app.page);
-    await app.top().getByText('Your Score').waitFor();
+    await passWelcomePage(app);
     await controlled(app.page);
     // A second window of the app in the same browser.
     const other = await app.context.newPage();
