@@ -139,13 +139,15 @@ describe('installable web app', () => {
     const app = await openApp(browser, service);
     const sent = builds(app.page);
     await passWelcomePage(app);
+    // The fetch that led to the welcome page, and the new account's.
+    assert.deepEqual(sent.splice(0), ['1', '1']);
     await controlled(app.page);
     // A second window of the app in the same browser.
     const other = await app.context.newPage();
     const sentByOther = builds(other);
     await other.goto(service.url);
     await other.locator('.ion-page:not(.ion-page-hidden)').getByText('Your Score').waitFor();
-    assert.deepEqual([sent, sentByOther], [['1'], ['1']]);
+    assert.deepEqual([sent, sentByOther], [[], ['1']]);
 
     const rebuild = spawnSync('npx', ['vite', 'build', '--outDir', staticDir, '--emptyOutDir', '--logLevel', 'warn'], {
       env: { ...process.env, VITE_TEST_BUILD: '1', ZENTROVA_BUILD: '2' },
@@ -159,11 +161,11 @@ describe('installable web app', () => {
     await prompt(other).getByText('A new version is ready').waitFor({ timeout: 20_000 });
     // Quiet: the page under it is still usable, and nothing changes until the player says so.
     await app.top().getByRole('button', { name: /^Play/ }).waitFor();
-    assert.deepEqual(sent, ['1']);
+    assert.deepEqual(sent, []);
     await prompt(app.page).getByRole('button', { name: 'Reload' }).click();
     await until(() => sent.includes('2'), () => 'the page reloads into the new build; builds seen: ' + sent.join(', '));
     await app.top().getByText('Your Score').waitFor();
-    assert.deepEqual(sent, ['1', '2']);
+    assert.deepEqual(sent, ['2']);
     // The other window now runs old code under the new version, and is asked too.
     assert.deepEqual(sentByOther, ['1']);
     await prompt(other).getByRole('button', { name: 'Reload' }).click();

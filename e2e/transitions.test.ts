@@ -51,7 +51,14 @@ function sampleFrames(page: Page, ms: number): Promise<Shown[][]> {
 async function openReturning(options: { motion?: boolean; platform?: 'ios' } = {}) {
   const deviceId = newDeviceId('e2eMotion');
   await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400 });
-  return openApp(browser, service, { ...options, beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, storedIdentity)) });
+  return openApp(browser, service, {
+    ...options,
+    beforeLoad: async (page) => {
+      await page.addInitScript(deviceScript(deviceId, storedIdentity));
+      // A phone build asks the device plugin, whose web version keeps its id here.
+      await page.addInitScript('window.localStorage.setItem("_capuid", ' + JSON.stringify(deviceId) + ')');
+    },
+  });
 }
 
 describe('page animations', () => {
