@@ -147,7 +147,7 @@ describe('installable web app', () => {
     const sentByOther = builds(other);
     await other.goto(service.url);
     await other.locator('.ion-page:not(.ion-page-hidden)').getByText('Your Score').waitFor();
-    assert.deepEqual([sent, sentByOther], [[], ['1']]);
+    assert.deepEqual([sent.length, sentByOther], [0, ['1']]);
 
     const rebuild = spawnSync('npx', ['vite', 'build', '--outDir', staticDir, '--emptyOutDir', '--logLevel', 'warn'], {
       env: { ...process.env, VITE_TEST_BUILD: '1', ZENTROVA_BUILD: '2' },
@@ -161,7 +161,7 @@ describe('installable web app', () => {
     await prompt(other).getByText('A new version is ready').waitFor({ timeout: 20_000 });
     // Quiet: the page under it is still usable, and nothing changes until the player says so.
     await app.top().getByRole('button', { name: /^Play/ }).waitFor();
-    assert.deepEqual(sent, []);
+    assert.equal(sent.length, 0);
     await prompt(app.page).getByRole('button', { name: 'Reload' }).click();
     await until(() => sent.includes('2'), () => 'the page reloads into the new build; builds seen: ' + sent.join(', '));
     await app.top().getByText('Your Score').waitFor();

@@ -19,7 +19,8 @@ import { everySignInAvailable, testBuildFakeSignIn } from './signIn/testBuildSig
 
 /** The real adapters, chosen once at start-up. */
 export function wirePlatform(): void {
-  const fakeSignIn = testBuildFakeSignIn();
+  // Spelled out here as well, so that other builds leave the fake out altogether.
+  const fakeSignIn = import.meta.env.VITE_TEST_BUILD === '1' ? testBuildFakeSignIn() : null;
   setPlatformServices({
     openSettings: () => LoadedSettingsStore.open(capacitorSettingsBackend),
     deviceId: capacitorDeviceId,
