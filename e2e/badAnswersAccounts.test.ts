@@ -101,6 +101,9 @@ describe('bad account answers', { concurrency: true }, () => {
     await pageOf(app, '/').getByRole('button', { name: 'menu' }).click();
     await app.page.locator('ion-menu').getByText('Account', { exact: true }).click();
     const account = pageOf(app, '/account');
+    // The browser holds a session, so its player logs out before logging in.
+    await account.getByRole('button', { name: 'Log Out' }).click();
+    await account.getByRole('button', { name: 'Create Account' }).waitFor();
     let form = await openLogIn(app, account, name, password);
 
     for (const fault of logInFaults) {

@@ -10,6 +10,7 @@ import { Players } from './players.js';
 import { Ranks } from './ranks.js';
 import { Rounds } from './rounds.js';
 import { Settings } from './settings.js';
+import { SignIns } from './signIns.js';
 
 export class Game {
   readonly settings: Settings;
@@ -20,6 +21,7 @@ export class Game {
   readonly entries: Entries;
   readonly ranks: Ranks;
   readonly history: History;
+  readonly signIns: SignIns;
 
   constructor(
     private readonly db: Db,
@@ -36,6 +38,7 @@ export class Game {
     this.entries = new Entries(db, clock, this.rounds);
     this.ranks = new Ranks(db, clock, this.judging);
     this.history = new History(db, calendar, clock);
+    this.signIns = new SignIns(db, clock);
   }
 
   now(): number {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectAnswer, jsonResponse } from '../testing/fakePlatform';
+import { connectAnswer, jsonResponse, returningPlayer } from '../testing/fakePlatform';
 import { TestApp } from '../testing/TestApp';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { TrialData } from '../state/TrialData';
@@ -27,6 +27,7 @@ describe('times a date cannot hold', () => {
     app = await TestApp.start({
       handler: async (url) =>
         url.includes('connect.php') ? jsonResponse(connectAnswer()) : url.includes('get_trial.php') ? jsonResponse(round) : new Response('', { status: 404 }),
+      settings: returningPlayer,
     });
     await app.press('Play Round Ending in 60 Mins');
     await app.onTop('/trial_notes');
@@ -41,7 +42,7 @@ describe('times a date cannot hold', () => {
 
   it.each(TOO_FAR)('a connect answer with feedback due %d seconds ago keeps the last record and opens no feedback page', async (ago) => {
     let answer = connectAnswer();
-    app = await TestApp.start({ handler: async () => jsonResponse(answer) });
+    app = await TestApp.start({ handler: async () => jsonResponse(answer), settings: returningPlayer });
     const kept = ZentrovaApp.connectionData;
     expect(kept).not.toBeNull();
     answer = connectAnswer({ feedback_time_ago: ago, feedback_image_url: 'http://127.0.0.1:4310/targets/image_1.jpg' });
@@ -59,7 +60,7 @@ describe('times a date cannot hold', () => {
 
 describe('a page that fails to draw', () => {
   it('shows a short message with the way home in its place, and the log says why', async () => {
-    app = await TestApp.start({ handler: async () => jsonResponse(connectAnswer()) });
+    app = await TestApp.start({ handler: async () => jsonResponse(connectAnswer()), settings: returningPlayer });
     // A record no decoder would make, so the notes page's date line throws while it draws.
     const broken = TrialData.fromJson({ status: 0, trial_id: 5, coords: '1234-5678' });
     broken.feedbackTime = new Date(NaN);

@@ -159,9 +159,11 @@ export async function buildRequest(
   const identity = withIdentity ? await ZentrovaApp.GetIdParams() : '';
   const parts = [buildQuery(leading), identity, buildQuery(params)].filter((p) => p !== '');
   const address = config.serviceBaseUrl + path + (withIdentity || parts.length > 0 ? '?' + parts.join('&') : '');
+  // The account id is the device's session with its account, and a sign-in token proves who the
+  // player is: secrets like the password.
   const printable = [...leading, ...params].some(isPassword)
     ? config.serviceBaseUrl + path + '?[parameters hidden]'
-    : address.replace(/([?&]account_id=)[^&]+/g, '$1[hidden]');
+    : address.replace(/([?&](?:account_id|sign_in_token)=)[^&]+/g, '$1[hidden]');
   return { address, printable };
 }
 

@@ -24,7 +24,9 @@ export class JudgingEntryData {
     const o = parseJsonObject(body);
     if (member(o, 'status') === 1) throw new Error(optText(o, 'error') ?? 'The judging data was refused.');
     const available = reqNumber(o, 'num_available_entries', ranges.count);
-    const id = (name: string) => (available > 0 || member(o, name) !== undefined ? reqNumber(o, name, ranges.id) : -1);
+    // With no entry waiting the service sends -1 for the entry's ids.
+    const id = (name: string) =>
+      available > 0 ? reqNumber(o, name, ranges.id) : member(o, name) !== undefined ? reqNumber(o, name, ranges.idOrNone) : -1;
     const text = (name: string) => (available > 0 || member(o, name) !== undefined ? reqText(o, name) : '');
     return new JudgingEntryData(
       available,

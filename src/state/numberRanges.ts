@@ -24,6 +24,8 @@ const PAST_SECONDS = 36_525 * DAY_SECONDS;
 export const ranges = {
   /** Ids of players, rounds and images: sent back as decimal text, so they must print exactly. */
   id: whole(0, Number.MAX_SAFE_INTEGER),
+  /** An id, or -1 for none (the judging data's entry when no entry waits). */
+  idOrNone: whole(-1, Number.MAX_SAFE_INTEGER),
   /** An image id, or -1 for no choice (a jury's entry before its verdict). */
   imageChoice: whole(-1, Number.MAX_SAFE_INTEGER),
   /** Values sent back unchanged (the round's display and outcome orders). */
