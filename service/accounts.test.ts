@@ -320,7 +320,9 @@ describe('accounts over HTTP', () => {
   it('disconnects the social sign-ins of the player', async () => {
     const app = new App(svc, 'device-social');
     const withFacebook = `unique_id=device-social&facebook_id=fb1&google_id=g1&apple_id=&account_id=&u=1`;
-    const userId = ((await (await fetch(`${svc.url}script/connect.php?version=1&build=1&${withFacebook}`)).json()) as Json).userId as number;
+    const signIn = (provider: string) => fetch(`${svc.url}script/connect.php?version=1&build=1&${withFacebook}&sign_in_provider=${provider}&sign_in_token=t`);
+    await signIn('facebook');
+    const userId = ((await (await signIn('google')).json()) as Json).userId as number;
     const ids = () => new Database(path.join(dataDir, 'zentrova.db'), { readonly: true }).prepare('SELECT facebook_id, google_id FROM players WHERE id = ?').get(userId);
     expect(ids()).toEqual({ facebook_id: 'fb1', google_id: 'g1' });
     expect((await app.get('disconnect_account.php', { user_id: userId + 1 })).status).toBe(400);

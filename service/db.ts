@@ -212,6 +212,25 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       ALTER TABLE players DROP COLUMN judging_score;
     `);
   },
+  // Social sign-ins: an id stands for its player only on the devices that signed in with it. Ids
+  // recorded as sent, unchecked, are forgotten; each id belongs to one player at most.
+  (db) => {
+    db.exec(`
+      UPDATE players SET facebook_id = '', google_id = '', apple_id = '';
+      CREATE UNIQUE INDEX players_facebook_id ON players (facebook_id) WHERE facebook_id <> '';
+      CREATE UNIQUE INDEX players_google_id ON players (google_id) WHERE google_id <> '';
+      CREATE UNIQUE INDEX players_apple_id ON players (apple_id) WHERE apple_id <> '';
+      CREATE TABLE sign_ins (
+        provider TEXT NOT NULL CHECK (provider IN ('facebook', 'google', 'apple')),
+        social_id TEXT NOT NULL,
+        unique_id TEXT NOT NULL,
+        player_id INTEGER NOT NULL REFERENCES players (id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (provider, social_id, unique_id)
+      );
+      CREATE INDEX sign_ins_player ON sign_ins (player_id);
+    `);
+  },
   // Standings that a connect reads in logarithmic time, whatever the number of players: how many
   // players hold each score of a list (kept by triggers, so no write of a score can miss it), the
   // published steps built from those counts when rounds close, and each judge's score over the

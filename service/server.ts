@@ -21,6 +21,7 @@ import { Outbox } from './outbox.js';
 import { DEFAULT_COST, type ScryptCost } from './passwords.js';
 import { servePlayerFile } from './playerFiles.js';
 import { printableAddress, printableQuery } from './redact.js';
+import { offlineSignInVerifier, type SignInVerifier } from './signInCheck.js';
 import { SCRIPTS } from './scripts/index.js';
 import { serveScript } from './scripts/script.js';
 import { StaticFiles } from './static.js';
@@ -44,6 +45,8 @@ export interface ServiceOptions {
   log?: (line: string) => void;
   /** Bytes of request bodies held at once, all requests together (default 32 MiB); past it uploads get 503. */
   maxBodiesInFlight?: number;
+  /** Checks the proofs of social sign-ins; by default the offline one, which can check none. */
+  signInVerifier?: SignInVerifier;
 }
 
 export interface RunningService {
@@ -96,6 +99,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const log = opts.log ?? (opts.quiet ? () => {} : (line: string) => console.error(line));
   const bodies = new BodyReader(opts.maxBodiesInFlight ?? DEFAULT_BODIES_IN_FLIGHT);
   const calendarJob = new CalendarJob(game, log);
+  const signInVerifier = opts.signInVerifier ?? offlineSignInVerifier;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
@@ -130,6 +134,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         clientAddress: req.socket.remoteAddress ?? '',
         passwordCost,
         bodies,
+        signInVerifier,
       });
     }
     if (url.pathname.startsWith('/links/')) {

@@ -10,6 +10,7 @@ import { JUDGING_TYPES } from './game/players.js';
 import { SETTING_DEFAULTS, type SettingName } from './game/settings.js';
 import { MAX_SCORE, MIN_SCORE } from './scoring.js';
 import { sendError, sendJson, type BodyReader } from './http.js';
+import { rawQueryOf, strictQuery } from './query.js';
 
 export interface LoggedRequest {
   time: string;
@@ -194,6 +195,17 @@ export async function handleTestHook(
         game.settle();
         const all = Object.fromEntries(Object.keys(SETTING_DEFAULTS).map((k) => [k, game.settings.get(k as SettingName)]));
         sendJson(res, 200, { status: 0, settings: all });
+        return true;
+      }
+      case 'GET /test/echo': {
+        // The query as the scripts read it (strictly decoded), name and value in order.
+        let params: URLSearchParams;
+        try {
+          params = strictQuery(rawQueryOf(req.url ?? ''));
+        } catch (e) {
+          throw new HookError(e instanceof Error ? e.message : String(e));
+        }
+        sendJson(res, 200, { status: 0, params: [...params] });
         return true;
       }
       case 'GET /test/requests':

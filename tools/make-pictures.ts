@@ -1,7 +1,7 @@
 // Generates the home screen's background and logo and the lessons' comparison pictures from
 // code, so the app ships only pictures we made ourselves. Run: npx tsx tools/make-pictures.ts
 // Generates the home screen's background and logo, the app icons of the browser, Android and iOS,
-// the notification icon and the launch pictures from code, so the app ships only pictures we made
+// the notification icon, the launch pictures and the sign-in buttons' marks from code, so the app ships only pictures we made
 // ourselves. Run: npx tsx tools/make-pictures.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -812,6 +812,65 @@ function makeSplash(width: number, height: number): Uint8Array {
   return cv.toRgba8();
 }
 
+// ---------------------------------------------------------------- sign-in button marks
+
+// Our own marks for the sign-in buttons, so the app ships no other maker's pictures; a release
+// puts the providers' official marks in their place, as their brand rules ask.
+
+const white = () => lin('#FFFFFF');
+
+/** Facebook's button: a white disc with an "f" cut out of it, the button's blue showing through. */
+function makeFacebookMark(size: number): Uint8Array {
+  const k = size / 130;
+  const cv = new Canvas(size, size);
+  const c = size / 2;
+  const f = union(
+    rect(68 * k, 52 * k, 84 * k, size),
+    intersect(ring(98 * k, 52 * k, 22 * k, 16 * k), rect(60 * k, 14 * k, 98 * k, 52 * k)),
+    rect(97 * k, 22 * k, 106 * k, 38 * k),
+    rect(54 * k, 62 * k, 100 * k, 76 * k),
+  );
+  cv.fill(subtract(circle(c, c, c - k), f), [0, 0, size, size], white);
+  return cv.toRgba8();
+}
+
+/** Google's button: a white disc with a blue "G". */
+function makeGoogleMark(size: number): Uint8Array {
+  const k = size / 64;
+  const cv = new Canvas(size, size);
+  const c = size / 2;
+  cv.fill(circle(c, c, c - 0.5 * k), [0, 0, size, size], white);
+  // The ring of the G is open towards the upper right, where its bar comes in.
+  const opening = polygon([
+    [c, c],
+    [size, c - 20 * k],
+    [size, 0],
+    [c + 20 * k, 0],
+  ]);
+  const g = union(subtract(ring(c, c, 17 * k, 7 * k), opening), rect(c, c - 3.5 * k, c + 20.5 * k, c + 3.5 * k));
+  cv.fill(intersect(g, circle(c, c, 20.5 * k)), [0, 0, size, size], () => lin('#4285F4'));
+  return cv.toRgba8();
+}
+
+/** Apple's button: a white apple with a leaf and a bite, on the button's black. */
+function makeAppleMark(size: number): Uint8Array {
+  const k = size / 64;
+  const cv = new Canvas(size, size);
+  const body = subtract(
+    union(circle(24 * k, 38 * k, 16 * k), circle(40 * k, 38 * k, 16 * k), circle(32 * k, 46 * k, 14 * k)),
+    union(circle(32 * k, 20 * k, 5 * k), circle(57 * k, 32 * k, 8 * k)),
+  );
+  const leaf = intersect(circle(28 * k, 6 * k, 10 * k), circle(40 * k, 18 * k, 10 * k));
+  cv.fill(union(body, leaf), [0, 0, size, size], white);
+  return cv.toRgba8();
+}
+
+function makeSignInMarks() {
+  writePng(resolve(outDir, 'fb_logo_130.png'), 130, 130, makeFacebookMark(130));
+  writePng(resolve(outDir, 'google_logo_64.png'), 64, 64, makeGoogleMark(64));
+  writePng(resolve(outDir, 'apple_logo_64.png'), 64, 64, makeAppleMark(64));
+}
+
 const ANDROID_RES = resolve(root, 'android/app/src/main/res');
 const IOS_ASSETS = resolve(root, 'ios/App/App/Assets.xcassets');
 const DENSITIES: [string, number][] = [
@@ -922,6 +981,7 @@ async function main() {
   console.log(`background.jpg ${jpg.data.length} bytes, logo_color.png ${logo.length} bytes, ${copies.join(', ')}`);
 
   makeWebIcons();
+  makeSignInMarks();
   makeAndroidPictures();
   makeIosPictures();
   console.log('app icons, notification icon and splash pictures written');

@@ -10,6 +10,7 @@ import { Players } from './players.js';
 import { Ranks, monthList, type StandingsList } from './ranks.js';
 import { Rounds } from './rounds.js';
 import { Settings } from './settings.js';
+import { SignIns } from './signIns.js';
 
 /** What one slice of the calendar's work did. */
 export interface CalendarProgress {
@@ -29,6 +30,7 @@ export class Game {
   readonly history: History;
   // Lists whose counts changed since they were last published; all of them after a start.
   private readonly unpublished = new Set<StandingsList>();
+  readonly signIns: SignIns;
 
   constructor(
     private readonly db: Db,
@@ -46,6 +48,7 @@ export class Game {
     this.ranks = new Ranks(db, clock);
     this.history = new History(db, calendar, clock);
     for (const list of this.ranks.currentLists()) this.unpublished.add(list);
+    this.signIns = new SignIns(db, clock);
   }
 
   now(): number {

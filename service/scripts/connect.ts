@@ -1,11 +1,27 @@
-// connect.php: the connection record the app fetches at start and on every refresh.
+// connect.php: the connection record the app fetches at start and on every refresh. The fetch that
+// follows a social sign-in carries the sign-in's proof (`sign_in_provider`, `sign_in_token`): then
+// the device signs in as that id's player, or is refused with 403 and nothing changes.
 
 import { connectAnswer } from '../game/answers.js';
-import { integer, optionalText } from '../params.js';
-import { jsonScript } from './script.js';
+import { sendJson } from '../http.js';
+import { identityOf, integer, optionalText, signInProofOf } from '../params.js';
+import type { Script } from './script.js';
 
-export const connect = jsonScript(({ game, query, identity, addresses }) => {
-  optionalText(query, 'version', 64);
-  integer(query, 'build', 0, 2_147_483_647);
-  return connectAnswer(game, game.players.findOrCreate(identity), addresses);
-});
+export const connect: Script = {
+  method: 'GET',
+  async handle(_req, res, url, env) {
+    const query = url.searchParams;
+    const identity = identityOf(query);
+    optionalText(query, 'version', 64);
+    integer(query, 'build', 0, 2_147_483_647);
+    const proof = signInProofOf(query, identity);
+    // Checking a proof may mean asking its provider: never inside the transaction.
+    const verdict = proof ? await env.signInVerifier.verify(proof) : null;
+    const answer = env.game.transaction(() => {
+      let player = env.game.players.findOrCreate(identity);
+      if (proof && verdict) player = env.game.signIns.signIn(player, identity.uniqueId, proof, verdict);
+      return connectAnswer(env.game, player, env.addresses);
+    });
+    sendJson(res, 200, answer);
+  },
+};

@@ -8,9 +8,10 @@ import type { Game } from '../game/game.js';
 import type { PlayerRow } from '../game/players.js';
 import { sendError, sendJson, type BodyReader } from '../http.js';
 import type { Outbox } from '../outbox.js';
-import { BadRequest, identityOf, integer, type Identity } from '../params.js';
+import { BadRequest, Forbidden, identityOf, integer, type Identity } from '../params.js';
 import type { ScryptCost } from '../passwords.js';
 import { rawQueryOf, strictQuery } from '../query.js';
+import type { SignInVerifier } from '../signInCheck.js';
 
 /** What the service hands every script. */
 export interface ScriptEnv {
@@ -30,6 +31,8 @@ export interface ScriptEnv {
   dataDir: string;
   /** Reads request bodies within the service's limits. */
   bodies: BodyReader;
+  /** Checks what the app sends as the proof of a social sign-in. */
+  signInVerifier: SignInVerifier;
 }
 
 /** A request the script cannot carry out in the player's present state: answered 409. */
@@ -113,6 +116,7 @@ export async function serveScript(
     await script.handle(req, res, url, env);
   } catch (e) {
     if (e instanceof Conflict) return sendError(res, 409, e.message);
+    if (e instanceof Forbidden) return sendError(res, 403, e.message);
     if (e instanceof BadRequest) return sendError(res, 400, e.message);
     throw e;
   }

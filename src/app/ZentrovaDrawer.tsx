@@ -42,9 +42,10 @@ function DrawerAvatar() {
     appleId: ZentrovaApp.appleId,
     accountId: ZentrovaApp.accountId,
   });
-  if (choice.kind === 'picture') return <PictureAvatar address={choice.address} size={50} />;
+  const name = ZentrovaApp.connectionData?.username ?? '';
+  if (choice.kind === 'picture') return <PictureAvatar address={choice.address} size={50} name={name} />;
   if (choice.kind === 'icon') return <AccountCircleAvatar size={50} />;
-  return <LetterAvatar name={ZentrovaApp.connectionData?.username ?? ''} size={50} />;
+  return <LetterAvatar name={name} size={50} />;
 }
 
 // The identity cache is read again at each opening.

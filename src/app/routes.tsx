@@ -29,5 +29,5 @@ export const routes: Readonly<Record<RouteName, PageFactory | null>> = {
   '/log_in': lazyPage(() => import('../accounts/LogInPage')),
   '/reset_password': lazyPage(() => import('../accounts/ResetPasswordPage')),
   '/change_password': lazyPage(() => import('../accounts/ChangePasswordPage')),
-  '/connect': null,
+  '/connect': lazyPage(() => import('../accounts/ConnectPage')),
 };

@@ -91,8 +91,10 @@ describe('the judging menu', () => {
   it.each([
     [1, '1 entry available to be judged.', true],
     [0, 'No entries available to be judged. Please check again tomorrow.', false],
-  ])('with %i available entries reads "%s"', async (n, line, button) => {
-    await start({ judgingData: () => jsonResponse(entry(n)) }, { connect: { judging_rank: 0 } });
+    // No entry at all: the service sends -1 for its ids.
+    [0, 'No entries available to be judged. Please check again tomorrow.', false, -1],
+  ])('with %i available entries reads "%s"', async (n, line, button, id = 501) => {
+    await start({ judgingData: () => jsonResponse({ ...entry(n, id), ...(id < 0 && { image_a_id: -1, image_b_id: -1 }) }) }, { connect: { judging_rank: 0 } });
     await openJudging();
     expect(availability()).toBe(line);
     expect(hasButton('Judge an Entry')).toBe(button);

@@ -4,7 +4,7 @@ import { logFailure } from '../core/errors';
 import { log } from '../core/log';
 import { showLesson } from '../learn/showLesson';
 import { sendGet } from '../net/requests';
-import type { JsonObject } from '../state/json';
+import { member, type JsonObject } from '../state/json';
 import { JudgingEntryData } from '../state/JudgingEntryData';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { PageContext } from '../ui/Navigator';
@@ -21,7 +21,9 @@ const JUDGING_DATA_SCRIPT = 'script/get_judging_data.php';
 
 /** The text under "Judgement submitted": the refusal's own when the service refused, else thanks. */
 export function judgementMessage(result: JsonObject): string {
-  return result.status === 1 ? String(result.error ?? '') : 'Thank you!';
+  if (member(result, 'status') !== 1) return 'Thank you!';
+  const error = member(result, 'error');
+  return typeof error === 'string' ? error : '';
 }
 
 /** The availability line; empty before the first answer. */

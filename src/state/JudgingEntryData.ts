@@ -1,5 +1,6 @@
 // The entry handed out for judging, as get_judging_data.php answers it.
-import { optText, parseJsonObject, reqInt, reqText } from './json';
+import { member, optText, parseJsonObject, reqNumber, reqText } from './json';
+import { ranges } from './numberRanges';
 
 export class JudgingEntryData {
   constructor(
@@ -21,16 +22,18 @@ export class JudgingEntryData {
    */
   static fromJson(body: string): JudgingEntryData {
     const o = parseJsonObject(body);
-    if (o.status === 1) throw new Error(optText(o, 'error') ?? 'The judging data was refused.');
-    const available = reqInt(o, 'num_available_entries');
-    const int = (name: string) => (available > 0 || o[name] !== undefined ? reqInt(o, name) : -1);
-    const text = (name: string) => (available > 0 || o[name] !== undefined ? reqText(o, name) : '');
+    if (member(o, 'status') === 1) throw new Error(optText(o, 'error') ?? 'The judging data was refused.');
+    const available = reqNumber(o, 'num_available_entries', ranges.count);
+    // With no entry waiting the service sends -1 for the entry's ids.
+    const id = (name: string) =>
+      available > 0 ? reqNumber(o, name, ranges.id) : member(o, name) !== undefined ? reqNumber(o, name, ranges.idOrNone) : -1;
+    const text = (name: string) => (available > 0 || member(o, name) !== undefined ? reqText(o, name) : '');
     return new JudgingEntryData(
       available,
-      int('trial_data_id'),
-      int('image_a_id'),
+      id('trial_data_id'),
+      id('image_a_id'),
       text('image_a_url'),
-      int('image_b_id'),
+      id('image_b_id'),
       text('image_b_url'),
       text('notes_url'),
     );
