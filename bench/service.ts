@@ -257,7 +257,7 @@ export async function runServiceBench(): Promise<void> {
   const first = rows[0];
   console.log('connect'.padEnd(28) + ['p50', 'p99', 'per request', 'requests', 'failures'].map((h) => h.padStart(13)).join(''));
   for (const r of rows) {
-    console.log(r.label.padEnd(28) + [ms(r.p50), ms(r.p99), ms(r.perRequestMs), String(r.requests), String(r.failures)].map((v) => v.padStart(13)).join(''));
+    console.log(r.label.padEnd(28) + [ms(r.p50), ms(r.p99), `${r.perRequestMs.toFixed(2)} ms`, String(r.requests), String(r.failures)].map((v) => v.padStart(13)).join(''));
   }
   const largest = rows[STAGES.length - 1];
   console.log(`target: p99 under 50 ms at ${top.toLocaleString('en-US')} players: ${verdict(largest.p99 < 50)}; while the round closes: ${verdict(closing.figures.p99 < 50)}`);
