@@ -17,7 +17,7 @@ import { quantile, runLoad, type Sample } from '../service/load';
 import { benchIdentity, enterRound, openGame, seedStage } from './serviceSeed';
 
 // Bump when the seeding changes, so kept databases are made again.
-const SEED_VERSION = 1;
+const SEED_VERSION = 2;
 const STAGES = [1_000, 100_000, 1_000_000].filter((n) => n <= Number(process.env.BENCH_SERVICE_PLAYERS ?? 1_000_000));
 const CLIENTS = 50;
 const MEASURE_MS = 10_000;
@@ -140,6 +140,28 @@ async function measureConnects(service: Service, players: number): Promise<Conne
   return figures(`${players.toLocaleString('en-US')} players`, run.samples, run.elapsedMs, run.failures.length);
 }
 
+const RANK_LIST_REQUESTS = 20;
+
+/** The median time of each rank file, asked for one after another (the service alone). */
+async function measureRankLists(service: Service): Promise<string> {
+  const month = new Date().toISOString().slice(0, 7).replace('-', '_');
+  const figures: string[] = [];
+  for (const name of ['all_time', 'judging']) {
+    const run = await runLoad({ url: service.url, clients: 1, requests: RANK_LIST_REQUESTS, maxMs: 30_000, request: () => `ranks/ranks_${name}.json` });
+    figures.push(`${name.replace('_', '-')} ${ms(quantile(run.samples, 0.5))}`);
+  }
+  // The service's month may be the next one (the seeding moves its clock on): both are asked for.
+  const months = [month, nextMonth(month)];
+  const run = await runLoad({ url: service.url, clients: 1, requests: RANK_LIST_REQUESTS, maxMs: 30_000, request: (i) => `ranks/ranks_${months[i % 2]}.json` });
+  figures.push(`monthly ${ms(quantile(run.samples, 0.5))}`);
+  return figures.join(', ');
+}
+
+function nextMonth(month: string): string {
+  const [y, m] = month.split('_').map(Number);
+  return m === 12 ? `${y + 1}_01` : `${y}_${String(m + 1).padStart(2, '0')}`;
+}
+
 /** Connects while a round of CLOSING_ENTRIES entries closes: the round closes a few seconds after the service starts. */
 async function measureDuringClose(players: number, log: (line: string) => void): Promise<{ figures: ConnectFigures; closeMs: number; walBytes: number }> {
   const dir = path.join(RUN_DIR, 'closing');
@@ -241,12 +263,14 @@ export async function runServiceBench(): Promise<void> {
   const log = (line: string): void => console.log(`  (${line})`);
   console.log(`\nService: ${CLIENTS} clients on the loopback, the service in a process of its own`);
   const rows: ConnectFigures[] = [];
+  const rankLines: string[] = [];
   for (const players of STAGES) {
     const dir = path.join(RUN_DIR, `p${players}`);
     copyDatabase(stageDatabase(players, log), dir);
     const service = await startService(dir);
     try {
       rows.push(await measureConnects(service, players));
+      rankLines.push(`rank files at ${players.toLocaleString('en-US')} players (median of ${RANK_LIST_REQUESTS}): ${await measureRankLists(service)}`);
     } finally {
       await service.stop();
     }
@@ -267,6 +291,7 @@ export async function runServiceBench(): Promise<void> {
   );
   console.log(`the round of ${CLOSING_ENTRIES.toLocaleString('en-US')} entries closed in ${seconds(closing.closeMs)}; write-ahead log after it ${(closing.walBytes / 1e6).toFixed(1)} MB`);
   console.log('per request: the run\'s time over its requests, i.e. the service\'s time for one connect with 50 waiting');
+  for (const line of rankLines) console.log(line);
 
   const memory = await measureStalledUploads();
   console.log(

@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { monthKey } from './calendar.js';
 
 export type Db = Database.Database;
 
@@ -235,7 +236,10 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   // players hold each score of a list (kept by triggers, so no write of a score can miss it), the
   // published steps built from those counts when rounds close, and each judge's score over the
   // scoring period, kept as rounds close and leave the period. Jury entries get an index of their
-  // own, so the few of a round are found without reading all of them.
+  // own, so the few of a round are found without reading all of them. The rank lists read their
+  // first 100 from an index in their own order: this month's and the all-time list from the
+  // players, a past month's from each player's last score of that month (month_scores, kept as
+  // rounds close), instead of sorting every player or every entry of the month.
   (db) => {
     db.exec(`
       CREATE TABLE score_counts (
@@ -256,11 +260,30 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       );
       CREATE INDEX judge_scores_score ON judge_scores (score);
       CREATE INDEX entries_jury ON entries (round_id) WHERE awaits_jury = 1;
+      DROP INDEX players_monthly;
+      DROP INDEX players_all_time;
+      CREATE INDEX players_monthly_list ON players (monthly_month, monthly_score DESC, id);
+      CREATE INDEX players_all_time_list ON players (monthly_month, all_time_score DESC, id);
+      CREATE TABLE month_scores (
+        month TEXT NOT NULL,
+        player_id INTEGER NOT NULL REFERENCES players (id),
+        score REAL NOT NULL,
+        PRIMARY KEY (month, player_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX month_scores_list ON month_scores (month, score DESC, player_id);
       ${SCORE_COUNT_TRIGGERS}
       INSERT INTO score_counts (list, score, players) SELECT 'all_time', all_time_score, COUNT(*) FROM players GROUP BY all_time_score;
       INSERT INTO score_counts (list, score, players)
         SELECT 'month:' || monthly_month, monthly_score, COUNT(*) FROM players GROUP BY monthly_month, monthly_score;
     `);
+    // Rounds oldest first, so each player's last round of a month is the one that stays.
+    const keep = db.prepare(
+      `INSERT INTO month_scores (month, player_id, score) SELECT ?, player_id, monthly_after FROM entries WHERE round_id = ? AND scored = 1
+       ON CONFLICT (month, player_id) DO UPDATE SET score = excluded.score`,
+    );
+    for (const round of db.prepare<[], { id: number; closes_at: number }>('SELECT id, closes_at FROM rounds ORDER BY closes_at').all()) {
+      keep.run(monthKey(round.closes_at), round.id);
+    }
   },
 ];
 

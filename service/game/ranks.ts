@@ -61,12 +61,9 @@ export class Ranks {
          ORDER BY p.monthly_score DESC, p.id LIMIT @limit`,
       ),
       // A past month: each player's score after his last round of that month.
-      pastMonth: db.prepare<{ from: number; to: number; limit: number }, RankedRow>(
-        `SELECT p.*, last.monthly_after AS score FROM players p JOIN (
-           SELECT e.player_id, e.monthly_after, ROW_NUMBER() OVER (PARTITION BY e.player_id ORDER BY r.closes_at DESC) AS n
-           FROM entries e JOIN rounds r ON r.id = e.round_id
-           WHERE e.scored = 1 AND r.closes_at >= @from AND r.closes_at < @to) last ON last.player_id = p.id AND last.n = 1
-         ORDER BY score DESC, p.id LIMIT @limit`,
+      pastMonth: db.prepare<{ month: string; limit: number }, RankedRow>(
+        `SELECT p.*, s.score FROM month_scores s JOIN players p ON p.id = s.player_id
+         WHERE s.month = @month ORDER BY s.score DESC, s.player_id LIMIT @limit`,
       ),
       // All-time ranks list only players active this month.
       allTime: db.prepare<{ month: string; limit: number }, RankedRow>(
@@ -126,11 +123,10 @@ export class Ranks {
   monthly(year: number, month: number): RankEntry[] {
     const key = `${year}-${String(month).padStart(2, '0')}`;
     const from = zonedTimeToInstant(year, month, 1, 0, 0);
-    const to = zonedTimeToInstant(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1, 1, 0, 0);
     const current = monthKey(this.clock.now());
     if (key > current) return [];
     if (key === current) return entriesOf(this.q.currentMonth.all({ month: key, from, limit: RANK_LIST_LENGTH }));
-    return entriesOf(this.q.pastMonth.all({ from, to, limit: RANK_LIST_LENGTH }));
+    return entriesOf(this.q.pastMonth.all({ month: key, limit: RANK_LIST_LENGTH }));
   }
 
   allTime(): RankEntry[] {

@@ -82,6 +82,11 @@ export class Rounds {
          WHERE id = @id`,
       ),
       markRevealed: db.prepare('UPDATE rounds SET revealed = 1 WHERE id = ?'),
+      // The month's list keeps each player's score after his last round of the month (rounds close oldest first).
+      keepMonthScore: db.prepare(
+        `INSERT INTO month_scores (month, player_id, score) VALUES (@month, @player_id, @score)
+         ON CONFLICT (month, player_id) DO UPDATE SET score = excluded.score`,
+      ),
     };
   }
 
@@ -198,6 +203,7 @@ export class Rounds {
     const monthlyAfter = scoreAfterRound(monthlyBefore, correct, confidence);
     const allTimeAfter = scoreAfterRound(player.all_time_score, correct, confidence);
     this.players.setScores(player.id, { monthly_score: monthlyAfter, monthly_month: month, all_time_score: allTimeAfter });
+    this.q.keepMonthScore.run({ month, player_id: player.id, score: monthlyAfter });
     this.q.scoreEntry.run({
       id: entry.id,
       correct: correct ? 1 : 0,
