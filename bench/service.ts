@@ -150,10 +150,13 @@ async function measureRankLists(service: Service): Promise<string> {
     const run = await runLoad({ url: service.url, clients: 1, requests: RANK_LIST_REQUESTS, maxMs: 30_000, request: () => `ranks/ranks_${name}.json` });
     figures.push(`${name.replace('_', '-')} ${ms(quantile(run.samples, 0.5))}`);
   }
-  // The service's month may be the next one (the seeding moves its clock on): both are asked for.
-  const months = [month, nextMonth(month)];
-  const run = await runLoad({ url: service.url, clients: 1, requests: RANK_LIST_REQUESTS, maxMs: 30_000, request: (i) => `ranks/ranks_${months[i % 2]}.json` });
-  figures.push(`monthly ${ms(quantile(run.samples, 0.5))}`);
+  // The service's month may be the next one (the seeding moves its clock on): the slower of the two is this month's.
+  let monthly = 0;
+  for (const m of [month, nextMonth(month)]) {
+    const run = await runLoad({ url: service.url, clients: 1, requests: RANK_LIST_REQUESTS, maxMs: 30_000, request: () => `ranks/ranks_${m}.json` });
+    monthly = Math.max(monthly, quantile(run.samples, 0.5));
+  }
+  figures.push(`this month ${ms(monthly)}`);
   return figures.join(', ');
 }
 
