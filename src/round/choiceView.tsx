@@ -142,7 +142,8 @@ function TwoCandidateBody({
     <div className={'zentrova-choice-body ' + (landscape ? 'landscape' : 'portrait')} data-testid="choice-body">
       {candidate(0, names[0], 'zentrova-choice-first')}
       {candidate(1, names[1], 'zentrova-choice-second')}
-      <div className="zentrova-choice-slider">
+      {/* Sideways the slider is the bottom strip: snack bars go above it, not over it. */}
+      <div className="zentrova-choice-slider" data-snack-bar-anchor={landscape ? '' : undefined}>
         <OrientedSlider {...slider} vertical={!landscape} />
       </div>
       <ChooseInstructionsLauncher />
