@@ -6,7 +6,7 @@ import { log } from '../core/log';
 import { sendGet } from '../net/requests';
 import { connection } from '../state/connection';
 import { ConnectionData } from '../state/ConnectionData';
-import { parseJsonObject } from '../state/json';
+import { optText, parseJsonObject } from '../state/json';
 import { AppLifecycleState, MessageType } from '../state/MessageType';
 import { pendingMessage } from '../state/pendingMessage';
 import { SettingsKeys } from '../state/settingsKeys';
@@ -21,6 +21,17 @@ import { loadLessonSettings } from '../learn/showLesson';
 import { initialiseNotifications, scheduleNotification } from './notifications';
 
 const GATE_MS = 10_000;
+
+/** What the player reads when the service refuses the connect request; its own reason when it gives one. */
+export function connectRefusedText(status: number, body: string): string {
+  let reason = '';
+  try {
+    reason = optText(parseJsonObject(body), 'error') ?? '';
+  } catch {
+    // Not our service's JSON: the status alone says it.
+  }
+  return 'The server refused the connection (status ' + status + ').' + (reason === '' ? '' : ' ' + reason);
+}
 
 const screen = new ScreenSlot<HomePageState>('HomePageState.currentState');
 
@@ -145,6 +156,9 @@ export class HomePageState extends ScreenState {
   override _handleVisibilityChanged(fraction: number): void {
     super._handleVisibilityChanged(fraction);
     if (fraction <= 0.5) return;
+    // An older home page back on top (the newer one above it was popped) is the live one
+    // again: without this it would never tick, refresh on resume or redirect to feedback.
+    screen.claim(this);
     if (
       ZentrovaApp.appLifecycleState === AppLifecycleState.resumed &&
       ZentrovaApp.changeAppLifecycleStateTime.getTime() > HomePageState.fetchConnectionDataTime.getTime() + GATE_MS
@@ -184,7 +198,13 @@ export class HomePageState extends ScreenState {
       ],
       headers: { Accept: 'application/json', 'Access-Control-Allow-Origin': '*' },
     });
-    if (response.status !== 200) throw new Error('Failed to load ConnectionData');
+    if (response.status !== 200) {
+      // Without any record the page would show its busy indicator for good: say why instead.
+      if (ZentrovaApp.connectionData === null && this.mounted) {
+        this.displayDialog('Error', connectRefusedText(response.status, response.body), 'Okay', '', () => this.context.pop());
+      }
+      throw new Error('Failed to load ConnectionData');
+    }
     const data = ConnectionData.fromJson(parseJsonObject(response.body));
     ZentrovaApp.connectionData = data;
     const updateRequired = data.updateRequired;
