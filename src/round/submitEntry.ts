@@ -6,6 +6,7 @@ import { MessageType } from '../state/MessageType';
 import { scheduleMonthlyReminderNotification } from '../app/notifications';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { platform } from '../platform/services';
+import { encodeMultipartForm, newBoundary } from '../net/multipartForm';
 import { clock } from '../core/clock';
 import { TrialNotesPageState } from './TrialNotesPageState';
 
@@ -76,7 +77,12 @@ export async function submitEntry(imageId: number, confidence: number, matchDegr
 
   let response: string | null = null;
   try {
-    const answer = await platform().fetch(config.serviceBaseUrl + 'script/submit_trial.php', { method: 'POST', body: form });
+    const encoded = encodeMultipartForm(form, newBoundary((bound) => platform().random.nextInt(bound)));
+    const answer = await platform().fetch(config.serviceBaseUrl + 'script/submit_trial.php', {
+      method: 'POST',
+      headers: { 'Content-Type': encoded.contentType },
+      body: encoded.body,
+    });
     response = await answer.text();
     log(response);
   } catch (e) {
