@@ -42,7 +42,7 @@ const openAsPlayer = (fields: Record<string, unknown>, beforeLoad?: (page: Page)
 
 /** Pixels of the pad's canvas that carry ink. */
 function inkedPixels(notes: Locator): Promise<number> {
-  return notes.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+  return notes.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     let n = 0;
     for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
@@ -224,7 +224,7 @@ describe('playing a round', () => {
     await app.context.close();
   });
 
-  it('leaves "Error" after a failed submission, and Play again finds the notes and strokes as they were', async () => {
+  it('leaves "Error" after a failed submission; Play again and the older notes page both show the round\'s notes, sent as typed', async () => {
     await freshRound();
     const { app, deviceId } = await openAsPlayer({ judging_type: 'Normal' }, async (page) => {
       await page.route('**/script/submit_trial.php', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }));
@@ -247,9 +247,30 @@ describe('playing a round', () => {
 
     const again = await playToNotes(app);
     assert.equal(await again.getByLabel('Notes text').inputValue(), 'a tall tower');
-    // A full redraw anti-aliases a little differently from the stroke drawn live.
-    const redrawn = await inkedPixels(again);
-    assert.ok(Math.abs(redrawn - ink) < ink * 0.1, `the stroke is back: ${redrawn} inked pixels, ${ink} before`);
+    // Drawn live as one path, the stroke is the one a full redraw gives.
+    assert.equal(await inkedPixels(again), ink);
+    await again.getByRole('button', { name: 'Text' }).click();
+    await again.getByLabel('Notes text').fill('a tall tower\nnear water\n');
+
+    // Back past the newer home page to the notes page of the first try: it shows the same text.
+    await app.page.goBack();
+    await pageOf(app, '/').getByText('Your Score').waitFor();
+    await app.page.goBack();
+    const older = pageOf(app, '/trial_notes');
+    await older.getByRole('button', { name: 'Done' }).waitFor();
+    assert.equal(await older.getByLabel('Notes text').inputValue(), 'a tall tower\nnear water\n');
+    await app.page.unroute('**/script/submit_trial.php');
+    const second = await doneToChoice(app, older);
+    // The choice of the first try is kept: from the top image's 50 % to the bottom image's.
+    assert.equal(await sliderLabel(second).textContent(), 'Top image, 50% confidence');
+    await second.getByRole('button', { name: 'Bottom image' }).click();
+    await second.getByRole('button', { name: 'Bottom image' }).click();
+    await second.getByRole('button', { name: 'Done' }).click();
+    await homeMessage(app, 'Entry Submitted');
+    const [entry] = await entriesOf(deviceId);
+    assert.equal(entry.notes_text, 'a tall tower\nnear water\n');
+    // Changed after the choices were seen.
+    assert.equal(entry.notes_informed, true);
     await app.context.close();
   });
 });

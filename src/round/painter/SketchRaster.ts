@@ -1,36 +1,42 @@
-import { applyPaint, argbToCss, type Canvas2D } from './paint';
+import { argbToCss } from './paint';
 import type { _PathHistory } from './PainterController';
-import { drawStroke, tracePoints, type Stroke } from './strokes';
+import { drawStroke, type Stroke } from './strokes';
 
 /**
- * Keeps the strokes of one view in its canvas bitmap at device pixels and brings it up to
- * date with the path history by drawing only what was added since the last sync, so a
- * pointer move costs the same however many strokes there are.
+ * Keeps the strokes of one view in canvas bitmaps at device pixels. Finished strokes live in
+ * the base canvas, each drawn once as one path when it ends, so the cost of drawing does not
+ * grow with the number of strokes. The stroke in progress lives in a canvas above it and is
+ * drawn again as one path once per frame: drawn segment by segment its joints would overlap
+ * and darken (beads), and the finished sketch (the PNG) draws every stroke as one path.
  *
- * The canvas holds the strokes on transparent pixels and the host element's background
+ * The canvases hold the strokes on transparent pixels and the host element's background
  * colour shows through behind them: that is the destination-over background of the model.
- * The bitmap only grows, so a pad that shrinks (the keyboard opening) keeps its pixels and
- * needs no redraw; a pad that outgrows it, or a new pixel ratio, redraws everything once.
+ * The bitmaps only grow, so a pad that shrinks (the keyboard opening) keeps its pixels and
+ * needs no redraw; a pad that outgrows them, or a new pixel ratio, redraws everything once.
  */
 export class SketchRaster {
-  private readonly ctx: CanvasRenderingContext2D;
+  private readonly base: CanvasRenderingContext2D;
+  private readonly live: CanvasRenderingContext2D;
   private ratio = 0;
-  /** Capacity of the bitmap in logical pixels. */
+  /** Capacity of the bitmaps in logical pixels. */
   private capacityWidth = 0;
   private capacityHeight = 0;
   private paths: readonly Stroke[] | null = null;
   private background = '';
+  /** Strokes drawn on the base canvas, oldest first. */
   private drawnStrokes = 0;
-  /** Points already drawn of stroke `drawnStrokes - 1`. */
-  private drawnPoints = 0;
+  private liveStroke: Stroke | null = null;
+  private liveShown = false;
+  private frame: number | null = null;
 
   constructor(
-    private readonly canvas: HTMLCanvasElement,
+    private readonly canvases: readonly [HTMLCanvasElement, HTMLCanvasElement],
     private readonly host: HTMLElement,
   ) {
-    const ctx = canvas.getContext('2d');
-    if (ctx === null) throw new Error('No 2D canvas is available for the sketch pad.');
-    this.ctx = ctx;
+    const [base, live] = canvases.map((canvas) => canvas.getContext('2d'));
+    if (!base || !live) throw new Error('No 2D canvas is available for the sketch pad.');
+    this.base = base;
+    this.live = live;
   }
 
   resize(width: number, height: number, ratio: number, history: _PathHistory): void {
@@ -42,51 +48,73 @@ export class SketchRaster {
     this.ratio = ratio;
     this.capacityWidth = Math.max(this.capacityWidth, Math.ceil(width));
     this.capacityHeight = Math.max(this.capacityHeight, Math.ceil(height));
-    this.canvas.width = Math.ceil(this.capacityWidth * ratio);
-    this.canvas.height = Math.ceil(this.capacityHeight * ratio);
-    this.canvas.style.width = `${this.canvas.width / ratio}px`;
-    this.canvas.style.height = `${this.canvas.height / ratio}px`;
+    for (const canvas of this.canvases) {
+      canvas.width = Math.ceil(this.capacityWidth * ratio);
+      canvas.height = Math.ceil(this.capacityHeight * ratio);
+      canvas.style.width = `${canvas.width / ratio}px`;
+      canvas.style.height = `${canvas.height / ratio}px`;
+    }
     this.redraw(history);
   }
 
-  /** Draws whatever the history gained since the last call. */
+  /** Draws whatever the history gained since the last call; the stroke in progress at the next frame. */
   sync(history: _PathHistory): void {
     this.showBackground(history);
-    const paths = history._paths;
     if (this.ratio === 0) return;
-    if (paths !== this.paths || paths.length < this.drawnStrokes) {
+    const paths = history._paths;
+    const finished = history._inDrag ? paths.length - 1 : paths.length;
+    if (paths !== this.paths || finished < this.drawnStrokes) {
       this.redraw(history);
       return;
     }
-    const ctx = this.ctx as Canvas2D;
-    for (let i = Math.max(0, this.drawnStrokes - 1); i < paths.length; i++) {
-      const stroke = paths[i];
-      const from = i === this.drawnStrokes - 1 ? this.drawnPoints : 0;
-      const count = stroke.path.pointCount;
-      if (count === from) continue;
-      if (stroke.paint.style !== 'stroke') {
-        // A filled outline changes shape as it grows; only a full redraw is faithful.
-        this.redraw(history);
-        return;
-      }
-      applyPaint(ctx, stroke.paint);
-      tracePoints(ctx, stroke.path.points, Math.max(0, from - 1));
-      ctx.stroke();
+    for (; this.drawnStrokes < finished; this.drawnStrokes++) drawStroke(this.base, paths[this.drawnStrokes]);
+    this.setLive(history._inDrag ? paths[paths.length - 1] : null);
+  }
+
+  /** Stops a pending frame (the view is going away). */
+  dispose(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+
+  private setLive(stroke: Stroke | null): void {
+    this.liveStroke = stroke;
+    if (stroke === null) {
+      // Its stroke is on the base canvas now, in this same frame.
+      this.dispose();
+      this.drawLive();
+    } else {
+      this.frame ??= requestAnimationFrame(() => {
+        this.frame = null;
+        this.drawLive();
+      });
     }
-    this.drawnStrokes = paths.length;
-    this.drawnPoints = paths.length > 0 ? paths[paths.length - 1].path.pointCount : 0;
+  }
+
+  private drawLive(): void {
+    const stroke = this.liveStroke;
+    if (stroke === null && !this.liveShown) return;
+    this.clear(this.live);
+    if (stroke !== null) drawStroke(this.live, stroke);
+    this.liveShown = stroke !== null;
+  }
+
+  private clear(ctx: CanvasRenderingContext2D): void {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
   }
 
   private redraw(history: _PathHistory): void {
-    const ctx = this.ctx;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
-    ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    this.clear(this.base);
     const paths = history._paths;
-    for (const stroke of paths) drawStroke(ctx, stroke);
+    const finished = history._inDrag ? paths.length - 1 : paths.length;
+    for (let i = 0; i < finished; i++) drawStroke(this.base, paths[i]);
     this.paths = paths;
-    this.drawnStrokes = paths.length;
-    this.drawnPoints = paths.length > 0 ? paths[paths.length - 1].path.pointCount : 0;
+    this.drawnStrokes = finished;
+    this.liveShown = true;
+    this.setLive(history._inDrag ? paths[paths.length - 1] : null);
+    if (history._inDrag) this.drawLive();
     this.showBackground(history);
   }
 
