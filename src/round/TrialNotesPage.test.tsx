@@ -39,5 +39,4 @@ describe('notes text field', () => {
     expect(notes.notesTextController.text).toHaveLength(MAX_NOTES_CHARS);
     expect(app.text()).toContain('Your notes have reached the limit of 20,000 characters.');
   });
-
 });
