@@ -101,7 +101,7 @@ for (const viewport of [
 
       const choice = pageOf(app, '/trial_choice');
       const first = choice.getByRole('button', { name: /^(Top|Left) image$/ });
-      await first.locator('img').waitFor();
+      await choice.locator('.zentrova-choice-first img').waitFor();
       await fitsTheWindow(app.page);
       for (const image of await choice.locator('.zentrova-choice-image img').all()) await keepsItsShape(image);
       // The slider by keyboard, then the image buttons by mouse and by keyboard.

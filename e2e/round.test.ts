@@ -57,6 +57,14 @@ async function doneToChoice(app: AppPage, notes: Locator): Promise<Locator> {
   return choice;
 }
 
+async function waitUntil(check: () => boolean): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 const slider = (choice: Locator) => choice.getByRole('slider', { name: 'Choice' });
 const sliderLabel = (choice: Locator) => choice.locator('.zentrova-slider-value');
 
@@ -198,6 +206,39 @@ describe('playing a round', () => {
     await choice.getByRole('button', { name: 'Top image' }).waitFor();
     assert.equal(await slider(choice).getAttribute('aria-valuenow'), '2');
     assert.equal(imageLoads, 2);
+    await app.context.close();
+  });
+
+  it('keeps the busy indicator up while a candidate image is retried, says when it failed for good, and Try Again loads it', async () => {
+    await freshRound();
+    let answer: 503 | 404 | 'image' = 503;
+    let attempts = 0;
+    const { app } = await openAsPlayer({ judging_type: 'Normal' }, async (page) => {
+      await page.route('**/targets/image_*.jpg', async (route) => {
+        attempts++;
+        if (answer === 'image') await route.continue();
+        else await route.fulfill({ status: answer, body: 'no' });
+      });
+    });
+    const choice = await doneToChoice(app, await playToNotes(app));
+    const top = choice.locator('.zentrova-choice-first .zentrova-network-image');
+    // Both images failed once (503 is worth a retry): the indicator stays while the loader waits.
+    await waitUntil(() => attempts >= 2);
+    assert.equal(await top.getAttribute('data-state'), 'loading');
+    await top.getByRole('progressbar').waitFor();
+    answer = 404;
+    await app.page.clock.fastForward(1000);
+    const failed = top.getByRole('alert');
+    await failed.getByText('Top image could not be loaded.').waitFor();
+    assert.equal(await top.getAttribute('data-state'), 'failed');
+    answer = 'image';
+    await failed.getByRole('button', { name: 'Try Again' }).click();
+    await choice.locator('.zentrova-choice-first img').waitFor();
+    assert.equal(await top.getAttribute('data-state'), 'loaded');
+    // The other image still offers its own Try Again, and a tap on the image still chooses it.
+    await choice.locator('.zentrova-choice-second').getByRole('button', { name: 'Try Again' }).waitFor();
+    await choice.getByRole('button', { name: 'Top image' }).click();
+    assert.equal(await sliderLabel(choice).textContent(), 'Top image, 50% confidence');
     await app.context.close();
   });
 

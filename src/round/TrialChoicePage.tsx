@@ -10,9 +10,11 @@ export function TrialChoicePage() {
     <TwoCandidatePage
       state={state}
       candidate={(index, name, className) => (
-        <button type="button" className={'zentrova-choice-image ' + className} aria-label={name} onClick={() => state._moveSlider(index === 0 ? -5 : 5)}>
+        // The tap target lies over the image rather than around it: an image that failed has a button of its own.
+        <div className={'zentrova-choice-image ' + className}>
           <NetworkImage src={images[index].url} alt={name} />
-        </button>
+          <button type="button" className="zentrova-choice-tap" aria-label={name} onClick={() => state._moveSlider(index === 0 ? -5 : 5)} />
+        </div>
       )}
     />
   );
