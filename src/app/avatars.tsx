@@ -1,5 +1,5 @@
 import { personCircle } from 'ionicons/icons';
-import type { CSSProperties, ReactElement } from 'react';
+import { useState, type CSSProperties, type ReactElement } from 'react';
 import { avatarColourIndex, firstCharacter, rankAvatar } from './avatarChoice';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 
@@ -39,11 +39,16 @@ export function AccountCircleAvatar({ size }: { size: number }) {
   return <span className="zentrova-avatar zentrova-avatar-icon" role="img" aria-label="account" style={style} />;
 }
 
-/** A picture stretched to fill the disc. */
-export function PictureAvatar({ address, size }: { address: string; size: number }) {
+/**
+ * A picture stretched to fill the disc; the letter disc of `name` when it does not load. Without
+ * a name it is the player's own picture (the side menu's), so the letter is the player's.
+ */
+export function PictureAvatar({ address, size, name }: { address: string; size: number; name?: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === address) return <LetterAvatar name={name ?? ZentrovaApp.connectionData?.username ?? ''} size={size} />;
   return (
     <span className="zentrova-avatar zentrova-avatar-picture" style={disc(size)}>
-      <img src={address} alt="" width={size} height={size} style={{ width: size, height: size, objectFit: 'fill' }} />
+      <img src={address} alt="" width={size} height={size} style={{ width: size, height: size, objectFit: 'fill' }} onError={() => setFailed(address)} />
     </span>
   );
 }
@@ -55,7 +60,7 @@ export function GetLetterProfilePictureCode(name: string, size: number): ReactEl
 /** The avatar of a rank line: Facebook picture, letter disc for a Google player, else the icon. */
 export function GetProfilePictureCode(facebookId: string, googleId: string, name: string): ReactElement {
   const choice = rankAvatar(facebookId, googleId);
-  if (choice.kind === 'picture') return <PictureAvatar address={choice.address} size={50} />;
+  if (choice.kind === 'picture') return <PictureAvatar address={choice.address} size={50} name={name} />;
   if (choice.kind === 'letter') return GetLetterProfilePictureCode(name, 50);
   return <AccountCircleAvatar size={50} />;
 }
