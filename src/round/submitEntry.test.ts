@@ -181,7 +181,7 @@ describe('submitEntry outcome', () => {
     expect([ZentrovaApp.messageTitle, ZentrovaApp.messageText, ZentrovaApp.messageButtonText, ZentrovaApp.messageType]).toEqual([
       title, text, 'Okay', MessageType.Notification,
     ]);
-    expect(reminderIds()).toEqual(reminders ? [101, 102, 103] : []);
+    expect(reminderIds()).toEqual(reminders ? [202701, 202702, 202703] : []);
   });
 
   it('replaces every {time} after the first "message:" and keeps the rest as it stands', () => {
