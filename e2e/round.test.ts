@@ -102,7 +102,34 @@ describe('playing a round', () => {
     await notes.getByRole('button', { name: 'Draw' }).click();
     assert.equal(await field.isDisabled(), true);
     assert.equal(await inkedPixels(notes), 0);
-    await stroke(page, pad, [60, 120], [200, 160]);
+    // A stroke that crosses itself, grown over many frames: in progress it has the very pixels
+    // that it has once finished and drawn at once as one path.
+    const at = (await pad.boundingBox())!;
+    await page.mouse.move(at.x + 60, at.y + 120);
+    await page.mouse.down();
+    for (const [x, y] of [[200, 160], [90, 200], [180, 100], [60, 170], [220, 130]]) {
+      await page.mouse.move(at.x + x, at.y + y, { steps: 8 });
+      await pad.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    }
+    await pad.evaluate((host: HTMLElement & { liveShot?: Uint8ClampedArray }) => {
+      const live = host.querySelectorAll('canvas')[1];
+      host.liveShot = live.getContext('2d')!.getImageData(0, 0, live.width, live.height).data;
+    });
+    await page.mouse.up();
+    const { inked, differing } = await pad.evaluate((host: HTMLElement & { liveShot?: Uint8ClampedArray }) => {
+      const [base, live] = host.querySelectorAll('canvas');
+      const finished = base.getContext('2d')!.getImageData(0, 0, base.width, base.height).data;
+      const left = live.getContext('2d')!.getImageData(0, 0, live.width, live.height).data;
+      let [inked, differing] = [0, 0];
+      for (let i = 0; i < finished.length; i += 4) {
+        if (finished[i + 3] > 0) inked++;
+        for (let c = 0; c < 4; c++) if (finished[i + c] !== host.liveShot![i + c]) differing++;
+        if (left[i + 3] > 0) differing++;
+      }
+      return { inked, differing };
+    });
+    assert.ok(inked > 300, 'the stroke is on the pad: ' + inked);
+    assert.equal(differing, 0, 'the live stroke, and nothing of it left on the live canvas, is the finished one');
     await stroke(page, pad, [80, 220], [240, 200]);
     const drawn = await inkedPixels(notes);
     assert.ok(drawn > 200, 'the strokes are on the pad: ' + drawn);

@@ -2,6 +2,20 @@ import { argbToCss } from './paint';
 import type { _PathHistory } from './PainterController';
 import { drawStroke, type Stroke } from './strokes';
 
+/** A rectangle of device pixels. */
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function union(a: Box, b: Box): Box {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, width: Math.max(a.x + a.width, b.x + b.width) - x, height: Math.max(a.y + a.height, b.y + b.height) - y };
+}
+
 /**
  * Keeps the strokes of one view in canvas bitmaps at device pixels. Finished strokes live in
  * the base canvas, each drawn once as one path when it ends, so the cost of drawing does not
@@ -26,7 +40,9 @@ export class SketchRaster {
   /** Strokes drawn on the base canvas, oldest first. */
   private drawnStrokes = 0;
   private liveStroke: Stroke | null = null;
-  private liveShown = false;
+  /** Points of `liveStroke` on the live canvas, and the device-pixel box they cover. */
+  private livePoints = 0;
+  private liveBox: Box | null = null;
   private frame: number | null = null;
 
   constructor(
@@ -78,12 +94,15 @@ export class SketchRaster {
   }
 
   private setLive(stroke: Stroke | null): void {
-    this.liveStroke = stroke;
-    if (stroke === null) {
-      // Its stroke is on the base canvas now, in this same frame.
-      this.dispose();
-      this.drawLive();
-    } else {
+    if (stroke !== this.liveStroke) {
+      // A stroke that ended is on the base canvas now, in this same frame.
+      if (this.liveBox) this.clear(this.live, this.liveBox);
+      this.liveStroke = stroke;
+      this.livePoints = 0;
+      this.liveBox = null;
+    }
+    if (stroke === null) this.dispose();
+    else {
       this.frame ??= requestAnimationFrame(() => {
         this.frame = null;
         this.drawLive();
@@ -91,30 +110,62 @@ export class SketchRaster {
     }
   }
 
+  /**
+   * Draws the whole stroke again as one path, after clearing only the box it covers: the rest
+   * of the canvas is empty, and a small box is all the screen must update. Drawn in parts,
+   * clipped to where it grew, it would come out a little different from the finished stroke
+   * (the rasteriser's edges depend on the whole path) and change where it crosses itself when
+   * the pointer lifts.
+   */
   private drawLive(): void {
     const stroke = this.liveStroke;
-    if (stroke === null && !this.liveShown) return;
-    this.clear(this.live);
-    if (stroke !== null) drawStroke(this.live, stroke);
-    this.liveShown = stroke !== null;
+    if (stroke === null) return;
+    const count = stroke.path.pointCount;
+    if (count === this.livePoints) return;
+    const grown = this.boxOf(stroke, this.livePoints);
+    const box = this.liveBox ? union(this.liveBox, grown) : grown;
+    this.clear(this.live, box);
+    drawStroke(this.live, stroke);
+    this.livePoints = count;
+    this.liveBox = box;
   }
 
-  private clear(ctx: CanvasRenderingContext2D): void {
+  /** The device pixels that the stroke's points from `from` on can touch. */
+  private boxOf(stroke: Stroke, from: number): Box {
+    const points = stroke.path.points;
+    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (let i = from * 2; i < points.length; i += 2) {
+      left = Math.min(left, points[i]);
+      right = Math.max(right, points[i]);
+      top = Math.min(top, points[i + 1]);
+      bottom = Math.max(bottom, points[i + 1]);
+    }
+    // Half the width, and a pixel of anti-aliasing on either side.
+    const reach = stroke.paint.width / 2 + 2;
+    const x = Math.max(0, Math.floor((left - reach) * this.ratio));
+    const y = Math.max(0, Math.floor((top - reach) * this.ratio));
+    return { x, y, width: Math.ceil((right + reach) * this.ratio) - x, height: Math.ceil((bottom + reach) * this.ratio) - y };
+  }
+
+  private clear(ctx: CanvasRenderingContext2D, box?: Box): void {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    if (box) ctx.clearRect(box.x, box.y, box.width, box.height);
+    else ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
     ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
   }
 
   private redraw(history: _PathHistory): void {
     this.clear(this.base);
+    this.clear(this.live);
     const paths = history._paths;
     const finished = history._inDrag ? paths.length - 1 : paths.length;
     for (let i = 0; i < finished; i++) drawStroke(this.base, paths[i]);
     this.paths = paths;
     this.drawnStrokes = finished;
-    this.liveShown = true;
+    this.liveStroke = null;
+    this.liveBox = null;
     this.setLive(history._inDrag ? paths[paths.length - 1] : null);
-    if (history._inDrag) this.drawLive();
+    this.drawLive();
     this.showBackground(history);
   }
 
