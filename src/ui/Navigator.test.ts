@@ -98,12 +98,17 @@ describe('Navigator dialogs and snack bars', () => {
     const home = nav.top!.context;
     void home.showDialog(question('Home question'));
     nav.pushNamed('/ranks');
+    const ranks = nav.top!.context;
     let closed = false;
-    void nav.top!.context.showDialog(question('Ranks question')).then(() => (closed = true));
+    void ranks.showDialog(question('Ranks question')).then(() => (closed = true));
     nav.pushReplacementNamed('/history');
     await Promise.resolve();
     expect(closed).toBe(true);
     expect(presenter.open.map((d) => d.spec.title)).toEqual(['Home question']);
+    // Asked for by a page that has already left (its fetch ended late): the app's, and it stays.
+    void ranks.showDialog(question('Late question'));
+    nav.pushReplacementNamed('/ranks');
+    expect(presenter.open.map((d) => d.spec.title)).toEqual(['Home question', 'Late question']);
     nav.pushNamedAndRemoveAll('/ranks');
     expect(presenter.open).toEqual([]);
     // Nothing is left for the back step to close: it pops nothing, there is one page.
