@@ -24,6 +24,12 @@ const config: CapacitorConfig = {
       smallIcon: 'zentrova_icon',
       iconColor: '#430C4E',
     },
+    // The three sign-ins the app offers; `cap sync` leaves the plugin's other providers out of the
+    // native builds.
+    SocialLogin: {
+      providers: { facebook: true, google: true, apple: true, twitter: false },
+      logLevel: 1,
+    },
   },
 };
 

@@ -9,7 +9,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // Ionic's per-component modules register custom elements on import, so the bundler
 // treats them as side-effectful and keeps every one. They are safe to drop when unused.
-export const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
+export const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-|p-)[^\\/]*\.js$/;
 
 /** The night sky of the app's background, behind the launch screen of the installed app. */
 export const BACKGROUND_COLOR = '#100E22';

@@ -204,7 +204,10 @@ export function printHome(result: Awaited<ReturnType<typeof runHomeBench>>): voi
       `TBT at most ${T.tbtMs} ms ${verdict(m.tbtMs <= T.tbtMs)}; CLS at most ${T.cls} ${verdict(m.cls <= T.cls)}`,
   );
 
-  const pictures = home.lighthouse.pictures;
+  // The web app manifest's icons are fetched by the browser for installing the app, not shown on
+  // the first screen: listed apart, outside the first screen's budget.
+  const installIcons = home.lighthouse.pictures.filter((p) => p.url.startsWith('/assets/icons/'));
+  const pictures = home.lighthouse.pictures.filter((p) => !p.url.startsWith('/assets/icons/'));
   const counts = new Map<string, number>();
   for (const p of pictures) counts.set(p.url, (counts.get(p.url) ?? 0) + 1);
   const twice = [...counts].filter(([, n]) => n > 1).map(([url]) => url);
@@ -214,6 +217,9 @@ export function printHome(result: Awaited<ReturnType<typeof runHomeBench>>): voi
     `together ${kb(pictureBytes)} (target at most ${kb(T.picturesBytes)}: ${verdict(pictureBytes <= T.picturesBytes)}); ` +
       `each fetched once: ${twice.length === 0 ? 'met' : 'MISSED (' + twice.join(', ') + ')'}`,
   );
+  if (installIcons.length > 0) {
+    console.log('the browser also fetched the install icon(s) of the manifest: ' + installIcons.map((p) => `${p.url} ${kb(p.bytes)}`).join(', '));
+  }
 
   console.log('\nThe first chunk by package (source map: minified bytes, and gzip of each part alone)');
   const total = result.firstChunk.reduce((sum, p) => sum + p.bytes, 0);

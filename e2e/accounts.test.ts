@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, startTestService, undefinedIonicTags, type AppPage, type TestService } from './harness';
 import { deviceScript, makePlayer, newDeviceId } from './players';
+import { storedIdentity, welcomePage } from './welcome';
 
 // The account screens against the bundled service: settings, verification, accounts across two
 // browser profiles, passwords changed and reset, and a password that never shows anywhere.
@@ -32,11 +33,23 @@ async function toast(app: AppPage, text: string): Promise<void> {
 /** Names made unique per run, since the service keeps usernames unique. */
 const unique = (name: string) => `${name} ${process.pid % 100000}`;
 
-/** A player of more than a day (no welcome question), on a browser profile of its own. */
-async function openAsNewPlayer(svc: { url: string } & Pick<TestService, 'hook'>, fields: Record<string, unknown> = {}): Promise<AppPage> {
+/**
+ * A player of more than a day (no welcome question), on a browser profile of its own. Without a
+ * stored identity the browser meets the welcome page; with `identity` it has one and does not.
+ */
+async function openAsNewPlayer(
+  svc: { url: string } & Pick<TestService, 'hook'>,
+  fields: Record<string, unknown> = {},
+  { identity = false } = {},
+): Promise<AppPage> {
   const deviceId = newDeviceId('e2eAcc');
   await makePlayer(svc as TestService, deviceId, { account_age_seconds: 2 * 86_400, ...fields });
-  return openApp(browser, svc, { beforeLoad: (p) => p.addInitScript(deviceScript(deviceId)) });
+  return openApp(browser, svc, { beforeLoad: (p) => p.addInitScript(deviceScript(deviceId, identity ? storedIdentity : undefined)) });
+}
+
+/** Presses a button of the welcome page; from there a log-in or a new account leads to a fresh home page. */
+async function fromWelcomePage(app: AppPage, button: 'Log In' | 'Create Account'): Promise<void> {
+  await (await welcomePage(app)).getByRole('button', { name: button }).click();
 }
 
 async function openAccountPage(app: AppPage): Promise<Locator> {
@@ -107,7 +120,7 @@ async function resetThroughMail(context: BrowserContext, mail: string, password:
 
 describe('account settings', () => {
   it('saves every setting, and shows them again after a reload', async () => {
-    const app = await openAsNewPlayer(service);
+    const app = await openAsNewPlayer(service, {}, { identity: true });
     let account = await openAccountPage(app);
     assert.equal(await account.getByRole('button', { name: 'Save Changes' }).isDisabled(), true);
     assert.deepEqual(await undefinedIonicTags(app.page), []);
@@ -144,7 +157,7 @@ describe('account settings', () => {
   });
 
   it('keeps what was typed and says so when the service fails', async () => {
-    const app = await openAsNewPlayer(service);
+    const app = await openAsNewPlayer(service, {}, { identity: true });
     const account = await openAccountPage(app);
     await app.page.route('**/script/modify_account.php*', (route) => route.fulfill({ status: 500, body: 'down' }));
     await fill(account, { Username: unique('Kept') });
@@ -160,7 +173,7 @@ describe('account settings', () => {
 
   it('sends the verification e-mail, whose link verifies the address', async () => {
     const email = `verify${process.pid}@example.com`;
-    const app = await openAsNewPlayer(service, { email });
+    const app = await openAsNewPlayer(service, { email }, { identity: true });
     const account = await openAccountPage(app);
     await account.getByText("Your email address hasn't yet been verified.", { exact: false }).waitFor();
     const mailsBefore = outbox(service.dataDir).length;
@@ -184,10 +197,9 @@ describe('accounts', () => {
   const email = `wanderer${process.pid}@example.com`;
   let password = 'first-secret';
 
-  it('creates an account, logs out, and logs in from another profile as the same player', async () => {
+  it('creates an account on the welcome page, logs out, and logs in from another profile as the same player', async () => {
     const first = await openAsNewPlayer(service, { username: name, email, monthly_score: 321, all_time_score: 654 });
-    const account = await openAccountPage(first);
-    await account.getByRole('button', { name: 'Create Account' }).click();
+    await fromWelcomePage(first, 'Create Account');
     const create = page(first, '/create_account');
     assert.equal(await create.getByLabel('Username', { exact: true }).inputValue(), name);
     assert.equal(await create.getByLabel('Email', { exact: true }).inputValue(), email);
@@ -197,6 +209,8 @@ describe('accounts', () => {
     await fill(create, { 'Confirm Password': password });
     await create.getByRole('button', { name: 'Create Account' }).click();
     await toast(first, 'Account created.');
+    await page(first, '/').getByTestId('monthly-score').filter({ hasText: /^321$/ }).waitFor();
+    const account = await openAccountPage(first);
     await account.getByText('Logged In', { exact: true }).waitFor();
     await account.getByRole('button', { name: 'Change Password' }).waitFor();
 
@@ -207,21 +221,22 @@ describe('accounts', () => {
     await first.context.close();
 
     const second = await openApp(browser, service);
-    const secondAccount = await openAccountPage(second);
-    const wrong = await logIn(second, secondAccount, name.toUpperCase(), 'not-the-password');
+    await fromWelcomePage(second, 'Log In');
+    const wrong = page(second, '/log_in');
+    await fill(wrong, { 'Username or Email': name.toUpperCase(), Password: 'not-the-password' });
+    await wrong.getByRole('button', { name: 'Log In' }).click();
     await toast(second, 'The username, email or password is not correct.');
     assert.equal(await wrong.getByLabel('Password', { exact: true }).inputValue(), 'not-the-password');
     await fill(wrong, { Password: password });
     await wrong.getByRole('button', { name: 'Log In' }).click();
     await toast(second, `Logged in as ${name}.`);
-    await secondAccount.getByText('Logged In', { exact: true }).waitFor();
-    assert.equal(await secondAccount.getByLabel('Username', { exact: true }).inputValue(), name);
-    await second.page.goBack();
     await page(second, '/').getByTestId('monthly-score').filter({ hasText: /^321$/ }).waitFor();
     assert.equal(await page(second, '/').getByTestId('all-time-score').textContent(), '654');
 
     // Changing the password.
     const again = await openAccountPage(second);
+    await again.getByText('Logged In', { exact: true }).waitFor();
+    assert.equal(await again.getByLabel('Username', { exact: true }).inputValue(), name);
     await again.getByRole('button', { name: 'Change Password' }).click();
     const change = page(second, '/change_password');
     await fill(change, { 'Current Password': password, 'New Password': 'second-secret', 'Confirm New Password': 'second-secret' });
@@ -240,8 +255,7 @@ describe('accounts', () => {
 
   it('resets a forgotten password through the e-mail the service writes', async () => {
     const app = await openApp(browser, service);
-    const account = await openAccountPage(app);
-    await account.getByRole('button', { name: 'Log In' }).click();
+    await fromWelcomePage(app, 'Log In');
     const login = page(app, '/log_in');
     await login.getByRole('button', { name: 'Forgot your password?' }).click();
     const reset = page(app, '/reset_password');
@@ -266,7 +280,7 @@ describe('accounts', () => {
     await fill(login, { Password: 'third-secret' });
     await login.getByRole('button', { name: 'Log In' }).click();
     await toast(app, `Logged in as ${name}.`);
-    await page(app, '/account').getByText('Logged In', { exact: true }).waitFor();
+    await page(app, '/').getByText('Your Score').waitFor();
     await app.context.close();
   });
 });
@@ -304,12 +318,12 @@ describe('a password', () => {
       const email = `canary${process.pid}@example.com`;
 
       const app = await openAsNewPlayer(svc, { username: name, email });
-      const account = await openAccountPage(app);
-      await account.getByRole('button', { name: 'Create Account' }).click();
+      await fromWelcomePage(app, 'Create Account');
       const create = page(app, '/create_account');
       await fill(create, { Password: canaries[0], 'Confirm Password': canaries[0] });
       await create.getByRole('button', { name: 'Create Account' }).click();
       await toast(app, 'Account created.');
+      const account = await openAccountPage(app);
       await account.getByRole('button', { name: 'Change Password' }).click();
       const change = page(app, '/change_password');
       await fill(change, { 'Current Password': canaries[0], 'New Password': canaries[1], 'Confirm New Password': canaries[1] });

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, startTestService, type AppPage, type TestService } from './harness';
 import { closeRound, deviceScript, freshRound, makePlayer, newDeviceId, submitDirectly } from './players';
+import { passWelcomePage, storedIdentity } from './welcome';
 
 // Desktop browsers: each page fits the window, keeps its pictures' shape, and works with a mouse
 // and with the keyboard alone.
@@ -49,9 +50,10 @@ for (const viewport of [
 ]) {
   describe(`desktop at ${viewport.width} x ${viewport.height}`, () => {
     it('home, notes and choice pages by mouse and keyboard: the pad sized for a desktop, the images in shape', async () => {
+      // A new player at a desktop: the welcome page first.
       const app = await openApp(browser, service, { viewport });
+      await passWelcomePage(app);
       const home = pageOf(app, '/');
-      await home.getByText('Your Score').waitFor();
       await fitsTheWindow(app.page);
       // The background picture covers the page in its own proportions.
       assert.equal(await home.locator('.zentrova-home-background').evaluate((el) => getComputedStyle(el).backgroundSize), 'cover');
@@ -64,7 +66,7 @@ for (const viewport of [
       await menu.evaluate(
         (m: HTMLIonMenuElement) => new Promise<void>((resolve) => void m.isOpen().then((open) => (open ? resolve() : m.addEventListener('ionDidOpen', () => resolve(), { once: true })))),
       );
-      await tabTo(app.page, menu.locator('ion-item', { hasText: 'Home' }));
+      await tabTo(app.page, menu.getByRole('button', { name: 'Home' }));
       await app.page.keyboard.press('Enter');
       await app.page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
       const play = home.getByRole('button', { name: /^Play/ });
@@ -120,11 +122,11 @@ for (const viewport of [
 
     it('the feedback page fits the window, zooms with the wheel and closes by keyboard', async () => {
       const deviceId = newDeviceId('e2eDesk' + viewport.width);
-      await makePlayer(service, deviceId);
+      await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400 });
       const round = await freshRound(service);
       await submitDirectly(service, deviceId, round, { imageId: round.target_id, confidence: 7 });
       await closeRound(service, round);
-      const app = await openApp(browser, service, { viewport, beforeLoad: (page) => page.addInitScript(deviceScript(deviceId)) });
+      const app = await openApp(browser, service, { viewport, beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, storedIdentity)) });
       const feedback = pageOf(app, '/feedback');
       const image = feedback.getByRole('img', { name: 'Target image' });
       await image.waitFor();

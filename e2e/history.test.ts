@@ -160,8 +160,9 @@ describe('ranks', () => {
       // A Google player (letter disc) and a player without sign-in (grey icon).
       const google = newDeviceId('e2eRank');
       await service.hook('/test/player', { unique_id: google, fields: { username: 'Grace', monthly_score: 412.5, all_time_score: 934.4 } });
-      // After the hook, which records no sign-in id: the connect records the Google id as sent.
-      await fetch(service.url + 'script/connect.php?' + new URLSearchParams({ version: '1', build: '1', ...identity(google), google_id: 'g-123', u: '1' }).toString());
+      // Signed in with Google as the app does it: the fetch after the sign-in carries its proof.
+      const signIn = { ...identity(google), google_id: 'g-123', u: '1', sign_in_provider: 'google', sign_in_token: 'e2e-token' };
+      await fetch(service.url + 'script/connect.php?' + new URLSearchParams({ version: '1', build: '1', ...signIn }).toString());
       const plain = newDeviceId('e2eRank');
       await makePlayer(service, plain, { username: 'Alan', monthly_score: 80, all_time_score: 90 });
       const me = newDeviceId('e2eRank');

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { backgroundAndResume, launchBrowser, letTimePass, openApp, startTestService, undefinedIonicTags, waitForLog, type TestService } from './harness';
-import { deviceScript, makePlayer } from './players';
+import { deviceScript, makePlayer, newDeviceId } from './players';
+import { storedIdentity, welcomePage } from './welcome';
 
 let service: TestService;
 let browser: Browser;
@@ -16,10 +17,18 @@ after(async () => {
   await service?.close();
 });
 
-/** Opens the app as a device whose player already exists on the service with these fields. */
-async function openAsPlayer(deviceId: string, fields: Record<string, unknown>) {
-  await makePlayer(service, deviceId, fields);
-  return openApp(browser, service, { beforeLoad: (page) => page.addInitScript(deviceScript(deviceId)) });
+/**
+ * Opens the app as a device with a stored identity whose player, two days old, already exists on
+ * the service with these fields.
+ */
+async function openAsPlayer(deviceId: string, fields: Record<string, unknown>, beforeLoad?: (page: Page) => Promise<unknown>) {
+  await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400, ...fields });
+  return openApp(browser, service, {
+    beforeLoad: async (page) => {
+      await page.addInitScript(deviceScript(deviceId, storedIdentity));
+      await beforeLoad?.(page);
+    },
+  });
 }
 
 describe('home screen', () => {
@@ -47,7 +56,8 @@ describe('home screen', () => {
         });
       },
     });
-    await app.top().getByText('Your Score').waitFor();
+    // A browser without an identity: its first fetch leads to the welcome page.
+    await welcomePage(app);
     const sent = connectRequests[0];
     assert.ok(sent, 'a connect request was sent');
     assert.match(
@@ -68,12 +78,10 @@ describe('home screen', () => {
 
   it('waits with the busy indicator while the service fails, and recovers on the next trigger', async () => {
     let failing = true;
-    const app = await openApp(browser, service, {
-      beforeLoad: async (page) => {
-        // The page's own clock, so the gate's 10 seconds can pass at once.
-        await page.clock.install();
-        await page.route('**/script/connect.php*', (route) => (failing ? route.fulfill({ status: 500, body: 'down' }) : route.continue()));
-      },
+    const app = await openAsPlayer(newDeviceId('e2eHomeBusy'), {}, async (page) => {
+      // The page's own clock, so the gate's 10 seconds can pass at once.
+      await page.clock.install();
+      await page.route('**/script/connect.php*', (route) => (failing ? route.fulfill({ status: 500, body: 'down' }) : route.continue()));
     });
     await app.top().getByRole('progressbar').waitFor();
     await waitForLog(app.logs, /updateConnectionData failed: Failed to load ConnectionData/);
@@ -87,7 +95,7 @@ describe('home screen', () => {
   });
 
   it('opens the notes page when Play is pressed; the back step returns home', async () => {
-    const app = await openApp(browser, service);
+    const app = await openAsPlayer(newDeviceId('e2eHomePlay'), {});
     await app.top().getByText('Your Score').waitFor();
     assert.deepEqual(await undefinedIonicTags(app.page), []);
     await app.top().getByRole('button', { name: /^Play/ }).click();

@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, startTestService, type TestService } from './harness';
 import { deviceScript, freshRound, makePlayer } from './players';
+import { storedIdentity } from './welcome';
 
 const REFERENCE = 'e2e/reference/home-412x892.png';
 const VIEWPORT = { width: 412, height: 892 };
@@ -69,10 +70,10 @@ describe('home screen look', () => {
   it('matches the reference picture at 412 x 892', async () => {
     const deviceId = 'e2eHomeLookDevice0000000000001';
     await freshRound(service, 30 * 60_000);
-    await makePlayer(service, deviceId, { monthly_score: 612.4, all_time_score: 934.2, username: 'Ada' });
+    await makePlayer(service, deviceId, { monthly_score: 612.4, all_time_score: 934.2, username: 'Ada', account_age_seconds: 2 * 86_400 });
     const context = await browser.newContext({ viewport: VIEWPORT, timezoneId: 'UTC', reducedMotion: 'reduce', hasTouch: false });
     try {
-      await context.addInitScript(deviceScript(deviceId));
+      await context.addInitScript(deviceScript(deviceId, storedIdentity));
       const page = await context.newPage();
       await page.clock.setFixedTime(FROZEN_AT);
       await page.goto(service.url);

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { backgroundAndResume, launchBrowser, openApp, startTestService, type TestService } from './harness';
+import { passWelcomePage } from './welcome';
 
 // The installable web app: its manifest, the worker that keeps the app shell for starts without a
 // network, and the prompt that offers a newer version. Each test has a build and service of its
@@ -62,7 +63,7 @@ describe('installable web app', () => {
   it('serves a valid manifest with icons of the sizes browsers ask for, and is installable', async () => {
     const service = await serve(buildCopy());
     const app = await openApp(browser, service);
-    await app.top().getByText('Your Score').waitFor();
+    await passWelcomePage(app);
     const link = await app.page.locator('link[rel="manifest"]').getAttribute('href');
     assert.equal(link, '/manifest.webmanifest');
     const response = await app.page.request.get(service.url + 'manifest.webmanifest');
@@ -99,7 +100,7 @@ describe('installable web app', () => {
     const staticDir = buildCopy();
     const first = await startTestService({ staticDir, dataDir });
     const app = await openApp(browser, first);
-    await app.top().getByText('Your Score').waitFor();
+    await passWelcomePage(app);
     await controlled(app.page);
     // Some of the game's answers pass while the worker is in charge: none of them is kept.
     await app.page.reload();
@@ -137,14 +138,16 @@ describe('installable web app', () => {
     const service = await serve(staticDir);
     const app = await openApp(browser, service);
     const sent = builds(app.page);
-    await app.top().getByText('Your Score').waitFor();
+    await passWelcomePage(app);
+    // The fetch that led to the welcome page, and the new account's.
+    assert.deepEqual(sent.splice(0), ['1', '1']);
     await controlled(app.page);
     // A second window of the app in the same browser.
     const other = await app.context.newPage();
     const sentByOther = builds(other);
     await other.goto(service.url);
     await other.locator('.ion-page:not(.ion-page-hidden)').getByText('Your Score').waitFor();
-    assert.deepEqual([sent, sentByOther], [['1'], ['1']]);
+    assert.deepEqual([sent.length, sentByOther], [0, ['1']]);
 
     const rebuild = spawnSync('npx', ['vite', 'build', '--outDir', staticDir, '--emptyOutDir', '--logLevel', 'warn'], {
       env: { ...process.env, VITE_TEST_BUILD: '1', ZENTROVA_BUILD: '2' },
@@ -158,11 +161,11 @@ describe('installable web app', () => {
     await prompt(other).getByText('A new version is ready').waitFor({ timeout: 20_000 });
     // Quiet: the page under it is still usable, and nothing changes until the player says so.
     await app.top().getByRole('button', { name: /^Play/ }).waitFor();
-    assert.deepEqual(sent, ['1']);
+    assert.equal(sent.length, 0);
     await prompt(app.page).getByRole('button', { name: 'Reload' }).click();
     await until(() => sent.includes('2'), () => 'the page reloads into the new build; builds seen: ' + sent.join(', '));
     await app.top().getByText('Your Score').waitFor();
-    assert.deepEqual(sent, ['1', '2']);
+    assert.deepEqual(sent, ['2']);
     // The other window now runs old code under the new version, and is asked too.
     assert.deepEqual(sentByOther, ['1']);
     await prompt(other).getByRole('button', { name: 'Reload' }).click();

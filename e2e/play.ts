@@ -2,6 +2,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openApp, type AppPage, type TestService } from './harness';
 import { deviceScript, makePlayer, newDeviceId } from './players';
+import { storedIdentity } from './welcome';
 
 export interface PlayerOptions {
   platform?: 'ios' | 'android' | 'web';
@@ -11,7 +12,8 @@ export interface PlayerOptions {
 
 /**
  * A new device whose player exists on the service with these fields, with the app open. The
- * account is two days old, so a phone does not welcome it.
+ * account is two days old, so a phone does not welcome it, and an identity is stored, so a
+ * browser meets no welcome page.
  */
 export async function openAsPlayer(browser: Browser, service: TestService, fields: Record<string, unknown>, options: PlayerOptions = {}) {
   const deviceId = newDeviceId('e2eRound');
@@ -20,7 +22,7 @@ export async function openAsPlayer(browser: Browser, service: TestService, field
     platform: options.platform,
     viewport: options.viewport,
     beforeLoad: async (page) => {
-      await page.addInitScript(deviceScript(deviceId));
+      await page.addInitScript(deviceScript(deviceId, storedIdentity));
       // A phone build asks the device plugin, whose web version keeps its id here.
       await page.addInitScript('window.localStorage.setItem("_capuid", ' + JSON.stringify(deviceId) + ')');
       // A controllable clock lets a test skip the home page's 10-second refresh gate.

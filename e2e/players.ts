@@ -59,7 +59,7 @@ export async function submitDirectly(
   service: TestService,
   deviceId: string,
   round: TestRound,
-  choice: { imageId: number; confidence: number; notes?: string; sketch?: Uint8Array },
+  choice: { imageId: number; confidence: number; notes?: string; sketch?: Uint8Array; judgingType?: string },
 ): Promise<void> {
   const form = new FormData();
   const fields: Record<string, string> = {
@@ -72,7 +72,7 @@ export async function submitDirectly(
     image_a_id: String(round.image_a_id),
     image_b_id: String(round.image_b_id),
     viewing_period: '30',
-    judging_type: 'Normal',
+    judging_type: choice.judgingType ?? 'Normal',
     doubled_back: 'false',
     notes_informed: 'false',
     notes_text: choice.notes ?? 'a tall tower',

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Response } from 'playwright-core';
 import { contentSecurityPolicy } from '../src/core/contentSecurityPolicy';
 import { launchBrowser, openApp, startTestService, waitForLog, type TestService } from './harness';
+import { passWelcomePage, welcomePage } from './welcome';
 
 let service: TestService;
 let browser: Browser;
@@ -26,7 +27,7 @@ const recordViolations =
   "document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(e.violatedDirective + ' ' + (e.blockedURI || e.sample)));";
 
 describe('Content-Security-Policy', () => {
-  it('the app runs under its policy: home, side menu, notes with a sketch, choice page, with animations', async () => {
+  it('the app runs under its policy: the welcome page, home, side menu, notes with a sketch, choice page, with animations', async () => {
     let served: Promise<Response> | undefined;
     const app = await openApp(browser, service, {
       motion: true,
@@ -36,8 +37,8 @@ describe('Content-Security-Policy', () => {
       },
     });
     assert.match((await served!).headers()['content-security-policy'] ?? '', /script-src 'self'; .*frame-ancestors 'none'$/);
+    await passWelcomePage(app);
     const top = app.top();
-    await top.getByText('Your Score').waitFor();
     await top.getByRole('button', { name: 'menu' }).click();
     await app.page.locator('ion-menu').getByText('Home', { exact: true }).click();
     await app.page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
@@ -83,7 +84,7 @@ describe('Content-Security-Policy', () => {
         });
       },
     });
-    await app.top().getByText('Your Score').waitFor();
+    await welcomePage(app);
     await app.page.waitForFunction(() => '__probe' in window, undefined, { timeout: 5000 });
     const outcome = (await app.page.evaluate('({ inline: window.__inlineRan === true, probe: window.__probe, violations: window.__violations })')) as {
       inline: boolean;

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, startTestService, waitForLog, type TestService } from './harness';
+import { deviceScript, makePlayer, newDeviceId } from './players';
+import { storedIdentity } from './welcome';
 
 let service: TestService;
 let browser: Browser;
@@ -45,9 +47,23 @@ function sampleFrames(page: Page, ms: number): Promise<Shown[][]> {
   return page.evaluate(`(${sampler})(${ms})`) as Promise<Shown[][]>;
 }
 
+/** A returning player of two days, so that no welcome page or question comes between the pages. */
+async function openReturning(options: { motion?: boolean; platform?: 'ios' } = {}) {
+  const deviceId = newDeviceId('e2eMotion');
+  await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400 });
+  return openApp(browser, service, {
+    ...options,
+    beforeLoad: async (page) => {
+      await page.addInitScript(deviceScript(deviceId, storedIdentity));
+      // A phone build asks the device plugin, whose web version keeps its id here.
+      await page.addInitScript('window.localStorage.setItem("_capuid", ' + JSON.stringify(deviceId) + ')');
+    },
+  });
+}
+
 describe('page animations', () => {
   it('animates push and pop in the Material style, and the page that left is gone after its animation', async () => {
-    const app = await openApp(browser, service, { motion: true });
+    const app = await openReturning({ motion: true });
     await app.top().getByText('Your Score').waitFor();
     await app.top().getByRole('button', { name: /^Play/ }).click();
     await waitForLog(app.logs, /^TrialData: /);
@@ -73,7 +89,7 @@ describe('page animations', () => {
   });
 
   it('slides pages in the iOS style on iOS', async () => {
-    const app = await openApp(browser, service, { motion: true, platform: 'ios' });
+    const app = await openReturning({ motion: true, platform: 'ios' });
     await app.top().getByText('Your Score').waitFor();
     await app.top().getByRole('button', { name: /^Play/ }).click();
     await waitForLog(app.logs, /^TrialData: /);
@@ -88,7 +104,7 @@ describe('page animations', () => {
   });
 
   it('changes pages at once when the system asks for reduced motion', async () => {
-    const app = await openApp(browser, service);
+    const app = await openReturning();
     await app.top().getByText('Your Score').waitFor();
     await app.top().getByRole('button', { name: /^Play/ }).click();
     await waitForLog(app.logs, /^TrialData: /);

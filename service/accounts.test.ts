@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BASE_SCHEMA, openDatabase } from './db.js';
+import { BASE_SCHEMA, SCHEMA_VERSION, openDatabase } from './db.js';
 import { SLOW_DOWN } from './game/accounts.js';
 import { DEFAULT_COST, hashPassword, needsRehash, verifyPassword } from './passwords.js';
 import { printableQuery } from './redact.js';
@@ -320,7 +320,9 @@ describe('accounts over HTTP', () => {
   it('disconnects the social sign-ins of the player', async () => {
     const app = new App(svc, 'device-social');
     const withFacebook = `unique_id=device-social&facebook_id=fb1&google_id=g1&apple_id=&account_id=&u=1`;
-    const userId = ((await (await fetch(`${svc.url}script/connect.php?version=1&build=1&${withFacebook}`)).json()) as Json).userId as number;
+    const signIn = (provider: string) => fetch(`${svc.url}script/connect.php?version=1&build=1&${withFacebook}&sign_in_provider=${provider}&sign_in_token=t`);
+    await signIn('facebook');
+    const userId = ((await (await signIn('google')).json()) as Json).userId as number;
     const ids = () => new Database(path.join(dataDir, 'zentrova.db'), { readonly: true }).prepare('SELECT facebook_id, google_id FROM players WHERE id = ?').get(userId);
     expect(ids()).toEqual({ facebook_id: 'fb1', google_id: 'g1' });
     expect((await app.get('disconnect_account.php', { user_id: userId + 1 })).status).toBe(400);
@@ -338,7 +340,7 @@ describe('the database', () => {
     old.prepare("INSERT INTO players (unique_id, account_id, created_at, username, email, monthly_score, monthly_month, all_time_score) VALUES ('d', 'sent-by-app', 0, 'Ada', 'Ada@X.org', 0, '2026-01', 0)").run();
     old.close();
     const db = openDatabase(dir);
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(db.prepare('SELECT account_id, username_key, email_key, password_hash FROM players').get()).toEqual({ account_id: '', username_key: 'ada', email_key: 'ada@x.org', password_hash: '' });
     db.close();
   });

@@ -1,11 +1,14 @@
 // Addresses handed to players (image and feedback URLs), built from the address they reached us by.
 
 import type { IncomingMessage } from 'node:http';
+import { notesPath } from './game/history.js';
 import { DEMO_VIDEO_PORTRAIT } from './media.js';
 
 export interface Addresses {
   image(id: number): string;
   withheld(): string;
+  /** A notes picture (an entry's sketch), by the name the service gave it. */
+  notes(sketchFile: string): string;
   /** A comparison picture, by the name the service gave it. */
   comparison(name: string): string;
   demoVideoPortrait(): string;
@@ -21,6 +24,7 @@ export function addressesFor(req: IncomingMessage, ownAddress: string): Addresse
   return {
     image: (id) => `${base}targets/image_${id}.jpg`,
     withheld: () => `${base}targets/withheld.jpg`,
+    notes: (sketchFile) => base + notesPath(sketchFile),
     comparison: (name) => `${base}comparisons/${name}.jpg`,
     demoVideoPortrait: () => `${base}media/${DEMO_VIDEO_PORTRAIT}`,
   };

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { BASE_SCHEMA, openDatabase } from './db.js';
+import { BASE_SCHEMA, SCHEMA_VERSION, openDatabase } from './db.js';
 
 let dir: string | undefined;
 afterEach(() => {
@@ -24,9 +24,10 @@ it('brings a database of the first schema up to date, keeping its entries', () =
   db.close();
 
   const again = openDatabase(dir);
-  expect(again.pragma('user_version', { simple: true })).toBe(3);
-  expect(again.prepare('SELECT confidence, awaits_jury, scored_confidence FROM entries').all()).toEqual([
-    { confidence: 5, awaits_jury: 0, scored_confidence: null },
+  expect(again.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+  expect(again.prepare('SELECT confidence, awaits_jury, scored_confidence, jury_image_id FROM entries').all()).toEqual([
+    { confidence: 5, awaits_jury: 0, scored_confidence: null, jury_image_id: null },
   ]);
+  expect(again.prepare('SELECT COUNT(*) AS n FROM judgements').get()).toEqual({ n: 0 });
   again.close();
 });

@@ -149,9 +149,55 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
     const setKeys = db.prepare('UPDATE players SET username_key = ?, email_key = ? WHERE id = ?');
     for (const row of rows) setKeys.run(caseKey(row.username), caseKey(row.email), row.id);
   },
+  // Judging: a jury entry gets candidates of its own (two images other than the round's, one
+  // its target), so a judge who played the round learns nothing from them. An entry handed to a
+  // judge is a judgement row with no judged_at yet; judging one fills it in, and the round's close
+  // gives its points. The jury's verdict is kept beside the entry's own (empty) choice. Judging
+  // scores are summed from the points of the scoring period, so the stored one goes.
+  (db) => {
+    db.exec(`
+      CREATE TABLE judgements (
+        id INTEGER PRIMARY KEY,
+        entry_id INTEGER NOT NULL REFERENCES entries (id),
+        judge_id INTEGER NOT NULL REFERENCES players (id),
+        handed_at INTEGER NOT NULL,
+        judged_at INTEGER,
+        image_id INTEGER,
+        confidence INTEGER,
+        flagged INTEGER NOT NULL DEFAULT 0,
+        points REAL,
+        UNIQUE (entry_id, judge_id)
+      );
+      CREATE INDEX judgements_judge ON judgements (judge_id, judged_at);
+      ALTER TABLE entries ADD COLUMN jury_image_a_id INTEGER;
+      ALTER TABLE entries ADD COLUMN jury_image_b_id INTEGER;
+      ALTER TABLE entries ADD COLUMN jury_target_id INTEGER;
+      ALTER TABLE entries ADD COLUMN jury_image_id INTEGER;
+      ALTER TABLE players DROP COLUMN judging_score;
+    `);
+  },
+  // Social sign-ins: an id stands for its player only on the devices that signed in with it. Ids
+  // recorded as sent, unchecked, are forgotten; each id belongs to one player at most.
+  (db) => {
+    db.exec(`
+      UPDATE players SET facebook_id = '', google_id = '', apple_id = '';
+      CREATE UNIQUE INDEX players_facebook_id ON players (facebook_id) WHERE facebook_id <> '';
+      CREATE UNIQUE INDEX players_google_id ON players (google_id) WHERE google_id <> '';
+      CREATE UNIQUE INDEX players_apple_id ON players (apple_id) WHERE apple_id <> '';
+      CREATE TABLE sign_ins (
+        provider TEXT NOT NULL CHECK (provider IN ('facebook', 'google', 'apple')),
+        social_id TEXT NOT NULL,
+        unique_id TEXT NOT NULL,
+        player_id INTEGER NOT NULL REFERENCES players (id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (provider, social_id, unique_id)
+      );
+      CREATE INDEX sign_ins_player ON sign_ins (player_id);
+    `);
+  },
 ];
 
-const SCHEMA_VERSION = 1 + MIGRATIONS.length;
+export const SCHEMA_VERSION = 1 + MIGRATIONS.length;
 
 /** The form under which usernames and e-mail addresses are compared: letter case does not count. */
 export function caseKey(text: string): string {

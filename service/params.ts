@@ -2,6 +2,9 @@
 
 export class BadRequest extends Error {}
 
+/** A request the service will not carry out for this player: answered 403. */
+export class Forbidden extends BadRequest {}
+
 /** A source of named text values: a query string or the text fields of a form. */
 export interface ValueSource {
   get(name: string): string | null | undefined;
@@ -40,6 +43,32 @@ export function identityOf(src: ValueSource): Identity {
     appleId: text(src, 'apple_id', MAX_SIGN_IN_ID, false),
     accountId: text(src, 'account_id', MAX_SIGN_IN_ID, false),
   };
+}
+
+export const SIGN_IN_PROVIDERS = ['facebook', 'google', 'apple'] as const;
+export type SignInProvider = (typeof SIGN_IN_PROVIDERS)[number];
+const MAX_SIGN_IN_TOKEN = 8192;
+
+/** What the app sends with the fetch after a social sign-in: the sign-in's id, and its provider's proof of it. */
+export interface SignInProof {
+  provider: SignInProvider;
+  socialId: string;
+  token: string;
+}
+
+const idOf = (identity: Identity, provider: SignInProvider): string =>
+  provider === 'facebook' ? identity.facebookId : provider === 'google' ? identity.googleId : identity.appleId;
+
+/** The sign-in proof of a request (`sign_in_provider`, `sign_in_token`), or null when it carries none. */
+export function signInProofOf(src: ValueSource, identity: Identity): SignInProof | null {
+  const provider = src.get('sign_in_provider');
+  const given = (provider ?? '') !== '' || (src.get('sign_in_token') ?? '') !== '';
+  if (!given) return null;
+  if (!SIGN_IN_PROVIDERS.includes(provider as SignInProvider)) throw new BadRequest('Unknown sign_in_provider.');
+  const token = text(src, 'sign_in_token', MAX_SIGN_IN_TOKEN, true);
+  const socialId = idOf(identity, provider as SignInProvider);
+  if (socialId === '') throw new BadRequest(`A ${provider} sign-in needs its ${provider}_id.`);
+  return { provider: provider as SignInProvider, socialId, token };
 }
 
 export function optionalText(src: ValueSource, name: string, max: number): string {

@@ -1,6 +1,7 @@
 // Pictures of a player's rounds: the notes pictures (the uploaded sketches) under notes/ and the
 // comparison pictures under comparisons/. Both are named by a random UUID the service chose, which
-// is the only way to them: the address is given only to the player whose round it is.
+// is the only way to them: the address is given only to the player whose round it is, and a jury
+// entry's notes to the judges it is handed to.
 
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';

@@ -1,6 +1,7 @@
-// What the service may write down about a request: never a password, a session or a link secret.
+// What the service may write down about a request: never a password, a session, a link secret or a
+// sign-in's proof.
 
-const SECRET_PARAMETERS = new Set(['password', 'new_password', 'confirm_password', 'account_id', 'token']);
+const SECRET_PARAMETERS = new Set(['password', 'new_password', 'confirm_password', 'account_id', 'token', 'sign_in_token']);
 const HIDDEN = '[hidden]';
 
 function nameOf(piece: string): string {

@@ -28,17 +28,19 @@ describe('scoreAfterRound', () => {
 
 describe('confidenceScored', () => {
   it.each([
-    // [judging type, confidence, match degree, awaits a jury, counted]
-    ['Normal', 7, null, false, 7],
-    ['Normal', 0, 8, false, 0], // only tag rating reads the match degree
-    ['Rate Tags', 6, 9, false, 6], // the player's own confidence wins
-    ['Rate Tags', 0, 9, false, 9], // left at 0: how well the ratings matched
-    ['Rate Tags', 0, 0, false, 0], // a tie names no image and counts nothing
-    ['Rate Tags', 0, null, false, 0],
-    ['Independent Jury', 7, null, true, 0], // no verdict yet
-    ['Independent Jury', 4, null, false, 4], // played with self-judging
-  ] as const)('%s at %d, match degree %s, jury %s counts %d', (judgingType, confidence, matchDegree, awaitsJury, counted) => {
-    expect(confidenceScored({ judgingType, confidence, matchDegree, awaitsJury })).toBe(counted);
+    // [judging type, confidence, match degree, awaits a jury, the judges' confidence, counted]
+    ['Normal', 7, null, false, null, 7],
+    ['Normal', 0, 8, false, null, 0], // only tag rating reads the match degree
+    ['Rate Tags', 6, 9, false, null, 6], // the player's own confidence wins
+    ['Rate Tags', 0, 9, false, null, 9], // left at 0: how well the ratings matched
+    ['Rate Tags', 0, 0, false, null, 0], // a tie names no image and counts nothing
+    ['Rate Tags', 0, null, false, null, 0],
+    ['Independent Jury', 7, null, true, null, 0], // no verdict
+    ['Independent Jury', 7, null, true, 3, 7], // a verdict: the player's own confidence
+    ['Independent Jury', 0, null, true, 3, 3], // left at 0: the judges'
+    ['Independent Jury', 4, null, false, null, 4], // played with self-judging
+  ] as const)('%s at %d, match degree %s, jury %s at %s counts %d', (judgingType, confidence, matchDegree, awaitsJury, juryConfidence, counted) => {
+    expect(confidenceScored({ judgingType, confidence, matchDegree, awaitsJury, juryConfidence })).toBe(counted);
   });
 });
 

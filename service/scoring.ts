@@ -29,14 +29,20 @@ export interface EntryToScore {
   judgingType: string;
   matchDegree: number | null;
   awaitsJury: boolean;
+  /** The judges' confidence when the jury decided on an image; null when it did not. */
+  juryConfidence?: number | null;
 }
 
 /**
  * The confidence an entry's score counts. A tag-rating entry left at 0 takes the match degree
- * its ratings gave. A jury entry counts nothing until a jury's verdict is applied to it.
+ * its ratings gave. A jury entry counts nothing without a verdict; with one, it counts the
+ * player's own confidence, or the judges' when he left his at 0.
  */
 export function confidenceScored(entry: EntryToScore): number {
-  if (entry.awaitsJury) return 0;
+  if (entry.awaitsJury) {
+    if (entry.juryConfidence === undefined || entry.juryConfidence === null) return 0;
+    return entry.confidence > 0 ? entry.confidence : entry.juryConfidence;
+  }
   if (entry.judgingType === 'Rate Tags' && entry.confidence === 0 && entry.matchDegree !== null) return entry.matchDegree;
   return entry.confidence;
 }

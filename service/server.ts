@@ -20,6 +20,7 @@ import { Outbox } from './outbox.js';
 import { DEFAULT_COST, type ScryptCost } from './passwords.js';
 import { servePlayerFile } from './playerFiles.js';
 import { printableAddress, printableQuery } from './redact.js';
+import { offlineSignInVerifier, type SignInVerifier } from './signInCheck.js';
 import { SCRIPTS } from './scripts/index.js';
 import { serveScript } from './scripts/script.js';
 import { StaticFiles } from './static.js';
@@ -39,6 +40,8 @@ export interface ServiceOptions {
   publicUrl?: string;
   /** The scrypt cost of new password hashes (tests lower it to save time). */
   passwordCost?: ScryptCost;
+  /** Checks the proofs of social sign-ins; by default the offline one, which can check none. */
+  signInVerifier?: SignInVerifier;
 }
 
 export interface RunningService {
@@ -79,6 +82,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const publicUrl = opts.publicUrl ? opts.publicUrl.replace(/\/?$/, '/') : null;
   const outbox = new Outbox(path.join(opts.dataDir, 'outbox'), () => publicUrl ?? `http://${ownAddress}/`);
   const passwordCost = opts.passwordCost ?? DEFAULT_COST;
+  const signInVerifier = opts.signInVerifier ?? offlineSignInVerifier;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
@@ -112,6 +116,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         outbox,
         clientAddress: req.socket.remoteAddress ?? '',
         passwordCost,
+        signInVerifier,
       });
     }
     if (url.pathname.startsWith('/links/')) {

@@ -119,9 +119,16 @@ async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> 
   return value;
 }
 
-function entryView(e: EntryRow): Record<string, unknown> {
+function entryView(e: EntryRow, game: Game): Record<string, unknown> {
   return {
     ...e,
+    judgements: game.judging.judgementsOf(e.id).map((j) => ({
+      judge_id: j.judge_id,
+      image_id: j.image_id,
+      confidence: j.confidence,
+      flagged: j.flagged === 1,
+      points: j.points,
+    })),
     trial_id: e.round_id,
     submitted_at: new Date(e.submitted_at).toISOString(),
     doubled_back: e.doubled_back === 1,
@@ -185,6 +192,10 @@ export async function handleTestHook(
         sendJson(res, 200, { status: 0, settings: all });
         return true;
       }
+      case 'GET /test/echo':
+        // The query as the scripts read it (they take url.searchParams), name and value in order.
+        sendJson(res, 200, { status: 0, params: [...url.searchParams] });
+        return true;
       case 'GET /test/requests':
         sendJson(res, 200, { status: 0, requests: log.list() });
         return true;
@@ -196,7 +207,7 @@ export async function handleTestHook(
         const uniqueId = url.searchParams.get('unique_id') ?? '';
         game.rounds.settle();
         const player = game.players.byUniqueId(uniqueId);
-        sendJson(res, 200, { status: 0, entries: player ? game.entries.ofPlayer(player.id).map(entryView) : [] });
+        sendJson(res, 200, { status: 0, entries: player ? game.entries.ofPlayer(player.id).map((e) => entryView(e, game)) : [] });
         return true;
       }
       case 'GET /test/round': {

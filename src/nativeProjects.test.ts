@@ -49,6 +49,10 @@ describe('Capacitor config', () => {
     expect(config.ios?.webContentsDebuggingEnabled).toBeUndefined();
   });
 
+  it('builds the social sign-in plugin with Facebook, Google and Apple only', () => {
+    expect(config.plugins?.SocialLogin).toMatchObject({ providers: { facebook: true, google: true, apple: true, twitter: false } });
+  });
+
   it('gives the notifications plugin the icon and colour the notifications use', () => {
     expect(config.plugins?.LocalNotifications).toEqual({ smallIcon: notificationPresentation.smallIcon, iconColor: notificationPresentation.color });
   });
@@ -117,6 +121,13 @@ describe('Android project', () => {
     expect(adaptive.querySelector('foreground')?.getAttributeNS(ANDROID, 'drawable')).toBe('@mipmap/ic_launcher_foreground');
   });
 
+  it('registers its own Google Play services plugin, whose name the app calls', () => {
+    expect(read('android/app/src/main/java/com/zentrova/app/MainActivity.java')).toMatch(/registerPlugin\(GooglePlayServicesPlugin\.class\);\s+super\.onCreate/);
+    expect(read('android/app/src/main/java/com/zentrova/app/GooglePlayServicesPlugin.java')).toContain('@CapacitorPlugin(name = "GooglePlayServices")');
+    expect(read('src/platform/signIn/nativeAvailability.ts')).toContain("registerPlugin<{ availability(): Promise<{ result: string }> }>('GooglePlayServices')");
+    expect(read('android/app/build.gradle')).toContain('implementation "com.google.android.gms:play-services-base:$playServicesBaseVersion"');
+  });
+
   it('creates the two notification channels of the reminders from the app', () => {
     expect([feedbackChannel, monthlyContestChannel].map((c) => [c.id, c.name])).toEqual([
       ['zentrova_feedback_ready', 'Target Image Feedback'],
@@ -143,6 +154,12 @@ describe('iOS project', () => {
       expect(info.get(key)?.textContent?.length, key).toBeGreaterThan(20);
     }
     expect(info.has('NSAppTransportSecurity')).toBe(false);
+  });
+
+  it('may use Sign in with Apple in every build', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect([...project.matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)].map((m) => m[1])).toEqual(['App/App.entitlements', 'App/App.entitlements']);
+    expect(plist('ios/App/App/App.entitlements').get('com.apple.developer.applesignin')?.textContent?.trim()).toBe('Default');
   });
 
   it('carries our opaque app icon and launch pictures', () => {

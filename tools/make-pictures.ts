@@ -1,7 +1,7 @@
 // Generates the home screen's background and logo and the lessons' comparison pictures from
 // code, so the app ships only pictures we made ourselves. Run: npx tsx tools/make-pictures.ts
 // Generates the home screen's background and logo, the app icons of the browser, Android and iOS,
-// the notification icon and the launch pictures from code, so the app ships only pictures we made
+// the notification icon, the launch pictures and the sign-in buttons' marks from code, so the app ships only pictures we made
 // ourselves. Run: npx tsx tools/make-pictures.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -782,14 +782,18 @@ type Tile = 'square' | 'rounded' | 'circle' | 'none';
 
 /**
  * A square icon: the night sky of the background, lighter towards the middle, in the given
- * outline ('none' leaves it transparent), with the emblem of radius `emblem` x size.
+ * outline ('none' leaves it transparent), with the emblem of radius `emblem` x size. A `flat`
+ * icon has the sky in one colour and no glow: the browser's icons, which a phone fetches with
+ * the first page, are then a fraction of the size.
  */
-function makeIcon(size: number, tile: Tile, emblem: number): Uint8Array {
+function makeIcon(size: number, tile: Tile, emblem: number, flat = false): Uint8Array {
   const cv = new Canvas(size, size);
   const c = size / 2;
   const outline: Sdf | undefined =
     tile === 'square' ? rect(0, 0, size, size) : tile === 'rounded' ? roundedSquare(size, size * 0.2) : tile === 'circle' ? circle(c, c, c) : undefined;
-  if (outline) {
+  if (outline && flat) {
+    cv.fill(outline, [0, 0, size, size], () => lin('#1C1838'));
+  } else if (outline) {
     cv.fill(outline, [0, 0, size, size], (x, y) => nightSky(Math.hypot(x - c, y - c) / (size * 0.62)));
     cv.glow(c, c, size * 0.2, lin('#FFBD67'), 0.08);
   }
@@ -806,6 +810,65 @@ function makeSplash(width: number, height: number): Uint8Array {
   cv.glow(width / 2, height / 2, R * 0.9, lin('#FFBD67'), 0.08);
   drawEmblem(cv, width / 2, height / 2, R, R < 48);
   return cv.toRgba8();
+}
+
+// ---------------------------------------------------------------- sign-in button marks
+
+// Our own marks for the sign-in buttons, so the app ships no other maker's pictures; a release
+// puts the providers' official marks in their place, as their brand rules ask.
+
+const white = () => lin('#FFFFFF');
+
+/** Facebook's button: a white disc with an "f" cut out of it, the button's blue showing through. */
+function makeFacebookMark(size: number): Uint8Array {
+  const k = size / 130;
+  const cv = new Canvas(size, size);
+  const c = size / 2;
+  const f = union(
+    rect(68 * k, 52 * k, 84 * k, size),
+    intersect(ring(98 * k, 52 * k, 22 * k, 16 * k), rect(60 * k, 14 * k, 98 * k, 52 * k)),
+    rect(97 * k, 22 * k, 106 * k, 38 * k),
+    rect(54 * k, 62 * k, 100 * k, 76 * k),
+  );
+  cv.fill(subtract(circle(c, c, c - k), f), [0, 0, size, size], white);
+  return cv.toRgba8();
+}
+
+/** Google's button: a white disc with a blue "G". */
+function makeGoogleMark(size: number): Uint8Array {
+  const k = size / 64;
+  const cv = new Canvas(size, size);
+  const c = size / 2;
+  cv.fill(circle(c, c, c - 0.5 * k), [0, 0, size, size], white);
+  // The ring of the G is open towards the upper right, where its bar comes in.
+  const opening = polygon([
+    [c, c],
+    [size, c - 20 * k],
+    [size, 0],
+    [c + 20 * k, 0],
+  ]);
+  const g = union(subtract(ring(c, c, 17 * k, 7 * k), opening), rect(c, c - 3.5 * k, c + 20.5 * k, c + 3.5 * k));
+  cv.fill(intersect(g, circle(c, c, 20.5 * k)), [0, 0, size, size], () => lin('#4285F4'));
+  return cv.toRgba8();
+}
+
+/** Apple's button: a white apple with a leaf and a bite, on the button's black. */
+function makeAppleMark(size: number): Uint8Array {
+  const k = size / 64;
+  const cv = new Canvas(size, size);
+  const body = subtract(
+    union(circle(24 * k, 38 * k, 16 * k), circle(40 * k, 38 * k, 16 * k), circle(32 * k, 46 * k, 14 * k)),
+    union(circle(32 * k, 20 * k, 5 * k), circle(57 * k, 32 * k, 8 * k)),
+  );
+  const leaf = intersect(circle(28 * k, 6 * k, 10 * k), circle(40 * k, 18 * k, 10 * k));
+  cv.fill(union(body, leaf), [0, 0, size, size], white);
+  return cv.toRgba8();
+}
+
+function makeSignInMarks() {
+  writePng(resolve(outDir, 'fb_logo_130.png'), 130, 130, makeFacebookMark(130));
+  writePng(resolve(outDir, 'google_logo_64.png'), 64, 64, makeGoogleMark(64));
+  writePng(resolve(outDir, 'apple_logo_64.png'), 64, 64, makeAppleMark(64));
 }
 
 const ANDROID_RES = resolve(root, 'android/app/src/main/res');
@@ -834,10 +897,10 @@ function writePng(path: string, width: number, height: number, rgba: Uint8Array,
 /** Browser icons (the manifest's, the tab's, the iOS home screen's) under public/assets/icons/. */
 function makeWebIcons() {
   const dir = resolve(outDir, '../icons');
-  for (const size of [192, 512]) writePng(resolve(dir, `icon-${size}.png`), size, size, makeIcon(size, 'rounded', 0.36));
+  for (const size of [192, 512]) writePng(resolve(dir, `icon-${size}.png`), size, size, makeIcon(size, 'rounded', 0.36, true));
   // Maskable: the platform cuts its own shape, so the emblem stays inside the middle 80 %.
-  writePng(resolve(dir, 'maskable-512.png'), 512, 512, makeIcon(512, 'square', 0.3));
-  writePng(resolve(dir, 'apple-touch-icon.png'), 180, 180, makeIcon(180, 'square', 0.34), true);
+  writePng(resolve(dir, 'maskable-512.png'), 512, 512, makeIcon(512, 'square', 0.3, true));
+  writePng(resolve(dir, 'apple-touch-icon.png'), 180, 180, makeIcon(180, 'square', 0.34, true), true);
 }
 
 function makeAndroidPictures() {
@@ -871,6 +934,11 @@ function makeIosPictures() {
 
 async function main() {
   mkdirSync(outDir, { recursive: true });
+  if (process.argv.includes('--web-icons')) {
+    // Only the browser's icons (npx tsx tools/make-pictures.ts --web-icons).
+    makeWebIcons();
+    return;
+  }
 
   const bw = 1080;
   const bh = 1920;
@@ -911,9 +979,9 @@ async function main() {
     writeFileSync(preview, encodePng(decoded.width, decoded.height, decoded.data));
   }
   console.log(`background.jpg ${jpg.data.length} bytes, logo_color.png ${logo.length} bytes, ${copies.join(', ')}`);
-  console.log(`background.jpg ${jpg.data.length} bytes, logo_color.png ${logo.length} bytes`);
 
   makeWebIcons();
+  makeSignInMarks();
   makeAndroidPictures();
   makeIosPictures();
   console.log('app icons, notification icon and splash pictures written');

@@ -21,7 +21,7 @@ export function verificationPending(player: PlayerRow, now: number): number {
 }
 
 export function connectAnswer(game: Game, player: PlayerRow, addresses: Addresses): Answer {
-  const { settings, rounds, entries, ranks } = game;
+  const { settings, rounds, entries, ranks, judging } = game;
   const now = game.now();
   const month = monthKey(now);
   const open = rounds.existingOpen();
@@ -33,6 +33,7 @@ export function connectAnswer(game: Game, player: PlayerRow, addresses: Addresse
   const results = entries.results(player.id);
   const stats = computeStats(results);
   const monthly = player.monthly_month === month ? player.monthly_score : STARTING_SCORE;
+  const judgingScore = judging.scoreOf(player.id);
 
   let feedback = { url: '', ago: -1, trialId: 0, coords: '', onlyPositive: 0 };
   if (unviewed) {
@@ -99,9 +100,9 @@ export function connectAnswer(game: Game, player: PlayerRow, addresses: Addresse
     trial_correct_count: stats.correctCount,
     trial_correct_sum_confidence: stats.correctSumConfidence,
     trial_sum_normalized_confidence: stats.sumNormalizedConfidence,
-    judging_available: player.judging_available ? 1 : 0,
-    judging_score: player.judging_score,
-    judging_rank: ranks.judgingRank(player.judging_score),
+    judging_available: judging.mayJudge(player) ? 1 : 0,
+    judging_score: judgingScore,
+    judging_rank: ranks.judgingRank(judgingScore),
     note: player.note,
   };
 }

@@ -1,10 +1,12 @@
 // Entries: checked against their round, stored once, marked when their feedback was seen, and
 // read back as the player's results.
 
+import { randomInt } from 'node:crypto';
 import type { Db } from '../db.js';
 import type { ServiceClock } from '../calendar.js';
+import { SCENES } from '../scenes.js';
 import type { PlayerRow } from './players.js';
-import type { Rounds } from './rounds.js';
+import type { RoundRow, Rounds } from './rounds.js';
 
 export interface EntryRow {
   id: number;
@@ -31,6 +33,12 @@ export interface EntryRow {
   sketch_height: number | null;
   sketch_bytes: number | null;
   awaits_jury: number;
+  /** A jury entry's own candidates and target (null for other entries: they have the round's). */
+  jury_image_a_id: number | null;
+  jury_image_b_id: number | null;
+  jury_target_id: number | null;
+  /** The image the jury matched to a jury entry's notes, once its round has closed. */
+  jury_image_id: number | null;
   scored: number;
   correct: number | null;
   scored_confidence: number | null;
@@ -82,6 +90,17 @@ export function isJuryEntry(form: Pick<EntryForm, 'judgingType' | 'imageId'>): b
   return form.judgingType === INDEPENDENT_JURY && form.imageId === -1;
 }
 
+/**
+ * A jury entry's own candidates: two scenes other than the round's, one of them (at random) its
+ * target. Judges who played the round therefore cannot tell its target from having seen it.
+ */
+export function juryCandidates(round: Pick<RoundRow, 'image_a_id' | 'image_b_id'>): { a: number; b: number; target: number } {
+  const others = SCENES.map((s) => s.id).filter((id) => id !== round.image_a_id && id !== round.image_b_id);
+  const [a] = others.splice(randomInt(others.length), 1);
+  const b = others[randomInt(others.length)];
+  return { a, b, target: randomInt(2) === 0 ? a : b };
+}
+
 export type SubmitOutcome =
   | { kind: 'accepted' }
   | { kind: 'duplicate' }
@@ -103,7 +122,7 @@ export class Entries {
          WHERE e.player_id = ? AND r.revealed = 0 ORDER BY r.closes_at DESC LIMIT 1`,
       ),
       oldestUnviewed: db.prepare<[number], EntryWithRound>(
-        `SELECT e.*, r.closes_at, r.coords, r.target_id FROM entries e JOIN rounds r ON r.id = e.round_id
+        `SELECT e.*, r.closes_at, r.coords, COALESCE(e.jury_target_id, r.target_id) AS target_id FROM entries e JOIN rounds r ON r.id = e.round_id
          WHERE e.player_id = ? AND e.scored = 1 AND e.feedback_viewed_at IS NULL ORDER BY r.closes_at LIMIT 1`,
       ),
       latestScored: db.prepare<[number], EntryRow>(
@@ -117,10 +136,10 @@ export class Entries {
       insert: db.prepare(
         `INSERT INTO entries (player_id, round_id, submitted_at, image_id, confidence, match_degree, judging_type, display_order, outcome_order,
            image_a_id, image_b_id, viewing_period, doubled_back, notes_informed, notes_text, local_time, version, build,
-           sketch_file, sketch_width, sketch_height, sketch_bytes, awaits_jury)
+           sketch_file, sketch_width, sketch_height, sketch_bytes, awaits_jury, jury_image_a_id, jury_image_b_id, jury_target_id)
          VALUES (@player_id, @round_id, @submitted_at, @image_id, @confidence, @match_degree, @judging_type, @display_order, @outcome_order,
            @image_a_id, @image_b_id, @viewing_period, @doubled_back, @notes_informed, @notes_text, @local_time, @version, @build,
-           @sketch_file, @sketch_width, @sketch_height, @sketch_bytes, @awaits_jury)`,
+           @sketch_file, @sketch_width, @sketch_height, @sketch_bytes, @awaits_jury, @jury_image_a_id, @jury_image_b_id, @jury_target_id)`,
       ),
       markViewed: db.prepare(
         `UPDATE entries SET feedback_viewed_at = @at, feedback_viewing_period = @period, feedback_image_url = @url
@@ -185,6 +204,7 @@ export class Entries {
     return this.db.transaction((): SubmitOutcome => {
       const check = this.check(player, form, sketch !== undefined);
       if (check.kind !== 'accepted') return check;
+      const jury = isJuryEntry(form) ? juryCandidates(this.rounds.byId(form.trialId)!) : undefined;
       this.q.insert.run({
         player_id: player.id,
         round_id: form.trialId,
@@ -208,7 +228,10 @@ export class Entries {
         sketch_width: sketch?.width ?? null,
         sketch_height: sketch?.height ?? null,
         sketch_bytes: sketch?.bytes ?? null,
-        awaits_jury: isJuryEntry(form) ? 1 : 0,
+        awaits_jury: jury ? 1 : 0,
+        jury_image_a_id: jury?.a ?? null,
+        jury_image_b_id: jury?.b ?? null,
+        jury_target_id: jury?.target ?? null,
       });
       return check;
     })();

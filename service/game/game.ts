@@ -5,19 +5,23 @@ import type { Calendar, ServiceClock } from '../calendar.js';
 import { Accounts } from './accounts.js';
 import { Entries } from './entries.js';
 import { History } from './history.js';
+import { Judging } from './judging.js';
 import { Players } from './players.js';
 import { Ranks } from './ranks.js';
 import { Rounds } from './rounds.js';
 import { Settings } from './settings.js';
+import { SignIns } from './signIns.js';
 
 export class Game {
   readonly settings: Settings;
   readonly players: Players;
   readonly accounts: Accounts;
+  readonly judging: Judging;
   readonly rounds: Rounds;
   readonly entries: Entries;
   readonly ranks: Ranks;
   readonly history: History;
+  readonly signIns: SignIns;
 
   constructor(
     private readonly db: Db,
@@ -29,10 +33,12 @@ export class Game {
     if (offset !== undefined) clock.advance(offset - clock.offset);
     this.players = new Players(db, clock);
     this.accounts = new Accounts(db, clock);
-    this.rounds = new Rounds(db, calendar, clock, this.players);
+    this.judging = new Judging(db, calendar, clock, this.settings);
+    this.rounds = new Rounds(db, calendar, clock, this.players, this.judging);
     this.entries = new Entries(db, clock, this.rounds);
-    this.ranks = new Ranks(db, clock);
+    this.ranks = new Ranks(db, clock, this.judging);
     this.history = new History(db, calendar, clock);
+    this.signIns = new SignIns(db, clock);
   }
 
   now(): number {

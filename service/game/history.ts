@@ -22,6 +22,9 @@ interface HistoryRow {
   round_id: number;
   image_id: number;
   confidence: number;
+  awaits_jury: number;
+  jury_image_id: number | null;
+  scored_confidence: number | null;
   correct: number | null;
   judging_type: string;
   sketch_file: string | null;
@@ -61,8 +64,9 @@ export class History {
     private readonly calendar: Calendar,
     private readonly clock: ServiceClock,
   ) {
-    const columns = `e.round_id, e.image_id, e.confidence, e.correct, e.judging_type, e.sketch_file,
-      r.closes_at, r.revealed, r.image_a_id, r.image_b_id, r.target_id
+    const columns = `e.round_id, e.image_id, e.confidence, e.awaits_jury, e.jury_image_id, e.scored_confidence, e.correct, e.judging_type, e.sketch_file,
+      r.closes_at, r.revealed, COALESCE(e.jury_image_a_id, r.image_a_id) AS image_a_id,
+      COALESCE(e.jury_image_b_id, r.image_b_id) AS image_b_id, COALESCE(e.jury_target_id, r.target_id) AS target_id
       FROM entries e JOIN rounds r ON r.id = e.round_id`;
     this.q = {
       ofPlayer: db.prepare<[number], HistoryRow>(`SELECT ${columns} WHERE e.player_id = ? ORDER BY r.closes_at DESC, e.id DESC`),
@@ -81,8 +85,10 @@ export class History {
         ago: revealed ? Math.max(1, Math.floor((now - row.closes_at) / 1000)) : -Math.max(0, secondsUntil(row.closes_at, now)),
         // Nothing of the result shows before the reveal.
         cor: revealed && row.correct === 1 ? 1 : 0,
-        conf: row.confidence,
-        choice: row.image_id,
+        // A jury entry shows the jury's verdict once it is in: the image it matched to the notes
+        // and the confidence that counted (the player's own, or the judges').
+        conf: revealed && row.awaits_jury === 1 ? (row.scored_confidence ?? 0) : row.confidence,
+        choice: row.jury_image_id ?? row.image_id,
         notes: row.sketch_file ? notesPath(row.sketch_file) : '',
       };
     });

@@ -1,4 +1,5 @@
-// Players: found by their account session or else their device id, created on first contact,
+// Players: found by their account session, a social sign-in of the device, or else their device id,
+// created on first contact,
 // updated by their settings, scoring and test hooks.
 
 import { caseKey, type Db } from '../db.js';
@@ -35,7 +36,6 @@ export interface PlayerRow {
   prize_owed: number;
   prize_total: number;
   judging_available: number;
-  judging_score: number;
   monthly_score: number;
   monthly_month: string;
   all_time_score: number;
@@ -70,6 +70,10 @@ export class Players {
   ) {
     this.q = {
       byUniqueId: db.prepare<[string], PlayerRow>('SELECT * FROM players WHERE unique_id = ?'),
+      bySignIn: db.prepare<[string, string, string], PlayerRow>(
+        `SELECT players.* FROM sign_ins JOIN players ON players.id = sign_ins.player_id
+         WHERE sign_ins.provider = ? AND sign_ins.social_id = ? AND sign_ins.unique_id = ?`,
+      ),
       byId: db.prepare<[number], PlayerRow>('SELECT * FROM players WHERE id = ?'),
       bySession: db.prepare<[string], PlayerRow>(
         'SELECT players.* FROM account_sessions JOIN players ON players.id = account_sessions.player_id WHERE account_sessions.token_digest = ?',
@@ -78,7 +82,6 @@ export class Players {
         `INSERT INTO players (unique_id, facebook_id, google_id, apple_id, created_at, monthly_score, monthly_month, all_time_score)
          VALUES (@unique_id, @facebook_id, @google_id, @apple_id, @created_at, @monthly_score, @monthly_month, @all_time_score)`,
       ),
-      updateSignInIds: db.prepare('UPDATE players SET facebook_id = @facebook_id, google_id = @google_id, apple_id = @apple_id WHERE id = @id'),
       saveSettings: db.prepare(
         `UPDATE players SET username = @username, username_key = @username_key,
            email_verified = CASE WHEN email_key = @email_key THEN email_verified ELSE 0 END,
@@ -89,6 +92,7 @@ export class Players {
          WHERE id = @id`,
       ),
       clearSignInIds: db.prepare("UPDATE players SET facebook_id = '', google_id = '', apple_id = '' WHERE id = ?"),
+      dropSignIns: db.prepare('DELETE FROM sign_ins WHERE player_id = ?'),
       setScores: db.prepare('UPDATE players SET monthly_score = @monthly_score, monthly_month = @monthly_month, all_time_score = @all_time_score WHERE id = @id'),
       clearNote: db.prepare("UPDATE players SET note = '' WHERE id = ?"),
     };
@@ -96,33 +100,36 @@ export class Players {
 
   /**
    * A device logged in to an account (its account_id is a live session) acts as the account's
-   * player; any other device as its own. An account id that is no session is ignored. Social
-   * sign-in ids are recorded as sent but identify nobody until they can be verified.
+   * player; a device that signed in with a social id it sends (Facebook first, then Google, then
+   * Apple) acts as that id's player; any other device as its own. An account id that is no
+   * session is ignored, and so is a social id the device never signed in with.
    */
   find(identity: Identity): PlayerRow | undefined {
     const account = identity.accountId === '' ? undefined : this.q.bySession.get(tokenDigest(identity.accountId));
-    return account ?? this.q.byUniqueId.get(identity.uniqueId);
+    if (account) return account;
+    const social: Array<[string, string]> = [
+      ['facebook', identity.facebookId],
+      ['google', identity.googleId],
+      ['apple', identity.appleId],
+    ];
+    for (const [provider, id] of social) {
+      const player = id === '' ? undefined : this.q.bySignIn.get(provider, id, identity.uniqueId);
+      if (player) return player;
+    }
+    return this.q.byUniqueId.get(identity.uniqueId);
   }
 
   findOrCreate(identity: Identity): PlayerRow {
     return this.db.transaction(() => {
       const found = this.find(identity);
-      const ids = {
-        facebook_id: identity.facebookId,
-        google_id: identity.googleId,
-        apple_id: identity.appleId,
-      };
-      if (found) {
-        if (found.facebook_id !== ids.facebook_id || found.google_id !== ids.google_id || found.apple_id !== ids.apple_id) {
-          this.q.updateSignInIds.run({ ...ids, id: found.id });
-          return { ...found, ...ids };
-        }
-        return found;
-      }
+      if (found) return found;
       const now = this.clock.now();
+      // A new player holds no sign-in id: only a sign-in gives it one (see SignIns).
       const info = this.q.insert.run({
         unique_id: identity.uniqueId,
-        ...ids,
+        facebook_id: '',
+        google_id: '',
+        apple_id: '',
         created_at: now,
         monthly_score: STARTING_SCORE,
         monthly_month: monthKey(now),
@@ -168,9 +175,10 @@ export class Players {
     });
   }
 
-  /** Forgets the social sign-ins recorded for the player. */
+  /** Forgets the player's social sign-ins: its ids stand for nobody on any device from now on. */
   clearSignInIds(player: PlayerRow): void {
     this.q.clearSignInIds.run(player.id);
+    this.q.dropSignIns.run(player.id);
   }
 
   /** Test hook: change stored fields of a player (created when unknown). */

@@ -2,6 +2,7 @@
 
 import type { Db } from '../db.js';
 import { monthKey, zonedTimeToInstant, type ServiceClock } from '../calendar.js';
+import type { Judging } from './judging.js';
 import type { PlayerRow } from './players.js';
 
 /** One line of a published rank list. */
@@ -35,11 +36,16 @@ export class Ranks {
   constructor(
     db: Db,
     private readonly clock: ServiceClock,
+    private readonly jury: Judging,
   ) {
+    // Each judge's score: his points from the rounds of the scoring period.
+    const judgingScores = `SELECT j.judge_id, ROUND(SUM(j.points), 1) AS score FROM judgements j
+      JOIN entries e ON e.id = j.entry_id JOIN rounds r ON r.id = e.round_id
+      WHERE j.points IS NOT NULL AND r.closes_at > @from GROUP BY j.judge_id`;
     this.q = {
       monthlyAhead: db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM players WHERE monthly_month = ? AND monthly_score > ?'),
       allTimeAhead: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM players WHERE all_time_score > ?'),
-      judgingAhead: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM players WHERE judging_score > ?'),
+      judgingAhead: db.prepare<{ from: number; score: number }, { n: number }>(`SELECT COUNT(*) AS n FROM (${judgingScores}) WHERE score > @score`),
       // Players who took part this month, with their current monthly score.
       currentMonth: db.prepare<{ month: string; from: number; limit: number }, RankedRow>(
         `SELECT p.*, p.monthly_score AS score FROM players p
@@ -60,8 +66,9 @@ export class Ranks {
         `SELECT p.*, p.all_time_score AS score FROM players p
          WHERE p.all_time_score > 0 AND p.monthly_month = @month ORDER BY p.all_time_score DESC, p.id LIMIT @limit`,
       ),
-      judging: db.prepare<{ limit: number }, RankedRow>(
-        'SELECT p.*, p.judging_score AS score FROM players p WHERE p.judging_score > 0 ORDER BY p.judging_score DESC, p.id LIMIT @limit',
+      judging: db.prepare<{ from: number; limit: number }, RankedRow>(
+        `SELECT p.*, s.score FROM (${judgingScores}) s JOIN players p ON p.id = s.judge_id
+         WHERE s.score > 0 ORDER BY s.score DESC, p.id LIMIT @limit`,
       ),
     };
   }
@@ -76,8 +83,10 @@ export class Ranks {
     return this.q.allTimeAhead.get(score)!.n + 1;
   }
 
+  /** 0 for a player without judging points: the judges' list holds only those with some. */
   judgingRank(score: number): number {
-    return this.q.judgingAhead.get(score)!.n + 1;
+    if (score <= 0) return 0;
+    return this.q.judgingAhead.get({ from: this.jury.scoringPeriodStart(), score })!.n + 1;
   }
 
   /** The contents of a rank file; undefined for a month that does not exist. */
@@ -104,7 +113,7 @@ export class Ranks {
   }
 
   judging(): RankEntry[] {
-    return entriesOf(this.q.judging.all({ limit: RANK_LIST_LENGTH }));
+    return entriesOf(this.q.judging.all({ from: this.jury.scoringPeriodStart(), limit: RANK_LIST_LENGTH }));
   }
 }
 

@@ -5,6 +5,7 @@ import type { Db } from '../db.js';
 import { monthKey, type Calendar, type RoundSlot, type ServiceClock } from '../calendar.js';
 import { STARTING_SCORE, confidenceScored, scoreAfterRound } from '../scoring.js';
 import { SCENES } from '../scenes.js';
+import type { Judging } from './judging.js';
 import type { Players } from './players.js';
 
 export interface RoundRow {
@@ -30,6 +31,9 @@ interface EntryToScore {
   match_degree: number | null;
   judging_type: string;
   awaits_jury: number;
+  jury_image_a_id: number | null;
+  jury_image_b_id: number | null;
+  jury_target_id: number | null;
 }
 
 const round1 = (x: number): number => Math.round(x * 10) / 10;
@@ -42,6 +46,7 @@ export class Rounds {
     private readonly calendar: Calendar,
     private readonly clock: ServiceClock,
     private readonly players: Players,
+    private readonly judging: Judging,
   ) {
     this.q = {
       bySlot: db.prepare<[number, number], RoundRow>('SELECT * FROM rounds WHERE opens_at = ? AND closes_at = ?'),
@@ -53,8 +58,9 @@ export class Rounds {
       toReveal: db.prepare<[number], RoundRow>('SELECT * FROM rounds WHERE revealed = 0 AND closes_at <= ? ORDER BY closes_at'),
       entriesOfRound: db.prepare<[number], EntryToScore>('SELECT * FROM entries WHERE round_id = ? ORDER BY id'),
       scoreEntry: db.prepare(
-        `UPDATE entries SET scored = 1, correct = @correct, scored_confidence = @scored_confidence, monthly_delta = @monthly_delta, all_time_delta = @all_time_delta,
-         monthly_after = @monthly_after, all_time_after = @all_time_after WHERE id = @id`,
+        `UPDATE entries SET scored = 1, correct = @correct, scored_confidence = @scored_confidence, jury_image_id = @jury_image_id,
+         monthly_delta = @monthly_delta, all_time_delta = @all_time_delta, monthly_after = @monthly_after, all_time_after = @all_time_after
+         WHERE id = @id`,
       ),
       markRevealed: db.prepare('UPDATE rounds SET revealed = 1 WHERE id = ?'),
     };
@@ -98,7 +104,11 @@ export class Rounds {
     return this.q.byId.get(id);
   }
 
-  /** Reveals every round that has closed and scores its entries, oldest round first. */
+  /**
+   * Reveals every round that has closed and scores its entries, oldest round first. A jury entry
+   * is scored by the jury's verdict: its image, and the judges' confidence when the player left
+   * his own at 0; its judges get their points.
+   */
   settle(): void {
     const now = this.clock.now();
     if (this.q.toReveal.all(now).length === 0) return;
@@ -108,12 +118,19 @@ export class Rounds {
         for (const entry of this.q.entriesOfRound.all(round.id)) {
           const player = this.players.byId(entry.player_id);
           if (!player) continue;
-          const correct = entry.image_id === round.target_id;
+          const awaitsJury = entry.awaits_jury === 1;
+          // A jury entry has candidates of its own (older ones have the round's).
+          const candidates = { image_a_id: entry.jury_image_a_id ?? round.image_a_id, image_b_id: entry.jury_image_b_id ?? round.image_b_id };
+          const verdict = awaitsJury ? this.judging.verdict(entry.id, candidates) : undefined;
+          if (awaitsJury) this.judging.closeEntry(entry.id, candidates);
+          const imageId = verdict ? (verdict.imageId ?? -1) : entry.image_id;
+          const correct = imageId === (entry.jury_target_id ?? round.target_id);
           const confidence = confidenceScored({
             confidence: entry.confidence,
             judgingType: entry.judging_type,
             matchDegree: entry.match_degree,
-            awaitsJury: entry.awaits_jury === 1,
+            awaitsJury,
+            juryConfidence: verdict && verdict.imageId !== null ? verdict.confidence : null,
           });
           const monthlyBefore = player.monthly_month === month ? player.monthly_score : STARTING_SCORE;
           const monthlyAfter = scoreAfterRound(monthlyBefore, correct, confidence);
@@ -123,12 +140,14 @@ export class Rounds {
             id: entry.id,
             correct: correct ? 1 : 0,
             scored_confidence: confidence,
+            jury_image_id: verdict?.imageId ?? null,
             monthly_delta: round1(monthlyAfter - monthlyBefore),
             all_time_delta: round1(allTimeAfter - player.all_time_score),
             monthly_after: monthlyAfter,
             all_time_after: allTimeAfter,
           });
         }
+        this.judging.dropUnjudged(round.id);
         this.q.markRevealed.run(round.id);
       }
     })();

@@ -1,10 +1,27 @@
-// connect.php: the connection record the app fetches at start and on every refresh.
+// connect.php: the connection record the app fetches at start and on every refresh. The fetch that
+// follows a social sign-in carries the sign-in's proof (`sign_in_provider`, `sign_in_token`): then
+// the device signs in as that id's player, or is refused with 403 and nothing changes.
 
 import { connectAnswer } from '../game/answers.js';
-import { jsonScript } from './script.js';
+import { sendJson } from '../http.js';
+import { identityOf, signInProofOf } from '../params.js';
+import type { Script } from './script.js';
 
-// The version and build are not checked: a refused connect would leave that app waiting for good.
-export const connect = jsonScript(({ game, identity, addresses }) => {
-  game.rounds.settle();
-  return connectAnswer(game, game.players.findOrCreate(identity), addresses);
-});
+export const connect: Script = {
+  method: 'GET',
+  async handle(_req, res, url, env) {
+    const query = url.searchParams;
+    const identity = identityOf(query);
+    // The version and build are not checked: a refused connect would leave that app waiting for good.
+    const proof = signInProofOf(query, identity);
+    // Checking a proof may mean asking its provider: never inside the transaction.
+    const verdict = proof ? await env.signInVerifier.verify(proof) : null;
+    const answer = env.game.transaction(() => {
+      env.game.rounds.settle();
+      let player = env.game.players.findOrCreate(identity);
+      if (proof && verdict) player = env.game.signIns.signIn(player, identity.uniqueId, proof, verdict);
+      return connectAnswer(env.game, player, env.addresses);
+    });
+    sendJson(res, 200, answer);
+  },
+};

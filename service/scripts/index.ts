@@ -8,6 +8,7 @@ import { feedbackViewed } from './feedback_viewed.js';
 import { fetchComparison } from './fetch_comparison.js';
 import { fetchRounds } from './fetch_rounds.js';
 import { fetchTrialData } from './fetch_trial_data.js';
+import { getJudgingData } from './get_judging_data.js';
 import { getTrial } from './get_trial.js';
 import { logIn } from './log_in.js';
 import { modifyAccount } from './modify_account.js';
@@ -16,6 +17,7 @@ import { noteClosed } from './note_closed.js';
 import { resetPassword } from './reset_password.js';
 import type { Script } from './script.js';
 import { sendVerification } from './send_verification.js';
+import { submitJudgement } from './submit_judgement.js';
 import { submitTrial } from './submit_trial.js';
 
 export const SCRIPTS: Readonly<Record<string, Script>> = {
@@ -35,4 +37,6 @@ export const SCRIPTS: Readonly<Record<string, Script>> = {
   'fetch_trial_data.php': fetchTrialData,
   'fetch_comparison.php': fetchComparison,
   'news.php': news,
+  'get_judging_data.php': getJudgingData,
+  'submit_judgement.php': submitJudgement,
 };

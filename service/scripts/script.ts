@@ -8,8 +8,9 @@ import type { Game } from '../game/game.js';
 import type { PlayerRow } from '../game/players.js';
 import { sendError, sendJson } from '../http.js';
 import type { Outbox } from '../outbox.js';
-import { BadRequest, identityOf, integer, type Identity } from '../params.js';
+import { BadRequest, Forbidden, identityOf, integer, type Identity } from '../params.js';
 import type { ScryptCost } from '../passwords.js';
+import type { SignInVerifier } from '../signInCheck.js';
 
 /** What the service hands every script. */
 export interface ScriptEnv {
@@ -27,6 +28,8 @@ export interface ScriptEnv {
   comparisons: ComparisonStore;
   /** The service's data folder (the news file lives there). */
   dataDir: string;
+  /** Checks what the app sends as the proof of a social sign-in. */
+  signInVerifier: SignInVerifier;
 }
 
 /** A request the script cannot carry out in the player's present state: answered 409. */
@@ -108,6 +111,7 @@ export async function serveScript(
     await script.handle(req, res, url, env);
   } catch (e) {
     if (e instanceof Conflict) return sendError(res, 409, e.message);
+    if (e instanceof Forbidden) return sendError(res, 403, e.message);
     if (e instanceof BadRequest) return sendError(res, 400, e.message);
     throw e;
   }

@@ -203,6 +203,24 @@ export class AccountFormState {
     this.page.setState();
   }
 
+  /**
+   * After a social connect: the record's username, e-mail address, country, judging type and two
+   * switches; the prize delivery and the group name stay as they are, and so do the saved values.
+   */
+  showConnectedValues(): void {
+    const data = ZentrovaApp.connectionData;
+    this.show({
+      username: data?.username ?? '',
+      email: data?.email ?? '',
+      groupName: this._groupNameController.text,
+      country: data?.country ?? 'None',
+      judgingType: data?.judgingType ?? 'Normal',
+      positiveFeedbackOnly: data?.positiveFeedbackOnly ?? false,
+      openBeforeFeedback: data?.openBeforeFeedback ?? false,
+    });
+    this.onChange();
+  }
+
   validate(): boolean {
     const errors = {
       username: AccountFormState.validateName(this._usernameController.text) ?? undefined,

@@ -7,20 +7,24 @@ import { useStores } from '../ui/useStore';
 import { AccountForm } from './AccountForm';
 import { AccountPageState, disconnectPressed, type ConnectSection } from './AccountPageState';
 import { AccentButton, AccountScreen, press } from './accountViews';
+import { IdentityButtons } from './signInButtons';
 
 function IdentitySection({ state, section }: { state: AccountPageState; section: ConnectSection }) {
   if (section.kind === 'waiting') return <span />;
   if (section.kind === 'connect') {
-    // The social sign-in buttons (section.facebook, .apple, .google) come with the social sign-in.
     return (
       <div className="zentrova-identity" aria-label="Identity">
         <hr className="zentrova-divider" />
-        <AccentButton className="zentrova-connect-button" onPress={() => state.logInPressed()}>
-          Log In
-        </AccentButton>
-        <AccentButton className="zentrova-connect-button" onPress={() => state.createAccountPressed()}>
-          Create Account
-        </AccentButton>
+        <IdentityButtons
+          allow={section}
+          on={{
+            logIn: () => state.logInPressed(),
+            createAccount: () => state.createAccountPressed(),
+            facebook: () => press(() => state.connectFacebookPressed()),
+            apple: () => press(() => state.connectApplePressed()),
+            google: () => press(() => state.connectGooglePressed()),
+          }}
+        />
       </div>
     );
   }
@@ -29,7 +33,7 @@ function IdentitySection({ state, section }: { state: AccountPageState; section:
     <div className="zentrova-identity" aria-label="Identity">
       <hr className="zentrova-divider" />
       <div className="zentrova-identity-picture">
-        {picture.kind === 'letter' ? GetLetterProfilePictureCode(picture.name, 100) : picture.address !== '' ? <PictureAvatar address={picture.address} size={100} /> : ''}
+        {picture.kind === 'letter' ? GetLetterProfilePictureCode(picture.name, 100) : <PictureAvatar address={picture.address} size={100} name={picture.name} />}
       </div>
       <div className="zentrova-identity-caption">{caption}</div>
       <AccentButton onPress={() => press(() => state.logOutPressed())}>Log Out</AccentButton>

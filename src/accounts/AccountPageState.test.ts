@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JudgingPageState } from '../community/JudgingPageState';
 import { judgingStore } from '../community/judgingStore';
+import { clock } from '../core/clock';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { accountsBed, type AccountsBed } from '../testing/accountsBed';
 import { connectAnswer } from '../testing/fakePlatform';
@@ -53,7 +55,7 @@ describe('Log Out', () => {
       judgingStore.prevFetchJudgingDataTime = new Date(5);
       await page.logOutPressed();
       expect(bed.service.requests('connect').length).toBe(fetches + 1);
-      expect(judgingStore.prevFetchJudgingDataTime.getTime()).toBe(0);
+      expect(judgingStore.prevFetchJudgingDataTime?.getTime()).toBe(clock().now().getTime() - JudgingPageState.fetchJudgingDataPeriod);
       order.push(storedIds(await ZentrovaApp.GetSharedPrefs()));
     }
     expect(order).toEqual([

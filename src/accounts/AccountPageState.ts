@@ -1,5 +1,6 @@
 import { logFailure } from '../core/errors';
 import { GetUserFacebookPictureURL } from '../app/avatarChoice';
+import { platform } from '../platform/services';
 import type { SettingsStore } from '../platform/settings/SettingsStore';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { ScreenSlot } from '../ui/ScreenSlot';
@@ -8,6 +9,7 @@ import { accountsStore } from './accountsStore';
 import { AccountFormState } from './AccountFormState';
 import { AccountScreenState } from './AccountScreenState';
 import { refetchForNewIdentity } from './identityChange';
+import { connectApple, connectFacebook, connectGoogle } from './socialSignIn';
 
 export interface StoredIds {
   facebookId: string;
@@ -16,7 +18,8 @@ export interface StoredIds {
   accountId: string;
 }
 
-export type IdentityPicture = { kind: 'picture'; address: string } | { kind: 'letter'; name: string };
+/** The Facebook picture (its letter disc of `name` when it cannot be shown), or a letter disc. */
+export type IdentityPicture = { kind: 'picture'; address: string; name: string } | { kind: 'letter'; name: string };
 
 /** The identity section of the account page. */
 export type ConnectSection =
@@ -44,7 +47,7 @@ export function connectSection(
     caption: 'Connected to ' + name,
     link: { text: 'Disconnect Account from ' + name, opens: 'disconnect' },
   });
-  if (ids.facebookId !== '') return social('Facebook', { kind: 'picture', address: facebookPicture });
+  if (ids.facebookId !== '') return social('Facebook', { kind: 'picture', address: facebookPicture, name: username });
   if (ids.googleId !== '') return social('Google', letter);
   if (ids.appleId !== '') return social('Apple', letter);
   if (ids.accountId !== '') return { kind: 'identity', picture: letter, caption: 'Logged In', link: { text: 'Change Password', opens: 'changePassword' } };
@@ -121,6 +124,24 @@ export class AccountPageState extends AccountScreenState {
     this.context.pushNamed('/create_account');
   }
 
+  async connectFacebookPressed(): Promise<void> {
+    if ((await connectFacebook()) === 'success') this.showConnected();
+  }
+
+  async connectGooglePressed(): Promise<void> {
+    if (await connectGoogle()) this.showConnected();
+  }
+
+  async connectApplePressed(): Promise<void> {
+    if ((await connectApple()) === 'authorized') this.showConnected();
+  }
+
+  /** After a connect: the form shows the new identity's values, and the section the identity. */
+  private showConnected(): void {
+    this.form.showConnectedValues();
+    this.setState();
+  }
+
   changePasswordPressed(): void {
     this.context.pushNamed('/change_password');
   }
@@ -132,7 +153,7 @@ export class AccountPageState extends AccountScreenState {
     if (ids.accountId !== '') await ZentrovaApp.SetAccountID('');
     else if (ids.facebookId !== '') await ZentrovaApp.SetFacebookID('');
     else if (ids.googleId !== '') {
-      // Signing out of Google sign-in itself comes with the social sign-in.
+      if (ZentrovaApp.isMobile()) platform().signIn.googleSignOut().catch(logFailure('Signing out of Google'));
       await ZentrovaApp.SetGoogleID('');
     } else if (ids.appleId !== '') await ZentrovaApp.SetAppleID('');
     else return;

@@ -79,6 +79,7 @@ export class CreateAccountFormState extends FieldsFormState<CreateAccountField> 
       ],
       () => 'Account created.',
       (answer) => startAccountSession(answer, this.page, CreateAccountPageState.navigateHomeAfterLogIn),
+      ['account_id'],
     );
   }
 }

@@ -53,15 +53,17 @@ export abstract class FieldsFormState<F extends string> {
 
   /**
    * Sends the script with the page's busy barrier up; the text to show. `onSuccess` runs when the
-   * service agrees, and says whether the page was still there to show a text.
+   * service agrees, and says whether the page was still there to show a text. A success without
+   * one of the `required` members is the service's error.
    */
   protected async send(
     script: string,
     params: readonly QueryParam[],
     successText: (answer: JsonObject) => string,
     onSuccess: (answer: JsonObject) => Promise<boolean> | boolean,
+    required: readonly string[] = [],
   ): Promise<string | null> {
-    const answer = await requestAccountScript(script, params, (busy) => this.page.setFetching(busy));
+    const answer = await requestAccountScript(script, params, (busy) => this.page.setFetching(busy), required);
     if (typeof answer === 'string') return this.page.mounted ? answer : null;
     if (succeeded(answer)) {
       if (!(await onSuccess(answer))) return null;

@@ -1,3 +1,4 @@
+import { optText } from '../state/json';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { AccountScreenState } from './AccountScreenState';
 import type { Validator } from './accountRules';
@@ -73,8 +74,9 @@ export class LogInFormState extends FieldsFormState<LogInField> {
         ['username_or_email', this.text('usernameOrEmail')],
         ['password', this.text('password'), 'password'],
       ],
-      (answer) => 'Logged in as ' + String(answer.username ?? '') + '.',
+      (answer) => 'Logged in as ' + (optText(answer, 'username') ?? '') + '.',
       (answer) => startAccountSession(answer, this.page, LogInPageState.navigateHomeAfterLogIn),
+      ['account_id'],
     );
   }
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JudgingPageState } from '../community/JudgingPageState';
 import { judgingStore } from '../community/judgingStore';
+import { clock } from '../core/clock';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { accountsBed, type AccountsBed } from '../testing/accountsBed';
 import { connectAnswer } from '../testing/fakePlatform';
@@ -50,7 +52,7 @@ describe('Log In', () => {
     expect(request.search).toMatch(/&u=\d+&username_or_email=Ann%20%26%20Bo&password=Can%2526ary%253D%252B%2523%25257x$/);
     expect(await storedAccountId()).toBe(SESSION);
     expect(bed.service.requests('connect').at(-1)!.searchParams.get('account_id')).toBe(SESSION);
-    expect(judgingStore.prevFetchJudgingDataTime.getTime()).toBe(0);
+    expect(judgingStore.prevFetchJudgingDataTime?.getTime()).toBe(clock().now().getTime() - JudgingPageState.fetchJudgingDataPeriod);
     expect(account.form._usernameController.text).toBe('Ann & Bo');
     expect(account.connectSection).toMatchObject({ caption: 'Logged In' });
     expect(topRoute()).toBe('/account');

@@ -1,7 +1,7 @@
 import { errorText } from '../core/errors';
 import { log } from '../core/log';
 import { sendGet, type QueryParam } from '../net/requests';
-import { parseJsonObject, type JsonObject } from '../state/json';
+import { DecodeError, member, optText, parseJsonObject, type JsonObject } from '../state/json';
 
 export const NO_CONTACT_TEXT = 'Could not contact the server.';
 /** For an answer that is not what the service promises (no JSON, no status the app knows). */
@@ -13,14 +13,28 @@ export function printableBody(body: string): string {
 }
 
 /**
+ * The account answers' members, each of its type; `required` texts must be there, not empty,
+ * when the answer reports success (a log-in without its session id is no log-in).
+ */
+export function accountAnswerOf(o: JsonObject, required: readonly string[]): JsonObject {
+  for (const name of ['error', 'username', 'account_id']) optText(o, name);
+  if (member(o, 'status') === 0) {
+    for (const name of required) if (!optText(o, name)) throw new DecodeError('Member "' + name + '" is missing.');
+  }
+  return o;
+}
+
+/**
  * Sends an account script with the screen's busy barrier up, and reads its JSON answer. A text
  * comes back for a request that failed (no answer, a status other than 200, a body that is not
- * a JSON object); the failure is in the log too.
+ * a JSON object, a member of the wrong type, a success without a `required` member); the
+ * failure is in the log too.
  */
 export async function requestAccountScript(
   script: string,
   params: readonly QueryParam[],
   setFetching: (fetching: boolean) => void,
+  required: readonly string[] = [],
 ): Promise<JsonObject | string> {
   setFetching(true);
   let response;
@@ -38,7 +52,7 @@ export async function requestAccountScript(
   }
   log(script + ' returned: ' + printableBody(response.body));
   try {
-    return parseJsonObject(response.body);
+    return accountAnswerOf(parseJsonObject(response.body), required);
   } catch (e) {
     log(script + ' failed: ' + errorText(e));
     return SERVER_ERROR_TEXT;
@@ -46,10 +60,11 @@ export async function requestAccountScript(
 }
 
 /** The answer's status said success. */
-export const succeeded = (answer: JsonObject): boolean => answer.status === 0;
+export const succeeded = (answer: JsonObject): boolean => member(answer, 'status') === 0;
 
 /** What the player reads about an answer: the service's reason for a refusal, else `successText`. */
 export function resultText(answer: JsonObject, successText: string): string {
-  if (answer.status === 1) return typeof answer.error === 'string' && answer.error !== '' ? answer.error : SERVER_ERROR_TEXT;
-  return answer.status === 0 ? successText : SERVER_ERROR_TEXT;
+  const status = member(answer, 'status');
+  if (status === 1) return optText(answer, 'error') || SERVER_ERROR_TEXT;
+  return status === 0 ? successText : SERVER_ERROR_TEXT;
 }

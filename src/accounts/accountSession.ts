@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import type { JsonObject } from '../state/json';
+import { optText, type JsonObject } from '../state/json';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { ScreenState } from '../ui/ScreenState';
 import { AccountPageState } from './AccountPageState';
@@ -13,7 +13,7 @@ import { refetchForNewIdentity } from './identityChange';
  */
 export async function startAccountSession(answer: JsonObject, page: ScreenState, navigateHome: boolean): Promise<boolean> {
   const stillOpen = page.mounted;
-  const accountId = typeof answer.account_id === 'string' ? answer.account_id : String(answer.account_id ?? '');
+  const accountId = optText(answer, 'account_id') ?? '';
   await ZentrovaApp.SetAccountID(accountId);
   // The id is the device's session with the account, so the log never shows it.
   log("Recorded account_id '[hidden]'");

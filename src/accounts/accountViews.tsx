@@ -25,11 +25,27 @@ export function press(action: () => Promise<void>): void {
     .finally(dismissKeyboard);
 }
 
-/** The frame of every account screen: title, the information button, the centred column, the busy barrier. */
-export function AccountScreen({ title, busy, onInfo, children }: { title: string; busy: boolean; onInfo: () => void; children: ReactNode }) {
+/**
+ * The frame of every account screen: title, the information button, the centred column, the busy
+ * barrier. `back` false leaves the app bar without a back arrow (the welcome page).
+ */
+export function AccountScreen({
+  title,
+  busy,
+  onInfo,
+  back = true,
+  children,
+}: {
+  title: string;
+  busy: boolean;
+  onInfo: () => void;
+  back?: boolean;
+  children: ReactNode;
+}) {
   return (
     <ScreenFrame
       title={title}
+      leading={back ? 'back' : null}
       actions={[{ label: 'Information', icon: informationCircleOutline, onPress: onInfo }]}
       busy={busy}
       scrollY

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectAnswer, jsonResponse } from '../testing/fakePlatform';
+import { connectAnswer, jsonResponse, returningPlayer } from '../testing/fakePlatform';
 import { TestApp } from '../testing/TestApp';
 import type { TrialNotesPageState } from '../round/TrialNotesPageState';
 
@@ -15,7 +15,7 @@ const service = (connect: Record<string, unknown> = {}) => async (url: string) =
 
 describe('home screen', () => {
   it('shows the scores of the connect answer and ticks the countdown', async () => {
-    app = await TestApp.start({ handler: service({ secs_until_next_trial_starts: 90, monthly_score: 250, all_time_rank: 1500 }) });
+    app = await TestApp.start({ handler: service({ secs_until_next_trial_starts: 90, monthly_score: 250, all_time_rank: 1500 }), settings: returningPlayer });
     expect(app.text()).toContain('Your Score');
     expect(app.text()).toContain('(#1,500)');
     expect(app.text()).toContain('Next round starts in 1 min.');
@@ -24,7 +24,7 @@ describe('home screen', () => {
   });
 
   it('plays: Play opens the notes page, whose Done asks an Independent Jury player for notes first', async () => {
-    app = await TestApp.start({ handler: service({ judging_type: 'Independent Jury' }) });
+    app = await TestApp.start({ handler: service({ judging_type: 'Independent Jury' }), settings: returningPlayer });
     await app.press("Play Round Ending in 60 Mins");
     const notes = await app.onTop<TrialNotesPageState>('/trial_notes');
     expect(notes.controller.strokeCount).toBe(0);

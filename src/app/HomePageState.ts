@@ -3,10 +3,10 @@ import { formatDate as format } from '../core/dateFormat';
 import { logFailure } from '../core/errors';
 import { localIsoString } from '../core/formatting';
 import { log } from '../core/log';
-import { sendGet } from '../net/requests';
+import { sendGet, type QueryParam } from '../net/requests';
 import { connection } from '../state/connection';
 import { ConnectionData } from '../state/ConnectionData';
-import { optText, parseJsonObject } from '../state/json';
+import { parseJsonObject } from '../state/json';
 import { AppLifecycleState, MessageType } from '../state/MessageType';
 import { pendingMessage } from '../state/pendingMessage';
 import { SettingsKeys } from '../state/settingsKeys';
@@ -15,6 +15,7 @@ import { ZentrovaApp } from '../state/ZentrovaApp';
 import { afterFirstPaint } from '../ui/firstPaint';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
+import type { SignInProvider } from '../platform/signIn/SocialSignIn';
 import { homeStore } from './homeStore';
 import { afterFetchSelection, homeDialogs } from './homeDialogs';
 import { loadLessonSettings } from '../learn/showLesson';
@@ -22,15 +23,31 @@ import { initialiseNotifications, scheduleNotification } from './notifications';
 
 const GATE_MS = 10_000;
 
-/** What the player reads when the service refuses the connect request; its own reason when it gives one. */
-export function connectRefusedText(status: number, body: string): string {
-  let reason = '';
-  try {
-    reason = optText(parseJsonObject(body), 'error') ?? '';
-  } catch {
-    // Not our service's JSON: the status alone says it.
+/** What proves a social sign-in to the service, sent once with the fetch that follows it. */
+export interface SignInProof {
+  provider: SignInProvider;
+  token: string;
+}
+
+/** A connection fetch answered with a status other than 200; `reason` is the service's own text, if it gave one. */
+export class ConnectionFetchError extends Error {
+  constructor(readonly reason: string | null) {
+    super('Failed to load ConnectionData');
   }
-  return 'The server refused the connection (status ' + status + ').' + (reason === '' ? '' : ' ' + reason);
+}
+
+function refusalReason(body: string): string | null {
+  try {
+    const error = parseJsonObject(body).error;
+    return typeof error === 'string' && error !== '' ? error : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What the player reads when the service refuses the connect request; its own reason when it gives one. */
+function connectRefusedText(status: number, reason: string | null): string {
+  return 'The server refused the connection (status ' + status + ').' + (reason === null ? '' : ' ' + reason);
 }
 
 const screen = new ScreenSlot<HomePageState>('HomePageState.currentState');
@@ -88,9 +105,12 @@ export class HomePageState extends ScreenState {
     if (home) home.updateConnectionData().catch(logFailure('updateConnectionData'));
   }
 
-  /** Fetches now on the live home page, without the gate (the identity changed); false without one. */
-  static fetchConnectionDataImmediately(): Promise<boolean> {
-    return HomePageState.currentState?.fetchConnectionDataImmediately() ?? Promise.resolve(false);
+  /**
+   * Fetches now on the live home page, without the gate (the identity changed); false without one.
+   * After a social sign-in `proof` goes with it, so the service can check the new identity.
+   */
+  static fetchConnectionDataImmediately(proof?: SignInProof): Promise<boolean> {
+    return HomePageState.currentState?.fetchConnectionDataImmediately(proof) ?? Promise.resolve(false);
   }
 
   static staticUpdateEverySecond(): void {
@@ -119,10 +139,12 @@ export class HomePageState extends ScreenState {
       homeStore.timer = clock().setInterval(() => HomePageState.staticUpdateEverySecond(), 1000);
       homeStore.timerStarted = true;
     }
-    log(
-      'Sign-in availability: Facebook ' + ZentrovaApp.allowFacebookSignIn + ', Google ' + ZentrovaApp.allowGoogleSignIn +
-        ', Apple ' + ZentrovaApp.allowAppleSignIn,
-    );
+    for (const test of [ZentrovaApp.DetermineAllowFacebookSignIn, ZentrovaApp.DetermineAllowGoogleSignIn, ZentrovaApp.DetermineAllowAppleSignIn]) {
+      test.call(ZentrovaApp).catch(logFailure('A sign-in availability test'));
+    }
+    log('allowFacebookSignIn: ' + ZentrovaApp.allowFacebookSignIn);
+    log('allowGoogleSignIn: ' + ZentrovaApp.allowGoogleSignIn);
+    log('allowAppleSignIn: ' + ZentrovaApp.allowAppleSignIn);
     if (!homeStore.notificationPluginInitialized) {
       homeStore.notificationPluginInitialized = true;
       initialiseNotifications((payload) => HomePageState.staticOnSelectNotification(payload)).catch(
@@ -181,17 +203,23 @@ export class HomePageState extends ScreenState {
   }
 
   /** Fetches now, without the gate (after the identity changed). */
-  fetchConnectionDataImmediately(): Promise<boolean> {
-    return this.fetchConnectionData();
+  fetchConnectionDataImmediately(proof?: SignInProof): Promise<boolean> {
+    return this.fetchConnectionData(proof);
   }
 
-  async fetchConnectionData(): Promise<boolean> {
+  async fetchConnectionData(proof?: SignInProof): Promise<boolean> {
     const store = await ZentrovaApp.GetSharedPrefs();
     HomePageState.fetchConnectionDataTime = clock().now();
     await ZentrovaApp.readPackageInfo();
     await ZentrovaApp.determineIdentifier(store);
 
-    const response = await sendGet('script/connect.php', [], {
+    const signIn: QueryParam[] = proof
+      ? [
+          ['sign_in_provider', proof.provider],
+          ['sign_in_token', proof.token],
+        ]
+      : [];
+    const response = await sendGet('script/connect.php', signIn, {
       leading: [
         ['version', ZentrovaApp.packageInfo.version],
         ['build', ZentrovaApp.buildNumber],
@@ -199,11 +227,13 @@ export class HomePageState extends ScreenState {
       headers: { Accept: 'application/json', 'Access-Control-Allow-Origin': '*' },
     });
     if (response.status !== 200) {
-      // Without any record the page would show its busy indicator for good: say why instead.
-      if (ZentrovaApp.connectionData === null && this.mounted) {
-        this.displayDialog('Error', connectRefusedText(response.status, response.body), 'Okay', '', () => this.context.pop());
+      const reason = refusalReason(response.body);
+      // Without any record the page would show its busy indicator for good: say why instead. A
+      // refused sign-in says so itself.
+      if (ZentrovaApp.connectionData === null && this.mounted && !proof) {
+        this.displayDialog('Error', connectRefusedText(response.status, reason), 'Okay', '', () => this.context.pop());
       }
-      throw new Error('Failed to load ConnectionData');
+      throw new ConnectionFetchError(reason);
     }
     const data = ConnectionData.fromJson(parseJsonObject(response.body));
     ZentrovaApp.connectionData = data;

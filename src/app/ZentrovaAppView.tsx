@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { Navigator } from '../ui/Navigator';
 import { NavigatorView } from '../ui/NavigatorView';
+import { PartErrorBoundary } from '../ui/PageErrorBoundary';
 import { useDragScroll } from '../ui/dragScroll';
 import { drawerWanted, subscribeDrawer } from './drawerLoader';
 
@@ -17,9 +18,11 @@ export function ZentrovaAppView({ navigator }: { navigator: Navigator }) {
   return (
     <IonApp>
       {withDrawer && (
-        <Suspense fallback={null}>
-          <ZentrovaDrawer />
-        </Suspense>
+        <PartErrorBoundary what="The side menu">
+          <Suspense fallback={null}>
+            <ZentrovaDrawer />
+          </Suspense>
+        </PartErrorBoundary>
       )}
       <div id="main-content" className="zentrova-stack">
         <NavigatorView navigator={navigator} />

@@ -1,7 +1,4 @@
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { IonContent } from '@ionic/react';
 import { book, home, personCircle, star, statsChart, hammer } from 'ionicons/icons';
@@ -18,8 +15,10 @@ import { identity } from '../state/identity';
 import './ZentrovaDrawer.css';
 
 // The menu's elements are defined here rather than through Ionic's React wrappers, so that
-// their code loads with this module and not with the home screen.
-for (const define of [defineMenu, defineList, defineItem, defineLabel, defineIcon]) define();
+// their code loads with this module and not with the home screen. Its entries are plain
+// buttons: Ionic's list item is also inside the account page's select, and a component two
+// lazy pages share would be bundled into the home screen's first chunk.
+for (const define of [defineMenu, defineIcon]) define();
 
 interface Entry {
   title: string;
@@ -43,9 +42,10 @@ function DrawerAvatar() {
     appleId: ZentrovaApp.appleId,
     accountId: ZentrovaApp.accountId,
   });
-  if (choice.kind === 'picture') return <PictureAvatar address={choice.address} size={50} />;
+  const name = ZentrovaApp.connectionData?.username ?? '';
+  if (choice.kind === 'picture') return <PictureAvatar address={choice.address} size={50} name={name} />;
   if (choice.kind === 'icon') return <AccountCircleAvatar size={50} />;
-  return <LetterAvatar name={ZentrovaApp.connectionData?.username ?? ''} size={50} />;
+  return <LetterAvatar name={name} size={50} />;
 }
 
 // The identity cache is read again at each opening.
@@ -101,14 +101,14 @@ export function ZentrovaDrawer() {
             </div>
           )}
         </div>
-        <ion-list lines="none" className="zentrova-drawer-list">
+        <nav className="zentrova-drawer-list">
           {shown.map((entry) => (
-            <ion-item key={entry.title} button detail={false} onClick={() => void choose(entry)}>
-              <ion-icon slot="start" icon={entry.icon} className="zentrova-drawer-icon" aria-hidden="true" />
-              <ion-label>{entry.title}</ion-label>
-            </ion-item>
+            <button key={entry.title} type="button" className="zentrova-drawer-item" onClick={() => void choose(entry)}>
+              <ion-icon icon={entry.icon} className="zentrova-drawer-icon" aria-hidden="true" />
+              <span>{entry.title}</span>
+            </button>
           ))}
-        </ion-list>
+        </nav>
       </IonContent>
     </ion-menu>
   );

@@ -25,19 +25,23 @@ export function firstCharacter(name: string): string {
 }
 
 /**
- * The Graph API address of a Facebook profile picture; "" without an id. Size -1 asks for
- * the default size. The id comes from the service (rank lists), so it is encoded and
- * cannot change the address's path.
+ * The Graph API address of a Facebook profile picture under these settings; "" without an id,
+ * and "" in a build without a Graph API base URL. Size -1 asks for the default size. The id
+ * comes from the service (rank lists), so it is encoded and cannot change the address's path.
  */
-export function GetFacebookPictureURL(facebookId: string, size: number): string {
-  if (facebookId === '') return '';
-  let address =
-    config.graphApiBaseUrl + encodeURIComponent(facebookId) + '/picture?access_token=' + encodeURIComponent(config.graphApiToken);
+export function facebookPictureUrl(graph: { graphApiBaseUrl: string; graphApiToken: string }, facebookId: string, size: number): string {
+  if (facebookId === '' || graph.graphApiBaseUrl === '') return '';
+  let address = graph.graphApiBaseUrl + encodeURIComponent(facebookId) + '/picture?access_token=' + encodeURIComponent(graph.graphApiToken);
   if (size !== -1) address += '&height=' + size + '&width=' + size;
   return address;
 }
 
+export function GetFacebookPictureURL(facebookId: string, size: number): string {
+  return facebookPictureUrl(config, facebookId, size);
+}
+
 export interface MenuIdentity {
+  /** The Facebook picture's address ("" when the build shows no pictures); null without a Facebook id. */
   facebookPicture: string | null;
   googleId: string;
   appleId: string;
@@ -56,17 +60,21 @@ export function menuIdentity(ids: { facebookId: string; googleId: string; appleI
 
 export type AvatarKind = { kind: 'picture'; address: string } | { kind: 'letter' } | { kind: 'icon' };
 
-/** What the menu header shows for the cached identity. */
+/**
+ * What the menu header shows for the cached identity. A Facebook player whose picture cannot be
+ * shown gets the letter disc, as when the picture fails to load.
+ */
 export function menuAvatar(cache: MenuIdentity): AvatarKind {
-  if (cache.facebookPicture) return { kind: 'picture', address: cache.facebookPicture };
+  if (cache.facebookPicture !== null) return cache.facebookPicture !== '' ? { kind: 'picture', address: cache.facebookPicture } : { kind: 'letter' };
   if (cache.googleId === '' && cache.appleId === '' && cache.accountId === '') return { kind: 'icon' };
   return { kind: 'letter' };
 }
 
-/** What a rank line shows. */
+/** What a rank line shows; a Facebook player whose picture cannot be shown gets the letter disc. */
 export function rankAvatar(facebookId: string, googleId: string): AvatarKind {
-  if (facebookId !== '') return { kind: 'picture', address: GetFacebookPictureURL(facebookId, -1) };
-  if (googleId !== '') return { kind: 'letter' };
+  const picture = GetFacebookPictureURL(facebookId, -1);
+  if (picture !== '') return { kind: 'picture', address: picture };
+  if (facebookId !== '' || googleId !== '') return { kind: 'letter' };
   return { kind: 'icon' };
 }
 

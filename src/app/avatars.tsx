@@ -40,15 +40,22 @@ export function AccountCircleAvatar({ size }: { size: number }) {
 }
 
 /**
- * A picture stretched to fill the disc; the letter disc of `name` when it does not load. Without
- * a name it is the player's own picture (the side menu's), so the letter is the player's.
+ * A picture stretched to fill the disc. One that cannot be loaded gives way to the letter disc of
+ * `name` (no broken-picture glyph), and so does an empty address.
  */
-export function PictureAvatar({ address, size, name }: { address: string; size: number; name?: string }) {
+export function PictureAvatar({ address, size, name }: { address: string; size: number; name: string }) {
   const [failed, setFailed] = useState<string | null>(null);
-  if (failed === address) return <LetterAvatar name={name ?? ZentrovaApp.connectionData?.username ?? ''} size={size} />;
+  if (address === '' || failed === address) return <LetterAvatar name={name} size={size} />;
   return (
     <span className="zentrova-avatar zentrova-avatar-picture" style={disc(size)}>
-      <img src={address} alt="" width={size} height={size} style={{ width: size, height: size, objectFit: 'fill' }} onError={() => setFailed(address)} />
+      <img
+        src={address}
+        alt=""
+        width={size}
+        height={size}
+        style={{ width: size, height: size, objectFit: 'fill' }}
+        onError={() => setFailed(address)}
+      />
     </span>
   );
 }

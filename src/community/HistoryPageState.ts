@@ -105,7 +105,10 @@ export class _HistoryPageState extends ScreenState {
   async fetchRoundsList(): Promise<void> {
     log('fetchRoundsLists()');
     const response = await sendGet('script/fetch_rounds.php');
-    if (response.status !== 200) return;
+    if (response.status !== 200) {
+      log('fetch_rounds answered ' + response.status + '.');
+      return;
+    }
     log('response: ' + response.body);
     const list = roundLinesFromJson(response.body);
     const now = clock().now();

@@ -1,12 +1,19 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../core/config';
-import { connectAnswer, jsonResponse } from '../testing/fakePlatform';
+import { connectAnswer, jsonResponse, returningPlayer } from '../testing/fakePlatform';
+import { act } from 'react';
+import { graphSettings, withBuildSettings } from '../testing/buildSettings';
 import { TestApp } from '../testing/TestApp';
 import { monthlyRanksFile, _RanksPageState } from './RanksPageState';
 
 let app: TestApp;
-afterEach(() => app.stop());
+let restore = () => {};
+afterEach(() => {
+  app.stop();
+  restore();
+  restore = () => {};
+});
 
 const month = [
   { fb_id: '', gg_id: 'g1', name: 'Zoë', score: 1234.4 },
@@ -24,6 +31,7 @@ async function start(files: Files = {}, now?: Date): Promise<void> {
   const all = { ...defaults, ...files };
   app = await TestApp.start({
     now,
+    settings: returningPlayer,
     handler: async (url) => {
       if (url.includes('script/connect.php')) return jsonResponse(connectAnswer());
       const file = url.slice(config.serviceBaseUrl.length);
@@ -37,6 +45,7 @@ const lines = () => [...app.page().querySelectorAll('[role="tabpanel"]:not([hidd
 
 describe('ranks', () => {
   it('shows this month and all time, each entry with its place, avatar, name and score', async () => {
+    restore = withBuildSettings(graphSettings);
     await start();
     await app.open('/ranks');
     await app.waitFor(() => lines().length === 2, 'the monthly list');
@@ -48,7 +57,21 @@ describe('ranks', () => {
     expect(app.page().querySelectorAll('.zentrova-avatar-icon')).toHaveLength(1);
     await app.press('All-Time');
     expect(lines()).toEqual(['#1Ada5,000']);
-    expect(app.page().querySelector('.zentrova-avatar-picture img')?.getAttribute('src')).toContain('10/picture');
+    const picture = app.page().querySelector('.zentrova-avatar-picture img')!;
+    expect(picture.getAttribute('src')).toBe('https://graph.facebook.com/v3.1/10/picture?access_token=123456789012345%7C0123456789abcdef0123456789abcdef');
+    // A picture that does not load gives way to the letter disc.
+    await act(async () => picture.dispatchEvent(new Event('error')));
+    expect(lines()).toEqual(['#1AAda5,000']);
+    expect(app.page().querySelectorAll('[role="tabpanel"]:not([hidden]) .zentrova-avatar-picture')).toHaveLength(0);
+  });
+
+  it('shows a Facebook player the letter disc in a build without the Graph API', async () => {
+    await start();
+    await app.open('/ranks');
+    await app.press('All-Time');
+    await app.waitFor(() => lines().length === 1, 'the all-time list');
+    expect(lines()).toEqual(['#1AAda5,000']);
+    expect(app.page().querySelectorAll('.zentrova-avatar-picture')).toHaveLength(0);
   });
 
   it('sends one pair of requests for visits within the hour, and fetches again after it', async () => {

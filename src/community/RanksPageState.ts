@@ -1,14 +1,10 @@
 import { clock } from '../core/clock';
-import { config } from '../core/config';
 import { formatDate } from '../core/dateFormat';
-import { errorText } from '../core/errors';
-import { localIsoString } from '../core/formatting';
 import { log } from '../core/log';
 import { showLesson } from '../learn/showLesson';
-import { decodeBody, sendGetBytes } from '../net/requests';
-import { rankListFromJson, type RankEntry } from '../state/RankEntry';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
+import { fetchRanksList, fetchRanksListResult, periodAgo, periodPassed } from './rankFiles';
 import { ranksStore, type RankListResult } from './ranksStore';
 
 const slot = new ScreenSlot<_RanksPageState>('ranksPage');
@@ -19,9 +15,6 @@ export const ALL_TIME_RANKS_FILE = 'ranks/ranks_all_time.json';
 export function monthlyRanksFile(date: Date): string {
   return 'ranks/ranks_' + formatDate(date, 'y_MM') + '.json';
 }
-
-/** The lists' period as ISO 8601 ("PT3600S"). */
-const isoDuration = (ms: number) => 'PT' + ms / 1000 + 'S';
 
 /** The top players of this month and of all time. */
 export class _RanksPageState extends ScreenState {
@@ -34,7 +27,7 @@ export class _RanksPageState extends ScreenState {
 
   /** When the lists were last requested; one period before the first use, so the first visit fetches. */
   static get prevFetchRanksListsTime(): Date {
-    ranksStore.prevFetchRanksListsTime ??= new Date(clock().now().getTime() - _RanksPageState.fetchRanksListsPeriod);
+    ranksStore.prevFetchRanksListsTime ??= periodAgo(_RanksPageState.fetchRanksListsPeriod);
     return ranksStore.prevFetchRanksListsTime;
   }
 
@@ -82,12 +75,8 @@ export class _RanksPageState extends ScreenState {
   }
 
   fetchRanksListsIfNecessary(): void {
-    const now = clock().now();
     const prev = _RanksPageState.prevFetchRanksListsTime;
-    const period = _RanksPageState.fetchRanksListsPeriod;
-    log('Now: ' + localIsoString(now) + ', prevFetchRanksListsTime: ' + localIsoString(prev) + ', fetchRanksListsPeriod: ' + isoDuration(period));
-    if (now.getTime() - prev.getTime() < period) return;
-    this.fetchRanksLists();
+    if (periodPassed('prevFetchRanksListsTime', prev, 'fetchRanksListsPeriod', _RanksPageState.fetchRanksListsPeriod)) this.fetchRanksLists();
   }
 
   /** Starts the all-time fetch, then the monthly one; the month is the one of today. */
@@ -96,10 +85,7 @@ export class _RanksPageState extends ScreenState {
     const now = clock().now();
     const generation = ranksStore.generation + 1;
     const settle = (which: 'allTimeRanksList' | 'monthlyRanksList', file: string) => {
-      _RanksPageState.fetchRanksList(file).then(
-        (list) => this.store(generation, which, list ? { kind: 'done', list } : { kind: 'failed', error: 'The list is not available.' }),
-        (e: unknown) => this.store(generation, which, { kind: 'failed', error: errorText(e) }),
-      );
+      void fetchRanksListResult(file).then((result) => this.store(generation, which, result));
     };
     ranksStore.update(() => {
       ranksStore.generation = generation;
@@ -119,10 +105,5 @@ export class _RanksPageState extends ScreenState {
   }
 
   /** One rank file, without the identity: the decoded list, or null when the service answered with another status than 200. */
-  static async fetchRanksList(file: string): Promise<RankEntry[] | null> {
-    log('fetchRanksList() called for url ' + config.serviceBaseUrl + file);
-    const response = await sendGetBytes(file, [], { identity: false });
-    if (response.status !== 200) return null;
-    return rankListFromJson(decodeBody(response.bytes, 'application/json; charset=utf-8'));
-  }
+  static fetchRanksList = fetchRanksList;
 }

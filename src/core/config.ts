@@ -25,11 +25,23 @@ export const settingsFrom = (env: BuildEnv) => ({
   webSiteUrl: (env.VITE_WEB_SITE_URL as string | undefined) || 'https://zentrova.example/',
   androidPackage: (env.VITE_ANDROID_PACKAGE as string | undefined) || 'com.zentrova.app',
   iosStoreId: (env.VITE_IOS_STORE_ID as string | undefined) || '0000000000',
-  graphApiBaseUrl: (env.VITE_GRAPH_API_BASE_URL as string | undefined) || 'https://graph.facebook.com/',
+  /** The Facebook Graph API, its path ending in the API version ("https://graph.facebook.com/v3.1/"); "" shows no pictures. */
+  graphApiBaseUrl: (env.VITE_GRAPH_API_BASE_URL as string | undefined) || '',
+  /** The app's id, "|" and its client token: the profile pictures' access token. */
   graphApiToken: (env.VITE_GRAPH_API_TOKEN as string | undefined) || '',
   /** Where the Graph API's picture answers redirect to (the page's policy must allow it too). */
   graphPictureCdnUrl: (env.VITE_GRAPH_PICTURE_CDN_URL as string | undefined) || 'https://platform-lookaside.fbsbx.com/',
+  // The social sign-ins. A provider whose settings are empty offers no button.
+  facebookAppId: (env.VITE_FACEBOOK_APP_ID as string | undefined) || '',
+  facebookClientToken: (env.VITE_FACEBOOK_CLIENT_TOKEN as string | undefined) || '',
+  /** Google's web client id, which Android's sign-in names (and the service checks as the token's audience). */
+  googleWebClientId: (env.VITE_GOOGLE_WEB_CLIENT_ID as string | undefined) || '',
+  googleIosClientId: (env.VITE_GOOGLE_IOS_CLIENT_ID as string | undefined) || '',
+  /** The app's id with Sign in with Apple (its bundle id, the audience of Apple's tokens). */
+  appleClientId: (env.VITE_APPLE_CLIENT_ID as string | undefined) || '',
 });
+
+export type Settings = ReturnType<typeof settingsFrom>;
 
 // The build tools load this module outside Vite, where import.meta.env is missing.
 export const config = settingsFrom((import.meta.env ?? {}) as BuildEnv);

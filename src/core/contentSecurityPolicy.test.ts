@@ -19,6 +19,10 @@ describe('the policy of a set of build settings', () => {
     expect(d['object-src']).toEqual(["'none'"]);
   });
 
+  it('lets in the Graph API and its pictures only when the build names the API', () => {
+    expect(policyDirectives({ serviceBaseUrl: null, graphApiBaseUrl: '', graphPictureCdnUrl: cdn })['img-src']).toEqual(["'self'", 'blob:', 'data:']);
+  });
+
   it('takes only web addresses, and nothing that could end a directive', () => {
     expect(() => sourceOf('javascript:alert(1)')).toThrow(/Not a web address/);
     expect(() => sourceOf('data:text/html,x')).toThrow(/Not a web address/);

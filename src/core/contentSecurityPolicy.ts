@@ -6,9 +6,10 @@
 // - scripts: only the app's own files. No inline script, no eval, no script from a CDN.
 // - connections (fetch, XHR): the app's origin and the game service base URL. Reading a blob: or
 //   data: address with fetch is refused too: turn a canvas into bytes with toBlob, not fetch.
-// - images: the app, the service (target images), the Facebook Graph API base URL and the host
-//   its picture answers redirect to (avatars), and blob:/data: (the sketch pad's picture,
-//   downloads made in the page, network images read into blobs).
+// - images: the app, the service (target images), and blob:/data: (the sketch pad's picture,
+//   downloads made in the page, network images read into blobs); with a Facebook Graph API base
+//   URL set, also that API and the host its picture answers redirect to (avatars). The social
+//   sign-ins run in the phones' own sign-in screens, outside the page: they need nothing here.
 // - media (a lesson's video): the app, the service and blob:.
 // - styles: the app's own style sheets and <style> elements. Ionic's components write their
 //   styles into <style> elements whose text depends on the components defined so far, so no
@@ -24,7 +25,7 @@
 export interface PolicySettings {
   /** The game service, or null when it is the origin that serves the app. */
   serviceBaseUrl: string | null;
-  /** The Facebook Graph API base URL (profile pictures). */
+  /** The Facebook Graph API base URL (profile pictures); "" when the build shows none. */
   graphApiBaseUrl: string;
   /** Where its picture answers redirect to: an image's redirect target must be allowed too. */
   graphPictureCdnUrl: string;
@@ -41,7 +42,7 @@ export function sourceOf(baseUrl: string): string {
 
 export function policyDirectives(settings: PolicySettings): Record<string, string[]> {
   const service = settings.serviceBaseUrl ? [sourceOf(settings.serviceBaseUrl)] : [];
-  const graph = [sourceOf(settings.graphApiBaseUrl), sourceOf(settings.graphPictureCdnUrl)];
+  const graph = settings.graphApiBaseUrl === '' ? [] : [sourceOf(settings.graphApiBaseUrl), sourceOf(settings.graphPictureCdnUrl)];
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],

@@ -5,7 +5,7 @@ import { config } from '../core/config';
 import type { FakeVideoView } from '../platform/video/FakeVideoPlayer';
 import type { TrialNotesPageState } from '../round/TrialNotesPageState';
 import { SettingsKeys } from '../state/settingsKeys';
-import { connectAnswer, jsonResponse } from '../testing/fakePlatform';
+import { connectAnswer, jsonResponse, returningPlayer } from '../testing/fakePlatform';
 import { TestApp } from '../testing/TestApp';
 import { _LessonPageState } from './LessonPageState';
 
@@ -34,7 +34,7 @@ async function openLearn(): Promise<void> {
 
 describe('the learn screen', () => {
   it('lists the lessons as tabled, with headings that do nothing', async () => {
-    app = await TestApp.start({ handler: service() });
+    app = await TestApp.start({ handler: service(), settings: returningPlayer });
     await openLearn();
     const entries = [...app.page().querySelectorAll('.zentrova-learn-entry')].map((e) => [e.textContent, e.tagName === 'BUTTON']);
     expect(entries.map(([text]) => text)).toEqual([
@@ -51,7 +51,7 @@ describe('the learn screen', () => {
   });
 
   it('opens the notes lesson with its switch but no banner; switching it off stores false for notes alone', async () => {
-    app = await TestApp.start({ handler: service() });
+    app = await TestApp.start({ handler: service(), settings: returningPlayer });
     await openLearn();
     await app.press('Remote Viewing 101');
     const lesson = await lessonOnTop();
@@ -71,7 +71,7 @@ describe('the learn screen', () => {
   });
 
   it('follows a link to another lesson on top, and sends an outside link to the launcher', async () => {
-    app = await TestApp.start({ handler: service() });
+    app = await TestApp.start({ handler: service(), settings: returningPlayer });
     await openLearn();
     await app.press('Overview');
     await lessonOnTop();
@@ -94,7 +94,7 @@ describe('the learn screen', () => {
   });
 
   it('opens "Latest News", which shows a failed answer as the news itself', async () => {
-    app = await TestApp.start({ handler: service() });
+    app = await TestApp.start({ handler: service(), settings: returningPlayer });
     await openLearn();
     await app.press('Latest News');
     await app.onTop('/news');
@@ -107,7 +107,7 @@ describe('the learn screen', () => {
 
 describe('tutorials during a round', () => {
   it('shows "Tutorial Lesson 1" with the round\u2019s feedback time 100 ms after the notes page opens, and the notes lesson from its information button', async () => {
-    app = await TestApp.start({ handler: service() });
+    app = await TestApp.start({ handler: service(), settings: returningPlayer });
     await app.press('Play Round Ending in 60 Mins');
     await app.onTop<TrialNotesPageState>('/trial_notes');
     await app.advance(99);
@@ -130,7 +130,7 @@ describe('tutorials during a round', () => {
   });
 
   it('shows no tutorial once it is switched off', async () => {
-    app = await TestApp.start({ handler: service(), settings: { [SettingsKeys.autoShowLessonNotes]: false } });
+    app = await TestApp.start({ handler: service(), settings: { ...returningPlayer, [SettingsKeys.autoShowLessonNotes]: false } });
     await app.press('Play Round Ending in 60 Mins');
     await app.onTop('/trial_notes');
     await app.advance(1000);
@@ -141,7 +141,7 @@ describe('tutorials during a round', () => {
 
 describe('the demo video lesson', () => {
   it('plays the service\u2019s video and pauses it when the page is left by back', async () => {
-    app = await TestApp.start({ handler: service({ demoVideoPortraitUrl: 'http://svc/media/demo.mp4' }) });
+    app = await TestApp.start({ handler: service({ demoVideoPortraitUrl: 'http://svc/media/demo.mp4' }), settings: returningPlayer });
     await openLearn();
     await app.press('Demo Video');
     await lessonOnTop();
@@ -165,7 +165,7 @@ describe('the demo video lesson', () => {
   });
 
   it('says so when the service gives no video address', async () => {
-    app = await TestApp.start({ handler: service() });
+    app = await TestApp.start({ handler: service(), settings: returningPlayer });
     await openLearn();
     await app.press('Demo Video');
     await lessonOnTop();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
 import { RequestRefused } from '../platform/fetchRefusal';
 import { installFakePlatform } from '../testing/fakePlatform';
-import { buildQuery, decodeBody, getWithRetry, retryWaitMs, sendGetBytes, type RetryDeps } from './requests';
+import { buildQuery, buildRequest, decodeBody, getWithRetry, retryWaitMs, sendGetBytes, type RetryDeps } from './requests';
 
 function deps(fetchImpl: RetryDeps['fetch'], random = () => 0.5): RetryDeps & { waits: number[] } {
   const waits: number[] = [];
@@ -122,5 +122,36 @@ describe('files the service publishes', () => {
     const response = await sendGetBytes('ranks/ranks_all_time.json', [], { identity: false });
     expect(fake.requests).toEqual([config.serviceBaseUrl + 'ranks/ranks_all_time.json']);
     expect([...response.bytes]).toEqual([0, 255, 10]);
+  });
+});
+
+describe('the logged address', () => {
+  beforeEach(() => void installFakePlatform({ settings: { account_id: 'session-secret' } }));
+
+  it.each([
+    ['a password among the caller parameters', [], [['password', 'pw-secret', 'password'], ['n', 1]]],
+    ['a password before the identity', [['password', 'pw-secret', 'password']], [['n', 1]]],
+    ['a password parameter its caller did not mark', [], [['n', 1], ['new_password', 'pw-secret']]],
+  ] as const)('shows no parameter at all with %s', async (_case, leading, params) => {
+    const { address, printable } = await buildRequest('script/x.php', params, leading);
+    expect(address).toContain('pw-secret');
+    expect(printable).toBe(config.serviceBaseUrl + 'script/x.php?[parameters hidden]');
+  });
+
+  it('hides every account id, in the identity and among the caller parameters, and nothing else', async () => {
+    const { printable } = await buildRequest('script/x.php', [['account_id', 'other-secret'], ['n', 'a b']], [['build', 1]]);
+    expect(printable).not.toMatch(/secret/);
+    expect(printable).toMatch(/^[^?]+\?build=1&unique_id=\w*&facebook_id=&google_id=&apple_id=&account_id=\[hidden\]&u=\d+&account_id=\[hidden\]&n=a%20b$/);
+  });
+
+  it('leaves an empty account id as it is', async () => {
+    installFakePlatform();
+    expect((await buildRequest('script/x.php')).printable).toMatch(/&account_id=&u=\d+$/);
+  });
+});
+
+describe('texts with half a surrogate pair', () => {
+  it('send it as U+FFFD instead of failing the request', () => {
+    expect(buildQuery([['notes', 'a\ud83cb'], ['name', '\udf19'], ['moon', '\ud83c\udf19']])).toBe('notes=a%EF%BF%BDb&name=%EF%BF%BD&moon=%F0%9F%8C%99');
   });
 });

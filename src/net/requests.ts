@@ -60,9 +60,14 @@ export class SocketError extends Error {
   }
 }
 
+// A half of a surrogate pair on its own (a text cut in the middle of an emoji) cannot be
+// encoded; it goes as U+FFFD, as any text decoder would read it, rather than failing the request.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const component = (text: string) => encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+
 function encodeParam([name, value, kind]: QueryParam): string {
-  const once = encodeURIComponent(String(value));
-  return encodeURIComponent(name) + '=' + (kind === 'password' ? encodeURIComponent(once) : once);
+  const once = component(String(value));
+  return component(name) + '=' + (kind === 'password' ? encodeURIComponent(once) : once);
 }
 
 export function buildQuery(params: readonly QueryParam[]): string {
@@ -137,7 +142,10 @@ function defaultDeps(): RetryDeps {
 
 export interface BuiltRequest {
   address: string;
-  /** The address as it may be logged (password values hidden). */
+  /**
+   * The address as it may be logged: no query at all when a password is in it, wherever it
+   * stands, and every account id (the device's session with its account) as "[hidden]".
+   */
   printable: string;
 }
 
@@ -154,10 +162,20 @@ export async function buildRequest(
   const identity = withIdentity ? await ZentrovaApp.GetIdParams() : '';
   const parts = [buildQuery(leading), identity, buildQuery(params)].filter((p) => p !== '');
   const address = config.serviceBaseUrl + path + (withIdentity || parts.length > 0 ? '?' + parts.join('&') : '');
-  const hasPassword = params.some((p) => p[2] === 'password');
-  // The account id is the device's session with its account: a secret like the password.
-  const printable = hasPassword ? config.serviceBaseUrl + path + '?[parameters hidden]' : address.replace(/([?&]account_id=)[^&]+/, '$1[hidden]');
+  // The account id is the device's session with its account, and a sign-in token proves who the
+  // player is: secrets like the password.
+  const printable = [...leading, ...params].some(isPassword)
+    ? config.serviceBaseUrl + path + '?[parameters hidden]'
+    : address.replace(/([?&](?:account_id|sign_in_token)=)[^&]+/g, '$1[hidden]');
   return { address, printable };
+}
+
+// Named as the service's password parameters, a value is one even if its caller forgot to say so.
+const PASSWORD_NAMES: ReadonlySet<string> = new Set(['password', 'new_password', 'confirm_password']);
+
+/** A password anywhere in the address keeps the whole query out of the log. */
+function isPassword([name, , kind]: QueryParam): boolean {
+  return kind === 'password' || PASSWORD_NAMES.has(name);
 }
 
 export interface SendOptions extends GetOptions {

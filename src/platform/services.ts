@@ -10,6 +10,7 @@ import type { NotificationsAdapter } from './notifications/NotificationsAdapter'
 import type { RandomSource } from './random';
 import type { SettingsStore } from './settings/SettingsStore';
 import type { ShareSheet } from './share/ShareSheet';
+import type { SignInAvailability, SocialSignIn } from './signIn/SocialSignIn';
 import type { AppStore } from './store/AppStore';
 import type { VideoSource } from './video/VideoPlayer';
 
@@ -29,6 +30,10 @@ export interface PlatformServices {
   gallery: Gallery;
   share: ShareSheet;
   files: Files;
+  /** The phones' Facebook, Google and Apple sign-ins (their code loads on first use). */
+  signIn: SocialSignIn;
+  /** Which of them this build and device can offer. */
+  signInAvailability: SignInAvailability;
   /** The video player's code, loaded on first use. */
   video: () => Promise<VideoSource>;
 }

@@ -14,9 +14,14 @@ import { setPlatformServices } from './services';
 import { capacitorSettingsBackend } from './settings/capacitorSettingsStore';
 import { LoadedSettingsStore } from './settings/SettingsStore';
 import { deferredShareSheet } from './share/ShareSheet';
+import { nativeSignInAvailability } from './signIn/nativeAvailability';
+import { deferredSocialSignIn } from './signIn/SocialSignIn';
+import { everySignInAvailable, testBuildFakeSignIn } from './signIn/testBuildSignIn';
 
 /** The real adapters, chosen once at start-up. */
 export function wirePlatform(): void {
+  // Spelled out here as well, so that other builds leave the fake out altogether.
+  const fakeSignIn = import.meta.env.VITE_TEST_BUILD === '1' ? testBuildFakeSignIn() : null;
   setPlatformServices({
     openSettings: () => LoadedSettingsStore.open(capacitorSettingsBackend),
     deviceId: capacitorDeviceId,
@@ -35,5 +40,10 @@ export function wirePlatform(): void {
     share: deferredShareSheet(() => import('./share/capacitorShareSheet').then((m) => m.capacitorShareSheet)),
     files: deferredFiles(() => import('./files/capacitorFiles').then((m) => m.capacitorFiles)),
     video: () => import('./video/htmlVideoPlayer').then((m) => m.htmlVideoSource),
+    // Only phones offer the social sign-ins: a browser never loads their plugin.
+    signIn: fakeSignIn
+      ? deferredSocialSignIn(() => import('./signIn/FakeSocialSignIn').then((m) => m.FakeSocialSignIn.forTestBuild(fakeSignIn)))
+      : deferredSocialSignIn(() => import('./signIn/capacitorSocialSignIn').then((m) => m.capacitorSocialSignIn)),
+    signInAvailability: fakeSignIn ? everySignInAvailable : nativeSignInAvailability,
   });
 }

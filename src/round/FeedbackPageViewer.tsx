@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { identityView, panBy, resizeView, zoomAbout, type ZoomView } from './FeedbackPageZoom';
+import './viewer.css';
 
 interface Point {
   x: number;
@@ -10,10 +11,11 @@ const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const middle = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 
 /**
- * The target image, fitted in the viewer: drag to pan, pinch (two pointers) or the mouse
- * wheel to zoom. An image that does not load leaves the viewer empty.
+ * A picture fitted in the viewer (the target image, a judged player's notes): drag to pan,
+ * pinch (two pointers) or the mouse wheel to zoom. An image that does not load leaves the
+ * viewer empty.
  */
-export function FeedbackPageViewer({ address }: { address: string }) {
+export function FeedbackPageViewer({ address, alt = 'Target image' }: { address: string; alt?: string }) {
   const box = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, Point>());
   const [view, setView] = useState<ZoomView>(identityView);
@@ -92,7 +94,7 @@ export function FeedbackPageViewer({ address }: { address: string }) {
         <img
           className="zentrova-feedback-image"
           src={address}
-          alt="Target image"
+          alt={alt}
           draggable={false}
           onError={() => setFailed(true)}
           style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}

@@ -34,6 +34,11 @@ export function candidateImages(trial: TrialData | null, judgingType: JudgingTyp
   ];
 }
 
+/** The slider moved by `delta`, kept within its range. */
+export function movedChoice(value: number, delta: number): number {
+  return Math.min(SLIDER_MAX, Math.max(SLIDER_MIN, value + delta));
+}
+
 export function choiceLabel(value: number, landscape: boolean): string {
   if (value < 0) return (landscape ? 'Left image, ' : 'Top image, ') + roundHalfAway(-10 * value) + '% confidence';
   if (value > 0) return (landscape ? 'Right image, ' : 'Bottom image, ') + roundHalfAway(10 * value) + '% confidence';
@@ -72,7 +77,7 @@ export class TrialChoicePageState extends SliderChoicePageState {
 
   _moveSlider(delta: number): void {
     this.setState(() => {
-      this.sliderValue = Math.min(SLIDER_MAX, Math.max(SLIDER_MIN, this.sliderValue + delta));
+      this.sliderValue = movedChoice(this.sliderValue, delta);
     });
   }
 

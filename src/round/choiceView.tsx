@@ -1,6 +1,7 @@
 import { checkmark, information, reader } from 'ionicons/icons';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { BarAction } from '../ui/BarButton';
+import { NetworkImage } from '../ui/NetworkImage';
 import { ScreenFrame, type BarGap } from '../ui/ScreenFrame';
 import type { ChoicePageState } from './ChoicePageState';
 import { ChooseInstructionsLauncher } from './ChooseInstructionsLauncher';
@@ -32,15 +33,15 @@ export function useLandscape(): boolean {
 /** The colours every choice slider is given. */
 export const choiceSliderColors = { activeColor: 'var(--zentrova-accent)', inactiveColor: '#616161' } as const;
 
-/** The two-candidate slider of the image and description pages. */
-function choiceSlider(state: TrialChoicePageState, landscape: boolean): ZentrovaAppSliderProps {
+/** The two-candidate slider of the image and description pages and of judging. */
+export function twoCandidateSlider(value: number, onChanged: (value: number) => void, landscape: boolean): ZentrovaAppSliderProps {
   return {
-    value: state.sliderValue,
-    onChanged: (v: number) => state.onSliderChanged(v),
+    value,
+    onChanged,
     min: SLIDER_MIN,
     max: SLIDER_MAX,
     divisions: SLIDER_DIVISIONS,
-    label: choiceLabel(state.sliderValue, landscape),
+    label: choiceLabel(value, landscape),
     ...choiceSliderColors,
     ariaLabel: 'Choice',
   };
@@ -118,24 +119,39 @@ export function TwoCandidatePage({
   const landscape = useLandscape();
   return (
     <ChoiceFrame state={state} title="Choose Match" onDone={() => state._donePressed()}>
-      <TwoCandidateBody landscape={landscape} slider={choiceSlider(state, landscape)} candidate={candidate} />
+      <TwoCandidateBody landscape={landscape} slider={twoCandidateSlider(state.sliderValue, (v) => state.onSliderChanged(v), landscape)} candidate={candidate} hint />
     </ChoiceFrame>
+  );
+}
+
+/**
+ * A candidate image from the network with a button over it (a tap moves the slider toward it).
+ * The button lies over the image rather than around it: an image that failed has a button of its own.
+ */
+export function CandidateImage({ url, name, className, onPress }: { url: string; name: string; className: string; onPress: () => void }) {
+  return (
+    <div className={'zentrova-choice-image ' + className}>
+      <NetworkImage src={url} alt={name} />
+      <button type="button" className="zentrova-choice-tap" aria-label={name} onClick={onPress} />
+    </div>
   );
 }
 
 /**
  * The two candidates and the choice slider: one above the other with the slider at the side in
  * portrait, side by side with the slider below in landscape. One tree for both layouts, so
- * turning the device reloads nothing.
+ * turning the device reloads nothing. `hint` adds the choice hint of a round's choice page.
  */
-function TwoCandidateBody({
+export function TwoCandidateBody({
   landscape,
   slider,
   candidate,
+  hint = false,
 }: {
   landscape: boolean;
   slider: ZentrovaAppSliderProps;
   candidate: (index: 0 | 1, name: string, className: string) => ReactNode;
+  hint?: boolean;
 }) {
   const names = landscape ? ['Left image', 'Right image'] : ['Top image', 'Bottom image'];
   return (
@@ -146,7 +162,7 @@ function TwoCandidateBody({
       <div className="zentrova-choice-slider" data-snack-bar-anchor={landscape ? '' : undefined}>
         <OrientedSlider {...slider} vertical={!landscape} />
       </div>
-      <ChooseInstructionsLauncher />
+      {hint && <ChooseInstructionsLauncher />}
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { ZentrovaApp } from '../state/ZentrovaApp';
 import { connectAnswer, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { postedForm } from '../testing/postedForm';
 import { PictureDetails } from './painter/PictureDetails';
-import { messageForResponse, NO_CONNECTION_TEXT, NOT_ACCEPTED_TEXT, submitEntry } from './submitEntry';
+import { messageForResponse, NO_CONNECTION_TEXT, NOT_ACCEPTED_TEXT, SUBMIT_TIME_LIMIT_MS, submitEntry } from './submitEntry';
 import { TrialData } from '../state/TrialData';
 import { TrialNotesPageState } from './TrialNotesPageState';
 
@@ -63,7 +63,8 @@ describe('submitEntry form', () => {
     expect(posts).toHaveLength(1);
     expect(posts[0].url).toBe(config.serviceBaseUrl + 'script/submit_trial.php');
     expect(posts[0].init.method).toBe('POST');
-    expect(posts[0].init.signal).toBeUndefined();
+    // No per-attempt time-out and no retry: only the whole entry's time limit can end it.
+    expect(posts[0].init.signal?.aborted).toBe(false);
     expect(fieldsOf(await form())).toEqual({
       unique_id: 'device123',
       facebook_id: 'fb1',
@@ -182,6 +183,22 @@ describe('submitEntry outcome', () => {
       title, text, 'Okay', MessageType.Notification,
     ]);
     expect(reminderIds()).toEqual(reminders ? [202701, 202702, 202703] : []);
+  });
+
+  it('counts a service that takes the entry and never answers as no answer, once the time limit has passed', async () => {
+    fake.handler = (url, init) =>
+      new Promise((_resolve, reject) => {
+        posts.push({ url, init: init ?? {} });
+        init?.signal?.addEventListener('abort', () => reject(init.signal!.reason as Error));
+      });
+    let done = false;
+    const submitted = submitEntry(12, 7).then((accepted) => ((done = true), accepted));
+    await vi.advanceTimersByTimeAsync(SUBMIT_TIME_LIMIT_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await submitted).toBe(false);
+    expect([ZentrovaApp.messageTitle, ZentrovaApp.messageText]).toEqual(['Error', NO_CONNECTION_TEXT]);
+    expect(reminderIds()).toEqual([]);
   });
 
   it('replaces every {time} after the first "message:" and keeps the rest as it stands', () => {

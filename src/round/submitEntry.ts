@@ -14,6 +14,12 @@ export const NO_CONNECTION_TEXT = 'Could not connect to the server. Please try a
 /** For an answer that neither accepts the entry nor says why. */
 export const NOT_ACCEPTED_TEXT = 'Your entry was not accepted. Please try again.';
 
+/**
+ * How long the entry may take, upload and answer together. Generous for a phone on a slow
+ * network; a service that takes the upload and never answers must not hold the page for good.
+ */
+export const SUBMIT_TIME_LIMIT_MS = 120_000;
+
 const decimal = (value: number | null | undefined) => (value === null || value === undefined ? '' : String(Math.trunc(value)));
 
 /** The pending home message for a response text (null: no answer at all). */
@@ -32,6 +38,7 @@ export function messageForResponse(response: string | null, feedbackTimeText: ()
 /**
  * Sends the entry of the current round as a multipart form and leaves the outcome as the
  * pending home message. Never retried: a second copy of an entry is refused by the service.
+ * Without an answer within the time limit it counts as no answer.
  * Always completes, whatever the network does; true when the service accepted the entry.
  */
 export async function submitEntry(imageId: number, confidence: number, matchDegree = -1, doubledBack = false): Promise<boolean> {
@@ -76,17 +83,22 @@ export async function submitEntry(imageId: number, confidence: number, matchDegr
   }
 
   let response: string | null = null;
+  const controller = new AbortController();
+  const cancelLimit = clock().setTimeout(() => controller.abort(new Error('No answer within ' + SUBMIT_TIME_LIMIT_MS / 1000 + ' seconds.')), SUBMIT_TIME_LIMIT_MS);
   try {
     const encoded = encodeMultipartForm(form, newBoundary((bound) => platform().random.nextInt(bound)));
     const answer = await platform().fetch(config.serviceBaseUrl + 'script/submit_trial.php', {
       method: 'POST',
       headers: { 'Content-Type': encoded.contentType },
       body: encoded.body,
+      signal: controller.signal,
     });
     response = await answer.text();
     log(response);
   } catch (e) {
     log('submit_trial failed: ' + errorText(e));
+  } finally {
+    cancelLimit();
   }
   log("submit_trial response: '" + response + "'");
 

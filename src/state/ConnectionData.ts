@@ -1,15 +1,13 @@
 import { formatDate as format } from '../core/dateFormat';
 import { clock } from '../core/clock';
-import { DecodeError, flag, optInt, optText, reqInt, reqReal, textForm, type JsonObject } from './json';
+import { flag, member, optNumber, optText, reqNumber, secondsAfter, textForm, type JsonObject } from './json';
 import { installation } from './installation';
 import { optJudgingType, type JudgingType } from './judgingType';
+import { ranges } from './numberRanges';
 
+/** A calendar moment, sent as whole seconds from now. */
 function secondsFromNow(o: JsonObject, name: string): Date {
-  const seconds = o[name];
-  if (typeof seconds !== 'number' || !Number.isInteger(seconds)) {
-    throw new DecodeError('Member "' + name + '" is not a whole number of seconds.');
-  }
-  return new Date(clock().now().getTime() + seconds * 1000);
+  return secondsAfter(clock().now(), reqNumber(o, name, ranges.secondsUntil), name);
 }
 
 function withDefault(value: string | null, fallback: string): string | null {
@@ -72,62 +70,62 @@ export class ConnectionData {
   /** Builds the record; throws a DecodeError naming the first member that does not fit. */
   static fromJson(o: JsonObject): ConnectionData {
     const d = new ConnectionData();
-    d.clientVersionUpdateNotify = optInt(o, 'clientVersionUpdateNotify');
-    d.clientVersionUpdateRequire = optInt(o, 'clientVersionUpdateRequire');
-    d.numPrizeWinningMonthlyRanks = optInt(o, 'numPrizeWinningMonthlyRanks');
-    d.numPrizeWinningAllTimeRanks = optInt(o, 'numPrizeWinningAllTimeRanks');
-    d.prizeAmountMonthlyRanks = optInt(o, 'prizeAmountMonthlyRanks');
-    d.prizeAmountAllTimeRanks = optInt(o, 'prizeAmountAllTimeRanks');
-    d.judgingScoringPeriod = optInt(o, 'judgingScoringPeriod');
-    d.rateTagsCount = optInt(o, 'rateTagsCount');
+    d.clientVersionUpdateNotify = optNumber(o, 'clientVersionUpdateNotify', ranges.build);
+    d.clientVersionUpdateRequire = optNumber(o, 'clientVersionUpdateRequire', ranges.build);
+    d.numPrizeWinningMonthlyRanks = optNumber(o, 'numPrizeWinningMonthlyRanks', ranges.count);
+    d.numPrizeWinningAllTimeRanks = optNumber(o, 'numPrizeWinningAllTimeRanks', ranges.count);
+    d.prizeAmountMonthlyRanks = optNumber(o, 'prizeAmountMonthlyRanks', ranges.wholeMoney);
+    d.prizeAmountAllTimeRanks = optNumber(o, 'prizeAmountAllTimeRanks', ranges.wholeMoney);
+    d.judgingScoringPeriod = optNumber(o, 'judgingScoringPeriod', ranges.days);
+    d.rateTagsCount = optNumber(o, 'rateTagsCount', ranges.count);
     d.demoVideoPortraitUrl = optText(o, 'demoVideoPortraitUrl');
     optText(o, 'demoVideoUrl');
-    d.userId = optInt(o, 'userId');
+    d.userId = optNumber(o, 'userId', ranges.id);
     d.username = optText(o, 'username');
     d.email = optText(o, 'email');
-    d.verificationPending = optInt(o, 'verification_pending');
+    d.verificationPending = optNumber(o, 'verification_pending', ranges.secondsAgoOrNone);
     d.country = withDefault(optText(o, 'country'), 'None');
     d.groupName = optText(o, 'group_name');
     d.judgingType = optJudgingType(o, 'judging_type');
     d.positiveFeedbackOnly = flag(o, 'positive_feedback_only');
     d.openBeforeFeedback = flag(o, 'open_before_feedback');
     d.prizeDelivery = withDefault(optText(o, 'prize_delivery'), 'PayPal');
-    d.flags = optInt(o, 'flags');
-    d.accountAge = optInt(o, 'accountAge');
-    const feedbackTimeAgo = reqInt(o, 'feedback_time_ago');
-    d.feedbackAvailableNow = feedbackTimeAgo !== -1 && textForm(o['feedback_image_url']) !== '';
+    d.flags = optNumber(o, 'flags', ranges.flags);
+    d.accountAge = optNumber(o, 'accountAge', ranges.secondsAgo);
+    const feedbackTimeAgo = reqNumber(o, 'feedback_time_ago', ranges.secondsAgoOrNone);
+    d.feedbackAvailableNow = feedbackTimeAgo !== -1 && textForm(member(o, 'feedback_image_url')) !== '';
     d.timeWhenNextTrialStarts = secondsFromNow(o, 'secs_until_next_trial_starts');
     d.timeWhenNextTrialCloses = secondsFromNow(o, 'secs_until_next_trial_closes');
     d.timeWhenNextFeedbackAvailable = secondsFromNow(o, 'secs_until_feedback_available');
     d.feedbackImageUrl = optText(o, 'feedback_image_url');
-    d.feedbackForTime = new Date(clock().now().getTime() - feedbackTimeAgo * 1000);
-    d.feedbackTrialId = optInt(o, 'feedback_trial_id');
+    d.feedbackForTime = secondsAfter(clock().now(), -feedbackTimeAgo, 'feedback_time_ago');
+    d.feedbackTrialId = optNumber(o, 'feedback_trial_id', ranges.id);
     d.feedbackCoords = optText(o, 'feedback_coords');
     d.feedbackOnlyPositive = flag(o, 'feedback_only_positive');
     d.prevTrialCorrect = flag(o, 'prev_trial_correct');
-    d.prevTrialMonthlyScoreDelta = reqReal(o, 'prev_trial_monthly_score_delta');
-    d.prevTrialAllTimeScoreDelta = reqReal(o, 'prev_trial_all_time_score_delta');
-    d.scoreMonthly = reqReal(o, 'monthly_score');
-    d.scoreAllTime = reqReal(o, 'all_time_score');
-    d.rankMonthly = optInt(o, 'monthly_rank');
-    d.rankAllTime = optInt(o, 'all_time_rank');
-    d.prizeOwed = reqReal(o, 'prize_owed');
-    d.prizeTotal = reqReal(o, 'prize_total');
-    d.trialCount = optInt(o, 'trial_count');
-    d.fractionCorrect = reqReal(o, 'fraction_correct');
-    d.incorrectRun = optInt(o, 'incorrect_run');
-    d.zScore = reqReal(o, 'z_score');
-    d.pValue = reqReal(o, 'p_value');
-    d.zScoreWithConfidence = reqReal(o, 'z_score_with_confidence');
-    d.pValueWithConfidence = reqReal(o, 'p_value_with_confidence');
+    d.prevTrialMonthlyScoreDelta = reqNumber(o, 'prev_trial_monthly_score_delta', ranges.score);
+    d.prevTrialAllTimeScoreDelta = reqNumber(o, 'prev_trial_all_time_score_delta', ranges.score);
+    d.scoreMonthly = reqNumber(o, 'monthly_score', ranges.score);
+    d.scoreAllTime = reqNumber(o, 'all_time_score', ranges.score);
+    d.rankMonthly = optNumber(o, 'monthly_rank', ranges.rank);
+    d.rankAllTime = optNumber(o, 'all_time_rank', ranges.rank);
+    d.prizeOwed = reqNumber(o, 'prize_owed', ranges.money);
+    d.prizeTotal = reqNumber(o, 'prize_total', ranges.money);
+    d.trialCount = optNumber(o, 'trial_count', ranges.count);
+    d.fractionCorrect = reqNumber(o, 'fraction_correct', ranges.fraction);
+    d.incorrectRun = optNumber(o, 'incorrect_run', ranges.count);
+    d.zScore = reqNumber(o, 'z_score', ranges.zScore);
+    d.pValue = reqNumber(o, 'p_value', ranges.fraction);
+    d.zScoreWithConfidence = reqNumber(o, 'z_score_with_confidence', ranges.zScore);
+    d.pValueWithConfidence = reqNumber(o, 'p_value_with_confidence', ranges.fraction);
     d.judgingAvailable = flag(o, 'judging_available');
-    d.judgingScore = reqReal(o, 'judging_score');
-    d.judgingRank = optInt(o, 'judging_rank');
+    d.judgingScore = reqNumber(o, 'judging_score', ranges.score);
+    d.judgingRank = optNumber(o, 'judging_rank', ranges.rankOrNone);
     d.note = optText(o, 'note');
-    optInt(o, 'trial_with_confidence_count');
-    optInt(o, 'trial_correct_count');
-    reqReal(o, 'trial_correct_sum_confidence');
-    reqReal(o, 'trial_sum_normalized_confidence');
+    optNumber(o, 'trial_with_confidence_count', ranges.count);
+    optNumber(o, 'trial_correct_count', ranges.count);
+    reqNumber(o, 'trial_correct_sum_confidence', ranges.score);
+    reqNumber(o, 'trial_sum_normalized_confidence', ranges.score);
     return d;
   }
 

@@ -1,5 +1,6 @@
 // The answers of the history requests: the player's round lines and one round's details.
-import { jsonObjectOf, optText, parseJsonList, parseJsonObject, reqInt, reqText } from './json';
+import { jsonObjectOf, member, optText, parseJsonList, parseJsonObject, reqNumber, reqText } from './json';
+import { ranges } from './numberRanges';
 
 /** One round the player took part in, as `fetch_rounds.php` lists it. */
 export interface RoundLine {
@@ -21,11 +22,11 @@ export function roundLinesFromJson(body: string): RoundLine[] {
   return parseJsonList(body).map((value, index) => {
     const o = jsonObjectOf(value, 'Round ' + index);
     return {
-      tid: reqInt(o, 'tid'),
-      ago: reqInt(o, 'ago'),
-      cor: reqInt(o, 'cor'),
-      conf: reqInt(o, 'conf'),
-      choice: reqInt(o, 'choice'),
+      tid: reqNumber(o, 'tid', ranges.id),
+      ago: reqNumber(o, 'ago', ranges.secondsSinceFeedback),
+      cor: reqNumber(o, 'cor', ranges.correct),
+      conf: reqNumber(o, 'conf', ranges.confidence),
+      choice: reqNumber(o, 'choice', ranges.imageChoice),
       notes: optText(o, 'notes') ?? '',
     };
   });
@@ -46,14 +47,14 @@ export interface TrialDetails {
 /** Decodes the details answer; a refusal (`status` 1) fails with the service's own text. */
 export function trialDetailsFromJson(body: string): TrialDetails {
   const o = parseJsonObject(body);
-  if (o.status === 1) throw new Error(optText(o, 'error') ?? 'The round could not be found.');
+  if (member(o, 'status') === 1) throw new Error(optText(o, 'error') ?? 'The round could not be found.');
   return {
     judgingType: reqText(o, 'judging_type'),
-    imageAId: reqInt(o, 'image_a_id'),
+    imageAId: reqNumber(o, 'image_a_id', ranges.id),
     imageAUrl: reqText(o, 'image_a_url'),
-    imageBId: reqInt(o, 'image_b_id'),
+    imageBId: reqNumber(o, 'image_b_id', ranges.id),
     imageBUrl: reqText(o, 'image_b_url'),
-    resultImageId: reqInt(o, 'result_image_id'),
-    obscureIncorrectImageDays: reqInt(o, 'obscure_incorrect_image_days'),
+    resultImageId: reqNumber(o, 'result_image_id', ranges.id),
+    obscureIncorrectImageDays: reqNumber(o, 'obscure_incorrect_image_days', ranges.daysUntil),
   };
 }

@@ -1,5 +1,6 @@
 // The element of every rank list the service publishes.
-import { jsonObjectOf, parseJsonList, reqReal, reqText } from './json';
+import { jsonObjectOf, parseJsonList, reqNumber, reqText } from './json';
+import { ranges } from './numberRanges';
 
 export interface RankEntry {
   fb_id: string;
@@ -12,6 +13,6 @@ export interface RankEntry {
 export function rankListFromJson(body: string): RankEntry[] {
   return parseJsonList(body).map((value, index) => {
     const o = jsonObjectOf(value, 'Entry ' + index);
-    return { fb_id: reqText(o, 'fb_id'), gg_id: reqText(o, 'gg_id'), name: reqText(o, 'name'), score: reqReal(o, 'score') };
+    return { fb_id: reqText(o, 'fb_id'), gg_id: reqText(o, 'gg_id'), name: reqText(o, 'name'), score: reqNumber(o, 'score', ranges.score) };
   });
 }

@@ -1,8 +1,9 @@
 import { formatDate as format } from '../core/dateFormat';
 import { log } from '../core/log';
 import { ZentrovaApp } from './ZentrovaApp';
-import { DecodeError, optInt, optText, type JsonObject } from './json';
+import { DecodeError, member, optNumber, optText, secondsAfter, type JsonObject } from './json';
 import { clock } from '../core/clock';
+import { ranges } from './numberRanges';
 
 export enum ImageIndex {
   ImageA = 'ImageA',
@@ -18,29 +19,40 @@ export class TagRecord {
   ) {}
 }
 
+/** Seconds from the parse, in any fraction; an absent member is the parse time itself. */
 function secondsFromNow(o: JsonObject, name: string, now: Date): Date {
-  const seconds = o[name];
-  if (seconds === undefined || seconds === null) return now;
-  if (typeof seconds !== 'number' || !Number.isFinite(seconds)) {
-    throw new DecodeError('Member "' + name + '" is not a number of seconds.');
-  }
-  return new Date(now.getTime() + seconds * 1000);
+  const seconds = optNumber(o, name, ranges.secondsUntilReal);
+  return seconds === null ? now : secondsAfter(now, seconds, name);
 }
 
-/** Removes tags the two images share: one copy in B for each copy in A. */
+/**
+ * Removes tags the two images share: walking A, each tag takes the first copy of itself left in
+ * B, and both go. In one pass over each list, so a long hostile tag text cannot hold the page.
+ */
 export function removeDuplicateTags(a: string[], b: string[]): void {
-  let i = 0;
-  while (i < a.length) {
-    const tag = a[i];
-    const j = b.indexOf(tag);
-    if (j >= 0) {
-      a.splice(i, 1);
-      b.splice(j, 1);
+  const inB = new Map<string, { at: number[]; next: number }>();
+  b.forEach((tag, j) => {
+    const copies = inB.get(tag);
+    if (copies) copies.at.push(j);
+    else inB.set(tag, { at: [j], next: 0 });
+  });
+  const removedFromB = new Set<number>();
+  let kept = 0;
+  for (const tag of a) {
+    const copies = inB.get(tag);
+    if (copies && copies.next < copies.at.length) {
+      removedFromB.add(copies.at[copies.next++]);
       log('Removed duplicate tag: ' + tag);
     } else {
-      i++;
+      a[kept++] = tag;
     }
   }
+  a.length = kept;
+  kept = 0;
+  b.forEach((tag, j) => {
+    if (!removedFromB.has(j)) b[kept++] = tag;
+  });
+  b.length = kept;
 }
 
 /** A uniformly random permutation (Fisher-Yates) from the secure generator. */
@@ -79,19 +91,19 @@ export class TrialData {
   /** Reads `rateTagsCount` of the connection record, which must be present. */
   static fromJson(o: JsonObject): TrialData {
     const t = new TrialData();
-    t.success = o['status'] === 0;
+    t.success = member(o, 'status') === 0;
     t.error = optText(o, 'error');
-    t.trialId = optInt(o, 'trial_id');
-    t.imageIdA = optInt(o, 'image_a_id');
+    t.trialId = optNumber(o, 'trial_id', ranges.id);
+    t.imageIdA = optNumber(o, 'image_a_id', ranges.id);
     t.imageUrlA = optText(o, 'image_a_url');
     t.imageDescriptionA = optText(o, 'image_a_description');
     t.imageTagsA = optText(o, 'image_a_tags');
-    t.imageIdB = optInt(o, 'image_b_id');
+    t.imageIdB = optNumber(o, 'image_b_id', ranges.id);
     t.imageUrlB = optText(o, 'image_b_url');
     t.imageDescriptionB = optText(o, 'image_b_description');
     t.imageTagsB = optText(o, 'image_b_tags');
-    t.displayOrder = optInt(o, 'display_order');
-    t.outcomeOrder = optInt(o, 'outcome_order');
+    t.displayOrder = optNumber(o, 'display_order', ranges.echoed);
+    t.outcomeOrder = optNumber(o, 'outcome_order', ranges.echoed);
     t.coords = optText(o, 'coords');
     const now = clock().now();
     t.feedbackTime = secondsFromNow(o, 'feedback_time', now);

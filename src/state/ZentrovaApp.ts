@@ -12,6 +12,8 @@ import type { ConnectionData } from './ConnectionData';
 import { connection } from './connection';
 import { identity } from './identity';
 import { installation, type PackageInfo } from './installation';
+import { judgingEntry } from './judging';
+import type { JudgingEntryData } from './JudgingEntryData';
 import { lifecycle } from './lifecycle';
 import { AppLifecycleState, MessageType } from './MessageType';
 import { pendingMessage } from './pendingMessage';
@@ -74,6 +76,12 @@ export class ZentrovaApp {
   }
   static set trialData(value: TrialData | null) {
     round.setTrialData(value);
+  }
+  static get judgingEntryData(): JudgingEntryData | null {
+    return judgingEntry.entryData;
+  }
+  static set judgingEntryData(value: JudgingEntryData | null) {
+    judgingEntry.setEntryData(value);
   }
 
   // ---- the round's notes ----
@@ -173,6 +181,51 @@ export class ZentrovaApp {
   }
   static set allowGoogleSignIn(value: boolean) {
     signIn.update(() => (signIn.allowGoogleSignIn = value));
+  }
+
+  // The availability tests: each decides its flag. A provider without settings in this build is
+  // never offered; the home page starts all three at its start.
+
+  /** Facebook login on iOS and Android. */
+  static async DetermineAllowFacebookSignIn(): Promise<void> {
+    this.allowFacebookSignIn = this.isMobile() && platform().signInAvailability.configured('facebook');
+  }
+
+  /** Google sign-in on iOS, and on Android where Google Play services answer "success". */
+  static async DetermineAllowGoogleSignIn(): Promise<void> {
+    const availability = platform().signInAvailability;
+    if (!this.isMobile() || !availability.configured('google')) {
+      this.allowGoogleSignIn = false;
+      return;
+    }
+    if (this.isIOS()) {
+      this.allowGoogleSignIn = true;
+      return;
+    }
+    let answer: string;
+    try {
+      answer = await availability.googlePlayServicesAvailability();
+    } catch (e) {
+      log('Google Play services availability failed: ' + String(e));
+      answer = 'unknown';
+    }
+    this.allowGoogleSignIn = answer === 'success';
+  }
+
+  /** Sign in with Apple on iOS, when the device says it is available. */
+  static async DetermineAllowAppleSignIn(): Promise<void> {
+    const availability = platform().signInAvailability;
+    if (!this.isIOS() || !availability.configured('apple')) {
+      this.allowAppleSignIn = false;
+      return;
+    }
+    let available = false;
+    try {
+      available = await availability.appleSignInAvailable();
+    } catch (e) {
+      log('Sign in with Apple availability failed: ' + String(e));
+    }
+    this.allowAppleSignIn = available;
   }
 
   // ---- the side menu's identity cache ----

@@ -6,6 +6,7 @@ import { wireAppEvents } from '../app/appEvents';
 import { HomePageState } from '../app/HomePageState';
 import type { PageContext } from '../ui/Navigator';
 import { Navigator } from '../ui/Navigator';
+import type { PlatformName } from '../platform/platform';
 import type { PageState } from '../ui/PageState';
 import type { RouteName } from '../ui/routeNames';
 import { installFakePlatform, type FakePlatform } from './fakePlatform';
@@ -30,11 +31,15 @@ export interface AccountsBed {
 }
 
 /** Call with fake timers on; the home page's first fetch has completed when it returns. */
-export async function accountsBed(options: { connect?: Record<string, unknown>; settings?: Record<string, string> } = {}): Promise<AccountsBed> {
+export async function accountsBed(
+  options: { connect?: Record<string, unknown>; settings?: Record<string, string>; platform?: PlatformName; withWelcomePage?: boolean } = {},
+): Promise<AccountsBed> {
   const service = new ScriptedService(options.connect);
-  const fake = installFakePlatform({ handler: service.handler, settings: options.settings });
+  const fake = installFakePlatform({ handler: service.handler, settings: options.settings, platform: options.platform });
   const presenter = new FakeDialogPresenter();
-  const nav = new Navigator(Object.fromEntries(routeList.map((r) => [r, () => null])), presenter, presenter);
+  // Without the welcome page's route, a browser without an identity stays on the home page.
+  const routes: RouteName[] = options.withWelcomePage ? [...routeList, '/connect'] : routeList;
+  const nav = new Navigator(Object.fromEntries(routes.map((r) => [r, () => null])), presenter, presenter);
   nav.start('/');
   wireAppEvents();
   const logs: string[] = [];

@@ -14,7 +14,9 @@ import { LoadedSettingsStore, type SettingValue } from '../platform/settings/Set
 import { MemorySettingsBackend } from '../platform/settings/MemorySettingsStore';
 import { FakeAppStore } from '../platform/store/FakeAppStore';
 import { FakeShareSheet } from '../platform/share/FakeShareSheet';
+import { FakeSocialSignIn } from '../platform/signIn/FakeSocialSignIn';
 import { resetStores } from '../core/store';
+import { SettingsKeys } from '../state/settingsKeys';
 import { FakeVideoSource } from '../platform/video/FakeVideoPlayer';
 
 export type FetchHandler = (url: string, init: RequestInit | undefined) => Promise<Response>;
@@ -44,6 +46,7 @@ export interface FakePlatform {
   requests: string[];
   handler: FetchHandler;
   video: FakeVideoSource;
+  signIn: FakeSocialSignIn;
 }
 
 /** Wires in-memory fakes for every facility and resets the app's class-level state. */
@@ -68,6 +71,7 @@ export function installFakePlatform(
     requests: [],
     handler: options.handler ?? (async () => new Response('', { status: 404 })),
     video: new FakeVideoSource(),
+    signIn: new FakeSocialSignIn(),
   };
   setPlatformServices({
     openSettings: () => LoadedSettingsStore.open(fake.settings),
@@ -89,6 +93,8 @@ export function installFakePlatform(
     share: fake.share,
     files: fake.files,
     video: async () => fake.video,
+    signIn: fake.signIn,
+    signInAvailability: fake.signIn,
   });
   resetAppState();
   return fake;
@@ -98,6 +104,15 @@ export function installFakePlatform(
 export function resetAppState(): void {
   resetStores();
 }
+
+/**
+ * The settings of a device that has an identity and has seen the welcome question (for the
+ * default connect answer's user): it meets neither the welcome page nor the welcome question.
+ */
+export const returningPlayer: Readonly<Record<string, SettingValue>> = {
+  [SettingsKeys.accountId]: 'test-session',
+  [SettingsKeys.welcome(42)]: true,
+};
 
 export function jsonResponse(value: unknown, status = 200): Response {
   return new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/json' } });

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { getPlatform } from '../platform/platform';
 import type { Navigator, PageEntry } from './Navigator';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { reducedMotion, runPageTransition } from './pageTransition';
 import { PageContextReact } from './usePageState';
 
@@ -14,6 +15,11 @@ interface HostProps {
   invisible: boolean;
 }
 
+/** The page itself, built inside its error boundary so that whatever building throws is caught. */
+function PageBody({ entry }: { entry: PageEntry }) {
+  return entry.build() as ReactNode;
+}
+
 function PageHost({ entry, hidden, covered, invisible }: HostProps) {
   return (
     <PageContextReact.Provider value={entry.context}>
@@ -24,7 +30,9 @@ function PageHost({ entry, hidden, covered, invisible }: HostProps) {
         data-route={entry.name ?? ''}
         data-page-key={entry.key}
       >
-        {entry.build() as ReactNode}
+        <PageErrorBoundary context={entry.context}>
+          <PageBody entry={entry} />
+        </PageErrorBoundary>
       </div>
     </PageContextReact.Provider>
   );

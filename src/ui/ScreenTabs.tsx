@@ -14,10 +14,12 @@ export interface ScreenTabsProps {
   onSelect: (index: number) => void;
   /** Prefix of the ids that tie each tab to its panel (`<id>-tab-<i>`, `<id>-panel-<i>`). */
   id: string;
+  /** The icons show only on a screen taller than 600 (the labels alone on a short one). */
+  iconsWhenTall?: boolean;
 }
 
 /** The tabs under a screen's app bar: icon above label, the chosen one underlined. */
-export function ScreenTabs({ tabs, selected, onSelect, id }: ScreenTabsProps) {
+export function ScreenTabs({ tabs, selected, onSelect, id, iconsWhenTall = false }: ScreenTabsProps) {
   // Arrow keys move between tabs, as screen-reader users expect of a tab list.
   const onKeyDown = (e: KeyboardEvent) => {
     const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
@@ -28,7 +30,7 @@ export function ScreenTabs({ tabs, selected, onSelect, id }: ScreenTabsProps) {
     document.getElementById(id + '-tab-' + next)?.focus();
   };
   return (
-    <div className="zentrova-tabs" role="tablist" onKeyDown={onKeyDown}>
+    <div className={'zentrova-tabs' + (iconsWhenTall ? ' icons-when-tall' : '')} role="tablist" onKeyDown={onKeyDown}>
       {tabs.map((tab, i) => (
         <button
           key={tab.label}
@@ -64,9 +66,9 @@ export interface TabbedScreenProps extends Omit<ScreenFrameProps, 'headerBottom'
 }
 
 /** A screen whose body is a choice of panels, with their tabs under the app bar. */
-export function TabbedScreen({ tabs, selected, onSelect, id, panels, ...frame }: TabbedScreenProps) {
+export function TabbedScreen({ tabs, selected, onSelect, id, iconsWhenTall, panels, ...frame }: TabbedScreenProps) {
   return (
-    <ScreenFrame {...frame} headerBottom={<ScreenTabs id={id} tabs={tabs} selected={selected} onSelect={onSelect} />}>
+    <ScreenFrame {...frame} headerBottom={<ScreenTabs id={id} tabs={tabs} selected={selected} onSelect={onSelect} iconsWhenTall={iconsWhenTall} />}>
       {panels.map((panel, i) => (
         <TabPanel key={i} id={id} index={i} selected={selected}>
           {panel}

@@ -16,9 +16,10 @@ export interface LazyComponent<P extends object> {
 }
 
 /**
- * A component whose code loads on first use, outside the bundle of whoever shows it. It is
- * loaded without Suspense: React holds a suspended page back for about 300 ms before revealing
- * it, while the chunk itself arrives in a few milliseconds.
+ * A component whose code loads on first use, outside the bundle of whoever shows it; a load that
+ * fails is thrown while it draws, for the page's error boundary. It is loaded without Suspense:
+ * React holds a suspended page back for about 300 ms before revealing it, while the chunk itself
+ * arrives in a few milliseconds.
  */
 export function lazyComponent<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
@@ -37,17 +38,23 @@ export function lazyComponent<P extends object>(load: () => Promise<{ default: C
 
   function LazyRoute(props: P) {
     const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    const [failure, setFailure] = useState<Error | null>(null);
     useEffect(() => {
       if (Component) return;
       let live = true;
       preload().then(
         (component) => live && setComponent(() => component),
-        (e: unknown) => log('A page could not be loaded: ' + errorText(e)),
+        (e: unknown) => {
+          log('A page could not be loaded: ' + errorText(e));
+          if (live) setFailure(e instanceof Error ? e : new Error(errorText(e)));
+        },
       );
       return () => {
         live = false;
       };
     }, [Component]);
+    // Thrown while drawing, so the page's error boundary shows the way home instead of a blank page.
+    if (failure !== null) throw failure;
     return Component ? <Component {...props} /> : null;
   }
 

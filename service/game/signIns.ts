@@ -1,0 +1,67 @@
+// Social sign-ins: the devices that signed in as a player's Facebook, Google or Apple identity. A
+// sign-in id alone proves nothing (the rank lists show Facebook and Google ids to everyone), so an
+// id stands for its player only on a device that signed in with it, in the table sign_ins.
+
+import type { ServiceClock } from '../calendar.js';
+import type { Db } from '../db.js';
+import { Forbidden, type SignInProof, type SignInProvider } from '../params.js';
+import type { SignInVerdict } from '../signInCheck.js';
+import type { PlayerRow } from './players.js';
+
+type IdColumn = 'facebook_id' | 'google_id' | 'apple_id';
+const COLUMN: Record<SignInProvider, IdColumn> = { facebook: 'facebook_id', google: 'google_id', apple: 'apple_id' };
+
+export const REFUSED_SIGN_IN = 'This sign-in could not be verified.';
+export const UNCHECKED_SIGN_IN = 'This sign-in cannot be checked by this service, and its identity belongs to another player.';
+
+export class SignIns {
+  private readonly q;
+
+  constructor(
+    db: Db,
+    private readonly clock: ServiceClock,
+  ) {
+    // Column names come from the fixed table above, never from a request.
+    const perProvider = <T>(make: (column: IdColumn) => T): Record<SignInProvider, T> => ({
+      facebook: make(COLUMN.facebook),
+      google: make(COLUMN.google),
+      apple: make(COLUMN.apple),
+    });
+    this.q = {
+      holder: perProvider((column) => db.prepare<[string], PlayerRow>(`SELECT * FROM players WHERE ${column} = ?`)),
+      setId: perProvider((column) => db.prepare(`UPDATE players SET ${column} = ? WHERE id = ?`)),
+      bind: db.prepare(
+        `INSERT INTO sign_ins (provider, social_id, unique_id, player_id, created_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (provider, social_id, unique_id) DO UPDATE SET player_id = excluded.player_id, created_at = excluded.created_at`,
+      ),
+      dropId: db.prepare('DELETE FROM sign_ins WHERE provider = ? AND social_id = ?'),
+    };
+  }
+
+  /**
+   * The device `uniqueId`, acting as `player`, signed in with `proof`: the player it is from now on.
+   * A sign-in id nobody holds becomes the player's own; one held by another player leads to that
+   * player only with a verified proof. Anything else is refused (403), and nothing changes.
+   */
+  signIn(player: PlayerRow, uniqueId: string, proof: SignInProof, verdict: SignInVerdict): PlayerRow {
+    if (verdict === 'refused') throw new Forbidden(REFUSED_SIGN_IN);
+    const column = COLUMN[proof.provider];
+    const holder = this.q.holder[proof.provider].get(proof.socialId);
+    if (holder && holder.id !== player.id) {
+      if (verdict !== 'verified') throw new Forbidden(UNCHECKED_SIGN_IN);
+      this.bind(proof, uniqueId, holder.id);
+      return holder;
+    }
+    if (!holder) {
+      // The player's earlier id of this provider stops standing for anyone.
+      if (player[column] !== '') this.q.dropId.run(proof.provider, player[column]);
+      this.q.setId[proof.provider].run(proof.socialId, player.id);
+    }
+    this.bind(proof, uniqueId, player.id);
+    return { ...player, [column]: proof.socialId };
+  }
+
+  private bind(proof: SignInProof, uniqueId: string, playerId: number): void {
+    this.q.bind.run(proof.provider, proof.socialId, uniqueId, playerId, this.clock.now());
+  }
+}

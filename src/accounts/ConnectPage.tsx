@@ -1,0 +1,31 @@
+import { signIn } from '../state/signIn';
+import { usePageState } from '../ui/usePageState';
+import { useStores } from '../ui/useStore';
+import { AccountScreen, press } from './accountViews';
+import { ConnectPageState } from './ConnectPageState';
+import { IdentityButtons } from './signInButtons';
+
+export default function ConnectPage() {
+  const state = usePageState(ConnectPageState);
+  useStores(signIn);
+  return (
+    <AccountScreen title="Welcome" busy={false} back={false} onInfo={() => state._infoPressed()}>
+      <div className="zentrova-welcome">
+        <h1 className="zentrova-welcome-title">Welcome to Zentrova!</h1>
+        <p className="zentrova-welcome-text">To save your progress, please log in or create an account.</p>
+        <div className="zentrova-identity">
+          <IdentityButtons
+            allow={state.allow}
+            on={{
+              logIn: () => state.logInPressed(),
+              createAccount: () => state.createAccountPressed(),
+              facebook: () => press(() => state.connectFacebookPressed()),
+              apple: () => press(() => state.connectApplePressed()),
+              google: () => press(() => state.connectGooglePressed()),
+            }}
+          />
+        </div>
+      </div>
+    </AccountScreen>
+  );
+}

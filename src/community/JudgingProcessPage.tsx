@@ -1,0 +1,53 @@
+import { checkmark, flag, images as photoLibrary, information, reader } from 'ionicons/icons';
+import { CandidateImage, TwoCandidateBody, twoCandidateSlider, useLandscape } from '../round/choiceView';
+import { FeedbackPageViewer } from '../round/FeedbackPageViewer';
+import { judgingEntry } from '../state/judging';
+import { TabbedScreen } from '../ui/ScreenTabs';
+import { usePageState } from '../ui/usePageState';
+import { useStores } from '../ui/useStore';
+import { JudgingProcessPageState } from './JudgingProcessPageState';
+import './judging.css';
+
+const TABS = [
+  { label: 'Notes', icon: reader },
+  { label: 'Image Choices', icon: photoLibrary },
+];
+
+/** One entry of another player to judge: his notes, then the two images and the choice slider. */
+export default function JudgingProcessPage() {
+  const state = usePageState(JudgingProcessPageState);
+  useStores(judgingEntry);
+  const landscape = useLandscape();
+  const images = state.images;
+  return (
+    <TabbedScreen
+      title="Judging"
+      titleAtStart
+      actions={[
+        { label: 'Flag', icon: flag, onPress: () => state._flagPressed() },
+        { label: 'Information', icon: information, onPress: () => state._infoPressed() },
+        { label: 'Done', icon: checkmark, onPress: () => state._donePressed() },
+      ]}
+      id="judging-process"
+      tabs={TABS}
+      iconsWhenTall
+      selected={state.tab}
+      onSelect={(i) => state.selectTab(i)}
+      busy={state.fetching}
+      contentClassName="zentrova-choice"
+      panels={[
+        <div key="notes" className="zentrova-judging-notes">
+          <FeedbackPageViewer address={state.entry?.notes_url ?? ''} alt="The player’s notes and sketch" />
+        </div>,
+        <TwoCandidateBody
+          key="images"
+          landscape={landscape}
+          slider={twoCandidateSlider(state.sliderValue, (v) => state.onSliderChanged(v), landscape)}
+          candidate={(index, name, className) => (
+            <CandidateImage url={images[index].url} name={name} className={className} onPress={() => state._moveSlider(index === 0 ? -5 : 5)} />
+          )}
+        />,
+      ]}
+    />
+  );
+}

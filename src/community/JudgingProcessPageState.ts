@@ -1,0 +1,145 @@
+import { errorText } from '../core/errors';
+import { log } from '../core/log';
+import { showLesson } from '../learn/showLesson';
+import { sendGet, SocketError, RequestTimeoutError } from '../net/requests';
+import { movedChoice, submittedChoice, type CandidateImage } from '../round/TrialChoicePageState';
+import { parseJsonObject } from '../state/json';
+import type { JudgingEntryData } from '../state/JudgingEntryData';
+import { ZentrovaApp } from '../state/ZentrovaApp';
+import { ScreenSlot } from '../ui/ScreenSlot';
+import { ScreenState } from '../ui/ScreenState';
+import { JudgingPageState } from './JudgingPageState';
+
+const slot = new ScreenSlot<JudgingProcessPageState>('judgingProcessPage');
+
+/** Image A first (top, or left), image B second; empty before any judging data. */
+export function judgedImages(data: JudgingEntryData | null): [CandidateImage, CandidateImage] {
+  return [
+    { url: data?.image_a_url ?? '', id: data?.image_a_id ?? -1 },
+    { url: data?.image_b_url ?? '', id: data?.image_b_id ?? -1 },
+  ];
+}
+
+/** What a failed judgement tells the player; the screen stays as it was, for another try. */
+function failureText(e: unknown): string {
+  if (e instanceof SocketError || e instanceof RequestTimeoutError) return 'Could not connect to the server. Please try again in a few moments.';
+  return errorText(e) + ' Please try again in a few moments.';
+}
+
+/**
+ * Judging one entry of another player: his notes first, then which of the two images they
+ * describe and how surely, on the choice slider; or a flag on the entry. The answer goes back to
+ * the judging screen, which shows it.
+ */
+export class JudgingProcessPageState extends ScreenState {
+  static get currentState(): JudgingProcessPageState | null {
+    return slot.current;
+  }
+
+  /** -10 … 10: negative leans to image A, positive to image B, the size is the confidence in tenths. */
+  sliderValue = 0;
+  /** 0 "Notes", 1 "Image Choices". */
+  tab = 0;
+
+  get visibilityKey(): string {
+    return 'JudgingProcessPageState';
+  }
+
+  get entry(): JudgingEntryData | null {
+    return ZentrovaApp.judgingEntryData;
+  }
+
+  get images(): [CandidateImage, CandidateImage] {
+    return judgedImages(this.entry);
+  }
+
+  override initState(): void {
+    slot.claim(this);
+  }
+
+  override dispose(): void {
+    slot.release(this);
+  }
+
+  selectTab(index: number): void {
+    this.setState(() => {
+      this.tab = index;
+    });
+  }
+
+  onSliderChanged(value: number): void {
+    this.setState(() => {
+      this.sliderValue = value;
+    });
+  }
+
+  _moveSlider(delta: number): void {
+    this.setState(() => {
+      this.sliderValue = movedChoice(this.sliderValue, delta);
+    });
+  }
+
+  _infoPressed(): void {
+    showLesson('judging', 'info', this.context);
+  }
+
+  _donePressed(): void {
+    if (this.fetching) return;
+    if (this.tab === 0) {
+      this.selectTab(1);
+      return;
+    }
+    if (this.sliderValue === 0) this.ask('Submit Judgement', 'You have selected 0% confidence in either image.', 'Submit', 'Go Back', false);
+    else void this._submit(false);
+  }
+
+  _flagPressed(): void {
+    if (this.fetching) return;
+    this.ask('Flag Entry', 'Flag this submission as being inappropriate or offensive?', 'Yes', 'No', true);
+  }
+
+  /** A question whose first button closes it and submits (flagged or not); the second only closes it. */
+  private ask(title: string, text: string, yes: string, no: string, flagged: boolean): void {
+    ZentrovaApp.displayDialog(
+      this.context,
+      title,
+      text,
+      yes,
+      no,
+      () => {
+        this.context.pop();
+        void this._submit(flagged);
+      },
+      () => this.context.pop(),
+    );
+  }
+
+  /**
+   * Sends the judgement (with the slider's choice, flagged or not) and goes back to the judging
+   * screen with the answer. A judgement that does not go through keeps the screen and its slider,
+   * and says so.
+   */
+  async _submit(flagged: boolean): Promise<void> {
+    if (this.fetching) return;
+    const { imageId, confidence } = submittedChoice(this.sliderValue, this.images);
+    this.setFetching(true);
+    try {
+      const response = await sendGet('script/submit_judgement.php', [
+        ['trial_data_id', this.entry?.trial_data_id ?? -1],
+        ['image_id', imageId],
+        ['confidence', confidence],
+        ['flagged', flagged ? '1' : '0'],
+      ]);
+      if (response.status !== 200) throw new Error('Failed to notify server. Status ' + response.status + '.');
+      log('submit_judgement returned: ' + response.body);
+      JudgingPageState.judgementResult = parseJsonObject(response.body);
+      // Back to the judging screen, unless the player has left this one meanwhile.
+      if (this.context.isTop) this.context.pop();
+    } catch (e) {
+      log(errorText(e));
+      if (this.mounted) void ZentrovaApp.displayMessage(this.context, 'Judgement not submitted', failureText(e), () => this.context.pop());
+    } finally {
+      this.setFetching(false);
+    }
+  }
+}
