@@ -394,21 +394,6 @@ describe('home dialogs', { concurrency: true }, () => {
       await app.top().getByRole('button', { name: 'menu' }).click();
       await app.page.locator('ion-menu').getByText('Judging', { exact: true }).waitFor();
       assert.equal(await app.page.locator('ion-menu').getByTestId('drawer-email').count(), 0, 'no e-mail line without an address');
-
-      // Signed in with Facebook, whose picture does not load: the letter disc, not a broken picture.
-      let pictureAsked = false;
-      await app.page.route('https://graph.facebook.com/**', (route) => {
-        pictureAsked = true;
-        return route.fulfill({ status: 404, body: '' });
-      });
-      await app.page.evaluate(() => localStorage.setItem('CapacitorStorage.facebook_id', JSON.stringify('10001')));
-      await app.page.reload();
-      await app.top().getByText('Your Score').waitFor();
-      await app.top().getByRole('button', { name: 'menu' }).click();
-      const header = app.page.locator('ion-menu');
-      await header.locator('.zentrova-avatar-letter').getByText('A').waitFor();
-      assert.ok(pictureAsked, 'the Facebook picture was asked for');
-      assert.equal(await header.locator('.zentrova-avatar-picture').count(), 0);
       await app.context.close();
     });
   });

@@ -133,7 +133,7 @@ describe('the pointer', () => {
     await pageOf(app, '/').getByRole('button', { name: 'menu' }).click();
     await app.page.locator('ion-menu').getByText('Account', { exact: true }).click();
     const account = pageOf(app, '/account');
-    await account.getByRole('button', { name: 'Log In' }).first().waitFor();
+    await account.getByRole('button', { name: 'Save Changes' }).waitFor();
     await dragScrolls(app.page, account);
     await app.context.close();
   });
