@@ -29,6 +29,30 @@ export const neverFromTheWorker = [
   /^\/media\//,
 ];
 
+// @ionic/react registers the components of its own tabs, nav and router outlet when it loads. This
+// app has a navigator of its own and never draws them, so a build gives it empty registrations in
+// their place (an element drawn by mistake would stay unregistered, which the browser tests catch).
+export const unusedIonicComponents = ['ion-tab-button', 'ion-tab-bar', 'ion-tabs', 'ion-tab', 'ion-back-button', 'ion-router-outlet', 'ion-nav', 'ion-nav-link'];
+const UNUSED_PREFIX = '\0unused-ionic:';
+
+function leaveOutUnusedIonic(): Plugin {
+  return {
+    name: 'zentrova-leave-out-unused-ionic',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      if (tag && unusedIonicComponents.includes(tag) && importer && /[\\/]@ionic[\\/]react[\\/]/.test(importer)) return UNUSED_PREFIX + tag;
+      return null;
+    },
+    load(id) {
+      if (!id.startsWith(UNUSED_PREFIX)) return null;
+      const name = id.slice(UNUSED_PREFIX.length).replace(/(^|-)([a-z])/g, (_m, _d: string, c: string) => c.toUpperCase());
+      return `export const ${name} = undefined;\nexport function defineCustomElement() {}\n`;
+    },
+  };
+}
+
 /** Writes the Content-Security-Policy of these settings into the built index.html. */
 function securityPolicy(env: Record<string, string>): Plugin {
   const settings = settingsFrom(env);
@@ -85,6 +109,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      leaveOutUnusedIonic(),
       securityPolicy(env),
       startAfterFirstPaint(),
       VitePWA({

@@ -12,6 +12,7 @@ import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { ionicComponent } from '../vite.config';
 import { launchBrowser } from '../e2e/harness';
+import { deviceScript, newDeviceId } from '../e2e/players';
 import { startService, type RunningService } from '../service/server';
 import { breakdown, type ChunkPart } from './chunkBreakdown';
 import { lighthouseFigures, startDebuggableChromium, type LighthouseFigures } from './lighthouse';
@@ -45,6 +46,9 @@ export interface PageFigures {
   readyMedianMs: number;
   lighthouse: LighthouseFigures;
 }
+
+/** A new device that already holds an account session, as a returning player's does. */
+const returningPlayer = () => deviceScript(newDeviceId('benchHome'), 'bench-session');
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -85,12 +89,20 @@ function transfer(staticDir: string, paths: string[]): Transfer {
 }
 
 /** Loads the page in fresh profiles: what it fetched before `ready` appeared, and when that was. */
-async function measure(browser: Browser, service: RunningService, staticDir: string, ready: string, chrome: { port: number }) {
+interface MeasureOptions {
+  /** A page script run before each load (a stored identity, say). */
+  initScript?: () => string;
+  /** Lighthouse runs too (it loads the page in a profile of its own, with cleared storage). */
+  lighthouse?: boolean;
+}
+
+async function measure(browser: Browser, service: RunningService, staticDir: string, ready: string, chrome: { port: number }, options: MeasureOptions = {}) {
   const readyMs: number[] = [];
   const before = new Set<string>();
   for (let run = 0; run < RUNS + 1; run++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
+    if (options.initScript) await page.addInitScript(options.initScript());
     await page.goto(service.url);
     await page.locator(ready).first().waitFor({ state: 'visible', timeout: 30_000 });
     const [at, fetched] = (await page.evaluate(
@@ -103,7 +115,7 @@ async function measure(browser: Browser, service: RunningService, staticDir: str
   }
   const js = transfer(staticDir, [...before].filter((p) => p.endsWith('.js')));
   const css = transfer(staticDir, [...before].filter((p) => p.endsWith('.css')));
-  const lighthouse = await lighthouseFigures(service.url, chrome.port, LIGHTHOUSE_RUNS);
+  const lighthouse = options.lighthouse === false ? null : await lighthouseFigures(service.url, chrome.port, LIGHTHOUSE_RUNS);
   return { js, css, totalGzip: js.gzip + css.gzip, readyMs, readyMedianMs: median(readyMs), lighthouse };
 }
 
@@ -141,13 +153,17 @@ export async function runHomeBench() {
   const browser = await launchBrowser();
   const chrome = await startDebuggableChromium();
   try {
-    const home = await served(appDir, (s) => measure(browser, s, appDir, '[data-testid="monthly-score"]', chrome));
+    // The home screen as a player sees it at every start: the browser holds an identity. Without
+    // one, the welcome page follows the scores (measured apart); Lighthouse's fresh profile meets it.
+    const home = await served(appDir, (s) => measure(browser, s, appDir, '[data-testid="monthly-score"]', chrome, { initScript: returningPlayer }));
+    const welcome = await served(appDir, (s) => measure(browser, s, appDir, 'text="Welcome to Zentrova!"', chrome, { lighthouse: false }));
     const bare = await served(join(out, 'baseline-npm'), (s) => measure(browser, s, join(out, 'baseline-npm'), '#ready', chrome));
     const bareRule = await served(join(out, 'baseline-rule'), (s) => measure(browser, s, join(out, 'baseline-rule'), '#ready', chrome));
     return {
-      home,
-      bare,
-      bareWithRule: bareRule,
+      home: { ...home, lighthouse: home.lighthouse! },
+      welcome,
+      bare: { ...bare, lighthouse: bare.lighthouse! },
+      bareWithRule: { ...bareRule, lighthouse: bareRule.lighthouse! },
       transitions: sizeOf(appDir, (n) => n.startsWith('ionicTransitions') && n.endsWith('.js')),
       drawer: sizeOf(appDir, (n) => /^(ZentrovaDrawer|icons)-.*\.(js|css)$/.test(n)),
       firstChunk: firstChunkParts(appDir),
@@ -178,6 +194,11 @@ export function printHome(result: Awaited<ReturnType<typeof runHomeBench>>): voi
   const vsRule = home.totalGzip / bareWithRule.totalGzip;
   console.log(`home / bare page as npm ships it:  gzip ${vsNpm.toFixed(2)}x (target at most ${T.gzipVsBareNpm}x: ${verdict(vsNpm <= T.gzipVsBareNpm)}), time to ready ${(home.readyMedianMs / bare.readyMedianMs).toFixed(2)}x`);
   console.log(`home / bare page, side-effect rule: gzip ${vsRule.toFixed(2)}x (target at most ${T.gzipVsBareRule}x: ${verdict(vsRule <= T.gzipVsBareRule)}), time to ready ${(home.readyMedianMs / bareWithRule.readyMedianMs).toFixed(2)}x`);
+  const { welcome } = result;
+  console.log(
+    `a new browser (no identity) meets the welcome page after the scores: JS and CSS ${kb(welcome.totalGzip)} gzip by then ` +
+      `(${kb(welcome.totalGzip - home.totalGzip)} more than the home screen), welcome page shown ${welcome.readyMedianMs.toFixed(0)} ms after navigation`,
+  );
   console.log(`loaded when first needed: side menu and its icons ${kb(result.drawer.gzip)} gzip (menu pressed), page animations ${kb(result.transitions.gzip)} gzip (after the scores)`);
 
   console.log(`\nLighthouse 12 mobile (simulated 4x CPU, slow 4G), median of ${home.lighthouse.runs.length} runs each`);

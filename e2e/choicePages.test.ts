@@ -262,6 +262,13 @@ describe('Independent Jury', () => {
       .waitFor();
     await message.getByRole('button', { name: 'Okay' }).click();
     await message.waitFor({ state: 'detached' });
+    // Taps are no strokes: five of them do not make up the missing one.
+    const box = (await pad.boundingBox())!;
+    for (let i = 0; i < 5; i++) await page.mouse.click(box.x + 60 + 30 * i, box.y + 400);
+    await notes.getByRole('button', { name: 'Done' }).click();
+    await message.getByText('Independent Jury', { exact: true }).waitFor();
+    await message.getByRole('button', { name: 'Okay' }).click();
+    await message.waitFor({ state: 'detached' });
 
     await stroke(page, pad, [40, 260], [200, 300]);
     const choice = await doneTo(app, notes, '/trial_ind_jury_choice');

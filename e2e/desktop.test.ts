@@ -74,7 +74,7 @@ for (const viewport of [
       await app.page.keyboard.press('Enter');
       const notes = pageOf(app, '/trial_notes');
       const pad = notes.locator('.zentrova-notes-pad');
-      await pad.locator('canvas').waitFor();
+      await pad.locator('canvas').first().waitFor();
       await fitsTheWindow(app.page);
       const box = (await pad.boundingBox())!;
       assert.ok(box.width <= 1280 && box.width >= Math.min(viewport.width, 1280) - 1, 'pad width ' + box.width);
@@ -85,7 +85,7 @@ for (const viewport of [
       await app.page.mouse.down();
       await app.page.mouse.move(box.x + 400, box.y + 300, { steps: 12 });
       await app.page.mouse.up();
-      const inked = await pad.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+      const inked = await pad.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
         const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
         let n = 0;
         for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
@@ -103,7 +103,7 @@ for (const viewport of [
 
       const choice = pageOf(app, '/trial_choice');
       const first = choice.getByRole('button', { name: /^(Top|Left) image$/ });
-      await first.locator('img').waitFor();
+      await choice.locator('.zentrova-choice-first img').waitFor();
       await fitsTheWindow(app.page);
       for (const image of await choice.locator('.zentrova-choice-image img').all()) await keepsItsShape(image);
       // The slider by keyboard, then the image buttons by mouse and by keyboard.

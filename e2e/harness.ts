@@ -150,10 +150,18 @@ export async function backgroundAndResume(page: Page): Promise<void> {
 /**
  * Ionic's component modules are marked free of side effects for the bundler, so a component
  * we use but never register would stay an empty tag. This lists every ion-* tag on the page
- * that has no definition.
+ * that has no definition, inside the components' own shadow trees too (a button's ripple, say).
  */
 export function undefinedIonicTags(page: Page): Promise<string[]> {
-  return page.evaluate(
-    "[...new Set([...document.querySelectorAll('*')].map((e) => e.localName).filter((n) => n.startsWith('ion-')))].filter((n) => !customElements.get(n))",
-  );
+  return page.evaluate(`(() => {
+    const names = new Set();
+    const walk = (root) => {
+      for (const e of root.querySelectorAll('*')) {
+        if (e.localName.startsWith('ion-')) names.add(e.localName);
+        if (e.shadowRoot) walk(e.shadowRoot);
+      }
+    };
+    walk(document);
+    return [...names].filter((n) => !customElements.get(n));
+  })()`);
 }

@@ -276,6 +276,21 @@ describe('feedback page faults and gestures', { concurrency: true }, () => {
       await app.page.mouse.up();
       const panned = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(await transform())!;
       assert.ok(Math.abs(Number(panned[1]) - Number(zoomed[1]) - 40) < 1 && Math.abs(Number(panned[2]) - Number(zoomed[2]) - 30) < 1);
+
+      // Zoomed into the lower right corner, then turned: the picture still covers the viewer.
+      for (let i = 0; i < 3; i++) {
+        await app.page.mouse.move(box.x + box.width - 5, box.y + box.height - 5);
+        await app.page.mouse.wheel(0, -600);
+      }
+      await app.page.setViewportSize({ width: 860, height: 412 });
+      const viewer = feedbackPage(app).locator('.zentrova-feedback-viewer');
+      await app.page.waitForFunction(() => document.querySelector('.zentrova-feedback-viewer')!.clientWidth > 800);
+      await app.page.waitForFunction(() => {
+        const view = document.querySelector('.zentrova-feedback-viewer')!.getBoundingClientRect();
+        const picture = document.querySelector('.zentrova-feedback-image')!.getBoundingClientRect();
+        return picture.left <= view.left + 0.5 && picture.top <= view.top + 0.5 && picture.right >= view.right - 0.5 && picture.bottom >= view.bottom - 0.5;
+      });
+      assert.ok((await viewer.boundingBox())!.height < box.height);
       await app.context.close();
     });
   });

@@ -42,7 +42,7 @@ const openAsPlayer = (fields: Record<string, unknown>, beforeLoad?: (page: Page)
 
 /** Pixels of the pad's canvas that carry ink. */
 function inkedPixels(notes: Locator): Promise<number> {
-  return notes.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+  return notes.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     let n = 0;
     for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
@@ -55,6 +55,14 @@ async function doneToChoice(app: AppPage, notes: Locator): Promise<Locator> {
   const choice = pageOf(app, '/trial_choice');
   await choice.getByRole('button', { name: 'Done' }).waitFor();
   return choice;
+}
+
+async function waitUntil(check: () => boolean): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }
 
 const slider = (choice: Locator) => choice.getByRole('slider', { name: 'Choice' });
@@ -94,7 +102,34 @@ describe('playing a round', () => {
     await notes.getByRole('button', { name: 'Draw' }).click();
     assert.equal(await field.isDisabled(), true);
     assert.equal(await inkedPixels(notes), 0);
-    await stroke(page, pad, [60, 120], [200, 160]);
+    // A stroke that crosses itself, grown over many frames: in progress it has the very pixels
+    // that it has once finished and drawn at once as one path.
+    const at = (await pad.boundingBox())!;
+    await page.mouse.move(at.x + 60, at.y + 120);
+    await page.mouse.down();
+    for (const [x, y] of [[200, 160], [90, 200], [180, 100], [60, 170], [220, 130]]) {
+      await page.mouse.move(at.x + x, at.y + y, { steps: 8 });
+      await pad.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    }
+    await pad.evaluate((host: HTMLElement & { liveShot?: Uint8ClampedArray }) => {
+      const live = host.querySelectorAll('canvas')[1];
+      host.liveShot = live.getContext('2d')!.getImageData(0, 0, live.width, live.height).data;
+    });
+    await page.mouse.up();
+    const { inked, differing } = await pad.evaluate((host: HTMLElement & { liveShot?: Uint8ClampedArray }) => {
+      const [base, live] = host.querySelectorAll('canvas');
+      const finished = base.getContext('2d')!.getImageData(0, 0, base.width, base.height).data;
+      const left = live.getContext('2d')!.getImageData(0, 0, live.width, live.height).data;
+      let [inked, differing] = [0, 0];
+      for (let i = 0; i < finished.length; i += 4) {
+        if (finished[i + 3] > 0) inked++;
+        for (let c = 0; c < 4; c++) if (finished[i + c] !== host.liveShot![i + c]) differing++;
+        if (left[i + 3] > 0) differing++;
+      }
+      return { inked, differing };
+    });
+    assert.ok(inked > 300, 'the stroke is on the pad: ' + inked);
+    assert.equal(differing, 0, 'the live stroke, and nothing of it left on the live canvas, is the finished one');
     await stroke(page, pad, [80, 220], [240, 200]);
     const drawn = await inkedPixels(notes);
     assert.ok(drawn > 200, 'the strokes are on the pad: ' + drawn);
@@ -201,6 +236,39 @@ describe('playing a round', () => {
     await app.context.close();
   });
 
+  it('keeps the busy indicator up while a candidate image is retried, says when it failed for good, and Try Again loads it', async () => {
+    await freshRound();
+    let answer: 503 | 404 | 'image' = 503;
+    let attempts = 0;
+    const { app } = await openAsPlayer({ judging_type: 'Normal' }, async (page) => {
+      await page.route('**/targets/image_*.jpg', async (route) => {
+        attempts++;
+        if (answer === 'image') await route.continue();
+        else await route.fulfill({ status: answer, body: 'no' });
+      });
+    });
+    const choice = await doneToChoice(app, await playToNotes(app));
+    const top = choice.locator('.zentrova-choice-first .zentrova-network-image');
+    // Both images failed once (503 is worth a retry): the indicator stays while the loader waits.
+    await waitUntil(() => attempts >= 2);
+    assert.equal(await top.getAttribute('data-state'), 'loading');
+    await top.getByRole('progressbar').waitFor();
+    answer = 404;
+    await app.page.clock.fastForward(1000);
+    const failed = top.getByRole('alert');
+    await failed.getByText('Top image could not be loaded.').waitFor();
+    assert.equal(await top.getAttribute('data-state'), 'failed');
+    answer = 'image';
+    await failed.getByRole('button', { name: 'Try Again' }).click();
+    await choice.locator('.zentrova-choice-first img').waitFor();
+    assert.equal(await top.getAttribute('data-state'), 'loaded');
+    // The other image still offers its own Try Again, and a tap on the image still chooses it.
+    await choice.locator('.zentrova-choice-second').getByRole('button', { name: 'Try Again' }).waitFor();
+    await choice.getByRole('button', { name: 'Top image' }).click();
+    assert.equal(await sliderLabel(choice).textContent(), 'Top image, 50% confidence');
+    await app.context.close();
+  });
+
   it('sends one entry for two Done taps within 3 seconds', async () => {
     await freshRound();
     let posts = 0;
@@ -224,7 +292,7 @@ describe('playing a round', () => {
     await app.context.close();
   });
 
-  it('leaves "Error" after a failed submission, and Play again finds the notes and strokes as they were', async () => {
+  it('leaves "Error" after a failed submission; Play again and the older notes page both show the round\'s notes, sent as typed', async () => {
     await freshRound();
     const { app, deviceId } = await openAsPlayer({ judging_type: 'Normal' }, async (page) => {
       await page.route('**/script/submit_trial.php', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }));
@@ -247,9 +315,30 @@ describe('playing a round', () => {
 
     const again = await playToNotes(app);
     assert.equal(await again.getByLabel('Notes text').inputValue(), 'a tall tower');
-    // A full redraw anti-aliases a little differently from the stroke drawn live.
-    const redrawn = await inkedPixels(again);
-    assert.ok(Math.abs(redrawn - ink) < ink * 0.1, `the stroke is back: ${redrawn} inked pixels, ${ink} before`);
+    // Drawn live as one path, the stroke is the one a full redraw gives.
+    assert.equal(await inkedPixels(again), ink);
+    await again.getByRole('button', { name: 'Text' }).click();
+    await again.getByLabel('Notes text').fill('a tall tower\nnear water\n');
+
+    // Back past the newer home page to the notes page of the first try: it shows the same text.
+    await app.page.goBack();
+    await pageOf(app, '/').getByText('Your Score').waitFor();
+    await app.page.goBack();
+    const older = pageOf(app, '/trial_notes');
+    await older.getByRole('button', { name: 'Done' }).waitFor();
+    assert.equal(await older.getByLabel('Notes text').inputValue(), 'a tall tower\nnear water\n');
+    await app.page.unroute('**/script/submit_trial.php');
+    const second = await doneToChoice(app, older);
+    // The choice of the first try is kept: from the top image's 50 % to the bottom image's.
+    assert.equal(await sliderLabel(second).textContent(), 'Top image, 50% confidence');
+    await second.getByRole('button', { name: 'Bottom image' }).click();
+    await second.getByRole('button', { name: 'Bottom image' }).click();
+    await second.getByRole('button', { name: 'Done' }).click();
+    await homeMessage(app, 'Entry Submitted');
+    const [entry] = await entriesOf(deviceId);
+    assert.equal(entry.notes_text, 'a tall tower\nnear water\n');
+    // Changed after the choices were seen.
+    assert.equal(entry.notes_informed, true);
     await app.context.close();
   });
 });

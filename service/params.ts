@@ -97,3 +97,20 @@ export function flag(src: ValueSource, name: string): boolean {
   if (v === 'false' || v === null || v === undefined || v === '') return false;
   throw new BadRequest(`${name} must be true or false.`);
 }
+
+const MAX_VERSION_CHARS = 64;
+const WHOLE_NUMBER = /^\d{1,15}$/;
+
+/**
+ * The app's version text. A client is never turned away over its own version: a longer text is
+ * kept shortened.
+ */
+export function clientVersion(src: ValueSource): string {
+  return [...(src.get('version') ?? '')].slice(0, MAX_VERSION_CHARS).join('');
+}
+
+/** The app's build number; one that is not a whole number of up to 15 digits is kept as 0 (unknown), not refused. */
+export function clientBuild(src: ValueSource): number {
+  const v = src.get('build') ?? '';
+  return WHOLE_NUMBER.test(v) ? Number(v) : 0;
+}

@@ -216,6 +216,11 @@ describe('game service over HTTP (fast clock)', () => {
       `script/feedback_viewed.php?${c.ids(uid)}&trial_id=${round.trial_id}&feedback_viewing_period=12&image_url=${revealed.feedback_image_url}`,
     );
     expect(viewed.status).toBe(0);
+    // A failure is not a 200, which the app would take for success.
+    for (const [who, trial] of [[uid, (round.trial_id as number) + 1], ['device-never-seen', round.trial_id]]) {
+      const refused = await c.getJson(`script/feedback_viewed.php?${c.ids(who as string)}&trial_id=${trial}&feedback_viewing_period=1&image_url=x`, 409);
+      expect(refused).toMatchObject({ status: 1, error: expect.any(String) });
+    }
     const after = await c.connect(uid);
     expect(after.feedback_time_ago).toBe(-1);
     expect(after.prev_trial_correct).toBe(1); // the latest result stays readable
@@ -365,9 +370,6 @@ describe('game service over HTTP (fast clock)', () => {
       ['script/connect.php?version=1.0.0&build=7', 400], // no unique_id
       [`script/connect.php?version=1.0.0&build=7&unique_id=${'x'.repeat(129)}`, 400],
       ['script/connect.php?version=1.0.0&build=7&unique_id=%0a', 400],
-      [`script/connect.php?version=1.0.0&build=7.5&${ids}`, 400],
-      [`script/connect.php?version=1.0.0&build=abc&${ids}`, 400],
-      [`script/connect.php?version=1.0.0&${ids}`, 400],
       ['script/get_trial.php?facebook_id=1', 400],
       [`script/feedback_viewed.php?${ids}&trial_id=one`, 400],
       [`script/note_closed.php?${ids}`, 400],
@@ -385,6 +387,18 @@ describe('game service over HTTP (fast clock)', () => {
     expect((await fetch(`${svc.url}nothing/here.txt`)).status).toBe(404);
     expect((await fetch(`${svc.url}targets/image_999.jpg`)).status).toBe(404);
     expect((await c.connect('device-bad')).status).toBe(0);
+  });
+
+  it('takes any version and build a client sends, so no app is locked out by its own version', async () => {
+    const long = 'v'.repeat(65) + '-beta+' + 'x'.repeat(200);
+    for (const query of [`version=${long}&build=4294967296`, 'version=1.0.0&build=7.5', 'version=1.0.0&build=abc', 'version=1.0.0', 'build=-1']) {
+      expect((await c.getJson(`script/connect.php?${query}&${c.ids('device-any-build')}`)).status, query).toBe(0);
+    }
+    const round = await c.freshRound();
+    const uid = 'device-any-build';
+    expect((await c.submit(uid, { ...(await c.entryFor(round, round.image_a_id as number, 5)), version: long, build: '4294967296' })).status).toBe(200);
+    const [entry] = await c.entries(uid);
+    expect([entry.version, entry.build]).toEqual([long.slice(0, 64), 4294967296]);
   });
 
   it('refuses bad entries without storing anything', async () => {

@@ -1,4 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import './theme.css';
@@ -47,6 +49,10 @@ export function main(): void {
     hardwareBackButton: false,
     innerHTMLTemplatesEnabled: false,
   });
+  // @ionic/react registers a button or an item without the ripple and the icon its markup holds;
+  // the components of its tabs and back button, which this app leaves out, used to register them.
+  defineRippleEffect();
+  defineIcon();
   const navigator = new Navigator(routes, ionicDialogPresenter, ionicSnackBarPresenter);
   appNavigator = navigator;
   navigator.start('/');

@@ -86,7 +86,7 @@ describe('Android project', () => {
     expect(permissions).toContainEqual({ name: 'android.permission.SCHEDULE_EXACT_ALARM', removed: true });
     expect(permissions.map((p) => p.name)).not.toContain('android.permission.USE_EXACT_ALARM');
     // That holds only while the reminders stay inexact: an exact alarm needs the permission back.
-    const schedule = read('src/platform/notifications/capacitorNotifications.ts');
+    const schedule = read('src/platform/notifications/pluginNotifications.ts');
     expect(schedule).toMatch(/isExactNotification: false/);
     expect(schedule).not.toMatch(/isExactNotification: true/);
   });

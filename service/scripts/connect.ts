@@ -4,7 +4,7 @@
 
 import { connectAnswer } from '../game/answers.js';
 import { sendJson } from '../http.js';
-import { identityOf, integer, optionalText, signInProofOf } from '../params.js';
+import { identityOf, signInProofOf } from '../params.js';
 import type { Script } from './script.js';
 
 export const connect: Script = {
@@ -12,8 +12,7 @@ export const connect: Script = {
   async handle(_req, res, url, env) {
     const query = url.searchParams;
     const identity = identityOf(query);
-    optionalText(query, 'version', 64);
-    integer(query, 'build', 0, 2_147_483_647);
+    // The version and build are not checked: a refused connect would leave that app waiting for good.
     const proof = signInProofOf(query, identity);
     // Checking a proof may mean asking its provider: never inside the transaction.
     const verdict = proof ? await env.signInVerifier.verify(proof) : null;

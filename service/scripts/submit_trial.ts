@@ -11,7 +11,7 @@ import { JUDGING_TYPES } from '../game/players.js';
 import { writeFileDurably } from '../durableFile.js';
 import { sendText, type BodyReader } from '../http.js';
 import { MultipartError, boundaryOf, parseMultipart, type FormPart } from '../multipart.js';
-import { BadRequest, flag, identityOf, integer, optionalInteger, optionalText, type ValueSource } from '../params.js';
+import { BadRequest, clientBuild, clientVersion, flag, identityOf, integer, optionalInteger, optionalText, type ValueSource } from '../params.js';
 import { checkPng } from '../png.js';
 import type { Script } from './script.js';
 
@@ -57,8 +57,8 @@ function readForm(src: ValueSource): EntryForm {
     notesInformed: flag(src, 'notes_informed'),
     notesText: optionalText(src, 'notes_text', MAX_NOTES_CHARS),
     localTime: optionalText(src, 'local_time', 64),
-    version: optionalText(src, 'version', 64),
-    build: optionalInteger(src, 'build', 0, 2_147_483_647) ?? 0,
+    version: clientVersion(src),
+    build: clientBuild(src),
   };
 }
 

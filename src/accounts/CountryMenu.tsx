@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { caretDown, caretUp, checkmark } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { Searchbar } from './ionicControls';
@@ -47,15 +47,17 @@ export function CountryMenu({ value, countries, onChange }: { value: string; cou
         {open && (
           <div className="zentrova-country-panel" id={listId}>
             <Searchbar value={search} placeholder="Search countries" onInput={setSearch} />
-            <IonList className="zentrova-country-list" aria-label="Countries">
-              {shown.map((country) => (
-                <IonItem key={country} button detail={false} onClick={() => choose(country)} aria-current={country === value ? 'true' : undefined}>
-                  <IonLabel>{country}</IonLabel>
-                  {country === value && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
-                </IonItem>
-              ))}
-              {shown.length === 0 && <p className="zentrova-country-none">No country matches.</p>}
-            </IonList>
+            <div className="zentrova-country-list">
+              <ion-list aria-label="Countries">
+                {shown.map((country) => (
+                  <ion-item key={country} button detail={false} onClick={() => choose(country)} aria-current={country === value ? 'true' : undefined}>
+                    <ion-label>{country}</ion-label>
+                    {country === value && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
+                  </ion-item>
+                ))}
+                {shown.length === 0 && <p className="zentrova-country-none">No country matches.</p>}
+              </ion-list>
+            </div>
           </div>
         )}
       </div>

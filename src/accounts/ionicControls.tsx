@@ -1,7 +1,10 @@
-// Ionic's input, select, toggle and search bar, used as the custom elements they are. Their React
+// Ionic's input, select, toggle, search bar and list items, used as the custom elements they are. Their React
 // wrappers live in the one module of @ionic/react that the home screen loads first, and would pull
 // every control into the home screen's first chunk; defined here, they load with the account pages.
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
@@ -9,6 +12,9 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import type { Key, ReactNode } from 'react';
 
 defineInput();
+defineItem();
+defineLabel();
+defineList();
 defineSearchbar();
 defineSelect();
 defineSelectOption();
@@ -43,6 +49,9 @@ declare module 'react' {
       'ion-select': ElementProps & { value?: string; interface?: 'popover' | 'action-sheet' | 'alert' | 'modal'; onionChange?: (e: ValueEvent) => void };
       'ion-select-option': ElementProps & { value?: string };
       'ion-toggle': ElementProps & { checked?: boolean; justify?: 'start' | 'end' | 'space-between'; onionChange?: (e: CustomEvent<{ checked: boolean }>) => void };
+      'ion-list': ElementProps;
+      'ion-item': ElementProps & { button?: boolean; detail?: boolean; onClick?: () => void; 'aria-current'?: 'true' };
+      'ion-label': ElementProps;
       'ion-searchbar': ElementProps & { value?: string; placeholder?: string; debounce?: number; onionInput?: (e: ValueEvent) => void };
     }
   }

@@ -71,6 +71,20 @@ describe('connection fetch', () => {
     expect(presenter.open).toHaveLength(0);
   });
 
+  it('says "Error" with the status when the very first fetch is refused, once however often it is refused again', async () => {
+    connect = () => jsonResponse({ status: 1, error: 'build is out of range.' }, 400);
+    const home = openHome();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(presenter.top?.title).toBe('Error');
+    expect(presenter.top?.text).toBe('The server refused the connection (status 400). build is out of range.');
+    await expect(home.fetchConnectionData()).rejects.toThrow('Failed to load ConnectionData');
+    expect(presenter.open).toHaveLength(1);
+    presenter.press('Okay');
+    connect = () => new Response('<h1>Bad Gateway</h1>', { status: 502 });
+    await expect(home.fetchConnectionData()).rejects.toThrow();
+    expect(presenter.top?.text).toBe('The server refused the connection (status 502).');
+  });
+
   it('fetches at most once in 10 seconds through the gate', async () => {
     const home = openHome();
     await vi.advanceTimersByTimeAsync(10);
@@ -168,6 +182,55 @@ describe('connection fetch', () => {
     expect(nav.stack).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(200);
     expect(nav.stack.map((e) => e.name)).toEqual(['/feedback']);
+  });
+});
+
+describe('a home page back on top', () => {
+  /** A home page on the page on top, disposed when it leaves, as the view does. */
+  function homeOnTop(): HomePageState {
+    const home = openHome();
+    home.context.onRemoved(() => home.finish());
+    return home;
+  }
+
+  it('becomes the current home page again: it ticks, and refreshes when shown after a resume it missed', async () => {
+    // After an entry: home, notes, and the new home page the choice page left in its place.
+    const older = homeOnTop();
+    await vi.advanceTimersByTimeAsync(10);
+    nav.pushNamed('/trial_notes');
+    nav.pushNamed('/');
+    const newer = homeOnTop();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(HomePageState.currentState).toBe(newer);
+    nav.pop();
+    expect(HomePageState.currentState).toBeNull();
+    // The app goes away and comes back while no home page is current: nothing refreshes.
+    await vi.advanceTimersByTimeAsync(30_000);
+    ZentrovaApp.setAppLifecycleState(AppLifecycleState.paused);
+    ZentrovaApp.setAppLifecycleState(AppLifecycleState.resumed);
+    await vi.advanceTimersByTimeAsync(10);
+    const fetched = connectCalls().length;
+
+    nav.pop();
+    expect(HomePageState.currentState).toBe(older);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(connectCalls()).toHaveLength(fetched + 1);
+    const rebuilt = older.getVersion();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(older.getVersion()).toBeGreaterThan(rebuilt);
+  });
+
+  it('does not refresh when shown again within 10 seconds of a lifecycle change that came after the last fetch', async () => {
+    homeOnTop();
+    await vi.advanceTimersByTimeAsync(10);
+    nav.pushNamed('/trial_notes');
+    await vi.advanceTimersByTimeAsync(5000);
+    ZentrovaApp.setAppLifecycleState(AppLifecycleState.resumed);
+    await vi.advanceTimersByTimeAsync(10);
+    const fetched = connectCalls().length;
+    nav.pop();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(connectCalls()).toHaveLength(fetched);
   });
 });
 

@@ -45,6 +45,11 @@ function refusalReason(body: string): string | null {
   }
 }
 
+/** What the player reads when the service refuses the connect request; its own reason when it gives one. */
+function connectRefusedText(status: number, reason: string | null): string {
+  return 'The server refused the connection (status ' + status + ').' + (reason === null ? '' : ' ' + reason);
+}
+
 const screen = new ScreenSlot<HomePageState>('HomePageState.currentState');
 
 export class HomePageState extends ScreenState {
@@ -173,6 +178,9 @@ export class HomePageState extends ScreenState {
   override _handleVisibilityChanged(fraction: number): void {
     super._handleVisibilityChanged(fraction);
     if (fraction <= 0.5) return;
+    // An older home page back on top (the newer one above it was popped) is the live one
+    // again: without this it would never tick, refresh on resume or redirect to feedback.
+    screen.claim(this);
     if (
       ZentrovaApp.appLifecycleState === AppLifecycleState.resumed &&
       ZentrovaApp.changeAppLifecycleStateTime.getTime() > HomePageState.fetchConnectionDataTime.getTime() + GATE_MS
@@ -218,7 +226,15 @@ export class HomePageState extends ScreenState {
       ],
       headers: { Accept: 'application/json', 'Access-Control-Allow-Origin': '*' },
     });
-    if (response.status !== 200) throw new ConnectionFetchError(refusalReason(response.body));
+    if (response.status !== 200) {
+      const reason = refusalReason(response.body);
+      // Without any record the page would show its busy indicator for good: say why instead. A
+      // refused sign-in says so itself.
+      if (ZentrovaApp.connectionData === null && this.mounted && !proof) {
+        this.displayDialog('Error', connectRefusedText(response.status, reason), 'Okay', '', () => this.context.pop());
+      }
+      throw new ConnectionFetchError(reason);
+    }
     const data = ConnectionData.fromJson(parseJsonObject(response.body));
     ZentrovaApp.connectionData = data;
     const updateRequired = data.updateRequired;

@@ -118,6 +118,29 @@ describe('after-fetch selection', () => {
     expect(ZentrovaApp.messageTitle).not.toBe('Congratulations!');
   });
 
+  it('takes an open dialog away with the pages when the feedback page replaces them all', async () => {
+    answer = player({ note: 'Service note' });
+    const home = await openHome();
+    expect(titles()).toEqual(['Message']);
+    answer = player({ feedback_time_ago: 5, feedback_image_url: 'http://x/image_1.jpg' });
+    await refetch(home);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/feedback']);
+    expect(titles()).toEqual([]);
+    expect(nav.dialogCount).toBe(0);
+  });
+
+  it.each([
+    ['Update Available', { clientVersionUpdateNotify: 2 }],
+    ['Update Required', { clientVersionUpdateRequire: 2 }],
+  ])('shows one "%s" at a time however many fetches ask while it is open', async (title, members) => {
+    ZentrovaApp.buildNumber = 1;
+    answer = player(members);
+    const home = await openHome();
+    await refetch(home);
+    await refetch(home);
+    expect(titles()).toEqual([title]);
+  });
+
   it('a service note skips the prize and the welcome, and Close tells the service', async () => {
     answer = player({ note: 'Maintenance tonight.', prize_owed: 10, accountAge: 60, userId: 77 });
     await openHome();

@@ -39,6 +39,15 @@ describe('monthly contest reminders', () => {
     expect(logs).toContain('scheduleMonthlyReminderNotification() called for time 2027-02-01T12:00:00.000.');
   });
 
+  it('leaves the reminder of the 1st pending when an entry that morning schedules the next three', async () => {
+    vi.setSystemTime(new Date(2026, 10, 5, 12));
+    for (const months of [1, 2, 3]) await scheduleMonthlyReminderNotification(months);
+    vi.setSystemTime(new Date(2026, 11, 1, 9, 30));
+    for (const months of [1, 2, 3]) await scheduleMonthlyReminderNotification(months);
+    const pending = [...fake.notifications.pending.values()].map((n) => localIsoString(n.at)).sort();
+    expect(pending).toEqual(['2026-12-01T12:00:00.000', '2027-01-01T12:00:00.000', '2027-02-01T12:00:00.000', '2027-03-01T12:00:00.000']);
+  });
+
   it('names the month in the given locale', () => {
     const december = new Date(2026, 11, 1, 12);
     expect(monthlyReminderBody(december, 'en-US')).toBe('The December monthly contest begins today!');

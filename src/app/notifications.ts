@@ -5,11 +5,12 @@ import { localIsoString } from '../core/formatting';
 import { log } from '../core/log';
 
 // Fixed ids, so a new schedule replaces the pending one of its kind. The feedback reminder is
-// rescheduled after every fetch under one id. The monthly reminders use 100 + months ahead:
-// each entry rewrites all three, so a month is never pending under two ids, and they never
-// touch the feedback reminder.
+// rescheduled after every fetch under one id. A monthly reminder's id names its month (202701
+// for January 2027): every entry schedules the next three months again, each replacing only
+// its own month's reminder, so an entry on the 1st before noon leaves that day's reminder
+// pending, and none ever touches the feedback reminder.
 export const FEEDBACK_NOTIFICATION_ID = 1;
-export const monthlyReminderNotificationId = (monthsAhead: number) => 100 + monthsAhead;
+export const monthlyReminderNotificationId = (time: Date) => time.getFullYear() * 100 + time.getMonth() + 1;
 
 const common = { importance: 5, vibration: true, lights: false } as const;
 
@@ -68,7 +69,7 @@ export async function scheduleNotification(time: Date): Promise<void> {
 export async function scheduleMonthlyReminderNotification(monthsAhead: number): Promise<void> {
   const time = monthlyReminderTime(clock().now(), monthsAhead);
   await platform().notifications.schedule({
-    id: monthlyReminderNotificationId(monthsAhead),
+    id: monthlyReminderNotificationId(time),
     title: 'Zentrova',
     body: monthlyReminderBody(time),
     at: time,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
+import { RequestRefused } from '../platform/fetchRefusal';
 import { installFakePlatform } from '../testing/fakePlatform';
 import { buildQuery, buildRequest, decodeBody, getWithRetry, retryWaitMs, sendGetBytes, type RetryDeps } from './requests';
 
@@ -35,6 +36,16 @@ describe('retry policy', () => {
     expect(fetchImpl).toHaveBeenCalledTimes(1);
   });
 
+  it('fails at once on a request the platform refuses before sending', async () => {
+    const fetchImpl = vi.fn(async () => {
+      throw new RequestRefused('The address uses a port that is never connected to: 6000');
+    });
+    const d = deps(fetchImpl);
+    await expect(getWithRetry('http://127.0.0.1:6000/x', {}, d)).rejects.toBeInstanceOf(RequestRefused);
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(d.waits).toEqual([]);
+  });
+
   it('fails at once, without sending, on an address that cannot be parsed', async () => {
     const fetchImpl = vi.fn();
     await expect(getWithRetry('not a url', {}, deps(fetchImpl))).rejects.toThrow();
@@ -59,6 +70,26 @@ describe('retry policy', () => {
       expect((error as Error).name).toBe('RequestTimeoutError');
       expect(starts).toHaveLength(8);
       expect(starts[1] - starts[0]).toBe(5000);
+    });
+
+    it('counts the body in the 5 seconds: an answer whose body never ends is retried', async () => {
+      let attempts = 0;
+      const endless: RetryDeps['fetch'] = async (_input, init) => {
+        attempts++;
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"status":'));
+            init?.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+          },
+        });
+        return new Response(body, { status: 200 });
+      };
+      const result = getWithRetry('http://127.0.0.1:8080/x', {}, { fetch: endless, sleep: async () => {}, random: () => 0.5 }).catch((e: Error) => e);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(attempts).toBe(1);
+      await vi.advanceTimersByTimeAsync(8 * 5000);
+      expect(((await result) as Error).name).toBe('RequestTimeoutError');
+      expect(attempts).toBe(8);
     });
   });
 });

@@ -2,6 +2,7 @@ import { errorText } from '../core/errors';
 import { config } from '../core/config';
 import { log } from '../core/log';
 import { ZentrovaApp } from '../state/ZentrovaApp';
+import { RequestRefused } from '../platform/fetchRefusal';
 import { platform } from '../platform/services';
 import { delay } from '../core/clock';
 
@@ -97,6 +98,8 @@ async function attempt(address: string, headers: Record<string, string>, deps: R
     return { status: response.status, bytes, contentType: response.headers.get('content-type') };
   } catch (e) {
     if (timedOut) throw new RequestTimeoutError();
+    // Not a network failure: no retry can cure it.
+    if (e instanceof RequestRefused) throw e;
     throw new SocketError(e);
   } finally {
     clearTimeout(timer);

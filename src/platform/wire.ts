@@ -8,6 +8,7 @@ import { capacitorLifecycle } from './lifecycle/capacitorLifecycle';
 import { capacitorNotifications } from './notifications/capacitorNotifications';
 import { capacitorAppExit } from './exit/capacitorAppExit';
 import { capacitorAppStore } from './store/capacitorAppStore';
+import { refusingFetch } from './fetchRefusal';
 import { secureRandom } from './random';
 import { setPlatformServices } from './services';
 import { capacitorSettingsBackend } from './settings/capacitorSettingsStore';
@@ -33,7 +34,7 @@ export function wirePlatform(): void {
     exit: capacitorAppExit,
     backButton: capacitorBackButton,
     random: secureRandom,
-    fetch: (input, init) => fetch(input, init),
+    fetch: refusingFetch((input, init) => fetch(input, init), typeof document === 'undefined' ? null : document),
     // Only the history screen saves and shares: these plugins load with it, not with the home screen.
     gallery: deferredGallery(() => import('./gallery/capacitorGallery').then((m) => m.capacitorGallery)),
     share: deferredShareSheet(() => import('./share/capacitorShareSheet').then((m) => m.capacitorShareSheet)),

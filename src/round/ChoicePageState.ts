@@ -2,6 +2,7 @@ import { clock } from '../core/clock';
 import { errorText } from '../core/errors';
 import { log } from '../core/log';
 import { getAutoShowLesson, showLesson, showLessonAfterDelay } from '../learn/showLesson';
+import { round } from '../state/round';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { PageFactory } from '../ui/Navigator';
 import type { ScreenSlot } from '../ui/ScreenSlot';
@@ -13,9 +14,12 @@ import { submitEntry } from './submitEntry';
 
 const SUBMIT_GUARD_MS = 3000;
 
-/** Shared by every choice page: a submission that has just started keeps Done out for 3 seconds. */
+/**
+ * Shared by every choice page: Done does nothing while an entry is on its way (a slow answer
+ * would otherwise let a second one follow), nor for 3 seconds after a submission started.
+ */
 export function submitGuardPassed(): boolean {
-  return clock().now().getTime() - ZentrovaApp.prevSubmitEntryTime.getTime() >= SUBMIT_GUARD_MS;
+  return !round.entryOnItsWay && clock().now().getTime() - ZentrovaApp.prevSubmitEntryTime.getTime() >= SUBMIT_GUARD_MS;
 }
 
 /**
@@ -79,12 +83,16 @@ export abstract class ChoicePageState<C = number> extends ScreenState {
    * outcome. An entry that did not go through leaves the choice for the next try in this round.
    */
   protected async submitAndGoHome(imageId: number, confidence: number, matchDegree = -1, doubledBack = false): Promise<void> {
+    if (round.entryOnItsWay) return;
+    round.entryOnItsWay = true;
     this.setFetching(true);
     let accepted = false;
     try {
       accepted = await submitEntry(imageId, confidence, matchDegree, doubledBack);
     } catch (e) {
       log('submitEntry failed: ' + errorText(e));
+    } finally {
+      round.entryOnItsWay = false;
     }
     if (accepted) choiceStore.forget();
     else choiceStore.keep(ZentrovaApp.trialData?.trialId ?? null, this.choiceKey, this.choice);

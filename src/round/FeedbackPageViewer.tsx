@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { identityView, panBy, zoomAbout, type ZoomView } from './FeedbackPageZoom';
+import { identityView, panBy, resizeView, zoomAbout, type ZoomView } from './FeedbackPageZoom';
 import './viewer.css';
 
 interface Point {
@@ -30,6 +30,16 @@ export function FeedbackPageViewer({ address, alt = 'Target image' }: { address:
   useEffect(() => {
     const el = box.current;
     if (!el) return;
+    let w = el.clientWidth;
+    let h = el.clientHeight;
+    const resized = new ResizeObserver(() => {
+      const [newW, newH] = [el.clientWidth, el.clientHeight];
+      if (newW === w && newH === h) return;
+      const [oldW, oldH] = [w, h];
+      [w, h] = [newW, newH];
+      setView((v) => resizeView(v, oldW, oldH, newW, newH));
+    });
+    resized.observe(el);
     // A passive listener could not keep the page from scrolling.
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
@@ -38,7 +48,10 @@ export function FeedbackPageViewer({ address, alt = 'Target image' }: { address:
       setView((v) => zoomAbout(v, factor, e.clientX - r.left, e.clientY - r.top, el.clientWidth, el.clientHeight));
     };
     el.addEventListener('wheel', onWheel, { passive: false });
-    return () => el.removeEventListener('wheel', onWheel);
+    return () => {
+      el.removeEventListener('wheel', onWheel);
+      resized.disconnect();
+    };
   }, []);
 
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {

@@ -30,3 +30,14 @@ export function zoomAbout(view: ZoomView, factor: number, px: number, py: number
 export function panBy(view: ZoomView, dx: number, dy: number, w: number, h: number): ZoomView {
   return clampView({ scale: view.scale, x: view.x + dx, y: view.y + dy }, w, h);
 }
+
+/**
+ * The same view in a viewer that changed from w x h to newW x newH (the device turned, the
+ * window was resized): the part of the picture in view stays in view, and the picture still
+ * covers the viewer. Kept as it was, a zoomed picture could end wholly outside a smaller viewer.
+ */
+export function resizeView(view: ZoomView, w: number, h: number, newW: number, newH: number): ZoomView {
+  const x = w > 0 ? (view.x * newW) / w : 0;
+  const y = h > 0 ? (view.y * newH) / h : 0;
+  return clampView({ scale: view.scale, x, y }, newW, newH);
+}

@@ -3,6 +3,7 @@ import { ConnectionData } from '../state/ConnectionData';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { connectAnswer, installFakePlatform } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
+import { postedForm } from '../testing/postedForm';
 import { Navigator } from '../ui/Navigator';
 import { chooseHint, launchChooseInstructions } from './ChooseInstructionsLauncher';
 import { candidateImages, choiceLabel, submittedChoice, TrialChoicePageState } from './TrialChoicePageState';
@@ -40,7 +41,7 @@ beforeEach(() => {
   sent = [];
   installFakePlatform({
     handler: async (_url, init) => {
-      sent.push(init?.body as FormData);
+      sent.push(await postedForm(init));
       return new Response('success message: Entry received.');
     },
   });

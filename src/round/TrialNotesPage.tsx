@@ -5,6 +5,7 @@ import type { BarAction } from '../ui/BarButton';
 import { ScreenFrame, type BarGap } from '../ui/ScreenFrame';
 import { usePageState } from '../ui/usePageState';
 import { Painter } from './painter/Painter';
+import { MAX_NOTES_CHARS } from './notesStore';
 import { DrawMode, TrialNotesPageState } from './TrialNotesPageState';
 import './round.css';
 
@@ -83,6 +84,8 @@ export function TrialNotesPage() {
   const field = useRef<HTMLTextAreaElement>(null);
   const controller = state.controller;
   const notes = state.notesTextController;
+  const text = useSyncExternalStore(notes.subscribe, notes.getText);
+  const atLimit = text.length >= MAX_NOTES_CHARS;
   const generation = TrialNotesPageState._controllerGeneration;
   const textMode = state._drawMode === DrawMode.text;
   const trial = ZentrovaApp.trialData;
@@ -125,17 +128,23 @@ export function TrialNotesPage() {
             ref={field}
             className="zentrova-notes-text"
             aria-label="Notes text"
-            defaultValue={notes.text}
+            value={text}
+            maxLength={MAX_NOTES_CHARS}
             disabled={!textMode}
             autoCorrect="on"
             autoCapitalize="sentences"
             spellCheck
-            onInput={(e) => {
+            onChange={(e) => {
               notes.text = e.currentTarget.value;
             }}
           />
         </div>
         <div className="zentrova-notes-coords">{trial?.coords ?? ''}</div>
+        {atLimit && (
+          <div className="zentrova-notes-limit" role="status">
+            Your notes have reached the limit of {MAX_NOTES_CHARS.toLocaleString('en-US')} characters.
+          </div>
+        )}
         {!state.keyboardVisible && (
           <div className="zentrova-notes-instructions">
             {'Sketch/note your impressions of the target image for ' +

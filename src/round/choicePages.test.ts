@@ -4,6 +4,7 @@ import { ImageIndex, TrialData } from '../state/TrialData';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { connectAnswer, installFakePlatform } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
+import { postedForm } from '../testing/postedForm';
 import { Navigator, type PageContext } from '../ui/Navigator';
 import type { PageState } from '../ui/PageState';
 import type { RouteName } from '../ui/routeNames';
@@ -59,7 +60,7 @@ beforeEach(() => {
   reply = async () => new Response('success message: Entry received.');
   installFakePlatform({
     handler: async (_url, init) => {
-      sent.push(init?.body as FormData);
+      sent.push(await postedForm(init));
       return reply();
     },
   });
@@ -188,6 +189,25 @@ describe('independent-jury page', () => {
     expect(presenter.open).toHaveLength(0);
     expect([field('imageId'), field('confidence'), field('match_degree')]).toEqual(['-1', confidence, null]);
     expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
+  });
+
+  it('ignores Done while a slow entry is still on its way, even after 3 seconds', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    reply = () => new Promise((resolve) => (answer = resolve));
+    const page = open('/trial_ind_jury_choice', _TrialIndJuryChoicePageState);
+    page._donePressed();
+    await vi.advanceTimersByTimeAsync(3500);
+    page._donePressed();
+    await settle();
+    expect(sent).toHaveLength(1);
+    answer(new Response('success message: Entry received.'));
+    await settle();
+    expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
+    // The next round's Done is free again.
+    await vi.advanceTimersByTimeAsync(3000);
+    open('/trial_ind_jury_choice', _TrialIndJuryChoicePageState)._donePressed();
+    await settle();
+    expect(sent).toHaveLength(2);
   });
 
   it('ignores Done within 3 seconds of the last submission', async () => {

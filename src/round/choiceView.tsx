@@ -124,12 +124,16 @@ export function TwoCandidatePage({
   );
 }
 
-/** A candidate image from the network, as a button (a tap moves the slider toward it). */
+/**
+ * A candidate image from the network with a button over it (a tap moves the slider toward it).
+ * The button lies over the image rather than around it: an image that failed has a button of its own.
+ */
 export function CandidateImage({ url, name, className, onPress }: { url: string; name: string; className: string; onPress: () => void }) {
   return (
-    <button type="button" className={'zentrova-choice-image ' + className} aria-label={name} onClick={onPress}>
+    <div className={'zentrova-choice-image ' + className}>
       <NetworkImage src={url} alt={name} />
-    </button>
+      <button type="button" className="zentrova-choice-tap" aria-label={name} onClick={onPress} />
+    </div>
   );
 }
 
@@ -154,7 +158,8 @@ export function TwoCandidateBody({
     <div className={'zentrova-choice-body ' + (landscape ? 'landscape' : 'portrait')} data-testid="choice-body">
       {candidate(0, names[0], 'zentrova-choice-first')}
       {candidate(1, names[1], 'zentrova-choice-second')}
-      <div className="zentrova-choice-slider">
+      {/* Sideways the slider is the bottom strip: snack bars go above it, not over it. */}
+      <div className="zentrova-choice-slider" data-snack-bar-anchor={landscape ? '' : undefined}>
         <OrientedSlider {...slider} vertical={!landscape} />
       </div>
       {hint && <ChooseInstructionsLauncher />}

@@ -2,9 +2,33 @@ import { Store } from '../core/store';
 import type { PainterController } from './painter/PainterController';
 import type { PictureDetails } from './painter/PictureDetails';
 
-/** The notes text of one round; the text field writes into it, so typing rebuilds nothing. */
+/** The most the service keeps of a round's notes text, in UTF-16 code units as a field counts them. */
+export const MAX_NOTES_CHARS = 20_000;
+
+/**
+ * The notes text of one round. Every notes field of the round shows it and writes into it, so
+ * an older notes page in the stack shows what Done would send.
+ */
 export class NotesTextController {
-  text = '';
+  private value = '';
+  private readonly listeners = new Set<() => void>();
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(text: string) {
+    if (text === this.value) return;
+    this.value = text;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getText = (): string => this.value;
 }
 
 export interface NotesTextStyle {

@@ -4,6 +4,7 @@ import { ConnectionData } from '../state/ConnectionData';
 import { MessageType } from '../state/MessageType';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { connectAnswer, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { postedForm } from '../testing/postedForm';
 import { PictureDetails } from './painter/PictureDetails';
 import { messageForResponse, NO_CONNECTION_TEXT, NOT_ACCEPTED_TEXT, SUBMIT_TIME_LIMIT_MS, submitEntry } from './submitEntry';
 import { TrialData } from '../state/TrialData';
@@ -25,7 +26,7 @@ let fake: FakePlatform;
 let posts: Array<{ url: string; init: RequestInit }>;
 let answer: () => Promise<Response>;
 
-const form = () => posts[0].init.body as FormData;
+const form = () => postedForm(posts[0].init);
 const fieldsOf = (f: FormData) => Object.fromEntries([...f.entries()].filter(([, v]) => typeof v === 'string'));
 
 beforeEach(() => {
@@ -64,7 +65,7 @@ describe('submitEntry form', () => {
     expect(posts[0].init.method).toBe('POST');
     // No per-attempt time-out and no retry: only the whole entry's time limit can end it.
     expect(posts[0].init.signal?.aborted).toBe(false);
-    expect(fieldsOf(form())).toEqual({
+    expect(fieldsOf(await form())).toEqual({
       unique_id: 'device123',
       facebook_id: 'fb1',
       google_id: '',
@@ -86,10 +87,19 @@ describe('submitEntry form', () => {
       imageId: '12',
       confidence: '7',
     });
-    const sketch = form().get('sketch') as File;
+    const sketch = (await form()).get('sketch') as File;
     expect(sketch.name).toBe('sketch.png');
     expect(sketch.type).toBe('application/octet-stream');
     expect(new Uint8Array(await sketch.arrayBuffer())).toEqual(pngBytes);
+  });
+
+  it('sends the notes as typed, line breaks and all, and a boundary the form cannot contain', async () => {
+    ZentrovaApp.notesText = 'tower\nwater\r\n"quoted" ----ZentrovaFormBoundary\n';
+    await submitEntry(12, 7);
+    const raw = await new Response(posts[0].init.body, { headers: posts[0].init.headers }).text();
+    expect(raw).toContain('name="notes_text"\r\n\r\ntower\nwater\r\n"quoted" ----ZentrovaFormBoundary\n\r\n--');
+    expect((await form()).get('notes_text')).toBe(ZentrovaApp.notesText);
+    expect(new Headers(posts[0].init.headers).get('content-type')).toMatch(/^multipart\/form-data; boundary=----ZentrovaFormBoundary[0-9a-f]{32}$/);
   });
 
   it.each([
@@ -99,7 +109,7 @@ describe('submitEntry form', () => {
   ])('sends imageId $imageId, match_degree $matchDegree, doubled_back $doubledBack', async ({ args, ...sent }) => {
     const [id, confidence, matchDegree, doubledBack] = args;
     await submitEntry(id, confidence, matchDegree, doubledBack);
-    const f = form();
+    const f = await form();
     expect([f.get('imageId'), f.get('confidence'), f.get('match_degree'), f.get('doubled_back')]).toEqual([
       sent.imageId, sent.confidence, sent.matchDegree, sent.doubledBack,
     ]);
@@ -112,8 +122,8 @@ describe('submitEntry form', () => {
     TrialNotesPageState.pictureDetails = new FakePicture(new Error('The sketch image could not be converted to bytes.'));
     await submitEntry(12, 7);
     vi.restoreAllMocks();
-    expect(form().has('sketch')).toBe(false);
-    expect(form().get('trial_id')).toBe('9');
+    expect((await form()).has('sketch')).toBe(false);
+    expect((await form()).get('trial_id')).toBe('9');
     expect(lines).toContain('Could not attach the sketch, sending the entry without it: The sketch image could not be converted to bytes.');
     expect(ZentrovaApp.messageTitle).toBe('Entry Submitted');
   });
@@ -172,7 +182,7 @@ describe('submitEntry outcome', () => {
     expect([ZentrovaApp.messageTitle, ZentrovaApp.messageText, ZentrovaApp.messageButtonText, ZentrovaApp.messageType]).toEqual([
       title, text, 'Okay', MessageType.Notification,
     ]);
-    expect(reminderIds()).toEqual(reminders ? [101, 102, 103] : []);
+    expect(reminderIds()).toEqual(reminders ? [202701, 202702, 202703] : []);
   });
 
   it('counts a service that takes the entry and never answers as no answer, once the time limit has passed', async () => {

@@ -6,6 +6,7 @@ import { MessageType } from '../state/MessageType';
 import { scheduleMonthlyReminderNotification } from '../app/notifications';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { platform } from '../platform/services';
+import { encodeMultipartForm, newBoundary } from '../net/multipartForm';
 import { clock } from '../core/clock';
 import { TrialNotesPageState } from './TrialNotesPageState';
 
@@ -85,7 +86,13 @@ export async function submitEntry(imageId: number, confidence: number, matchDegr
   const controller = new AbortController();
   const cancelLimit = clock().setTimeout(() => controller.abort(new Error('No answer within ' + SUBMIT_TIME_LIMIT_MS / 1000 + ' seconds.')), SUBMIT_TIME_LIMIT_MS);
   try {
-    const answer = await platform().fetch(config.serviceBaseUrl + 'script/submit_trial.php', { method: 'POST', body: form, signal: controller.signal });
+    const encoded = encodeMultipartForm(form, newBoundary((bound) => platform().random.nextInt(bound)));
+    const answer = await platform().fetch(config.serviceBaseUrl + 'script/submit_trial.php', {
+      method: 'POST',
+      headers: { 'Content-Type': encoded.contentType },
+      body: encoded.body,
+      signal: controller.signal,
+    });
     response = await answer.text();
     log(response);
   } catch (e) {

@@ -10,6 +10,8 @@ class RoundStore extends Store {
   notesInformed = false;
   selfJudgingInsteadOfIndependent = false;
   sequenceTrialID = -1;
+  /** An entry is on its way to the service: no choice page may send another. */
+  entryOnItsWay = false;
   private submitTime: Date | null = null;
 
   /** Starts 10 seconds before it is first read, so the first Done is never held back. */
@@ -34,6 +36,7 @@ class RoundStore extends Store {
     this.notesInformed = false;
     this.selfJudgingInsteadOfIndependent = false;
     this.sequenceTrialID = -1;
+    this.entryOnItsWay = false;
     this.submitTime = null;
   }
 }

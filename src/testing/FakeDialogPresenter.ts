@@ -1,9 +1,13 @@
-import type { DialogHandle, DialogPresenter, DialogSpec, SnackBarPresenter, SnackBarSpec } from '../ui/dialogs';
+import { clock } from '../core/clock';
+import { SNACK_BAR_MS, type DialogHandle, type DialogPresenter, type DialogSpec, type SnackBarHandle, type SnackBarPresenter, type SnackBarSpec } from '../ui/dialogs';
 
-/** Records what would be shown; tests press buttons by label. */
+/** Records what would be shown; tests press buttons by label. Snack bars go after their time on the app's clock. */
 export class FakeDialogPresenter implements DialogPresenter, SnackBarPresenter {
   open: Array<{ spec: DialogSpec; closed: boolean }> = [];
+  /** Every snack bar that came on screen, in order. */
   snackBars: SnackBarSpec[] = [];
+  /** The snack bar on screen now. */
+  snackBar: SnackBarSpec | null = null;
 
   present(spec: DialogSpec): DialogHandle {
     const entry = { spec, closed: false };
@@ -16,8 +20,19 @@ export class FakeDialogPresenter implements DialogPresenter, SnackBarPresenter {
     };
   }
 
-  show(spec: SnackBarSpec): void {
+  show(spec: SnackBarSpec, onHidden: () => void): SnackBarHandle {
     this.snackBars.push(spec);
+    this.snackBar = spec;
+    let hidden = false;
+    const hide = () => {
+      if (hidden) return;
+      hidden = true;
+      stop();
+      if (this.snackBar === spec) this.snackBar = null;
+      onHidden();
+    };
+    const stop = clock().setTimeout(hide, spec.durationMs ?? SNACK_BAR_MS);
+    return { close: hide };
   }
 
   get top(): DialogSpec | undefined {

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setClock, systemClock } from '../core/clock';
+import { FakeClock } from '../testing/FakeClock';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
+import type { DialogSpec } from './dialogs';
 import { Navigator } from './Navigator';
 
 function setup() {
@@ -82,5 +85,74 @@ describe('Navigator', () => {
     nav.top!.context.onVisibilityChanged((f) => seen.push(['a', f]));
     nav.pop();
     expect(seen).toEqual([['home', 1], ['home', 0], ['a', 1], ['a', 0], ['home', 1]]);
+  });
+});
+
+describe('Navigator dialogs and snack bars', () => {
+  afterEach(() => setClock(systemClock));
+
+  const question = (title: string): DialogSpec => ({ style: 'md', title, text: 'Why?', buttons: [{ label: 'Okay', action: () => undefined }] });
+
+  it('closes the dialogs of pages that leave: every one when all routes are removed, a replaced page its own', async () => {
+    const { nav, presenter } = setup();
+    const home = nav.top!.context;
+    void home.showDialog(question('Home question'));
+    nav.pushNamed('/ranks');
+    const ranks = nav.top!.context;
+    let closed = false;
+    void ranks.showDialog(question('Ranks question')).then(() => (closed = true));
+    nav.pushReplacementNamed('/history');
+    await Promise.resolve();
+    expect(closed).toBe(true);
+    expect(presenter.open.map((d) => d.spec.title)).toEqual(['Home question']);
+    // Asked for by a page that has already left (its fetch ended late): the app's, and it stays.
+    void ranks.showDialog(question('Late question'));
+    nav.pushReplacementNamed('/ranks');
+    expect(presenter.open.map((d) => d.spec.title)).toEqual(['Home question', 'Late question']);
+    nav.pushNamedAndRemoveAll('/ranks');
+    expect(presenter.open).toEqual([]);
+    // Nothing is left for the back step to close: it pops nothing, there is one page.
+    expect(nav.dialogCount).toBe(0);
+  });
+
+  it('shows a dialog that looks like an open one only once, and later again once it is closed', async () => {
+    const { nav, presenter } = setup();
+    const update = () => nav.top!.context.showDialog(question('Update Available'));
+    const first = update();
+    const second = update();
+    void nav.top!.context.showDialog(question('Message'));
+    expect(presenter.open.map((d) => d.spec.title)).toEqual(['Update Available', 'Message']);
+    let answered = 0;
+    void first.then(() => answered++);
+    void second.then(() => answered++);
+    nav.pop();
+    nav.pop();
+    await Promise.resolve();
+    expect(answered).toBe(2);
+    void update();
+    expect(presenter.open.map((d) => d.spec.title)).toEqual(['Update Available']);
+  });
+
+  it('shows snack bars one after another, and a page that leaves takes its bars with it', async () => {
+    const clock = new FakeClock(new Date(2026, 0, 1));
+    setClock(clock);
+    const { nav, presenter } = setup();
+    const home = nav.top!.context;
+    nav.pushNamed('/ranks');
+    const ranks = nav.top!.context;
+    home.showSnackBar({ text: 'closing soon' });
+    ranks.showSnackBar({ text: 'hint' });
+    ranks.showSnackBar({ text: 'second hint' });
+    expect(presenter.snackBar?.text).toBe('closing soon');
+    await clock.advance(4000);
+    expect(presenter.snackBar?.text).toBe('hint');
+    // The page goes while its bar shows: that bar ends and its queued one never comes.
+    nav.pushReplacementNamed('/');
+    expect(presenter.snackBar).toBeNull();
+    // A page that has already left reports to the page below (an account form's result).
+    ranks.showSnackBar({ text: 'You are logged in.' });
+    home.showSnackBar({ text: 'last' });
+    await clock.advance(4000);
+    expect(presenter.snackBars.map((s) => s.text)).toEqual(['closing soon', 'hint', 'You are logged in.', 'last']);
   });
 });

@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import type { DialogHandle, DialogPresenter, DialogSpec, SnackBarPresenter, SnackBarSpec } from './dialogs';
+import { sameDialog, type DialogHandle, type DialogPresenter, type DialogSpec, type SnackBarHandle, type SnackBarPresenter, type SnackBarSpec } from './dialogs';
 import type { RouteName } from './routeNames';
 
 /** What a route or an unnamed push builds; the view layer knows how to render it. */
@@ -30,18 +30,30 @@ export interface PageChange {
 }
 
 interface OpenDialog {
+  spec: DialogSpec;
   handle: DialogHandle;
+  /** The page that opened it; null for the app's own. */
+  owner: PageContext | null;
+  closed: Promise<void>;
   resolve: () => void;
+}
+
+interface SnackBar {
+  spec: SnackBarSpec;
+  owner: PageContext | null;
 }
 
 /**
  * The page stack. Pages below the top stay alive; a page leaves the stack only by
  * pop, replacement or removal, and that is when the view disposes it. Open dialogs
- * sit above every page and are closed first by pop().
+ * sit above every page and are closed first by pop(); a page that leaves takes its
+ * dialogs and snack bars with it. Snack bars show one at a time, in the order asked for.
  */
 export class Navigator {
   private entries: PageEntry[] = [];
   private dialogs: OpenDialog[] = [];
+  private snackBars: SnackBar[] = [];
+  private snackBarShown: { bar: SnackBar; handle: SnackBarHandle | null } | null = null;
   private nextKey = 1;
   private listeners = new Set<() => void>();
   private version = 0;
@@ -131,6 +143,8 @@ export class Navigator {
     this.recordChange('forward', entry);
     const removed = this.entries;
     this.entries = [entry];
+    // Every page is gone, so every dialog goes with them.
+    for (const dialog of [...this.dialogs]) this.closeDialog(dialog);
     this.release(removed);
     this.changed();
     return true;
@@ -138,10 +152,9 @@ export class Navigator {
 
   /** Closes the top dialog if one is open, else the top page (never the last one). */
   pop(): boolean {
-    const dialog = this.dialogs.pop();
+    const dialog = this.dialogs[this.dialogs.length - 1];
     if (dialog) {
-      dialog.handle.close();
-      dialog.resolve();
+      this.closeDialog(dialog);
       this.changed();
       return true;
     }
@@ -162,16 +175,53 @@ export class Navigator {
 
   // ---- overlays ----
 
-  showDialog(spec: DialogSpec): Promise<void> {
-    return new Promise((resolve) => {
-      const handle = this.dialogPresenter.present(spec);
-      this.dialogs.push({ handle, resolve });
-      this.changed();
+  /**
+   * Opens a modal dialog; completes when it is closed. A dialog that looks exactly like one
+   * already open (an update question asked again by the next fetch) is not stacked on it:
+   * the call completes when that one closes.
+   */
+  showDialog(spec: DialogSpec, owner: PageContext | null = null): Promise<void> {
+    const same = this.dialogs.find((d) => sameDialog(d.spec, spec));
+    if (same) return same.closed;
+    let resolve = () => {};
+    const closed = new Promise<void>((r) => (resolve = r));
+    const handle = this.dialogPresenter.present(spec);
+    this.dialogs.push({ spec, handle, owner: owner?.mounted ? owner : null, closed, resolve });
+    this.changed();
+    return closed;
+  }
+
+  /**
+   * Queues a snack bar. It belongs to `owner` while that page is in the stack and ends when
+   * the page leaves; one asked for by a page that has already left (an account result that
+   * arrives as its page closes) belongs to the app.
+   */
+  showSnackBar(spec: SnackBarSpec, owner: PageContext | null = null): void {
+    this.snackBars.push({ spec, owner: owner?.mounted ? owner : null });
+    this.showNextSnackBar();
+  }
+
+  private showNextSnackBar(): void {
+    if (this.snackBarShown) return;
+    const bar = this.snackBars.shift();
+    if (!bar) return;
+    const shown: { bar: SnackBar; handle: SnackBarHandle | null } = { bar, handle: null };
+    this.snackBarShown = shown;
+    let hidden = false;
+    shown.handle = this.snackBarPresenter.show(bar.spec, () => {
+      if (hidden) return;
+      hidden = true;
+      if (this.snackBarShown === shown) this.snackBarShown = null;
+      this.showNextSnackBar();
     });
   }
 
-  showSnackBar(spec: SnackBarSpec): void {
-    this.snackBarPresenter.show(spec);
+  private closeDialog(dialog: OpenDialog): void {
+    const at = this.dialogs.indexOf(dialog);
+    if (at < 0) return;
+    this.dialogs.splice(at, 1);
+    dialog.handle.close();
+    dialog.resolve();
   }
 
   // ---- internals ----
@@ -196,6 +246,11 @@ export class Navigator {
   }
 
   private release(removed: readonly PageEntry[]): void {
+    const gone = new Set(removed.map((entry) => entry.context));
+    for (const dialog of this.dialogs.filter((d) => d.owner !== null && gone.has(d.owner))) this.closeDialog(dialog);
+    this.snackBars = this.snackBars.filter((bar) => bar.owner === null || !gone.has(bar.owner));
+    const shown = this.snackBarShown;
+    if (shown?.bar.owner && gone.has(shown.bar.owner)) shown.handle?.close();
     for (const entry of removed) entry.context.markRemoved();
   }
 
@@ -254,12 +309,14 @@ export class PageContext {
     return this.navigator.pop();
   }
 
+  /** A dialog of this page: it closes when the page leaves the stack. */
   showDialog(spec: DialogSpec): Promise<void> {
-    return this.navigator.showDialog(spec);
+    return this.navigator.showDialog(spec, this);
   }
 
+  /** A snack bar of this page, queued behind the others; it ends when the page leaves. */
   showSnackBar(spec: SnackBarSpec): void {
-    this.navigator.showSnackBar(spec);
+    this.navigator.showSnackBar(spec, this);
   }
 
   onVisibilityChanged(listener: ((fraction: number) => void) | null): void {

@@ -4,6 +4,7 @@ import { log } from '../core/log';
 import { platform } from '../platform/services';
 import { ActivityIndicator } from './ActivityIndicator';
 import { ImageLoadCancelled, loadImageWithRetry } from './imageRetryPolicy';
+import './networkImage.css';
 
 export interface NetworkImageProps {
   src: string;
@@ -13,15 +14,19 @@ export interface NetworkImageProps {
 
 const fill = { position: 'absolute', inset: 0 } as const;
 
-type Loaded = { src: string; objectUrl: string } | { src: string; failed: true };
+type Loaded = { key: string; objectUrl: string } | { key: string; failed: true };
 
 /**
  * An image fetched with the retry policy, faded in over a busy indicator once its bytes
- * are here. A new `src` starts a new load; leaving the screen cancels it.
+ * are here; the indicator stays through the retries. An image that fails for good says so
+ * and offers to try again. A new `src` starts a new load; leaving the screen cancels it.
+ * The frame lets taps through to what lies under it, except on the failure's own button.
  */
 export function NetworkImage({ src, alt, className }: NetworkImageProps) {
+  const [tries, setTries] = useState(0);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [shown, setShown] = useState(false);
+  const key = tries + ' ' + src;
 
   useEffect(() => {
     const controller = new AbortController();
@@ -30,12 +35,12 @@ export function NetworkImage({ src, alt, className }: NetworkImageProps) {
       (blob) => {
         if (controller.signal.aborted) return;
         objectUrl = URL.createObjectURL(blob);
-        setLoaded({ src, objectUrl });
+        setLoaded({ key, objectUrl });
       },
       (e: unknown) => {
         if (e instanceof ImageLoadCancelled) return;
         log('Image ' + src + ': ' + errorText(e));
-        setLoaded({ src, failed: true });
+        setLoaded({ key, failed: true });
       },
     );
     return () => {
@@ -43,9 +48,9 @@ export function NetworkImage({ src, alt, className }: NetworkImageProps) {
       if (objectUrl) URL.revokeObjectURL(objectUrl);
       setShown(false);
     };
-  }, [src]);
+  }, [src, key]);
 
-  const current = loaded?.src === src ? loaded : null;
+  const current = loaded?.key === key ? loaded : null;
   const ready = current !== null && 'objectUrl' in current;
   return (
     <div
@@ -58,12 +63,25 @@ export function NetworkImage({ src, alt, className }: NetworkImageProps) {
           <ActivityIndicator />
         </div>
       )}
+      {current && !ready && (
+        <div className="zentrova-network-image-failed" role="alert">
+          <p>{alt + ' could not be loaded.'}</p>
+          <button type="button" onClick={() => setTries((n) => n + 1)}>
+            Try Again
+          </button>
+        </div>
+      )}
       {ready && (
         <img
           src={current.objectUrl}
           alt={alt}
           draggable={false}
           onLoad={() => setShown(true)}
+          // Bytes that are no picture fail here, not in the loader.
+          onError={() => {
+            log('Image ' + src + ': the answer is not a picture.');
+            setLoaded({ key, failed: true });
+          }}
           style={{ ...fill, width: '100%', height: '100%', objectFit: 'contain', opacity: shown ? 1 : 0, transition: 'opacity 300ms ease-in' }}
         />
       )}

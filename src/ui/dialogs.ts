@@ -34,8 +34,28 @@ export interface SnackBarSpec {
   durationMs?: number;
 }
 
+/** How long a bar stays when its spec does not say. */
+export const SNACK_BAR_MS = 4000;
+
+export interface SnackBarHandle {
+  /** Takes the bar away before its time is up. */
+  close(): void;
+}
+
+/** Puts one bar on screen at a time (the navigator queues them); `onHidden` runs once it has gone. */
 export interface SnackBarPresenter {
-  show(spec: SnackBarSpec): void;
+  show(spec: SnackBarSpec, onHidden: () => void): SnackBarHandle;
+}
+
+/** Dialogs that would look the same to the player: one of them on screen is enough. */
+export function sameDialog(a: DialogSpec, b: DialogSpec): boolean {
+  return (
+    a.style === b.style &&
+    a.title === b.title &&
+    a.text === b.text &&
+    a.buttons.length === b.buttons.length &&
+    a.buttons.every((button, i) => button.label === b.buttons[i].label)
+  );
 }
 
 /** iOS-style dialogs on iOS, Android-style everywhere else; decided at every showing. */

@@ -1,4 +1,4 @@
-import type { DialogHandle, DialogPresenter, DialogSpec, SnackBarPresenter, SnackBarSpec } from './dialogs';
+import { SNACK_BAR_MS, type DialogHandle, type DialogPresenter, type DialogSpec, type SnackBarHandle, type SnackBarPresenter, type SnackBarSpec } from './dialogs';
 
 // The overlay components load on first use, keeping them out of the home screen's first paint.
 const overlays = () => import('./ionicOverlays');
@@ -40,18 +40,42 @@ export const ionicDialogPresenter: DialogPresenter = {
   },
 };
 
+/** Where a page wants its bars: above the element it marks (a landscape choice slider), else at the bottom. */
+function snackBarAnchor(): HTMLElement | undefined {
+  return document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) [data-snack-bar-anchor]') ?? undefined;
+}
+
 export const ionicSnackBarPresenter: SnackBarPresenter = {
-  show(spec: SnackBarSpec): void {
+  show(spec: SnackBarSpec, onHidden: () => void): SnackBarHandle {
+    let closed = false;
+    let toast: HTMLIonToastElement | null = null;
     void overlays()
       .then(({ toastController }) => toastController.create({
         message: spec.text,
-        duration: spec.durationMs ?? 4000,
+        duration: spec.durationMs ?? SNACK_BAR_MS,
         position: 'bottom',
+        positionAnchor: snackBarAnchor(),
         cssClass: 'zentrova-snackbar',
       }))
-      .then((toast) => {
-        if (spec.color) toast.style.setProperty('--background', spec.color);
-        return toast.present();
-      });
+      .then(async (created) => {
+        toast = created;
+        if (spec.color) created.style.setProperty('--background', spec.color);
+        if (closed) {
+          created.remove();
+          return;
+        }
+        void created.onDidDismiss().then(onHidden);
+        await created.present();
+      })
+      .catch(() => onHidden());
+    return {
+      close() {
+        if (closed) return;
+        closed = true;
+        if (toast) void toast.dismiss();
+        // Not yet on screen: it never will be.
+        else onHidden();
+      },
+    };
   },
 };

@@ -4,6 +4,8 @@ import type { PainterController } from './PainterController';
 import { _PainterState } from './PainterState';
 import { SketchRaster } from './SketchRaster';
 
+const canvasStyle = { position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none' } as const;
+
 export interface PainterProps {
   controller: PainterController;
 }
@@ -15,13 +17,15 @@ export interface PainterProps {
 export function Painter({ controller }: PainterProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const liveRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
     const host = hostRef.current;
     const canvas = canvasRef.current;
-    if (host === null || canvas === null) return;
+    const live = liveRef.current;
+    if (host === null || canvas === null || live === null) return;
 
-    const raster = new SketchRaster(canvas, host);
+    const raster = new SketchRaster([canvas, live], host);
     const history = controller._pathHistory;
     const state = new _PainterState(controller, () => {
       if (!host.isConnected) return null;
@@ -42,7 +46,7 @@ export function Painter({ controller }: PainterProps) {
       } catch {
         // Not an active pointer (a synthetic event): drawing works without capture.
       }
-      state.pointerDown(e.pointerId, local(e));
+      state.pointerDown(e.pointerId, local(e), e.pointerType === 'mouse' ? 'mouse' : e.pointerType === 'pen' ? 'pen' : 'touch');
     };
     const onMove = (e: PointerEvent) => {
       // Coalesced samples keep fast strokes dense enough to pass the jump filter.
@@ -90,6 +94,7 @@ export function Painter({ controller }: PainterProps) {
       observer.disconnect();
       ratioQuery?.removeEventListener('change', onRatio);
       controller.removeListener(repaint);
+      raster.dispose();
       state.detach();
     };
   }, [controller]);
@@ -108,7 +113,9 @@ export function Painter({ controller }: PainterProps) {
         WebkitUserSelect: 'none',
       }}
     >
-      <canvas ref={canvasRef} style={{ position: 'absolute', left: 0, top: 0, display: 'block' }} />
+      <canvas ref={canvasRef} style={canvasStyle} />
+      {/* The stroke in progress, above the finished ones. */}
+      <canvas ref={liveRef} style={canvasStyle} aria-hidden="true" />
     </div>
   );
 }

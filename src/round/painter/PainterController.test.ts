@@ -79,8 +79,8 @@ describe('stroke capture', () => {
 
   it('follows only the first pointer until it lifts', () => {
     const { controller, view } = padWith();
-    view.pointerDown(1, pt(0, 0));
-    view.pointerDown(2, pt(50, 50));
+    view.pointerDown(1, pt(0, 0), 'mouse');
+    view.pointerDown(2, pt(50, 50), 'mouse');
     view.pointerMove(2, pt(55, 55));
     view.pointerMove(1, pt(3, 4));
     view.pointerUp(2);
@@ -89,6 +89,35 @@ describe('stroke capture', () => {
     expect(controller.strokeCount).toBe(1);
     expect(points(controller, 0)).toEqual([0, 0, 3, 4, 6, 8]);
     expect(controller._pathHistory._inDrag).toBe(false);
+  });
+
+  it.each([
+    ['a touch tap', 'touch', [], 0],
+    ['a finger that wanders 18 px', 'touch', [pt(10, 10), pt(18, 0), pt(5, 3)], 0],
+    ['a finger that passes 18 px', 'touch', [pt(10, 10), pt(18, 1)], 1],
+    ['a pen that passes 18 px', 'pen', [pt(0, 19)], 1],
+    ['a mouse click', 'mouse', [], 0],
+    ['a mouse that moves 2 px', 'mouse', [pt(2, 0)], 0],
+    ['a mouse that moves 3 px', 'mouse', [pt(3, 0)], 1],
+  ] as const)('%s (%s) adds a stroke only once it passes the drag slop', (_name, kind, moves, strokes) => {
+    const { controller, view } = padWith();
+    view.pointerDown(1, pt(0, 0), kind);
+    for (const move of moves) view.pointerMove(1, move);
+    view.pointerUp(1);
+    expect(controller.strokeCount).toBe(strokes);
+    expect(controller._pathHistory._inDrag).toBe(false);
+  });
+
+  it('starts a drag where the pointer went down and keeps the way it took to pass the slop', () => {
+    const { controller, view } = padWith();
+    view.pointerDown(1, pt(100, 100));
+    view.pointerMove(1, pt(104, 103));
+    view.pointerMove(1, pt(110, 108));
+    expect(controller.strokeCount).toBe(0);
+    view.pointerMove(1, pt(120, 112));
+    view.pointerMove(1, pt(130, 115));
+    view.pointerUp(1);
+    expect(points(controller, 0)).toEqual([100, 100, 104, 103, 110, 108, 120, 112, 130, 115]);
   });
 
   it('gives each stroke the paint current when it began', () => {
@@ -151,7 +180,7 @@ describe('finish', () => {
   it('rounds the size down and stops drawing on that view while keeping strokes and paragraph', () => {
     const { controller, view } = padWith({ width: 411.7, height: 603.2 });
     view.pointerDown(1, pt(0, 0));
-    view.pointerMove(1, pt(10, 10));
+    view.pointerMove(1, pt(20, 20));
     view.pointerUp(1);
     controller.paragraph = { text: 'hi', fontFamily: 'Roboto', fontSize: 19, lineHeight: 1, color: 0xff000000 };
 
@@ -160,7 +189,7 @@ describe('finish', () => {
     expect(view._finished).toBe(true);
 
     view.pointerDown(1, pt(50, 50));
-    view.pointerMove(1, pt(60, 60));
+    view.pointerMove(1, pt(80, 80));
     view.pointerUp(1);
     expect(controller.strokeCount).toBe(1);
     expect(controller.paragraph?.text).toBe('hi');
@@ -168,21 +197,41 @@ describe('finish', () => {
 
   it('ends a stroke in progress, so a new view on the same controller can draw', () => {
     const { controller, view } = padWith();
-    view.pointerDown(1, pt(0, 0));
-    const details = controller.finish();
+    view.pointerDown(1, pt(0, 0), 'mouse');
     view.pointerMove(1, pt(5, 5));
+    const details = controller.finish();
+    view.pointerMove(1, pt(9, 9));
 
     const next = new _PainterState(controller, () => ({ width: 300, height: 200 }));
     next.attach();
     view.detach(); // the old view going away must not disconnect the new one
-    next.pointerDown(7, pt(20, 20));
+    next.pointerDown(7, pt(20, 20), 'mouse');
     next.pointerMove(7, pt(25, 25));
     next.pointerUp(7);
 
     expect(controller.strokeCount).toBe(2);
-    expect(points(controller, 0)).toEqual([0, 0]);
+    expect(points(controller, 0)).toEqual([0, 0, 5, 5]);
     expect(details.picture.strokes).toHaveLength(1); // the recorded picture is a snapshot
     expect(controller.finish().picture.strokes).toHaveLength(2);
+  });
+});
+
+describe('views of one controller', () => {
+  it('hands finishing back to an earlier view still on screen when the newer one goes', () => {
+    const { controller, view: older } = padWith({ width: 300, height: 200 });
+    const newer = new _PainterState(controller, () => ({ width: 320, height: 240 }));
+    newer.attach();
+    expect(controller.finish().width).toBe(320);
+    newer.detach();
+    expect(controller.finish().width).toBe(300);
+    expect(older._finished).toBe(true);
+
+    // An earlier view that went first is not brought back.
+    const third = new _PainterState(controller, () => ({ width: 100, height: 100 }));
+    third.attach();
+    older.detach();
+    third.detach();
+    expect(() => controller.finish()).toThrow(StateError);
   });
 });
 

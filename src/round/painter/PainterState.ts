@@ -5,6 +5,16 @@ import type { PainterController } from './PainterController';
 /** Updates further than this from the last accepted point are finger glitches, not drawing. */
 export const MAX_JUMP = 50;
 
+export type PointerKind = 'touch' | 'pen' | 'mouse';
+
+/**
+ * How far a pointer must move from where it went down before a drag starts, as a drag
+ * recogniser requires: a finger or pen the touch slop, a mouse the precise pointer's. A tap
+ * therefore adds no stroke (an invisible one-point stroke would count towards the jury's five
+ * and mark reopened notes as changed).
+ */
+export const DRAG_SLOP: Readonly<Record<PointerKind, number>> = { touch: 18, pen: 18, mouse: 2 };
+
 function formatPosition(p: Point): string {
   return `(${p.x.toFixed(1)}, ${p.y.toFixed(1)})`;
 }
@@ -17,6 +27,9 @@ export class _PainterState {
   _finished = false;
   _lastPosition: Point | null = null;
   private _pointerId: number | null = null;
+  /** Where the pointer went down and what it has passed since, until the drag starts. */
+  private _pending: Point[] | null = null;
+  private _slop = DRAG_SLOP.touch;
   private readonly _finishView = (): Size => {
     this._finished = true;
     // Removing drag handling cancels a drag in progress; ending the stroke keeps the
@@ -31,31 +44,65 @@ export class _PainterState {
     private readonly currentSize: () => Size | null,
   ) {}
 
+  /** The view this one replaced on the controller, which takes over again when this one goes. */
+  private _previous: _PainterState | null = null;
+  private _attached = false;
+
   /** Connects this view to its controller, replacing any earlier view. */
   attach(): void {
+    const current = _PainterState.connected.get(this.controller);
+    this._previous = current !== undefined && current.controller._finishView === current._finishView ? current : null;
+    this._attached = true;
+    _PainterState.connected.set(this.controller, this);
     this.controller._finishView = this._finishView;
   }
 
+  /**
+   * Disconnects this view. An earlier view still on screen (an older notes page of the same
+   * round, under the one that goes) is connected again, so its Done can finish the sketch.
+   */
   detach(): void {
-    if (this.controller._finishView === this._finishView) this.controller._finishView = null;
+    this._attached = false;
+    if (this.controller._finishView !== this._finishView) return;
+    let previous = this._previous;
+    while (previous !== null && !previous._attached) previous = previous._previous;
+    this.controller._finishView = previous?._finishView ?? null;
+    if (previous) _PainterState.connected.set(this.controller, previous);
+    else _PainterState.connected.delete(this.controller);
   }
 
+  private static readonly connected = new WeakMap<PainterController, _PainterState>();
+
   // One pointer draws at a time; other fingers are ignored until it lifts.
-  pointerDown(pointerId: number, position: Point): void {
+  pointerDown(pointerId: number, position: Point, kind: PointerKind = 'touch'): void {
     if (this._finished || this._pointerId !== null) return;
     this._pointerId = pointerId;
-    this._onPanStart(position);
+    this._pending = [position];
+    this._slop = DRAG_SLOP[kind];
   }
 
   pointerMove(pointerId: number, position: Point): void {
     if (this._finished || pointerId !== this._pointerId) return;
-    this._onPanUpdate(position);
+    const pending = this._pending;
+    if (pending === null) {
+      this._onPanUpdate(position);
+      return;
+    }
+    pending.push(position);
+    const down = pending[0];
+    if (Math.hypot(position.x - down.x, position.y - down.y) <= this._slop) return;
+    // The drag starts where the pointer went down; the way there is drawn, not skipped.
+    this._pending = null;
+    this._onPanStart(down);
+    for (let i = 1; i < pending.length; i++) this._onPanUpdate(pending[i]);
   }
 
   pointerUp(pointerId: number, force = false): void {
     if ((this._finished && !force) || pointerId !== this._pointerId) return;
     this._pointerId = null;
-    this._onPanEnd();
+    const tapped = this._pending !== null;
+    this._pending = null;
+    if (!tapped) this._onPanEnd();
   }
 
   _onPanStart(position: Point): void {

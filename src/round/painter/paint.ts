@@ -61,8 +61,6 @@ export function applyPaint(ctx: Canvas2D, paint: Paint): void {
   if (paint.style === 'stroke') {
     ctx.strokeStyle = css;
     ctx.lineWidth = paint.width;
-    // Round ends and joins make a stroke drawn segment by segment look the same as
-    // the whole polyline replayed at once.
     ctx.lineCap = 'round';
     ctx.lineJoin = 'round';
   } else {

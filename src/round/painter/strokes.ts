@@ -28,11 +28,11 @@ export interface Stroke {
   readonly paint: Paint;
 }
 
-/** Traces `points` from point index `from` (0 = the start) to the end. */
-export function tracePoints(ctx: Canvas2D, points: readonly number[], from = 0): void {
+/** Traces the polyline of flat x, y pairs as one path. */
+function tracePoints(ctx: Canvas2D, points: readonly number[]): void {
   ctx.beginPath();
-  ctx.moveTo(points[from * 2], points[from * 2 + 1]);
-  for (let i = (from + 1) * 2; i < points.length; i += 2) ctx.lineTo(points[i], points[i + 1]);
+  ctx.moveTo(points[0], points[1]);
+  for (let i = 2; i < points.length; i += 2) ctx.lineTo(points[i], points[i + 1]);
 }
 
 export function drawStroke(ctx: Canvas2D, stroke: Stroke): void {

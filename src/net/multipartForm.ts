@@ -1,0 +1,34 @@
+// The entry's multipart body, written by us rather than by the browser: a browser turns every line
+// break of a form's text field into CRLF, and the notes must reach the service as typed.
+
+export interface EncodedForm {
+  body: Blob;
+  /** The Content-Type header, with the boundary. */
+  contentType: string;
+}
+
+/** Names and file names go inside quotes; these three would end or break them. */
+function quoted(text: string): string {
+  return text.replace(/[\n\r"]/g, (c) => ({ '\n': '%0A', '\r': '%0D', '"': '%22' })[c]!);
+}
+
+/** A boundary no text of ours can contain by chance. */
+export function newBoundary(random: (bound: number) => number): string {
+  let tail = '';
+  for (let i = 0; i < 4; i++) tail += random(2 ** 32).toString(16).padStart(8, '0');
+  return '----ZentrovaFormBoundary' + tail;
+}
+
+/** Text parts are UTF-8 exactly as given; file parts carry their name and type. */
+export function encodeMultipartForm(form: FormData, boundary: string): EncodedForm {
+  const parts: BlobPart[] = [];
+  for (const [name, value] of form.entries()) {
+    let head = '--' + boundary + '\r\nContent-Disposition: form-data; name="' + quoted(name) + '"';
+    if (typeof value !== 'string') {
+      head += '; filename="' + quoted(value.name) + '"\r\nContent-Type: ' + (value.type || 'application/octet-stream');
+    }
+    parts.push(head + '\r\n\r\n', value, '\r\n');
+  }
+  parts.push('--' + boundary + '--\r\n');
+  return { body: new Blob(parts), contentType: 'multipart/form-data; boundary=' + boundary };
+}

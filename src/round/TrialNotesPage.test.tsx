@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ConnectionData } from '../state/ConnectionData';
+import { TrialData } from '../state/TrialData';
+import { ZentrovaApp } from '../state/ZentrovaApp';
+import { connectAnswer, jsonResponse } from '../testing/fakePlatform';
+import { TestApp } from '../testing/TestApp';
+import { MAX_NOTES_CHARS } from './notesStore';
+import type { TrialNotesPageState } from './TrialNotesPageState';
+
+let app: TestApp;
+afterEach(() => app.stop());
+
+async function notesPage(): Promise<TrialNotesPageState> {
+  app = await TestApp.start({ handler: async () => jsonResponse(connectAnswer()) });
+  ZentrovaApp.connectionData = ConnectionData.fromJson(connectAnswer());
+  ZentrovaApp.trialData = TrialData.fromJson({ status: 0, trial_id: 5, coords: '1234-5678', feedback_time: 3600 });
+  return app.open<TrialNotesPageState>('/trial_notes');
+}
+
+const field = () => app.page().querySelector<HTMLTextAreaElement>('textarea[aria-label="Notes text"]')!;
+
+/** Types into the field as a browser reports it: the value changes, then an input event. */
+async function type(value: string) {
+  await act(async () => {
+    Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(field(), value);
+    field().dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+describe('notes text field', () => {
+  it('takes at most what the service keeps, and says so once the notes reach it', async () => {
+    const notes = await notesPage();
+    expect(field().maxLength).toBe(MAX_NOTES_CHARS);
+    await type('x'.repeat(MAX_NOTES_CHARS - 1));
+    expect(app.text()).not.toContain('limit');
+    await type('x'.repeat(MAX_NOTES_CHARS));
+    expect(notes.notesTextController.text).toHaveLength(MAX_NOTES_CHARS);
+    expect(app.text()).toContain('Your notes have reached the limit of 20,000 characters.');
+  });
+});
