@@ -13,6 +13,9 @@ interface SoundRequest {
   params: Params;
   /** Parameters a script may do without (absent, it answers as for an empty value or a default). */
   optional?: readonly string[];
+  // Taken whatever their value, when sent once and as valid UTF-8 (the app's version and build:
+  // no app is turned away over them).
+  lenient?: readonly string[];
 }
 
 const IDS: Params = [
@@ -49,7 +52,7 @@ function soundRequests(user: string, round: Record<string, number>): Record<stri
     ['build', '7'],
   ];
   return {
-    'connect.php': { params: [['version', '1.0.0'], ['build', '7'], ...IDS], optional: [...OPTIONAL_IDS, 'version'] },
+    'connect.php': { params: [['version', '1.0.0'], ['build', '7'], ...IDS], optional: [...OPTIONAL_IDS, 'version', 'build'], lenient: ['version', 'build'] },
     'get_trial.php': { params: IDS, optional: OPTIONAL_IDS },
     'feedback_viewed.php': {
       params: [...IDS, ['trial_id', String(round.trial_id)], ['feedback_viewing_period', '12'], ['image_url', 'http://x/y.jpg']],
@@ -59,6 +62,7 @@ function soundRequests(user: string, round: Record<string, number>): Record<stri
     'submit_trial.php': {
       params: entry,
       optional: [...OPTIONAL_IDS, 'judging_type', 'viewing_period', 'doubled_back', 'notes_informed', 'notes_text', 'local_time', 'version', 'build'],
+      lenient: ['version', 'build'],
     },
     'log_in.php': { params: [...IDS, ['username_or_email', 'nobody'], ['password', 'secret123']], optional: OPTIONAL_IDS },
     'create_account.php': {
@@ -100,7 +104,7 @@ interface Answer {
   text: string;
 }
 
-type Mutation = { label: string; apply: (params: Params, at: number) => Params | undefined; invalidBytes?: boolean };
+type Mutation = { label: string; apply: (params: Params, at: number) => Params | undefined; invalidBytes?: boolean; always?: boolean };
 
 const replaceAt = (params: Params, at: number, value: string): Params => params.map((p, i) => (i === at ? [p[0], value] : p));
 
@@ -112,13 +116,13 @@ function wrongType(value: string): string | undefined {
 }
 
 const MUTATIONS: Mutation[] = [
-  { label: 'twice', apply: (p, at) => [...p, p[at]] },
+  { label: 'twice', apply: (p, at) => [...p, p[at]], always: true },
   // Past every limit a parameter has (the notes of an entry allow 20,000 characters).
   { label: 'oversized', apply: (p, at) => replaceAt(p, at, (/^\d+$/.test(p[at][1]) ? '9' : 'x').repeat(p[at][0] === 'notes_text' ? 25_000 : 5_000)) },
   { label: 'of the wrong type', apply: (p, at) => (wrongType(p[at][1]) === undefined ? undefined : replaceAt(p, at, wrongType(p[at][1])!)) },
-  { label: 'invalid UTF-8 (FF FE)', apply: (p, at) => replaceAt(p, at, '\u00ff\u00fe'), invalidBytes: true },
-  { label: 'invalid UTF-8 (an overlong ".")', apply: (p, at) => replaceAt(p, at, `${p[at][1]}\u00c0\u00ae`), invalidBytes: true },
-  { label: 'invalid UTF-8 (a surrogate)', apply: (p, at) => replaceAt(p, at, '\u00ed\u00a0\u0080'), invalidBytes: true },
+  { label: 'invalid UTF-8 (FF FE)', apply: (p, at) => replaceAt(p, at, '\u00ff\u00fe'), invalidBytes: true, always: true },
+  { label: 'invalid UTF-8 (an overlong ".")', apply: (p, at) => replaceAt(p, at, `${p[at][1]}\u00c0\u00ae`), invalidBytes: true, always: true },
+  { label: 'invalid UTF-8 (a surrogate)', apply: (p, at) => replaceAt(p, at, '\u00ed\u00a0\u0080'), invalidBytes: true, always: true },
 ];
 
 /** Encodes a value; with `bytes`, its characters below 256 stand for single bytes (to send invalid UTF-8). */
@@ -184,7 +188,7 @@ describe('the bad-input suite over the script registry', () => {
   });
 
   it.each(Object.keys(SCRIPTS))('%s refuses each parameter missing, twice, oversized, of the wrong type and as invalid UTF-8', async (script) => {
-    const { params, optional = [] } = sound[script];
+    const { params, optional = [], lenient = [] } = sound[script];
     for (let at = 0; at < params.length; at++) {
       const name = params[at][0];
       const missing = await send(script, params.filter((_, i) => i !== at));
@@ -194,7 +198,9 @@ describe('the bad-input suite over the script registry', () => {
         const changed = m.apply(params, at);
         if (!changed) continue;
         const answer = await send(script, changed, m.invalidBytes);
-        expect(answer.status, `${name} ${m.label}: ${answer.text.slice(0, 200)}`).toBe(400);
+        const label = `${name} ${m.label}: ${answer.text.slice(0, 200)}`;
+        if (m.always || !lenient.includes(name)) expect(answer.status, label).toBe(400);
+        else expect([answer.status < 500, answer.status !== 400], label).toEqual([true, true]);
       }
     }
     expect(failures).toEqual([]);
