@@ -13,8 +13,7 @@ interface SoundRequest {
   params: Params;
   /** Parameters a script may do without (absent, it answers as for an empty value or a default). */
   optional?: readonly string[];
-  // Taken whatever their value, when sent once and as valid UTF-8 (the app's version and build:
-  // no app is turned away over them).
+  /** Taken whatever their value, when sent once and as valid UTF-8 (the app's version and build: no app is turned away over them). */
   lenient?: readonly string[];
 }
 
