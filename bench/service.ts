@@ -191,12 +191,13 @@ async function measureDuringClose(players: number, log: (line: string) => void):
     },
   });
   const line = closed();
+  // Looked at while the service runs: its close checkpoints the log away.
+  const walPath = path.join(dir, 'zentrova.db-wal');
+  const walBytes = existsSync(walPath) ? statSync(walPath).size : 0;
   await service.stop();
   if (!line) throw new Error(`round ${round.id} did not close within the run: ${service.lines.map((l) => l.text).join('\n')}`);
   const closeMs = Number(/scored in ([\d.]+) s/.exec(line.text)![1]) * 1000;
   const during = run.samples.filter((s) => s.sentAt >= line.at - closeMs && s.sentAt <= line.at);
-  const walPath = path.join(dir, 'zentrova.db-wal');
-  const walBytes = existsSync(walPath) ? statSync(walPath).size : 0;
   if (run.failures.length > 0) console.error(run.failures.slice(0, 5).join('\n'));
   return { figures: figures(`while ${CLOSING_ENTRIES.toLocaleString('en-US')} entries close`, during, closeMs, run.failures.length), closeMs, walBytes };
 }
