@@ -214,6 +214,29 @@ interface MemoryFigures {
   refused: number;
   timedOut: number;
   timeOutMs: number;
+  /** When the last of the connections that sent only part of their headers was closed. */
+  headersTimeOutMs: number;
+}
+
+const PARTIAL_HEADERS = 20;
+
+/** Connections that send part of a request's headers and then nothing; resolves with when each was closed. */
+function partialHeaders(url: URL, started: number): Promise<number[]> {
+  return Promise.all(
+    Array.from(
+      { length: PARTIAL_HEADERS },
+      () =>
+        new Promise<number>((resolve) => {
+          const socket = net.connect(Number(url.port), url.hostname, () => socket.write('GET /script/news.php?unique_id=slow HTTP/1.1\r\nHost: bench\r\n'));
+          // Read, so the service's answer (408) and its end reach this side and close it.
+          socket.resume();
+          socket.on('error', () => {});
+          socket.on('close', () => resolve(performance.now() - started));
+          // Never left open past the run, whatever the service does.
+          setTimeout(() => socket.destroy(), 90_000).unref();
+        }),
+    ),
+  );
 }
 
 /** 200 uploads that send 2 MB of their 2.5 MB and then nothing. */
@@ -228,6 +251,7 @@ async function measureStalledUploads(): Promise<MemoryFigures> {
   let timedOut = 0;
   const started = performance.now();
   const closedAt: number[] = [];
+  const headers = partialHeaders(url, started);
   const sockets = await Promise.all(
     Array.from({ length: STALLED_UPLOADS }, () =>
       new Promise<net.Socket>((resolve) => {
@@ -253,11 +277,12 @@ async function measureStalledUploads(): Promise<MemoryFigures> {
   const stalledMb = rssMb(service.pid);
   while (closedAt.length < sockets.length && performance.now() - started < 90_000) await new Promise((r) => setTimeout(r, 250));
   const timeOutMs = Math.max(...closedAt) - started;
+  const headersTimeOutMs = Math.max(...(await headers));
   for (const s of sockets) s.destroy();
   await new Promise((r) => setTimeout(r, 1_000));
   const afterMb = rssMb(service.pid);
   await service.stop();
-  return { idleMb, stalledMb, afterMb, refused, timedOut, timeOutMs };
+  return { idleMb, stalledMb, afterMb, refused, timedOut, timeOutMs, headersTimeOutMs };
 }
 
 const ms = (v: number): string => v.toFixed(1) + ' ms';
@@ -304,6 +329,7 @@ export async function runServiceBench(): Promise<void> {
       `${memory.timedOut} closed by the idle time-out, the last after ${seconds(memory.timeOutMs)}`,
   );
   console.log(`target: at most 64 MB more with them than idle: ${verdict(memory.stalledMb - memory.idleMb <= 64)}`);
+  console.log(`${PARTIAL_HEADERS} connections that sent part of their headers: the last closed after ${seconds(memory.headersTimeOutMs)} (the headers' time-out is 20 s)`);
 }
 
 if (import.meta.url === 'file://' + process.argv[1]) {
