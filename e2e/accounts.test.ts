@@ -61,6 +61,18 @@ async function openAccountPage(app: AppPage): Promise<Locator> {
   return account;
 }
 
+/** How many pixels of a PNG (base64) are clearly blue; decoded here, as the content policy allows no data: fetch. */
+const bluePixels = async (base64: string): Promise<number> => {
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+  const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+  let blue = 0;
+  for (let i = 0; i < data.length; i += 4) if (data[i + 2] > data[i] + 60 && data[i + 2] > data[i + 1] + 30) blue++;
+  return blue;
+};
+
 async function fill(on: Locator, fields: Record<string, string>): Promise<void> {
   for (const [label, value] of Object.entries(fields)) await on.getByLabel(label, { exact: true }).fill(value);
 }
@@ -128,6 +140,9 @@ describe('account settings', () => {
     await fill(account, { Username: name, Email: `ann${process.pid}@example.com`, 'Group Name': 'Owls 50% & co' });
     await account.getByRole('button', { name: /^Country/ }).click();
     await account.getByPlaceholder('Search countries').fill('united st');
+    // One clear button, the search bar's own: the browser's (blue, inside the field) stays hidden.
+    const field = (await account.getByPlaceholder('Search countries').screenshot()).toString('base64');
+    assert.equal(await app.page.evaluate(bluePixels, field), 0);
     await account.getByRole('button', { name: 'United States of America', exact: true }).click();
     await choose(app, account, 'Prize Delivery', 'Amazon');
     await choose(app, account, 'Judging Type', 'Scrambled');
