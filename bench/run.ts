@@ -11,6 +11,8 @@ async function main() {
   await runRateTagsBench();
   const { runHistoryBench } = await import('./history');
   await runHistoryBench();
+  const { runServiceBench } = await import('./service');
+  await runServiceBench();
 }
 
 main().catch((e) => {

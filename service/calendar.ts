@@ -8,9 +8,9 @@ const DAY_MS = 86_400_000;
 export type ClockMode = 'real' | 'fast';
 
 export interface RoundSlot {
-  opensAt: number; // epoch ms
-  closesAt: number; // epoch ms; feedback is revealed at this moment
-  independentJudgingCloseAt: number; // epoch ms
+  readonly opensAt: number; // epoch ms
+  readonly closesAt: number; // epoch ms; feedback is revealed at this moment
+  readonly independentJudgingCloseAt: number; // epoch ms
 }
 
 export interface Calendar {
@@ -78,10 +78,19 @@ export function zonedTimeToInstant(
   return asUtc - zoneOffset(first, timeZone);
 }
 
+// Months begin at a whole hour of UTC in every zone with whole-hour offsets (New York's are), so
+// the month of an hour is worked out once: every connect asks for it.
+const HOUR_MS = 3_600_000;
+let monthOfHour: { hour: number; month: string } | undefined;
+
 /** 'YYYY-MM' of instant `t` in the service's time zone; the monthly score restarts when it changes. */
 export function monthKey(t: number): string {
+  const hour = Math.floor(t / HOUR_MS);
+  if (monthOfHour?.hour === hour) return monthOfHour.month;
   const f = zonedFields(t);
-  return `${f.year}-${String(f.month).padStart(2, '0')}`;
+  const month = `${f.year}-${String(f.month).padStart(2, '0')}`;
+  monthOfHour = { hour, month };
+  return month;
 }
 
 /** The first daily close (16:30 New York) strictly after `t`. */
@@ -106,12 +115,16 @@ export function previousDailyClose(t: number): number {
 export const INDEPENDENT_JUDGING_LEAD_MS = 2 * 3_600_000;
 
 export function dailyCalendar(): Calendar {
+  // Working a slot out takes several time-zone conversions; most requests fall in the last one.
+  let last: RoundSlot | undefined;
   return {
     mode: 'real',
     dayMs: DAY_MS,
     slotAt(t) {
+      if (last && last.opensAt <= t && t < last.closesAt) return last;
       const closesAt = nextDailyClose(t);
-      return { opensAt: previousDailyClose(t), closesAt, independentJudgingCloseAt: closesAt - INDEPENDENT_JUDGING_LEAD_MS };
+      last = { opensAt: previousDailyClose(t), closesAt, independentJudgingCloseAt: closesAt - INDEPENDENT_JUDGING_LEAD_MS };
+      return last;
     },
   };
 }

@@ -3,9 +3,9 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { monthKey } from './calendar.js';
 
 export type Db = Database.Database;
-
 
 export const BASE_SCHEMA = `
 CREATE TABLE players (
@@ -97,6 +97,43 @@ CREATE TABLE settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+`;
+
+/** Adds `delta` players to a score of a list. */
+const countChange = (list: string, score: string, delta: 1 | -1): string =>
+  `INSERT INTO score_counts (list, score, players) VALUES (${list}, ${score}, ${delta})
+     ON CONFLICT (list, score) DO UPDATE SET players = players + ${delta};`;
+
+/** Keep score_counts in step with every write of a score: the monthly, all-time and judges' lists. */
+const SCORE_COUNT_TRIGGERS = `
+  CREATE TRIGGER players_counted AFTER INSERT ON players BEGIN
+    ${countChange(`'all_time'`, 'new.all_time_score', 1)}
+    ${countChange(`'month:' || new.monthly_month`, 'new.monthly_score', 1)}
+  END;
+  CREATE TRIGGER players_uncounted AFTER DELETE ON players BEGIN
+    ${countChange(`'all_time'`, 'old.all_time_score', -1)}
+    ${countChange(`'month:' || old.monthly_month`, 'old.monthly_score', -1)}
+  END;
+  CREATE TRIGGER players_all_time_counted AFTER UPDATE OF all_time_score ON players
+  WHEN old.all_time_score IS NOT new.all_time_score BEGIN
+    ${countChange(`'all_time'`, 'old.all_time_score', -1)}
+    ${countChange(`'all_time'`, 'new.all_time_score', 1)}
+  END;
+  CREATE TRIGGER players_monthly_counted AFTER UPDATE OF monthly_score, monthly_month ON players
+  WHEN old.monthly_score IS NOT new.monthly_score OR old.monthly_month IS NOT new.monthly_month BEGIN
+    ${countChange(`'month:' || old.monthly_month`, 'old.monthly_score', -1)}
+    ${countChange(`'month:' || new.monthly_month`, 'new.monthly_score', 1)}
+  END;
+  CREATE TRIGGER judge_scores_counted AFTER INSERT ON judge_scores BEGIN
+    ${countChange(`'judging'`, 'new.score', 1)}
+  END;
+  CREATE TRIGGER judge_scores_uncounted AFTER DELETE ON judge_scores BEGIN
+    ${countChange(`'judging'`, 'old.score', -1)}
+  END;
+  CREATE TRIGGER judge_scores_recounted AFTER UPDATE OF score ON judge_scores WHEN old.score IS NOT new.score BEGIN
+    ${countChange(`'judging'`, 'old.score', -1)}
+    ${countChange(`'judging'`, 'new.score', 1)}
+  END;
 `;
 
 /**
@@ -195,14 +232,85 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       CREATE INDEX sign_ins_player ON sign_ins (player_id);
     `);
   },
+  // Standings that a connect reads in logarithmic time, whatever the number of players: how many
+  // players hold each score of a list (kept by triggers, so no write of a score can miss it), the
+  // published steps built from those counts when rounds close, and each judge's score over the
+  // scoring period, kept as rounds close and leave the period. Jury entries get an index of their
+  // own, so the few of a round are found without reading all of them. The rank lists read their
+  // first 100 from an index in their own order: this month's and the all-time list from the
+  // players, a past month's from each player's last score of that month (month_scores, kept as
+  // rounds close), instead of sorting every player or every entry of the month.
+  (db) => {
+    db.exec(`
+      CREATE TABLE score_counts (
+        list TEXT NOT NULL,
+        score REAL NOT NULL,
+        players INTEGER NOT NULL,
+        PRIMARY KEY (list, score)
+      ) WITHOUT ROWID;
+      CREATE TABLE rank_steps (
+        list TEXT NOT NULL,
+        score REAL NOT NULL,
+        at_or_above INTEGER NOT NULL,
+        PRIMARY KEY (list, score)
+      ) WITHOUT ROWID;
+      CREATE TABLE judge_scores (
+        judge_id INTEGER PRIMARY KEY REFERENCES players (id),
+        score REAL NOT NULL
+      );
+      CREATE INDEX judge_scores_score ON judge_scores (score);
+      CREATE INDEX entries_jury ON entries (round_id) WHERE awaits_jury = 1;
+      DROP INDEX players_monthly;
+      DROP INDEX players_all_time;
+      CREATE INDEX players_monthly_list ON players (monthly_month, monthly_score DESC, id);
+      CREATE INDEX players_all_time_list ON players (monthly_month, all_time_score DESC, id);
+      CREATE TABLE month_scores (
+        month TEXT NOT NULL,
+        player_id INTEGER NOT NULL REFERENCES players (id),
+        score REAL NOT NULL,
+        PRIMARY KEY (month, player_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX month_scores_list ON month_scores (month, score DESC, player_id);
+      ${SCORE_COUNT_TRIGGERS}
+      INSERT INTO score_counts (list, score, players) SELECT 'all_time', all_time_score, COUNT(*) FROM players GROUP BY all_time_score;
+      INSERT INTO score_counts (list, score, players)
+        SELECT 'month:' || monthly_month, monthly_score, COUNT(*) FROM players GROUP BY monthly_month, monthly_score;
+    `);
+    // Rounds oldest first, so each player's last round of a month is the one that stays.
+    const keep = db.prepare(
+      `INSERT INTO month_scores (month, player_id, score) SELECT ?, player_id, monthly_after FROM entries WHERE round_id = ? AND scored = 1
+       ON CONFLICT (month, player_id) DO UPDATE SET score = excluded.score`,
+    );
+    for (const round of db.prepare<[], { id: number; closes_at: number }>('SELECT id, closes_at FROM rounds ORDER BY closes_at').all()) {
+      keep.run(monthKey(round.closes_at), round.id);
+    }
+  },
 ];
 
 export const SCHEMA_VERSION = 1 + MIGRATIONS.length;
+
+const runners = new WeakMap<Db, (fn: () => unknown) => unknown>();
+
+/**
+ * Runs `fn` as one transaction (inside another one, as a savepoint). The wrapper is made once
+ * per database: making one for each call costs more than many a request's own queries.
+ */
+export function inTransaction<T>(db: Db, fn: () => T): T {
+  let run = runners.get(db);
+  if (!run) {
+    run = db.transaction((f: () => unknown) => f());
+    runners.set(db, run);
+  }
+  return run(fn) as T;
+}
 
 /** The form under which usernames and e-mail addresses are compared: letter case does not count. */
 export function caseKey(text: string): string {
   return text.normalize('NFC').toLowerCase();
 }
+
+/** Bytes the write-ahead log is cut back to at each checkpoint (SQLite checkpoints every 1,000 pages, 4 MB). */
+export const JOURNAL_SIZE_LIMIT = 4 * 1024 * 1024;
 
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
@@ -210,6 +318,8 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // A checkpoint cuts the write-ahead log back to this size, so one large close cannot leave it large.
+  db.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
   let version = db.pragma('user_version', { simple: true }) as number;
   if (version > SCHEMA_VERSION) {
     db.close();

@@ -5,7 +5,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { MAX_PASSWORD, MIN_PASSWORD, passwordProblem } from './accountValues.js';
 import type { Game } from './game/game.js';
-import { readBody } from './http.js';
+import { type BodyReader } from './http.js';
+import { BadRequest } from './params.js';
+import { rawQueryOf, strictQuery } from './query.js';
 import { hashPassword, type ScryptCost } from './passwords.js';
 
 const HEADERS = {
@@ -21,6 +23,8 @@ const STYLE =
   'label{display:block;margin-top:1rem}input{width:100%;box-sizing:border-box;font-size:1rem;padding:.5rem}' +
   'button{margin-top:1.5rem;font-size:1rem;padding:.6rem 1.2rem;background:#ffbd67;border:0;border-radius:4px}' +
   '.error{color:#b00020}';
+
+const ROUTES = new Set(['GET /links/verify_email', 'GET /links/reset_password', 'POST /links/reset_password']);
 
 const EXPIRED = 'This link has expired or has already been used. You can ask for a new one in the Zentrova app.';
 
@@ -51,8 +55,23 @@ function resetForm(res: ServerResponse, status: number, token: string, error?: s
 }
 
 /** Answers a /links/ request; false when the path is not one of these pages. */
-export async function handleLinkPage(req: IncomingMessage, res: ServerResponse, url: URL, game: Game, passwordCost: ScryptCost): Promise<boolean> {
+export async function handleLinkPage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  game: Game,
+  passwordCost: ScryptCost,
+  bodies: BodyReader,
+): Promise<boolean> {
   const route = `${req.method ?? 'GET'} ${url.pathname}`;
+  if (!ROUTES.has(route)) return false;
+  try {
+    url.search = strictQuery(rawQueryOf(req.url ?? '')).toString();
+  } catch (e) {
+    if (!(e instanceof BadRequest)) throw e;
+    page(res, 400, 'Link not valid', paragraph('This link is damaged. Please open it again from the email, or ask for a new one in the Zentrova app.'));
+    return true;
+  }
   switch (route) {
     case 'GET /links/verify_email': {
       const verified = game.transaction(() => {
@@ -74,12 +93,20 @@ export async function handleLinkPage(req: IncomingMessage, res: ServerResponse, 
       return true;
     }
     case 'POST /links/reset_password': {
-      const read = await readBody(req, 8 * 1024);
+      const read = await bodies.read(req, res, 8 * 1024);
       if (!read.ok) {
-        page(res, 413, 'Too large', paragraph('That form was too large.'));
+        if (read.status === 413) page(res, 413, 'Too large', paragraph('That form was too large.'));
+        else page(res, 503, 'Busy', paragraph('The service is busy. Please try again in a minute.'));
         return true;
       }
-      const form = new URLSearchParams(read.body.toString('utf8'));
+      let form: URLSearchParams;
+      try {
+        form = strictQuery(read.body.toString('latin1'));
+      } catch (e) {
+        if (!(e instanceof BadRequest)) throw e;
+        page(res, 400, 'Link not valid', paragraph('That form could not be read. Please open the link from the email again.'));
+        return true;
+      }
       const token = form.get('token') ?? '';
       const password = form.get('new_password') ?? '';
       if (!game.transaction(() => game.accounts.link(token, 'reset'))) {

@@ -7,12 +7,13 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addressesFor } from './addresses.js';
+import { CalendarJob } from './calendarJob.js';
 import { ComparisonStore } from './comparison.js';
 import { ServiceClock, dailyCalendar, fastCalendar } from './calendar.js';
 import { openDatabase } from './db.js';
 import { Game } from './game/game.js';
 import { rankFileOf } from './game/ranks.js';
-import { sendError, sendJson } from './http.js';
+import { BodyReader, ClientGone, sendError, sendJson } from './http.js';
 import { ImageStore } from './images.js';
 import { handleLinkPage } from './linkPages.js';
 import { serveMedia } from './media.js';
@@ -40,6 +41,10 @@ export interface ServiceOptions {
   publicUrl?: string;
   /** The scrypt cost of new password hashes (tests lower it to save time). */
   passwordCost?: ScryptCost;
+  /** Where the service's diagnostic lines go; by default standard error (nowhere when `quiet`). */
+  log?: (line: string) => void;
+  /** Bytes of request bodies held at once, all requests together (default 32 MiB); past it uploads get 503. */
+  maxBodiesInFlight?: number;
   /** Checks the proofs of social sign-ins; by default the offline one, which can check none. */
   signInVerifier?: SignInVerifier;
 }
@@ -51,6 +56,15 @@ export interface RunningService {
 }
 
 export const DEFAULT_PORT = 4310;
+
+/**
+ * Time-outs, chosen so a phone on a slow network still gets through: a request's headers must
+ * arrive within 20 s, its whole body within 120 s (a 2.5 MB upload, the largest there is, needs
+ * 21 KB/s; a sketch of 200 KB needs under 2 KB/s), and a connection that carries nothing for 30 s
+ * is closed, during a request or between two (Node closes an idle kept-alive one after 5 s).
+ */
+export const TIMEOUTS = { headersMs: 20_000, requestMs: 120_000, idleMs: 30_000 } as const;
+export const DEFAULT_BODIES_IN_FLIGHT = 32 * 1024 * 1024;
 const REPO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function isLoopbackHost(host: string): boolean {
@@ -82,6 +96,9 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const publicUrl = opts.publicUrl ? opts.publicUrl.replace(/\/?$/, '/') : null;
   const outbox = new Outbox(path.join(opts.dataDir, 'outbox'), () => publicUrl ?? `http://${ownAddress}/`);
   const passwordCost = opts.passwordCost ?? DEFAULT_COST;
+  const log = opts.log ?? (opts.quiet ? () => {} : (line: string) => console.error(line));
+  const bodies = new BodyReader(opts.maxBodiesInFlight ?? DEFAULT_BODIES_IN_FLIGHT);
+  const calendarJob = new CalendarJob(game, log);
   const signInVerifier = opts.signInVerifier ?? offlineSignInVerifier;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -116,16 +133,21 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         outbox,
         clientAddress: req.socket.remoteAddress ?? '',
         passwordCost,
+        bodies,
         signInVerifier,
       });
     }
     if (url.pathname.startsWith('/links/')) {
-      if (await handleLinkPage(req, res, url, game, passwordCost)) return;
+      if (await handleLinkPage(req, res, url, game, passwordCost, bodies)) return;
       return sendError(res, 404, 'Not found.');
     }
 
     if (url.pathname.startsWith('/test/')) {
-      if (opts.testHooks && (await handleTestHook(req, res, url, game, requestLog))) return;
+      if (opts.testHooks && (await handleTestHook(req, res, url, game, requestLog, bodies))) {
+        // A hook may have moved the clock: the calendar's next work comes at another time.
+        calendarJob.wake();
+        return;
+      }
       return sendError(res, 404, 'Not found.');
     }
 
@@ -136,7 +158,6 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
     const rankFile = rankFileOf(url.pathname);
     if (rankFile) {
-      game.rounds.settle();
       const list = game.ranks.list(rankFile);
       return list ? sendJson(res, 200, list) : sendError(res, 404, 'No such rank list.');
     }
@@ -168,13 +189,29 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     sendError(res, 404, 'Not found.');
   };
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((e: unknown) => {
-      if (!opts.quiet) console.error(`Request ${req.method} ${printableAddress(req.url ?? '')} failed:`, e);
-      if (!res.headersSent) sendError(res, 500, 'Internal server error.');
-      else res.destroy();
-    });
-  });
+  const server = http.createServer(
+    {
+      headersTimeout: TIMEOUTS.headersMs,
+      requestTimeout: TIMEOUTS.requestMs,
+      // Node looks for requests past those time-outs this often (30 s by default).
+      connectionsCheckingInterval: 1_000,
+    },
+    (req, res) => {
+      handle(req, res).catch((e: unknown) => {
+        const request = `${req.method} ${printableAddress(req.url ?? '')}`;
+        if (e instanceof ClientGone) {
+          // Not our failure: a phone that lost its network, or one too slow for the time-outs.
+          log(`Request ${request} ended before its body was complete (${e.received} bytes received).`);
+          res.destroy();
+          return;
+        }
+        log(`Request ${request} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        if (!res.headersSent) sendError(res, 500, 'Internal server error.');
+        else res.destroy();
+      });
+    },
+  );
+  server.setTimeout(TIMEOUTS.idleMs);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -187,6 +224,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
   ownAddress = `${urlHost}:${port}`;
   const url = `http://${ownAddress}/`;
+  calendarJob.start();
 
   let closing: Promise<void> | undefined;
   return {
@@ -194,6 +232,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     port,
     close() {
       closing ??= new Promise<void>((resolve) => {
+        calendarJob.stop();
         server.close(() => {
           db.close();
           resolve();

@@ -412,6 +412,7 @@ describe('game service over HTTP (fast clock)', () => {
       ['an image of neither candidate', { ...ok, imageId: String(other) }, undefined, 400, 'candidates'],
       ['images of another round', { ...ok, image_a_id: String(other) }, undefined, 400, 'images'],
       ['an unknown round', { ...ok, trial_id: String((round.trial_id as number) + 50) }, undefined, 400, 'round'],
+      ['an unknown judging type', { ...ok, judging_type: 'Bogus' }, undefined, 400, 'judging_type'],
       ['no unique_id', { ...ok, unique_id: '' }, undefined, 400, 'unique_id'],
       ['a sketch that is not a PNG', ok, Buffer.from('GIF89a not a png at all, but long enough to look like one'), 400, 'PNG'],
       ['a sketch over 2 MB', ok, Buffer.concat([pngBytes(8, 8), Buffer.alloc(2 * 1024 * 1024)]), 413, 'too large'],

@@ -9,7 +9,8 @@ import type { Game } from './game/game.js';
 import { JUDGING_TYPES } from './game/players.js';
 import { SETTING_DEFAULTS, type SettingName } from './game/settings.js';
 import { MAX_SCORE, MIN_SCORE } from './scoring.js';
-import { readBody, sendError, sendJson } from './http.js';
+import { sendError, sendJson, type BodyReader } from './http.js';
+import { rawQueryOf, strictQuery } from './query.js';
 
 export interface LoggedRequest {
   time: string;
@@ -106,8 +107,8 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const read = await readBody(req, 64 * 1024);
+async function readJson(req: IncomingMessage, res: ServerResponse, bodies: BodyReader): Promise<Record<string, unknown>> {
+  const read = await bodies.read(req, res, 64 * 1024);
   if (!read.ok) throw new HookError('body too large');
   let value: unknown;
   try {
@@ -146,23 +147,24 @@ export async function handleTestHook(
   url: URL,
   game: Game,
   log: RequestLog,
+  bodies: BodyReader,
 ): Promise<boolean> {
   const route = `${req.method} ${url.pathname}`;
   try {
     switch (route) {
       case 'POST /test/advance': {
-        const body = await readJson(req);
+        const body = await readJson(req, res, bodies);
         const seconds = body.seconds;
         if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0 || seconds > 10 * 366 * 86400) {
           throw new HookError('seconds must be a number >= 0');
         }
         game.advanceClock(Math.round(seconds * 1000));
-        game.rounds.settle();
+        game.settle();
         sendJson(res, 200, { status: 0, now: new Date(game.now()).toISOString(), offset_seconds: game.clock.offset / 1000 });
         return true;
       }
       case 'POST /test/player': {
-        const body = await readJson(req);
+        const body = await readJson(req, res, bodies);
         const uniqueId = body.unique_id;
         if (typeof uniqueId !== 'string' || uniqueId === '' || uniqueId.length > 128) throw new HookError('unique_id must be a non-empty text');
         const fields = body.fields ?? {};
@@ -174,13 +176,14 @@ export async function handleTestHook(
           if (!rule) throw new HookError(`unknown player field ${name}`);
           Object.assign(columns, rule(value, name));
         }
-        game.rounds.settle();
+        game.settle();
         const player = game.players.update(uniqueId, columns);
+        if ('monthly_score' in columns || 'all_time_score' in columns) game.publishStandings();
         sendJson(res, 200, { status: 0, player });
         return true;
       }
       case 'POST /test/settings': {
-        const body = await readJson(req);
+        const body = await readJson(req, res, bodies);
         const values: Partial<Record<SettingName, number>> = {};
         for (const [name, value] of Object.entries(body)) {
           if (!Object.hasOwn(SETTING_DEFAULTS, name)) throw new HookError(`unknown setting ${name}`);
@@ -188,14 +191,23 @@ export async function handleTestHook(
           values[name as SettingName] = value as number;
         }
         game.settings.put(values);
+        // A new scoring period sums the judges' scores again.
+        game.settle();
         const all = Object.fromEntries(Object.keys(SETTING_DEFAULTS).map((k) => [k, game.settings.get(k as SettingName)]));
         sendJson(res, 200, { status: 0, settings: all });
         return true;
       }
-      case 'GET /test/echo':
-        // The query as the scripts read it (they take url.searchParams), name and value in order.
-        sendJson(res, 200, { status: 0, params: [...url.searchParams] });
+      case 'GET /test/echo': {
+        // The query as the scripts read it (strictly decoded), name and value in order.
+        let params: URLSearchParams;
+        try {
+          params = strictQuery(rawQueryOf(req.url ?? ''));
+        } catch (e) {
+          throw new HookError(e instanceof Error ? e.message : String(e));
+        }
+        sendJson(res, 200, { status: 0, params: [...params] });
         return true;
+      }
       case 'GET /test/requests':
         sendJson(res, 200, { status: 0, requests: log.list() });
         return true;
@@ -205,13 +217,13 @@ export async function handleTestHook(
         return true;
       case 'GET /test/entries': {
         const uniqueId = url.searchParams.get('unique_id') ?? '';
-        game.rounds.settle();
+        game.settle();
         const player = game.players.byUniqueId(uniqueId);
         sendJson(res, 200, { status: 0, entries: player ? game.entries.ofPlayer(player.id).map((e) => entryView(e, game)) : [] });
         return true;
       }
       case 'GET /test/round': {
-        game.rounds.settle();
+        game.settle();
         const r = game.rounds.open();
         sendJson(res, 200, {
           status: 0,

@@ -28,6 +28,8 @@ export function connectAnswer(game: Game, player: PlayerRow, addresses: Addresse
   const slot = rounds.slotAt(now);
   const enteredOpen = open ? entries.of(player.id, open.id) !== undefined : false;
   const pendingClose = entries.latestPendingClose(player.id);
+  // A round that has closed reveals its entries a slice at a time: the app asks again when his is due.
+  const awaitingScore = entries.closedUnscored(player.id);
   const unviewed = entries.oldestUnviewed(player.id);
   const last = unviewed ?? entries.latestScored(player.id);
   const results = entries.results(player.id);
@@ -74,7 +76,8 @@ export function connectAnswer(game: Game, player: PlayerRow, addresses: Addresse
     // Entered the open round already: the next chance to play is when the next round opens.
     secs_until_next_trial_starts: enteredOpen ? Math.max(0, secondsUntil(slot.closesAt, now)) : 0,
     secs_until_next_trial_closes: Math.max(0, secondsUntil(slot.closesAt, now)),
-    secs_until_feedback_available: pendingClose !== undefined ? Math.max(0, secondsUntil(pendingClose, now)) : 0,
+    secs_until_feedback_available:
+      awaitingScore !== undefined ? rounds.secondsUntilScored(awaitingScore) : pendingClose !== undefined ? Math.max(0, secondsUntil(pendingClose, now)) : 0,
     feedback_image_url: feedback.url,
     feedback_time_ago: feedback.ago,
     feedback_trial_id: feedback.trialId,

@@ -2,7 +2,7 @@
 // read back as the player's results.
 
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db.js';
+import { inTransaction, type Db } from '../db.js';
 import type { ServiceClock } from '../calendar.js';
 import { SCENES } from '../scenes.js';
 import type { PlayerRow } from './players.js';
@@ -121,6 +121,10 @@ export class Entries {
         `SELECT r.closes_at FROM entries e JOIN rounds r ON r.id = e.round_id
          WHERE e.player_id = ? AND r.revealed = 0 ORDER BY r.closes_at DESC LIMIT 1`,
       ),
+      closedUnscored: db.prepare<[number, number], { id: number }>(
+        `SELECT e.id FROM entries e JOIN rounds r ON r.id = e.round_id
+         WHERE e.player_id = ? AND e.scored = 0 AND r.closes_at <= ? ORDER BY e.id LIMIT 1`,
+      ),
       oldestUnviewed: db.prepare<[number], EntryWithRound>(
         `SELECT e.*, r.closes_at, r.coords, COALESCE(e.jury_target_id, r.target_id) AS target_id FROM entries e JOIN rounds r ON r.id = e.round_id
          WHERE e.player_id = ? AND e.scored = 1 AND e.feedback_viewed_at IS NULL ORDER BY r.closes_at LIMIT 1`,
@@ -163,6 +167,11 @@ export class Entries {
     return this.q.latestPendingClose.get(playerId)?.closes_at;
   }
 
+  /** The player's first entry whose round has closed but which the close has not scored yet. */
+  closedUnscored(playerId: number): number | undefined {
+    return this.q.closedUnscored.get(playerId, this.clock.now())?.id;
+  }
+
   /** The revealed entry whose feedback the player has not seen, oldest round first. */
   oldestUnviewed(playerId: number): EntryWithRound | undefined {
     return this.q.oldestUnviewed.get(playerId);
@@ -201,7 +210,7 @@ export class Entries {
 
   /** Stores an entry checked by `check`; the check runs again inside the transaction. */
   store(player: PlayerRow, form: EntryForm, sketch: StoredSketch | undefined): SubmitOutcome {
-    return this.db.transaction((): SubmitOutcome => {
+    return inTransaction(this.db, (): SubmitOutcome => {
       const check = this.check(player, form, sketch !== undefined);
       if (check.kind !== 'accepted') return check;
       const jury = isJuryEntry(form) ? juryCandidates(this.rounds.byId(form.trialId)!) : undefined;
@@ -234,7 +243,7 @@ export class Entries {
         jury_target_id: jury?.target ?? null,
       });
       return check;
-    })();
+    });
   }
 
   /** Marks a revealed round's feedback as seen; false when the player has no revealed entry for it. */

@@ -1,16 +1,23 @@
 // The game over the database: one module per concern, sharing the database and the service clock.
 
-import type { Db } from '../db.js';
-import type { Calendar, ServiceClock } from '../calendar.js';
+import { inTransaction, type Db } from '../db.js';
+import { monthKey, type Calendar, type ServiceClock } from '../calendar.js';
 import { Accounts } from './accounts.js';
 import { Entries } from './entries.js';
 import { History } from './history.js';
 import { Judging } from './judging.js';
 import { Players } from './players.js';
-import { Ranks } from './ranks.js';
+import { Ranks, monthList, type StandingsList } from './ranks.js';
 import { Rounds } from './rounds.js';
 import { Settings } from './settings.js';
 import { SignIns } from './signIns.js';
+
+/** What one slice of the calendar's work did. */
+export interface CalendarProgress {
+  more: boolean;
+  /** The round being closed, and how many of its entries are scored so far. */
+  closing?: { roundId: number; done: boolean; scored: number };
+}
 
 export class Game {
   readonly settings: Settings;
@@ -21,11 +28,13 @@ export class Game {
   readonly entries: Entries;
   readonly ranks: Ranks;
   readonly history: History;
+  // Lists whose counts changed since they were last published; all of them after a start.
+  private readonly unpublished = new Set<StandingsList>();
   readonly signIns: SignIns;
 
   constructor(
     private readonly db: Db,
-    calendar: Calendar,
+    private readonly calendar: Calendar,
     readonly clock: ServiceClock,
   ) {
     this.settings = new Settings(db);
@@ -36,8 +45,9 @@ export class Game {
     this.judging = new Judging(db, calendar, clock, this.settings);
     this.rounds = new Rounds(db, calendar, clock, this.players, this.judging);
     this.entries = new Entries(db, clock, this.rounds);
-    this.ranks = new Ranks(db, clock, this.judging);
+    this.ranks = new Ranks(db, clock);
     this.history = new History(db, calendar, clock);
+    for (const list of this.ranks.currentLists()) this.unpublished.add(list);
     this.signIns = new SignIns(db, clock);
   }
 
@@ -47,7 +57,46 @@ export class Game {
 
   /** Runs `fn` as one transaction, so the writes of one request land together or not at all. */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return inTransaction(this.db, fn);
+  }
+
+  /**
+   * One slice of the calendar's own work, run between requests: moves the judges' scoring period
+   * on, scores entries of closed rounds until `deadline` (a `performance.now()` time), and once no
+   * round waits publishes the standings that changed. `more` while work is left.
+   */
+  calendarStep(deadline: number): CalendarProgress {
+    return this.transaction((): CalendarProgress => {
+      if (this.judging.syncPeriod()) this.unpublished.add('judging');
+      const closing = this.rounds.closeSome(deadline);
+      if (closing) {
+        const { round, done, scored } = closing;
+        if (done) for (const list of ['all_time', monthList(monthKey(round.closes_at)), 'judging'] as const) this.unpublished.add(list);
+        return { more: true, closing: { roundId: round.id, done, scored } };
+      }
+      if (this.unpublished.size > 0) {
+        this.ranks.publish(this.unpublished);
+        this.unpublished.clear();
+      }
+      return { more: false };
+    });
+  }
+
+  /** Does all of the calendar's work now (test hooks, which move the clock, need it done at once). */
+  settle(): void {
+    while (this.calendarStep(Infinity).more);
+  }
+
+  /** Publishes the standings now, after scores were set by hand (a test hook). */
+  publishStandings(): void {
+    this.transaction(() => this.ranks.publish(this.ranks.currentLists()));
+  }
+
+  /** The service time of the calendar's next work: the open round's close or the scoring period's next change. */
+  nextCalendarEvent(): number {
+    const close = this.calendar.slotAt(this.now()).closesAt;
+    const period = this.judging.nextPeriodChange();
+    return period === undefined ? close : Math.min(close, period);
   }
 
   /** Moves the service clock forward and remembers it, so a restart keeps the same time. */

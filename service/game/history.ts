@@ -64,8 +64,9 @@ export class History {
     private readonly calendar: Calendar,
     private readonly clock: ServiceClock,
   ) {
+    // An entry is revealed once its round's close has scored it (the close runs a slice at a time).
     const columns = `e.round_id, e.image_id, e.confidence, e.awaits_jury, e.jury_image_id, e.scored_confidence, e.correct, e.judging_type, e.sketch_file,
-      r.closes_at, r.revealed, COALESCE(e.jury_image_a_id, r.image_a_id) AS image_a_id,
+      r.closes_at, e.scored AS revealed, COALESCE(e.jury_image_a_id, r.image_a_id) AS image_a_id,
       COALESCE(e.jury_image_b_id, r.image_b_id) AS image_b_id, COALESCE(e.jury_target_id, r.target_id) AS target_id
       FROM entries e JOIN rounds r ON r.id = e.round_id`;
     this.q = {

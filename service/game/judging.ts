@@ -3,7 +3,8 @@
 //
 // An entry handed to a judge is a judgements row without `judged_at`; the judgement fills it in
 // (once: the row is unique per entry and judge). Points are given at the round's close, when
-// every judgement of the entry is in.
+// every judgement of the entry is in, and each judge's sum over the scoring period is kept in
+// judge_scores as rounds close and leave the period, so reading a score or a rank sums nothing.
 
 import type { Db } from '../db.js';
 import type { Calendar, ServiceClock } from '../calendar.js';
@@ -72,6 +73,11 @@ interface EntryToJudge extends RoundImages {
 }
 
 type Available = HandedEntry & { judged: number };
+
+// The judges' scores hold the points of closed rounds that closed after this moment, summed for
+// this scoring period (both kept in the settings).
+const COUNTED_FROM = 'judge_scores_from_ms';
+const COUNTED_PERIOD = 'judge_scores_period';
 
 const round1 = (x: number): number => Math.round(x * 10) / 10;
 
@@ -145,10 +151,28 @@ export class Judging {
       ),
       judgementsOf: db.prepare<[number], JudgementRow>('SELECT * FROM judgements WHERE entry_id = ? AND judged_at IS NOT NULL ORDER BY id'),
       setPoints: db.prepare('UPDATE judgements SET points = ? WHERE id = ?'),
-      dropUnjudged: db.prepare('DELETE FROM judgements WHERE judged_at IS NULL AND entry_id IN (SELECT id FROM entries WHERE round_id = ?)'),
-      scoreOf: db.prepare<[number, number], { score: number | null }>(
-        `SELECT ROUND(SUM(j.points), 1) AS score FROM judgements j JOIN entries e ON e.id = j.entry_id JOIN rounds r ON r.id = e.round_id
-         WHERE j.judge_id = ? AND j.points IS NOT NULL AND r.closes_at > ?`,
+      dropUnjudged: db.prepare(
+        'DELETE FROM judgements WHERE judged_at IS NULL AND entry_id IN (SELECT id FROM entries WHERE round_id = ? AND awaits_jury = 1)',
+      ),
+      scoreOf: db.prepare<[number], { score: number }>('SELECT score FROM judge_scores WHERE judge_id = ?'),
+      addPoints: db.prepare<[number, number]>(
+        `INSERT INTO judge_scores (judge_id, score) VALUES (?, ROUND(?, 1))
+         ON CONFLICT (judge_id) DO UPDATE SET score = ROUND(score + excluded.score, 1)`,
+      ),
+      // The points of closed rounds whose close lies in (from, to]: those leaving the scoring period.
+      pointsOfRounds: db.prepare<[number, number], { judge_id: number; points: number }>(
+        `SELECT j.judge_id, j.points FROM rounds r JOIN entries e ON e.round_id = r.id AND e.awaits_jury = 1 JOIN judgements j ON j.entry_id = e.id
+         WHERE r.closes_at > ? AND r.closes_at <= ? AND j.points IS NOT NULL`,
+      ),
+      clearScores: db.prepare('DELETE FROM judge_scores'),
+      sumScores: db.prepare<[number]>(
+        `INSERT INTO judge_scores (judge_id, score)
+         SELECT j.judge_id, ROUND(SUM(j.points), 1) FROM judgements j JOIN entries e ON e.id = j.entry_id JOIN rounds r ON r.id = e.round_id
+         WHERE j.points IS NOT NULL AND r.closes_at > ? GROUP BY j.judge_id`,
+      ),
+      // The first round whose points count: closed (at or before now) and after the period's start.
+      firstCounted: db.prepare<[number, number], { closes_at: number | null }>(
+        'SELECT MIN(closes_at) AS closes_at FROM rounds WHERE closes_at > ? AND closes_at <= ?',
       ),
     };
   }
@@ -165,7 +189,44 @@ export class Judging {
 
   /** The player's judging score: his points of the scoring period. */
   scoreOf(playerId: number): number {
-    return this.q.scoreOf.get(playerId, this.scoringPeriodStart())?.score ?? 0;
+    return this.q.scoreOf.get(playerId)?.score ?? 0;
+  }
+
+  /**
+   * Brings the judges' scores to the scoring period that ends now: the points of rounds that have
+   * left it are taken off (a changed period, or a clock that went back, sums them again). True
+   * when a score may have changed.
+   */
+  syncPeriod(): boolean {
+    const from = this.scoringPeriodStart();
+    const period = this.settings.get('judgingScoringPeriod');
+    const counted = this.settings.stored(COUNTED_FROM);
+    if (counted === undefined || from < counted || this.settings.stored(COUNTED_PERIOD) !== period) {
+      this.q.clearScores.run();
+      this.q.sumScores.run(from);
+      this.settings.store(COUNTED_PERIOD, period);
+      this.settings.store(COUNTED_FROM, from);
+      return true;
+    }
+    if (from === counted) return false;
+    const leaving = this.q.pointsOfRounds.all(counted, from);
+    for (const row of leaving) this.q.addPoints.run(row.judge_id, -row.points);
+    this.settings.store(COUNTED_FROM, from);
+    return leaving.length > 0;
+  }
+
+  /** When the first closed round still counted leaves the scoring period; undefined when none counts. */
+  nextPeriodChange(): number | undefined {
+    const counted = this.settings.stored(COUNTED_FROM);
+    if (counted === undefined) return undefined;
+    const first = this.q.firstCounted.get(counted, this.clock.now())?.closes_at;
+    return first === null || first === undefined ? undefined : first + this.settings.get('judgingScoringPeriod') * this.calendar.dayMs;
+  }
+
+  /** Whether the points of a round closing at `closesAt` count in the judges' scores now. */
+  counts(closesAt: number): boolean {
+    const counted = this.settings.stored(COUNTED_FROM);
+    return counted !== undefined && closesAt > counted;
   }
 
   private judgedToday(judgeId: number): number {
@@ -240,15 +301,18 @@ export class Judging {
 
   /**
    * At a round's close: gives every judgement of the entry its points, against the entry's other
-   * unflagged judgements. A flag, and every judgement of a withdrawn entry, earns nothing.
+   * unflagged judgements. A flag, and every judgement of a withdrawn entry, earns nothing. With
+   * `counted` the points join the judges' scores at once.
    */
-  closeEntry(entryId: number, images: RoundImages): void {
+  closeEntry(entryId: number, images: RoundImages, counted: boolean): void {
     const rows = this.q.judgementsOf.all(entryId);
     const withdrawn = rows.filter((r) => r.flagged === 1).length >= FLAGS_TO_WITHDRAW;
-    const counted = rows.filter((r) => r.flagged === 0);
+    const unflagged = rows.filter((r) => r.flagged === 0);
     for (const row of rows) {
-      const others = counted.filter((r) => r !== row).map((r) => signedChoice(r, images));
-      this.q.setPoints.run(withdrawn || row.flagged === 1 ? 0 : closenessPoints(signedChoice(row, images), others), row.id);
+      const others = unflagged.filter((r) => r !== row).map((r) => signedChoice(r, images));
+      const points = withdrawn || row.flagged === 1 ? 0 : closenessPoints(signedChoice(row, images), others);
+      this.q.setPoints.run(points, row.id);
+      if (counted) this.q.addPoints.run(row.judge_id, points);
     }
   }
 

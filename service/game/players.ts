@@ -2,7 +2,7 @@
 // created on first contact,
 // updated by their settings, scoring and test hooks.
 
-import { caseKey, type Db } from '../db.js';
+import { caseKey, inTransaction, type Db } from '../db.js';
 import { monthKey, type ServiceClock } from '../calendar.js';
 import type { Identity } from '../params.js';
 import { tokenDigest } from '../passwords.js';
@@ -120,7 +120,7 @@ export class Players {
   }
 
   findOrCreate(identity: Identity): PlayerRow {
-    return this.db.transaction(() => {
+    return inTransaction(this.db, () => {
       const found = this.find(identity);
       if (found) return found;
       const now = this.clock.now();
@@ -136,7 +136,7 @@ export class Players {
         all_time_score: STARTING_SCORE,
       });
       return this.q.byId.get(Number(info.lastInsertRowid)) as PlayerRow;
-    })();
+    });
   }
 
   byUniqueId(uniqueId: string): PlayerRow | undefined {
@@ -184,7 +184,7 @@ export class Players {
   /** Test hook: change stored fields of a player (created when unknown). */
   update(uniqueId: string, fields: Record<string, string | number>): PlayerRow {
     const columns = Object.keys(fields);
-    return this.db.transaction(() => {
+    return inTransaction(this.db, () => {
       const player = this.findOrCreate({ uniqueId, facebookId: '', googleId: '', appleId: '', accountId: '' });
       if (columns.length > 0) {
         // Column names come from a fixed list checked by the caller, never from the request itself.
@@ -192,6 +192,6 @@ export class Players {
         this.db.prepare(`UPDATE players SET ${sets} WHERE id = @id`).run({ ...fields, id: player.id });
       }
       return this.q.byId.get(player.id) as PlayerRow;
-    })();
+    });
   }
 }

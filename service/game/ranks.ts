@@ -2,7 +2,6 @@
 
 import type { Db } from '../db.js';
 import { monthKey, zonedTimeToInstant, type ServiceClock } from '../calendar.js';
-import type { Judging } from './judging.js';
 import type { PlayerRow } from './players.js';
 
 /** One line of a published rank list. */
@@ -30,22 +29,30 @@ const RANK_LIST_LENGTH = 100;
 
 type RankedRow = PlayerRow & { score: number };
 
+/** A list players are ranked in: all-time, one month's ("month:YYYY-MM"), or the judges'. */
+export type StandingsList = 'all_time' | 'judging' | `month:${string}`;
+
+export const monthList = (month: string): StandingsList => `month:${month}`;
+
 export class Ranks {
   private readonly q;
 
   constructor(
     db: Db,
     private readonly clock: ServiceClock,
-    private readonly jury: Judging,
   ) {
-    // Each judge's score: his points from the rounds of the scoring period.
-    const judgingScores = `SELECT j.judge_id, ROUND(SUM(j.points), 1) AS score FROM judgements j
-      JOIN entries e ON e.id = j.entry_id JOIN rounds r ON r.id = e.round_id
-      WHERE j.points IS NOT NULL AND r.closes_at > @from GROUP BY j.judge_id`;
     this.q = {
-      monthlyAhead: db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM players WHERE monthly_month = ? AND monthly_score > ?'),
-      allTimeAhead: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM players WHERE all_time_score > ?'),
-      judgingAhead: db.prepare<{ from: number; score: number }, { n: number }>(`SELECT COUNT(*) AS n FROM (${judgingScores}) WHERE score > @score`),
+      // The steps of a list: for each score held in it, how many players hold that score or more.
+      // The players ahead of a score are those at or above the next higher step.
+      ahead: db.prepare<[string, number], { n: number }>(
+        'SELECT at_or_above AS n FROM rank_steps WHERE list = ? AND score > ? ORDER BY score LIMIT 1',
+      ),
+      dropSteps: db.prepare<[string]>('DELETE FROM rank_steps WHERE list = ?'),
+      dropEmptyCounts: db.prepare<[string]>('DELETE FROM score_counts WHERE list = ? AND players = 0'),
+      buildSteps: db.prepare<[string]>(
+        `INSERT INTO rank_steps (list, score, at_or_above)
+         SELECT list, score, SUM(players) OVER (ORDER BY score DESC) FROM score_counts WHERE list = ? AND players > 0`,
+      ),
       // Players who took part this month, with their current monthly score.
       currentMonth: db.prepare<{ month: string; from: number; limit: number }, RankedRow>(
         `SELECT p.*, p.monthly_score AS score FROM players p
@@ -54,39 +61,54 @@ export class Ranks {
          ORDER BY p.monthly_score DESC, p.id LIMIT @limit`,
       ),
       // A past month: each player's score after his last round of that month.
-      pastMonth: db.prepare<{ from: number; to: number; limit: number }, RankedRow>(
-        `SELECT p.*, last.monthly_after AS score FROM players p JOIN (
-           SELECT e.player_id, e.monthly_after, ROW_NUMBER() OVER (PARTITION BY e.player_id ORDER BY r.closes_at DESC) AS n
-           FROM entries e JOIN rounds r ON r.id = e.round_id
-           WHERE e.scored = 1 AND r.closes_at >= @from AND r.closes_at < @to) last ON last.player_id = p.id AND last.n = 1
-         ORDER BY score DESC, p.id LIMIT @limit`,
+      pastMonth: db.prepare<{ month: string; limit: number }, RankedRow>(
+        `SELECT p.*, s.score FROM month_scores s JOIN players p ON p.id = s.player_id
+         WHERE s.month = @month ORDER BY s.score DESC, s.player_id LIMIT @limit`,
       ),
       // All-time ranks list only players active this month.
       allTime: db.prepare<{ month: string; limit: number }, RankedRow>(
         `SELECT p.*, p.all_time_score AS score FROM players p
          WHERE p.all_time_score > 0 AND p.monthly_month = @month ORDER BY p.all_time_score DESC, p.id LIMIT @limit`,
       ),
-      judging: db.prepare<{ from: number; limit: number }, RankedRow>(
-        `SELECT p.*, s.score FROM (${judgingScores}) s JOIN players p ON p.id = s.judge_id
+      judging: db.prepare<{ limit: number }, RankedRow>(
+        `SELECT p.*, s.score FROM judge_scores s JOIN players p ON p.id = s.judge_id
          WHERE s.score > 0 ORDER BY s.score DESC, p.id LIMIT @limit`,
       ),
     };
   }
 
-  // A rank is 1 + the number of players with a higher score.
+  // A rank is 1 + the number of players with a higher score, as the list stood when it was last
+  // published (scores change only when rounds close, so that is when the lists are published).
+
+  private rank(list: StandingsList, score: number): number {
+    return (this.q.ahead.get(list, score)?.n ?? 0) + 1;
+  }
 
   monthlyRank(month: string, score: number): number {
-    return this.q.monthlyAhead.get(month, score)!.n + 1;
+    return this.rank(monthList(month), score);
   }
 
   allTimeRank(score: number): number {
-    return this.q.allTimeAhead.get(score)!.n + 1;
+    return this.rank('all_time', score);
   }
 
   /** 0 for a player without judging points: the judges' list holds only those with some. */
   judgingRank(score: number): number {
-    if (score <= 0) return 0;
-    return this.q.judgingAhead.get({ from: this.jury.scoringPeriodStart(), score })!.n + 1;
+    return score <= 0 ? 0 : this.rank('judging', score);
+  }
+
+  /** Works the steps of each list out again from its counts (a few thousand rows at most: scores are tenths). */
+  publish(lists: Iterable<StandingsList>): void {
+    for (const list of lists) {
+      this.q.dropEmptyCounts.run(list);
+      this.q.dropSteps.run(list);
+      this.q.buildSteps.run(list);
+    }
+  }
+
+  /** The lists a connect ranks a player in now. */
+  currentLists(): StandingsList[] {
+    return ['all_time', monthList(monthKey(this.clock.now())), 'judging'];
   }
 
   /** The contents of a rank file; undefined for a month that does not exist. */
@@ -101,11 +123,10 @@ export class Ranks {
   monthly(year: number, month: number): RankEntry[] {
     const key = `${year}-${String(month).padStart(2, '0')}`;
     const from = zonedTimeToInstant(year, month, 1, 0, 0);
-    const to = zonedTimeToInstant(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1, 1, 0, 0);
     const current = monthKey(this.clock.now());
     if (key > current) return [];
     if (key === current) return entriesOf(this.q.currentMonth.all({ month: key, from, limit: RANK_LIST_LENGTH }));
-    return entriesOf(this.q.pastMonth.all({ from, to, limit: RANK_LIST_LENGTH }));
+    return entriesOf(this.q.pastMonth.all({ month: key, limit: RANK_LIST_LENGTH }));
   }
 
   allTime(): RankEntry[] {
@@ -113,7 +134,7 @@ export class Ranks {
   }
 
   judging(): RankEntry[] {
-    return entriesOf(this.q.judging.all({ from: this.jury.scoringPeriodStart(), limit: RANK_LIST_LENGTH }));
+    return entriesOf(this.q.judging.all({ limit: RANK_LIST_LENGTH }));
   }
 }
 

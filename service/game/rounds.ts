@@ -1,4 +1,5 @@
-// Rounds: created when first needed, revealed and scored lazily after they close.
+// Rounds: created when first needed, scored and revealed after they close by the calendar's own
+// work (see Game.calendarStep), a slice at a time between requests.
 
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db.js';
@@ -38,11 +39,26 @@ interface EntryToScore {
 
 const round1 = (x: number): number => Math.round(x * 10) / 10;
 
+// Entries read at a time while a round closes; the deadline is looked at after each read.
+const CLOSE_BATCH = 64;
+// Entries scored per second, until a close has measured its own pace.
+const ASSUMED_PACE = 10_000;
+
+/** Where the close of a round has got to. */
+interface CloseCursor {
+  roundId: number;
+  /** The last entry id looked at. */
+  after: number;
+  scored: number;
+  startedAt: number;
+}
+
 export class Rounds {
   private readonly q;
+  private cursor: CloseCursor | undefined;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly calendar: Calendar,
     private readonly clock: ServiceClock,
     private readonly players: Players,
@@ -55,14 +71,22 @@ export class Rounds {
         `INSERT OR IGNORE INTO rounds (opens_at, closes_at, independent_judging_close_at, image_a_id, image_b_id, target_id, display_order, outcome_order, coords)
          VALUES (@opens_at, @closes_at, @independent_judging_close_at, @image_a_id, @image_b_id, @target_id, @display_order, @outcome_order, @coords)`,
       ),
-      toReveal: db.prepare<[number], RoundRow>('SELECT * FROM rounds WHERE revealed = 0 AND closes_at <= ? ORDER BY closes_at'),
-      entriesOfRound: db.prepare<[number], EntryToScore>('SELECT * FROM entries WHERE round_id = ? ORDER BY id'),
+      nextToClose: db.prepare<[number], RoundRow>('SELECT * FROM rounds WHERE revealed = 0 AND closes_at <= ? ORDER BY closes_at LIMIT 1'),
+      entriesAfter: db.prepare<[number, number, number], EntryToScore & { scored: number }>(
+        'SELECT * FROM entries WHERE round_id = ? AND id > ? ORDER BY id LIMIT ?',
+      ),
+      firstEntryOf: db.prepare<[number], { id: number }>('SELECT id FROM entries WHERE round_id = ? ORDER BY id LIMIT 1'),
       scoreEntry: db.prepare(
         `UPDATE entries SET scored = 1, correct = @correct, scored_confidence = @scored_confidence, jury_image_id = @jury_image_id,
          monthly_delta = @monthly_delta, all_time_delta = @all_time_delta, monthly_after = @monthly_after, all_time_after = @all_time_after
          WHERE id = @id`,
       ),
       markRevealed: db.prepare('UPDATE rounds SET revealed = 1 WHERE id = ?'),
+      // The month's list keeps each player's score after his last round of the month (rounds close oldest first).
+      keepMonthScore: db.prepare(
+        `INSERT INTO month_scores (month, player_id, score) VALUES (@month, @player_id, @score)
+         ON CONFLICT (month, player_id) DO UPDATE SET score = excluded.score`,
+      ),
     };
   }
 
@@ -105,51 +129,90 @@ export class Rounds {
   }
 
   /**
-   * Reveals every round that has closed and scores its entries, oldest round first. A jury entry
-   * is scored by the jury's verdict: its image, and the judges' confidence when the player left
-   * his own at 0; its judges get their points.
+   * Scores entries of the oldest round that has closed and is not revealed yet, in order, until
+   * `deadline` (a `performance.now()` time) passes; when none is left the round is revealed. A jury
+   * entry is scored by the jury's verdict: its image, and the judges' confidence when the player
+   * left his own at 0; its judges get their points. Entries of one round are independent of each
+   * other (one per player), so scoring them in slices gives what one pass would; rounds are
+   * closed strictly oldest first, as a player's scores run from one round into the next. Undefined
+   * when no round waits.
    */
-  settle(): void {
-    const now = this.clock.now();
-    if (this.q.toReveal.all(now).length === 0) return;
-    this.db.transaction(() => {
-      for (const round of this.q.toReveal.all(now)) {
-        const month = monthKey(round.closes_at);
-        for (const entry of this.q.entriesOfRound.all(round.id)) {
-          const player = this.players.byId(entry.player_id);
-          if (!player) continue;
-          const awaitsJury = entry.awaits_jury === 1;
-          // A jury entry has candidates of its own (older ones have the round's).
-          const candidates = { image_a_id: entry.jury_image_a_id ?? round.image_a_id, image_b_id: entry.jury_image_b_id ?? round.image_b_id };
-          const verdict = awaitsJury ? this.judging.verdict(entry.id, candidates) : undefined;
-          if (awaitsJury) this.judging.closeEntry(entry.id, candidates);
-          const imageId = verdict ? (verdict.imageId ?? -1) : entry.image_id;
-          const correct = imageId === (entry.jury_target_id ?? round.target_id);
-          const confidence = confidenceScored({
-            confidence: entry.confidence,
-            judgingType: entry.judging_type,
-            matchDegree: entry.match_degree,
-            awaitsJury,
-            juryConfidence: verdict && verdict.imageId !== null ? verdict.confidence : null,
-          });
-          const monthlyBefore = player.monthly_month === month ? player.monthly_score : STARTING_SCORE;
-          const monthlyAfter = scoreAfterRound(monthlyBefore, correct, confidence);
-          const allTimeAfter = scoreAfterRound(player.all_time_score, correct, confidence);
-          this.players.setScores(player.id, { monthly_score: monthlyAfter, monthly_month: month, all_time_score: allTimeAfter });
-          this.q.scoreEntry.run({
-            id: entry.id,
-            correct: correct ? 1 : 0,
-            scored_confidence: confidence,
-            jury_image_id: verdict?.imageId ?? null,
-            monthly_delta: round1(monthlyAfter - monthlyBefore),
-            all_time_delta: round1(allTimeAfter - player.all_time_score),
-            monthly_after: monthlyAfter,
-            all_time_after: allTimeAfter,
-          });
+  closeSome(deadline: number): { round: RoundRow; done: boolean; scored: number } | undefined {
+    const round = this.q.nextToClose.get(this.clock.now());
+    if (!round) return undefined;
+    if (this.cursor?.roundId !== round.id) this.cursor = { roundId: round.id, after: 0, scored: 0, startedAt: performance.now() };
+    const cursor = this.cursor;
+    const month = monthKey(round.closes_at);
+    const counted = this.judging.counts(round.closes_at);
+    try {
+      for (;;) {
+        const batch = this.q.entriesAfter.all(round.id, cursor.after, CLOSE_BATCH);
+        if (batch.length === 0) {
+          this.judging.dropUnjudged(round.id);
+          this.q.markRevealed.run(round.id);
+          this.cursor = undefined;
+          return { round, done: true, scored: cursor.scored };
         }
-        this.judging.dropUnjudged(round.id);
-        this.q.markRevealed.run(round.id);
+        for (const entry of batch) {
+          cursor.after = entry.id;
+          // Scored before a restart, or by a slice whose transaction this one follows.
+          if (entry.scored === 1) continue;
+          this.score(entry, round, month, counted);
+          cursor.scored++;
+        }
+        if (performance.now() >= deadline) return { round, done: false, scored: cursor.scored };
       }
-    })();
+    } catch (e) {
+      // The slice's writes are undone: start the round again from what is stored.
+      this.cursor = undefined;
+      throw e;
+    }
+  }
+
+  /**
+   * Whole seconds, at least 1, until an entry of a closed round is scored: the entries before it
+   * at the pace of the close so far (10,000 a second before there is one to go by).
+   */
+  secondsUntilScored(entryId: number): number {
+    const cursor = this.cursor;
+    const pending = this.q.nextToClose.get(this.clock.now());
+    const done = cursor && cursor.roundId === pending?.id ? cursor.after : pending ? (this.q.firstEntryOf.get(pending.id)?.id ?? entryId) - 1 : entryId - 1;
+    const elapsed = cursor ? (performance.now() - cursor.startedAt) / 1000 : 0;
+    const pace = cursor && cursor.scored > 0 && elapsed > 0 ? cursor.scored / elapsed : ASSUMED_PACE;
+    return Math.max(1, Math.ceil(Math.max(0, entryId - done) / pace));
+  }
+
+  private score(entry: EntryToScore & { scored: number }, round: RoundRow, month: string, counted: boolean): void {
+    const player = this.players.byId(entry.player_id);
+    if (!player) return;
+    const awaitsJury = entry.awaits_jury === 1;
+    // A jury entry has candidates of its own (older ones have the round's).
+    const candidates = { image_a_id: entry.jury_image_a_id ?? round.image_a_id, image_b_id: entry.jury_image_b_id ?? round.image_b_id };
+    const verdict = awaitsJury ? this.judging.verdict(entry.id, candidates) : undefined;
+    if (awaitsJury) this.judging.closeEntry(entry.id, candidates, counted);
+    const imageId = verdict ? (verdict.imageId ?? -1) : entry.image_id;
+    const correct = imageId === (entry.jury_target_id ?? round.target_id);
+    const confidence = confidenceScored({
+      confidence: entry.confidence,
+      judgingType: entry.judging_type,
+      matchDegree: entry.match_degree,
+      awaitsJury,
+      juryConfidence: verdict && verdict.imageId !== null ? verdict.confidence : null,
+    });
+    const monthlyBefore = player.monthly_month === month ? player.monthly_score : STARTING_SCORE;
+    const monthlyAfter = scoreAfterRound(monthlyBefore, correct, confidence);
+    const allTimeAfter = scoreAfterRound(player.all_time_score, correct, confidence);
+    this.players.setScores(player.id, { monthly_score: monthlyAfter, monthly_month: month, all_time_score: allTimeAfter });
+    this.q.keepMonthScore.run({ month, player_id: player.id, score: monthlyAfter });
+    this.q.scoreEntry.run({
+      id: entry.id,
+      correct: correct ? 1 : 0,
+      scored_confidence: confidence,
+      jury_image_id: verdict?.imageId ?? null,
+      monthly_delta: round1(monthlyAfter - monthlyBefore),
+      all_time_delta: round1(allTimeAfter - player.all_time_score),
+      monthly_after: monthlyAfter,
+      all_time_after: allTimeAfter,
+    });
   }
 }

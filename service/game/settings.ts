@@ -1,4 +1,5 @@
-// Global settings players see in the connect answer, and the test clock's stored offset.
+// Global settings players see in the connect answer, the test clock's stored offset and the few
+// numbers the service keeps for itself.
 
 import type { Db } from '../db.js';
 
@@ -41,11 +42,20 @@ export class Settings {
 
   /** How far test hooks have moved the clock, in ms; undefined when they never did. */
   clockOffset(): number | undefined {
-    const row = this.q.setting.get(CLOCK_OFFSET_KEY);
-    return row ? Number(row.value) : undefined;
+    return this.stored(CLOCK_OFFSET_KEY);
   }
 
   saveClockOffset(ms: number): void {
-    this.q.putSetting.run(CLOCK_OFFSET_KEY, String(ms));
+    this.store(CLOCK_OFFSET_KEY, ms);
+  }
+
+  /** A number the service keeps for itself (never shown to players); undefined when never stored. */
+  stored(key: string): number | undefined {
+    const row = this.q.setting.get(key);
+    return row ? Number(row.value) : undefined;
+  }
+
+  store(key: string, value: number): void {
+    this.q.putSetting.run(key, String(value));
   }
 }

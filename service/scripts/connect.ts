@@ -17,7 +17,6 @@ export const connect: Script = {
     // Checking a proof may mean asking its provider: never inside the transaction.
     const verdict = proof ? await env.signInVerifier.verify(proof) : null;
     const answer = env.game.transaction(() => {
-      env.game.rounds.settle();
       let player = env.game.players.findOrCreate(identity);
       if (proof && verdict) player = env.game.signIns.signIn(player, identity.uniqueId, proof, verdict);
       return connectAnswer(env.game, player, env.addresses);

@@ -8,7 +8,6 @@ export const feedbackViewed = jsonScript(({ game, query, identity }) => {
   const trialId = integer(query, 'trial_id', 0);
   const period = optionalInteger(query, 'feedback_viewing_period', 0, 100_000_000);
   const imageUrl = optionalText(query, 'image_url', 2048);
-  game.rounds.settle();
   const player = game.players.find(identity);
   if (!player) throw new Conflict(UNKNOWN_PLAYER);
   if (!game.entries.markViewed(player, trialId, period, imageUrl)) throw new Conflict('There is no feedback for this round.');

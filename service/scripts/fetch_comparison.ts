@@ -16,7 +16,6 @@ export const fetchComparison: Script = {
     const identity = identityOf(url.searchParams);
     const trialId = integer(url.searchParams, 'trial_id', 1);
     const source = game.transaction(() => {
-      game.rounds.settle();
       const player = game.players.find(identity);
       return player ? game.history.comparisonSource(player.id, trialId) : ({ ok: false, status: 404, error: UNKNOWN_PLAYER } as const);
     });

@@ -3,7 +3,6 @@
 import { jsonScript } from './script.js';
 
 export const fetchRounds = jsonScript(({ game, identity }) => {
-  game.rounds.settle();
   const player = game.players.find(identity);
   // A device the service has not met yet has played no rounds.
   return player ? game.history.roundLines(player.id) : [];

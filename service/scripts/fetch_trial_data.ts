@@ -5,7 +5,6 @@ import { UNKNOWN_PLAYER, jsonScript, refusal } from './script.js';
 
 export const fetchTrialData = jsonScript(({ game, query, identity, addresses }) => {
   const trialId = integer(query, 'trial_id', 1);
-  game.rounds.settle();
   const player = game.players.find(identity);
   if (!player) return refusal(UNKNOWN_PLAYER);
   const details = game.history.details(player.id, trialId);

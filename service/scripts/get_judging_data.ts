@@ -5,7 +5,6 @@ import { UNKNOWN_PLAYER, jsonScript, namedPlayer, refusal } from './script.js';
 
 export const getJudgingData = jsonScript((request) => {
   const { game, addresses } = request;
-  game.rounds.settle();
   const judge = namedPlayer(request);
   if (!judge) return refusal(UNKNOWN_PLAYER);
   const { available, entry } = game.judging.offer(judge);

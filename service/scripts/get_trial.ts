@@ -4,6 +4,5 @@ import { trialAnswer } from '../game/answers.js';
 import { jsonScript } from './script.js';
 
 export const getTrial = jsonScript(({ game, identity, addresses }) => {
-  game.rounds.settle();
   return trialAnswer(game, game.players.findOrCreate(identity), addresses);
 });

@@ -6,10 +6,11 @@ import type { Addresses } from '../addresses.js';
 import type { ComparisonStore } from '../comparison.js';
 import type { Game } from '../game/game.js';
 import type { PlayerRow } from '../game/players.js';
-import { sendError, sendJson } from '../http.js';
+import { sendError, sendJson, type BodyReader } from '../http.js';
 import type { Outbox } from '../outbox.js';
 import { BadRequest, Forbidden, identityOf, integer, type Identity } from '../params.js';
 import type { ScryptCost } from '../passwords.js';
+import { rawQueryOf, strictQuery } from '../query.js';
 import type { SignInVerifier } from '../signInCheck.js';
 
 /** What the service hands every script. */
@@ -28,6 +29,8 @@ export interface ScriptEnv {
   comparisons: ComparisonStore;
   /** The service's data folder (the news file lives there). */
   dataDir: string;
+  /** Reads request bodies within the service's limits. */
+  bodies: BodyReader;
   /** Checks what the app sends as the proof of a social sign-in. */
   signInVerifier: SignInVerifier;
 }
@@ -108,6 +111,8 @@ export async function serveScript(
     return sendError(res, 405, `Use ${script.method} for this script.`);
   }
   try {
+    // Every script reads its parameters strictly decoded, each name once.
+    url.search = strictQuery(rawQueryOf(req.url ?? '')).toString();
     await script.handle(req, res, url, env);
   } catch (e) {
     if (e instanceof Conflict) return sendError(res, 409, e.message);

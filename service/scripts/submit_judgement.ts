@@ -12,7 +12,6 @@ export const submitJudgement = jsonScript(({ game, query, identity }) => {
     confidence: integer(query, 'confidence', 0, 10),
     flagged: integer(query, 'flagged', 0, 1) === 1,
   };
-  game.rounds.settle();
   const judge = game.players.find(identity);
   if (!judge) return refusal(UNKNOWN_PLAYER);
   const outcome = game.judging.judge(judge, judgement);

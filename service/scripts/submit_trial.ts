@@ -1,13 +1,15 @@
 // submit_trial.php: the entry upload, a multipart form with an optional PNG sketch. It answers
-// plain text ("message: ..."), not JSON, and reads its whole body before the transaction begins.
+// plain text ("message: ..."), not JSON, and reads its whole body before any transaction begins.
 
 import { randomUUID } from 'node:crypto';
-import { unlinkSync, writeFileSync } from 'node:fs';
+import { unlinkSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { EntryForm, StoredSketch, SubmitOutcome } from '../game/entries.js';
 import type { Game } from '../game/game.js';
-import { readBody, sendText } from '../http.js';
+import { JUDGING_TYPES } from '../game/players.js';
+import { writeFileDurably } from '../durableFile.js';
+import { sendText, type BodyReader } from '../http.js';
 import { MultipartError, boundaryOf, parseMultipart, type FormPart } from '../multipart.js';
 import { BadRequest, clientBuild, clientVersion, flag, identityOf, integer, optionalInteger, optionalText, type ValueSource } from '../params.js';
 import { checkPng } from '../png.js';
@@ -20,6 +22,7 @@ const MAX_NOTES_CHARS = 20_000;
 
 export const SUCCESS_TEXT = 'success message: Your entry has been submitted. Feedback will be available {time}.';
 export const DUPLICATE_TEXT = 'message: You have already submitted an entry for this round.';
+export const BUSY_TEXT = 'The service is busy receiving other entries. Please try again in a minute.';
 
 function refuse(res: ServerResponse, status: number, message: string): void {
   sendText(res, status, `message: ${message}`);
@@ -29,6 +32,13 @@ function answer(res: ServerResponse, outcome: SubmitOutcome): void {
   if (outcome.kind === 'accepted') sendText(res, 200, SUCCESS_TEXT);
   else if (outcome.kind === 'duplicate') sendText(res, 409, DUPLICATE_TEXT);
   else refuse(res, outcome.status, outcome.message);
+}
+
+/** One of the judging types, or "" from an app that has none for the player. */
+function judgingType(src: ValueSource): string {
+  const type = optionalText(src, 'judging_type', 40);
+  if (type !== '' && !(JUDGING_TYPES as readonly string[]).includes(type)) throw new BadRequest(`judging_type must be one of ${JUDGING_TYPES.join(', ')}.`);
+  return type;
 }
 
 function readForm(src: ValueSource): EntryForm {
@@ -41,7 +51,7 @@ function readForm(src: ValueSource): EntryForm {
     imageId: integer(src, 'imageId', -1),
     confidence: integer(src, 'confidence', 0, 10),
     matchDegree: optionalInteger(src, 'match_degree', 0, 10),
-    judgingType: optionalText(src, 'judging_type', 40),
+    judgingType: judgingType(src),
     viewingPeriod: optionalInteger(src, 'viewing_period', 0, 100_000_000) ?? 0,
     doubledBack: flag(src, 'doubled_back'),
     notesInformed: flag(src, 'notes_informed'),
@@ -54,19 +64,21 @@ function readForm(src: ValueSource): EntryForm {
 
 export const submitTrial: Script = {
   method: 'POST',
-  handle: (req, res, _url, { game, sketchesDir }) => handleSubmit(req, res, game, sketchesDir),
+  handle: (req, res, _url, { game, sketchesDir, bodies }) => handleSubmit(req, res, game, sketchesDir, bodies),
 };
 
-async function handleSubmit(req: IncomingMessage, res: ServerResponse, game: Game, sketchesDir: string): Promise<void> {
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+async function handleSubmit(req: IncomingMessage, res: ServerResponse, game: Game, sketchesDir: string, bodies: BodyReader): Promise<void> {
   const boundary = boundaryOf(req.headers['content-type']);
   if (!boundary) {
     refuse(res, 400, 'The entry must be sent as a multipart form.');
     return;
   }
-  const read = await readBody(req, MAX_BODY_BYTES);
+  const read = await bodies.read(req, res, MAX_BODY_BYTES);
   if (!read.ok) {
-    res.setHeader('Connection', 'close');
-    refuse(res, 413, 'The entry is too large.');
+    if (read.status === 503) res.setHeader('Retry-After', '30');
+    refuse(res, read.status, read.status === 413 ? 'The entry is too large.' : BUSY_TEXT);
     return;
   }
 
@@ -88,7 +100,17 @@ async function handleSubmit(req: IncomingMessage, res: ServerResponse, game: Gam
       return;
     }
     if (part.name === 'sketch') sketchPart = part;
-    else if (part.filename === undefined) fields.set(part.name, part.data.toString('utf8'));
+    else if (part.filename === undefined) {
+      // As in a query: invalid bytes would all read as U+FFFD, and two ids as one player.
+      let value: string;
+      try {
+        value = utf8.decode(part.data);
+      } catch {
+        refuse(res, 400, `The field ${part.name} is not valid UTF-8.`);
+        return;
+      }
+      fields.set(part.name, value);
+    }
   }
 
   let form: EntryForm;
@@ -104,32 +126,28 @@ async function handleSubmit(req: IncomingMessage, res: ServerResponse, game: Gam
     throw e;
   }
 
-  // From here on nothing waits: the checks and the writes run as one transaction.
-  let sketchPath: string | undefined;
+  // Checked first, so a refused entry writes no file; checked again as it is stored.
+  const check = game.transaction(() => game.entries.check(game.players.findOrCreate(identity), form, sketchPart !== undefined));
+  if (check.kind !== 'accepted') return answer(res, check);
+  let sketch: StoredSketch | undefined;
+  if (sketchPart) {
+    if (sketchPart.data.length > MAX_SKETCH_BYTES) return answer(res, { kind: 'refused', status: 413, message: 'The sketch is too large.' });
+    const png = checkPng(sketchPart.data);
+    if (!png.ok) return answer(res, { kind: 'refused', status: 400, message: 'The sketch is not a PNG picture.' });
+    // Our own name: nothing of the upload's file name reaches the file system.
+    const file = `${randomUUID()}.png`;
+    // On disk for good before the entry that names it is committed: after a power cut an entry
+    // must never point at a file that was lost.
+    await writeFileDurably(path.join(sketchesDir, file), sketchPart.data);
+    sketch = { file, width: png.width, height: png.height, bytes: sketchPart.data.length };
+  }
   let outcome: SubmitOutcome;
   try {
-    outcome = game.transaction((): SubmitOutcome => {
-      game.rounds.settle();
-      const player = game.players.findOrCreate(identity);
-      const check = game.entries.check(player, form, sketchPart !== undefined);
-      if (check.kind !== 'accepted') return check;
-      let sketch: StoredSketch | undefined;
-      if (sketchPart) {
-        if (sketchPart.data.length > MAX_SKETCH_BYTES) return { kind: 'refused', status: 413, message: 'The sketch is too large.' };
-        const png = checkPng(sketchPart.data);
-        if (!png.ok) return { kind: 'refused', status: 400, message: 'The sketch is not a PNG picture.' };
-        // Our own name: nothing of the upload's file name reaches the file system.
-        const file = `${randomUUID()}.png`;
-        sketchPath = path.join(sketchesDir, file);
-        writeFileSync(sketchPath, sketchPart.data, { flag: 'wx' });
-        sketch = { file, width: png.width, height: png.height, bytes: sketchPart.data.length };
-      }
-      return game.entries.store(player, form, sketch);
-    });
+    outcome = game.transaction(() => game.entries.store(game.players.findOrCreate(identity), form, sketch));
   } catch (e) {
-    if (sketchPath) unlinkSync(sketchPath);
+    if (sketch) unlinkSync(path.join(sketchesDir, sketch.file));
     throw e;
   }
-  if (outcome.kind !== 'accepted' && sketchPath) unlinkSync(sketchPath);
+  if (outcome.kind !== 'accepted' && sketch) unlinkSync(path.join(sketchesDir, sketch.file));
   answer(res, outcome);
 }

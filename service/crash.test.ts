@@ -1,0 +1,99 @@
+// kill -9 in the middle of acknowledged writes: the service in a process of its own takes entries
+// with sketches from 20 clients at once and is killed the moment the last of them is acknowledged,
+// others still in flight. Every acknowledged entry must be there after, its sketch whole, and the
+// database must pass its integrity check. CRASH_WRITES sets the count (tools/long-tests.ts: 1,000).
+
+import { spawn } from 'node:child_process';
+import { statSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { expect, it } from 'vitest';
+import { tempDir } from './testDirs.js';
+import { pngBytes } from './testPng.js';
+
+const WRITES = Number(process.env.CRASH_WRITES ?? 200);
+const CLIENTS = 20;
+const SUCCESS = /^success message: /;
+
+it(`keeps all of ${WRITES} acknowledged entries through kill -9`, { timeout: 120_000 }, async () => {
+  const dataDir = tempDir('zs-crash-');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'service/main.ts', '--port', '0', '--data', dataDir, '--clock', 'fast', '--round-seconds', '86400', '--test-hooks', '--static', tempDir('zs-nostatic-')],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once('exit', (_code, signal) => resolve(signal)));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /service at (http:\/\/\S+\/)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', () => reject(new Error(`the service did not start: ${out}`)));
+  });
+  const round = (await (await fetch(`${url}test/round`)).json()) as Record<string, number>;
+  const sketch = pngBytes(320, 240);
+  const acknowledged: string[] = [];
+  let next = 0;
+  let killed = false;
+
+  const write = async (uid: string): Promise<void> => {
+    const form = new FormData();
+    const fields: Record<string, string> = {
+      unique_id: uid,
+      trial_id: String(round.trial_id),
+      image_a_id: String(round.image_a_id),
+      image_b_id: String(round.image_b_id),
+      display_order: String(round.display_order),
+      outcome_order: String(round.outcome_order),
+      imageId: String(round.image_b_id),
+      confidence: '6',
+      judging_type: 'Normal',
+      notes_text: `notes of ${uid}`,
+    };
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    form.append('sketch', new Blob([sketch]), 'sketch.png');
+    try {
+      const res = await fetch(`${url}script/submit_trial.php`, { method: 'POST', body: form });
+      const text = await res.text();
+      if (killed) return;
+      expect(text, uid).toMatch(SUCCESS);
+      acknowledged.push(uid);
+      if (acknowledged.length >= WRITES) {
+        killed = true;
+        child.kill('SIGKILL');
+      }
+    } catch (e) {
+      // Only the kill may cut a request off.
+      if (!killed) throw e;
+    }
+  };
+  const client = async (): Promise<void> => {
+    while (!killed) await write(`crash-device-${next++}`);
+  };
+  await Promise.all(Array.from({ length: CLIENTS }, client));
+  expect(await exited).toBe('SIGKILL');
+  expect(acknowledged.length).toBeGreaterThanOrEqual(WRITES);
+  // Requests were still in flight when the kill came.
+  expect(next).toBeGreaterThan(acknowledged.length);
+
+  const db = new Database(path.join(dataDir, 'zentrova.db'));
+  try {
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    const stored = db
+      .prepare<[number], { unique_id: string; sketch_file: string; sketch_bytes: number; notes_text: string }>(
+        'SELECT p.unique_id, e.sketch_file, e.sketch_bytes, e.notes_text FROM entries e JOIN players p ON p.id = e.player_id WHERE e.round_id = ?',
+      )
+      .all(round.trial_id);
+    const byPlayer = new Map(stored.map((row) => [row.unique_id, row]));
+    for (const uid of acknowledged) {
+      const row = byPlayer.get(uid);
+      expect(row, uid).toBeDefined();
+      expect(row!.notes_text).toBe(`notes of ${uid}`);
+      expect(statSync(path.join(dataDir, 'sketches', row!.sketch_file)).size, uid).toBe(sketch.length);
+    }
+  } finally {
+    db.close();
+  }
+});
