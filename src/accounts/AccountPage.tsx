@@ -7,7 +7,7 @@ import { useStores } from '../ui/useStore';
 import { AccountForm } from './AccountForm';
 import { AccountPageState, disconnectPressed, type ConnectSection } from './AccountPageState';
 import { AccentButton, AccountScreen, press } from './accountViews';
-import { IdentityButtons } from './signInButtons';
+import { identityActions, IdentityButtons } from './signInButtons';
 
 function IdentitySection({ state, section }: { state: AccountPageState; section: ConnectSection }) {
   if (section.kind === 'waiting') return <span />;
@@ -17,13 +17,7 @@ function IdentitySection({ state, section }: { state: AccountPageState; section:
         <hr className="zentrova-divider" />
         <IdentityButtons
           allow={section}
-          on={{
-            logIn: () => state.logInPressed(),
-            createAccount: () => state.createAccountPressed(),
-            facebook: () => press(() => state.connectFacebookPressed()),
-            apple: () => press(() => state.connectApplePressed()),
-            google: () => press(() => state.connectGooglePressed()),
-          }}
+          on={identityActions(state)}
         />
       </div>
     );

@@ -1,9 +1,9 @@
 import { signIn } from '../state/signIn';
 import { usePageState } from '../ui/usePageState';
 import { useStores } from '../ui/useStore';
-import { AccountScreen, press } from './accountViews';
+import { AccountScreen } from './accountViews';
 import { ConnectPageState } from './ConnectPageState';
-import { IdentityButtons } from './signInButtons';
+import { identityActions, IdentityButtons } from './signInButtons';
 
 export default function ConnectPage() {
   const state = usePageState(ConnectPageState);
@@ -16,13 +16,7 @@ export default function ConnectPage() {
         <div className="zentrova-identity">
           <IdentityButtons
             allow={state.allow}
-            on={{
-              logIn: () => state.logInPressed(),
-              createAccount: () => state.createAccountPressed(),
-              facebook: () => press(() => state.connectFacebookPressed()),
-              apple: () => press(() => state.connectApplePressed()),
-              google: () => press(() => state.connectGooglePressed()),
-            }}
+            on={identityActions(state)}
           />
         </div>
       </div>

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { AccentButton } from './accountViews';
+import { AccentButton, press } from './accountViews';
 
 /** What the identity buttons do; the account page and the welcome page each have their own. */
 export interface IdentityActions {
@@ -9,6 +9,26 @@ export interface IdentityActions {
   facebook(): void;
   apple(): void;
   google(): void;
+}
+
+/** A page that offers the identity buttons: the account page and the welcome page. */
+export interface IdentityPage {
+  logInPressed(): void;
+  createAccountPressed(): void;
+  connectFacebookPressed(): Promise<void>;
+  connectApplePressed(): Promise<void>;
+  connectGooglePressed(): Promise<void>;
+}
+
+/** The identity buttons' actions on `page`; a connect's failure is logged. */
+export function identityActions(page: IdentityPage): IdentityActions {
+  return {
+    logIn: () => page.logInPressed(),
+    createAccount: () => page.createAccountPressed(),
+    facebook: () => press(() => page.connectFacebookPressed()),
+    apple: () => press(() => page.connectApplePressed()),
+    google: () => press(() => page.connectGooglePressed()),
+  };
 }
 
 function SocialButton({ className, picture, onPress, children }: { className: string; picture: string; onPress: () => void; children: ReactNode }) {
