@@ -70,6 +70,27 @@ export async function runPainterBench({ print = true } = {}): Promise<PainterBen
   return result;
 }
 
+const DRAWING_ROUNDS = 3;
+
+const middle = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Each pad and stroke count over all its rounds: the share of all frames, the middle round's costs. */
+function combinedRounds(rounds: FrameFigures[]): FrameFigures[] {
+  const keys = [...new Set(rounds.map((r) => r.strokes + ' ' + r.pad))];
+  return keys.map((key) => {
+    const mine = rounds.filter((r) => r.strokes + ' ' + r.pad === key);
+    const frames = mine.reduce((sum, r) => sum + r.frames, 0);
+    return {
+      pad: mine[0].pad,
+      strokes: mine[0].strokes,
+      frames,
+      slowShare: mine.reduce((sum, r) => sum + r.slowShare * r.frames, 0) / frames,
+      moveMedianMs: middle(mine.map((r) => r.moveMedianMs)),
+      moveP99Ms: middle(mine.map((r) => r.moveP99Ms)),
+    };
+  });
+}
+
 async function measure(): Promise<PainterBenchResult> {
   await build({ configFile: path.join(harness, 'vite.config.ts'), logLevel: 'warn' });
   const server = await serve(outDir);
@@ -85,12 +106,17 @@ async function measure(): Promise<PainterBenchResult> {
     // Throttled as the issue measures a mid-range phone: 4x slower CPU.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const drawing: FrameFigures[] = [];
-    for (const strokes of [10, 5000]) {
-      for (const pad of ['app', 'bare'] as const) {
-        drawing.push(await page.evaluate(([n, kind]) => window.__painterBench!.frames(n, kind), [strokes, pad] as const));
+    // A run of 240 frames has only a few slow ones, if any, so one frame more or less swings the
+    // share: the pads take turns for several rounds and the shares are of all their frames.
+    const rounds: FrameFigures[] = [];
+    for (let round = 0; round < DRAWING_ROUNDS; round++) {
+      for (const strokes of [10, 5000]) {
+        for (const pad of ['app', 'bare'] as const) {
+          rounds.push(await page.evaluate(([n, kind]) => window.__painterBench!.frames(n, kind), [strokes, pad] as const));
+        }
       }
     }
+    const drawing = combinedRounds(rounds);
     const exports: ExportFigures[] = [];
     for (const path of ['worker', 'page'] as const) {
       exports.push(await page.evaluate((kind) => window.__painterBench!.exportTasks(5000, kind), path));
@@ -135,7 +161,7 @@ export function formatPainterBench(r: PainterBenchResult): string {
     `  finish + PNG (unthrottled), ${r.finishPng.width} x ${r.finishPng.height}, ${r.finishPng.strokes} strokes + paragraph: ` +
       `${r.finishPng.medianMs.toFixed(1)} ms median of ${r.finishPng.runs} (${r.finishPng.pngBytes} bytes)`,
     `  411.7 x 603.2 pad gives a ${r.fractionalPad.width} x ${r.fractionalPad.height} PNG`,
-    `  drawing at ${THROTTLE}x CPU throttle, one move per animation frame (${r.drawing[0].frames} frames):`,
+    `  drawing at ${THROTTLE}x CPU throttle, one move per animation frame (${r.drawing[0].frames} frames in ${DRAWING_ROUNDS} rounds, the pads in turn):`,
     '  strokes  pad    frames over 16.7 ms   move median      move p99',
     ...r.drawing.map(
       (d) =>
