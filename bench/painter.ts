@@ -112,6 +112,8 @@ async function measure(): Promise<PainterBenchResult> {
     for (let round = 0; round < DRAWING_ROUNDS; round++) {
       for (const strokes of [10, 5000]) {
         for (const pad of ['app', 'bare'] as const) {
+          // The pad of the run before is garbage now; collected here, not in the middle of this run.
+          await cdp.send('HeapProfiler.collectGarbage');
           rounds.push(await page.evaluate(([n, kind]) => window.__painterBench!.frames(n, kind), [strokes, pad] as const));
         }
       }

@@ -36,7 +36,8 @@ export class SketchRaster {
   private capacityWidth = 0;
   private capacityHeight = 0;
   private paths: readonly Stroke[] | null = null;
-  private background = '';
+  /** The background colour the host shows (ARGB); -1 before the first. */
+  private background = -1;
   /** Strokes drawn on the base canvas, oldest first. */
   private drawnStrokes = 0;
   private liveStroke: Stroke | null = null;
@@ -49,7 +50,11 @@ export class SketchRaster {
     private readonly canvases: readonly [HTMLCanvasElement, HTMLCanvasElement],
     private readonly host: HTMLElement,
   ) {
-    const [base, live] = canvases.map((canvas) => canvas.getContext('2d'));
+    const base = canvases[0].getContext('2d');
+    // The stroke in progress changes at every frame: a low-latency canvas goes to the screen
+    // without the compositor's extra copy, which now and then held a frame back. Where the option
+    // is unknown it is ignored.
+    const live = canvases[1].getContext('2d', { desynchronized: true });
     if (!base || !live) throw new Error('No 2D canvas is available for the sketch pad.');
     this.base = base;
     this.live = live;
@@ -170,9 +175,10 @@ export class SketchRaster {
   }
 
   private showBackground(history: _PathHistory): void {
-    const css = argbToCss(history._backgroundPaint.color);
-    if (css === this.background) return;
-    this.background = css;
-    this.host.style.backgroundColor = css;
+    // Checked at every pointer move: compared as a number, so no colour text is made each time.
+    const color = history._backgroundPaint.color;
+    if (color === this.background) return;
+    this.background = color;
+    this.host.style.backgroundColor = argbToCss(color);
   }
 }
