@@ -161,11 +161,12 @@ describe('installable web app', () => {
     await prompt(other).getByText('A new version is ready').waitFor({ timeout: 20_000 });
     // Quiet: the page under it is still usable, and nothing changes until the player says so.
     await app.top().getByRole('button', { name: /^Play/ }).waitFor();
-    assert.equal(sent.length, 0);
+    // The old build may refresh the round on coming back (when its last fetch is over 10 s old).
+    assert.deepEqual(sent.filter((build) => build !== '1'), []);
     await prompt(app.page).getByRole('button', { name: 'Reload' }).click();
     await until(() => sent.includes('2'), () => 'the page reloads into the new build; builds seen: ' + sent.join(', '));
     await app.top().getByText('Your Score').waitFor();
-    assert.deepEqual(sent, ['2']);
+    assert.deepEqual(sent.slice(sent.indexOf('2')), ['2']);
     // The other window now runs old code under the new version, and is asked too.
     assert.deepEqual(sentByOther, ['1']);
     await prompt(other).getByRole('button', { name: 'Reload' }).click();

@@ -102,8 +102,9 @@ describe('playing a round', () => {
     await notes.getByRole('button', { name: 'Draw' }).click();
     assert.equal(await field.isDisabled(), true);
     assert.equal(await inkedPixels(notes), 0);
-    // A stroke that crosses itself, grown over many frames: in progress it has the very pixels
-    // that it has once finished and drawn at once as one path.
+    // A stroke that crosses itself and a finished one, grown over many frames: it shows while the
+    // pointer is down, and once up it has the very pixels a redraw of the whole sketch gives.
+    await stroke(page, pad, [40, 150], [240, 140]);
     const at = (await pad.boundingBox())!;
     await page.mouse.move(at.x + 60, at.y + 120);
     await page.mouse.down();
@@ -111,25 +112,28 @@ describe('playing a round', () => {
       await page.mouse.move(at.x + x, at.y + y, { steps: 8 });
       await pad.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     }
-    await pad.evaluate((host: HTMLElement & { liveShot?: Uint8ClampedArray }) => {
-      const live = host.querySelectorAll('canvas')[1];
-      host.liveShot = live.getContext('2d')!.getImageData(0, 0, live.width, live.height).data;
-    });
+    const drawing = await inkedPixels(notes);
     await page.mouse.up();
-    const { inked, differing } = await pad.evaluate((host: HTMLElement & { liveShot?: Uint8ClampedArray }) => {
-      const [base, live] = host.querySelectorAll('canvas');
-      const finished = base.getContext('2d')!.getImageData(0, 0, base.width, base.height).data;
-      const left = live.getContext('2d')!.getImageData(0, 0, live.width, live.height).data;
-      let [inked, differing] = [0, 0];
-      for (let i = 0; i < finished.length; i += 4) {
-        if (finished[i + 3] > 0) inked++;
-        for (let c = 0; c < 4; c++) if (finished[i + c] !== host.liveShot![i + c]) differing++;
-        if (left[i + 3] > 0) differing++;
-      }
-      return { inked, differing };
+    await pad.evaluate((host: HTMLElement & { finished?: ImageData }) => {
+      const canvas = host.querySelector('canvas')!;
+      host.finished = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
     });
-    assert.ok(inked > 300, 'the stroke is on the pad: ' + inked);
-    assert.equal(differing, 0, 'the live stroke, and nothing of it left on the live canvas, is the finished one');
+    // A taller pad outgrows its bitmap, which draws the whole sketch again from its strokes.
+    await page.setViewportSize({ width: 412, height: 960 });
+    const { differing, redrawn } = await pad.evaluate(async (host: HTMLElement & { finished?: ImageData }) => {
+      const canvas = host.querySelector('canvas')!;
+      const shot = host.finished!;
+      const end = performance.now() + 5000;
+      while (canvas.height <= shot.height && performance.now() < end) await new Promise((done) => requestAnimationFrame(done));
+      const now = canvas.getContext('2d')!.getImageData(0, 0, shot.width, shot.height).data;
+      let differing = 0;
+      for (let i = 0; i < now.length; i++) if (now[i] !== shot.data[i]) differing++;
+      return { differing, redrawn: canvas.height > shot.height };
+    });
+    await page.setViewportSize({ width: 412, height: 860 });
+    assert.ok(drawing > 600, 'both strokes are on the pad while the second is drawn: ' + drawing);
+    assert.ok(redrawn, 'the pad drew its sketch again');
+    assert.equal(differing, 0, 'the finished stroke is the one the whole sketch drawn again gives');
     await stroke(page, pad, [80, 220], [240, 200]);
     const drawn = await inkedPixels(notes);
     assert.ok(drawn > 200, 'the strokes are on the pad: ' + drawn);

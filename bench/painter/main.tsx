@@ -281,8 +281,8 @@ async function frames(strokes: number, kind: 'app' | 'bare'): Promise<FrameFigur
   await frame();
   const cx = width / 2;
   const cy = height / 2;
-  // One short stroke first: a pad's first stroke sets up its live canvas and compiles the
-  // drawing code, once; these figures are for drawing on a pad in use.
+  // One short stroke first: a pad's first stroke compiles the drawing code, once; these
+  // figures are for drawing on a pad in use.
   pad.host.dispatchEvent(pointer('pointerdown', cx - 120, cy));
   pad.host.dispatchEvent(pointer('pointermove', cx - 120, cy + 30));
   await frame();

@@ -17,15 +17,13 @@ export interface PainterProps {
 export function Painter({ controller }: PainterProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const liveRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
     const host = hostRef.current;
     const canvas = canvasRef.current;
-    const live = liveRef.current;
-    if (host === null || canvas === null || live === null) return;
+    if (host === null || canvas === null) return;
 
-    const raster = new SketchRaster([canvas, live], host);
+    const raster = new SketchRaster(canvas, host);
     const history = controller._pathHistory;
     const state = new _PainterState(controller, () => {
       if (!host.isConnected) return null;
@@ -94,7 +92,6 @@ export function Painter({ controller }: PainterProps) {
       observer.disconnect();
       ratioQuery?.removeEventListener('change', onRatio);
       controller.removeListener(repaint);
-      raster.dispose();
       state.detach();
     };
   }, [controller]);
@@ -114,8 +111,6 @@ export function Painter({ controller }: PainterProps) {
       }}
     >
       <canvas ref={canvasRef} style={canvasStyle} />
-      {/* The stroke in progress, above the finished ones. */}
-      <canvas ref={liveRef} style={canvasStyle} aria-hidden="true" />
     </div>
   );
 }

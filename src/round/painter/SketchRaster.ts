@@ -1,6 +1,6 @@
 import { argbToCss } from './paint';
 import type { _PathHistory } from './PainterController';
-import { drawStroke, type Stroke } from './strokes';
+import { drawStroke, drawStrokeFrom, type Stroke } from './strokes';
 
 /** A rectangle of device pixels. */
 interface Box {
@@ -17,47 +17,50 @@ function union(a: Box, b: Box): Box {
 }
 
 /**
- * Keeps the strokes of one view in canvas bitmaps at device pixels. Finished strokes live in
- * the base canvas, each drawn once as one path when it ends, so the cost of drawing does not
- * grow with the number of strokes. The stroke in progress lives in a canvas above it and is
- * drawn again as one path once per frame: drawn segment by segment its joints would overlap
- * and darken (beads), and the finished sketch (the PNG) draws every stroke as one path.
+ * Keeps the strokes of one view in a canvas bitmap at device pixels. Finished strokes are drawn
+ * once each, as one path when they end, so the cost of drawing does not grow with the number of
+ * strokes. The stroke in progress gains its new segments as the pointer moves, as a plain
+ * canvas pad would draw them; when it ends, the box it covered is put back from a copy of the
+ * finished strokes and the stroke is drawn again as one path, as a redraw of the whole sketch
+ * and the finished sketch (the PNG) draw it: drawn in parts, its joints overlap a little at their
+ * soft edges. So a sketch looks the same when the pad opens again.
  *
- * The canvases hold the strokes on transparent pixels and the host element's background
- * colour shows through behind them: that is the destination-over background of the model.
- * The bitmaps only grow, so a pad that shrinks (the keyboard opening) keeps its pixels and
- * needs no redraw; a pad that outgrows them, or a new pixel ratio, redraws everything once.
+ * Earlier ways cost frames while drawing on a slow phone: the stroke in progress drawn again
+ * whole at each frame on a second canvas above (the screen then takes two bitmaps per frame),
+ * or on this one over pixels read back from it (a read from a canvas on screen copies it).
+ *
+ * The canvas holds the strokes on transparent pixels and the host element's background colour
+ * shows through behind them: that is the destination-over background of the model. The bitmap
+ * only grows, so a pad that shrinks (the keyboard opening) keeps its pixels and needs no redraw;
+ * a pad that outgrows it, or a new pixel ratio, redraws everything once.
  */
 export class SketchRaster {
-  private readonly base: CanvasRenderingContext2D;
-  private readonly live: CanvasRenderingContext2D;
+  private readonly ctx: CanvasRenderingContext2D;
+  /** The finished strokes alone, off screen: what the stroke in progress covers. */
+  private readonly under: CanvasRenderingContext2D;
   private ratio = 0;
-  /** Capacity of the bitmaps in logical pixels. */
+  /** Capacity of the bitmap in logical pixels. */
   private capacityWidth = 0;
   private capacityHeight = 0;
   private paths: readonly Stroke[] | null = null;
   /** The background colour the host shows (ARGB); -1 before the first. */
   private background = -1;
-  /** Strokes drawn on the base canvas, oldest first. */
+  /** Finished strokes on the canvas, oldest first. */
   private drawnStrokes = 0;
   private liveStroke: Stroke | null = null;
-  /** Points of `liveStroke` on the live canvas, and the device-pixel box they cover. */
+  /** Points of `liveStroke` on the canvas, and the device-pixel box they cover. */
   private livePoints = 0;
   private liveBox: Box | null = null;
-  private frame: number | null = null;
 
   constructor(
-    private readonly canvases: readonly [HTMLCanvasElement, HTMLCanvasElement],
+    private readonly canvas: HTMLCanvasElement,
     private readonly host: HTMLElement,
   ) {
-    const base = canvases[0].getContext('2d');
-    // The stroke in progress changes at every frame: a low-latency canvas goes to the screen
-    // without the compositor's extra copy, which now and then held a frame back. Where the option
-    // is unknown it is ignored.
-    const live = canvases[1].getContext('2d', { desynchronized: true });
-    if (!base || !live) throw new Error('No 2D canvas is available for the sketch pad.');
-    this.base = base;
-    this.live = live;
+    const ctx = canvas.getContext('2d');
+    const under = canvas.ownerDocument.createElement('canvas').getContext('2d');
+    if (!ctx || !under) throw new Error('No 2D canvas is available for the sketch pad.');
+    this.ctx = ctx;
+    this.under = under;
   }
 
   resize(width: number, height: number, ratio: number, history: _PathHistory): void {
@@ -69,16 +72,15 @@ export class SketchRaster {
     this.ratio = ratio;
     this.capacityWidth = Math.max(this.capacityWidth, Math.ceil(width));
     this.capacityHeight = Math.max(this.capacityHeight, Math.ceil(height));
-    for (const canvas of this.canvases) {
-      canvas.width = Math.ceil(this.capacityWidth * ratio);
-      canvas.height = Math.ceil(this.capacityHeight * ratio);
-      canvas.style.width = `${canvas.width / ratio}px`;
-      canvas.style.height = `${canvas.height / ratio}px`;
-    }
+    const canvas = this.canvas;
+    canvas.width = this.under.canvas.width = Math.ceil(this.capacityWidth * ratio);
+    canvas.height = this.under.canvas.height = Math.ceil(this.capacityHeight * ratio);
+    canvas.style.width = `${canvas.width / ratio}px`;
+    canvas.style.height = `${canvas.height / ratio}px`;
     this.redraw(history);
   }
 
-  /** Draws whatever the history gained since the last call; the stroke in progress at the next frame. */
+  /** Draws whatever the history gained since the last call. */
   sync(history: _PathHistory): void {
     this.showBackground(history);
     if (this.ratio === 0) return;
@@ -88,51 +90,67 @@ export class SketchRaster {
       this.redraw(history);
       return;
     }
-    for (; this.drawnStrokes < finished; this.drawnStrokes++) drawStroke(this.base, paths[this.drawnStrokes]);
+    for (; this.drawnStrokes < finished; this.drawnStrokes++) {
+      const stroke = paths[this.drawnStrokes];
+      if (stroke === this.liveStroke) this.drawLive(true);
+      else drawStroke(this.ctx, stroke);
+      drawStroke(this.under, stroke);
+    }
     this.setLive(history._inDrag ? paths[paths.length - 1] : null);
-  }
-
-  /** Stops a pending frame (the view is going away). */
-  dispose(): void {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
+    this.drawLive(false);
   }
 
   private setLive(stroke: Stroke | null): void {
-    if (stroke !== this.liveStroke) {
-      // A stroke that ended is on the base canvas now, in this same frame.
-      if (this.liveBox) this.clear(this.live, this.liveBox);
-      this.liveStroke = stroke;
-      this.livePoints = 0;
-      this.liveBox = null;
-    }
-    if (stroke === null) this.dispose();
-    else {
-      this.frame ??= requestAnimationFrame(() => {
-        this.frame = null;
-        this.drawLive();
-      });
-    }
+    if (stroke === this.liveStroke) return;
+    this.liveStroke = stroke;
+    this.livePoints = 0;
+    this.liveBox = null;
   }
 
   /**
-   * Draws the whole stroke again as one path, after clearing only the box it covers: the rest
-   * of the canvas is empty, and a small box is all the screen must update. Drawn in parts,
-   * clipped to where it grew, it would come out a little different from the finished stroke
-   * (the rasteriser's edges depend on the whole path) and change where it crosses itself when
-   * the pointer lifts.
+   * Draws the points the stroke in progress gained, from its last drawn point on; `last` when it
+   * has ended: then it replaces what it drew with itself drawn as one path.
    */
-  private drawLive(): void {
+  private drawLive(last: boolean): void {
     const stroke = this.liveStroke;
     if (stroke === null) return;
     const count = stroke.path.pointCount;
-    if (count === this.livePoints) return;
-    const grown = this.boxOf(stroke, this.livePoints);
-    const box = this.liveBox ? union(this.liveBox, grown) : grown;
-    this.clear(this.live, box);
-    drawStroke(this.live, stroke);
+    if (count === this.livePoints && !last) return;
+    const from = Math.max(0, this.livePoints - 1);
+    const old = this.liveBox;
+    const box = this.fitted(old ? union(old, this.boxOf(stroke, from)) : this.boxOf(stroke, 0));
     this.livePoints = count;
     this.liveBox = box;
+    if (last || stroke.paint.style !== 'stroke') {
+      if (old) this.copy(this.under.canvas, this.ctx, old);
+      drawStroke(this.ctx, stroke);
+    } else {
+      drawStrokeFrom(this.ctx, stroke, from);
+    }
+    if (last) this.setLive(null);
+  }
+
+  /** Copies `box` of `from` onto the same pixels of `to`, replacing them. */
+  private copy(from: HTMLCanvasElement, to: CanvasRenderingContext2D, box: Box): void {
+    if (box.width <= 0 || box.height <= 0) return;
+    to.save();
+    to.setTransform(1, 0, 0, 1, 0, 0);
+    to.globalCompositeOperation = 'source-over';
+    to.clearRect(box.x, box.y, box.width, box.height);
+    to.drawImage(from, box.x, box.y, box.width, box.height, box.x, box.y, box.width, box.height);
+    to.restore();
+  }
+
+  /** `box` within the bitmap. */
+  private fitted(box: Box): Box {
+    const x = Math.max(0, box.x);
+    const y = Math.max(0, box.y);
+    return {
+      x,
+      y,
+      width: Math.max(0, Math.min(this.ctx.canvas.width, box.x + box.width) - x),
+      height: Math.max(0, Math.min(this.ctx.canvas.height, box.y + box.height) - y),
+    };
   }
 
   /** The device pixels that the stroke's points from `from` on can touch. */
@@ -152,25 +170,27 @@ export class SketchRaster {
     return { x, y, width: Math.ceil((right + reach) * this.ratio) - x, height: Math.ceil((bottom + reach) * this.ratio) - y };
   }
 
-  private clear(ctx: CanvasRenderingContext2D, box?: Box): void {
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    if (box) ctx.clearRect(box.x, box.y, box.width, box.height);
-    else ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-    ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-  }
-
   private redraw(history: _PathHistory): void {
-    this.clear(this.base);
-    this.clear(this.live);
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
     const paths = history._paths;
     const finished = history._inDrag ? paths.length - 1 : paths.length;
-    for (let i = 0; i < finished; i++) drawStroke(this.base, paths[i]);
+    const under = this.under;
+    under.setTransform(1, 0, 0, 1, 0, 0);
+    under.clearRect(0, 0, under.canvas.width, under.canvas.height);
+    under.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    for (let i = 0; i < finished; i++) {
+      drawStroke(ctx, paths[i]);
+      drawStroke(under, paths[i]);
+    }
     this.paths = paths;
     this.drawnStrokes = finished;
     this.liveStroke = null;
     this.liveBox = null;
     this.setLive(history._inDrag ? paths[paths.length - 1] : null);
-    this.drawLive();
+    this.drawLive(false);
     this.showBackground(history);
   }
 

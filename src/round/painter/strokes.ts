@@ -28,11 +28,18 @@ export interface Stroke {
   readonly paint: Paint;
 }
 
-/** Traces the polyline of flat x, y pairs as one path. */
-function tracePoints(ctx: Canvas2D, points: readonly number[]): void {
+/** Traces the polyline of flat x, y pairs from point `from` on as one path. */
+function tracePoints(ctx: Canvas2D, points: readonly number[], from = 0): void {
   ctx.beginPath();
-  ctx.moveTo(points[0], points[1]);
-  for (let i = 2; i < points.length; i += 2) ctx.lineTo(points[i], points[i + 1]);
+  ctx.moveTo(points[from * 2], points[from * 2 + 1]);
+  for (let i = from * 2 + 2; i < points.length; i += 2) ctx.lineTo(points[i], points[i + 1]);
+}
+
+/** Draws the line of a stroke from its point `from` on, as one path. */
+export function drawStrokeFrom(ctx: Canvas2D, stroke: Stroke, from: number): void {
+  applyPaint(ctx, stroke.paint);
+  tracePoints(ctx, stroke.path.points, from);
+  ctx.stroke();
 }
 
 export function drawStroke(ctx: Canvas2D, stroke: Stroke): void {
