@@ -103,12 +103,7 @@ export class JudgingPageState extends ScreenState {
     if (fraction <= 0.5) return;
     // A list that failed is asked for again at the next visit, not an hour later.
     const ranksDue = periodPassed('prevFetchRanksListsTime', JudgingPageState.prevFetchRanksListsTime, 'fetchRanksListsPeriod', JudgingPageState.fetchRanksListsPeriod);
-    if (ranksDue || judgingStore.judgingRanksList?.kind === 'failed') {
-      judgingStore.update(() => {
-        judgingStore.judgingRanksList = null;
-      });
-      this.fetchRanksLists();
-    }
+    if (ranksDue || judgingStore.judgingRanksList?.kind === 'failed') this.fetchRanksLists();
     const result = JudgingPageState.judgementResult;
     const dataDue = periodPassed('prevFetchJudgingDataTime', JudgingPageState.prevFetchJudgingDataTime, 'fetchJudgingDataPeriod', JudgingPageState.fetchJudgingDataPeriod);
     if (result !== null || dataDue) this.fetchJudgingData().catch(logFailure('fetchJudgingData()'));

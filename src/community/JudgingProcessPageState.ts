@@ -2,6 +2,7 @@ import { errorText } from '../core/errors';
 import { log } from '../core/log';
 import { showLesson } from '../learn/showLesson';
 import { sendGet, SocketError, RequestTimeoutError } from '../net/requests';
+import { NO_CONNECTION_TEXT } from '../round/submitEntry';
 import { movedChoice, submittedChoice, type CandidateImage } from '../round/TrialChoicePageState';
 import { parseJsonObject } from '../state/json';
 import type { JudgingEntryData } from '../state/JudgingEntryData';
@@ -22,7 +23,7 @@ export function judgedImages(data: JudgingEntryData | null): [CandidateImage, Ca
 
 /** What a failed judgement tells the player; the screen stays as it was, for another try. */
 function failureText(e: unknown): string {
-  if (e instanceof SocketError || e instanceof RequestTimeoutError) return 'Could not connect to the server. Please try again in a few moments.';
+  if (e instanceof SocketError || e instanceof RequestTimeoutError) return NO_CONNECTION_TEXT;
   return errorText(e) + ' Please try again in a few moments.';
 }
 

@@ -1,5 +1,9 @@
-// The entry's multipart body, written by us rather than by the browser: a browser turns every line
-// break of a form's text field into CRLF, and the notes must reach the service as typed.
+// Forms posted to the service (the entry), their multipart body written by us rather than by the
+// browser: a browser turns every line break of a form's text field into CRLF, and the notes must
+// reach the service as typed. Apart from the GET requests, so that it loads with the pages that post.
+import { clock } from '../core/clock';
+import { config } from '../core/config';
+import { platform } from '../platform/services';
 
 export interface EncodedForm {
   body: Blob;
@@ -31,4 +35,26 @@ export function encodeMultipartForm(form: FormData, boundary: string): EncodedFo
   }
   parts.push('--' + boundary + '--\r\n');
   return { body: new Blob(parts), contentType: 'multipart/form-data; boundary=' + boundary };
+}
+
+/**
+ * POSTs a form to the service once, never retried (the service refuses a second copy of what it
+ * took), and gives back the answer's text. The text fields go exactly as given; an answer that
+ * has not come within `timeLimitMs` fails the request, upload included.
+ */
+export async function sendForm(path: string, form: FormData, timeLimitMs: number): Promise<string> {
+  const controller = new AbortController();
+  const cancelLimit = clock().setTimeout(() => controller.abort(new Error('No answer within ' + timeLimitMs / 1000 + ' seconds.')), timeLimitMs);
+  try {
+    const encoded = encodeMultipartForm(form, newBoundary((bound) => platform().random.nextInt(bound)));
+    const answer = await platform().fetch(config.serviceBaseUrl + path, {
+      method: 'POST',
+      headers: { 'Content-Type': encoded.contentType },
+      body: encoded.body,
+      signal: controller.signal,
+    });
+    return await answer.text();
+  } finally {
+    cancelLimit();
+  }
 }

@@ -1,12 +1,10 @@
 import { errorText } from '../core/errors';
-import { config } from '../core/config';
 import { localIsoString } from '../core/formatting';
 import { log } from '../core/log';
 import { MessageType } from '../state/MessageType';
 import { scheduleMonthlyReminderNotification } from '../app/notifications';
 import { ZentrovaApp } from '../state/ZentrovaApp';
-import { platform } from '../platform/services';
-import { encodeMultipartForm, newBoundary } from '../net/multipartForm';
+import { sendForm } from '../net/multipartForm';
 import { clock } from '../core/clock';
 import { TrialNotesPageState } from './TrialNotesPageState';
 
@@ -83,22 +81,11 @@ export async function submitEntry(imageId: number, confidence: number, matchDegr
   }
 
   let response: string | null = null;
-  const controller = new AbortController();
-  const cancelLimit = clock().setTimeout(() => controller.abort(new Error('No answer within ' + SUBMIT_TIME_LIMIT_MS / 1000 + ' seconds.')), SUBMIT_TIME_LIMIT_MS);
   try {
-    const encoded = encodeMultipartForm(form, newBoundary((bound) => platform().random.nextInt(bound)));
-    const answer = await platform().fetch(config.serviceBaseUrl + 'script/submit_trial.php', {
-      method: 'POST',
-      headers: { 'Content-Type': encoded.contentType },
-      body: encoded.body,
-      signal: controller.signal,
-    });
-    response = await answer.text();
+    response = await sendForm('script/submit_trial.php', form, SUBMIT_TIME_LIMIT_MS);
     log(response);
   } catch (e) {
     log('submit_trial failed: ' + errorText(e));
-  } finally {
-    cancelLimit();
   }
   log("submit_trial response: '" + response + "'");
 
