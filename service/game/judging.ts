@@ -8,6 +8,7 @@
 
 import type { Db } from '../db.js';
 import type { Calendar, ServiceClock } from '../calendar.js';
+import { roundToTenth } from '../scoring.js';
 import type { PlayerRow } from './players.js';
 import type { Settings } from './settings.js';
 
@@ -79,8 +80,6 @@ type Available = HandedEntry & { judged: number };
 const COUNTED_FROM = 'judge_scores_from_ms';
 const COUNTED_PERIOD = 'judge_scores_period';
 
-const round1 = (x: number): number => Math.round(x * 10) / 10;
-
 /** A judgement as a position on the choice slider: image A negative, image B positive, none 0. */
 function signedChoice(row: JudgementRow, images: RoundImages): number {
   if (row.image_id === images.image_a_id) return -(row.confidence ?? 0);
@@ -109,7 +108,7 @@ export function verdictOf(votes: readonly number[]): { side: -1 | 0 | 1; confide
 export function closenessPoints(own: number, others: readonly number[]): number {
   if (others.length === 0) return 0;
   const mean = others.reduce((sum, v) => sum + v, 0) / others.length;
-  return round1(10 - Math.abs(own - mean));
+  return roundToTenth(10 - Math.abs(own - mean));
 }
 
 export class Judging {

@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db.js';
 import { monthKey, type Calendar, type RoundSlot, type ServiceClock } from '../calendar.js';
-import { STARTING_SCORE, confidenceScored, scoreAfterRound } from '../scoring.js';
+import { STARTING_SCORE, confidenceScored, roundToTenth, scoreAfterRound } from '../scoring.js';
 import { SCENES } from '../scenes.js';
 import type { Judging } from './judging.js';
 import type { Players } from './players.js';
@@ -36,8 +36,6 @@ interface EntryToScore {
   jury_image_b_id: number | null;
   jury_target_id: number | null;
 }
-
-const round1 = (x: number): number => Math.round(x * 10) / 10;
 
 // Entries read at a time while a round closes; the deadline is looked at after each read.
 const CLOSE_BATCH = 64;
@@ -209,8 +207,8 @@ export class Rounds {
       correct: correct ? 1 : 0,
       scored_confidence: confidence,
       jury_image_id: verdict?.imageId ?? null,
-      monthly_delta: round1(monthlyAfter - monthlyBefore),
-      all_time_delta: round1(allTimeAfter - player.all_time_score),
+      monthly_delta: roundToTenth(monthlyAfter - monthlyBefore),
+      all_time_delta: roundToTenth(allTimeAfter - player.all_time_score),
       monthly_after: monthlyAfter,
       all_time_after: allTimeAfter,
     });
