@@ -186,8 +186,7 @@ export class Rounds {
     const awaitsJury = entry.awaits_jury === 1;
     // A jury entry has candidates of its own (older ones have the round's).
     const candidates = { image_a_id: entry.jury_image_a_id ?? round.image_a_id, image_b_id: entry.jury_image_b_id ?? round.image_b_id };
-    const verdict = awaitsJury ? this.judging.verdict(entry.id, candidates) : undefined;
-    if (awaitsJury) this.judging.closeEntry(entry.id, candidates, counted);
+    const verdict = awaitsJury ? this.judging.closeEntry(entry.id, candidates, counted) : undefined;
     const imageId = verdict ? (verdict.imageId ?? -1) : entry.image_id;
     const correct = imageId === (entry.jury_target_id ?? round.target_id);
     const confidence = confidenceScored({
