@@ -43,17 +43,16 @@ const round = () => hook('test/round') as unknown as Promise<Round>;
 const advance = (seconds: number) => hook('test/advance', { seconds });
 const entries = async (uid: string) => (await hook(`test/entries?unique_id=${uid}`)).entries as Json[];
 
-/** The next round, with nearly all of it still to come. */
-async function freshRound(): Promise<Round> {
-  const r = await round();
-  await advance((Date.parse(r.closes_at) - Date.parse(r.now) + 200) / 1000);
-  return round();
-}
-
+/** Moves the clock past the open round's close; the hook does the close's work before it answers. */
 async function closeRound(): Promise<void> {
   const r = await round();
   await advance((Date.parse(r.closes_at) - Date.parse(r.now) + 200) / 1000);
-  await connect('someone'); // the first request after the close reveals the round
+}
+
+/** The next round, with nearly all of it still to come. */
+async function freshRound(): Promise<Round> {
+  await closeRound();
+  return round();
 }
 
 async function submit(uid: string, r: Round, imageId: number, confidence: number, jury: boolean, sketch = true): Promise<void> {
@@ -91,7 +90,6 @@ async function judgeEntry(uid: string, pick: (data: Json) => number, confidence:
   const data = await judgingData(uid);
   return judgement(uid, data.trial_data_id, confidence === 0 ? -1 : pick(data), confidence, flagged);
 }
-
 
 describe('the jury', () => {
   it.each([

@@ -59,14 +59,16 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
   const client = async (): Promise<void> => {
     while (!over()) {
       const i = next++;
+      // Once: a request may be random (the benchmark's are), and a failure names the one sent.
+      const target = opts.request(i);
       const sentAt = performance.now();
       try {
-        const { status, body } = await send(agent, url, opts.request(i));
+        const { status, body } = await send(agent, url, target);
         samples.push({ sentAt, ms: performance.now() - sentAt, status });
         const problem = opts.check?.(status, body, i);
-        if (problem) failures.push(`${opts.request(i)}: ${problem}`);
+        if (problem) failures.push(`${target}: ${problem}`);
       } catch (e) {
-        failures.push(`${opts.request(i)}: ${e instanceof Error ? e.message : String(e)}`);
+        failures.push(`${target}: ${e instanceof Error ? e.message : String(e)}`);
       }
     }
   };

@@ -5,7 +5,8 @@
 
 import { BadRequest } from './params.js';
 
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+/** Valid UTF-8 only: an invalid byte throws instead of reading as U+FFFD. */
+export const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const HEX = /^[0-9A-Fa-f]{2}$/;
 
 /** `+` is a space, `%XX` a byte; any other character stands for its own UTF-8 bytes. */
@@ -31,7 +32,7 @@ function decode(text: string, what: string): string {
     }
   }
   try {
-    return utf8.decode(new Uint8Array(bytes));
+    return strictUtf8.decode(new Uint8Array(bytes));
   } catch {
     throw new BadRequest(`${what} is not valid UTF-8.`);
   }

@@ -5,7 +5,7 @@ export const MAX_SCORE = 1000;
 /** New players, and every player's monthly score at the start of a month, begin here. */
 export const STARTING_SCORE = 0;
 
-function roundToTenth(x: number): number {
+export function roundToTenth(x: number): number {
   return Math.round(x * 10) / 10;
 }
 

@@ -7,7 +7,7 @@ import { Entries } from './entries.js';
 import { History } from './history.js';
 import { Judging } from './judging.js';
 import { Players } from './players.js';
-import { Ranks, monthList, type StandingsList } from './ranks.js';
+import { Ranks, listsOfMonth, type StandingsList } from './ranks.js';
 import { Rounds } from './rounds.js';
 import { Settings } from './settings.js';
 import { SignIns } from './signIns.js';
@@ -71,7 +71,7 @@ export class Game {
       const closing = this.rounds.closeSome(deadline);
       if (closing) {
         const { round, done, scored } = closing;
-        if (done) for (const list of ['all_time', monthList(monthKey(round.closes_at)), 'judging'] as const) this.unpublished.add(list);
+        if (done) for (const list of listsOfMonth(monthKey(round.closes_at))) this.unpublished.add(list);
         return { more: true, closing: { roundId: round.id, done, scored } };
       }
       if (this.unpublished.size > 0) {

@@ -8,6 +8,7 @@
 
 import type { Db } from '../db.js';
 import type { Calendar, ServiceClock } from '../calendar.js';
+import { roundToTenth } from '../scoring.js';
 import type { PlayerRow } from './players.js';
 import type { Settings } from './settings.js';
 
@@ -79,8 +80,6 @@ type Available = HandedEntry & { judged: number };
 const COUNTED_FROM = 'judge_scores_from_ms';
 const COUNTED_PERIOD = 'judge_scores_period';
 
-const round1 = (x: number): number => Math.round(x * 10) / 10;
-
 /** A judgement as a position on the choice slider: image A negative, image B positive, none 0. */
 function signedChoice(row: JudgementRow, images: RoundImages): number {
   if (row.image_id === images.image_a_id) return -(row.confidence ?? 0);
@@ -109,7 +108,7 @@ export function verdictOf(votes: readonly number[]): { side: -1 | 0 | 1; confide
 export function closenessPoints(own: number, others: readonly number[]): number {
   if (others.length === 0) return 0;
   const mean = others.reduce((sum, v) => sum + v, 0) / others.length;
-  return round1(10 - Math.abs(own - mean));
+  return roundToTenth(10 - Math.abs(own - mean));
 }
 
 export class Judging {
@@ -289,22 +288,12 @@ export class Judging {
   }
 
   /**
-   * The jury's verdict on an entry at its round's close. An entry withdrawn by flags, or without an
-   * unflagged judgement, gets none.
+   * At a round's close: the jury's verdict on the entry, and every judgement of it given its
+   * points, against the entry's other unflagged judgements. An entry withdrawn by flags, or
+   * without an unflagged judgement, gets no verdict; a flag, and every judgement of a withdrawn
+   * entry, earns nothing. With `counted` the points join the judges' scores at once.
    */
-  verdict(entryId: number, images: RoundImages): Verdict {
-    const rows = this.q.judgementsOf.all(entryId);
-    if (rows.filter((r) => r.flagged === 1).length >= FLAGS_TO_WITHDRAW) return { imageId: null, confidence: 0 };
-    const { side, confidence } = verdictOf(rows.filter((r) => r.flagged === 0).map((r) => signedChoice(r, images)));
-    return { imageId: side < 0 ? images.image_a_id : side > 0 ? images.image_b_id : null, confidence };
-  }
-
-  /**
-   * At a round's close: gives every judgement of the entry its points, against the entry's other
-   * unflagged judgements. A flag, and every judgement of a withdrawn entry, earns nothing. With
-   * `counted` the points join the judges' scores at once.
-   */
-  closeEntry(entryId: number, images: RoundImages, counted: boolean): void {
+  closeEntry(entryId: number, images: RoundImages, counted: boolean): Verdict {
     const rows = this.q.judgementsOf.all(entryId);
     const withdrawn = rows.filter((r) => r.flagged === 1).length >= FLAGS_TO_WITHDRAW;
     const unflagged = rows.filter((r) => r.flagged === 0);
@@ -314,6 +303,9 @@ export class Judging {
       this.q.setPoints.run(points, row.id);
       if (counted) this.q.addPoints.run(row.judge_id, points);
     }
+    if (withdrawn) return { imageId: null, confidence: 0 };
+    const { side, confidence } = verdictOf(unflagged.map((r) => signedChoice(r, images)));
+    return { imageId: side < 0 ? images.image_a_id : side > 0 ? images.image_b_id : null, confidence };
   }
 
   /** The judgements sent for an entry, in order. */

@@ -34,6 +34,9 @@ export type StandingsList = 'all_time' | 'judging' | `month:${string}`;
 
 export const monthList = (month: string): StandingsList => `month:${month}`;
 
+/** The lists a score of `month` counts in: all-time, the month's and the judges'. */
+export const listsOfMonth = (month: string): StandingsList[] => ['all_time', monthList(month), 'judging'];
+
 export class Ranks {
   private readonly q;
 
@@ -108,7 +111,7 @@ export class Ranks {
 
   /** The lists a connect ranks a player in now. */
   currentLists(): StandingsList[] {
-    return ['all_time', monthList(monthKey(this.clock.now())), 'judging'];
+    return listsOfMonth(monthKey(this.clock.now()));
   }
 
   /** The contents of a rank file; undefined for a month that does not exist. */

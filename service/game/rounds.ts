@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db.js';
 import { monthKey, type Calendar, type RoundSlot, type ServiceClock } from '../calendar.js';
-import { STARTING_SCORE, confidenceScored, scoreAfterRound } from '../scoring.js';
+import { STARTING_SCORE, confidenceScored, roundToTenth, scoreAfterRound } from '../scoring.js';
 import { SCENES } from '../scenes.js';
 import type { Judging } from './judging.js';
 import type { Players } from './players.js';
@@ -36,8 +36,6 @@ interface EntryToScore {
   jury_image_b_id: number | null;
   jury_target_id: number | null;
 }
-
-const round1 = (x: number): number => Math.round(x * 10) / 10;
 
 // Entries read at a time while a round closes; the deadline is looked at after each read.
 const CLOSE_BATCH = 64;
@@ -188,8 +186,7 @@ export class Rounds {
     const awaitsJury = entry.awaits_jury === 1;
     // A jury entry has candidates of its own (older ones have the round's).
     const candidates = { image_a_id: entry.jury_image_a_id ?? round.image_a_id, image_b_id: entry.jury_image_b_id ?? round.image_b_id };
-    const verdict = awaitsJury ? this.judging.verdict(entry.id, candidates) : undefined;
-    if (awaitsJury) this.judging.closeEntry(entry.id, candidates, counted);
+    const verdict = awaitsJury ? this.judging.closeEntry(entry.id, candidates, counted) : undefined;
     const imageId = verdict ? (verdict.imageId ?? -1) : entry.image_id;
     const correct = imageId === (entry.jury_target_id ?? round.target_id);
     const confidence = confidenceScored({
@@ -209,8 +206,8 @@ export class Rounds {
       correct: correct ? 1 : 0,
       scored_confidence: confidence,
       jury_image_id: verdict?.imageId ?? null,
-      monthly_delta: round1(monthlyAfter - monthlyBefore),
-      all_time_delta: round1(allTimeAfter - player.all_time_score),
+      monthly_delta: roundToTenth(monthlyAfter - monthlyBefore),
+      all_time_delta: roundToTenth(allTimeAfter - player.all_time_score),
       monthly_after: monthlyAfter,
       all_time_after: allTimeAfter,
     });

@@ -13,6 +13,7 @@ import { sendText, type BodyReader } from '../http.js';
 import { MultipartError, boundaryOf, parseMultipart, type FormPart } from '../multipart.js';
 import { BadRequest, clientBuild, clientVersion, flag, identityOf, integer, optionalInteger, optionalText, type ValueSource } from '../params.js';
 import { checkPng } from '../png.js';
+import { strictUtf8 } from '../query.js';
 import type { Script } from './script.js';
 
 export const MAX_SKETCH_BYTES = 2 * 1024 * 1024;
@@ -67,8 +68,6 @@ export const submitTrial: Script = {
   handle: (req, res, _url, { game, sketchesDir, bodies }) => handleSubmit(req, res, game, sketchesDir, bodies),
 };
 
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-
 async function handleSubmit(req: IncomingMessage, res: ServerResponse, game: Game, sketchesDir: string, bodies: BodyReader): Promise<void> {
   const boundary = boundaryOf(req.headers['content-type']);
   if (!boundary) {
@@ -104,7 +103,7 @@ async function handleSubmit(req: IncomingMessage, res: ServerResponse, game: Gam
       // As in a query: invalid bytes would all read as U+FFFD, and two ids as one player.
       let value: string;
       try {
-        value = utf8.decode(part.data);
+        value = strictUtf8.decode(part.data);
       } catch {
         refuse(res, 400, `The field ${part.name} is not valid UTF-8.`);
         return;
