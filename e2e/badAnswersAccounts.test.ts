@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Locator } from 'playwright-core';
 import { AnswerSwitch, expectPageSound, memberFaults, transportFaults, untilSettled, withMember, type BadAnswer } from './badAnswers';
 import { sharedServiceAndBrowser, type AppPage } from './harness';
-import { openAsPlayer, pageOf } from './play';
+import { fromMenu, openAsPlayer, pageOf } from './play';
 import { identity, makePlayer, newDeviceId } from './players';
 
 // Bad answers to a log-in, fed through the real app: the message bar says what came of it, the
@@ -89,9 +89,7 @@ describe('bad account answers', { concurrency: true }, () => {
       },
     });
     await pageOf(app, '/').getByText('Your Score').waitFor();
-    await pageOf(app, '/').getByRole('button', { name: 'menu' }).click();
-    await app.page.locator('ion-menu').getByText('Account', { exact: true }).click();
-    const account = pageOf(app, '/account');
+    const account = await fromMenu(app, 'Account', '/account');
     // The browser holds a session, so its player logs out before logging in.
     await account.getByRole('button', { name: 'Log Out' }).click();
     await account.getByRole('button', { name: 'Create Account' }).waitFor();
@@ -133,9 +131,7 @@ describe('bad account answers', { concurrency: true }, () => {
       },
     });
     await pageOf(app, '/').getByText('Your Score').waitFor();
-    await pageOf(app, '/').getByRole('button', { name: 'menu' }).click();
-    await app.page.locator('ion-menu').getByText('Account', { exact: true }).click();
-    const account = pageOf(app, '/account');
+    const account = await fromMenu(app, 'Account', '/account');
     const saveButton = account.getByRole('button', { name: 'Save Changes' });
     await saveButton.waitFor();
     await account.getByLabel('Username', { exact: true }).fill(unique('Saver'));

@@ -3,8 +3,8 @@ import { describe, it } from 'node:test';
 import type { Locator } from 'playwright-core';
 import { AnswerSwitch, expectPageSound, logsSince, memberFaults, transportFaults, untilSettled, withMember, type BadAnswer } from './badAnswers';
 import { sharedServiceAndBrowser, type AppPage } from './harness';
-import { openAsPlayer, pageOf } from './play';
-import { closeRound, freshRound, identity, submitDirectly, wrongImage } from './players';
+import { fromMenu, openAsPlayer, pageOf } from './play';
+import { playedRound } from './players';
 
 // Bad answers to the history, the rank lists and the news, fed through the real app: each page
 // stays usable and shows what it had or says it has nothing, and the next visit shows the service's.
@@ -66,26 +66,6 @@ const newsFaults: BadAnswer[] = [
   { name: 'JSON instead of the news', reply: { status: 200, contentType: 'application/json', body: '{"status":0,"news":null}' } },
 ];
 
-const query = (deviceId: string, extra: Record<string, string> = {}) => new URLSearchParams({ ...identity(deviceId), u: '1', ...extra }).toString();
-
-/** Two rounds played to their end and their feedback seen, so the history has lines with details. */
-async function playedRounds(deviceId: string): Promise<void> {
-  for (const correct of [true, false]) {
-    const round = await freshRound(shared.service);
-    await submitDirectly(shared.service, deviceId, round, { imageId: correct ? round.target_id : wrongImage(round), confidence: 6 });
-    await closeRound(shared.service, round);
-    await fetch(shared.service.url + 'script/feedback_viewed.php?' + query(deviceId, { trial_id: String(round.trial_id) }));
-  }
-}
-
-async function fromMenu(app: AppPage, title: string, route: string): Promise<Locator> {
-  await pageOf(app, '/').getByRole('button', { name: 'menu' }).click();
-  await app.page.locator('ion-menu').getByText(title, { exact: true }).click();
-  const page = pageOf(app, route);
-  await page.waitFor();
-  return page;
-}
-
 async function back(app: AppPage, page: Locator): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
   await pageOf(app, '/').waitFor();
@@ -105,7 +85,8 @@ async function openPlayer(patterns: Record<string, string>): Promise<{ app: AppP
 describe('bad answers to the history, the ranks and the news', { concurrency: true }, () => {
   it(`keep the history's lines, and a round's details say what went wrong (${historyFaults.length + detailsFaults.length} answers)`, async () => {
     const { app, deviceId, switches } = await openPlayer({ rounds: '**/script/fetch_rounds.php*', details: '**/script/fetch_trial_data.php*' });
-    await playedRounds(deviceId);
+    // Two rounds played to their end and their feedback seen, so the history has lines with details.
+    for (const correct of [true, false]) await playedRound(shared.service, deviceId, correct, 6);
     const lines = (page: Locator) => page.locator('.zentrova-round-line');
 
     // The lines of the last good answer stay.

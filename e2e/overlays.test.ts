@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { sharedServiceAndBrowser, type AppPage } from './harness';
-import { homeMessage, openAsPlayer, pageOf, playToNotes } from './play';
+import { fromMenu, homeMessage, openAsPlayer, pageOf, playToNotes } from './play';
 import { freshRound } from './players';
 
 const shared = sharedServiceAndBrowser();
@@ -108,9 +108,7 @@ describe('the pointer', () => {
 
   it('drag-scrolls the pages that scroll, and a drag is no tap', async () => {
     const app = await open('android', { width: 412, height: 560 });
-    await pageOf(app, '/').getByRole('button', { name: 'menu' }).click();
-    await app.page.locator('ion-menu').getByText('Learn', { exact: true }).click();
-    const learn = pageOf(app, '/learn');
+    const learn = await fromMenu(app, 'Learn', '/learn');
     await learn.getByRole('button', { name: 'Overview' }).waitFor();
     await dragScrolls(app.page, learn);
     assert.equal(await pageOf(app, '/learn').count(), 1, 'the drag opened no lesson');
@@ -120,9 +118,7 @@ describe('the pointer', () => {
     await dragScrolls(app.page, lesson);
     await app.page.goBack();
     await app.page.goBack();
-    await pageOf(app, '/').getByRole('button', { name: 'menu' }).click();
-    await app.page.locator('ion-menu').getByText('Account', { exact: true }).click();
-    const account = pageOf(app, '/account');
+    const account = await fromMenu(app, 'Account', '/account');
     await account.getByRole('button', { name: 'Save Changes' }).waitFor();
     await dragScrolls(app.page, account);
     await app.context.close();
