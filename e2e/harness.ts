@@ -134,6 +134,15 @@ export async function openApp(
   };
 }
 
+/** Polls from the test's side until `test` holds (the page's own timers may be stopped). */
+export async function until(test: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error('Waited in vain for ' + what);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 export async function waitForLog(logs: string[], pattern: RegExp, timeoutMs = 10_000): Promise<string> {
   const end = Date.now() + timeoutMs;
   for (;;) {

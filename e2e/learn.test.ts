@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, sharedServiceAndBrowser, undefinedIonicTags, waitForLog, type AppPage } from './harness';
+import { openApp, sharedServiceAndBrowser, undefinedIonicTags, until, waitForLog, type AppPage } from './harness';
 import { closeRound, deviceScript, freshRound, makePlayer, newDeviceId, submitDirectly, wrongImage } from './players';
 
 const shared = sharedServiceAndBrowser();
@@ -34,15 +34,6 @@ async function openLearn(app: AppPage): Promise<Locator> {
   const learn = pageOf(app, '/learn');
   await learn.getByRole('button', { name: 'Overview' }).waitFor();
   return learn;
-}
-
-/** Polls the page from here (its own timers are stopped in the tutorial test). */
-async function until(test: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('Waited in vain for ' + what);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 /** True when the page's own clock has run `ms` without a lesson page coming up. */

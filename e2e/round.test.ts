@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { sharedServiceAndBrowser, undefinedIonicTags, type AppPage } from './harness';
+import { sharedServiceAndBrowser, undefinedIonicTags, until, type AppPage } from './harness';
 import { entriesOf as storedEntries, homeMessage, openAsPlayer as openPlayer, pageOf, playToNotes, stroke } from './play';
 import { freshRound as nextRound, type TestRound } from './players';
 
@@ -45,14 +45,6 @@ async function doneToChoice(app: AppPage, notes: Locator): Promise<Locator> {
   const choice = pageOf(app, '/trial_choice');
   await choice.getByRole('button', { name: 'Done' }).waitFor();
   return choice;
-}
-
-async function waitUntil(check: () => boolean): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 const slider = (choice: Locator) => choice.getByRole('slider', { name: 'Choice' });
@@ -244,7 +236,7 @@ describe('playing a round', () => {
     const choice = await doneToChoice(app, await playToNotes(app));
     const top = choice.locator('.zentrova-choice-first .zentrova-network-image');
     // Both images failed once (503 is worth a retry): the indicator stays while the loader waits.
-    await waitUntil(() => attempts >= 2);
+    await until(() => attempts >= 2, 'a first try of both images');
     assert.equal(await top.getAttribute('data-state'), 'loading');
     await top.getByRole('progressbar').waitFor();
     answer = 404;
