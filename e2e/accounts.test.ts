@@ -3,25 +3,16 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, startTestService, undefinedIonicTags, type AppPage, type TestService } from './harness';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { openApp, sharedServiceAndBrowser, undefinedIonicTags, type AppPage, type TestService } from './harness';
 import { deviceScript, makePlayer, newDeviceId } from './players';
 import { storedIdentity, welcomePage } from './welcome';
 
 // The account screens against the bundled service: settings, verification, accounts across two
 // browser profiles, passwords changed and reset, and a password that never shows anywhere.
 
-let service: TestService;
-let browser: Browser;
-before(async () => {
-  service = await startTestService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const shared = sharedServiceAndBrowser();
 
 const page = (app: AppPage, route: string): Locator => app.page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
 /** Waits for the message bar to show `text`, then puts every message away, so the next wait sees a new one. */
@@ -44,7 +35,7 @@ async function openAsNewPlayer(
 ): Promise<AppPage> {
   const deviceId = newDeviceId('e2eAcc');
   await makePlayer(svc as TestService, deviceId, { account_age_seconds: 2 * 86_400, ...fields });
-  return openApp(browser, svc, { beforeLoad: (p) => p.addInitScript(deviceScript(deviceId, identity ? storedIdentity : undefined)) });
+  return openApp(shared.browser, svc, { beforeLoad: (p) => p.addInitScript(deviceScript(deviceId, identity ? storedIdentity : undefined)) });
 }
 
 /** Presses a button of the welcome page; from there a log-in or a new account leads to a fresh home page. */
@@ -132,7 +123,7 @@ async function resetThroughMail(context: BrowserContext, mail: string, password:
 
 describe('account settings', () => {
   it('saves every setting, and shows them again after a reload', async () => {
-    const app = await openAsNewPlayer(service, {}, { identity: true });
+    const app = await openAsNewPlayer(shared.service, {}, { identity: true });
     let account = await openAccountPage(app);
     assert.equal(await account.getByRole('button', { name: 'Save Changes' }).isDisabled(), true);
     assert.deepEqual(await undefinedIonicTags(app.page), []);
@@ -172,7 +163,7 @@ describe('account settings', () => {
   });
 
   it('keeps what was typed and says so when the service fails', async () => {
-    const app = await openAsNewPlayer(service, {}, { identity: true });
+    const app = await openAsNewPlayer(shared.service, {}, { identity: true });
     const account = await openAccountPage(app);
     await app.page.route('**/script/modify_account.php*', (route) => route.fulfill({ status: 500, body: 'down' }));
     await fill(account, { Username: unique('Kept') });
@@ -188,14 +179,14 @@ describe('account settings', () => {
 
   it('sends the verification e-mail, whose link verifies the address', async () => {
     const email = `verify${process.pid}@example.com`;
-    const app = await openAsNewPlayer(service, { email }, { identity: true });
+    const app = await openAsNewPlayer(shared.service, { email }, { identity: true });
     const account = await openAccountPage(app);
     await account.getByText("Your email address hasn't yet been verified.", { exact: false }).waitFor();
-    const mailsBefore = outbox(service.dataDir).length;
+    const mailsBefore = outbox(shared.service.dataDir).length;
     await account.getByRole('button', { name: 'Send Verification Email' }).click();
     await toast(app, "Verification email has been sent. If you don't see it in a few minutes, check your spam folder.");
     assert.equal(await account.getByRole('button', { name: 'Send Verification Email' }).isDisabled(), true);
-    const mail = await newMailTo(service.dataDir, mailsBefore, email);
+    const mail = await newMailTo(shared.service.dataDir, mailsBefore, email);
     const tab = await app.context.newPage();
     await tab.goto(linkIn(mail));
     await tab.getByText(`${email} is verified`, { exact: false }).waitFor();
@@ -213,7 +204,7 @@ describe('accounts', () => {
   let password = 'first-secret';
 
   it('creates an account on the welcome page, logs out, and logs in from another profile as the same player', async () => {
-    const first = await openAsNewPlayer(service, { username: name, email, monthly_score: 321, all_time_score: 654 });
+    const first = await openAsNewPlayer(shared.service, { username: name, email, monthly_score: 321, all_time_score: 654 });
     await fromWelcomePage(first, 'Create Account');
     const create = page(first, '/create_account');
     assert.equal(await create.getByLabel('Username', { exact: true }).inputValue(), name);
@@ -235,7 +226,7 @@ describe('accounts', () => {
     await page(first, '/').getByTestId('monthly-score').filter({ hasText: /^0$/ }).waitFor();
     await first.context.close();
 
-    const second = await openApp(browser, service);
+    const second = await openApp(shared.browser, shared.service);
     await fromWelcomePage(second, 'Log In');
     const wrong = page(second, '/log_in');
     await fill(wrong, { 'Username or Email': name.toUpperCase(), Password: 'not-the-password' });
@@ -269,7 +260,7 @@ describe('accounts', () => {
   });
 
   it('resets a forgotten password through the e-mail the service writes', async () => {
-    const app = await openApp(browser, service);
+    const app = await openApp(shared.browser, shared.service);
     await fromWelcomePage(app, 'Log In');
     const login = page(app, '/log_in');
     await login.getByRole('button', { name: 'Forgot your password?' }).click();
@@ -278,13 +269,13 @@ describe('accounts', () => {
     await fill(reset, { Username: name, Email: 'someone.else@example.com' });
     await reset.getByRole('button', { name: 'Send Email' }).click();
     await toast(app, 'No account has that username and email address.');
-    const mailsBefore = outbox(service.dataDir).length;
+    const mailsBefore = outbox(shared.service.dataDir).length;
     await fill(reset, { Email: email.toUpperCase() });
     await reset.getByRole('button', { name: 'Send Email' }).click();
     await toast(app, 'Password reset email has been sent.');
     await login.getByRole('button', { name: 'Log In' }).waitFor();
 
-    const mail = await newMailTo(service.dataDir, mailsBefore, email);
+    const mail = await newMailTo(shared.service.dataDir, mailsBefore, email);
     assert.doesNotMatch(mail, new RegExp(password));
     // Until the link is used the current password still works.
     await fill(login, { 'Username or Email': name, Password: password });

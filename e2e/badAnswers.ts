@@ -40,7 +40,7 @@ export function transportFaults(): BadAnswer[] {
 /** An object answer with one member set to `value` (as its JSON text, so huge numbers stay as written). */
 export function withMember(name: string, value: string): (sound: Sound) => string {
   return (sound) => {
-    const rest = text(Object.fromEntries(Object.entries(sound as Record<string, unknown>).filter(([key]) => key !== name)));
+    const rest = text(omit(sound, name));
     return '{' + JSON.stringify(name) + ':' + value + (rest === '{}' ? '}' : ',' + rest.slice(1));
   };
 }

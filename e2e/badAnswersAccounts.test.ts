@@ -1,25 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Locator } from 'playwright-core';
 import { AnswerSwitch, expectPageSound, memberFaults, transportFaults, untilSettled, withMember, type BadAnswer } from './badAnswers';
-import { launchBrowser, startTestService, type AppPage, type TestService } from './harness';
-import { openAsPlayer, pageOf } from './play';
+import { sharedServiceAndBrowser, type AppPage } from './harness';
+import { fromMenu, openAsPlayer, pageOf } from './play';
 import { identity, makePlayer, newDeviceId } from './players';
 
 // Bad answers to a log-in, fed through the real app: the message bar says what came of it, the
 // page stays usable, no session the answer did not hand over is stored, and the next try works.
 
-let service: TestService;
-let browser: Browser;
-before(async () => {
-  // A cheap password hash: many of these answers are made from a real log-in.
-  service = await startTestService({ passwordCost: { log2N: 10, r: 8, p: 1 } });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+// A cheap password hash: many of these answers are made from a real log-in.
+const shared = sharedServiceAndBrowser({ passwordCost: { log2N: 10, r: 8, p: 1 } });
 
 const json = (body: string) => ({ reply: { status: 200, contentType: 'application/json', body } });
 
@@ -57,13 +48,13 @@ const unique = (name: string) => `${name} ${process.pid % 100000}`;
 /** An account on the service, two days old (no welcome), made by another device through the service's own script. */
 async function makeAccount(username: string, password: string): Promise<void> {
   const deviceId = newDeviceId('e2eBadAcc');
-  await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400 });
+  await makePlayer(shared.service, deviceId, { account_age_seconds: 2 * 86_400 });
   const connect = new URLSearchParams({ version: '1.0.0', build: '1', ...identity(deviceId), u: '1' });
-  const { userId } = (await (await fetch(service.url + 'script/connect.php?' + connect.toString())).json()) as { userId: number };
+  const { userId } = (await (await fetch(shared.service.url + 'script/connect.php?' + connect.toString())).json()) as { userId: number };
   const query =
     new URLSearchParams({ ...identity(deviceId), u: '1', user_id: String(userId), username, email: '' }).toString() +
     '&password=' + encodeURIComponent(encodeURIComponent(password));
-  const answer = (await (await fetch(service.url + 'script/create_account.php?' + query)).json()) as { status: number };
+  const answer = (await (await fetch(shared.service.url + 'script/create_account.php?' + query)).json()) as { status: number };
   assert.equal(answer.status, 0, 'the account was made');
 }
 
@@ -92,15 +83,13 @@ describe('bad account answers', { concurrency: true }, () => {
     const password = 'pass & word=1%';
     await makeAccount(name, password);
     let logIn!: AnswerSwitch;
-    const { app } = await openAsPlayer(browser, service, {}, {
+    const { app } = await openAsPlayer(shared.browser, shared.service, {}, {
       beforeLoad: async (page) => {
         logIn = await AnswerSwitch.on(page, '**/script/log_in.php*');
       },
     });
     await pageOf(app, '/').getByText('Your Score').waitFor();
-    await pageOf(app, '/').getByRole('button', { name: 'menu' }).click();
-    await app.page.locator('ion-menu').getByText('Account', { exact: true }).click();
-    const account = pageOf(app, '/account');
+    const account = await fromMenu(app, 'Account', '/account');
     // The browser holds a session, so its player logs out before logging in.
     await account.getByRole('button', { name: 'Log Out' }).click();
     await account.getByRole('button', { name: 'Create Account' }).waitFor();
@@ -136,15 +125,13 @@ describe('bad account answers', { concurrency: true }, () => {
 
   it(`to saving the settings show in the message bar, and the next save goes through (${saveFaults.length} answers)`, async () => {
     let save!: AnswerSwitch;
-    const { app } = await openAsPlayer(browser, service, {}, {
+    const { app } = await openAsPlayer(shared.browser, shared.service, {}, {
       beforeLoad: async (page) => {
         save = await AnswerSwitch.on(page, '**/script/modify_account.php*');
       },
     });
     await pageOf(app, '/').getByText('Your Score').waitFor();
-    await pageOf(app, '/').getByRole('button', { name: 'menu' }).click();
-    await app.page.locator('ion-menu').getByText('Account', { exact: true }).click();
-    const account = pageOf(app, '/account');
+    const account = await fromMenu(app, 'Account', '/account');
     const saveButton = account.getByRole('button', { name: 'Save Changes' });
     await saveButton.waitFor();
     await account.getByLabel('Username', { exact: true }).fill(unique('Saver'));

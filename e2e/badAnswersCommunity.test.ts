@@ -1,24 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Locator } from 'playwright-core';
 import { AnswerSwitch, expectPageSound, logsSince, memberFaults, transportFaults, untilSettled, withMember, type BadAnswer } from './badAnswers';
-import { launchBrowser, startTestService, type AppPage, type TestService } from './harness';
-import { openAsPlayer, pageOf } from './play';
-import { closeRound, freshRound, identity, submitDirectly, wrongImage } from './players';
+import { sharedServiceAndBrowser, type AppPage } from './harness';
+import { fromMenu, openAsPlayer, pageOf } from './play';
+import { playedRound } from './players';
 
 // Bad answers to the history, the rank lists and the news, fed through the real app: each page
 // stays usable and shows what it had or says it has nothing, and the next visit shows the service's.
 
-let service: TestService;
-let browser: Browser;
-before(async () => {
-  service = await startTestService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const shared = sharedServiceAndBrowser();
 
 const list = (edit: (lines: Array<Record<string, unknown>>) => unknown) => (sound: unknown) => JSON.stringify(edit(sound as Array<Record<string, unknown>>));
 const firstLine = (member: string, value: unknown) => list(([line, ...rest]) => [{ ...line, [member]: value }, ...rest]);
@@ -75,26 +66,6 @@ const newsFaults: BadAnswer[] = [
   { name: 'JSON instead of the news', reply: { status: 200, contentType: 'application/json', body: '{"status":0,"news":null}' } },
 ];
 
-const query = (deviceId: string, extra: Record<string, string> = {}) => new URLSearchParams({ ...identity(deviceId), u: '1', ...extra }).toString();
-
-/** Two rounds played to their end and their feedback seen, so the history has lines with details. */
-async function playedRounds(deviceId: string): Promise<void> {
-  for (const correct of [true, false]) {
-    const round = await freshRound(service);
-    await submitDirectly(service, deviceId, round, { imageId: correct ? round.target_id : wrongImage(round), confidence: 6 });
-    await closeRound(service, round);
-    await fetch(service.url + 'script/feedback_viewed.php?' + query(deviceId, { trial_id: String(round.trial_id) }));
-  }
-}
-
-async function fromMenu(app: AppPage, title: string, route: string): Promise<Locator> {
-  await pageOf(app, '/').getByRole('button', { name: 'menu' }).click();
-  await app.page.locator('ion-menu').getByText(title, { exact: true }).click();
-  const page = pageOf(app, route);
-  await page.waitFor();
-  return page;
-}
-
 async function back(app: AppPage, page: Locator): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
   await pageOf(app, '/').waitFor();
@@ -102,7 +73,7 @@ async function back(app: AppPage, page: Locator): Promise<void> {
 
 async function openPlayer(patterns: Record<string, string>): Promise<{ app: AppPage; deviceId: string; switches: Record<string, AnswerSwitch> }> {
   const switches: Record<string, AnswerSwitch> = {};
-  const { app, deviceId } = await openAsPlayer(browser, service, {}, {
+  const { app, deviceId } = await openAsPlayer(shared.browser, shared.service, {}, {
     beforeLoad: async (page) => {
       for (const [name, pattern] of Object.entries(patterns)) switches[name] = await AnswerSwitch.on(page, pattern);
     },
@@ -114,7 +85,8 @@ async function openPlayer(patterns: Record<string, string>): Promise<{ app: AppP
 describe('bad answers to the history, the ranks and the news', { concurrency: true }, () => {
   it(`keep the history's lines, and a round's details say what went wrong (${historyFaults.length + detailsFaults.length} answers)`, async () => {
     const { app, deviceId, switches } = await openPlayer({ rounds: '**/script/fetch_rounds.php*', details: '**/script/fetch_trial_data.php*' });
-    await playedRounds(deviceId);
+    // Two rounds played to their end and their feedback seen, so the history has lines with details.
+    for (const correct of [true, false]) await playedRound(shared.service, deviceId, correct, 6);
     const lines = (page: Locator) => page.locator('.zentrova-round-line');
 
     // The lines of the last good answer stay.

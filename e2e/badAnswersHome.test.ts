@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 import { AnswerSwitch, expectPageSound, logsSince, memberFaults, transportFaults, untilSettled, withMember, type BadAnswer } from './badAnswers';
-import { backgroundAndResume, launchBrowser, letTimePass, startTestService, type AppPage, type TestService } from './harness';
+import { backgroundAndResume, letTimePass, sharedServiceAndBrowser, type AppPage } from './harness';
 import { openAsPlayer, pageOf } from './play';
 
 // Bad answers to the home page's two requests, fed through the real app: the connection record
 // at every refresh, and the round when Play is pressed.
 
-let service: TestService;
-let browser: Browser;
-before(async () => {
-  service = await startTestService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const shared = sharedServiceAndBrowser();
 
 /** Feedback waiting, revealed `ago` seconds ago (as its JSON text). */
 const feedbackDue = (ago: string) => (sound: unknown) =>
@@ -56,7 +46,7 @@ const roundFaults: BadAnswer[] = [
 async function openHome(): Promise<{ app: AppPage; deviceId: string; connect: AnswerSwitch; trial: AnswerSwitch }> {
   let connect!: AnswerSwitch;
   let trial!: AnswerSwitch;
-  const { app, deviceId } = await openAsPlayer(browser, service, { judging_type: 'Normal', monthly_score: 100 }, {
+  const { app, deviceId } = await openAsPlayer(shared.browser, shared.service, { judging_type: 'Normal', monthly_score: 100 }, {
     beforeLoad: async (page) => {
       connect = await AnswerSwitch.on(page, '**/script/connect.php*');
       trial = await AnswerSwitch.on(page, '**/script/get_trial.php*');
@@ -91,7 +81,7 @@ describe('bad connect answers', () => {
       assert.equal(await home.getByTestId('monthly-score').textContent(), String(score), what + ': the last score stays');
 
       score++;
-      await service.hook('/test/player', { unique_id: deviceId, fields: { monthly_score: score } });
+      await shared.service.hook('/test/player', { unique_id: deviceId, fields: { monthly_score: score } });
       connect.set(null);
       const again = app.logs.length;
       await refresh(app, again, what + ', then the service');

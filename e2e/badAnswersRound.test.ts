@@ -1,25 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 import { AnswerSwitch, expectPageSound, logsSince, transportFaults, untilSettled, type BadAnswer } from './badAnswers';
-import { backgroundAndResume, launchBrowser, letTimePass, startTestService, type AppPage, type TestService } from './harness';
+import { backgroundAndResume, letTimePass, sharedServiceAndBrowser, type AppPage } from './harness';
 import { entriesOf, openAsPlayer, pageOf, playToNotes } from './play';
 import { closeRound, type TestRound } from './players';
 
 // Bad answers to a round's entry and to the report that its feedback was seen, fed through the
 // real app: each leaves the player on a page that works, and the next try goes through.
 
-let service: TestService;
-let browser: Browser;
-before(async () => {
-  // Rounds long enough that none closes while the app's clock runs ahead through time-outs.
-  service = await startTestService({ roundSeconds: 1800 });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+// Rounds long enough that none closes while the app's clock runs ahead through time-outs.
+const shared = sharedServiceAndBrowser({ roundSeconds: 1800 });
 
 const plain = (status: number, body: string | Buffer, contentType = 'text/plain') => ({ reply: { status, contentType, body } });
 
@@ -78,7 +68,7 @@ describe('bad answers to a round', () => {
   it(`to the entry bring the player home with a message, and to the feedback report keep the feedback page (${entryFaults.length + reportFaults.length + reportBodies.length} answers)`, async () => {
     let entry!: AnswerSwitch;
     let report!: AnswerSwitch;
-    const { app, deviceId } = await openAsPlayer(browser, service, { judging_type: 'Normal' }, {
+    const { app, deviceId } = await openAsPlayer(shared.browser, shared.service, { judging_type: 'Normal' }, {
       beforeLoad: async (page) => {
         entry = await AnswerSwitch.on(page, '**/script/submit_trial.php');
         report = await AnswerSwitch.on(page, '**/script/feedback_viewed.php*');
@@ -95,16 +85,16 @@ describe('bad answers to a round', () => {
       await entry.release();
       await pendingMessage(app, from, fault.message, what);
       await expectPageSound(app, from, what);
-      assert.equal((await entriesOf(service, deviceId)).length, 0, what + ': the service has no entry');
+      assert.equal((await entriesOf(shared.service, deviceId)).length, 0, what + ': the service has no entry');
     }
     entry.set(null);
     let from = app.logs.length;
     await sendEntry(app);
     await pendingMessage(app, from, 'Entry Submitted', 'the entry at last');
-    assert.equal((await entriesOf(service, deviceId)).length, 1);
+    assert.equal((await entriesOf(shared.service, deviceId)).length, 1);
 
     // The round closes; the next refresh finds its feedback and the feedback page replaces every page.
-    await closeRound(service, await service.hook<TestRound>('/test/round'));
+    await closeRound(shared.service, await shared.service.hook<TestRound>('/test/round'));
     const feedback = pageOf(app, '/feedback');
     const refresh = async () => {
       await letTimePass(app.page, 11);
@@ -136,7 +126,7 @@ describe('bad answers to a round', () => {
     await letTimePass(app.page, 3.1);
     await done.click();
     await app.page.locator('ion-alert').filter({ hasText: 'Round Results' }).waitFor();
-    assert.ok((await entriesOf<{ feedback_viewed_at: string | null }>(service, deviceId))[0].feedback_viewed_at);
+    assert.ok((await entriesOf<{ feedback_viewed_at: string | null }>(shared.service, deviceId))[0].feedback_viewed_at);
     await app.context.close();
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, startTestService, undefinedIonicTags, type AppPage, type TestService } from './harness';
+import { after, describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { sharedServiceAndBrowser, undefinedIonicTags, type AppPage } from './harness';
 import { entriesOf, homeMessage, openAsPlayer, pageOf, playToNotes, stroke, type PlayerOptions } from './play';
 import { freshRound as nextRound, type TestRound } from './players';
 
@@ -10,17 +10,7 @@ import { freshRound as nextRound, type TestRound } from './players';
 const ROUND_SECONDS = 240;
 const JURY_LEAD_SECONDS = ROUND_SECONDS / 4;
 
-let service: TestService;
-let browser: Browser;
-
-before(async () => {
-  service = await startTestService({ roundSeconds: ROUND_SECONDS });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const shared = sharedServiceAndBrowser({ roundSeconds: ROUND_SECONDS });
 
 interface Entry {
   trial_id: number;
@@ -45,9 +35,9 @@ interface TrialAnswer {
   display_order: number;
 }
 
-const freshRound = (): Promise<TestRound> => nextRound(service, Infinity);
-const entries = (deviceId: string) => entriesOf<Entry>(service, deviceId);
-const open = (fields: Record<string, unknown>, options?: PlayerOptions) => openAsPlayer(browser, service, fields, options);
+const freshRound = (): Promise<TestRound> => nextRound(shared.service, Infinity);
+const entries = (deviceId: string) => entriesOf<Entry>(shared.service, deviceId);
+const open = (fields: Record<string, unknown>, options?: PlayerOptions) => openAsPlayer(shared.browser, shared.service, fields, options);
 const phone = { width: 390, height: 844 };
 
 /** Play, and the round the service answered with. */
@@ -295,7 +285,7 @@ describe('Independent Jury', () => {
   it('past the close of independent judging, offers self-judging and plays the round on the image choice page', async () => {
     const round = await freshRound();
     const left = (Date.parse(round.closes_at) - Date.parse(round.now)) / 1000;
-    await service.hook('/test/advance', { seconds: left - JURY_LEAD_SECONDS + 2 });
+    await shared.service.hook('/test/advance', { seconds: left - JURY_LEAD_SECONDS + 2 });
     const { app, deviceId } = await open({ judging_type: 'Independent Jury' });
     await app.top().getByRole('button', { name: /^Play/ }).click();
     const question = app.page.locator('ion-alert');
@@ -342,11 +332,11 @@ describe('Rate Tags', () => {
     return a > b ? [trial.image_a_id, Math.floor((10 * a) / (a + b))] : [trial.image_b_id, Math.floor((10 * b) / (a + b))];
   }
 
-  after(() => service.hook('/test/settings', { rateTagsCount: 8 }));
+  after(() => shared.service.hook('/test/settings', { rateTagsCount: 8 }));
 
   it('rates every tag of both images, scale row every five tags, and sends the image, confidence and match degree the ratings give', async () => {
     await freshRound();
-    await service.hook('/test/settings', { rateTagsCount: 24 });
+    await shared.service.hook('/test/settings', { rateTagsCount: 24 });
     const { app, deviceId } = await open({ judging_type: 'Rate Tags' }, { viewport: { width: 1280, height: 800 } });
     const { page } = app;
     const { notes, trial } = await playCapturingRound(app);
@@ -407,7 +397,7 @@ describe('Rate Tags', () => {
 
   it('scrolls through 200 tags on a phone, keeps the ratings of an entry that did not go through, and sends them', async () => {
     await freshRound();
-    await service.hook('/test/settings', { rateTagsCount: 200 });
+    await shared.service.hook('/test/settings', { rateTagsCount: 200 });
     const tags = (prefix: string) => Array.from({ length: 100 }, (_, i) => prefix + ' ' + (i + 1)).join(';');
     let posts = 0;
     const { app, deviceId } = await open(

@@ -1,24 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, startTestService, type AppPage, type TestService } from './harness';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, sharedServiceAndBrowser, type AppPage } from './harness';
 import { closeRound, deviceScript, freshRound, makePlayer, newDeviceId, submitDirectly } from './players';
 import { passWelcomePage, storedIdentity } from './welcome';
 
 // Desktop browsers: each page fits the window, keeps its pictures' shape, and works with a mouse
 // and with the keyboard alone.
 
-let service: TestService;
-let browser: Browser;
-
-before(async () => {
-  service = await startTestService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const shared = sharedServiceAndBrowser();
 
 const pageOf = (app: AppPage, route: string) => app.page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
 
@@ -51,7 +41,7 @@ for (const viewport of [
   describe(`desktop at ${viewport.width} x ${viewport.height}`, () => {
     it('home, notes and choice pages by mouse and keyboard: the pad sized for a desktop, the images in shape', async () => {
       // A new player at a desktop: the welcome page first.
-      const app = await openApp(browser, service, { viewport });
+      const app = await openApp(shared.browser, shared.service, { viewport });
       await passWelcomePage(app);
       const home = pageOf(app, '/');
       await fitsTheWindow(app.page);
@@ -122,11 +112,11 @@ for (const viewport of [
 
     it('the feedback page fits the window, zooms with the wheel and closes by keyboard', async () => {
       const deviceId = newDeviceId('e2eDesk' + viewport.width);
-      await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400 });
-      const round = await freshRound(service);
-      await submitDirectly(service, deviceId, round, { imageId: round.target_id, confidence: 7 });
-      await closeRound(service, round);
-      const app = await openApp(browser, service, { viewport, beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, storedIdentity)) });
+      await makePlayer(shared.service, deviceId, { account_age_seconds: 2 * 86_400 });
+      const round = await freshRound(shared.service);
+      await submitDirectly(shared.service, deviceId, round, { imageId: round.target_id, confidence: 7 });
+      await closeRound(shared.service, round);
+      const app = await openApp(shared.browser, shared.service, { viewport, beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, storedIdentity)) });
       const feedback = pageOf(app, '/feedback');
       const image = feedback.getByRole('img', { name: 'Target image' });
       await image.waitFor();

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startService, type RunningService, type ServiceOptions } from '../service/server';
 import { chromiumArgs, findChromium } from './findChromium';
@@ -55,6 +56,23 @@ export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found.');
   return chromium.launch({ executablePath, args: chromiumArgs });
+}
+
+/**
+ * One service (with `options`) and one browser for all the tests of a file: started before the
+ * first test, closed after the last. Read them as `shared.service` and `shared.browser`.
+ */
+export function sharedServiceAndBrowser(options: Partial<ServiceOptions> = {}): { readonly service: TestService; readonly browser: Browser } {
+  const shared = {} as { service: TestService; browser: Browser };
+  before(async () => {
+    shared.service = await startTestService(options);
+    shared.browser = await launchBrowser();
+  });
+  after(async () => {
+    await shared.browser?.close();
+    await shared.service?.close();
+  });
+  return shared;
 }
 
 export interface AppPage {
@@ -114,6 +132,15 @@ export async function openApp(
       return line.replace('Device identifier: ', '');
     },
   };
+}
+
+/** Polls from the test's side until `test` holds (the page's own timers may be stopped). */
+export async function until(test: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error('Waited in vain for ' + what);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 export async function waitForLog(logs: string[], pattern: RegExp, timeoutMs = 10_000): Promise<string> {

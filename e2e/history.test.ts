@@ -4,7 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator } from 'playwright-core';
 import { pngBytes } from '../service/testPng';
 import { launchBrowser, openApp, withTestService, type AppPage, type TestService } from './harness';
-import { closeRound, deviceScript, freshRound, identity, makePlayer, newDeviceId, submitDirectly, wrongImage, type TestRound } from './players';
+import { fromMenu } from './play';
+import { deviceScript, freshRound, identity, makePlayer, newDeviceId, playedRound, submitDirectly } from './players';
 
 // History and ranks as a player reaches them from the side menu, against the bundled service on
 // the fast clock: rounds are played and closed directly on the service, then looked at in the app.
@@ -44,31 +45,10 @@ async function canvasSketch(): Promise<Uint8Array> {
   }
 }
 
-const query = (deviceId: string, extra: Record<string, string> = {}) => new URLSearchParams({ ...identity(deviceId), u: '1', ...extra }).toString();
-
-/** Plays a round to its close and marks its feedback seen, as the feedback page would. */
-async function playedRound(service: TestService, deviceId: string, correct: boolean, confidence: number, withSketch?: Uint8Array): Promise<TestRound> {
-  const round = await freshRound(service);
-  await submitDirectly(service, deviceId, round, { imageId: correct ? round.target_id : wrongImage(round), confidence, sketch: withSketch });
-  await closeRound(service, round);
-  const viewed = await fetch(service.url + 'script/feedback_viewed.php?' + query(deviceId, { trial_id: String(round.trial_id) }));
-  assert.equal(((await viewed.json()) as { status: number }).status, 0);
-  return round;
-}
-
 async function openAs(service: TestService, deviceId: string): Promise<AppPage> {
   const app = await openApp(browser, service, { beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, 'e2e-account')) });
   await app.top().getByText('Your Score').waitFor();
   return app;
-}
-
-/** Opens a page of the side menu; resolves with that page once it is on top. */
-async function fromMenu(app: AppPage, title: string, route: string): Promise<Locator> {
-  await app.top().getByRole('button', { name: 'menu' }).click();
-  await app.page.locator('ion-menu').getByText(title, { exact: true }).click();
-  const page = app.page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
-  await page.waitFor();
-  return page;
 }
 
 const lineWith = (page: Locator, text: string) => page.locator('.zentrova-round-line').filter({ hasText: text });

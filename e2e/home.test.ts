@@ -1,29 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { backgroundAndResume, launchBrowser, letTimePass, openApp, startTestService, undefinedIonicTags, waitForLog, type TestService } from './harness';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { backgroundAndResume, letTimePass, openApp, sharedServiceAndBrowser, undefinedIonicTags, waitForLog } from './harness';
 import { deviceScript, makePlayer, newDeviceId } from './players';
 import { storedIdentity, welcomePage } from './welcome';
 
-let service: TestService;
-let browser: Browser;
-
-before(async () => {
-  service = await startTestService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const shared = sharedServiceAndBrowser();
 
 /**
  * Opens the app as a device with a stored identity whose player, two days old, already exists on
  * the service with these fields.
  */
 async function openAsPlayer(deviceId: string, fields: Record<string, unknown>, beforeLoad?: (page: Page) => Promise<unknown>) {
-  await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400, ...fields });
-  return openApp(browser, service, {
+  await makePlayer(shared.service, deviceId, { account_age_seconds: 2 * 86_400, ...fields });
+  return openApp(shared.browser, shared.service, {
     beforeLoad: async (page) => {
       await page.addInitScript(deviceScript(deviceId, storedIdentity));
       await beforeLoad?.(page);
@@ -49,7 +39,7 @@ describe('home screen', () => {
 
   it('sends the connect request with its parameters in order and both headers', async () => {
     const connectRequests: Array<{ url: string; headers: Record<string, string> }> = [];
-    const app = await openApp(browser, service, {
+    const app = await openApp(shared.browser, shared.service, {
       beforeLoad: async (page) => {
         page.on('request', (request) => {
           if (request.url().includes('script/connect.php')) connectRequests.push({ url: request.url(), headers: request.headers() });
@@ -67,7 +57,7 @@ describe('home screen', () => {
     assert.equal(sent.headers['accept'], 'application/json');
     assert.equal(sent.headers['access-control-allow-origin'], '*');
     // The service saw the same.
-    const { requests: seen } = await service.hook<{ requests: Array<{ path: string; query: string; headers: Record<string, string> }> }>(
+    const { requests: seen } = await shared.service.hook<{ requests: Array<{ path: string; query: string; headers: Record<string, string> }> }>(
       '/test/requests',
     );
     const mine = seen.find((r) => r.path.endsWith('connect.php') && sent.url.endsWith(r.query));

@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startTestService, type TestService } from './harness';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { sharedServiceAndBrowser } from './harness';
 import { deviceScript, freshRound, makePlayer } from './players';
 import { storedIdentity } from './welcome';
 
@@ -16,18 +16,8 @@ const VIEWPORT = { width: 412, height: 892 };
 // Late in the day, so the open round closes tomorrow and Play reads "Play Today's Round".
 const FROZEN_AT = new Date('2026-03-10T23:40:00Z');
 
-let service: TestService;
-let browser: Browser;
-
-before(async () => {
-  // Hour-long rounds: a fresh one has far more than the 20 minutes to midnight left.
-  service = await startTestService({ roundSeconds: 3600 });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+// Hour-long rounds: a fresh one has far more than the 20 minutes to midnight left.
+const shared = sharedServiceAndBrowser({ roundSeconds: 3600 });
 
 /** Share of pixels that differ clearly, and the mean difference per channel (0-255). */
 const comparePictures = (a: string, b: string) => `(async ([a, b]) => {
@@ -69,14 +59,14 @@ async function homeScreenshot(page: Page): Promise<Buffer> {
 describe('home screen look', () => {
   it('matches the reference picture at 412 x 892', async () => {
     const deviceId = 'e2eHomeLookDevice0000000000001';
-    await freshRound(service, 30 * 60_000);
-    await makePlayer(service, deviceId, { monthly_score: 612.4, all_time_score: 934.2, username: 'Ada', account_age_seconds: 2 * 86_400 });
-    const context = await browser.newContext({ viewport: VIEWPORT, timezoneId: 'UTC', reducedMotion: 'reduce', hasTouch: false });
+    await freshRound(shared.service, 30 * 60_000);
+    await makePlayer(shared.service, deviceId, { monthly_score: 612.4, all_time_score: 934.2, username: 'Ada', account_age_seconds: 2 * 86_400 });
+    const context = await shared.browser.newContext({ viewport: VIEWPORT, timezoneId: 'UTC', reducedMotion: 'reduce', hasTouch: false });
     try {
       await context.addInitScript(deviceScript(deviceId, storedIdentity));
       const page = await context.newPage();
       await page.clock.setFixedTime(FROZEN_AT);
-      await page.goto(service.url);
+      await page.goto(shared.service.url);
       await page.getByRole('button', { name: "Play Today's Round" }).waitFor();
       assert.equal(await page.getByText('March', { exact: true }).count(), 1);
       const shot = await homeScreenshot(page);

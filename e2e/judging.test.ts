@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator } from 'playwright-core';
 import { pngBytes } from '../service/testPng';
 import { launchBrowser, openApp, withTestService, type AppPage, type TestService } from './harness';
-import { homeMessage, pageOf } from './play';
-import { closeRound, deviceScript, freshRound, identity, makePlayer, newDeviceId, submitDirectly, type TestRound } from './players';
+import { fromMenu, homeMessage, pageOf } from './play';
+import { closeRound, deviceQuery, deviceScript, freshRound, makePlayer, newDeviceId, playedRound, submitDirectly, type TestRound } from './players';
 
 // Judging other players' Independent Jury entries, as a judge reaches it from the side menu, against
 // the bundled service on the fast clock. The other judges and the entry owners act on the service
@@ -18,10 +18,8 @@ after(async () => {
   await browser?.close();
 });
 
-const query = (deviceId: string, extra: Record<string, string> = {}) => new URLSearchParams({ ...identity(deviceId), u: '1', ...extra }).toString();
-
 async function script<T>(service: TestService, name: string, deviceId: string, extra: Record<string, string> = {}): Promise<T> {
-  const response = await fetch(service.url + 'script/' + name + '?' + query(deviceId, extra));
+  const response = await fetch(service.url + 'script/' + name + '?' + deviceQuery(deviceId, extra));
   assert.equal(response.status, 200, name);
   return (await response.json()) as T;
 }
@@ -48,12 +46,7 @@ async function judgeDirectly(service: TestService, deviceId: string, imageId: nu
 /** A player with `rounds` completed rounds whose feedback he has seen, so the app opens on the home page. */
 async function veteran(service: TestService, deviceId: string, username: string, rounds: number): Promise<void> {
   await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400, username });
-  for (let i = 0; i < rounds; i++) {
-    const round = await freshRound(service);
-    await submitDirectly(service, deviceId, round, { imageId: round.image_a_id, confidence: 2 });
-    await closeRound(service, round);
-    await script(service, 'feedback_viewed.php', deviceId, { trial_id: String(round.trial_id) });
-  }
+  for (let i = 0; i < rounds; i++) await playedRound(service, deviceId, true, 2);
 }
 
 interface JuryEntry {
@@ -83,14 +76,6 @@ async function openAs(service: TestService, deviceId: string, home = true): Prom
   });
   if (home) await pageOf(app, '/').getByText('Your Score').waitFor();
   return app;
-}
-
-async function fromMenu(app: AppPage, title: string, route: string): Promise<Locator> {
-  await app.top().getByRole('button', { name: 'menu' }).click();
-  await app.page.locator('ion-menu').getByText(title, { exact: true }).click();
-  const page = pageOf(app, route);
-  await page.waitFor();
-  return page;
 }
 
 const availability = (judging: Locator) => judging.locator('.zentrova-judging-available');

@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, startTestService, undefinedIonicTags, waitForLog, type AppPage, type TestService } from './harness';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, sharedServiceAndBrowser, undefinedIonicTags, until, waitForLog, type AppPage } from './harness';
 import { closeRound, deviceScript, freshRound, makePlayer, newDeviceId, submitDirectly, wrongImage } from './players';
 
-let service: TestService;
-let browser: Browser;
-
-before(async () => {
-  service = await startTestService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const shared = sharedServiceAndBrowser();
 
 const pageOf = (app: AppPage, route: string) => app.page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
 /** The lesson page on top (lesson pages have no route name). */
@@ -25,8 +15,8 @@ const dialog = (app: AppPage, title: string) => app.page.locator('ion-alert').fi
 /** A player of the service, on a device whose browser build skips the welcome page; tutorials as a new player has them. */
 async function openAsPlayer(fields: Record<string, unknown> = {}, options: { clock?: boolean; platform?: 'android' | 'ios' | 'web' } = {}) {
   const deviceId = newDeviceId('e2eLearn');
-  await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400, judging_type: 'Normal', ...fields });
-  const app = await openApp(browser, service, {
+  await makePlayer(shared.service, deviceId, { account_age_seconds: 2 * 86_400, judging_type: 'Normal', ...fields });
+  const app = await openApp(shared.browser, shared.service, {
     tutorials: true,
     platform: options.platform,
     beforeLoad: async (page: Page) => {
@@ -44,15 +34,6 @@ async function openLearn(app: AppPage): Promise<Locator> {
   const learn = pageOf(app, '/learn');
   await learn.getByRole('button', { name: 'Overview' }).waitFor();
   return learn;
-}
-
-/** Polls the page from here (its own timers are stopped in the tutorial test). */
-async function until(test: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('Waited in vain for ' + what);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 /** True when the page's own clock has run `ms` without a lesson page coming up. */
@@ -155,10 +136,10 @@ describe('information buttons and dialogs', () => {
     await choice.getByRole('button', { name: 'Done' }).waitFor();
     await app.context.close();
 
-    const round = await freshRound(service);
-    await submitDirectly(service, deviceId, round, { imageId: round.target_id, confidence: 5 });
-    await closeRound(service, round);
-    const again = await openApp(browser, service, { beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, 'e2e-account')) });
+    const round = await freshRound(shared.service);
+    await submitDirectly(shared.service, deviceId, round, { imageId: round.target_id, confidence: 5 });
+    await closeRound(shared.service, round);
+    const again = await openApp(shared.browser, shared.service, { beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, 'e2e-account')) });
     const feedback = pageOf(again, '/feedback');
     await feedback.getByRole('button', { name: 'Information' }).click();
     assert.equal(await lessonTitle(again).textContent(), 'Receiving Feedback');
@@ -168,7 +149,7 @@ describe('information buttons and dialogs', () => {
   });
 
   it('"Yes" to the welcome question plays the demo video: full screen on a phone, back to the page near its end, paused by back', async () => {
-    const app = await openApp(browser, service, { platform: 'android' });
+    const app = await openApp(shared.browser, shared.service, { platform: 'android' });
     const welcome = dialog(app, 'Welcome!');
     await welcome.getByRole('button', { name: 'Yes' }).click();
     assert.equal(await lessonTitle(app).textContent(), 'Demo Video');
@@ -193,17 +174,17 @@ describe('information buttons and dialogs', () => {
 
   it('"Yes" to the troubleshooting suggestion after a second wrong round opens the troubleshooting lesson', async () => {
     const deviceId = newDeviceId('e2eTrouble');
-    await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400 });
-    const first = await freshRound(service);
-    await submitDirectly(service, deviceId, first, { imageId: wrongImage(first), confidence: 5 });
-    await closeRound(service, first);
+    await makePlayer(shared.service, deviceId, { account_age_seconds: 2 * 86_400 });
+    const first = await freshRound(shared.service);
+    await submitDirectly(shared.service, deviceId, first, { imageId: wrongImage(first), confidence: 5 });
+    await closeRound(shared.service, first);
     const ids = new URLSearchParams({ unique_id: deviceId, facebook_id: '', google_id: '', apple_id: '', account_id: '', u: '1', trial_id: String(first.trial_id) });
-    await fetch(service.url + 'script/feedback_viewed.php?' + ids.toString());
-    const second = await freshRound(service);
-    await submitDirectly(service, deviceId, second, { imageId: wrongImage(second), confidence: 5 });
-    await closeRound(service, second);
+    await fetch(shared.service.url + 'script/feedback_viewed.php?' + ids.toString());
+    const second = await freshRound(shared.service);
+    await submitDirectly(shared.service, deviceId, second, { imageId: wrongImage(second), confidence: 5 });
+    await closeRound(shared.service, second);
 
-    const app = await openApp(browser, service, { beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, 'e2e-account')) });
+    const app = await openApp(shared.browser, shared.service, { beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, 'e2e-account')) });
     await pageOf(app, '/feedback').getByRole('button', { name: 'Done' }).click();
     await dialog(app, 'Round Results').getByRole('button', { name: 'Okay' }).click();
     await dialog(app, 'Troubleshooting').getByRole('button', { name: 'Yes' }).click();

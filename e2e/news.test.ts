@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, startTestService, undefinedIonicTags, type AppPage, type TestService } from './harness';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, sharedServiceAndBrowser, undefinedIonicTags, type AppPage } from './harness';
 import { deviceScript, makePlayer, newDeviceId } from './players';
 
-let service: TestService;
-let browser: Browser;
-
-before(async () => {
-  service = await startTestService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const shared = sharedServiceAndBrowser();
 
 // The policy the built app is served with: code only from the app, pictures and requests from
 // the app and the service (here one origin). Anything blocked is recorded.
@@ -31,13 +21,13 @@ async function openNews(
   options: { policy?: boolean; beforeNews?: (app: AppPage) => Promise<void> } = {},
 ): Promise<AppPage> {
   const deviceId = newDeviceId('e2eNews');
-  await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400 });
-  const app = await openApp(browser, service, {
+  await makePlayer(shared.service, deviceId, { account_age_seconds: 2 * 86_400 });
+  const app = await openApp(shared.browser, shared.service, {
     beforeLoad: async (page) => {
       await page.addInitScript(deviceScript(deviceId, 'e2e-account'));
       if (options.policy) {
         await page.addInitScript(recordViolations);
-        await page.route(service.url, async (route) => {
+        await page.route(shared.service.url, async (route) => {
           const response = await route.fetch();
           await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': POLICY } });
         });
@@ -93,7 +83,7 @@ describe('the news page', () => {
   // Without a content policy: the sanitiser alone keeps all of it from running.
   it('runs nothing of a news text holding a script, an onerror handler, an iframe, an svg onload, a javascript: link and a form', async () => {
     writeFileSync(
-      join(service.dataDir, 'news.html'),
+      join(shared.service.dataDir, 'news.html'),
       `<p>Safe text with a <a href="https://zentrova.example/more">link</a>.</p>
 <script>window.__pwned = 'script'</script>
 <img src="/targets/withheld.jpg" alt="picture" onerror="window.__pwned = 'onerror'" onload="window.__pwned = 'onload'">
@@ -132,7 +122,7 @@ describe('the news page', () => {
     await opened.waitForLoadState();
     assert.equal(opened.url(), 'https://zentrova.example/more');
     assert.equal(app.page.url(), address);
-    writeFileSync(join(service.dataDir, 'news.html'), '<p>Back to normal.</p>');
+    writeFileSync(join(shared.service.dataDir, 'news.html'), '<p>Back to normal.</p>');
     await app.context.close();
   });
 

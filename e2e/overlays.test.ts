@@ -1,25 +1,15 @@
 // Dialogs, snack bars and the pointer in a real browser: what only Chromium can show.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, startTestService, type AppPage, type TestService } from './harness';
-import { homeMessage, openAsPlayer, pageOf, playToNotes } from './play';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { sharedServiceAndBrowser, type AppPage } from './harness';
+import { fromMenu, homeMessage, openAsPlayer, pageOf, playToNotes } from './play';
 import { freshRound } from './players';
 
-let service: TestService;
-let browser: Browser;
-
-before(async () => {
-  service = await startTestService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const shared = sharedServiceAndBrowser();
 
 const open = (platform: 'ios' | 'android', viewport = { width: 412, height: 860 }) =>
-  openAsPlayer(browser, service, { judging_type: 'Normal' }, { platform, viewport }).then((p) => p.app);
+  openAsPlayer(shared.browser, shared.service, { judging_type: 'Normal' }, { platform, viewport }).then((p) => p.app);
 
 async function toChoice(app: AppPage): Promise<Locator> {
   const notes = await playToNotes(app);
@@ -31,7 +21,7 @@ async function toChoice(app: AppPage): Promise<Locator> {
 
 describe('dialogs', () => {
   it('close only by their own buttons: not by a tap outside, Escape or the back step; labels as written, only the default bold on iOS', async () => {
-    await freshRound(service, Infinity);
+    await freshRound(shared.service, Infinity);
     const ios = await open('ios');
     const choice = await toChoice(ios);
     await choice.getByRole('button', { name: 'Done' }).click();
@@ -65,7 +55,7 @@ describe('dialogs', () => {
 
 describe('snack bars', () => {
   it('come one after another, sideways above the slider, and go with the page that showed them', async () => {
-    await freshRound(service, Infinity);
+    await freshRound(shared.service, Infinity);
     const app = await open('android', { width: 860, height: 412 });
     const notes = await playToNotes(app);
     // A fast round always closes within 5 minutes: the notes page warns at its first tick.
@@ -96,7 +86,7 @@ describe('snack bars', () => {
 
 describe('the pointer', () => {
   it('drags a choice slider, past the end of its track and back', async () => {
-    await freshRound(service, Infinity);
+    await freshRound(shared.service, Infinity);
     const app = await open('android');
     const choice = await toChoice(app);
     const slider = choice.getByRole('slider', { name: 'Choice' });
@@ -118,9 +108,7 @@ describe('the pointer', () => {
 
   it('drag-scrolls the pages that scroll, and a drag is no tap', async () => {
     const app = await open('android', { width: 412, height: 560 });
-    await pageOf(app, '/').getByRole('button', { name: 'menu' }).click();
-    await app.page.locator('ion-menu').getByText('Learn', { exact: true }).click();
-    const learn = pageOf(app, '/learn');
+    const learn = await fromMenu(app, 'Learn', '/learn');
     await learn.getByRole('button', { name: 'Overview' }).waitFor();
     await dragScrolls(app.page, learn);
     assert.equal(await pageOf(app, '/learn').count(), 1, 'the drag opened no lesson');
@@ -130,9 +118,7 @@ describe('the pointer', () => {
     await dragScrolls(app.page, lesson);
     await app.page.goBack();
     await app.page.goBack();
-    await pageOf(app, '/').getByRole('button', { name: 'menu' }).click();
-    await app.page.locator('ion-menu').getByText('Account', { exact: true }).click();
-    const account = pageOf(app, '/account');
+    const account = await fromMenu(app, 'Account', '/account');
     await account.getByRole('button', { name: 'Save Changes' }).waitFor();
     await dragScrolls(app.page, account);
     await app.context.close();

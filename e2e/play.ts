@@ -36,6 +36,15 @@ export async function openAsPlayer(browser: Browser, service: TestService, field
 /** The visible page of a route. */
 export const pageOf = (app: AppPage, route: string) => app.page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
 
+/** Opens a page of the side menu; resolves with that page once it is on top. */
+export async function fromMenu(app: AppPage, title: string, route: string): Promise<Locator> {
+  await app.top().getByRole('button', { name: 'menu' }).click();
+  await app.page.locator('ion-menu').getByText(title, { exact: true }).click();
+  const page = pageOf(app, route);
+  await page.waitFor();
+  return page;
+}
+
 export async function playToNotes(app: AppPage): Promise<Locator> {
   await app.top().getByRole('button', { name: /^Play/ }).click();
   const notes = pageOf(app, '/trial_notes');

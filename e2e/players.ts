@@ -20,6 +20,9 @@ export const deviceKey = 'CapacitorStorage.device_id';
 
 export const identity = (deviceId: string) => ({ unique_id: deviceId, facebook_id: '', google_id: '', apple_id: '', account_id: '' });
 
+/** The query of a request as this device sends it, with `extra`. */
+export const deviceQuery = (deviceId: string, extra: Record<string, string> = {}) => new URLSearchParams({ ...identity(deviceId), u: '1', ...extra }).toString();
+
 let devices = 0;
 /** A device identifier of the browser build's length, unique in this process. */
 export function newDeviceId(prefix: string): string {
@@ -84,6 +87,17 @@ export async function submitDirectly(
   const response = await fetch(service.url + 'script/submit_trial.php', { method: 'POST', body: form });
   const text = await response.text();
   if (response.status !== 200 || !text.includes('success')) throw new Error('entry refused: ' + text);
+}
+
+/** Plays a round to its close and marks its feedback seen, as the feedback page would. */
+export async function playedRound(service: TestService, deviceId: string, correct: boolean, confidence: number, withSketch?: Uint8Array): Promise<TestRound> {
+  const round = await freshRound(service);
+  await submitDirectly(service, deviceId, round, { imageId: correct ? round.target_id : wrongImage(round), confidence, sketch: withSketch });
+  await closeRound(service, round);
+  const viewed = await fetch(service.url + 'script/feedback_viewed.php?' + deviceQuery(deviceId, { trial_id: String(round.trial_id) }));
+  const { status } = (await viewed.json()) as { status: number };
+  if (status !== 0) throw new Error('feedback_viewed answered status ' + status);
+  return round;
 }
 
 /** The image that is not the round's target. */

@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, startTestService, undefinedIonicTags, type AppPage, type TestService } from './harness';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { sharedServiceAndBrowser, undefinedIonicTags, until, type AppPage } from './harness';
 import { entriesOf as storedEntries, homeMessage, openAsPlayer as openPlayer, pageOf, playToNotes, stroke } from './play';
 import { freshRound as nextRound, type TestRound } from './players';
 
-let service: TestService;
-let browser: Browser;
-
-before(async () => {
-  service = await startTestService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const shared = sharedServiceAndBrowser();
 
 type Round = TestRound;
 
@@ -33,12 +23,12 @@ interface Entry {
 }
 
 /** Moves the service to the start of the next round, so no test races a round's close. */
-const freshRound = (): Promise<Round> => nextRound(service, Infinity);
+const freshRound = (): Promise<Round> => nextRound(shared.service, Infinity);
 
-const entriesOf = (deviceId: string) => storedEntries<Entry>(service, deviceId);
+const entriesOf = (deviceId: string) => storedEntries<Entry>(shared.service, deviceId);
 
 /** A new device whose player exists on the service with these fields. */
-const openAsPlayer = (fields: Record<string, unknown>, beforeLoad?: (page: Page) => Promise<void>) => openPlayer(browser, service, fields, { beforeLoad });
+const openAsPlayer = (fields: Record<string, unknown>, beforeLoad?: (page: Page) => Promise<void>) => openPlayer(shared.browser, shared.service, fields, { beforeLoad });
 
 /** Pixels of the pad's canvas that carry ink. */
 function inkedPixels(notes: Locator): Promise<number> {
@@ -55,14 +45,6 @@ async function doneToChoice(app: AppPage, notes: Locator): Promise<Locator> {
   const choice = pageOf(app, '/trial_choice');
   await choice.getByRole('button', { name: 'Done' }).waitFor();
   return choice;
-}
-
-async function waitUntil(check: () => boolean): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 const slider = (choice: Locator) => choice.getByRole('slider', { name: 'Choice' });
@@ -254,7 +236,7 @@ describe('playing a round', () => {
     const choice = await doneToChoice(app, await playToNotes(app));
     const top = choice.locator('.zentrova-choice-first .zentrova-network-image');
     // Both images failed once (503 is worth a retry): the indicator stays while the loader waits.
-    await waitUntil(() => attempts >= 2);
+    await until(() => attempts >= 2, 'a first try of both images');
     assert.equal(await top.getAttribute('data-state'), 'loading');
     await top.getByRole('progressbar').waitFor();
     answer = 404;

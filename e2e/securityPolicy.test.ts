@@ -3,23 +3,13 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Response } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Response } from 'playwright-core';
 import { contentSecurityPolicy } from '../src/core/contentSecurityPolicy';
-import { launchBrowser, openApp, startTestService, waitForLog, type TestService } from './harness';
+import { openApp, sharedServiceAndBrowser, waitForLog } from './harness';
 import { passWelcomePage, welcomePage } from './welcome';
 
-let service: TestService;
-let browser: Browser;
-
-before(async () => {
-  service = await startTestService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const shared = sharedServiceAndBrowser();
 
 // Every refusal of the policy, as the page reports it.
 const recordViolations =
@@ -29,10 +19,10 @@ const recordViolations =
 describe('Content-Security-Policy', () => {
   it('the app runs under its policy: the welcome page, home, side menu, notes with a sketch, choice page, with animations', async () => {
     let served: Promise<Response> | undefined;
-    const app = await openApp(browser, service, {
+    const app = await openApp(shared.browser, shared.service, {
       motion: true,
       beforeLoad: async (page) => {
-        served = page.waitForResponse((r) => r.url() === service.url);
+        served = page.waitForResponse((r) => r.url() === shared.service.url);
         await page.addInitScript(recordViolations);
       },
     });
@@ -73,11 +63,11 @@ describe('Content-Security-Policy', () => {
       styled.remove();
       window.__probe = { evalRan, otherHost, colour };
     })();`;
-    const app = await openApp(browser, service, {
+    const app = await openApp(shared.browser, shared.service, {
       beforeLoad: async (page) => {
         await page.addInitScript(recordViolations);
-        await page.route(service.url + 'probe.js', (route) => route.fulfill({ contentType: 'text/javascript', body: probe }));
-        await page.route(service.url, async (route) => {
+        await page.route(shared.service.url + 'probe.js', (route) => route.fulfill({ contentType: 'text/javascript', body: probe }));
+        await page.route(shared.service.url, async (route) => {
           const response = await route.fetch();
           const html = (await response.text()).replace('<body>', '<body><script>window.__inlineRan = true</script><script src="/probe.js"></script>');
           await route.fulfill({ response, body: html });

@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, startTestService, waitForLog, type TestService } from './harness';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, sharedServiceAndBrowser, waitForLog } from './harness';
 import { deviceScript, makePlayer, newDeviceId } from './players';
 import { storedIdentity } from './welcome';
 
-let service: TestService;
-let browser: Browser;
-
-before(async () => {
-  service = await startTestService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const shared = sharedServiceAndBrowser();
 
 interface Shown {
   route: string;
@@ -50,8 +40,8 @@ function sampleFrames(page: Page, ms: number): Promise<Shown[][]> {
 /** A returning player of two days, so that no welcome page or question comes between the pages. */
 async function openReturning(options: { motion?: boolean; platform?: 'ios' } = {}) {
   const deviceId = newDeviceId('e2eMotion');
-  await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400 });
-  return openApp(browser, service, {
+  await makePlayer(shared.service, deviceId, { account_age_seconds: 2 * 86_400 });
+  return openApp(shared.browser, shared.service, {
     ...options,
     beforeLoad: async (page) => {
       await page.addInitScript(deviceScript(deviceId, storedIdentity));

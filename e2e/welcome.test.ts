@@ -1,23 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator } from 'playwright-core';
-import { launchBrowser, openApp, startTestService, type AppPage, type TestService } from './harness';
+import { describe, it } from 'node:test';
+import type { Locator } from 'playwright-core';
+import { openApp, sharedServiceAndBrowser, type AppPage } from './harness';
 import { makePlayer, newDeviceId } from './players';
 import { passWelcomePage, welcomePage } from './welcome';
 
 // The welcome page of a browser without an identity, and the social sign-ins of a phone, seen
 // through the test build's platform override and its fake sign-in screens.
 
-let service: TestService;
-let browser: Browser;
-before(async () => {
-  service = await startTestService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const shared = sharedServiceAndBrowser();
 
 const pageOf = (app: AppPage, route: string): Locator => app.page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
 const buttonsOf = (on: Locator): Promise<string[]> =>
@@ -30,8 +21,8 @@ const buttonsOf = (on: Locator): Promise<string[]> =>
 /** A phone whose player is two days old (no welcome question), whose sign-in screens all succeed. */
 async function openPhone(platform: 'android' | 'ios'): Promise<AppPage> {
   const deviceId = newDeviceId('e2eSignIn');
-  await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400, username: 'Phone Player' });
-  return openApp(browser, service, {
+  await makePlayer(shared.service, deviceId, { account_age_seconds: 2 * 86_400, username: 'Phone Player' });
+  return openApp(shared.browser, shared.service, {
     platform,
     beforeLoad: async (page) => {
       // A phone build asks the device plugin, whose web version keeps its id here.
@@ -68,7 +59,7 @@ async function menuHeader(app: AppPage): Promise<{ name: string; letter: number;
 
 describe('the welcome page', () => {
   it('greets a browser without an identity with only "Log In" and "Create Account", and leads through "Create Account" to home', async () => {
-    const app = await openApp(browser, service);
+    const app = await openApp(shared.browser, shared.service);
     const welcome = await welcomePage(app);
     await welcome.getByText('To save your progress, please log in or create an account.', { exact: true }).waitFor();
     assert.equal(await welcome.locator('ion-title').textContent(), 'Welcome');
