@@ -162,7 +162,10 @@ describe('bad answers to the history, the ranks and the news', { concurrency: tr
       const from = app.logs.length;
       switches.news.set(fault);
       const { learn, news } = await openNews();
-      await untilSettled(app, async () => (await news.count()) === 1 && (await news.getByRole('progressbar').count()) === 0, what + ' to end');
+      // The page's own content first (its chunk may still be on its way), then no busy indicator.
+      const newsSettled = async () =>
+        (await news.count()) === 1 && (await news.getByText('News', { exact: true }).count()) > 0 && (await news.getByRole('progressbar').count()) === 0;
+      await untilSettled(app, newsSettled, what + ' to end');
       await switches.news.release();
       await expectPageSound(app, from, what);
       await news.getByRole('button', { name: 'Back' }).click();
