@@ -8,7 +8,7 @@ import { WRONG_DELETE } from './scripts/delete_account.js';
 import { WRONG_LOG_IN } from './scripts/log_in.js';
 import { startService, type RunningService } from './server.js';
 import { tempDir } from './testDirs.js';
-import { App, TEST_COST, send, type Reply } from './testApp.js';
+import { App, TEST_COST, hook, send, type Reply } from './testApp.js';
 
 let svc: RunningService;
 let dataDir: string;
@@ -18,17 +18,25 @@ beforeEach(async () => {
   dataDir = tempDir('zs-delete-');
   svc = await startService({ port: 0, dataDir, clock: 'fast', roundSeconds: 60, testHooks: true, quiet: true, staticDir: tempDir('zs-nostatic-'), passwordCost: TEST_COST });
   owner = new App(svc, 'device-leaving');
-  await hook('test/player', { unique_id: 'device-leaving', fields: { monthly_score: 42 } });
+  await hook(svc, 'test/player', { unique_id: 'device-leaving', fields: { monthly_score: 42 } });
   await owner.createAccount('Leaving', 'leaving@example.com', 'leavers-secret');
   ownerId = await owner.userId();
   await owner.resetPassword('Leaving', 'leaving@example.com');
 });
 afterEach(() => svc.close());
 
-function hook(target: string, body: unknown): Promise<Reply> {
-  return send(svc, target, '127.0.0.1', 'POST', JSON.stringify(body), 'application/json');
-}
 const database = () => new Database(path.join(dataDir, 'zentrova.db'));
+/** `act` while every write to `table` fails, as a full disk would make it. */
+async function failingWrites(table: string, act: () => Promise<Reply>): Promise<Reply> {
+  const db = database();
+  db.exec(`CREATE TRIGGER fail_erase BEFORE DELETE ON ${table} BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;`);
+  try {
+    return await act();
+  } finally {
+    db.exec('DROP TRIGGER fail_erase');
+    db.close();
+  }
+}
 const monthList = async (): Promise<Array<{ name: string; score: number }>> =>
   JSON.parse((await send(svc, `ranks/ranks_${monthKey(Date.now()).replace('-', '_')}.json`)).text) as Array<{ name: string; score: number }>;
 const pagePost = (fields: Record<string, string>) => send(svc, 'delete_account', '127.0.0.1', 'POST', new URLSearchParams(fields).toString());
@@ -65,14 +73,7 @@ describe('deleting an account from the app', () => {
     ['another player’s user_id', () => deleteThroughScript(owner, 'leavers-secret', ownerId + 1), 400, { status: 1, error: 'user_id does not belong to this player.' }],
     [
       'a failure while erasing',
-      async () => {
-        const db = database();
-        db.exec("CREATE TRIGGER fail_erase BEFORE DELETE ON account_sessions BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;");
-        const answer = await deleteThroughScript(owner, 'leavers-secret');
-        db.exec('DROP TRIGGER fail_erase');
-        db.close();
-        return answer;
-      },
+      () => failingWrites('account_sessions', () => deleteThroughScript(owner, 'leavers-secret')),
       500,
       { status: 1, error: 'Internal server error.' },
     ],
@@ -120,7 +121,7 @@ describe('the deletion page', () => {
     [
       'a confirmation older than ten minutes',
       async (ticket) => {
-        await hook('test/advance', { seconds: 601 });
+        await hook(svc, 'test/advance', { seconds: 601 });
         return pagePost({ ticket });
       },
       410,
@@ -128,14 +129,7 @@ describe('the deletion page', () => {
     ],
     [
       'a failure while erasing',
-      async (ticket) => {
-        const db = database();
-        db.exec("CREATE TRIGGER fail_erase BEFORE DELETE ON email_links BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;");
-        const answer = await pagePost({ ticket });
-        db.exec('DROP TRIGGER fail_erase');
-        db.close();
-        return answer;
-      },
+      (ticket) => failingWrites('email_links', () => pagePost({ ticket })),
       500,
       'Your account could not be deleted, and nothing was deleted.',
     ],

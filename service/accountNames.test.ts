@@ -3,7 +3,7 @@ import { EMAIL_TAKEN } from './scripts/create_account.js';
 import { CLAIMS_DROPPED, SAVED_TEXT, SIGN_IN_EMAIL_TAKEN, SIGN_IN_EMAIL_UNUSABLE } from './scripts/modify_account.js';
 import { startService, type RunningService } from './server.js';
 import { tempDir } from './testDirs.js';
-import { App, TEST_COST, linkIn, outbox, send } from './testApp.js';
+import { App, TEST_COST, hook, linkIn, outbox, send } from './testApp.js';
 
 let svc: RunningService;
 let dataDir: string;
@@ -14,7 +14,6 @@ beforeEach(async () => {
 });
 afterEach(() => svc.close());
 
-const hook = (target: string, body: unknown) => send(svc, target, '127.0.0.1', 'POST', JSON.stringify(body), 'application/json');
 const newDevice = () => new App(svc, `device-${++devices}`);
 const CLAIMED = 'claimed@example.com';
 
@@ -24,7 +23,7 @@ describe('an e-mail address', () => {
     const holder = newDevice();
     if (how === 'an account') await holder.createAccount('Holder', CLAIMED, 'holders-secret');
     else await holder.modify({ username: 'Holder', email: CLAIMED });
-    if (how === 'verified') await hook('test/player', { unique_id: holder.device, fields: { email_verified: true } });
+    if (how === 'verified') await hook(svc, 'test/player', { unique_id: holder.device, fields: { email_verified: true } });
     return holder;
   };
 
@@ -84,7 +83,7 @@ describe('the save that follows a social sign-in', () => {
     const first = newDevice();
     await first.signInWithGoogle('google-first');
     await save(first, 'Gus Gee', 'gus@example.com');
-    await hook('test/player', { unique_id: first.device, fields: { email_verified: true } });
+    await hook(svc, 'test/player', { unique_id: first.device, fields: { email_verified: true } });
     const second = newDevice();
     await second.signInWithGoogle('google-second');
     expect(await save(second, 'Gus Gee', 'gus@example.com')).toBe(`${SAVED_TEXT} The username Gus Gee is already taken, so yours is Gus Gee 2. ${SIGN_IN_EMAIL_TAKEN}`);
@@ -92,7 +91,7 @@ describe('the save that follows a social sign-in', () => {
     // The player's own saves are checked as they are typed.
     expect(await save(second, 'Gus Gee')).toBe('message: That username is already taken. Please choose another.');
     await second.signInWithGoogle('google-second');
-    await hook('test/advance', { seconds: 301 });
+    await hook(svc, 'test/advance', { seconds: 301 });
     expect(await save(second, 'Gus Gee')).toBe('message: That username is already taken. Please choose another.');
   });
 });

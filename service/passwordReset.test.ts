@@ -3,7 +3,7 @@ import { RESET_LIMITS } from './game/limits.js';
 import { SENT_IF_ACCOUNT } from './scripts/reset_password.js';
 import { startService, type RunningService } from './server.js';
 import { tempDir } from './testDirs.js';
-import { App, TEST_COST, linkIn, outbox, send } from './testApp.js';
+import { App, TEST_COST, hook, linkIn, outbox, send } from './testApp.js';
 
 let svc: RunningService;
 let dataDir: string;
@@ -33,7 +33,7 @@ describe('reset mail', () => {
     expect(await new App(svc, 'device-other', '', '127.0.9.2').resetPassword('Bo', 'bo@example.com')).toEqual(SENT);
     expect(mailsTo('bo@example.com')).toHaveLength(1);
 
-    await send(svc, 'test/advance', '127.0.0.1', 'POST', JSON.stringify({ seconds: 3601 }), 'application/json');
+    await hook(svc, 'test/advance', { seconds: 3601 });
     expect(await asker.resetPassword('Ann', 'ann@example.com')).toEqual(SENT);
     expect(mailsTo('ann@example.com')).toHaveLength(RESET_LIMITS.perAccount + 1);
   });

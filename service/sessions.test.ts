@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from './server.js';
 import { tempDir } from './testDirs.js';
-import { App, TEST_COST, linkIn, outbox, send, type Json } from './testApp.js';
+import { App, TEST_COST, hook, linkIn, outbox, send, type Json } from './testApp.js';
 
 let svc: RunningService;
 let dataDir: string;
@@ -11,7 +11,7 @@ beforeEach(async () => {
 });
 afterEach(() => svc.close());
 
-const advance = (seconds: number) => send(svc, 'test/advance', '127.0.0.1', 'POST', JSON.stringify({ seconds }), 'application/json');
+const advance = (seconds: number) => hook(svc, 'test/advance', { seconds });
 const DAY = 86_400;
 
 interface Devices {

@@ -31,6 +31,9 @@ export function send(svc: RunningService, target: string, from = '127.0.0.1', me
   });
 }
 
+/** A test hook with a JSON body (`test/advance`, `test/player`, …). */
+export const hook = (svc: RunningService, target: string, body: unknown): Promise<Reply> => send(svc, target, '127.0.0.1', 'POST', JSON.stringify(body), 'application/json');
+
 /** Speaks as the app does: every value encoded once, passwords twice. */
 export class App {
   constructor(
