@@ -1,17 +1,19 @@
 // create_account.php: the device's player becomes an account with a username, an e-mail address
-// (which may be empty) and a password; the answer is the account's first session.
+// (which may be empty) and a password; the answer is the account's first session. The address is
+// the account's from now on: other players who entered it without verifying it lose it.
 
 import { emailProblem, passwordParam, passwordProblem, textParam, usernameProblem } from '../accountValues.js';
 import type { PlayerRow } from '../game/players.js';
 import { hashPassword } from '../passwords.js';
 import { UNKNOWN_PLAYER, asyncJsonScript, namedPlayer, refusal, type JsonAnswer } from './script.js';
+import { clientKey } from './slowDown.js';
 
 export const USERNAME_TAKEN = 'That username is already taken. Please choose another.';
 export const EMAIL_TAKEN = 'That email address is already used by another player.';
 export const HAS_ACCOUNT = 'This device is already logged in to an account. Log out first to create another.';
 
 export const createAccount = asyncJsonScript(async (request) => {
-  const { game, query, passwordCost } = request;
+  const { game, query, passwordCost, clientAddress } = request;
   const username = textParam(query, 'username');
   const email = textParam(query, 'email');
   const password = passwordParam(query, 'password');
@@ -34,6 +36,9 @@ export const createAccount = asyncJsonScript(async (request) => {
     const late = check();
     if ('refused' in late) return late.refused;
     const session = game.accounts.create(late.player, { username, email, passwordHash });
-    return session === null ? refusal(HAS_ACCOUNT) : { status: 0, account_id: session, username };
+    if (session === null) return refusal(HAS_ACCOUNT);
+    game.accounts.dropEmailClaims(email, late.player.id);
+    game.limits.rememberAddress(late.player.id, clientKey(clientAddress));
+    return { status: 0, account_id: session, username };
   });
 });

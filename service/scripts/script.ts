@@ -33,6 +33,8 @@ export interface ScriptEnv {
   bodies: BodyReader;
   /** Checks what the app sends as the proof of a social sign-in. */
   signInVerifier: SignInVerifier;
+  /** The service's diagnostic lines (a failure after the answer was sent has nowhere else to go). */
+  log: (line: string) => void;
 }
 
 /** A request the script cannot carry out in the player's present state: answered 409. */
