@@ -1,6 +1,7 @@
 // WebKit (WebKitGTK's MiniBrowser) driven over WebDriver, on a virtual X server of its own.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { findWebKit, type WebKitTools } from './findWebKit';
+import { endsWithThisProcess } from './processes';
 import { WebDriverServer, type WebDriverSession } from './webDriver';
 
 export interface WebKitBrowser {
@@ -15,6 +16,7 @@ async function startXvfb(binary: string): Promise<{ display: string; process: Ch
   const child = spawn(binary, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
+  endsWithThisProcess(child);
   const errors: string[] = [];
   child.stderr?.on('data', (chunk: Buffer) => errors.push(chunk.toString()));
   const display = await new Promise<string>((resolve, reject) => {

@@ -2,6 +2,7 @@
 // as a player would: pages, scripts, element clicks and typing, pointer actions, the window.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { endsWithThisProcess } from './processes';
 
 /** How the protocol marks an element in a script's arguments and results. */
 const ELEMENT_KEY = 'element-6066-11e4-a52e-4f735466cecf';
@@ -144,6 +145,7 @@ export class WebDriverServer {
   static async start(binary: string, env: NodeJS.ProcessEnv = process.env): Promise<WebDriverServer> {
     const port = await freePort();
     const child = spawn(binary, ['--port=' + port], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    endsWithThisProcess(child);
     const output: string[] = [];
     for (const stream of [child.stdout, child.stderr]) stream?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
     const server = new WebDriverServer(child, 'http://127.0.0.1:' + port, output);
