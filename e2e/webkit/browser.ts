@@ -1,7 +1,8 @@
 // WebKit (WebKitGTK's MiniBrowser) driven over WebDriver, on a virtual X server of its own.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { findWebKit, type WebKitTools } from './findWebKit';
-import { endsWithThisProcess } from './processes';
+import { endsWithThisProcess, stopProcess } from './processes';
 import { WebDriverServer, type WebDriverSession } from './webDriver';
 
 export interface WebKitBrowser {
@@ -37,13 +38,6 @@ async function startXvfb(binary: string): Promise<{ display: string; process: Ch
   return { display, process: child };
 }
 
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill();
-  await exited;
-}
-
 /**
  * MiniBrowser in a window whose page (the viewport) is `viewport`, with a fresh profile: its
  * automation mode keeps no site data between sessions.
@@ -69,12 +63,12 @@ export async function launchWebKit(viewport = { width: 412, height: 860 }, tools
       async close() {
         await session.close().catch(() => undefined);
         await server.stop();
-        if (xvfb) await stop(xvfb.process);
+        if (xvfb) await stopProcess(xvfb.process);
       },
     };
   } catch (error) {
     await driver?.stop();
-    if (xvfb) await stop(xvfb.process);
+    if (xvfb) await stopProcess(xvfb.process);
     throw error;
   }
 }
@@ -85,5 +79,23 @@ export async function resizeViewport(session: WebDriverSession, viewport: { widt
   const now = await session.execute<{ width: number; height: number }>('return { width: innerWidth, height: innerHeight };');
   if (now.width !== viewport.width || now.height !== viewport.height) {
     throw new Error('The page is ' + now.width + ' x ' + now.height + ', not ' + viewport.width + ' x ' + viewport.height);
+  }
+}
+
+/**
+ * Runs one step of a test; when it fails, keeps a screenshot in test-results/ and adds it and the
+ * driver's last output to the error.
+ */
+export async function step<T>(browser: WebKitBrowser, name: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    mkdirSync('test-results', { recursive: true });
+    const file = 'test-results/webkit-' + name.replace(/\W+/g, '-') + '.png';
+    const shot = await browser.session
+      .screenshot()
+      .then((png) => (writeFileSync(file, png), ' (screenshot ' + file + ')'))
+      .catch(() => '');
+    throw new Error('WebKit, ' + name + shot + ':\n' + String(error) + '\nDriver output:\n' + browser.log().slice(-2000), { cause: error });
   }
 }

@@ -67,7 +67,7 @@ export class WebKitPage {
 
   /** A mouse stroke across `element`, from and to points given in its own coordinates. */
   async stroke(element: ElementRef, points: Array<[number, number]>, stepsBetween = 8): Promise<void> {
-    const box = await this.session.rect(element);
+    const box = await this.rect(element);
     const at = ([x, y]: [number, number]) => ({ x: Math.round(box.x + x), y: Math.round(box.y + y) });
     const start = at(points[0]);
     const steps: Parameters<WebDriverSession['pointer']>[0] = [{ type: 'pointerMove', ...start }, { type: 'pointerDown', button: 0 }];
@@ -83,9 +83,26 @@ export class WebKitPage {
     await this.session.pointer(steps);
   }
 
-  /** The element's box in the page's coordinates. */
+  /** The element's box in the window (the viewport's coordinates, which pointer actions use). */
   rect(element: ElementRef): Promise<Rect> {
-    return this.session.rect(element);
+    return this.evaluate<Rect>('(({ x, y, width, height }) => ({ x, y, width, height }))(arguments[0].getBoundingClientRect())', element);
+  }
+
+  /** From now on the page keeps its uncaught errors and unhandled rejections, for `errors()` (until it loads again). */
+  async watchErrors(): Promise<void> {
+    await this.session.execute(`
+      if (window.__testErrors) return;
+      window.__testErrors = [];
+      // A resize observer's change that waits for the next frame is reported as an error event, but lost is nothing.
+      addEventListener('error', (e) => {
+        if (!/^ResizeObserver loop/.test(e.message)) window.__testErrors.push(String(e.message));
+      });
+      addEventListener('unhandledrejection', (e) => window.__testErrors.push('unhandled: ' + String(e.reason && e.reason.stack || e.reason)));
+    `);
+  }
+
+  errors(): Promise<string[]> {
+    return this.evaluate<string[]>('window.__testErrors ?? []');
   }
 
   /** Polls until `test` holds. */

@@ -3,12 +3,11 @@
 // round with strokes, text and a choice, its entry, its line in the history once revealed, and
 // the demo video.
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { startTestService, type TestService } from '../harness';
 import { closeRound, freshRound } from '../players';
 import { measureVideoBoxes, videoBoxFaults, videoBoxViewports, type VideoBoxes } from '../videoBox';
-import { launchWebKit, resizeViewport, type WebKitBrowser } from './browser';
+import { launchWebKit, resizeViewport, step as browserStep, type WebKitBrowser } from './browser';
 import { WebKitPage } from './page';
 import type { ElementRef } from './webDriver';
 
@@ -29,21 +28,6 @@ after(async () => {
   await service?.close();
 });
 
-/** Keeps what the page showed when a step failed, and what the driver said. */
-async function step<T>(name: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    mkdirSync('test-results', { recursive: true });
-    const file = 'test-results/webkit-' + name.replace(/\W+/g, '-') + '.png';
-    await browser.session
-      .screenshot()
-      .then((png) => writeFileSync(file, png))
-      .catch(() => undefined);
-    throw new Error('WebKit walk, ' + name + ' (screenshot ' + file + '):\n' + String(error) + '\nDriver output:\n' + browser.log().slice(-2000));
-  }
-}
-
 const inkedPixels = (pad: ElementRef) =>
   page.evaluate<number>(
     `(() => {
@@ -56,6 +40,8 @@ const inkedPixels = (pad: ElementRef) =>
     pad,
   );
 
+const step = <T>(name: string, run: () => Promise<T>) => browserStep(browser, name, run);
+
 async function fromMenu(title: string): Promise<void> {
   await page.click({ role: 'button', name: 'menu' });
   await page.click({ text: title });
@@ -67,6 +53,7 @@ describe('WebKit', () => {
 
     await step('welcome page and new account', async () => {
       await page.goto(service.url);
+      await page.watchErrors();
       await page.find({ text: 'Welcome to Zentrova!' });
       await page.click({ role: 'button', name: 'Create Account' });
       await page.type({ label: 'Username' }, 'WebKit ' + process.pid);
@@ -121,6 +108,7 @@ describe('WebKit', () => {
       await page.click({ role: 'button', name: 'Okay' });
       await page.gone({ text: 'Entry Submitted' });
     });
+
     await step('history', async () => {
       // The service reveals the round; the history then shows its score and the sketch.
       await closeRound(service, round);
@@ -154,5 +142,6 @@ describe('WebKit', () => {
         assert.ok(y + height <= viewport.height, 'Done is on the screen at ' + viewport.width + ' x ' + viewport.height + ': its bottom at ' + (y + height));
       }
     });
+    assert.deepEqual(await page.errors(), [], 'no uncaught error in the page');
   });
 });

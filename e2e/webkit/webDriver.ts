@@ -2,17 +2,13 @@
 // as a player would: pages, scripts, element clicks and typing, pointer actions, the window.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { endsWithThisProcess } from './processes';
+import { endsWithThisProcess, stopProcess } from './processes';
 
 /** How the protocol marks an element in a script's arguments and results. */
 const ELEMENT_KEY = 'element-6066-11e4-a52e-4f735466cecf';
 
 export interface ElementRef {
   [ELEMENT_KEY]: string;
-}
-
-export function isElementRef(value: unknown): value is ElementRef {
-  return typeof value === 'object' && value !== null && ELEMENT_KEY in value;
 }
 
 export interface Rect {
@@ -73,10 +69,6 @@ export class WebDriverSession {
     return this.send('POST', '/url', { url });
   }
 
-  back(): Promise<unknown> {
-    return this.send('POST', '/back', {});
-  }
-
   /** Runs `script` (a function body: `arguments[i]`, `return`) in the page. */
   execute<T>(script: string, ...args: unknown[]): Promise<T> {
     return this.send<T>('POST', '/execute/sync', { script, args });
@@ -95,10 +87,6 @@ export class WebDriverSession {
   /** Focuses the element and types `text` as key presses. */
   type(element: ElementRef, text: string): Promise<unknown> {
     return this.send('POST', '/element/' + element[ELEMENT_KEY] + '/value', { text });
-  }
-
-  rect(element: ElementRef): Promise<Rect> {
-    return this.send<Rect>('GET', '/element/' + element[ELEMENT_KEY] + '/rect');
   }
 
   /** Performs one mouse's steps, then lets go of whatever is still pressed. */
@@ -178,10 +166,7 @@ export class WebDriverServer {
     return new WebDriverSession(this.base, value.sessionId, value.capabilities);
   }
 
-  async stop(): Promise<void> {
-    if (this.process.exitCode !== null) return;
-    const exited = new Promise((resolve) => this.process.once('exit', resolve));
-    this.process.kill();
-    await exited;
+  stop(): Promise<void> {
+    return stopProcess(this.process);
   }
 }
