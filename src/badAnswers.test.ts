@@ -15,7 +15,7 @@ import { judgedImages } from './community/JudgingProcessPageState';
 import { historyStore } from './community/historyStore';
 import { _RanksPageState } from './community/RanksPageState';
 import { imageCover, imageText } from './community/roundDetails';
-import { statsView } from './community/historyStats';
+import { statsView } from './community/statsRows';
 import { formatDate } from './core/dateFormat';
 import { errorText } from './core/errors';
 import { formatWhole, localIsoString } from './core/formatting';

@@ -9,7 +9,7 @@ import { useStores } from '../ui/useStore';
 import { VirtualList } from '../ui/VirtualList';
 import { HistoryNotesPage } from './HistoryNotesPage';
 import { _HistoryPageState, type NotesArgs, type RoundArgs } from './HistoryPageState';
-import { HistoryStats } from './HistoryStats';
+import { StatsTab } from './StatsTab';
 import { historyStore } from './historyStore';
 import { lineBackground, lineView } from './historyLines';
 import { RoundDetailsPage } from './RoundDetailsPage';
@@ -98,7 +98,7 @@ export default function HistoryPage() {
       tabs={TABS}
       selected={state.tab}
       onSelect={(i) => state.selectTab(i)}
-      panels={[<RoundsTab key="rounds" state={state} />, <HistoryStats key="stats" />]}
+      panels={[<RoundsTab key="rounds" state={state} />, <StatsTab key="stats" />]}
       contentClassName="zentrova-history"
     />
   );

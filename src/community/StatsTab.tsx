@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { ZentrovaApp } from '../state/ZentrovaApp';
 import { ActivityIndicator } from '../ui/ActivityIndicator';
-import { MORE_STATS_TEXT, statsView, type StatRow } from './historyStats';
+import { MORE_STATS_TEXT, statsView, type StatRow } from './statsRows';
 
 function StatLine({ row }: { row: StatRow }) {
   return (
@@ -13,7 +13,7 @@ function StatLine({ row }: { row: StatRow }) {
 }
 
 /** The "Stats" tab, from the connection record as the home screen last fetched it. */
-export function HistoryStats() {
+export function StatsTab() {
   const data = ZentrovaApp.connectionData;
   if (!data) {
     return (
