@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { accountsBed, type AccountsBed } from '../testing/accountsBed';
 import { connectAnswer } from '../testing/fakePlatform';
-import { AccountPageState } from './AccountPageState';
-import { AccountFormState, VERIFICATION_SENT_TEXT, verificationBlock } from './AccountFormState';
+import { AccountPageState, accountScreen } from './AccountPageState';
+import { accountFormSlot, AccountFormState, VERIFICATION_SENT_TEXT, verificationBlock } from './AccountFormState';
+import { connection } from '../state/connection';
 
 let bed: AccountsBed;
 let form: AccountFormState;
@@ -36,7 +36,7 @@ describe('the settings form', () => {
       groupName: 'Owls',
     });
     expect(form.changed).toBe(false);
-    expect(AccountFormState.currentState).toBe(form);
+    expect(accountFormSlot.current).toBe(form);
   });
 
   it('offers Amazon only for the United States, falling back to PayPal when another country is chosen', async () => {
@@ -122,14 +122,14 @@ describe('saving', () => {
       prize_delivery: 'Amazon',
       group_name: '50% off',
     });
-    const data = ZentrovaApp.connectionData!;
+    const data = connection.data!;
     expect([data.username, data.judgingType, data.openBeforeFeedback, data.groupName, data.flags]).toEqual(['A&B=C+D#E', 'Scrambled', true, '50% off', 7]);
     expect(form.changed).toBe(false);
     expect(bed.messages()).toEqual([' Your account settings have been saved.']);
 
     form.changedJudgingType('Normal');
     await form.savePressed();
-    expect(ZentrovaApp.connectionData!.flags).toBe(5);
+    expect(connection.data!.flags).toBe(5);
   });
 
   it.each([
@@ -141,7 +141,7 @@ describe('saving', () => {
     bed.service.answer('modify_account', answer);
     form._usernameController.set('Bea');
     await form.savePressed();
-    expect(ZentrovaApp.connectionData!.username).toBe('Ada');
+    expect(connection.data!.username).toBe('Ada');
     expect(form._usernameController.text).toBe('Bea');
     expect(form.changed).toBe(true);
     expect(bed.messages()).toEqual([message]);
@@ -160,7 +160,7 @@ describe('saving', () => {
     await openForm();
     let resolve: () => void = () => undefined;
     bed.service.answer('modify_account', () => 'success message: ok');
-    const page = AccountPageState.currentState!;
+    const page = accountScreen.current!;
     const held = new Promise<void>((r) => (resolve = r));
     const original = bed.fake.handler;
     bed.fake.handler = async (url, init) => {

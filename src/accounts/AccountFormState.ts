@@ -3,7 +3,6 @@ import { log } from '../core/log';
 import { sendGet } from '../net/requests';
 import { connection } from '../state/connection';
 import type { JudgingType } from '../state/judgingType';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { ScreenState } from '../ui/ScreenState';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { validateEmail, validateName } from './accountRules';
@@ -48,7 +47,8 @@ function menuEntries(list: readonly string[], current: string): string[] {
   return list.includes(current) ? [...list] : [...list, current];
 }
 
-const slot = new ScreenSlot<AccountFormState>('AccountFormState.currentState');
+/** The settings form last initialised; it stays after the form goes, and is used only while the account page is live */
+export const accountFormSlot = new ScreenSlot<AccountFormState>();
 
 /** The host page: its busy barrier, its rebuild, its message bar. */
 export type AccountFormHost = Pick<ScreenState, 'setFetching' | 'setState' | 'mounted' | 'context'>;
@@ -59,10 +59,6 @@ export class AccountFormState {
   static readonly _prizeDeliveries: readonly string[] = ['Amazon', 'PayPal', 'Waive Prizes'];
   static readonly _countries: readonly string[] = countries;
 
-  /** The form last initialised; it stays after the form goes away and is used only while the account page is live. */
-  static get currentState(): AccountFormState | null {
-    return slot.current;
-  }
 
   static validateName = validateName;
   static validateEmail = validateEmail;
@@ -92,8 +88,8 @@ export class AccountFormState {
 
   /** Takes every value, and the saved values, from the connection record. */
   initState(): void {
-    slot.claim(this);
-    const data = ZentrovaApp.connectionData;
+    accountFormSlot.claim(this);
+    const data = connection.data;
     this.saved = {
       username: data?.username ?? '',
       email: data?.email ?? '',
@@ -181,7 +177,7 @@ export class AccountFormState {
   }
 
   get verification(): VerificationBlock {
-    return verificationBlock(ZentrovaApp.connectionData?.verificationPending ?? null);
+    return verificationBlock(connection.data?.verificationPending ?? null);
   }
 
   /**
@@ -189,7 +185,7 @@ export class AccountFormState {
    * so the changed flag compares with the values from before the switch.
    */
   updateFormValues(): void {
-    const data = ZentrovaApp.connectionData;
+    const data = connection.data;
     this.show({
       username: data?.username ?? '',
       email: data?.email ?? '',
@@ -208,7 +204,7 @@ export class AccountFormState {
    * switches; the prize delivery and the group name stay as they are, and so do the saved values.
    */
   showConnectedValues(): void {
-    const data = ZentrovaApp.connectionData;
+    const data = connection.data;
     this.show({
       username: data?.username ?? '',
       email: data?.email ?? '',
@@ -274,7 +270,7 @@ export class AccountFormState {
     log('modify_account returned: ' + result.body);
     if (result.body.includes('success')) {
       log('Saving local values. _currentJudgingType: ' + values.judgingType);
-      const data = ZentrovaApp.connectionData;
+      const data = connection.data;
       if (data) {
         data.username = values.username;
         data.email = values.email;
@@ -299,12 +295,12 @@ export class AccountFormState {
   async verifyPressed(): Promise<void> {
     if (this.verifying) return;
     this.page.setState(() => (this.verifying = true));
-    const userId = ZentrovaApp.connectionData?.userId;
+    const userId = connection.data?.userId;
     let text: string;
     try {
       const response = await sendGet('script/send_verification.php', [['user_id', userId ?? '']]);
       if (response.status !== 200) throw new Error(VERIFICATION_FAILED_TEXT);
-      const data = ZentrovaApp.connectionData;
+      const data = connection.data;
       if (data) {
         data.verificationPending = 0;
         connection.touched();

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JudgingPageState } from '../community/JudgingPageState';
-import { judgingStore } from '../community/judgingStore';
+import { JUDGING_DATA_PERIOD_MS, judgingData } from '../community/judgingStore';
 import { clock } from '../core/clock';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { accountsBed, type AccountsBed } from '../testing/accountsBed';
 import { connectAnswer } from '../testing/fakePlatform';
-import { AccountPageState, connectSection, disconnectPressed, storedIds, type StoredIds } from './AccountPageState';
+import { AccountPageState, accountScreen, connectSection, disconnectPressed } from './AccountPageState';
+import { storedIds, type StoredIds } from '../state/identity';
+import { installation } from '../state/installation';
 
 const none: StoredIds = { facebookId: '', googleId: '', appleId: '', accountId: '' };
 const allowNone = { facebook: false, apple: false, google: false };
@@ -52,11 +52,11 @@ describe('Log Out', () => {
     const order = [];
     for (let i = 0; i < 4; i++) {
       const fetches = bed.service.requests('connect').length;
-      judgingStore.prevFetchJudgingDataTime = new Date(5);
+      judgingData.fetchedAt = new Date(5);
       await page.logOutPressed();
       expect(bed.service.requests('connect').length).toBe(fetches + 1);
-      expect(judgingStore.prevFetchJudgingDataTime?.getTime()).toBe(clock().now().getTime() - JudgingPageState.fetchJudgingDataPeriod);
-      order.push(storedIds(await ZentrovaApp.GetSharedPrefs()));
+      expect(judgingData.fetchedAt?.getTime()).toBe(clock().now().getTime() - JUDGING_DATA_PERIOD_MS);
+      order.push(storedIds(await installation.settingsStore()));
     }
     expect(order).toEqual([
       { facebookId: 'f', googleId: 'g', appleId: 'p', accountId: '' },
@@ -87,7 +87,7 @@ describe('Disconnect', () => {
     bed.service.answer('disconnect_account', { status: 0 });
     await disconnectPressed();
     expect(bed.service.requests('disconnect_account')[0].search).toMatch(/&google_id=g&apple_id=&account_id=session&u=\d+&user_id=42$/);
-    expect(storedIds(await ZentrovaApp.GetSharedPrefs())).toEqual(none);
+    expect(storedIds(await installation.settingsStore())).toEqual(none);
     expect(bed.messages()).toEqual(['Account disconnected.']);
     expect(bed.service.requests('connect').at(-1)!.searchParams.get('google_id')).toBe('');
   });
@@ -101,7 +101,7 @@ describe('Disconnect', () => {
     const page = bed.open('/account', AccountPageState);
     bed.service.answer('disconnect_account', answer);
     await disconnectPressed();
-    expect(storedIds(await ZentrovaApp.GetSharedPrefs()).googleId).toBe('g');
+    expect(storedIds(await installation.settingsStore()).googleId).toBe('g');
     expect(bed.messages()).toEqual([message]);
     expect(page.fetching).toBe(false);
   });
@@ -111,14 +111,14 @@ describe('the class-level hooks', () => {
   it('do nothing without a live account page', async () => {
     bed = await accountsBed();
     expect(() => {
-      AccountPageState.updateState();
-      AccountPageState.setFetching(true);
+      accountScreen.current?.updateState();
+      accountScreen.current?.setFetching(true);
     }).not.toThrow();
     const page = bed.open('/account', AccountPageState);
-    AccountPageState.setFetching(true);
+    accountScreen.current?.setFetching(true);
     expect(page.fetching).toBe(true);
     bed.nav.pop();
-    expect(AccountPageState.currentState).toBeNull();
+    expect(accountScreen.current).toBeNull();
     expect(bed.logs).toContain('_AccountPageState dispose() called.');
   });
 });

@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import { showLesson } from '../learn/showLesson';
+import { showLesson } from '../learn';
 import type { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
 

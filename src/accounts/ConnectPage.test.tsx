@@ -3,8 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PlatformName } from '../platform/platform';
 import { connectAnswer, jsonResponse } from '../testing/fakePlatform';
 import { TestApp } from '../testing/TestApp';
-import { CreateAccountPageState } from './CreateAccountPageState';
-import { LogInPageState } from './LogInPageState';
+import { accountsStore } from './accountsStore';
 
 let app: TestApp;
 afterEach(() => app.stop());
@@ -36,8 +35,8 @@ describe('the welcome page', () => {
   });
 
   it.each([
-    ['Log In', '/log_in', () => LogInPageState.navigateHomeAfterLogIn],
-    ['Create Account', '/create_account', () => CreateAccountPageState.navigateHomeAfterLogIn],
+    ['Log In', '/log_in', () => accountsStore.logInNavigatesHome],
+    ['Create Account', '/create_account', () => accountsStore.createAccountNavigatesHome],
   ] as const)('"%s" opens its page, which goes home after success', async (label, route, navigatesHome) => {
     await welcome();
     await app.press(label);

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JudgingPageState } from '../community/JudgingPageState';
-import { judgingStore } from '../community/judgingStore';
+import { JUDGING_DATA_PERIOD_MS, judgingData } from '../community/judgingStore';
 import { clock } from '../core/clock';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { accountsBed, type AccountsBed } from '../testing/accountsBed';
 import { connectAnswer } from '../testing/fakePlatform';
 import { AccountPageState } from './AccountPageState';
-import { _ChangePasswordPageState } from './ChangePasswordPageState';
+import { ChangePasswordPageState } from './ChangePasswordPageState';
 import { CreateAccountPageState } from './CreateAccountPageState';
 import { LogInPageState } from './LogInPageState';
-import { _ResetPasswordPageState } from './ResetPasswordPageState';
+import { ResetPasswordPageState } from './ResetPasswordPageState';
+import { installation } from '../state/installation';
+import { accountsStore } from './accountsStore';
+import { storedIds } from '../state/identity';
 
 const CANARY = 'Can&ary=+#%7x';
 const SESSION = 'session-secret-0123456789';
@@ -24,7 +25,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const storedAccountId = async () => ZentrovaApp.GetAccountID(await ZentrovaApp.GetSharedPrefs());
+const storedAccountId = async () => storedIds(await installation.settingsStore()).accountId;
 const topRoute = () => bed.nav.top!.name;
 
 /** The account page, with the log-in page opened from it. */
@@ -45,14 +46,14 @@ describe('Log In', () => {
     const { account, logIn } = await logInFromAccountPage();
     bed.service.answer('log_in', { status: 0, account_id: SESSION, username: 'Ann & Bo' });
     bed.service.answer('connect', connectAnswer({ username: 'Ann & Bo', email: 'ann@example.com' }));
-    judgingStore.prevFetchJudgingDataTime = new Date(5);
+    judgingData.fetchedAt = new Date(5);
     await logIn.form.submitPressed();
 
     const [request] = bed.service.requests('log_in');
     expect(request.search).toMatch(/&u=\d+&username_or_email=Ann%20%26%20Bo&password=Can%2526ary%253D%252B%2523%25257x$/);
     expect(await storedAccountId()).toBe(SESSION);
     expect(bed.service.requests('connect').at(-1)!.searchParams.get('account_id')).toBe(SESSION);
-    expect(judgingStore.prevFetchJudgingDataTime?.getTime()).toBe(clock().now().getTime() - JudgingPageState.fetchJudgingDataPeriod);
+    expect(judgingData.fetchedAt?.getTime()).toBe(clock().now().getTime() - JUDGING_DATA_PERIOD_MS);
     expect(account.form._usernameController.text).toBe('Ann & Bo');
     expect(account.connectSection).toMatchObject({ caption: 'Logged In' });
     expect(topRoute()).toBe('/account');
@@ -65,7 +66,7 @@ describe('Log In', () => {
 
   it('replaces itself with a fresh home screen when the welcome page opened it', async () => {
     bed = await accountsBed();
-    LogInPageState.navigateHomeAfterLogIn = true;
+    accountsStore.logInNavigatesHome = true;
     const logIn = bed.open('/log_in', LogInPageState);
     logIn.form.controllers.usernameOrEmail.set('ann@example.com');
     logIn.form.controllers.password.set('secret1');
@@ -137,7 +138,7 @@ describe('Create Account', () => {
     bed = await accountsBed({ connect: { username: 'Ada', email: 'ada@example.com' } });
     const account = bed.open('/account', AccountPageState);
     account.createAccountPressed();
-    expect(CreateAccountPageState.navigateHomeAfterLogIn).toBe(false);
+    expect(accountsStore.createAccountNavigatesHome).toBe(false);
     bed.nav.pop();
     const create = bed.open('/create_account', CreateAccountPageState);
     expect([create.form.text('username'), create.form.text('email')]).toEqual(['Ada', 'ada@example.com']);
@@ -173,7 +174,7 @@ describe('Change Password and Reset Password', () => {
   it('changes the password and goes back, keeping the identity without a refetch', async () => {
     bed = await accountsBed({ settings: { account_id: SESSION } });
     bed.open('/account', AccountPageState);
-    const change = bed.open('/change_password', _ChangePasswordPageState);
+    const change = bed.open('/change_password', ChangePasswordPageState);
     change.form.controllers.currentPassword.set('old-secret');
     change.form.controllers.newPassword.set(CANARY);
     change.form.controllers.confirmNewPassword.set(CANARY);
@@ -191,7 +192,7 @@ describe('Change Password and Reset Password', () => {
 
   it('sends nothing for a new password equal to the current one', async () => {
     bed = await accountsBed();
-    const change = bed.open('/change_password', _ChangePasswordPageState);
+    const change = bed.open('/change_password', ChangePasswordPageState);
     for (const field of ['currentPassword', 'newPassword', 'confirmNewPassword'] as const) change.form.controllers[field].set('same-one');
     await change.form.submitPressed();
     expect(change.form.errors).toEqual({ confirmNewPassword: 'Same as your current password' });
@@ -201,7 +202,7 @@ describe('Change Password and Reset Password', () => {
   it('asks for the reset mail and goes back to the log-in page', async () => {
     bed = await accountsBed();
     bed.open('/log_in', LogInPageState);
-    const reset = bed.open('/reset_password', _ResetPasswordPageState);
+    const reset = bed.open('/reset_password', ResetPasswordPageState);
     reset.form.controllers.username.set('Ann');
     reset.form.controllers.email.set('ann+x@example.com');
     bed.service.answer('reset_password', { status: 0 });
@@ -214,7 +215,7 @@ describe('Change Password and Reset Password', () => {
 
   it('keeps the reset page and its texts on a refusal', async () => {
     bed = await accountsBed();
-    const reset = bed.open('/reset_password', _ResetPasswordPageState);
+    const reset = bed.open('/reset_password', ResetPasswordPageState);
     reset.form.controllers.username.set('Ann');
     reset.form.controllers.email.set('ann@example.com');
     bed.service.answer('reset_password', { status: 1, error: 'No account has that username and email address.' });

@@ -1,5 +1,5 @@
 import { sendGet } from '../net/requests';
-import { ZentrovaApp } from '../state/ZentrovaApp';
+import { connection } from '../state/connection';
 
 export interface SaveAccountInfoResult {
   statusCode: number;
@@ -23,7 +23,7 @@ export async function saveAccountInfo(
   prizeDelivery: string,
   groupName: string,
 ): Promise<SaveAccountInfoResult> {
-  const userId = ZentrovaApp.connectionData?.userId;
+  const userId = connection.data?.userId;
   const response = await sendGet('script/modify_account.php', [
     ['user_id', userId === null || userId === undefined ? '' : userId],
     ['username', username],

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { judgingStore } from '../community/judgingStore';
-import { JudgingPageState } from '../community/JudgingPageState';
+import { JUDGING_DATA_PERIOD_MS, judgingData } from '../community/judgingStore';
 import { clock } from '../core/clock';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { accountsBed, type AccountsBed } from '../testing/accountsBed';
 import { connectAnswer } from '../testing/fakePlatform';
-import { AccountPageState, storedIds } from './AccountPageState';
+import { AccountPageState } from './AccountPageState';
+import { storedIds } from '../state/identity';
 import { appleName, connectApple, connectFacebook, connectGoogle } from './socialSignIn';
+import { connection } from '../state/connection';
+import { currentContext } from '../ui/currentContext';
+import { installation } from '../state/installation';
 
 let bed: AccountsBed;
 
@@ -24,8 +26,8 @@ async function start(options: Parameters<typeof accountsBed>[0] = {}): Promise<A
   bed = await accountsBed({ ...options, connect: { accountAge: 10 ** 6, ...options.connect } });
   bed.service.answer('modify_account', 'success message: Your settings have been saved.');
   const page = bed.open('/account', AccountPageState);
-  ZentrovaApp.currentContext = page.context;
-  judgingStore.prevFetchJudgingDataTime = new Date(5);
+  currentContext.set(page.context);
+  judgingData.fetchedAt = new Date(5);
   return page;
 }
 
@@ -40,7 +42,7 @@ async function run<T>(operation: () => Promise<T>): Promise<T> {
 const dialog = () => bed.presenter.top && { title: bed.presenter.top.title, text: bed.presenter.top.text };
 const lastConnect = () => bed.service.requests('connect').at(-1)!.searchParams;
 const saved = () => bed.service.requests('modify_account').map((u) => Object.fromEntries([...u.searchParams].filter(([k]) => !['u', 'unique_id'].includes(k))));
-const ids = async () => storedIds(await ZentrovaApp.GetSharedPrefs());
+const ids = async () => storedIds(await installation.settingsStore());
 
 describe('connectFacebook', () => {
   it('stores the id, fetches the Facebook identity with its proof, and saves the name and e-mail address Facebook gave', async () => {
@@ -55,8 +57,8 @@ describe('connectFacebook', () => {
         judging_type: 'Scrambled', positive_feedback_only: 'false', open_before_feedback: 'false', prize_delivery: 'PayPal', group_name: 'Owls',
       },
     ]);
-    expect(ZentrovaApp.connectionData).toMatchObject({ username: 'Fay Book', email: 'fay@example.com' });
-    expect(clock().now().getTime() - (judgingStore.prevFetchJudgingDataTime?.getTime() ?? 0)).toBeGreaterThanOrEqual(JudgingPageState.fetchJudgingDataPeriod);
+    expect(connection.data).toMatchObject({ username: 'Fay Book', email: 'fay@example.com' });
+    expect(clock().now().getTime() - (judgingData.fetchedAt?.getTime() ?? 0)).toBeGreaterThanOrEqual(JUDGING_DATA_PERIOD_MS);
     // The proof goes to the service once, and never into the log.
     expect(bed.logs.join('\n')).not.toContain('fake-facebook-token');
     expect(bed.logs.some((l) => l.includes('sign_in_token=[hidden]'))).toBe(true);
@@ -102,7 +104,7 @@ describe('connectGoogle', () => {
     expect((await ids()).googleId).toBe('g-2002');
     expect([lastConnect().get('google_id'), lastConnect().get('sign_in_provider'), lastConnect().get('sign_in_token')]).toEqual(['g-2002', 'google', 'fake-google-token']);
     expect(saved()[0]).toMatchObject({ google_id: 'g-2002', username: 'Gus Gee', email: 'gus@example.com' });
-    expect(clock().now().getTime() - (judgingStore.prevFetchJudgingDataTime?.getTime() ?? 0)).toBeGreaterThanOrEqual(JudgingPageState.fetchJudgingDataPeriod);
+    expect(clock().now().getTime() - (judgingData.fetchedAt?.getTime() ?? 0)).toBeGreaterThanOrEqual(JUDGING_DATA_PERIOD_MS);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { clock } from '../core/clock';
 import { formatWhole } from '../core/formatting';
 import { homeAction, monthName } from './homeContent';
 import { HomePageState } from './HomePageState';
-import { ZentrovaApp } from '../state/ZentrovaApp';
+import { isIOS } from '../platform/platform';
 import { HomeMenuButton, useLaterCodeOnceShown } from './homeMenu';
 import type { ConnectionData } from '../state/ConnectionData';
 
@@ -43,7 +43,7 @@ function HomeLogo() {
 export function HomePage() {
   const state = usePageState(HomePageState);
   useStores(connection);
-  const data = ZentrovaApp.connectionData;
+  const data = connection.data;
   useLaterCodeOnceShown(data !== null);
   useEffect(removeStartupShell, []);
   return (
@@ -69,7 +69,7 @@ export function HomePage() {
 function HomeScores({ data, state }: { data: ConnectionData; state: HomePageState }) {
   const now = clock().now();
   const action = homeAction(data, now);
-  const ios = ZentrovaApp.isIOS();
+  const ios = isIOS();
   return (
     <>
       <section className="zentrova-score-panel" aria-label="Your Score">

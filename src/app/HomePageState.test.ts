@@ -3,10 +3,13 @@ import { connectAnswer, installFakePlatform, jsonResponse, type FakePlatform } f
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
 import { Navigator } from '../ui/Navigator';
 import { wireAppEvents } from './appEvents';
-import { HomePageState } from './HomePageState';
-import { AppLifecycleState, MessageType } from '../state/MessageType';
-import { ZentrovaApp } from '../state/ZentrovaApp';
+import { HomePageState, homeScreen } from './HomePageState';
+import { MessageType } from '../state/MessageType';
+import { AppLifecycleState } from '../state/lifecycle';
 import { connection } from '../state/connection';
+import { round } from '../state/round';
+import { pendingMessage } from '../state/pendingMessage';
+import { lifecycle } from '../state/lifecycle';
 
 const routes = { '/': () => null, '/trial_notes': () => null, '/feedback': () => null };
 
@@ -52,7 +55,7 @@ describe('connection fetch', () => {
       /^http:\/\/[^/]+\/script\/connect\.php\?version=1\.0\.0&build=1&unique_id=[A-Za-z0-9]{30}&facebook_id=&google_id=&apple_id=&account_id=&u=\d+$/,
     );
     expect(init[0].headers).toEqual({ Accept: 'application/json', 'Access-Control-Allow-Origin': '*' });
-    expect(ZentrovaApp.connectionData?.username).toBe('Ada');
+    expect(connection.data?.username).toBe('Ada');
     expect(fake.notifications.initialised).toBe(1);
     expect(fake.settings.stored.get('init_time')).toBe(JSON.stringify('2026-12-20T12:00:00.000'));
   });
@@ -64,10 +67,10 @@ describe('connection fetch', () => {
   ])('keeps the previous record and shows nothing on %s', async (_name, bad) => {
     const home = openHome();
     await vi.advanceTimersByTimeAsync(10);
-    const before = ZentrovaApp.connectionData;
+    const before = connection.data;
     connect = bad;
     await expect(home.fetchConnectionData()).rejects.toThrow();
-    expect(ZentrovaApp.connectionData).toBe(before);
+    expect(connection.data).toBe(before);
     expect(presenter.open).toHaveLength(0);
   });
 
@@ -133,22 +136,22 @@ describe('connection fetch', () => {
   });
 
   it('refreshes on resume only while a home page exists', async () => {
-    ZentrovaApp.setAppLifecycleState(AppLifecycleState.resumed);
+    lifecycle.change(AppLifecycleState.resumed);
     await vi.advanceTimersByTimeAsync(10);
     expect(connectCalls()).toHaveLength(0);
     openHome();
     await vi.advanceTimersByTimeAsync(20_000);
-    ZentrovaApp.setAppLifecycleState(AppLifecycleState.resumed);
+    lifecycle.change(AppLifecycleState.resumed);
     await vi.advanceTimersByTimeAsync(10);
     expect(connectCalls()).toHaveLength(2);
   });
 
   it('shows the pending message a second after the fetch, then clears it', async () => {
-    ZentrovaApp.setPendingMessage('Entry Submitted', 'Feedback today at 4:30 PM', 'Okay', MessageType.Notification);
+    pendingMessage.set('Entry Submitted', 'Feedback today at 4:30 PM', 'Okay', MessageType.Notification);
     openHome();
     await vi.advanceTimersByTimeAsync(900);
     expect(presenter.open).toHaveLength(0);
-    expect(ZentrovaApp.messageText).toBe('');
+    expect(pendingMessage.text).toBe('');
     await vi.advanceTimersByTimeAsync(200);
     expect(presenter.top).toMatchObject({ title: 'Entry Submitted', text: 'Feedback today at 4:30 PM' });
     presenter.press('Okay');
@@ -159,7 +162,7 @@ describe('connection fetch', () => {
     openHome();
     await vi.advanceTimersByTimeAsync(3000);
     nav.pushNamed('/trial_notes');
-    ZentrovaApp.setPendingMessage('Entry Submitted', 'Feedback today at 4:30 PM', 'Okay', MessageType.Notification);
+    pendingMessage.set('Entry Submitted', 'Feedback today at 4:30 PM', 'Okay', MessageType.Notification);
     nav.pushReplacementNamed('/');
     openHome();
     await vi.advanceTimersByTimeAsync(1100);
@@ -168,7 +171,7 @@ describe('connection fetch', () => {
   });
 
   it('shows no pending message shorter than 2 characters', async () => {
-    ZentrovaApp.setPendingMessage('Error', 'x', 'Okay', MessageType.Notification);
+    pendingMessage.set('Error', 'x', 'Okay', MessageType.Notification);
     openHome();
     await vi.advanceTimersByTimeAsync(2000);
     expect(presenter.open).toHaveLength(0);
@@ -201,18 +204,18 @@ describe('a home page back on top', () => {
     nav.pushNamed('/');
     const newer = homeOnTop();
     await vi.advanceTimersByTimeAsync(10);
-    expect(HomePageState.currentState).toBe(newer);
+    expect(homeScreen.current).toBe(newer);
     nav.pop();
-    expect(HomePageState.currentState).toBeNull();
+    expect(homeScreen.current).toBeNull();
     // The app goes away and comes back while no home page is current: nothing refreshes.
     await vi.advanceTimersByTimeAsync(30_000);
-    ZentrovaApp.setAppLifecycleState(AppLifecycleState.paused);
-    ZentrovaApp.setAppLifecycleState(AppLifecycleState.resumed);
+    lifecycle.change(AppLifecycleState.paused);
+    lifecycle.change(AppLifecycleState.resumed);
     await vi.advanceTimersByTimeAsync(10);
     const fetched = connectCalls().length;
 
     nav.pop();
-    expect(HomePageState.currentState).toBe(older);
+    expect(homeScreen.current).toBe(older);
     await vi.advanceTimersByTimeAsync(10);
     expect(connectCalls()).toHaveLength(fetched + 1);
     const rebuilt = older.getVersion();
@@ -225,7 +228,7 @@ describe('a home page back on top', () => {
     await vi.advanceTimersByTimeAsync(10);
     nav.pushNamed('/trial_notes');
     await vi.advanceTimersByTimeAsync(5000);
-    ZentrovaApp.setAppLifecycleState(AppLifecycleState.resumed);
+    lifecycle.change(AppLifecycleState.resumed);
     await vi.advanceTimersByTimeAsync(10);
     const fetched = connectCalls().length;
     nav.pop();
@@ -244,7 +247,7 @@ describe('Play', () => {
   it('fetches the round and opens the notes page', async () => {
     const home = await ready();
     await home._playPressed();
-    expect(ZentrovaApp.trialData?.coords).toBe('1234-5678');
+    expect(round.trialData?.coords).toBe('1234-5678');
     expect(nav.top?.name).toBe('/trial_notes');
     expect(home.fetching).toBe(false);
   });
@@ -283,7 +286,7 @@ describe('Play', () => {
       'To allow time for judging by an independent jury, your entry would need to be submitted before 11 AM. Would you like to proceed using self-judging instead?',
     );
     presenter.press('Yes');
-    expect(ZentrovaApp.selfJudgingInsteadOfIndependent).toBe(true);
+    expect(round.selfJudgingInsteadOfIndependent).toBe(true);
     expect(nav.top?.name).toBe('/trial_notes');
     expect(presenter.open).toHaveLength(0);
   });

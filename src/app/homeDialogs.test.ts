@@ -8,7 +8,9 @@ import { Navigator } from '../ui/Navigator';
 import { localIsoString } from '../core/formatting';
 import { HomePageState } from './HomePageState';
 import { MessageType } from '../state/MessageType';
-import { ZentrovaApp } from '../state/ZentrovaApp';
+import { installation } from '../state/installation';
+import { pendingMessage } from '../state/pendingMessage';
+import { homeStore } from './homeStore';
 
 const DAY = 86_400_000;
 const NOW = new Date(2026, 11, 20, 12, 0, 0);
@@ -36,7 +38,7 @@ function setUp(options: { settings?: Record<string, SettingValue>; platform?: Pl
   presenter = new FakeDialogPresenter();
   nav = new Navigator(routes, presenter, presenter);
   nav.start('/');
-  HomePageState.prevPrizeNotificationTime = new Date(NOW.getTime() - DAY);
+  homeStore.prevPrizeNotificationTime = new Date(NOW.getTime() - DAY);
 }
 
 /** Opens the home page and lets its first fetch and every dialog delay run. */
@@ -68,7 +70,7 @@ afterEach(() => {
 
 describe('after-fetch selection', () => {
   it('an update required beats waiting feedback and every dialog, and Update Now opens the store then exits', async () => {
-    ZentrovaApp.buildNumber = 1;
+    installation.buildNumber = 1;
     answer = connectAnswer({
       clientVersionUpdateRequire: 5,
       clientVersionUpdateNotify: 5,
@@ -103,7 +105,7 @@ describe('after-fetch selection', () => {
   });
 
   it('an update offered beats the prize, which is not even queued', async () => {
-    ZentrovaApp.buildNumber = 1;
+    installation.buildNumber = 1;
     answer = player({ clientVersionUpdateNotify: 2, prize_owed: 10 });
     const home = await openHome();
     expect(titles()).toEqual(['Update Available']);
@@ -115,7 +117,7 @@ describe('after-fetch selection', () => {
     presenter.press('Update Now');
     expect(titles()).toEqual([]);
     expect(fake.store.listingOpened).toBe(1);
-    expect(ZentrovaApp.messageTitle).not.toBe('Congratulations!');
+    expect(pendingMessage.title).not.toBe('Congratulations!');
   });
 
   it('takes an open dialog away with the pages when the feedback page replaces them all', async () => {
@@ -133,7 +135,7 @@ describe('after-fetch selection', () => {
     ['Update Available', { clientVersionUpdateNotify: 2 }],
     ['Update Required', { clientVersionUpdateRequire: 2 }],
   ])('shows one "%s" at a time however many fetches ask while it is open', async (title, members) => {
-    ZentrovaApp.buildNumber = 1;
+    installation.buildNumber = 1;
     answer = player(members);
     const home = await openHome();
     await refetch(home);
@@ -275,7 +277,7 @@ describe('rating request after a correct result', () => {
   it('follows the Okay of a correct round result, and Yes, Yes opens the review form for good', async () => {
     setUp({ settings: { account_id: 'acc-1', init_time: daysAgo(30) }, platform: 'ios' });
     answer = player({ fraction_correct: 0.7 });
-    ZentrovaApp.setPendingMessage('Round Results', 'Your choice for the last round was correct!', 'Okay', MessageType.CorrectFeedback);
+    pendingMessage.set('Round Results', 'Your choice for the last round was correct!', 'Okay', MessageType.CorrectFeedback);
     await openHome();
     presenter.press('Okay');
     await vi.advanceTimersByTimeAsync(500);

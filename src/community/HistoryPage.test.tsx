@@ -4,8 +4,8 @@ import { config } from '../core/config';
 import type { PlatformName } from '../platform/platform';
 import { connectAnswer, jsonResponse, type FetchHandler } from '../testing/fakePlatform';
 import { TestApp } from '../testing/TestApp';
-import type { _HistoryPageState } from './HistoryPageState';
-import type { _NotesPageState } from './NotesPageState';
+import type { HistoryPageState } from './HistoryPageState';
+import type { HistoryNotesPageState } from './HistoryNotesPageState';
 
 let app: TestApp;
 afterEach(() => app.stop());
@@ -43,18 +43,18 @@ const service =
     return new Response('', { status: 404 });
   };
 
-async function openHistory(platform: PlatformName = 'web', answers: Answers = {}): Promise<_HistoryPageState> {
+async function openHistory(platform: PlatformName = 'web', answers: Answers = {}): Promise<HistoryPageState> {
   app = await TestApp.start({ handler: service(answers), platform });
-  const history = await app.open<_HistoryPageState>('/history');
+  const history = await app.open<HistoryPageState>('/history');
   await app.waitFor(() => app.text().includes('12/19/26'), 'the round lines');
   return history;
 }
 
-async function openNotes(platform: PlatformName, answers: Answers = {}): Promise<_NotesPageState> {
+async function openNotes(platform: PlatformName, answers: Answers = {}): Promise<HistoryNotesPageState> {
   await openHistory(platform, answers);
   await app.press('Notes');
   await app.waitFor(() => app.top.name === null && app.top.context.state !== null, 'the notes page');
-  return app.topState<_NotesPageState>();
+  return app.topState<HistoryNotesPageState>();
 }
 
 describe('history: rounds', () => {

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { connectAnswer, jsonResponse } from '../testing/fakePlatform';
 import { TestApp } from '../testing/TestApp';
 import { JudgingPageState } from './JudgingPageState';
 import type { JudgingProcessPageState } from './JudgingProcessPageState';
+import { connection } from '../state/connection';
+import { judgement, judgingData } from './judgingStore';
 
 let app: TestApp;
 afterEach(() => app.stop());
@@ -46,7 +47,7 @@ async function start(service: Partial<Service> = {}, options: { landscape?: bool
       return new Response('', { status: 404 });
     },
   });
-  await app.waitFor(() => ZentrovaApp.connectionData !== null, 'the connection record');
+  await app.waitFor(() => connection.data !== null, 'the connection record');
   return answers;
 }
 
@@ -83,7 +84,7 @@ describe('the judging menu', () => {
     pending.release(jsonResponse(entry(3)));
     await app.waitFor(() => !busy(), 'the barrier lowered');
     expect(availability()).toBe('3 entries available to be judged.');
-    expect(ZentrovaApp.judgingEntryData?.trial_data_id).toBe(501);
+    expect(judgingData.data?.trialDataId).toBe(501);
     const query = new URL(requestsOf('get_judging_data.php')[0]).searchParams;
     expect(query.get('user_id')).toBe('42');
   });
@@ -116,7 +117,7 @@ describe('the judging menu', () => {
     expect([dataRequests(), rankRequests()]).toEqual([1, 1]);
     await revisit(5); // 15 minutes since the fetch
     expect(dataRequests()).toBe(2);
-    JudgingPageState.SwitchedAccount();
+    judgingData.markStale();
     await revisit(1);
     expect(dataRequests()).toBe(3);
     // The judging data fetched at minute 16 restarted the list's hour: not due at minute 61 ...
@@ -227,7 +228,7 @@ describe('the judging process', () => {
     expect(app.dialog()).toMatchObject({ title: 'Judgement submitted', text: 'Thank you!' });
     await app.press('Okay');
     expect(app.dialog()).toBeUndefined();
-    expect(JudgingPageState.judgementResult).toBeNull();
+    expect(judgement.result).toBeNull();
   });
 
   it('flags with the slider’s choice, and shows a refusal under "Judgement submitted"', async () => {
@@ -275,6 +276,6 @@ describe('the judging process', () => {
     expect(app.dialog()).toMatchObject({ title: 'Judgement not submitted', text });
     await app.press('Okay');
     expect(app.top.name).toBe('/judging_process');
-    expect([state.sliderValue, state.fetching, JudgingPageState.judgementResult]).toEqual([6, false, null]);
+    expect([state.sliderValue, state.fetching, judgement.result]).toEqual([6, false, null]);
   });
 });

@@ -5,7 +5,8 @@ import { connectAnswer, jsonResponse, returningPlayer } from '../testing/fakePla
 import { act } from 'react';
 import { graphSettings, withBuildSettings } from '../testing/buildSettings';
 import { TestApp } from '../testing/TestApp';
-import { monthlyRanksFile, _RanksPageState } from './RanksPageState';
+import { monthlyRanksFile } from './ranksStore';
+import { RANKS_PERIOD_MS } from './ranksStore';
 
 let app: TestApp;
 let restore = () => {};
@@ -82,7 +83,7 @@ describe('ranks', () => {
     expect(lines()).toHaveLength(2);
     expect(rankRequests()).toHaveLength(2);
     await app.press('Back');
-    app.clock.jump(_RanksPageState.fetchRanksListsPeriod);
+    app.clock.jump(RANKS_PERIOD_MS);
     await app.open('/ranks');
     await app.waitFor(() => rankRequests().length === 4, 'the second pair of requests');
   });

@@ -1,13 +1,13 @@
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePageState } from '../ui/usePageState';
-import { _LearnPageState, learnEntries } from './LearnPageState';
+import { LearnPageState, learnEntries } from './LearnPageState';
 import './learn.css';
+import { isIOS } from '../platform/platform';
 
 /** The learn screen: every lesson, the demo video and the news, as a table of contents. */
 export default function LearnMenu() {
-  const state = usePageState(_LearnPageState);
-  const ios = ZentrovaApp.isIOS();
+  const state = usePageState(LearnPageState);
+  const ios = isIOS();
   return (
     <ScreenFrame title="Learn" contentClassName="zentrova-learn" scrollY>
       <nav className="zentrova-learn-list" aria-label="Lessons">

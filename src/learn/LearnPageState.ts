@@ -1,6 +1,6 @@
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
-import { LearnPage } from './LearnPage';
+import { pushLesson } from './lessonOpener';
 import { Lesson } from './lessons';
 
 export interface LearnEntry {
@@ -39,30 +39,28 @@ export const learnEntries: readonly LearnEntry[] = [
   entry('Latest News', '/news', false),
 ];
 
-const screen = new ScreenSlot<_LearnPageState>('_LearnPageState.currentState');
+/** The live learn screen */
+export const learnScreen = new ScreenSlot<LearnPageState>();
 
-export class _LearnPageState extends ScreenState {
-  static get currentState(): _LearnPageState | null {
-    return screen.current;
-  }
+export class LearnPageState extends ScreenState {
 
   get visibilityKey(): string {
     return '_LearnPageState';
   }
 
   override initState(): void {
-    screen.claim(this);
+    learnScreen.claim(this);
     this.watchScreenVisibility();
   }
 
   override dispose(): void {
-    screen.release(this);
+    learnScreen.release(this);
   }
 
   /** Headings do nothing; the other entries open their lesson (or the news) on top. */
   _entryPressed(entry: LearnEntry): void {
     if (entry.opens === null) return;
     if (entry.opens === '/news') this.context.pushNamed('/news');
-    else LearnPage.showLesson(entry.opens, 'docs', this.context);
+    else pushLesson(entry.opens, 'docs', this.context);
   }
 }

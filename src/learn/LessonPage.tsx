@@ -10,7 +10,7 @@ import { demoVideo } from './demoVideo';
 import type { Block } from './lessonBody';
 import { lessonSettings } from './lessonSettings';
 import type { Lesson, LessonContext } from './lessons';
-import { _LessonPageState } from './LessonPageState';
+import { LessonPageState } from './LessonPageState';
 import type { LessonLink, Span } from './richText';
 import './learn.css';
 
@@ -79,7 +79,7 @@ function DemoVideoBlock() {
   );
 }
 
-function LessonBlock({ block, state, onLink }: { block: Block; state: _LessonPageState; onLink: (link: LessonLink) => void }) {
+function LessonBlock({ block, state, onLink }: { block: Block; state: LessonPageState; onLink: (link: LessonLink) => void }) {
   switch (block.kind) {
     case 'space':
       return <div style={{ height: block.height }} />;
@@ -116,7 +116,7 @@ function LessonBlock({ block, state, onLink }: { block: Block; state: _LessonPag
 /** A lesson as a full page, pushed with its lesson and the reason it was opened. */
 export default function LessonPage({ lesson, lessonContext }: { lesson: Lesson; lessonContext: LessonContext }) {
   const context = usePageContext();
-  const state = usePageStateOf((c) => new _LessonPageState(c, lesson, lessonContext));
+  const state = usePageStateOf((c) => new LessonPageState(c, lesson, lessonContext));
   useStores(connection, lessonSettings);
   const { title, blocks } = state.getLesson();
   const onLink = (link: LessonLink) => {

@@ -1,7 +1,6 @@
 import { logFailure } from '../core/errors';
 import { log } from '../core/log';
 import { SettingsKeys } from '../state/settingsKeys';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { PageContext } from '../ui/Navigator';
 import { ScreenState } from '../ui/ScreenState';
 import { getLesson, getLessonTitle } from './catalogue';
@@ -9,11 +8,15 @@ import { demoVideo } from './demoVideo';
 import type { Block, LessonBody, LessonValues } from './lessonBody';
 import { lessonSettings } from './lessonSettings';
 import { Lesson, lessonText, type LessonContext } from './lessons';
+import { connection } from '../state/connection';
+import { round } from '../state/round';
+import { launchURL } from '../platform/launcher/launchURL';
+import { installation } from '../state/installation';
 
 /** What the running app puts into a lesson's text. */
 export function lessonValues(context: LessonContext): LessonValues {
-  const data = ZentrovaApp.connectionData;
-  const trial = ZentrovaApp.trialData;
+  const data = connection.data;
+  const trial = round.trialData;
   return {
     context,
     judgingType: data?.judgingType ?? null,
@@ -24,9 +27,9 @@ export function lessonValues(context: LessonContext): LessonValues {
     prizeAmountAllTimeRanks: data?.prizeAmountAllTimeRanks ?? null,
     numPrizeWinningAllTimeRanks: data?.numPrizeWinningAllTimeRanks ?? null,
     judgingScoringPeriod: data?.judgingScoringPeriod ?? null,
-    version: ZentrovaApp.packageInfo.version,
-    build: ZentrovaApp.packageInfo.buildNumber,
-    identifier: ZentrovaApp.identifier,
+    version: installation.packageInfo.version,
+    build: installation.packageInfo.buildNumber,
+    identifier: installation.identifier,
   };
 }
 
@@ -37,12 +40,12 @@ export async function storeAutoShowLesson(lesson: Lesson, value: boolean): Promi
     if (lesson === Lesson.notes) lessonSettings.autoShowLessonNotes = value;
     else lessonSettings.autoShowLessonChoice = value;
   });
-  const store = await ZentrovaApp.GetSharedPrefs();
+  const store = await installation.settingsStore();
   await store.setBool(key, value);
 }
 
 /** A lesson page: its lesson and why it was opened, both fixed when it is pushed. */
-export class _LessonPageState extends ScreenState {
+export class LessonPageState extends ScreenState {
   constructor(
     context: PageContext,
     readonly lesson: Lesson,
@@ -64,8 +67,8 @@ export class _LessonPageState extends ScreenState {
     this.context.onRemoved(() => this._requestPop());
     if (this.lesson === Lesson.demoVideo) demoVideo.ensureView().catch(logFailure('Loading the demo video'));
     // The version line of "About" needs the installed version, read at the first connect.
-    if (this.lesson === Lesson.about && ZentrovaApp.packageInfo.version === 'Unknown') {
-      ZentrovaApp.readPackageInfo()
+    if (this.lesson === Lesson.about && installation.packageInfo.version === 'Unknown') {
+      installation.readPackageInfo()
         .then(() => this.setState())
         .catch(logFailure('Reading the app version'));
     }
@@ -98,6 +101,6 @@ export class _LessonPageState extends ScreenState {
   }
 
   openUrl(url: string): void {
-    ZentrovaApp.launchURL(url).catch(logFailure('Opening ' + url));
+    launchURL(url).catch(logFailure('Opening ' + url));
   }
 }

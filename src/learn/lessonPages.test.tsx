@@ -7,7 +7,7 @@ import type { TrialNotesPageState } from '../round/TrialNotesPageState';
 import { SettingsKeys } from '../state/settingsKeys';
 import { connectAnswer, jsonResponse, returningPlayer } from '../testing/fakePlatform';
 import { TestApp } from '../testing/TestApp';
-import { _LessonPageState } from './LessonPageState';
+import { LessonPageState } from './LessonPageState';
 
 let app: TestApp;
 afterEach(() => app.stop());
@@ -21,9 +21,9 @@ const service =
   };
 
 /** The lesson page on top, once its code has loaded. */
-async function lessonOnTop(): Promise<_LessonPageState> {
-  await app.waitFor(() => app.top.context.state instanceof _LessonPageState, 'a lesson page');
-  return app.topState<_LessonPageState>();
+async function lessonOnTop(): Promise<LessonPageState> {
+  await app.waitFor(() => app.top.context.state instanceof LessonPageState, 'a lesson page');
+  return app.topState<LessonPageState>();
 }
 
 const title = () => app.page().querySelector('ion-title')?.textContent;
@@ -77,7 +77,7 @@ describe('the learn screen', () => {
     await lessonOnTop();
     const link = [...app.page().querySelectorAll<HTMLElement>('a')].find((a) => a.textContent === 'prizes')!;
     await act(async () => link.click());
-    const prizes = await app.waitFor(() => (app.top.context.state as _LessonPageState | null)?.lesson === 'prizes').then(lessonOnTop);
+    const prizes = await app.waitFor(() => (app.top.context.state as LessonPageState | null)?.lesson === 'prizes').then(lessonOnTop);
     expect(prizes.lessonContext).toBe('docs');
     expect(app.text()).toContain('$50 to each of the top 3 players for that month, and $100 to each of the 3 top ranking all-time players.');
     await app.press('Done');

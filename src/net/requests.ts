@@ -1,10 +1,10 @@
 import { errorText } from '../core/errors';
 import { config } from '../core/config';
 import { log } from '../core/log';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { RequestRefused } from '../platform/fetchRefusal';
 import { platform } from '../platform/services';
 import { delay } from '../core/clock';
+import { identityQuery } from '../state/identity';
 
 export interface ServiceResponse {
   status: number;
@@ -52,6 +52,9 @@ export class RequestTimeoutError extends Error {
     this.name = 'RequestTimeoutError';
   }
 }
+
+/** What the player reads when a request found no service (no network, or no answer in time). */
+export const NO_CONNECTION_TEXT = 'Could not connect to the server. Please try again in a few moments.';
 
 export class SocketError extends Error {
   constructor(cause: unknown) {
@@ -159,7 +162,7 @@ export async function buildRequest(
   leading: readonly QueryParam[] = [],
   withIdentity = true,
 ): Promise<BuiltRequest> {
-  const identity = withIdentity ? await ZentrovaApp.GetIdParams() : '';
+  const identity = withIdentity ? await identityQuery() : '';
   const parts = [buildQuery(leading), identity, buildQuery(params)].filter((p) => p !== '');
   const address = config.serviceBaseUrl + path + (withIdentity || parts.length > 0 ? '?' + parts.join('&') : '');
   // The account id is the device's session with its account, and a sign-in token proves who the

@@ -1,15 +1,14 @@
 import { clock } from '../core/clock';
 import { errorText } from '../core/errors';
 import { log } from '../core/log';
-import { getAutoShowLesson, showLesson, showLessonAfterDelay } from '../learn/showLesson';
+import { getAutoShowLesson, showLesson, showLessonAfterDelay } from '../learn';
 import { round } from '../state/round';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { PageFactory } from '../ui/Navigator';
 import type { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
 import { choiceStore } from './choiceStore';
 import type { PictureDetails } from './painter/PictureDetails';
-import { TrialNotesPageState } from './TrialNotesPageState';
+import { notesStore } from './notesStore';
 import { submitEntry } from './submitEntry';
 
 const SUBMIT_GUARD_MS = 3000;
@@ -19,7 +18,7 @@ const SUBMIT_GUARD_MS = 3000;
  * would otherwise let a second one follow), nor for 3 seconds after a submission started.
  */
 export function submitGuardPassed(): boolean {
-  return !round.entryOnItsWay && clock().now().getTime() - ZentrovaApp.prevSubmitEntryTime.getTime() >= SUBMIT_GUARD_MS;
+  return !round.entryOnItsWay && clock().now().getTime() - round.prevSubmitEntryTime.getTime() >= SUBMIT_GUARD_MS;
 }
 
 /**
@@ -46,12 +45,12 @@ export abstract class ChoicePageState<C = number> extends ScreenState {
   }
 
   get pictureDetails(): PictureDetails | null {
-    return TrialNotesPageState.pictureDetails;
+    return notesStore.pictureDetails;
   }
 
   override initState(): void {
     this.screenSlot.claim(this);
-    const kept = choiceStore.take(ZentrovaApp.trialData?.trialId ?? null, this.choiceKey);
+    const kept = choiceStore.take(round.trialData?.trialId ?? null, this.choiceKey);
     if (kept !== undefined) this.choice = kept as C;
     this.watchScreenVisibility();
     if (this.showsChoiceTutorial && getAutoShowLesson('choice')) showLessonAfterDelay('choice', this.context);
@@ -95,7 +94,7 @@ export abstract class ChoicePageState<C = number> extends ScreenState {
       round.entryOnItsWay = false;
     }
     if (accepted) choiceStore.forget();
-    else choiceStore.keep(ZentrovaApp.trialData?.trialId ?? null, this.choiceKey, this.choice);
+    else choiceStore.keep(round.trialData?.trialId ?? null, this.choiceKey, this.choice);
     if (this.context.mounted) this.context.pushReplacementNamed('/');
     this.setFetching(false);
   }

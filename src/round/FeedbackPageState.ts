@@ -4,12 +4,12 @@ import { ScreenState } from '../ui/ScreenState';
 import { Store } from '../core/store';
 import { errorText } from '../core/errors';
 import { formatScoreDelta } from '../core/formatting';
-import { showLesson } from '../learn/showLesson';
+import { showLesson } from '../learn';
 import { log } from '../core/log';
 import { MessageType } from '../state/MessageType';
 import { sendGet } from '../net/requests';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { clock } from '../core/clock';
+import { pendingMessage } from '../state/pendingMessage';
 
 const DONE_GUARD_MS = 3000;
 
@@ -69,16 +69,9 @@ class FeedbackStore extends Store {
   }
 }
 
-const feedbackStore = new FeedbackStore('feedback');
+export const feedbackStore = new FeedbackStore();
 
-export class _FeedbackPageState extends ScreenState {
-  static get prevSubmitFeedbackTime(): Date {
-    return feedbackStore.prevSubmitFeedbackTime;
-  }
-  static set prevSubmitFeedbackTime(value: Date) {
-    feedbackStore.prevSubmitFeedbackTime = value;
-  }
-
+export class FeedbackPageState extends ScreenState {
   /** Set when the state is created: the viewing period counts from here. */
   readonly _pageOpenTime = clock().now();
 
@@ -100,14 +93,14 @@ export class _FeedbackPageState extends ScreenState {
    */
   async _donePressed(): Promise<void> {
     const now = clock().now();
-    if (now.getTime() - _FeedbackPageState.prevSubmitFeedbackTime.getTime() < DONE_GUARD_MS) return;
-    _FeedbackPageState.prevSubmitFeedbackTime = now;
+    if (now.getTime() - feedbackStore.prevSubmitFeedbackTime.getTime() < DONE_GUARD_MS) return;
+    feedbackStore.prevSubmitFeedbackTime = now;
     this.setFetching(true);
 
-    const data = ZentrovaApp.connectionData;
+    const data = connection.data;
     if (data) {
       const message = roundResultMessage(data);
-      ZentrovaApp.setPendingMessage(message.title, message.text, message.button, message.type);
+      pendingMessage.set(message.title, message.text, message.button, message.type);
     }
     const viewingSeconds = Math.trunc((clock().now().getTime() - this._pageOpenTime.getTime()) / 1000);
     let status: number;

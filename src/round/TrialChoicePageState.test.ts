@@ -1,25 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionData } from '../state/ConnectionData';
-import { ZentrovaApp } from '../state/ZentrovaApp';
-import { connectAnswer, installFakePlatform } from '../testing/fakePlatform';
+import { connectAnswer, installFakePlatform, roundOf } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
 import { postedForm } from '../testing/postedForm';
 import { Navigator } from '../ui/Navigator';
 import { chooseHint, launchChooseInstructions } from './ChooseInstructionsLauncher';
-import { candidateImages, choiceLabel, submittedChoice, TrialChoicePageState } from './TrialChoicePageState';
-import { TrialData } from '../state/TrialData';
-import { TrialNotesPageState } from './TrialNotesPageState';
+import { candidateImages, choiceLabel, submittedChoice } from './imageChoice';
+import { TrialChoicePageState } from './TrialChoicePageState';
+import { connection } from '../state/connection';
+import { round } from '../state/round';
+import { pendingMessage } from '../state/pendingMessage';
+import { notesStore } from './notesStore';
 
 let presenter: FakeDialogPresenter;
 let nav: Navigator;
 let sent: FormData[];
 
-function round(displayOrder: number, judgingType = 'Normal') {
-  ZentrovaApp.connectionData = ConnectionData.fromJson(connectAnswer({ judging_type: judgingType }));
-  ZentrovaApp.trialData = TrialData.fromJson({
+function startRound(displayOrder: number, judgingType = 'Normal') {
+  connection.update(() => (connection.data = ConnectionData.fromJson(connectAnswer({ judging_type: judgingType }))));
+  round.setTrialData(roundOf({
     status: 0, trial_id: 3, image_a_id: 11, image_b_id: 12, display_order: displayOrder, outcome_order: 1,
     image_a_url: 'http://svc/targets/image_11.jpg', image_b_url: 'http://svc/targets/image_12.jpg',
-  });
+  }));
 }
 
 function openChoice(): TrialChoicePageState {
@@ -45,13 +47,13 @@ beforeEach(() => {
       return new Response('success message: Entry received.');
     },
   });
-  ZentrovaApp.prevSubmitEntryTime = new Date(0);
-  TrialNotesPageState.pictureDetails = null;
+  round.prevSubmitEntryTime = new Date(0);
+  notesStore.pictureDetails = null;
   presenter = new FakeDialogPresenter();
   nav = new Navigator({ '/': () => null, '/trial_notes': () => null, '/trial_choice': () => null }, presenter, presenter);
   nav.start('/');
   nav.pushNamed('/trial_notes');
-  round(0);
+  startRound(0);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -69,21 +71,21 @@ describe('choice table', () => {
   ])('value $v', ({ v, portrait, landscape, order0, order1 }) => {
     expect(choiceLabel(v, false)).toBe(portrait);
     expect(choiceLabel(v, true)).toBe(landscape);
-    round(0);
-    const first = submittedChoice(v, candidateImages(ZentrovaApp.trialData, 'Normal'));
-    round(1);
-    const second = submittedChoice(v, candidateImages(ZentrovaApp.trialData, 'Normal'));
+    startRound(0);
+    const first = submittedChoice(v, candidateImages(round.trialData, 'Normal'));
+    startRound(1);
+    const second = submittedChoice(v, candidateImages(round.trialData, 'Normal'));
     expect([first.imageId, first.confidence]).toEqual(order0);
     expect([second.imageId, second.confidence]).toEqual(order1);
   });
 
   it('shows image B first for any displayOrder but 0, and scrambles every "image_" of both addresses', () => {
-    round(1);
-    expect(candidateImages(ZentrovaApp.trialData, 'Normal').map((c) => c.url)).toEqual([
+    startRound(1);
+    expect(candidateImages(round.trialData, 'Normal').map((c) => c.url)).toEqual([
       'http://svc/targets/image_12.jpg',
       'http://svc/targets/image_11.jpg',
     ]);
-    const twice = TrialData.fromJson({ status: 0, image_a_id: 1, image_b_id: 2, display_order: 0, image_a_url: 'http://h/image_x/image_1.jpg', image_b_url: 'http://h/image_2.jpg' });
+    const twice = roundOf({ status: 0, image_a_id: 1, image_b_id: 2, display_order: 0, image_a_url: 'http://h/image_x/image_1.jpg', image_b_url: 'http://h/image_2.jpg' });
     expect(candidateImages(twice, 'Scrambled')).toEqual([
       { url: 'http://h/image_scrambled_x/image_scrambled_1.jpg', id: 1 },
       { url: 'http://h/image_scrambled_2.jpg', id: 2 },
@@ -99,14 +101,14 @@ describe('choice page', () => {
   });
 
   it('with displayOrder 1, a tap on the top image sends image B at confidence 5, then opens a new home page', async () => {
-    round(1);
+    startRound(1);
     const state = openChoice();
     state._moveSlider(-5);
     expect(choiceLabel(state.sliderValue, false)).toBe('Top image, 50% confidence');
     await tap(state);
     expect(sentChoice()).toEqual(['12', '5']);
     expect(nav.stack.map((e) => e.name)).toEqual(['/', '/trial_notes', '/']);
-    expect(ZentrovaApp.messageTitle).toBe('Entry Submitted');
+    expect(pendingMessage.title).toBe('Entry Submitted');
   });
 
   it('asks before submitting at 0: "Go Back" leaves the page, "Submit" sends -1 and 0', async () => {
@@ -146,8 +148,8 @@ describe('choice page', () => {
     const build = vi.fn(() => () => null);
     state._showNotes(build);
     expect(build).not.toHaveBeenCalled();
-    const details = { width: 1, height: 1 } as unknown as NonNullable<typeof TrialNotesPageState.pictureDetails>;
-    TrialNotesPageState.pictureDetails = details;
+    const details = { width: 1, height: 1 } as unknown as NonNullable<typeof notesStore.pictureDetails>;
+    notesStore.pictureDetails = details;
     state._showNotes(build);
     expect(build).toHaveBeenCalledWith(details);
     expect(nav.top?.name).toBeNull();
@@ -156,7 +158,7 @@ describe('choice page', () => {
 
 describe('choice hint', () => {
   it('shows the hint of the judging type half a second after its page is on top', async () => {
-    round(0, 'Descriptions');
+    startRound(0, 'Descriptions');
     nav.pushNamed('/trial_choice');
     launchChooseInstructions(nav.top!.context);
     await vi.advanceTimersByTimeAsync(499);

@@ -1,9 +1,9 @@
 import { usePageState } from '../ui/usePageState';
 import { ChoiceFrame, ConfidenceSlider } from './choiceView';
-import { _TrialIndJuryChoicePageState, JURY_INSTRUCTIONS, juryConfidenceLabel } from './TrialIndJuryChoicePageState';
+import { TrialIndJuryChoicePageState, JURY_INSTRUCTIONS, juryConfidenceLabel } from './TrialIndJuryChoicePageState';
 
 export function TrialIndJuryChoicePage() {
-  const state = usePageState(_TrialIndJuryChoicePageState);
+  const state = usePageState(TrialIndJuryChoicePageState);
   return (
     <ChoiceFrame state={state} title="Choose Confidence" onDone={() => state._donePressed()}>
       <div className="zentrova-jury-body">

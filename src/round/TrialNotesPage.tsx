@@ -1,13 +1,13 @@
 import { checkmark, information, pencil, reorderTwo, text as textIcon } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { BarAction } from '../ui/BarButton';
 import { ScreenFrame, type BarGap } from '../ui/ScreenFrame';
 import { usePageState } from '../ui/usePageState';
 import { Painter } from './painter/Painter';
-import { MAX_NOTES_CHARS } from './notesStore';
+import { MAX_NOTES_CHARS, notesStore } from './notesStore';
 import { DrawMode, TrialNotesPageState } from './TrialNotesPageState';
 import './round.css';
+import { round } from '../state/round';
 
 const ICON = 24;
 
@@ -86,9 +86,9 @@ export function TrialNotesPage() {
   const notes = state.notesTextController;
   const text = useSyncExternalStore(notes.subscribe, notes.getText);
   const atLimit = text.length >= MAX_NOTES_CHARS;
-  const generation = TrialNotesPageState._controllerGeneration;
+  const generation = notesStore.controllerGeneration;
   const textMode = state._drawMode === DrawMode.text;
-  const trial = ZentrovaApp.trialData;
+  const trial = round.trialData;
 
   useEffect(() => {
     state.hideKeyboard = () => field.current?.blur();

@@ -4,16 +4,19 @@ import { localIsoString } from '../core/formatting';
 import { log } from '../core/log';
 import { unknownJudgingType, type JudgingType } from '../state/judgingType';
 import type { TrialData } from '../state/TrialData';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { PageContext } from '../ui/Navigator';
 import type { RouteName } from '../ui/routeNames';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
-import { getAutoShowLesson, showLesson, showLessonAfterDelay } from '../learn/showLesson';
-import { NotesTextController, notesStore, notesTextStyle, type NotesTextStyle } from './notesStore';
-import { PainterController } from './painter/PainterController';
+import { getAutoShowLesson, showLesson, showLessonAfterDelay } from '../learn';
+import { NotesTextController, notesStore, notesTextStyle } from './notesStore';
+import { PAD_BACKGROUND, PainterController } from './painter/PainterController';
 import type { ParagraphSpec } from './painter/paragraph';
-import type { PictureDetails } from './painter/PictureDetails';
+import { connection } from '../state/connection';
+import { choicesViewedTrialId, round, setChoicesViewedTrialId } from '../state/round';
+import { currentContext } from '../ui/currentContext';
+import { displayMessage } from '../ui/dialogs';
+import { installation } from '../state/installation';
 
 export enum DrawMode {
   draw = 'draw',
@@ -21,12 +24,10 @@ export enum DrawMode {
   text = 'text',
 }
 
-export { NotesTextController, type NotesTextStyle } from './notesStore';
-
-/** Paint settings of each tool; erasing is drawing in the background colour. */
+/** Paint settings of each tool; erasing is drawing in the pad's background colour. */
 export const toolPaint: Readonly<Record<DrawMode, { drawColor: number; thickness: number }>> = {
   [DrawMode.draw]: { drawColor: 0xff000000, thickness: 3 },
-  [DrawMode.erase]: { drawColor: 0xffffffff, thickness: 30 },
+  [DrawMode.erase]: { drawColor: PAD_BACKGROUND, thickness: 30 },
   [DrawMode.text]: { drawColor: 0xff000000, thickness: 3 },
 };
 
@@ -66,51 +67,18 @@ export function nextRouteFor(
   }
 }
 
-const screen = new ScreenSlot<TrialNotesPageState>('TrialNotesPageState.currentState');
+/** The live notes page */
+export const notesScreen = new ScreenSlot<TrialNotesPageState>();
+
+/** A new pad: the draw tool's thickness, on the pad's white. */
+function newPainterController(): PainterController {
+  const controller = new PainterController();
+  controller.thickness = toolPaint[DrawMode.draw].thickness;
+  controller.backgroundColor = PAD_BACKGROUND;
+  return controller;
+}
 
 export class TrialNotesPageState extends ScreenState {
-  // Kept per round, not per page (see notesStore): a notes page opened again for the same
-  // round finds its sketch and text.
-  static get _controller(): PainterController | null {
-    return notesStore.controller;
-  }
-  static get _notesTextController(): NotesTextController | null {
-    return notesStore.notesTextController;
-  }
-  static get _notesTextStyle(): NotesTextStyle {
-    return notesStore.textStyle;
-  }
-  static get _controllerTrialFeedbackTime(): Date | null {
-    return notesStore.controllerTrialFeedbackTime;
-  }
-  /** Bumped with every new controller, so the pad's view is rebuilt for it. */
-  static get _controllerGeneration(): number {
-    return notesStore.controllerGeneration;
-  }
-  static get _timer(): (() => void) | null {
-    return notesStore.timer;
-  }
-  static get _timerStarted(): boolean {
-    return notesStore.timerStarted;
-  }
-  static get currentState(): TrialNotesPageState | null {
-    return screen.current;
-  }
-  /** The finished sketch of the current entry; read by the choice pages and the submission. */
-  static get pictureDetails(): PictureDetails | null {
-    return notesStore.pictureDetails;
-  }
-  static set pictureDetails(value: PictureDetails | null) {
-    notesStore.pictureDetails = value;
-  }
-  /** Seconds spent on the notes page, sent with the entry. */
-  static get viewingPeriodSeconds(): number {
-    return notesStore.viewingPeriodSeconds;
-  }
-  static set viewingPeriodSeconds(value: number) {
-    notesStore.viewingPeriodSeconds = value;
-  }
-
   _warnedFiveMinutes = false;
   _warnedOneMinute = false;
   _pageOpenTime: Date;
@@ -137,21 +105,10 @@ export class TrialNotesPageState extends ScreenState {
     return notesStore.notesTextController!;
   }
 
-  static _newController(): PainterController {
-    const controller = new PainterController();
-    controller.thickness = toolPaint[DrawMode.draw].thickness;
-    controller.backgroundColor = 0xffffffff;
-    return controller;
-  }
-
-  static staticPeriodicUpdate(): void {
-    TrialNotesPageState.currentState?.periodicUpdate();
-  }
-
   override initState(): void {
-    screen.claim(this);
+    notesScreen.claim(this);
     const S = notesStore;
-    const trial = ZentrovaApp.trialData;
+    const trial = round.trialData;
     const saved = S.controllerTrialFeedbackTime;
     if (
       S.controller !== null &&
@@ -162,13 +119,13 @@ export class TrialNotesPageState extends ScreenState {
     ) {
       log(
         'Did not create new paint controller. _controllerTrialFeedbackTime: ' + localIsoString(saved) +
-          ', ZentrovaApp.trialData.feedbackTime: ' + localIsoString(trial.feedbackTime),
+          ', round.trialData.feedbackTime: ' + localIsoString(trial.feedbackTime),
       );
       // The page opens with the draw tool shown as selected, so the pad must draw with it too.
       this._applyTool(DrawMode.draw);
     } else {
       log('Creating new paint controller.');
-      S.controller = TrialNotesPageState._newController();
+      S.controller = newPainterController();
       S.notesTextController = new NotesTextController();
       S.textStyle = notesTextStyle;
       S.controllerTrialFeedbackTime = trial?.feedbackTime ?? null;
@@ -178,7 +135,7 @@ export class TrialNotesPageState extends ScreenState {
     this._pageOpenTime = clock().now();
     if (!S.timerStarted || S.timer === null) {
       log('Starting notes page timer.');
-      S.timer = clock().setInterval(() => TrialNotesPageState.staticPeriodicUpdate(), TIMER_MS);
+      S.timer = clock().setInterval(() => notesScreen.current?.periodicUpdate(), TIMER_MS);
       S.timerStarted = true;
     }
     this.watchScreenVisibility();
@@ -187,7 +144,7 @@ export class TrialNotesPageState extends ScreenState {
 
   override dispose(): void {
     log('TrialNotesPageState dispose() called.');
-    screen.release(this);
+    notesScreen.release(this);
   }
 
   /** Bound, so the view can hand it to its keyboard watcher as it is. */
@@ -214,7 +171,7 @@ export class TrialNotesPageState extends ScreenState {
   }
 
   periodicUpdate(): void {
-    const closes = ZentrovaApp.connectionData?.timeWhenNextTrialCloses;
+    const closes = connection.data?.timeWhenNextTrialCloses;
     if (!closes) return;
     const now = clock().now();
     const left = closes.getTime() - now.getTime();
@@ -237,9 +194,9 @@ export class TrialNotesPageState extends ScreenState {
     const text = this.notesTextController.text;
     const strokes = controller.strokeCount;
     // Holds even when this round is played with self-judging: the account's type decides.
-    if (ZentrovaApp.connectionData?.judgingType === INDEPENDENT_JURY && strokes < MIN_JURY_STROKES && text === '') {
-      const context = ZentrovaApp.currentContext ?? this.context;
-      void ZentrovaApp.displayMessage(
+    if (connection.data?.judgingType === INDEPENDENT_JURY && strokes < MIN_JURY_STROKES && text === '') {
+      const context = currentContext.context ?? this.context;
+      void displayMessage(
         context,
         'Independent Jury',
         "Please draw or note your impressions before continuing. You've chosen the Independent Jury judging type, so other people will be looking at your notes/sketch to decide which image it best matches.",
@@ -260,11 +217,11 @@ export class TrialNotesPageState extends ScreenState {
         // An emptied text must not leave an earlier Done's paragraph on the sketch.
         controller.paragraph = text === '' ? null : this._paragraphOf(text);
         try {
-          TrialNotesPageState.pictureDetails = controller.finish();
+          notesStore.pictureDetails = controller.finish();
         } catch (e) {
           log('Could not finish the sketch: ' + errorText(e));
           if (this.mounted) {
-            void ZentrovaApp.displayMessage(this.context, 'Error', 'Your sketch could not be prepared. Please try again.', () =>
+            void displayMessage(this.context, 'Error', 'Your sketch could not be prepared. Please try again.', () =>
               this.context.pop(),
             );
           }
@@ -272,24 +229,24 @@ export class TrialNotesPageState extends ScreenState {
         }
       }
 
-      const trialId = ZentrovaApp.trialData?.trialId ?? -1;
-      const store = await ZentrovaApp.GetSharedPrefs();
-      if (ZentrovaApp.GetPrevChoicesViewedTrialID(store) === trialId) {
+      const trialId = round.trialData?.trialId ?? -1;
+      const store = await installation.settingsStore();
+      if (choicesViewedTrialId(store) === trialId) {
         // Done again in the same round: the choices have been seen, so changes are informed by them.
-        if (strokes !== ZentrovaApp.notesNumPaths || text !== ZentrovaApp.notesText) ZentrovaApp.notesInformed = true;
+        if (strokes !== round.notesNumPaths || text !== round.notesText) round.notesInformed = true;
       } else {
-        await ZentrovaApp.SetPrevChoicesViewedTrialID(trialId);
-        ZentrovaApp.notesInformed = false;
+        await setChoicesViewedTrialId(trialId);
+        round.notesInformed = false;
       }
-      ZentrovaApp.notesNumPaths = strokes;
-      ZentrovaApp.notesText = text;
-      TrialNotesPageState.viewingPeriodSeconds = Math.trunc((clock().now().getTime() - this._pageOpenTime.getTime()) / 1000);
+      round.notesNumPaths = strokes;
+      round.notesText = text;
+      notesStore.viewingPeriodSeconds = Math.trunc((clock().now().getTime() - this._pageOpenTime.getTime()) / 1000);
 
       if (!this.mounted) return;
       const route = nextRouteFor(
-        ZentrovaApp.connectionData?.judgingType ?? null,
-        ZentrovaApp.selfJudgingInsteadOfIndependent,
-        ZentrovaApp.trialData,
+        connection.data?.judgingType ?? null,
+        round.selfJudgingInsteadOfIndependent,
+        round.trialData,
       );
       // Choice pages that are not built yet fall back to the plain image choice.
       this.context.pushNamed(this.context.navigator.hasRoute(route) ? route : '/trial_choice');

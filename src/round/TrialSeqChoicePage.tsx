@@ -1,14 +1,14 @@
 import { NetworkImage } from '../ui/NetworkImage';
 import { usePageState } from '../ui/usePageState';
 import { ChoiceFrame, choiceSliderColors, OrientedSlider, useLandscape } from './choiceView';
-import { _TrialSeqChoicePageState, SEQ_SLIDER_DIVISIONS, sequentialLabel } from './TrialSeqChoicePageState';
+import { TrialSeqChoicePageState, SEQ_SLIDER_DIVISIONS, sequentialLabel } from './TrialSeqChoicePageState';
 
 const INSTRUCTIONS =
   'If this image is a good match to the impressions you received, move the slider to indicate your confidence in the match. Otherwise leave it at 0.';
 
 /** Either sequential page; the state tells them apart by their route. */
 function TrialSeqChoicePage() {
-  const state = usePageState(_TrialSeqChoicePageState);
+  const state = usePageState(TrialSeqChoicePageState);
   const landscape = useLandscape();
   const image = state.image;
   return (

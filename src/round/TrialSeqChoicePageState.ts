@@ -1,14 +1,14 @@
 import type { TrialData } from '../state/TrialData';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { PageContext } from '../ui/Navigator';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { SliderChoicePageState, submitGuardPassed, type ChoicePageState } from './ChoicePageState';
-import type { CandidateImage } from './TrialChoicePageState';
+import type { Candidate } from './imageChoice';
+import { round } from '../state/round';
 
 export const SEQ_SLIDER_DIVISIONS = 10;
 
 /** The image of sequential page 0 or 1: A on the page whose index equals `displayOrder`, else B. */
-export function sequentialImage(trial: TrialData | null, pageIndex: number): CandidateImage {
+export function sequentialImage(trial: TrialData | null, pageIndex: number): Candidate {
   return trial?.displayOrder === pageIndex
     ? { url: trial.imageUrlA ?? '', id: trial.imageIdA ?? -1 }
     : { url: trial?.imageUrlB ?? '', id: trial?.imageIdB ?? -1 };
@@ -18,14 +18,11 @@ export function sequentialLabel(value: number): string {
   return Math.round(10 * value) + '% confidence in match';
 }
 
-// Both sequential pages share one currentState.
-const screen = new ScreenSlot<_TrialSeqChoicePageState>('_TrialSeqChoicePageState.currentState');
+/** The live sequential page (both share it) */
+export const seqChoiceScreen = new ScreenSlot<TrialSeqChoicePageState>();
 
 /** One of the two sequential pages: one candidate image and the confidence that it matches. */
-export class _TrialSeqChoicePageState extends SliderChoicePageState {
-  static get currentState(): _TrialSeqChoicePageState | null {
-    return screen.current;
-  }
+export class TrialSeqChoicePageState extends SliderChoicePageState {
 
   readonly _pageIndex: 0 | 1;
 
@@ -39,7 +36,7 @@ export class _TrialSeqChoicePageState extends SliderChoicePageState {
   }
 
   protected get screenSlot(): ScreenSlot<ChoicePageState> {
-    return screen;
+    return seqChoiceScreen;
   }
 
   protected override get choiceKey(): string {
@@ -47,16 +44,16 @@ export class _TrialSeqChoicePageState extends SliderChoicePageState {
   }
 
   /** Worked out at each build, from the round as it is now. */
-  get image(): CandidateImage {
-    return sequentialImage(ZentrovaApp.trialData, this._pageIndex);
+  get image(): Candidate {
+    return sequentialImage(round.trialData, this._pageIndex);
   }
 
   override _handleVisibilityChanged(fraction: number): void {
     super._handleVisibilityChanged(fraction);
     if (fraction <= 0.5 || this._pageIndex !== 1) return;
     // Seeing the second image marks the round: a later entry from the first page doubled back.
-    const trialId = ZentrovaApp.trialData?.trialId;
-    if (trialId !== null && trialId !== undefined && ZentrovaApp.sequenceTrialID !== trialId) ZentrovaApp.sequenceTrialID = trialId;
+    const trialId = round.trialData?.trialId;
+    if (trialId !== null && trialId !== undefined && round.sequenceTrialID !== trialId) round.sequenceTrialID = trialId;
   }
 
   override _donePressed(): void {
@@ -75,7 +72,7 @@ export class _TrialSeqChoicePageState extends SliderChoicePageState {
       imageId = this.image.id;
       confidence = Math.trunc(this.sliderValue);
     }
-    const doubledBack = this._pageIndex === 0 && ZentrovaApp.sequenceTrialID === ZentrovaApp.trialData?.trialId;
+    const doubledBack = this._pageIndex === 0 && round.sequenceTrialID === round.trialData?.trialId;
     await this.submitAndGoHome(imageId, confidence, -1, doubledBack);
   }
 }

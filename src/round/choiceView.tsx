@@ -11,7 +11,8 @@ import type { ZentrovaAppSliderProps } from './slider/ZentrovaAppSlider';
 import { ZentrovaAppHSlider } from './slider/ZentrovaAppHSlider';
 import { ZentrovaAppVSlider } from './slider/ZentrovaAppVSlider';
 import { ZentrovaAppHSliderThumbShape, ZentrovaAppVSliderThumbShape } from './slider/thumbShapes';
-import { choiceLabel, SLIDER_DIVISIONS, SLIDER_MAX, SLIDER_MIN, type TrialChoicePageState } from './TrialChoicePageState';
+import { choiceLabel, SLIDER_DIVISIONS, SLIDER_MAX, SLIDER_MIN } from './imageChoice';
+import type { TrialChoicePageState } from './TrialChoicePageState';
 import './round.css';
 
 // The views of the choice pages share these parts.

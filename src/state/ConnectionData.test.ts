@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectAnswer, installFakePlatform } from '../testing/fakePlatform';
 import { ConnectionData } from './ConnectionData';
-import { ZentrovaApp } from './ZentrovaApp';
+import { installation } from './installation';
 
 const decode = (overrides: Record<string, unknown>) => ConnectionData.fromJson(connectAnswer(overrides));
 
@@ -70,12 +70,12 @@ describe('ConnectionData.fromJson', () => {
     [10, 10, false],
     [9, 10, true],
   ])('build %i against required %i: must update %j', (build, required, expected) => {
-    ZentrovaApp.buildNumber = build;
+    installation.buildNumber = build;
     expect(decode({ clientVersionUpdateRequire: required }).updateRequired).toBe(expected);
   });
 
   it('offers an update only when one is not required', () => {
-    ZentrovaApp.buildNumber = 5;
+    installation.buildNumber = 5;
     expect(decode({ clientVersionUpdateNotify: 6 }).updateOffered).toBe(true);
     expect(decode({ clientVersionUpdateNotify: 6, clientVersionUpdateRequire: 6 }).updateOffered).toBe(false);
     expect(decode({ clientVersionUpdateNotify: 5 }).updateOffered).toBe(false);

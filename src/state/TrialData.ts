@@ -1,6 +1,6 @@
 import { formatDate as format } from '../core/dateFormat';
 import { log } from '../core/log';
-import { ZentrovaApp } from './ZentrovaApp';
+import type { RandomSource } from '../platform/random';
 import { DecodeError, member, optNumber, optText, secondsAfter, type JsonObject } from './json';
 import { clock } from '../core/clock';
 import { ranges } from './numberRanges';
@@ -55,16 +55,22 @@ export function removeDuplicateTags(a: string[], b: string[]): void {
   b.length = kept;
 }
 
-/** A uniformly random permutation (Fisher-Yates) from the secure generator. */
-export function shuffle<T>(items: T[]): T[] {
+/** A uniformly random permutation (Fisher-Yates). */
+export function shuffle<T>(items: T[], random: RandomSource): T[] {
   for (let i = items.length - 1; i > 0; i--) {
-    const j = ZentrovaApp.rand.nextInt(i + 1);
+    const j = random.nextInt(i + 1);
     [items[i], items[j]] = [items[j], items[i]];
   }
   return items;
 }
 
 const sameDayOfMonth = (a: Date, b: Date) => a.getDate() === b.getDate();
+
+/** What decoding a round takes from the app: the connect answer's `rateTagsCount`, and the shuffle's random source. */
+export interface RoundDecoding {
+  rateTagsCount: number | null;
+  random: RandomSource;
+}
 
 /** One round, as the round request answered it. */
 export class TrialData {
@@ -88,8 +94,8 @@ export class TrialData {
   numTagsImageA = 0;
   numTagsImageB = 0;
 
-  /** Reads `rateTagsCount` of the connection record, which must be present. */
-  static fromJson(o: JsonObject): TrialData {
+  /** A round with tags to rate needs `rateTagsCount`. */
+  static fromJson(o: JsonObject, { rateTagsCount, random }: RoundDecoding): TrialData {
     const t = new TrialData();
     t.success = member(o, 'status') === 0;
     t.error = optText(o, 'error');
@@ -113,8 +119,7 @@ export class TrialData {
     const a = t.imageTagsA.split(';');
     const b = t.imageTagsB.split(';');
     removeDuplicateTags(a, b);
-    const rateTagsCount = ZentrovaApp.connectionData?.rateTagsCount;
-    if (rateTagsCount === null || rateTagsCount === undefined) {
+    if (rateTagsCount === null) {
       throw new DecodeError('rateTagsCount of the connection record is missing.');
     }
     const k = Math.trunc(rateTagsCount / 2);
@@ -122,10 +127,10 @@ export class TrialData {
     b.length = Math.min(b.length, Math.max(k, 0));
     t.numTagsImageA = a.length;
     t.numTagsImageB = b.length;
-    t.tagRecords = shuffle([
-      ...a.map((tag) => new TagRecord(ImageIndex.ImageA, tag)),
-      ...b.map((tag) => new TagRecord(ImageIndex.ImageB, tag)),
-    ]);
+    t.tagRecords = shuffle(
+      [...a.map((tag) => new TagRecord(ImageIndex.ImageA, tag)), ...b.map((tag) => new TagRecord(ImageIndex.ImageB, tag))],
+      random,
+    );
     return t;
   }
 

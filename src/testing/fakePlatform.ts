@@ -18,6 +18,9 @@ import { FakeSocialSignIn } from '../platform/signIn/FakeSocialSignIn';
 import { resetStores } from '../core/store';
 import { SettingsKeys } from '../state/settingsKeys';
 import { FakeVideoSource } from '../platform/video/FakeVideoPlayer';
+import { platform } from '../platform/services';
+import { TrialData } from '../state/TrialData';
+import type { JsonObject } from '../state/json';
 
 export type FetchHandler = (url: string, init: RequestInit | undefined) => Promise<Response>;
 
@@ -49,7 +52,7 @@ export interface FakePlatform {
   signIn: FakeSocialSignIn;
 }
 
-/** Wires in-memory fakes for every facility and resets the app's class-level state. */
+/** Wires in-memory fakes for every facility and resets every store. */
 export function installFakePlatform(
   options: { settings?: Record<string, SettingValue>; platform?: PlatformName; random?: RandomSource; handler?: FetchHandler } = {},
 ): FakePlatform {
@@ -96,13 +99,13 @@ export function installFakePlatform(
     signIn: fake.signIn,
     signInAvailability: fake.signIn,
   });
-  resetAppState();
+  resetStores();
   return fake;
 }
 
-/** Every store back to its state at start-up. */
-export function resetAppState(): void {
-  resetStores();
+/** A round as the app decodes it, with the connect answer's `rateTagsCount` (8 by default) and the platform's random source. */
+export function roundOf(json: JsonObject, rateTagsCount: number | null | undefined = 8): TrialData {
+  return TrialData.fromJson(json, { rateTagsCount: rateTagsCount ?? null, random: platform().random });
 }
 
 /**

@@ -3,7 +3,7 @@ import { currentContext } from './currentContext';
 
 /**
  * What every screen of the app shares: the busy flag behind its barrier, and the visibility
- * rule (a screen more than half visible becomes `ZentrovaApp.currentContext`).
+ * rule (a screen more than half visible becomes `currentContext.context`).
  */
 export abstract class ScreenState extends PageState {
   fetching = false;

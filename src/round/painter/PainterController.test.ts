@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Canvas2D, Point, Size } from './paint';
 import { PainterController, StateError } from './PainterController';
-import { _PainterState } from './PainterState';
+import { PainterState } from './PainterState';
 import { drawPicture, PictureDetails } from './PictureDetails';
 import { packPicture, unpackPicture, type SketchPicture } from './sketchPicture';
 
@@ -12,7 +12,7 @@ function padWith(size: Size | null = { width: 300, height: 200 }) {
   const controller = new PainterController();
   controller.thickness = 3;
   controller.measureText = (text) => text.length * 10;
-  const view = new _PainterState(controller, () => size);
+  const view = new PainterState(controller, () => size);
   view.attach();
   return { controller, view };
 }
@@ -202,7 +202,7 @@ describe('finish', () => {
     const details = controller.finish();
     view.pointerMove(1, pt(9, 9));
 
-    const next = new _PainterState(controller, () => ({ width: 300, height: 200 }));
+    const next = new PainterState(controller, () => ({ width: 300, height: 200 }));
     next.attach();
     view.detach(); // the old view going away must not disconnect the new one
     next.pointerDown(7, pt(20, 20), 'mouse');
@@ -219,7 +219,7 @@ describe('finish', () => {
 describe('views of one controller', () => {
   it('hands finishing back to an earlier view still on screen when the newer one goes', () => {
     const { controller, view: older } = padWith({ width: 300, height: 200 });
-    const newer = new _PainterState(controller, () => ({ width: 320, height: 240 }));
+    const newer = new PainterState(controller, () => ({ width: 320, height: 240 }));
     newer.attach();
     expect(controller.finish().width).toBe(320);
     newer.detach();
@@ -227,7 +227,7 @@ describe('views of one controller', () => {
     expect(older._finished).toBe(true);
 
     // An earlier view that went first is not brought back.
-    const third = new _PainterState(controller, () => ({ width: 100, height: 100 }));
+    const third = new PainterState(controller, () => ({ width: 100, height: 100 }));
     third.attach();
     older.detach();
     third.detach();

@@ -11,11 +11,14 @@ export class StateError extends Error {
   }
 }
 
-export class _PathHistory {
+/** The pad's paper: white, which the eraser draws in too. */
+export const PAD_BACKGROUND = 0xffffffff;
+
+export class PathHistory {
   /** One entry per stroke, in drawing order; its length is the stroke count. */
   readonly _paths: Stroke[] = [];
   currentPaint: Paint = { color: 0xff000000, width: 1.0, blend: 'source-over', style: 'fill' };
-  _backgroundPaint: Paint = { color: 0xffffffff, width: 1.0, blend: 'destination-over', style: 'fill' };
+  _backgroundPaint: Paint = { color: PAD_BACKGROUND, width: 1.0, blend: 'destination-over', style: 'fill' };
   _inDrag = false;
 
   add(start: Point): void {
@@ -47,12 +50,12 @@ type Listener = () => void;
 /** Owns the strokes and drawing settings of one sketch; outlives the view showing it. */
 export class PainterController {
   private _drawColor = 0xff000000;
-  private _backgroundColor = 0xffffffff;
+  private _backgroundColor = PAD_BACKGROUND;
   private _thickness = 1.0;
   private _paragraph: ParagraphSpec | null = null;
   private readonly _listeners = new Set<Listener>();
 
-  readonly _pathHistory = new _PathHistory();
+  readonly _pathHistory = new PathHistory();
   /** Installed by the view showing this controller: ends drawing there and returns its size. */
   _finishView: (() => Size) | null = null;
   /** How the paragraph is measured when the sketch is finished; a canvas by default. */

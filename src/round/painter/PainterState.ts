@@ -23,7 +23,7 @@ function formatPosition(p: Point): string {
  * The capture rules of one sketch view, free of the DOM: the view converts pointer events
  * to local positions and hands them here.
  */
-export class _PainterState {
+export class PainterState {
   _finished = false;
   _lastPosition: Point | null = null;
   private _pointerId: number | null = null;
@@ -45,15 +45,15 @@ export class _PainterState {
   ) {}
 
   /** The view this one replaced on the controller, which takes over again when this one goes. */
-  private _previous: _PainterState | null = null;
+  private _previous: PainterState | null = null;
   private _attached = false;
 
   /** Connects this view to its controller, replacing any earlier view. */
   attach(): void {
-    const current = _PainterState.connected.get(this.controller);
+    const current = PainterState.connected.get(this.controller);
     this._previous = current !== undefined && current.controller._finishView === current._finishView ? current : null;
     this._attached = true;
-    _PainterState.connected.set(this.controller, this);
+    PainterState.connected.set(this.controller, this);
     this.controller._finishView = this._finishView;
   }
 
@@ -67,11 +67,11 @@ export class _PainterState {
     let previous = this._previous;
     while (previous !== null && !previous._attached) previous = previous._previous;
     this.controller._finishView = previous?._finishView ?? null;
-    if (previous) _PainterState.connected.set(this.controller, previous);
-    else _PainterState.connected.delete(this.controller);
+    if (previous) PainterState.connected.set(this.controller, previous);
+    else PainterState.connected.delete(this.controller);
   }
 
-  private static readonly connected = new WeakMap<PainterController, _PainterState>();
+  private static readonly connected = new WeakMap<PainterController, PainterState>();
 
   // One pointer draws at a time; other fingers are ignored until it lifts.
   pointerDown(pointerId: number, position: Point, kind: PointerKind = 'touch'): void {

@@ -1,5 +1,5 @@
 import { argbToCss } from './paint';
-import type { _PathHistory } from './PainterController';
+import type { PathHistory } from './PainterController';
 import { drawStroke, drawStrokeFrom, type Stroke } from './strokes';
 
 /** A rectangle of device pixels. */
@@ -63,7 +63,7 @@ export class SketchRaster {
     this.under = under;
   }
 
-  resize(width: number, height: number, ratio: number, history: _PathHistory): void {
+  resize(width: number, height: number, ratio: number, history: PathHistory): void {
     if (ratio === this.ratio && width <= this.capacityWidth && height <= this.capacityHeight) return;
     if (ratio !== this.ratio) {
       this.capacityWidth = 0;
@@ -81,7 +81,7 @@ export class SketchRaster {
   }
 
   /** Draws whatever the history gained since the last call. */
-  sync(history: _PathHistory): void {
+  sync(history: PathHistory): void {
     this.showBackground(history);
     if (this.ratio === 0) return;
     const paths = history._paths;
@@ -170,7 +170,7 @@ export class SketchRaster {
     return { x, y, width: Math.ceil((right + reach) * this.ratio) - x, height: Math.ceil((bottom + reach) * this.ratio) - y };
   }
 
-  private redraw(history: _PathHistory): void {
+  private redraw(history: PathHistory): void {
     const ctx = this.ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
@@ -194,7 +194,7 @@ export class SketchRaster {
     this.showBackground(history);
   }
 
-  private showBackground(history: _PathHistory): void {
+  private showBackground(history: PathHistory): void {
     // Checked at every pointer move: compared as a number, so no colour text is made each time.
     const color = history._backgroundPaint.color;
     if (color === this.background) return;
