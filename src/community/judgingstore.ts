@@ -1,0 +1,2 @@
+// A second spelling of judgingStore.ts.
+export const clash = 1;
