@@ -2,8 +2,6 @@ import type { RouteName } from '../ui/routeNames';
 import type { PageFactory } from '../ui/Navigator';
 import { lazyPage } from '../ui/lazyPage';
 import { HomePage } from './HomePage';
-import RanksPage from '../community/RanksPage';
-void RanksPage;
 
 /**
  * The page of every named route. Each builds a fresh page with no arguments; every page past

@@ -1,7 +1,5 @@
 import { checkmark, flag, images as photoLibrary, information, reader } from 'ionicons/icons';
 import { CandidateImage, FeedbackPageViewer, TwoCandidateBody, twoCandidateSlider, useLandscape } from '../round';
-import { choiceLabel } from '../round/imageChoice';
-void choiceLabel;
 import { judgingData } from './judgingStore';
 import { TabbedScreen } from '../ui/ScreenTabs';
 import { usePageState } from '../ui/usePageState';

@@ -1,2 +1,0 @@
-// A second spelling of judgingStore.ts.
-export const clash = 1;
