@@ -96,7 +96,7 @@ function expectShowableConnection(d: ConnectionData): void {
     ...[...statsView(d).rows, ...(statsView(d).chance ?? [])].map((row) => row.value),
     localIsoString(d.feedbackForTime),
   );
-  expect(d.GetFeedbackDateString()).toMatch(DATE_TEXT);
+  expect(d.feedbackDateText()).toMatch(DATE_TEXT);
   for (const rank of [d.rankMonthly, d.rankAllTime]) expect('(#' + formatWhole(rank ?? 0) + ')').toMatch(RANK_TEXT);
   for (const score of [d.scoreMonthly, d.scoreAllTime, d.judgingScore]) expect(formatWhole(score)).toMatch(WHOLE_TEXT);
 }
@@ -188,17 +188,17 @@ const paths: AnswerPath[] = [
       const home = new HomePageState(freshApp());
       await home.fetchConnectionData();
       answer = () => jsonResponse(soundRound);
-      await home._playPressed();
+      await home.playPressed();
       const previous = round.trialData;
       answer = () => responseOf(response);
-      await home._playPressed();
+      await home.playPressed();
       expect(home.fetching).toBe(false);
       expect(logs.filter((line) => line.startsWith('get_trial.php failed'))).toEqual([]);
       const trial = round.trialData!;
       if (trial === previous) return;
       expectValidDates(trial.feedbackTime, trial.independentJudgingCloseTime);
-      expect(trial.GetFeedbackDateString()).toMatch(DATE_TEXT);
-      expect(trial.GetFeedbackTimeVerboseString()).toMatch(/^(today|tomorrow) at \d{1,2}:\d{1,2} [AP]M$/);
+      expect(trial.feedbackDateText()).toMatch(DATE_TEXT);
+      expect(trial.feedbackTimeText()).toMatch(/^(today|tomorrow) at \d{1,2}:\d{1,2} [AP]M$/);
       expect(formatDate(trial.independentJudgingCloseTime, 'h a')).toMatch(/^\d{1,2} [AP]M$/);
       expect(trial.tagRecords.length).toBe(trial.numTagsImageA + trial.numTagsImageB);
     },

@@ -43,14 +43,14 @@ describe('the settings form', () => {
     await openForm();
     expect(form.getPrizeDeliveryMenuItems()).toEqual(['Amazon', 'PayPal', 'Waive Prizes']);
     form.changedCountry('Canada');
-    expect(form._currentPrizeDelivery).toBe('PayPal');
+    expect(form.currentPrizeDelivery).toBe('PayPal');
     expect(form.getPrizeDeliveryMenuItems()).toEqual(['PayPal', 'Waive Prizes']);
     form.changedCountry('United States of America');
     expect(form.getPrizeDeliveryMenuItems()).toEqual(['Amazon', 'PayPal', 'Waive Prizes']);
-    expect(form._currentPrizeDelivery).toBe('PayPal');
+    expect(form.currentPrizeDelivery).toBe('PayPal');
     form.changedPrizeDelivery('Waive Prizes');
     form.changedCountry('Canada');
-    expect(form._currentPrizeDelivery).toBe('Waive Prizes');
+    expect(form.currentPrizeDelivery).toBe('Waive Prizes');
   });
 
   it('keeps a value only the service sets in its menu', async () => {
@@ -62,9 +62,9 @@ describe('the settings form', () => {
   it('marks itself changed while any value differs from the saved one, and unmarks when changed back', async () => {
     await openForm();
     const edits: Array<[() => void, () => void]> = [
-      [() => form._usernameController.set('Ada L'), () => form._usernameController.set('Ada')],
-      [() => form._emailController.set(''), () => form._emailController.set('ada@example.com')],
-      [() => form._groupNameController.set('g'), () => form._groupNameController.set('')],
+      [() => form.usernameController.set('Ada L'), () => form.usernameController.set('Ada')],
+      [() => form.emailController.set(''), () => form.emailController.set('ada@example.com')],
+      [() => form.groupNameController.set('g'), () => form.groupNameController.set('')],
       [() => form.changedCountry('Canada'), () => (form.changedCountry('United States of America'), form.changedPrizeDelivery('Amazon'))],
       [() => form.changedJudgingType('Scrambled'), () => form.changedJudgingType('Normal')],
       [() => form.changedPositiveFeedbackOnly(true), () => form.changedPositiveFeedbackOnly(false)],
@@ -81,9 +81,9 @@ describe('the settings form', () => {
   it('hides the prize hint while prizes are waived or an address is typed', async () => {
     await openForm({ email: '', prize_delivery: 'PayPal' });
     expect(form.prizeHintShown).toBe(true);
-    form._emailController.set('a@b.co');
+    form.emailController.set('a@b.co');
     expect(form.prizeHintShown).toBe(false);
-    form._emailController.set('');
+    form.emailController.set('');
     form.changedPrizeDelivery('Waive Prizes');
     expect(form.prizeHintShown).toBe(false);
   });
@@ -107,8 +107,8 @@ describe('saving', () => {
   it('sends every value encoded once, and on success takes them into the record with the Scrambled bit', async () => {
     await openForm();
     bed.service.answer('modify_account', 'success message: Your account settings have been saved.');
-    form._usernameController.set('A&B=C+D#E');
-    form._groupNameController.set('50% off');
+    form.usernameController.set('A&B=C+D#E');
+    form.groupNameController.set('50% off');
     form.changedJudgingType('Scrambled');
     form.changedOpenBeforeFeedback(true);
     await form.savePressed();
@@ -139,18 +139,18 @@ describe('saving', () => {
   ] as const)('changes nothing on %s and says so', async (_case, answer, message) => {
     await openForm();
     bed.service.answer('modify_account', answer);
-    form._usernameController.set('Bea');
+    form.usernameController.set('Bea');
     await form.savePressed();
     expect(connection.data!.username).toBe('Ada');
-    expect(form._usernameController.text).toBe('Bea');
+    expect(form.usernameController.text).toBe('Bea');
     expect(form.changed).toBe(true);
     expect(bed.messages()).toEqual([message]);
   });
 
   it('sends nothing while a field fails its rule, and shows the rule under it', async () => {
     await openForm();
-    form._usernameController.set('');
-    form._groupNameController.set('x'.repeat(25));
+    form.usernameController.set('');
+    form.groupNameController.set('x'.repeat(25));
     await form.savePressed();
     expect(bed.service.requests('modify_account')).toEqual([]);
     expect(form.errors).toEqual({ username: 'Please enter a username', email: undefined, groupName: 'Please choose a shorter group name' });
@@ -167,7 +167,7 @@ describe('saving', () => {
       if (url.includes('modify_account')) await held;
       return original(url, init);
     };
-    form._usernameController.set('Bea');
+    form.usernameController.set('Bea');
     const saving = form.savePressed();
     await bed.settle(10);
     expect(page.fetching).toBe(true);
@@ -200,14 +200,14 @@ describe('the verification e-mail', () => {
 describe('a switch of identity', () => {
   it('shows the new record without the prize delivery, against the values saved before', async () => {
     await openForm();
-    form._usernameController.set('typed');
+    form.usernameController.set('typed');
     bed.service.answer('connect', () => connectAnswer({ username: 'Other', email: '', country: 'Canada', prize_delivery: 'Waive Prizes' }));
     await bed.home.fetchConnectionDataImmediately();
     form.updateFormValues();
     expect(form.current()).toMatchObject({ username: 'Other', email: '', country: 'Canada', prizeDelivery: 'Amazon' });
     expect(form.changed).toBe(false);
     expect(form.saved.username).toBe('Ada');
-    form._groupNameController.set('x');
+    form.groupNameController.set('x');
     expect(form.changed).toBe(true);
   });
 });

@@ -55,9 +55,9 @@ export type AccountFormHost = Pick<ScreenState, 'setFetching' | 'setState' | 'mo
 
 /** The settings form at the top of the account page. */
 export class AccountFormState {
-  static readonly _judgingTypes: readonly JudgingType[] = ['Normal', 'Independent Jury', 'Rate Tags', 'Descriptions', 'Scrambled'];
-  static readonly _prizeDeliveries: readonly string[] = ['Amazon', 'PayPal', 'Waive Prizes'];
-  static readonly _countries: readonly string[] = countries;
+  static readonly judgingTypes: readonly JudgingType[] = ['Normal', 'Independent Jury', 'Rate Tags', 'Descriptions', 'Scrambled'];
+  static readonly prizeDeliveries: readonly string[] = ['Amazon', 'PayPal', 'Waive Prizes'];
+  static readonly countries: readonly string[] = countries;
 
 
   static validateName = validateName;
@@ -66,14 +66,14 @@ export class AccountFormState {
     return text.length > 24 ? 'Please choose a shorter group name' : null;
   }
 
-  readonly _usernameController = new TextController();
-  readonly _emailController = new TextController();
-  readonly _groupNameController = new TextController();
-  _currentCountry = 'None';
-  _currentJudgingType = 'Normal';
-  _currentPrizeDelivery = 'PayPal';
-  _positiveFeedbackOnly = false;
-  _openBeforeFeedback = false;
+  readonly usernameController = new TextController();
+  readonly emailController = new TextController();
+  readonly groupNameController = new TextController();
+  currentCountry = 'None';
+  currentJudgingType = 'Normal';
+  currentPrizeDelivery = 'PayPal';
+  positiveFeedbackOnly = false;
+  openBeforeFeedback = false;
   saved: AccountValues = this.current();
   changed = false;
   errors: { username?: string; email?: string; groupName?: string } = {};
@@ -81,7 +81,7 @@ export class AccountFormState {
   verifying = false;
 
   constructor(private readonly page: AccountFormHost) {
-    for (const controller of [this._usernameController, this._emailController, this._groupNameController]) {
+    for (const controller of [this.usernameController, this.emailController, this.groupNameController]) {
       controller.addListener(() => this.onChange());
     }
   }
@@ -106,27 +106,27 @@ export class AccountFormState {
   }
 
   private show(values: Omit<AccountValues, 'prizeDelivery'> & { prizeDelivery?: string }): void {
-    this._usernameController.text = values.username;
-    this._emailController.text = values.email;
-    this._groupNameController.text = values.groupName;
-    this._currentCountry = values.country;
-    this._currentJudgingType = values.judgingType;
-    if (values.prizeDelivery !== undefined) this._currentPrizeDelivery = values.prizeDelivery;
-    this._positiveFeedbackOnly = values.positiveFeedbackOnly;
-    this._openBeforeFeedback = values.openBeforeFeedback;
+    this.usernameController.text = values.username;
+    this.emailController.text = values.email;
+    this.groupNameController.text = values.groupName;
+    this.currentCountry = values.country;
+    this.currentJudgingType = values.judgingType;
+    if (values.prizeDelivery !== undefined) this.currentPrizeDelivery = values.prizeDelivery;
+    this.positiveFeedbackOnly = values.positiveFeedbackOnly;
+    this.openBeforeFeedback = values.openBeforeFeedback;
   }
 
   /** The values as the form shows them now. */
   current(): AccountValues {
     return {
-      username: this._usernameController.text,
-      email: this._emailController.text,
-      country: this._currentCountry,
-      judgingType: this._currentJudgingType,
-      positiveFeedbackOnly: this._positiveFeedbackOnly,
-      openBeforeFeedback: this._openBeforeFeedback,
-      prizeDelivery: this._currentPrizeDelivery,
-      groupName: this._groupNameController.text,
+      username: this.usernameController.text,
+      email: this.emailController.text,
+      country: this.currentCountry,
+      judgingType: this.currentJudgingType,
+      positiveFeedbackOnly: this.positiveFeedbackOnly,
+      openBeforeFeedback: this.openBeforeFeedback,
+      prizeDelivery: this.currentPrizeDelivery,
+      groupName: this.groupNameController.text,
     };
   }
 
@@ -138,42 +138,42 @@ export class AccountFormState {
   }
 
   changedCountry(value: string): void {
-    if (value !== AMAZON_COUNTRY && this._currentPrizeDelivery === 'Amazon') this._currentPrizeDelivery = 'PayPal';
-    this._currentCountry = value;
+    if (value !== AMAZON_COUNTRY && this.currentPrizeDelivery === 'Amazon') this.currentPrizeDelivery = 'PayPal';
+    this.currentCountry = value;
     this.onChange();
   }
   changedJudgingType(value: string): void {
-    this._currentJudgingType = value;
+    this.currentJudgingType = value;
     this.onChange();
   }
   changedPrizeDelivery(value: string): void {
-    this._currentPrizeDelivery = value;
+    this.currentPrizeDelivery = value;
     this.onChange();
   }
   changedPositiveFeedbackOnly(value: boolean): void {
-    this._positiveFeedbackOnly = value;
+    this.positiveFeedbackOnly = value;
     this.onChange();
   }
   changedOpenBeforeFeedback(value: boolean): void {
-    this._openBeforeFeedback = value;
+    this.openBeforeFeedback = value;
     this.onChange();
   }
 
   getCountryMenuItems(): string[] {
-    return menuEntries(AccountFormState._countries, this._currentCountry);
+    return menuEntries(AccountFormState.countries, this.currentCountry);
   }
   getJudgingTypeMenuItems(): string[] {
-    return menuEntries(AccountFormState._judgingTypes, this._currentJudgingType);
+    return menuEntries(AccountFormState.judgingTypes, this.currentJudgingType);
   }
   /** Amazon only for the United States of America. */
   getPrizeDeliveryMenuItems(): string[] {
-    const offered = AccountFormState._prizeDeliveries.filter((p) => p !== 'Amazon' || this._currentCountry === AMAZON_COUNTRY);
-    return menuEntries(offered, this._currentPrizeDelivery);
+    const offered = AccountFormState.prizeDeliveries.filter((p) => p !== 'Amazon' || this.currentCountry === AMAZON_COUNTRY);
+    return menuEntries(offered, this.currentPrizeDelivery);
   }
 
   /** The hint about prizes shows while there is no address and prizes are not waived. */
   get prizeHintShown(): boolean {
-    return this._currentPrizeDelivery !== 'Waive Prizes' && this._emailController.text === '';
+    return this.currentPrizeDelivery !== 'Waive Prizes' && this.emailController.text === '';
   }
 
   get verification(): VerificationBlock {
@@ -208,7 +208,7 @@ export class AccountFormState {
     this.show({
       username: data?.username ?? '',
       email: data?.email ?? '',
-      groupName: this._groupNameController.text,
+      groupName: this.groupNameController.text,
       country: data?.country ?? 'None',
       judgingType: data?.judgingType ?? 'Normal',
       positiveFeedbackOnly: data?.positiveFeedbackOnly ?? false,
@@ -219,9 +219,9 @@ export class AccountFormState {
 
   validate(): boolean {
     const errors = {
-      username: AccountFormState.validateName(this._usernameController.text) ?? undefined,
-      email: AccountFormState.validateEmail(this._emailController.text) ?? undefined,
-      groupName: AccountFormState.validateGroupName(this._groupNameController.text) ?? undefined,
+      username: AccountFormState.validateName(this.usernameController.text) ?? undefined,
+      email: AccountFormState.validateEmail(this.emailController.text) ?? undefined,
+      groupName: AccountFormState.validateGroupName(this.groupNameController.text) ?? undefined,
     };
     this.page.setState(() => (this.errors = errors));
     return !errors.username && !errors.email && !errors.groupName;

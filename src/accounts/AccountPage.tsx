@@ -46,7 +46,7 @@ export default function AccountPage() {
   const state = usePageState(AccountPageState);
   useStores(connection, identity, signIn);
   return (
-    <AccountScreen title="Account" busy={state.fetching} onInfo={() => state._infoPressed()}>
+    <AccountScreen title="Account" busy={state.fetching} onInfo={() => state.infoPressed()}>
       <AccountForm form={state.form} />
       <IdentitySection state={state} section={state.connectSection} />
     </AccountScreen>

@@ -75,7 +75,7 @@ describe('Log Out', () => {
     const page = bed.open('/account', AccountPageState);
     bed.service.answer('connect', connectAnswer({ username: 'Device Name' }));
     await page.logOutPressed();
-    expect(page.form._usernameController.text).toBe('Device Name');
+    expect(page.form.usernameController.text).toBe('Device Name');
     expect(bed.service.sent.every((u) => u.pathname.endsWith('/script/connect.php'))).toBe(true);
   });
 });

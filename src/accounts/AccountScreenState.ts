@@ -22,7 +22,7 @@ export abstract class AccountScreenState extends ScreenState {
     this.slot.release(this);
   }
 
-  _infoPressed(): void {
+  infoPressed(): void {
     showLesson('account', 'info');
   }
 }

@@ -54,7 +54,7 @@ describe('Log In', () => {
     expect(await storedAccountId()).toBe(SESSION);
     expect(bed.service.requests('connect').at(-1)!.searchParams.get('account_id')).toBe(SESSION);
     expect(judgingData.fetchedAt?.getTime()).toBe(clock().now().getTime() - JUDGING_DATA_PERIOD_MS);
-    expect(account.form._usernameController.text).toBe('Ann & Bo');
+    expect(account.form.usernameController.text).toBe('Ann & Bo');
     expect(account.connectSection).toMatchObject({ caption: 'Logged In' });
     expect(topRoute()).toBe('/account');
     expect(bed.messages()).toEqual(['Logged in as Ann & Bo.']);

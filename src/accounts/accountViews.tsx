@@ -163,7 +163,7 @@ export function fieldsPage<F extends string, S extends AccountScreenState & { re
   return function AccountFieldsPage() {
     const state = usePageState(State);
     return (
-      <AccountScreen title={spec.title} busy={state.fetching} onInfo={() => state._infoPressed()}>
+      <AccountScreen title={spec.title} busy={state.fetching} onInfo={() => state.infoPressed()}>
         <FieldsForm form={state.form} button={spec.button} fields={spec.fields(state)}>
           {spec.intro}
         </FieldsForm>

@@ -210,14 +210,14 @@ describe('a connect whose fetch or save fails', () => {
 describe('the account page', () => {
   it('shows the new identity after a connect, with the values of its record in the form', async () => {
     const page = await start({ connect: { username: 'Device Player', group_name: 'Owls' } });
-    page.form._groupNameController.text = 'Typed';
+    page.form.groupNameController.text = 'Typed';
     bed.service.answer('connect', connectAnswer({ username: 'Google Player', country: 'Canada', group_name: 'Theirs' }));
     await run(() => page.connectGooglePressed());
     expect(page.connectSection).toMatchObject({ kind: 'identity', caption: 'Connected to Google', link: { text: 'Disconnect Account from Google' } });
     // The record then holds the name Google gave; the group name the player typed stays.
-    expect(page.form._usernameController.text).toBe('Gus Gee');
-    expect(page.form._currentCountry).toBe('Canada');
-    expect(page.form._groupNameController.text).toBe('Typed');
+    expect(page.form.usernameController.text).toBe('Gus Gee');
+    expect(page.form.currentCountry).toBe('Canada');
+    expect(page.form.groupNameController.text).toBe('Typed');
   });
 
   it('stays as it was after a cancel', async () => {

@@ -90,7 +90,7 @@ function HomeScores({ data, state }: { data: ConnectionData; state: HomePageStat
           <IonButton
             className={ios ? 'zentrova-play zentrova-play-ios' : 'zentrova-play'}
             mode={ios ? 'ios' : 'md'}
-            onClick={() => void state._playPressed()}
+            onClick={() => void state.playPressed()}
           >
             {action.label}
           </IonButton>

@@ -246,7 +246,7 @@ describe('Play', () => {
 
   it('fetches the round and opens the notes page', async () => {
     const home = await ready();
-    await home._playPressed();
+    await home.playPressed();
     expect(round.trialData?.coords).toBe('1234-5678');
     expect(nav.top?.name).toBe('/trial_notes');
     expect(home.fetching).toBe(false);
@@ -255,7 +255,7 @@ describe('Play', () => {
   it('shows a refused round under "Error" with one Okay button', async () => {
     trial = () => jsonResponse({ status: 1, error: 'You have already entered this round.' });
     const home = await ready();
-    await home._playPressed();
+    await home.playPressed();
     expect(presenter.top).toMatchObject({ title: 'Error', text: 'You have already entered this round.' });
     expect(presenter.top?.buttons.map((b) => b.label)).toEqual(['Okay']);
     expect(nav.top?.name).toBe('/');
@@ -267,12 +267,12 @@ describe('Play', () => {
   ])('stays usable after %s', async (_name, bad) => {
     trial = bad;
     const home = await ready();
-    await home._playPressed();
+    await home.playPressed();
     expect(home.fetching).toBe(false);
     expect(nav.top?.name).toBe('/');
     trial = () => jsonResponse({ status: 0, trial_id: 5 });
     presenter.open = [];
-    await home._playPressed();
+    await home.playPressed();
     expect(nav.top?.name).toBe('/trial_notes');
   });
 
@@ -280,7 +280,7 @@ describe('Play', () => {
     connect = () => jsonResponse(connectAnswer({ judging_type: 'Independent Jury' }));
     trial = () => jsonResponse({ status: 0, trial_id: 5, independent_judging_close_time: -3600 });
     const home = await ready();
-    await home._playPressed();
+    await home.playPressed();
     expect(presenter.top?.title).toBe('Proceed with self-judging?');
     expect(presenter.top?.text).toBe(
       'To allow time for judging by an independent jury, your entry would need to be submitted before 11 AM. Would you like to proceed using self-judging instead?',

@@ -106,8 +106,8 @@ export class HomePageState extends ScreenState {
     }
   }
 
-  override _handleVisibilityChanged(fraction: number): void {
-    super._handleVisibilityChanged(fraction);
+  override handleVisibilityChanged(fraction: number): void {
+    super.handleVisibilityChanged(fraction);
     if (fraction <= 0.5) return;
     // An older home page back on top (the newer one above it was popped) is the live one
     // again: without this it would never tick, refresh on resume or redirect to feedback.
@@ -172,7 +172,7 @@ export class HomePageState extends ScreenState {
     if (!data.feedbackAvailableNow || updateRequired) {
       if (this.mounted) this.setState();
       if (pendingMessage.waiting && this.mounted) {
-        void this._showMessageDialog(
+        void this.showMessageDialog(
           pendingMessage.title ?? '',
           pendingMessage.text ?? '',
           pendingMessage.buttonText ?? 'Okay',
@@ -206,7 +206,7 @@ export class HomePageState extends ScreenState {
 
   // ---- Play ----
 
-  async _playPressed(): Promise<void> {
+  async playPressed(): Promise<void> {
     this.setFetching(true);
     try {
       const response = await sendGet('script/get_trial.php');
@@ -303,7 +303,7 @@ export class HomePageState extends ScreenState {
   }
 
   /** Shows the pending message after a second; its button acts by the message's type. */
-  async _showMessageDialog(title: string, text: string, buttonLabel: string, type: MessageType): Promise<void> {
+  async showMessageDialog(title: string, text: string, buttonLabel: string, type: MessageType): Promise<void> {
     await delay(1000);
     if (!this.mounted) return;
     const close = () => this.context.pop();

@@ -13,8 +13,8 @@ export function HistoryNotesPage({ notes, history }: { notes: NotesArgs; history
     <ScreenFrame
       title="Notes"
       actions={[
-        { label: 'Share', icon: shareSocial, onPress: () => state._sharePressed() },
-        { label: 'Download', icon: download, onPress: () => state._downloadPressed() },
+        { label: 'Share', icon: shareSocial, onPress: () => state.sharePressed() },
+        { label: 'Download', icon: download, onPress: () => state.downloadPressed() },
       ]}
       busy={state.transferring}
       busyText={state.progress === null ? undefined : 'Downloading… ' + state.progress + '%'}

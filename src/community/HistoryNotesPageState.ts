@@ -25,12 +25,12 @@ export class HistoryNotesPageState extends ScreenState implements TransferView {
     this.watchScreenVisibility();
   }
 
-  _sharePressed(): void {
-    this.history._onImageShareButtonPressed(this.notes.tid, this).catch(logFailure('_onImageShareButtonPressed'));
+  sharePressed(): void {
+    this.history.onImageShareButtonPressed(this.notes.tid, this).catch(logFailure('_onImageShareButtonPressed'));
   }
 
-  _downloadPressed(): void {
-    this.history._onImageSaveButtonPressed(this.notes.notes, this).catch(logFailure('_onImageSaveButtonPressed'));
+  downloadPressed(): void {
+    this.history.onImageSaveButtonPressed(this.notes.notes, this).catch(logFailure('_onImageSaveButtonPressed'));
   }
 
   beginTransfer(): boolean {

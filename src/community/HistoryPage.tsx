@@ -46,7 +46,7 @@ function RoundLineRow({ line, index, state, receivedAt, now }: { line: RoundLine
         ) : (
           <>
             {view.hasNotes && (
-              <button type="button" className="zentrova-round-button" aria-label="Notes" onClick={() => state._showNotes(line.notes, line.tid, notesPage)}>
+              <button type="button" className="zentrova-round-button" aria-label="Notes" onClick={() => state.showNotes(line.notes, line.tid, notesPage)}>
                 <NotesIcon size={35} color="var(--zentrova-accent)" />
               </button>
             )}
@@ -54,7 +54,7 @@ function RoundLineRow({ line, index, state, receivedAt, now }: { line: RoundLine
               type="button"
               className="zentrova-round-button"
               aria-label="Details"
-              onClick={() => state._showTrial(line.tid, line.choice, line.conf, detailsPage)}
+              onClick={() => state.showTrial(line.tid, line.choice, line.conf, detailsPage)}
             >
               <DetailsIcon size={35} color="var(--zentrova-accent)" />
             </button>
@@ -94,7 +94,7 @@ export default function HistoryPage() {
   return (
     <TabbedScreen
       title="History"
-      actions={[{ label: 'Information', icon: informationCircleOutline, onPress: () => state._infoPressed() }]}
+      actions={[{ label: 'Information', icon: informationCircleOutline, onPress: () => state.infoPressed() }]}
       id="history"
       tabs={TABS}
       selected={state.tab}

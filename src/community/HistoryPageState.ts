@@ -93,7 +93,7 @@ export class HistoryPageState extends ScreenState {
     historyScreen.release(this);
   }
 
-  _infoPressed(): void {
+  infoPressed(): void {
     showLesson('historyAndStats', 'info');
   }
 
@@ -133,12 +133,12 @@ export class HistoryPageState extends ScreenState {
   }
 
   /** Opens the details of a round; `build` makes that page's view. */
-  _showTrial(tid: number, choice: number, conf: number, build: (args: RoundArgs) => PageFactory): void {
+  showTrial(tid: number, choice: number, conf: number, build: (args: RoundArgs) => PageFactory): void {
     this.context.push(build({ tid, choice, conf }));
   }
 
   /** Opens the notes picture of a round; `build` makes that page's view. */
-  _showNotes(notes: string, tid: number, build: (args: NotesArgs, history: HistoryPageState) => PageFactory): void {
+  showNotes(notes: string, tid: number, build: (args: NotesArgs, history: HistoryPageState) => PageFactory): void {
     this.context.push(build({ notes, tid }, this));
   }
 
@@ -157,7 +157,7 @@ export class HistoryPageState extends ScreenState {
    * Saves the notes picture: into the photo gallery on a phone, as a browser download elsewhere.
    * The player hears how it went either way.
    */
-  async _onImageSaveButtonPressed(notes: string, view: TransferView): Promise<void> {
+  async onImageSaveButtonPressed(notes: string, view: TransferView): Promise<void> {
     log('_onImageSaveButtonPressed');
     if (!view.beginTransfer()) return;
     const url = notesAddress(notes);
@@ -184,7 +184,7 @@ export class HistoryPageState extends ScreenState {
    * Shares the comparison picture (the sketch beside the target) that the service makes: the
    * share sheet on a phone, once the picture is downloaded; a browser download elsewhere.
    */
-  async _onImageShareButtonPressed(tid: number, view: TransferView): Promise<void> {
+  async onImageShareButtonPressed(tid: number, view: TransferView): Promise<void> {
     if (!view.beginTransfer()) return;
     try {
       const address = await this.comparisonAddress(tid);

@@ -38,7 +38,7 @@ function JudgeTab({ state }: { state: JudgingPageState }) {
       <div className="zentrova-judge-column">
         <p className="zentrova-judging-intro">
           Zentrova relies on the community to judge Independent Jury entries. Please{' '}
-          <button type="button" className="zentrova-judging-link" onClick={() => state._infoPressed()}>
+          <button type="button" className="zentrova-judging-link" onClick={() => state.infoPressed()}>
             read about judging
           </button>{' '}
           before you begin. Thank you for being part of Zentrova!
@@ -48,7 +48,7 @@ function JudgeTab({ state }: { state: JudgingPageState }) {
         <p className={'zentrova-judging-available' + (state.entriesWaiting ? ' collapsible' : '')} role="status">
           {availabilityText(judgingData.data)}
         </p>
-        {state.canJudge && <AccentButton label="Judge an Entry" className="zentrova-judging-button" onPress={() => state._judgePressed()} />}
+        {state.canJudge && <AccentButton label="Judge an Entry" className="zentrova-judging-button" onPress={() => state.judgePressed()} />}
       </div>
       {state.fetching && <BusyBarrier />}
     </div>
@@ -62,7 +62,7 @@ export default function JudgingPage() {
   return (
     <TabbedScreen
       title="Judging"
-      actions={[{ label: 'Information', icon: informationCircleOutline, onPress: () => state._infoPressed() }]}
+      actions={[{ label: 'Information', icon: informationCircleOutline, onPress: () => state.infoPressed() }]}
       id="judging"
       tabs={TABS}
       iconsWhenTall

@@ -61,8 +61,8 @@ export class JudgingPageState extends ScreenState {
     judgingScreen.release(this);
   }
 
-  override _handleVisibilityChanged(fraction: number): void {
-    super._handleVisibilityChanged(fraction);
+  override handleVisibilityChanged(fraction: number): void {
+    super.handleVisibilityChanged(fraction);
     if (fraction <= 0.5) return;
     // A list that failed is asked for again at the next visit, not an hour later.
     if (judgesList.due || judgesList.failed !== null) this.fetchRanksLists();
@@ -74,7 +74,7 @@ export class JudgingPageState extends ScreenState {
     }
   }
 
-  _infoPressed(): void {
+  infoPressed(): void {
     showLesson('judging', 'info', this.context);
   }
 
@@ -84,7 +84,7 @@ export class JudgingPageState extends ScreenState {
     });
   }
 
-  _judgePressed(): void {
+  judgePressed(): void {
     this.context.pushNamed('/judging_process');
   }
 

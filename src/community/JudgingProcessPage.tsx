@@ -23,9 +23,9 @@ export default function JudgingProcessPage() {
       title="Judging"
       titleAtStart
       actions={[
-        { label: 'Flag', icon: flag, onPress: () => state._flagPressed() },
-        { label: 'Information', icon: information, onPress: () => state._infoPressed() },
-        { label: 'Done', icon: checkmark, onPress: () => state._donePressed() },
+        { label: 'Flag', icon: flag, onPress: () => state.flagPressed() },
+        { label: 'Information', icon: information, onPress: () => state.infoPressed() },
+        { label: 'Done', icon: checkmark, onPress: () => state.donePressed() },
       ]}
       id="judging-process"
       tabs={TABS}
@@ -43,7 +43,7 @@ export default function JudgingProcessPage() {
           landscape={landscape}
           slider={twoCandidateSlider(state.sliderValue, (v) => state.onSliderChanged(v), landscape)}
           candidate={(index, name, className) => (
-            <CandidateImage url={images[index].url} name={name} className={className} onPress={() => state._moveSlider(index === 0 ? -5 : 5)} />
+            <CandidateImage url={images[index].url} name={name} className={className} onPress={() => state.moveSlider(index === 0 ? -5 : 5)} />
           )}
         />,
       ]}

@@ -71,27 +71,27 @@ export class JudgingProcessPageState extends ScreenState {
     });
   }
 
-  _moveSlider(delta: number): void {
+  moveSlider(delta: number): void {
     this.setState(() => {
       this.sliderValue = movedChoice(this.sliderValue, delta);
     });
   }
 
-  _infoPressed(): void {
+  infoPressed(): void {
     showLesson('judging', 'info', this.context);
   }
 
-  _donePressed(): void {
+  donePressed(): void {
     if (this.fetching) return;
     if (this.tab === 0) {
       this.selectTab(1);
       return;
     }
     if (this.sliderValue === 0) this.ask('Submit Judgement', 'You have selected 0% confidence in either image.', 'Submit', 'Go Back', false);
-    else void this._submit(false);
+    else void this.submit(false);
   }
 
-  _flagPressed(): void {
+  flagPressed(): void {
     if (this.fetching) return;
     this.ask('Flag Entry', 'Flag this submission as being inappropriate or offensive?', 'Yes', 'No', true);
   }
@@ -106,7 +106,7 @@ export class JudgingProcessPageState extends ScreenState {
       no,
       () => {
         this.context.pop();
-        void this._submit(flagged);
+        void this.submit(flagged);
       },
       () => this.context.pop(),
     );
@@ -117,7 +117,7 @@ export class JudgingProcessPageState extends ScreenState {
    * screen with the answer. A judgement that does not go through keeps the screen and its slider,
    * and says so.
    */
-  async _submit(flagged: boolean): Promise<void> {
+  async submit(flagged: boolean): Promise<void> {
     if (this.fetching) return;
     const { imageId, confidence } = submittedChoice(this.sliderValue, this.images);
     this.setFetching(true);

@@ -32,7 +32,7 @@ export default function NewsPage() {
         <div className="zentrova-news-column">
           <div className="zentrova-news-top" />
           <div className="zentrova-news-html" data-testid="news" onClick={onClick} dangerouslySetInnerHTML={{ __html: html }} />
-          <DoneButton onPress={() => state._donePressed()} space={8} />
+          <DoneButton onPress={() => state.donePressed()} space={8} />
           <div className="zentrova-news-end" />
         </div>
       )}

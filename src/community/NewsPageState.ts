@@ -48,7 +48,7 @@ export class NewsPageState extends ScreenState {
     newsScreen.release(this);
   }
 
-  _donePressed(): void {
+  donePressed(): void {
     this.context.pop();
   }
 

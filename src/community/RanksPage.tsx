@@ -24,7 +24,7 @@ export default function RanksPage() {
   return (
     <TabbedScreen
       title="Top Ranks"
-      actions={[{ label: 'Information', icon: informationCircleOutline, onPress: () => state._infoPressed() }]}
+      actions={[{ label: 'Information', icon: informationCircleOutline, onPress: () => state.infoPressed() }]}
       id="ranks"
       tabs={tabs}
       selected={state.tab}

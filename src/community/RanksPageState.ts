@@ -26,15 +26,15 @@ export class RanksPageState extends ScreenState {
     ranksScreen.release(this);
   }
 
-  override _handleVisibilityChanged(fraction: number): void {
-    super._handleVisibilityChanged(fraction);
+  override handleVisibilityChanged(fraction: number): void {
+    super.handleVisibilityChanged(fraction);
     if (fraction <= 0.5) return;
     // A list that failed is asked for again at the next visit, not an hour later.
     if (monthlyRanks.failed !== null || allTimeRanks.failed !== null) this.fetchRanksLists();
     else this.fetchRanksListsIfNecessary();
   }
 
-  _infoPressed(): void {
+  infoPressed(): void {
     showLesson('scoring', 'info');
   }
 

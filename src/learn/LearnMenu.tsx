@@ -15,7 +15,7 @@ export default function LearnMenu() {
           const className =
             'zentrova-learn-entry' + (ios ? ' ios' : '') + (entry.indented ? ' indented' : '') + (entry.opens ? ' link' : ' heading');
           return entry.opens ? (
-            <button key={entry.title} type="button" className={className} onClick={() => state._entryPressed(entry)}>
+            <button key={entry.title} type="button" className={className} onClick={() => state.entryPressed(entry)}>
               <span>{entry.title}</span>
             </button>
           ) : (

@@ -58,7 +58,7 @@ export class LearnPageState extends ScreenState {
   }
 
   /** Headings do nothing; the other entries open their lesson (or the news) on top. */
-  _entryPressed(entry: LearnEntry): void {
+  entryPressed(entry: LearnEntry): void {
     if (entry.opens === null) return;
     if (entry.opens === '/news') this.context.pushNamed('/news');
     else pushLesson(entry.opens, 'docs', this.context);

@@ -109,7 +109,7 @@ function LessonBlock({ block, state, onLink }: { block: Block; state: LessonPage
     case 'video':
       return <DemoVideoBlock />;
     case 'done':
-      return <DoneButton onPress={() => state._donePressed()} />;
+      return <DoneButton onPress={() => state.donePressed()} />;
   }
 }
 

@@ -20,8 +20,8 @@ export function lessonValues(context: LessonContext): LessonValues {
   return {
     context,
     judgingType: data?.judgingType ?? null,
-    feedbackTimeVerbose: trial?.GetFeedbackTimeVerboseString() ?? null,
-    feedbackDay: trial?.GetFeedbackTimeDayString() ?? null,
+    feedbackTimeVerbose: trial?.feedbackTimeText() ?? null,
+    feedbackDay: trial?.feedbackDayText() ?? null,
     prizeAmountMonthlyRanks: data?.prizeAmountMonthlyRanks ?? null,
     numPrizeWinningMonthlyRanks: data?.numPrizeWinningMonthlyRanks ?? null,
     prizeAmountAllTimeRanks: data?.prizeAmountAllTimeRanks ?? null,
@@ -64,7 +64,7 @@ export class LessonPageState extends ScreenState {
 
   override initState(): void {
     // However the page goes (Done, the back arrow, the platform's back step), the video stops.
-    this.context.onRemoved(() => this._requestPop());
+    this.context.onRemoved(() => this.requestPop());
     if (this.lesson === Lesson.demoVideo) demoVideo.ensureView().catch(logFailure('Loading the demo video'));
     // The version line of "About" needs the installed version, read at the first connect.
     if (this.lesson === Lesson.about && installation.packageInfo.version === 'Unknown') {
@@ -90,13 +90,13 @@ export class LessonPageState extends ScreenState {
       .finally(() => this.setState());
   }
 
-  _requestPop(): boolean {
+  requestPop(): boolean {
     demoVideo.pause();
     return true;
   }
 
-  _donePressed(): void {
-    this._requestPop();
+  donePressed(): void {
+    this.requestPop();
     this.context.pop();
   }
 

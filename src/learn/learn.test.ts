@@ -124,7 +124,7 @@ describe('the demo video listener', () => {
     const presenter = new FakeDialogPresenter();
     const nav = new Navigator({}, presenter, presenter);
     nav.push(() => null);
-    expect(new LessonPageState(nav.top!.context, 'demoVideo', 'docs')._requestPop()).toBe(true);
+    expect(new LessonPageState(nav.top!.context, 'demoVideo', 'docs').requestPop()).toBe(true);
     expect(player.paused).toBe(true);
   });
 });

@@ -60,19 +60,19 @@ export abstract class ChoicePageState<C = number> extends ScreenState {
     this.screenSlot.release(this);
   }
 
-  _infoPressed(): void {
+  infoPressed(): void {
     showLesson('choice', 'info', this.context);
   }
 
   /** Submits, unless a submission began less than 3 seconds ago. */
-  _donePressed(): void {
-    if (submitGuardPassed()) void this._submit();
+  donePressed(): void {
+    if (submitGuardPassed()) void this.submit();
   }
 
-  abstract _submit(): Promise<void>;
+  abstract submit(): Promise<void>;
 
   /** Opens the finished sketch on a page of its own; `build` makes that page's view. */
-  _showNotes(build: (details: PictureDetails) => PageFactory): void {
+  showNotes(build: (details: PictureDetails) => PageFactory): void {
     const details = this.pictureDetails;
     if (details) this.context.push(build(details));
   }

@@ -17,7 +17,7 @@ export default function FeedbackPage() {
   const coords = data?.feedbackCoords ?? '';
   const explanation = feedbackExplanation(data);
   const done = () => {
-    state._donePressed().catch((e: unknown) => log(errorText(e)));
+    state.donePressed().catch((e: unknown) => log(errorText(e)));
   };
 
   return (
@@ -25,7 +25,7 @@ export default function FeedbackPage() {
       title="Target Feedback"
       leading={null}
       actions={[
-        { label: 'Information', icon: informationCircleOutline, onPress: () => state._infoPressed() },
+        { label: 'Information', icon: informationCircleOutline, onPress: () => state.infoPressed() },
         { label: 'Done', icon: checkmark, onPress: done },
       ]}
       busy={state.fetching}

@@ -86,7 +86,7 @@ describe('Done', () => {
   it('stores the result, reports the viewing with the image address as one value, and goes home', async () => {
     expect(currentContext.context).toBe(state.context);
     await vi.advanceTimersByTimeAsync(42_700);
-    await state._donePressed();
+    await state.donePressed();
     const [sent] = viewed();
     expect(sent.searchParams.getAll('trial_id')).toEqual(['5']);
     expect(sent.searchParams.get('feedback_viewing_period')).toBe('42');
@@ -100,7 +100,7 @@ describe('Done', () => {
 
   it('keeps the page and the result after a failed report, ignores Done for 3 seconds, then retries', async () => {
     status = 500;
-    const first = state._donePressed();
+    const first = state.donePressed();
     expect(state.fetching).toBe(true);
     await expect(first).rejects.toThrow('Failed to notify server.');
     expect(state.fetching).toBe(false);
@@ -110,17 +110,17 @@ describe('Done', () => {
 
     status = 200;
     await vi.advanceTimersByTimeAsync(2999);
-    await state._donePressed();
+    await state.donePressed();
     expect(viewed()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    await state._donePressed();
+    await state.donePressed();
     expect(viewed()).toHaveLength(2);
     expect(nav.stack.map((e) => e.name)).toEqual(['/']);
     expect(pendingMessage.type).toBe(MessageType.CorrectFeedback);
   });
 
   it('sends once for two quick taps', async () => {
-    await Promise.all([state._donePressed(), state._donePressed()]);
+    await Promise.all([state.donePressed(), state.donePressed()]);
     expect(viewed()).toHaveLength(1);
   });
 });

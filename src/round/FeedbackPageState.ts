@@ -50,7 +50,7 @@ export function targetWithheld(data: ConnectionData | null): boolean {
 }
 
 export function feedbackExplanation(data: ConnectionData | null): string {
-  const date = data ? data.GetFeedbackDateString() : '(no ConnectionData)';
+  const date = data ? data.feedbackDateText() : '(no ConnectionData)';
   if (targetWithheld(data)) {
     return (
       'This is the feedback for ' + date +
@@ -73,7 +73,7 @@ export const feedbackStore = new FeedbackStore();
 
 export class FeedbackPageState extends ScreenState {
   /** Set when the state is created: the viewing period counts from here. */
-  readonly _pageOpenTime = clock().now();
+  readonly pageOpenTime = clock().now();
 
   get visibilityKey(): string {
     return '_FeedbackPageState';
@@ -83,7 +83,7 @@ export class FeedbackPageState extends ScreenState {
     this.watchScreenVisibility();
   }
 
-  _infoPressed(): void {
+  infoPressed(): void {
     showLesson('feedback', 'info');
   }
 
@@ -91,7 +91,7 @@ export class FeedbackPageState extends ScreenState {
    * Stores the round result for the home page, tells the service the feedback was seen and
    * goes home. A failed report keeps the page (and the stored result); a later Done retries.
    */
-  async _donePressed(): Promise<void> {
+  async donePressed(): Promise<void> {
     const now = clock().now();
     if (now.getTime() - feedbackStore.prevSubmitFeedbackTime.getTime() < DONE_GUARD_MS) return;
     feedbackStore.prevSubmitFeedbackTime = now;
@@ -102,7 +102,7 @@ export class FeedbackPageState extends ScreenState {
       const message = roundResultMessage(data);
       pendingMessage.set(message.title, message.text, message.button, message.type);
     }
-    const viewingSeconds = Math.trunc((clock().now().getTime() - this._pageOpenTime.getTime()) / 1000);
+    const viewingSeconds = Math.trunc((clock().now().getTime() - this.pageOpenTime.getTime()) / 1000);
     let status: number;
     let body: string;
     try {

@@ -32,7 +32,7 @@ function openChoice(): TrialChoicePageState {
 }
 
 const tap = async (state: TrialChoicePageState) => {
-  state._donePressed();
+  state.donePressed();
   await vi.advanceTimersByTimeAsync(10);
 };
 const sentChoice = (i = 0) => [sent[i].get('imageId'), sent[i].get('confidence')];
@@ -96,14 +96,14 @@ describe('choice table', () => {
 describe('choice page', () => {
   it('moves by taps in steps of 5, within -10 .. 10', () => {
     const state = openChoice();
-    const values = [5, 5, 5, -5].map((d) => (state._moveSlider(d), state.sliderValue));
+    const values = [5, 5, 5, -5].map((d) => (state.moveSlider(d), state.sliderValue));
     expect(values).toEqual([5, 10, 10, 5]);
   });
 
   it('with displayOrder 1, a tap on the top image sends image B at confidence 5, then opens a new home page', async () => {
     startRound(1);
     const state = openChoice();
-    state._moveSlider(-5);
+    state.moveSlider(-5);
     expect(choiceLabel(state.sliderValue, false)).toBe('Top image, 50% confidence');
     await tap(state);
     expect(sentChoice()).toEqual(['12', '5']);
@@ -130,12 +130,12 @@ describe('choice page', () => {
 
   it('ignores Done for 3 seconds after a submission began, on any choice page', async () => {
     const state = openChoice();
-    state._moveSlider(5);
+    state.moveSlider(5);
     await tap(state); // sent at t = 0
     await vi.advanceTimersByTimeAsync(2979);
     await tap(state); // t = 2989
     const again = openChoice();
-    again._moveSlider(5);
+    again.moveSlider(5);
     await tap(again); // t = 2999: the guard is shared
     expect(sent).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -146,11 +146,11 @@ describe('choice page', () => {
   it('shows the notes only when the notes page left a sketch', () => {
     const state = openChoice();
     const build = vi.fn(() => () => null);
-    state._showNotes(build);
+    state.showNotes(build);
     expect(build).not.toHaveBeenCalled();
     const details = { width: 1, height: 1 } as unknown as NonNullable<typeof notesStore.pictureDetails>;
     notesStore.pictureDetails = details;
-    state._showNotes(build);
+    state.showNotes(build);
     expect(build).toHaveBeenCalledWith(details);
     expect(nav.top?.name).toBeNull();
   });

@@ -26,13 +26,13 @@ export class TrialChoicePageState extends SliderChoicePageState {
     return candidateImages(round.trialData, connection.data?.judgingType ?? null);
   }
 
-  _moveSlider(delta: number): void {
+  moveSlider(delta: number): void {
     this.setState(() => {
       this.sliderValue = movedChoice(this.sliderValue, delta);
     });
   }
 
-  override _donePressed(): void {
+  override donePressed(): void {
     if (!submitGuardPassed()) return;
     if (this.sliderValue === 0) {
       displayDialog(
@@ -43,16 +43,16 @@ export class TrialChoicePageState extends SliderChoicePageState {
         'Go Back',
         () => {
           this.context.pop();
-          void this._submit();
+          void this.submit();
         },
         () => this.context.pop(),
       );
       return;
     }
-    void this._submit();
+    void this.submit();
   }
 
-  async _submit(): Promise<void> {
+  async submit(): Promise<void> {
     const { imageId, confidence } = submittedChoice(this.sliderValue, this.images);
     await this.submitAndGoHome(imageId, confidence);
   }

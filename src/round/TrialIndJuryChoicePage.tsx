@@ -5,7 +5,7 @@ import { TrialIndJuryChoicePageState, JURY_INSTRUCTIONS, juryConfidenceLabel } f
 export function TrialIndJuryChoicePage() {
   const state = usePageState(TrialIndJuryChoicePageState);
   return (
-    <ChoiceFrame state={state} title="Choose Confidence" onDone={() => state._donePressed()}>
+    <ChoiceFrame state={state} title="Choose Confidence" onDone={() => state.donePressed()}>
       <div className="zentrova-jury-body">
         <div className="zentrova-jury-text">
           <div className="zentrova-info-box">{JURY_INSTRUCTIONS}</div>

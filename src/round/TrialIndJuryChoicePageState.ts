@@ -25,7 +25,7 @@ export class TrialIndJuryChoicePageState extends SliderChoicePageState {
   }
 
   /** No image: a confidence of 0 asks for the judges' own. */
-  async _submit(): Promise<void> {
+  async submit(): Promise<void> {
     await this.submitAndGoHome(-1, Math.trunc(this.sliderValue));
   }
 }

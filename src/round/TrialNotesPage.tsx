@@ -87,7 +87,7 @@ export function TrialNotesPage() {
   const text = useSyncExternalStore(notes.subscribe, notes.getText);
   const atLimit = text.length >= MAX_NOTES_CHARS;
   const generation = notesStore.controllerGeneration;
-  const textMode = state._drawMode === DrawMode.text;
+  const textMode = state.drawMode === DrawMode.text;
   const trial = round.trialData;
 
   useEffect(() => {
@@ -108,15 +108,15 @@ export function TrialNotesPage() {
       label: tool.label,
       icon: tool.icon,
       onPress: () => state.selectTool(tool.mode),
-      pressed: state._drawMode === tool.mode,
+      pressed: state.drawMode === tool.mode,
       box: sizes.box,
       padding: sizes.padding,
       iconSize: ICON * 0.7,
       disc: true,
     })),
     { gap: sizes.gap },
-    { label: 'Information', icon: information, onPress: () => state._infoPressed() },
-    { label: 'Done', icon: checkmark, onPress: () => void state._donePressed() },
+    { label: 'Information', icon: information, onPress: () => state.infoPressed() },
+    { label: 'Done', icon: checkmark, onPress: () => void state.donePressed() },
   ];
   return (
     <ScreenFrame title="Notes" titleAtStart actions={actions} busy={state.fetching} contentClassName="zentrova-notes">
@@ -148,7 +148,7 @@ export function TrialNotesPage() {
         {!state.keyboardVisible && (
           <div className="zentrova-notes-instructions">
             {'Sketch/note your impressions of the target image for ' +
-              (trial ? trial.GetFeedbackDateString() : '(no TrialData)') +
+              (trial ? trial.feedbackDateText() : '(no TrialData)') +
               ". Tap the checkmark when you're done."}
           </div>
         )}

@@ -26,21 +26,21 @@ function openNotes(): TrialNotesPageState {
   const state = new TrialNotesPageState(nav.top!.context);
   state.start();
   // What the pad's view does when it is shown: connect, with a size.
-  state.controller._finishView = () => ({ width: 320.6, height: 480.2 });
+  state.controller.finishView = () => ({ width: 320.6, height: 480.2 });
   state.controller.measureText = (text) => text.length * 9;
   return state;
 }
 
 function draw(state: TrialNotesPageState, strokes: number) {
   for (let i = 0; i < strokes; i++) {
-    state.controller._pathHistory.add({ x: 10 + i, y: 10 });
-    state.controller._pathHistory.updateCurrent({ x: 20 + i, y: 30 });
-    state.controller._pathHistory.endCurrent();
+    state.controller.pathHistory.add({ x: 10 + i, y: 10 });
+    state.controller.pathHistory.updateCurrent({ x: 20 + i, y: 30 });
+    state.controller.pathHistory.endCurrent();
   }
 }
 
 async function done(state: TrialNotesPageState, waitMs = 10) {
-  const pressing = state._donePressed();
+  const pressing = state.donePressed();
   await vi.advanceTimersByTimeAsync(waitMs);
   await pressing;
 }
@@ -153,13 +153,13 @@ describe('Done', () => {
     state.hideKeyboard = hide;
     state.setKeyboardVisible(true);
     state.notesTextController.text = 'typing';
-    const pressing = state._donePressed();
+    const pressing = state.donePressed();
     await vi.advanceTimersByTimeAsync(990);
     expect(hide).toHaveBeenCalledTimes(1);
     expect(notesStore.pictureDetails).toBeNull();
     expect(state.fetching).toBe(true);
     // A second Done while busy is ignored.
-    await state._donePressed();
+    await state.donePressed();
     await vi.advanceTimersByTimeAsync(20);
     await pressing;
     expect(notesStore.pictureDetails).not.toBeNull();
@@ -218,7 +218,7 @@ describe('controllers per round', () => {
     expect(again.notesTextController).toBe(notes);
     expect([again.controller.strokeCount, again.notesTextController.text]).toEqual([3, 'kept']);
     // The page shows the draw tool selected, and the pad draws with it.
-    expect([again._drawMode, again.controller.drawColor, again.controller.thickness]).toEqual([DrawMode.draw, 0xff000000, 3]);
+    expect([again.drawMode, again.controller.drawColor, again.controller.thickness]).toEqual([DrawMode.draw, 0xff000000, 3]);
     nav.pop();
 
     setRound('Normal', { feedback_time: 3580 + 60 });
@@ -236,7 +236,7 @@ describe('controllers per round', () => {
     const state = openNotes();
     state.selectTool(mode);
     draw(state, 1);
-    expect(state.controller._pathHistory._paths[0].paint).toMatchObject({ color, width, style: 'stroke' });
+    expect(state.controller.pathHistory._paths[0].paint).toMatchObject({ color, width, style: 'stroke' });
   });
 });
 

@@ -79,10 +79,10 @@ function newPainterController(): PainterController {
 }
 
 export class TrialNotesPageState extends ScreenState {
-  _warnedFiveMinutes = false;
-  _warnedOneMinute = false;
-  _pageOpenTime: Date;
-  _drawMode: DrawMode = DrawMode.draw;
+  warnedFiveMinutes = false;
+  warnedOneMinute = false;
+  pageOpenTime: Date;
+  drawMode: DrawMode = DrawMode.draw;
   /** Whether the on-screen keyboard is showing; reported by the view. */
   keyboardVisible = false;
   /** Installed by the view: takes the focus from the text field. */
@@ -90,7 +90,7 @@ export class TrialNotesPageState extends ScreenState {
 
   constructor(context: PageContext) {
     super(context);
-    this._pageOpenTime = clock().now();
+    this.pageOpenTime = clock().now();
   }
 
   get visibilityKey(): string {
@@ -122,7 +122,7 @@ export class TrialNotesPageState extends ScreenState {
           ', round.trialData.feedbackTime: ' + localIsoString(trial.feedbackTime),
       );
       // The page opens with the draw tool shown as selected, so the pad must draw with it too.
-      this._applyTool(DrawMode.draw);
+      this.applyTool(DrawMode.draw);
     } else {
       log('Creating new paint controller.');
       S.controller = newPainterController();
@@ -132,7 +132,7 @@ export class TrialNotesPageState extends ScreenState {
       S.controllerGeneration++;
     }
     S.pictureDetails = null;
-    this._pageOpenTime = clock().now();
+    this.pageOpenTime = clock().now();
     if (!S.timerStarted || S.timer === null) {
       log('Starting notes page timer.');
       S.timer = clock().setInterval(() => notesScreen.current?.periodicUpdate(), TIMER_MS);
@@ -155,18 +155,18 @@ export class TrialNotesPageState extends ScreenState {
     });
   };
 
-  private _applyTool(mode: DrawMode): void {
-    this._drawMode = mode;
+  private applyTool(mode: DrawMode): void {
+    this.drawMode = mode;
     const paint = toolPaint[mode];
     this.controller.drawColor = paint.drawColor;
     this.controller.thickness = paint.thickness;
   }
 
   selectTool(mode: DrawMode): void {
-    this.setState(() => this._applyTool(mode));
+    this.setState(() => this.applyTool(mode));
   }
 
-  _infoPressed(): void {
+  infoPressed(): void {
     showLesson('notes', 'info', this.context);
   }
 
@@ -179,16 +179,16 @@ export class TrialNotesPageState extends ScreenState {
     const closing = closes.getDate() === now.getDate() && left > 0;
     const underFive = closing && left < 5 * 60_000;
     const underOne = closing && left < 60_000;
-    if (underOne && !this._warnedOneMinute) {
+    if (underOne && !this.warnedOneMinute) {
       this.context.showSnackBar(closingWarnings.oneMinute);
-    } else if (underFive && !this._warnedFiveMinutes) {
+    } else if (underFive && !this.warnedFiveMinutes) {
       this.context.showSnackBar(closingWarnings.fiveMinutes);
     }
-    this._warnedOneMinute = underOne;
-    this._warnedFiveMinutes = underFive;
+    this.warnedOneMinute = underOne;
+    this.warnedFiveMinutes = underFive;
   }
 
-  async _donePressed(): Promise<void> {
+  async donePressed(): Promise<void> {
     if (this.fetching) return;
     const controller = this.controller;
     const text = this.notesTextController.text;
@@ -215,7 +215,7 @@ export class TrialNotesPageState extends ScreenState {
 
       if (strokes > 0 || text !== '') {
         // An emptied text must not leave an earlier Done's paragraph on the sketch.
-        controller.paragraph = text === '' ? null : this._paragraphOf(text);
+        controller.paragraph = text === '' ? null : this.paragraphOf(text);
         try {
           notesStore.pictureDetails = controller.finish();
         } catch (e) {
@@ -240,7 +240,7 @@ export class TrialNotesPageState extends ScreenState {
       }
       round.notesNumPaths = strokes;
       round.notesText = text;
-      notesStore.viewingPeriodSeconds = Math.trunc((clock().now().getTime() - this._pageOpenTime.getTime()) / 1000);
+      notesStore.viewingPeriodSeconds = Math.trunc((clock().now().getTime() - this.pageOpenTime.getTime()) / 1000);
 
       if (!this.mounted) return;
       const route = nextRouteFor(
@@ -255,7 +255,7 @@ export class TrialNotesPageState extends ScreenState {
     }
   }
 
-  _paragraphOf(text: string): ParagraphSpec {
+  paragraphOf(text: string): ParagraphSpec {
     const style = notesStore.textStyle;
     return { text, fontFamily: style.fontFamily, fontSize: style.fontSize, lineHeight: style.lineHeight, color: style.color };
   }

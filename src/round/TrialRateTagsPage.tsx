@@ -53,7 +53,7 @@ export function TrialRateTagsPage() {
   const state = usePageState(TrialRateTagsPageState);
   const onRating = useCallback<OnRating>((record, value) => state.onRatingChanged(record, value), [state]);
   return (
-    <ChoiceFrame state={state} title="Rate Tags" onDone={() => state._donePressed()} scrollY>
+    <ChoiceFrame state={state} title="Rate Tags" onDone={() => state.donePressed()} scrollY>
       <div className="zentrova-tags-list">
         {state.tagRecords.map((record, i) => (
           <RateTagsLine key={i} index={i} record={record} rating={record.rating} onRating={onRating} />

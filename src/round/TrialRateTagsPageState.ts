@@ -99,7 +99,7 @@ export class TrialRateTagsPageState extends ChoicePageState<KeptRatings> {
     });
   }
 
-  async _submit(): Promise<void> {
+  async submit(): Promise<void> {
     const trial = round.trialData;
     const scores = scoreTags(
       {

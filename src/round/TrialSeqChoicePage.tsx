@@ -12,7 +12,7 @@ function TrialSeqChoicePage() {
   const landscape = useLandscape();
   const image = state.image;
   return (
-    <ChoiceFrame state={state} title="Judge Match" onDone={() => state._donePressed()}>
+    <ChoiceFrame state={state} title="Judge Match" onDone={() => state.donePressed()}>
       <div className={'zentrova-seq-body ' + (landscape ? 'landscape' : 'portrait')}>
         <div className="zentrova-seq-main">
           <div className="zentrova-seq-image">

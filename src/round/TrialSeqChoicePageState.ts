@@ -24,11 +24,11 @@ export const seqChoiceScreen = new ScreenSlot<TrialSeqChoicePageState>();
 /** One of the two sequential pages: one candidate image and the confidence that it matches. */
 export class TrialSeqChoicePageState extends SliderChoicePageState {
 
-  readonly _pageIndex: 0 | 1;
+  readonly pageIndex: 0 | 1;
 
   constructor(context: PageContext) {
     super(context);
-    this._pageIndex = context.routeName === '/trial_seq_choice_1' ? 1 : 0;
+    this.pageIndex = context.routeName === '/trial_seq_choice_1' ? 1 : 0;
   }
 
   get visibilityKey(): string {
@@ -40,39 +40,39 @@ export class TrialSeqChoicePageState extends SliderChoicePageState {
   }
 
   protected override get choiceKey(): string {
-    return this.visibilityKey + this._pageIndex;
+    return this.visibilityKey + this.pageIndex;
   }
 
   /** Worked out at each build, from the round as it is now. */
   get image(): Candidate {
-    return sequentialImage(round.trialData, this._pageIndex);
+    return sequentialImage(round.trialData, this.pageIndex);
   }
 
-  override _handleVisibilityChanged(fraction: number): void {
-    super._handleVisibilityChanged(fraction);
-    if (fraction <= 0.5 || this._pageIndex !== 1) return;
+  override handleVisibilityChanged(fraction: number): void {
+    super.handleVisibilityChanged(fraction);
+    if (fraction <= 0.5 || this.pageIndex !== 1) return;
     // Seeing the second image marks the round: a later entry from the first page doubled back.
     const trialId = round.trialData?.trialId;
     if (trialId !== null && trialId !== undefined && round.sequenceTrialID !== trialId) round.sequenceTrialID = trialId;
   }
 
-  override _donePressed(): void {
+  override donePressed(): void {
     if (!submitGuardPassed()) return;
-    if (this._pageIndex === 0 && this.sliderValue === 0) {
+    if (this.pageIndex === 0 && this.sliderValue === 0) {
       this.context.pushNamed('/trial_seq_choice_1');
       return;
     }
-    void this._submit();
+    void this.submit();
   }
 
-  async _submit(): Promise<void> {
+  async submit(): Promise<void> {
     let imageId = -1;
     let confidence = 0;
     if (this.sliderValue > 0) {
       imageId = this.image.id;
       confidence = Math.trunc(this.sliderValue);
     }
-    const doubledBack = this._pageIndex === 0 && round.sequenceTrialID === round.trialData?.trialId;
+    const doubledBack = this.pageIndex === 0 && round.sequenceTrialID === round.trialData?.trialId;
     await this.submitAndGoHome(imageId, confidence, -1, doubledBack);
   }
 }

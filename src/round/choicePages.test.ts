@@ -94,7 +94,7 @@ describe('description page', () => {
     expect(descChoiceScreen.current).toBe(state);
     state.onSliderChanged(-10);
     expect(choiceLabel(state.sliderValue, false)).toBe('Top image, 100% confidence');
-    state._donePressed();
+    state.donePressed();
     await settle();
     expect([field('imageId'), field('confidence'), field('match_degree'), field('doubled_back')]).toEqual(['12', '10', null, 'false']);
     expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
@@ -103,7 +103,7 @@ describe('description page', () => {
 
   it('asks before sending no choice, as the image choice page does', async () => {
     const state = open('/trial_desc_choice', TrialDescChoicePageState);
-    state._donePressed();
+    state.donePressed();
     expect(presenter.top).toMatchObject({ title: 'Submit Entry', text: 'You have selected 0% confidence in either image.' });
     presenter.press('Submit');
     await settle();
@@ -111,7 +111,7 @@ describe('description page', () => {
   });
 
   it('opens the choice lesson from its information button', async () => {
-    open('/trial_desc_choice', TrialDescChoicePageState)._infoPressed();
+    open('/trial_desc_choice', TrialDescChoicePageState).infoPressed();
     // The lesson pages load on first use; then the lesson is pushed as a page of its own.
     await vi.waitFor(() => expect(nav.top?.name).toBeNull());
     const page = nav.top!.build() as { props: { lesson: string; lessonContext: string } };
@@ -131,15 +131,15 @@ describe('sequential pages', () => {
 
   it('go on from the first page at 0 to the second, sending nothing; the second at 0 sends no image without asking', async () => {
     const first = open('/trial_seq_choice_0', TrialSeqChoicePageState);
-    first._donePressed();
+    first.donePressed();
     await settle();
     expect(sent).toHaveLength(0);
     expect(nav.top?.name).toBe('/trial_seq_choice_1');
     const second = startOnTop(TrialSeqChoicePageState);
-    expect(second._pageIndex).toBe(1);
+    expect(second.pageIndex).toBe(1);
     expect(seqChoiceScreen.current).toBe(second);
     expect(sequentialLabel(0)).toBe('0% confidence in match');
-    second._donePressed();
+    second.donePressed();
     await settle();
     expect(presenter.open).toHaveLength(0);
     expect([field('imageId'), field('confidence'), field('doubled_back')]).toEqual(['-1', '0', 'false']);
@@ -149,7 +149,7 @@ describe('sequential pages', () => {
     const first = open('/trial_seq_choice_0', TrialSeqChoicePageState);
     first.onSliderChanged(7);
     expect(sequentialLabel(7)).toBe('70% confidence in match');
-    first._donePressed();
+    first.donePressed();
     await settle();
     expect([field('imageId'), field('confidence'), field('doubled_back')]).toEqual(['11', '7', 'false']);
     expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
@@ -162,7 +162,7 @@ describe('sequential pages', () => {
     expect(round.sequenceTrialID).toBe(3);
     nav.pop();
     first.onSliderChanged(4);
-    first._donePressed();
+    first.donePressed();
     await settle();
     expect([field('imageId'), field('confidence'), field('doubled_back')]).toEqual(['11', '4', 'true']);
 
@@ -172,7 +172,7 @@ describe('sequential pages', () => {
     nav.pushNamed('/trial_notes');
     const again = open('/trial_seq_choice_0', TrialSeqChoicePageState);
     again.onSliderChanged(2);
-    again._donePressed();
+    again.donePressed();
     await settle();
     expect([field('imageId'), field('confidence'), field('doubled_back')]).toEqual(['12', '2', 'false']);
   });
@@ -186,7 +186,7 @@ describe('independent-jury page', () => {
     const state = open('/trial_ind_jury_choice', TrialIndJuryChoicePageState);
     state.onSliderChanged(value);
     expect(juryConfidenceLabel(state.sliderValue)).toBe(label);
-    state._donePressed();
+    state.donePressed();
     await settle();
     expect(presenter.open).toHaveLength(0);
     expect([field('imageId'), field('confidence'), field('match_degree')]).toEqual(['-1', confidence, null]);
@@ -197,9 +197,9 @@ describe('independent-jury page', () => {
     let answer: (response: Response) => void = () => undefined;
     reply = () => new Promise((resolve) => (answer = resolve));
     const page = open('/trial_ind_jury_choice', TrialIndJuryChoicePageState);
-    page._donePressed();
+    page.donePressed();
     await vi.advanceTimersByTimeAsync(3500);
-    page._donePressed();
+    page.donePressed();
     await settle();
     expect(sent).toHaveLength(1);
     answer(new Response('success message: Entry received.'));
@@ -207,15 +207,15 @@ describe('independent-jury page', () => {
     expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
     // The next round's Done is free again.
     await vi.advanceTimersByTimeAsync(3000);
-    open('/trial_ind_jury_choice', TrialIndJuryChoicePageState)._donePressed();
+    open('/trial_ind_jury_choice', TrialIndJuryChoicePageState).donePressed();
     await settle();
     expect(sent).toHaveLength(2);
   });
 
   it('ignores Done within 3 seconds of the last submission', async () => {
-    open('/trial_ind_jury_choice', TrialIndJuryChoicePageState)._donePressed();
+    open('/trial_ind_jury_choice', TrialIndJuryChoicePageState).donePressed();
     await vi.advanceTimersByTimeAsync(2900);
-    open('/trial_ind_jury_choice', TrialIndJuryChoicePageState)._donePressed();
+    open('/trial_ind_jury_choice', TrialIndJuryChoicePageState).donePressed();
     await settle();
     expect(sent).toHaveLength(1);
   });
@@ -238,7 +238,7 @@ describe('tag-rating page', () => {
     const state = open('/trial_rate_tags', TrialRateTagsPageState);
     rate(state, { sky: 2, water: 1, car: 1 });
     state.onSliderChanged(8);
-    state._donePressed();
+    state.donePressed();
     await settle();
     expect(logs).toEqual(expect.arrayContaining(['Removed duplicate tag: tree', 'scoreImageA: 3, scoreImageB: 3', 'Final scoreImageA: 3, scoreImageB: 3', 'imageId: -1, confidence: 8, matchDegree: 0']));
     // A tie still sends its match degree of 0.
@@ -251,7 +251,7 @@ describe('tag-rating page', () => {
     const state = open('/trial_rate_tags', TrialRateTagsPageState);
     expect(tagsConfidenceLabel(0)).toBe('  Base the confidence level on \n  how well your tag ratings match. ');
     rate(state, { sky: 2, water: 2, sun: -1, car: -2 });
-    state._donePressed();
+    state.donePressed();
     await settle();
     expect(presenter.open).toHaveLength(0);
     expect(logs).toEqual(expect.arrayContaining(['scoreImageA: 3, scoreImageB: -6', 'Final scoreImageA: 9, scoreImageB: 0']));
@@ -264,7 +264,7 @@ describe('tag-rating page', () => {
     const state = open('/trial_rate_tags', TrialRateTagsPageState);
     rate(state, { sky: 2, sun: -1, car: 1 });
     state.onSliderChanged(6);
-    state._donePressed();
+    state.donePressed();
     await settle();
     expect(pendingMessage.title).toBe('Error');
 
@@ -288,7 +288,7 @@ describe('tag-rating page', () => {
     reply = async () => new Response('', { status: 500 });
     const state = open('/trial_rate_tags', TrialRateTagsPageState);
     rate(state, { sky: 2 });
-    state._donePressed();
+    state.donePressed();
     await settle();
     tagRound(4);
     expect(open('/trial_rate_tags', TrialRateTagsPageState).tagRecords.every((r) => r.rating === 0)).toBe(true);
@@ -298,13 +298,13 @@ describe('tag-rating page', () => {
     reply = async () => new Response('message: The round has closed.', { status: 409 });
     const jury = open('/trial_ind_jury_choice', TrialIndJuryChoicePageState);
     jury.onSliderChanged(9);
-    jury._donePressed();
+    jury.donePressed();
     await settle();
     vi.advanceTimersByTime(3000);
     reply = async () => new Response('success message: Entry received.');
     const retry = open('/trial_ind_jury_choice', TrialIndJuryChoicePageState);
     expect(retry.sliderValue).toBe(9);
-    retry._donePressed();
+    retry.donePressed();
     await settle();
     expect(open('/trial_ind_jury_choice', TrialIndJuryChoicePageState).sliderValue).toBe(0);
   });

@@ -93,7 +93,7 @@ export async function submitEntry(imageId: number, confidence: number, matchDegr
   }
   log("submit_trial response: '" + response + "'");
 
-  const message = messageForResponse(response, () => trial?.GetFeedbackTimeVerboseString() ?? '');
+  const message = messageForResponse(response, () => trial?.feedbackTimeText() ?? '');
   pendingMessage.set(message.title, message.text, 'Okay', MessageType.Notification);
   if (response === null || response === '') return false;
   for (const monthsAhead of [1, 2, 3]) {

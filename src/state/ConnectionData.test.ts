@@ -63,7 +63,7 @@ describe('ConnectionData.fromJson', () => {
 
   it('dates the feedback by the moment 30 seconds later', () => {
     vi.setSystemTime(new Date(2026, 11, 20, 23, 59, 45));
-    expect(decode({ feedback_time_ago: 0 }).GetFeedbackDateString()).toBe('Monday Dec 21, 2026');
+    expect(decode({ feedback_time_ago: 0 }).feedbackDateText()).toBe('Monday Dec 21, 2026');
   });
 
   it.each([

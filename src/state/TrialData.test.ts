@@ -62,7 +62,7 @@ describe('TrialData fields and times', () => {
   it('uses the parse time when the times are absent', () => {
     const t = roundOf({ status: 0 });
     expect(t.feedbackTime).toEqual(new Date(2026, 11, 20, 12, 0, 0));
-    expect(t.GetFeedbackDateString()).toBe('Sunday Dec 20, 2026');
+    expect(t.feedbackDateText()).toBe('Sunday Dec 20, 2026');
   });
 
   it.each([
@@ -71,7 +71,7 @@ describe('TrialData fields and times', () => {
     [new Date(2026, 11, 21, 9, 0, 0), 'tomorrow at 9:0 AM', 'tomorrow'],
   ])('feedback at %s reads "%s"', (when, verbose, day) => {
     const t = roundOf({ status: 0, feedback_time: (when.getTime() - Date.now()) / 1000 });
-    expect(t.GetFeedbackTimeVerboseString()).toBe(verbose);
-    expect(t.GetFeedbackTimeDayString()).toBe(day);
+    expect(t.feedbackTimeText()).toBe(verbose);
+    expect(t.feedbackDayText()).toBe(day);
   });
 });

@@ -135,16 +135,16 @@ export class TrialData {
   }
 
   /** The day of the reveal, e.g. "Sunday Dec 20, 2026". */
-  GetFeedbackDateString(): string {
+  feedbackDateText(): string {
     return format(new Date(this.feedbackTime.getTime() + 30_000), 'EEEE MMM d, y');
   }
 
-  GetFeedbackTimeDayString(): string {
+  feedbackDayText(): string {
     return sameDayOfMonth(this.feedbackTime, clock().now()) ? 'later today' : 'tomorrow';
   }
 
   /** "today at 4:30 PM" or "tomorrow at 5:5 PM". */
-  GetFeedbackTimeVerboseString(): string {
+  feedbackTimeText(): string {
     const day = sameDayOfMonth(this.feedbackTime, clock().now()) ? 'today at ' : 'tomorrow at ';
     return day + format(new Date(this.feedbackTime.getTime() + 30_000), 'h:m a');
   }

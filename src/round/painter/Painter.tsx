@@ -24,7 +24,7 @@ export function Painter({ controller }: PainterProps) {
     if (host === null || canvas === null) return;
 
     const raster = new SketchRaster(canvas, host);
-    const history = controller._pathHistory;
+    const history = controller.pathHistory;
     const state = new PainterState(controller, () => {
       if (!host.isConnected) return null;
       const r = host.getBoundingClientRect();
