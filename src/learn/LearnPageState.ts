@@ -1,7 +1,7 @@
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
 import { pushLesson } from './lessonOpener';
-import { Lesson } from './lessons';
+import type { Lesson } from './lessons';
 
 export interface LearnEntry {
   title: string;
@@ -14,28 +14,28 @@ const entry = (title: string, opens: LearnEntry['opens'], indented = true): Lear
 
 /** The learn screen's table of contents, in order. */
 export const learnEntries: readonly LearnEntry[] = [
-  entry('Overview', Lesson.overview, false),
+  entry('Overview', 'overview', false),
   entry('How to Play', null, false),
-  entry('Remote Viewing 101', Lesson.notes),
-  entry('Choosing the Best Match', Lesson.choice),
-  entry('Receiving Feedback', Lesson.feedback),
-  entry('Scoring', Lesson.scoring),
-  entry('Prizes', Lesson.prizes),
-  entry('Your History and Stats', Lesson.historyAndStats),
-  entry('Your Account', Lesson.account),
-  entry('Judging', Lesson.judging),
-  entry('Demo Video', Lesson.demoVideo),
+  entry('Remote Viewing 101', 'notes'),
+  entry('Choosing the Best Match', 'choice'),
+  entry('Receiving Feedback', 'feedback'),
+  entry('Scoring', 'scoring'),
+  entry('Prizes', 'prizes'),
+  entry('Your History and Stats', 'historyAndStats'),
+  entry('Your Account', 'account'),
+  entry('Judging', 'judging'),
+  entry('Demo Video', 'demoVideo'),
   entry('Remote Viewing', null, false),
-  entry('Preparation', Lesson.remoteViewingPreparation),
-  entry('Setting Intention', Lesson.remoteViewingIntention),
-  entry('Asking for Information', Lesson.remoteViewingAsking),
-  entry('Receiving Information', Lesson.remoteViewingReceiving),
-  entry('Target Feedback', Lesson.remoteViewingFeedback),
-  entry('Troubleshooting', Lesson.remoteViewingTroubleshooting),
-  entry('History', Lesson.removeViewingHistory),
-  entry('References', Lesson.references),
-  entry('About Zentrova', Lesson.about, false),
-  entry('Online & Community', Lesson.online, false),
+  entry('Preparation', 'remoteViewingPreparation'),
+  entry('Setting Intention', 'remoteViewingIntention'),
+  entry('Asking for Information', 'remoteViewingAsking'),
+  entry('Receiving Information', 'remoteViewingReceiving'),
+  entry('Target Feedback', 'remoteViewingFeedback'),
+  entry('Troubleshooting', 'remoteViewingTroubleshooting'),
+  entry('History', 'removeViewingHistory'),
+  entry('References', 'references'),
+  entry('About Zentrova', 'about', false),
+  entry('Online & Community', 'online', false),
   entry('Latest News', '/news', false),
 ];
 

@@ -7,15 +7,16 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePageContext, usePageStateOf } from '../ui/usePageState';
 import { useStores } from '../ui/useStore';
 import { demoVideo } from './demoVideo';
-import type { Block } from './lessonBody';
+import type { Block, LessonLink } from './lessonBody';
 import { lessonSettings } from './lessonSettings';
 import type { Lesson, LessonContext } from './lessons';
 import { LessonPageState } from './LessonPageState';
-import type { LessonLink, Span } from './richText';
+import type { Span } from './richText';
+import { isLesson } from './catalogue';
 import './learn.css';
 
 /** Styled runs of a lesson text; links open another lesson or an outside page. */
-export function RichText({ spans, onLink }: { spans: readonly Span[]; onLink: (link: LessonLink) => void }) {
+export function RichText({ spans, onLink }: { spans: ReadonlyArray<Span<LessonLink>>; onLink: (link: LessonLink) => void }) {
   return (
     <p className="zentrova-lesson-text">
       {spans.map((span, i) => {
@@ -121,7 +122,10 @@ export default function LessonPage({ lesson, lessonContext }: { lesson: Lesson; 
   const { title, blocks } = state.getLesson();
   const onLink = (link: LessonLink) => {
     if ('url' in link) state.openUrl(link.url);
-    else context.push(() => <LessonPage lesson={link.lesson} lessonContext="docs" />);
+    else if (isLesson(link.lesson)) {
+      const lesson = link.lesson;
+      context.push(() => <LessonPage lesson={lesson} lessonContext="docs" />);
+    }
   };
   return (
     <ScreenFrame title={title} contentClassName="zentrova-lesson" scrollY>

@@ -7,7 +7,7 @@ import { getLesson, getLessonTitle } from './catalogue';
 import { demoVideo } from './demoVideo';
 import type { Block, LessonBody, LessonValues } from './lessonBody';
 import { lessonSettings } from './lessonSettings';
-import { Lesson, lessonText, type LessonContext } from './lessons';
+import { lessonText, type Lesson, type LessonContext } from './lessons';
 import { connection } from '../state/connection';
 import { round } from '../state/round';
 import { launchURL } from '../platform/launcher/launchURL';
@@ -34,10 +34,10 @@ export function lessonValues(context: LessonContext): LessonValues {
 }
 
 export async function storeAutoShowLesson(lesson: Lesson, value: boolean): Promise<void> {
-  const key = lesson === Lesson.notes ? SettingsKeys.autoShowLessonNotes : lesson === Lesson.choice ? SettingsKeys.autoShowLessonChoice : null;
+  const key = lesson === 'notes' ? SettingsKeys.autoShowLessonNotes : lesson === 'choice' ? SettingsKeys.autoShowLessonChoice : null;
   if (!key) return;
   lessonSettings.update(() => {
-    if (lesson === Lesson.notes) lessonSettings.autoShowLessonNotes = value;
+    if (lesson === 'notes') lessonSettings.autoShowLessonNotes = value;
     else lessonSettings.autoShowLessonChoice = value;
   });
   const store = await installation.settingsStore();
@@ -65,9 +65,9 @@ export class LessonPageState extends ScreenState {
   override initState(): void {
     // However the page goes (Done, the back arrow, the platform's back step), the video stops.
     this.context.onRemoved(() => this.requestPop());
-    if (this.lesson === Lesson.demoVideo) demoVideo.ensureView().catch(logFailure('Loading the demo video'));
+    if (this.lesson === 'demoVideo') demoVideo.ensureView().catch(logFailure('Loading the demo video'));
     // The version line of "About" needs the installed version, read at the first connect.
-    if (this.lesson === Lesson.about && installation.packageInfo.version === 'Unknown') {
+    if (this.lesson === 'about' && installation.packageInfo.version === 'Unknown') {
       installation.readPackageInfo()
         .then(() => this.setState())
         .catch(logFailure('Reading the app version'));
