@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../platform/platform';
 import { setPlatformForTests } from '../platform/platform';
 import type { SettingValue } from '../platform/settings/SettingsStore';
-import { connectAnswer, installFakePlatform, jsonResponse, type FakePlatform } from '../testing/fakePlatform';
+import { connectAnswer, fakeClock, type FakePlatform, installFakePlatform, jsonResponse } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
 import { Navigator } from '../ui/Navigator';
 import { localIsoString } from '../core/formatting';
@@ -11,6 +11,7 @@ import { MessageType } from '../state/MessageType';
 import { installation } from '../state/installation';
 import { pendingMessage } from '../state/pendingMessage';
 import { homeStore } from './homeStore';
+import { clock } from '../core/clock';
 
 const DAY = 86_400_000;
 const NOW = new Date(2026, 11, 20, 12, 0, 0);
@@ -45,25 +46,22 @@ function setUp(options: { settings?: Record<string, SettingValue>; platform?: Pl
 async function openHome(): Promise<HomePageState> {
   const home = new HomePageState(nav.top!.context);
   home.start();
-  await vi.advanceTimersByTimeAsync(1100);
+  await fakeClock().advance(1100);
   return home;
 }
 
 async function refetch(home: HomePageState) {
   await home.fetchConnectionData();
-  await vi.advanceTimersByTimeAsync(1100);
+  await fakeClock().advance(1100);
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
   answer = player();
   setUp();
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
   setPlatformForTests(null);
 });
@@ -86,9 +84,9 @@ describe('after-fetch selection', () => {
 
     presenter.press('Update Now');
     expect(fake.store.listingOpened).toBe(1);
-    await vi.advanceTimersByTimeAsync(900);
+    await fakeClock().advance(900);
     expect(fake.exit.codes).toEqual([]);
-    await vi.advanceTimersByTimeAsync(100);
+    await fakeClock().advance(100);
     expect(fake.exit.codes).toEqual([0]);
     // Where exiting is impossible the message stays up: the button did not close it.
     expect(titles()).toEqual(['Update Required']);
@@ -100,7 +98,7 @@ describe('after-fetch selection', () => {
     };
     const home = await openHome();
     void home.onUpdateRequired();
-    await vi.advanceTimersByTimeAsync(1000);
+    await fakeClock().advance(1000);
     expect(fake.exit.codes).toEqual([0]);
   });
 
@@ -149,7 +147,7 @@ describe('after-fetch selection', () => {
     expect(presenter.top).toMatchObject({ title: 'Message', text: 'Maintenance tonight.' });
     expect(presenter.top?.buttons.map((b) => b.label)).toEqual(['Close']);
     presenter.press('Close');
-    await vi.advanceTimersByTimeAsync(1000);
+    await fakeClock().advance(1000);
     expect(titles()).toEqual([]);
     const closed = fake.requests.filter((u) => u.includes('script/note_closed.php'));
     expect(closed).toHaveLength(1);
@@ -175,10 +173,10 @@ describe('after-fetch selection', () => {
     answer = player({ prize_owed: 25 });
     const home = await openHome();
     presenter.press('Okay');
-    vi.setSystemTime(new Date(NOW.getTime() + 12 * 3_600_000));
+    fakeClock().setNow(new Date(NOW.getTime() + 12 * 3_600_000));
     await refetch(home);
     expect(titles()).toEqual([]);
-    vi.setSystemTime(new Date(NOW.getTime() + 12 * 3_600_000 + 1000));
+    fakeClock().setNow(new Date(NOW.getTime() + 12 * 3_600_000 + 1000));
     await refetch(home);
     expect(titles()).toEqual(['Congratulations!']);
   });
@@ -224,13 +222,13 @@ describe('follow-up questions', () => {
   it('"Maybe Later" leads half a second later to "Review Lessons Anytime"', async () => {
     const home = await openHome();
     void home.displayWelcome();
-    await vi.advanceTimersByTimeAsync(500);
+    await fakeClock().advance(500);
     expect(presenter.top?.text).toBe('Would you like to watch a quick video showing how Zentrova works?');
     presenter.press('Maybe Later');
     expect(titles()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(499);
+    await fakeClock().advance(499);
     expect(titles()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await fakeClock().advance(1);
     expect(presenter.top).toMatchObject({
       title: 'Review Lessons Anytime',
       text: "You can select 'Learn' from the menu to see the list of available lessons and tips.",
@@ -243,7 +241,7 @@ describe('follow-up questions', () => {
     const home = await openHome();
     void home.requestRating();
     nav.pushNamedAndRemoveAll('/feedback');
-    await vi.advanceTimersByTimeAsync(600);
+    await fakeClock().advance(600);
     expect(titles()).toEqual([]);
   });
 });
@@ -262,9 +260,9 @@ describe('rating request after a correct result', () => {
     setUp({ settings: { account_id: 'acc-1', ...settings } });
     answer = player({ fraction_correct: fraction });
     const home = await openHome();
-    const asked = localIsoString(new Date());
+    const asked = localIsoString(clock().now());
     void home.onCorrectFeedback();
-    await vi.advanceTimersByTimeAsync(500);
+    await fakeClock().advance(500);
     if (refusal) {
       expect(logs).toContain(refusal);
       expect(titles()).toEqual([]);
@@ -280,13 +278,13 @@ describe('rating request after a correct result', () => {
     pendingMessage.set('Round Results', 'Your choice for the last round was correct!', 'Okay', MessageType.CorrectFeedback);
     await openHome();
     presenter.press('Okay');
-    await vi.advanceTimersByTimeAsync(500);
+    await fakeClock().advance(500);
     expect(presenter.top).toMatchObject({ title: 'Are you enjoying Zentrova?', text: '' });
     presenter.press('Yes');
     expect(logs).toContain('Enjoying: yes');
     expect(titles()).toEqual(['Great! Would you like to rate Zentrova on the App Store to help more people discover it?']);
     presenter.press('Yes');
-    await vi.advanceTimersByTimeAsync(0);
+    await fakeClock().advance(0);
     expect(titles()).toEqual([]);
     expect(fake.store.reviewOpened).toBe(1);
     expect(fake.settings.stored.get('review_request_confirm')).toBe('true');
@@ -295,14 +293,14 @@ describe('rating request after a correct result', () => {
   it('No offers the contact page', async () => {
     const home = await openHome();
     void home.requestRating();
-    await vi.advanceTimersByTimeAsync(500);
+    await fakeClock().advance(500);
     presenter.press('No');
     expect(titles()).toEqual(['Sorry to hear. Would you like to leave feedback to help us improve Zentrova?']);
     presenter.press('Yes');
-    await vi.advanceTimersByTimeAsync(0);
+    await fakeClock().advance(0);
     expect(fake.launcher.opened).toEqual(['https://zentrova.example/contact']);
     void home.requestRating();
-    await vi.advanceTimersByTimeAsync(500);
+    await fakeClock().advance(500);
     presenter.press('Yes');
     expect(titles()).toEqual(['Great! Would you like to rate Zentrova on the Play Store to help more people discover it?']);
     presenter.press('Not Now');
@@ -319,7 +317,7 @@ describe('troubleshooting after an incorrect result', () => {
     answer = player({ incorrect_run: run });
     const home = await openHome();
     void home.onIncorrectFeedback();
-    await vi.advanceTimersByTimeAsync(500);
+    await fakeClock().advance(500);
     expect(titles()).toEqual(shown ? ['Troubleshooting'] : []);
   });
 
@@ -327,13 +325,13 @@ describe('troubleshooting after an incorrect result', () => {
     answer = player({ incorrect_run: 2 });
     const home = await openHome();
     void home.onIncorrectFeedback();
-    await vi.advanceTimersByTimeAsync(500);
+    await fakeClock().advance(500);
     presenter.press('Not Now');
-    await vi.advanceTimersByTimeAsync(500);
+    await fakeClock().advance(500);
     expect(titles()).toEqual(['Review Lessons Anytime']);
     presenter.press('Okay');
     void home.onIncorrectFeedback();
-    await vi.advanceTimersByTimeAsync(1000);
+    await fakeClock().advance(1000);
     expect(titles()).toEqual([]);
     expect(logs).toContain('troubleshooting_suggested is true.');
   });

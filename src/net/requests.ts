@@ -3,7 +3,7 @@ import { config } from '../core/config';
 import { log } from '../core/log';
 import { RequestRefused } from '../platform/fetchRefusal';
 import { platform } from '../platform/services';
-import { delay } from '../core/clock';
+import { clock, delay } from '../core/clock';
 import { identityQuery } from '../state/identity';
 
 export interface ServiceResponse {
@@ -91,7 +91,7 @@ export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string 
 async function attempt(address: string, headers: Record<string, string>, deps: RetryDeps): Promise<BytesResponse> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
+  const cancelTimer = clock().setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, retryPolicy.attemptTimeoutMs);
@@ -105,7 +105,7 @@ async function attempt(address: string, headers: Record<string, string>, deps: R
     if (e instanceof RequestRefused) throw e;
     throw new SocketError(e);
   } finally {
-    clearTimeout(timer);
+    cancelTimer();
   }
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionData } from '../state/ConnectionData';
 import { parseJsonObject } from '../state/json';
 import { MessageType } from '../state/MessageType';
-import { connectAnswer, installFakePlatform, jsonResponse, type FakePlatform } from '../testing/fakePlatform';
+import { connectAnswer, fakeClock, type FakePlatform, installFakePlatform, jsonResponse } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
 import { Navigator } from '../ui/Navigator';
 import { feedbackExplanation, FeedbackPageState, feedbackStore, roundResultMessage, targetWithheld } from './FeedbackPageState';
@@ -59,11 +59,10 @@ describe('Done', () => {
   const viewed = () => fake.requests.filter((u) => u.includes('script/feedback_viewed.php')).map((u) => new URL(u));
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 11, 20, 16, 31, 0));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     status = 200;
     fake = installFakePlatform({ handler: async () => jsonResponse({ status: 0 }, status) });
+    fakeClock().setNow(new Date(2026, 11, 20, 16, 31, 0));
     connection.update(() => (connection.data = record({
       feedback_trial_id: 5,
       feedback_image_url: 'http://h/targets/image_3.jpg?v=1&trial_id=9',
@@ -79,13 +78,12 @@ describe('Done', () => {
     state.start();
   });
   afterEach(() => {
-    vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
   it('stores the result, reports the viewing with the image address as one value, and goes home', async () => {
     expect(currentContext.context).toBe(state.context);
-    await vi.advanceTimersByTimeAsync(42_700);
+    await fakeClock().advance(42_700);
     await state.donePressed();
     const [sent] = viewed();
     expect(sent.searchParams.getAll('trial_id')).toEqual(['5']);
@@ -109,10 +107,10 @@ describe('Done', () => {
     expect(pendingMessage.title).toBe('Round Results');
 
     status = 200;
-    await vi.advanceTimersByTimeAsync(2999);
+    await fakeClock().advance(2999);
     await state.donePressed();
     expect(viewed()).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
+    await fakeClock().advance(1);
     await state.donePressed();
     expect(viewed()).toHaveLength(2);
     expect(nav.stack.map((e) => e.name)).toEqual(['/']);

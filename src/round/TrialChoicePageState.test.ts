@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionData } from '../state/ConnectionData';
-import { connectAnswer, installFakePlatform, roundOf } from '../testing/fakePlatform';
+import { connectAnswer, fakeClock, installFakePlatform, roundOf } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
 import { postedForm } from '../testing/postedForm';
 import { Navigator } from '../ui/Navigator';
@@ -33,13 +33,11 @@ function openChoice(): TrialChoicePageState {
 
 const tap = async (state: TrialChoicePageState) => {
   state.donePressed();
-  await vi.advanceTimersByTimeAsync(10);
+  await fakeClock().advance(10);
 };
 const sentChoice = (i = 0) => [sent[i].get('imageId'), sent[i].get('confidence')];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0));
   sent = [];
   installFakePlatform({
     handler: async (_url, init) => {
@@ -47,6 +45,7 @@ beforeEach(() => {
       return new Response('success message: Entry received.');
     },
   });
+  fakeClock().setNow(new Date(2026, 11, 20, 12, 0, 0));
   round.prevSubmitEntryTime = new Date(0);
   notesStore.pictureDetails = null;
   presenter = new FakeDialogPresenter();
@@ -55,7 +54,6 @@ beforeEach(() => {
   nav.pushNamed('/trial_notes');
   startRound(0);
 });
-afterEach(() => vi.useRealTimers());
 
 describe('choice table', () => {
   it.each([
@@ -123,7 +121,7 @@ describe('choice page', () => {
 
     await tap(state);
     presenter.press('Submit');
-    await vi.advanceTimersByTimeAsync(10);
+    await fakeClock().advance(10);
     expect(presenter.open).toHaveLength(0);
     expect(sentChoice()).toEqual(['-1', '0']);
   });
@@ -132,13 +130,13 @@ describe('choice page', () => {
     const state = openChoice();
     state.moveSlider(5);
     await tap(state); // sent at t = 0
-    await vi.advanceTimersByTimeAsync(2979);
+    await fakeClock().advance(2979);
     await tap(state); // t = 2989
     const again = openChoice();
     again.moveSlider(5);
     await tap(again); // t = 2999: the guard is shared
     expect(sent).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
+    await fakeClock().advance(1);
     await tap(again); // t = 3000
     expect(sent).toHaveLength(2);
   });
@@ -161,11 +159,11 @@ describe('choice hint', () => {
     startRound(0, 'Descriptions');
     nav.pushNamed('/trial_choice');
     launchChooseInstructions(nav.top!.context);
-    await vi.advanceTimersByTimeAsync(499);
+    await fakeClock().advance(499);
     expect(presenter.snackBars).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await fakeClock().advance(1);
     expect(presenter.snackBars).toEqual([{ text: 'Move the slider toward the image description that best matches the impressions you received.' }]);
-    await vi.advanceTimersByTimeAsync(5000);
+    await fakeClock().advance(5000);
     expect(presenter.snackBars).toHaveLength(1);
     expect(chooseHint('Rate Tags')).toBe('Move the slider toward the image that best matches the impressions you received.');
   });
@@ -175,15 +173,15 @@ describe('choice hint', () => {
     const page = nav.top!.context;
     launchChooseInstructions(page);
     const stopNewest = launchChooseInstructions(page);
-    await vi.advanceTimersByTimeAsync(500);
+    await fakeClock().advance(500);
     expect(presenter.snackBars).toHaveLength(1);
 
     stopNewest();
     launchChooseInstructions(page);
     nav.pushNamed('/trial_notes'); // covers the choice page
-    await vi.advanceTimersByTimeAsync(15_500);
+    await fakeClock().advance(15_500);
     nav.pop();
-    await vi.advanceTimersByTimeAsync(5000);
+    await fakeClock().advance(5000);
     expect(presenter.snackBars).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionData } from '../state/ConnectionData';
-import { connectAnswer, installFakePlatform, type FakePlatform, roundOf } from '../testing/fakePlatform';
+import { connectAnswer, fakeClock, type FakePlatform, installFakePlatform, roundOf } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
 import { Navigator } from '../ui/Navigator';
 import { closingWarnings, DrawMode, nextRouteFor, TrialNotesPageState } from './TrialNotesPageState';
@@ -41,21 +41,19 @@ function draw(state: TrialNotesPageState, strokes: number) {
 
 async function done(state: TrialNotesPageState, waitMs = 10) {
   const pressing = state.donePressed();
-  await vi.advanceTimersByTimeAsync(waitMs);
+  await fakeClock().advance(waitMs);
   await pressing;
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0));
   fake = installFakePlatform();
+  fakeClock().setNow(new Date(2026, 11, 20, 12, 0, 0));
   presenter = new FakeDialogPresenter();
   nav = new Navigator(routeTable(allRoutes), presenter, presenter);
   nav.start('/');
   currentContext.set(nav.top!.context);
   setRound('Normal');
 });
-afterEach(() => vi.useRealTimers());
 
 describe('next page after Done', () => {
   const descs = { image_a_description: 'a barn', image_b_description: 'a lake' };
@@ -154,13 +152,13 @@ describe('Done', () => {
     state.setKeyboardVisible(true);
     state.notesTextController.text = 'typing';
     const pressing = state.donePressed();
-    await vi.advanceTimersByTimeAsync(990);
+    await fakeClock().advance(990);
     expect(hide).toHaveBeenCalledTimes(1);
     expect(notesStore.pictureDetails).toBeNull();
     expect(state.fetching).toBe(true);
     // A second Done while busy is ignored.
     await state.donePressed();
-    await vi.advanceTimersByTimeAsync(20);
+    await fakeClock().advance(20);
     await pressing;
     expect(notesStore.pictureDetails).not.toBeNull();
     expect(nav.stack.filter((e) => e.name === '/trial_choice')).toHaveLength(1);
@@ -193,7 +191,7 @@ describe('Done', () => {
 
   it('measures the whole seconds spent on the page', async () => {
     const state = openNotes();
-    await vi.advanceTimersByTimeAsync(83_900);
+    await fakeClock().advance(83_900);
     await done(state);
     expect(notesStore.viewingPeriodSeconds).toBe(83);
   });
@@ -211,7 +209,7 @@ describe('controllers per round', () => {
     first.finish();
 
     // The same round fetched again a few seconds later.
-    await vi.advanceTimersByTimeAsync(20_000);
+    await fakeClock().advance(20_000);
     setRound('Normal', { feedback_time: 3580 });
     const again = openNotes();
     expect(again.controller).toBe(sketch);
@@ -243,10 +241,10 @@ describe('controllers per round', () => {
 describe('closing warnings', () => {
   /** Ticks of the page timer from `minutesBefore` the close, one every 10 seconds. */
   async function warningsFrom(closes: Date, minutesBefore: number, ticks: number) {
-    vi.setSystemTime(new Date(closes.getTime() - minutesBefore * 60_000 - 1));
+    fakeClock().setNow(new Date(closes.getTime() - minutesBefore * 60_000 - 1));
     setRound('Normal', {}, { secs_until_next_trial_closes: Math.round(minutesBefore * 60) });
     openNotes();
-    await vi.advanceTimersByTimeAsync(ticks * 10_000);
+    await fakeClock().advance(ticks * 10_000);
     return presenter.snackBars;
   }
 
@@ -266,7 +264,7 @@ describe('closing warnings', () => {
   it('warns of nothing before midnight for a round closing just after it', async () => {
     // From 23:57:30 to 23:59:50.
     expect(await warningsFrom(new Date(2026, 11, 21, 0, 2), 4.5, 14)).toEqual([]);
-    await vi.advanceTimersByTimeAsync(20_000);
+    await fakeClock().advance(20_000);
     expect(presenter.snackBars).toEqual([closingWarnings.fiveMinutes]);
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionData } from '../state/ConnectionData';
 import { ImageIndex } from '../state/TrialData';
-import { connectAnswer, installFakePlatform, roundOf } from '../testing/fakePlatform';
+import { connectAnswer, fakeClock, installFakePlatform, roundOf } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
 import { postedForm } from '../testing/postedForm';
 import { Navigator, type PageContext } from '../ui/Navigator';
@@ -49,13 +49,11 @@ function startOnTop<S extends PageState>(create: new (context: PageContext) => S
   return state;
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(10);
+const settle = () => fakeClock().advance(10);
 const field = (name: string, i = sent.length - 1) => sent[i].get(name);
 const stackNames = () => nav.stack.map((e) => e.name);
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0));
   sent = [];
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
@@ -66,6 +64,7 @@ beforeEach(() => {
       return reply();
     },
   });
+  fakeClock().setNow(new Date(2026, 11, 20, 12, 0, 0));
   round.prevSubmitEntryTime = new Date(0);
   notesStore.pictureDetails = null;
   presenter = new FakeDialogPresenter();
@@ -75,7 +74,6 @@ beforeEach(() => {
   playRound();
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -167,7 +165,7 @@ describe('sequential pages', () => {
     expect([field('imageId'), field('confidence'), field('doubled_back')]).toEqual(['11', '4', 'true']);
 
     // The next round: the mark of the last one does not count.
-    vi.advanceTimersByTime(3000);
+    fakeClock().advanceSync(3000);
     playRound({ trial_id: 4, display_order: 1 });
     nav.pushNamed('/trial_notes');
     const again = open('/trial_seq_choice_0', TrialSeqChoicePageState);
@@ -198,7 +196,7 @@ describe('independent-jury page', () => {
     reply = () => new Promise((resolve) => (answer = resolve));
     const page = open('/trial_ind_jury_choice', TrialIndJuryChoicePageState);
     page.donePressed();
-    await vi.advanceTimersByTimeAsync(3500);
+    await fakeClock().advance(3500);
     page.donePressed();
     await settle();
     expect(sent).toHaveLength(1);
@@ -206,7 +204,7 @@ describe('independent-jury page', () => {
     await settle();
     expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
     // The next round's Done is free again.
-    await vi.advanceTimersByTimeAsync(3000);
+    await fakeClock().advance(3000);
     open('/trial_ind_jury_choice', TrialIndJuryChoicePageState).donePressed();
     await settle();
     expect(sent).toHaveLength(2);
@@ -214,7 +212,7 @@ describe('independent-jury page', () => {
 
   it('ignores Done within 3 seconds of the last submission', async () => {
     open('/trial_ind_jury_choice', TrialIndJuryChoicePageState).donePressed();
-    await vi.advanceTimersByTimeAsync(2900);
+    await fakeClock().advance(2900);
     open('/trial_ind_jury_choice', TrialIndJuryChoicePageState).donePressed();
     await settle();
     expect(sent).toHaveLength(1);
@@ -269,7 +267,7 @@ describe('tag-rating page', () => {
     expect(pendingMessage.title).toBe('Error');
 
     // Play again: a new copy of the round, its tags in a new order and unrated.
-    vi.advanceTimersByTime(3000);
+    fakeClock().advanceSync(3000);
     const again = tagRound();
     expect(again.tagRecords.every((r) => r.rating === 0)).toBe(true);
     const retry = open('/trial_rate_tags', TrialRateTagsPageState);
@@ -300,7 +298,7 @@ describe('tag-rating page', () => {
     jury.onSliderChanged(9);
     jury.donePressed();
     await settle();
-    vi.advanceTimersByTime(3000);
+    fakeClock().advanceSync(3000);
     reply = async () => new Response('success message: Entry received.');
     const retry = open('/trial_ind_jury_choice', TrialIndJuryChoicePageState);
     expect(retry.sliderValue).toBe(9);

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
 import { ConnectionData } from '../state/ConnectionData';
 import { MessageType } from '../state/MessageType';
-import { connectAnswer, installFakePlatform, type FakePlatform, roundOf } from '../testing/fakePlatform';
+import { connectAnswer, fakeClock, type FakePlatform, installFakePlatform, roundOf } from '../testing/fakePlatform';
 import { postedForm } from '../testing/postedForm';
 import { PictureDetails } from './painter/PictureDetails';
 import { NO_CONNECTION_TEXT } from '../net/requests';
@@ -33,8 +33,6 @@ const form = () => postedForm(posts[0].init);
 const fieldsOf = (f: FormData) => Object.fromEntries([...f.entries()].filter(([, v]) => typeof v === 'string'));
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0, 250));
   posts = [];
   answer = async () => new Response('success message: Your entry has been submitted. Feedback will be available {time}.');
   fake = installFakePlatform({
@@ -44,6 +42,7 @@ beforeEach(() => {
       return answer();
     },
   });
+  fakeClock().setNow(new Date(2026, 11, 20, 12, 0, 0, 250));
   installation.identifier = 'device123';
   installation.packageInfo = { version: '1.2.3', buildNumber: '45' };
   installation.buildNumber = 45;
@@ -57,7 +56,6 @@ beforeEach(() => {
   notesStore.viewingPeriodSeconds = 42;
   notesStore.pictureDetails = null;
 });
-afterEach(() => vi.useRealTimers());
 
 describe('submitEntry form', () => {
   it('posts every field by name, and the sketch as a file part', async () => {
@@ -134,10 +132,10 @@ describe('submitEntry form', () => {
   it('starts the 3-second guard before the answer arrives', async () => {
     let release!: () => void;
     answer = () => new Promise((resolve) => (release = () => resolve(new Response('success'))));
-    vi.setSystemTime(new Date(2026, 11, 20, 12, 5, 0));
+    fakeClock().setNow(new Date(2026, 11, 20, 12, 5, 0));
     const sending = submitEntry(12, 7);
     expect(round.prevSubmitEntryTime.getTime()).toBe(new Date(2026, 11, 20, 12, 5, 0).getTime());
-    await vi.advanceTimersByTimeAsync(60_000);
+    await fakeClock().advance(60_000);
     release();
     await sending;
   });
@@ -196,9 +194,9 @@ describe('submitEntry outcome', () => {
       });
     let done = false;
     const submitted = submitEntry(12, 7).then((accepted) => ((done = true), accepted));
-    await vi.advanceTimersByTimeAsync(SUBMIT_TIME_LIMIT_MS - 1);
+    await fakeClock().advance(SUBMIT_TIME_LIMIT_MS - 1);
     expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    await fakeClock().advance(1);
     expect(await submitted).toBe(false);
     expect([pendingMessage.title, pendingMessage.text]).toEqual(['Error', NO_CONNECTION_TEXT]);
     expect(reminderIds()).toEqual([]);

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectAnswer, installFakePlatform } from '../testing/fakePlatform';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { connectAnswer, fakeClock, installFakePlatform } from '../testing/fakePlatform';
 import { ConnectionData } from './ConnectionData';
 import { installation } from './installation';
 
@@ -8,10 +8,8 @@ const decode = (overrides: Record<string, unknown>) => ConnectionData.fromJson(c
 describe('ConnectionData.fromJson', () => {
   beforeEach(() => {
     installFakePlatform();
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0));
+    fakeClock().setNow(new Date(2026, 11, 20, 12, 0, 0));
   });
-  afterEach(() => vi.useRealTimers());
 
   it('fills the defaults of empty texts and leaves absent ones empty', () => {
     const d = decode({ judging_type: '', country: '', prize_delivery: '' });
@@ -62,7 +60,7 @@ describe('ConnectionData.fromJson', () => {
   });
 
   it('dates the feedback by the moment 30 seconds later', () => {
-    vi.setSystemTime(new Date(2026, 11, 20, 23, 59, 45));
+    fakeClock().setNow(new Date(2026, 11, 20, 23, 59, 45));
     expect(decode({ feedback_time_ago: 0 }).feedbackDateText()).toBe('Monday Dec 21, 2026');
   });
 

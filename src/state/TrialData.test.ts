@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, roundOf } from '../testing/fakePlatform';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeClock, installFakePlatform, roundOf } from '../testing/fakePlatform';
 import { ImageIndex, TrialData } from './TrialData';
+import { clock } from '../core/clock';
 
 
 const tagsOf = (t: TrialData, index: ImageIndex) =>
@@ -43,10 +44,8 @@ describe('TrialData tags', () => {
 describe('TrialData fields and times', () => {
   beforeEach(() => {
     installFakePlatform();
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0));
+    fakeClock().setNow(new Date(2026, 11, 20, 12, 0, 0));
   });
-  afterEach(() => vi.useRealTimers());
 
   it('reads success from status 0 only', () => {
     expect(roundOf({ status: 0 }).success).toBe(true);
@@ -70,7 +69,7 @@ describe('TrialData fields and times', () => {
     [new Date(2026, 11, 20, 17, 4, 50), 'today at 5:5 PM', 'later today'],
     [new Date(2026, 11, 21, 9, 0, 0), 'tomorrow at 9:0 AM', 'tomorrow'],
   ])('feedback at %s reads "%s"', (when, verbose, day) => {
-    const t = roundOf({ status: 0, feedback_time: (when.getTime() - Date.now()) / 1000 });
+    const t = roundOf({ status: 0, feedback_time: (when.getTime() - clock().now().getTime()) / 1000 });
     expect(t.feedbackTimeText()).toBe(verbose);
     expect(t.feedbackDayText()).toBe(day);
   });
