@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { connectAnswer, fakeClock, type FakePlatform, installFakePlatform, jsonResponse } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
+import { ScriptedService } from '../testing/scriptedService';
 import { Navigator } from '../ui/Navigator';
 import { wireAppEvents } from './appEvents';
 import { HomePageState, homeScreen } from './HomePageState';
@@ -20,7 +21,8 @@ let nav: Navigator;
 let connect: () => Response;
 let trial: () => Response;
 
-const connectCalls = () => fake.requests.filter((u) => u.includes('script/connect.php'));
+let service: ScriptedService;
+const connectCalls = () => service.requests('connect').map(String);
 
 function openHome(): HomePageState {
   const home = new HomePageState(nav.top!.context);
@@ -31,9 +33,8 @@ function openHome(): HomePageState {
 beforeEach(() => {
   connect = () => jsonResponse(connectAnswer());
   trial = () => jsonResponse({ status: 0, trial_id: 5, coords: '1234-5678' });
-  fake = installFakePlatform({
-    handler: async (url) => (url.includes('connect.php') ? connect() : url.includes('get_trial.php') ? trial() : new Response('', { status: 404 })),
-  });
+  service = new ScriptedService({}, { connect: () => connect(), get_trial: () => trial() });
+  fake = installFakePlatform({ handler: service.handler });
   fakeClock().setNow(new Date(2026, 11, 20, 12, 0, 0));
   presenter = new FakeDialogPresenter();
   nav = new Navigator(routes, presenter, presenter);
@@ -44,9 +45,9 @@ beforeEach(() => {
 describe('connection fetch', () => {
   it('sends version and build, then the identity, with both headers, and keeps the record', async () => {
     const init: RequestInit[] = [];
-    fake.handler = async (_url, i) => {
+    fake.handler = async (url, i) => {
       init.push(i ?? {});
-      return connect();
+      return service.handler(url, i);
     };
     openHome();
     await fakeClock().advance(10);

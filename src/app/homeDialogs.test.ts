@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../platform/platform';
 import { setPlatformForTests } from '../platform/platform';
 import type { SettingValue } from '../platform/settings/SettingsStore';
-import { connectAnswer, fakeClock, type FakePlatform, installFakePlatform, jsonResponse } from '../testing/fakePlatform';
+import { connectAnswer, fakeClock, type FakePlatform, installFakePlatform } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
+import { ScriptedService } from '../testing/scriptedService';
 import { Navigator } from '../ui/Navigator';
 import { localIsoString } from '../core/formatting';
 import { HomePageState } from './HomePageState';
@@ -28,10 +29,12 @@ const player = (fields: Record<string, unknown> = {}) => connectAnswer({ account
 const daysAgo = (days: number) => localIsoString(new Date(NOW.getTime() - days * DAY));
 const titles = () => presenter.open.map((d) => d.spec.title);
 
+let service: ScriptedService;
+
 function setUp(options: { settings?: Record<string, SettingValue>; platform?: PlatformName } = {}) {
   fake = installFakePlatform({
     settings: options.settings,
-    handler: async (url) => (url.includes('connect.php') ? jsonResponse(answer) : jsonResponse({ status: 0 })),
+    handler: (service = new ScriptedService({}, { connect: () => answer, note_closed: { status: 0 } })).handler,
   });
   // A player with a stored account id, so the browser build does not go to the welcome page.
   if (!options.settings) fake.settings.stored.set('account_id', JSON.stringify('acc-1'));
@@ -149,7 +152,7 @@ describe('after-fetch selection', () => {
     presenter.press('Close');
     await fakeClock().advance(1000);
     expect(titles()).toEqual([]);
-    const closed = fake.requests.filter((u) => u.includes('script/note_closed.php'));
+    const closed = service.requests('note_closed').map(String);
     expect(closed).toHaveLength(1);
     expect(closed[0]).toMatch(/\?unique_id=[^&]+&facebook_id=&google_id=&apple_id=&account_id=acc-1&u=\d+&user_id=77$/);
     expect(fake.settings.stored.has('welcome_77')).toBe(false);

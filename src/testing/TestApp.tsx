@@ -32,11 +32,13 @@ import { routeNames, type RouteName } from '../ui/routeNames';
 import type { FakeClock } from './FakeClock';
 import { FakeDialogPresenter } from './FakeDialogPresenter';
 import { installFakePlatform, type FakePlatform, type FetchHandler } from './fakePlatform';
-import { ScriptedService } from './scriptedService';
+import { ScriptedService, type Answering } from './scriptedService';
 
 export interface TestAppOptions {
   /** Members of the scripted service's connect answer that differ from the default one. */
   connect?: Record<string, unknown>;
+  /** What the scripted service's other scripts and files answer from the start (see ScriptedService). */
+  answers?: Record<string, Answering>;
   /** Answers every request in place of the scripted service (404 for what it does not know). */
   handler?: FetchHandler;
   settings?: Record<string, SettingValue>;
@@ -110,6 +112,25 @@ async function render(navigator: Navigator, options: TestAppOptions): Promise<{ 
   return { root, host, act };
 }
 
+// The elements whose role their tag implies, for the ones the pages use.
+const implicitRoles: Record<string, string[]> = {
+  button: ['button', 'ion-button'],
+  heading: ['h1', 'h2', 'h3'],
+  list: ['ol', 'ul'],
+  listitem: ['li'],
+  img: ['img[alt]:not([alt=""])'],
+  link: ['a[href]'],
+  textbox: ['textarea', 'ion-input', 'input:not([type])', 'input[type="text"]'],
+  switch: ['ion-toggle'],
+  navigation: ['nav'],
+  tabpanel: [],
+};
+
+/** What a screen reader calls an element: its label, else its alt text, else its text. */
+function accessibleName(element: Element): string {
+  return element.getAttribute('aria-label') ?? element.getAttribute('alt') ?? element.textContent?.trim() ?? '';
+}
+
 /** Routes whose pages are only their states: no view builds anything. */
 function stateRoutes(withWelcomePage: boolean) {
   return Object.fromEntries(routeNames.filter((r) => withWelcomePage || r !== '/connect').map((r) => [r, () => null]));
@@ -140,7 +161,7 @@ export class TestApp {
 
   /** Wires the fakes, resets every store, and starts the app on its first page. */
   static async start(options: TestAppOptions = {}): Promise<TestApp> {
-    const service = new ScriptedService(options.connect);
+    const service = new ScriptedService(options.connect, options.answers);
     const fake = installFakePlatform({
       settings: options.settings,
       platform: options.platform,
@@ -247,6 +268,30 @@ export class TestApp {
   /** The text the page on top shows. */
   text(): string {
     return this.page().textContent ?? '';
+  }
+
+  /** The title in the app bar of the page on top. */
+  title(): string {
+    return this.page().querySelector('ion-title')?.textContent ?? '';
+  }
+
+  /** The names of the page's buttons, in order: each one's accessible name, else its text. */
+  buttons(): string[] {
+    return this.byRole('button').map(accessibleName);
+  }
+
+  /** The page's elements of `role` (given or implied by the element), those named `name` if it is given. */
+  byRole(role: string, name?: string): HTMLElement[] {
+    const selector = ['[role="' + role + '"]', ...(implicitRoles[role] ?? [])].join(', ');
+    const found = [...this.page().querySelectorAll<HTMLElement>(selector)].filter((e) => !e.hasAttribute('role') || e.getAttribute('role') === role);
+    return name === undefined ? found : found.filter((e) => accessibleName(e) === name);
+  }
+
+  /** The page's one element named `name` (its label, or its text), with `role` if given; fails when there is none. */
+  byName(name: string, role?: string): HTMLElement {
+    const found = role ? this.byRole(role, name) : [...this.page().querySelectorAll<HTMLElement>('[aria-label], button, ion-button, a, h1, h2')].filter((e) => accessibleName(e) === name);
+    if (found.length === 0) throw new Error('Nothing named "' + name + '" on ' + String(this.top.name));
+    return found[0];
   }
 
   // ---- acting as the player ----
