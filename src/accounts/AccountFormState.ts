@@ -15,7 +15,7 @@ const AMAZON_COUNTRY = 'United States of America';
 const SCRAMBLED_FLAG = 2;
 
 export const VERIFICATION_SENT_TEXT = "Verification email has been sent. If you don't see it in a few minutes, check your spam folder.";
-export const VERIFICATION_FAILED_TEXT = 'Failed to send verification email.';
+const VERIFICATION_FAILED_TEXT = 'Failed to send verification email.';
 
 /** The eight values the form compares with, as last saved (or as the connection record had them). */
 export interface AccountValues {

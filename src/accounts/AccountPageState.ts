@@ -16,7 +16,7 @@ import { signIn } from '../state/signIn';
 import { identity, storedIds, type StoredIds } from '../state/identity';
 
 /** The Facebook picture (its letter disc of `name` when it cannot be shown), or a letter disc. */
-export type IdentityPicture = { kind: 'picture'; address: string; name: string } | { kind: 'letter'; name: string };
+type IdentityPicture = { kind: 'picture'; address: string; name: string } | { kind: 'letter'; name: string };
 
 /** The identity section of the account page. */
 export type ConnectSection =

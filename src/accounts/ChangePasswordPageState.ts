@@ -5,7 +5,7 @@ import { FieldsFormState } from './FieldsFormState';
 import { connection } from '../state/connection';
 
 /** The live change-password page */
-export const changePasswordScreen = new ScreenSlot<ChangePasswordPageState>();
+const changePasswordScreen = new ScreenSlot<ChangePasswordPageState>();
 
 /** The change-password screen of an account that logs in with a password. */
 export class ChangePasswordPageState extends AccountScreenState {

@@ -5,7 +5,7 @@ import { connectApple, connectFacebook, connectGoogle } from './socialSignIn';
 import { signIn } from '../state/signIn';
 
 /** The live welcome page */
-export const connectScreen = new ScreenSlot<ConnectPageState>();
+const connectScreen = new ScreenSlot<ConnectPageState>();
 
 /**
  * The welcome page: a browser without an identity meets it after the first connection fetch. Log

@@ -7,7 +7,7 @@ import { FieldsFormState } from './FieldsFormState';
 import { connection } from '../state/connection';
 
 /** The live create-account page */
-export const createAccountScreen = new ScreenSlot<CreateAccountPageState>();
+const createAccountScreen = new ScreenSlot<CreateAccountPageState>();
 
 /** The create-account screen: the device's player becomes an account with a password. */
 export class CreateAccountPageState extends AccountScreenState {

@@ -7,7 +7,7 @@ import { accountsStore } from './accountsStore';
 import { FieldsFormState } from './FieldsFormState';
 
 /** The live log-in page */
-export const logInScreen = new ScreenSlot<LogInPageState>();
+const logInScreen = new ScreenSlot<LogInPageState>();
 
 /** The log-in screen: attaches this device to an existing account. */
 export class LogInPageState extends AccountScreenState {

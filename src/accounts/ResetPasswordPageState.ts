@@ -4,7 +4,7 @@ import { emailPattern, type Validator } from './accountRules';
 import { FieldsFormState } from './FieldsFormState';
 
 /** The live reset-password page */
-export const resetPasswordScreen = new ScreenSlot<ResetPasswordPageState>();
+const resetPasswordScreen = new ScreenSlot<ResetPasswordPageState>();
 
 /** The reset-password screen: the service mails a link for choosing a new password. */
 export class ResetPasswordPageState extends AccountScreenState {

@@ -13,7 +13,7 @@ import type { TextController } from './TextController';
 import './accounts.css';
 
 /** Moves the focus away from the fields, which puts the on-screen keyboard away. */
-export function dismissKeyboard(): void {
+function dismissKeyboard(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
 }
@@ -120,7 +120,7 @@ export function AccentButton({
 }
 
 /** The form of a simple account screen: its fields in order, then its button (Enter presses it too). */
-export function FieldsForm<F extends string>({
+function FieldsForm<F extends string>({
   form,
   fields,
   button,

@@ -20,7 +20,7 @@ const TABS = [
   { label: 'Rounds', icon: calendar },
   { label: 'Stats', icon: barChart },
 ];
-export const ROUND_LINE_HEIGHT = 56;
+const ROUND_LINE_HEIGHT = 56;
 
 const detailsPage = (round: RoundArgs) => () => <RoundDetailsPage {...round} />;
 const notesPage = (notes: NotesArgs, history: HistoryPageState) => () => <HistoryNotesPage notes={notes} history={history} />;

@@ -15,10 +15,10 @@ import { historyRounds, RoundsNotAnswered } from './historyStore';
 import { isIOS, isMobile } from '../platform/platform';
 
 /** The live history page */
-export const historyScreen = new ScreenSlot<HistoryPageState>();
+const historyScreen = new ScreenSlot<HistoryPageState>();
 
-export const SHARE_TEXT = 'Zentrova Sketch & Target';
-export const COMPARISON_FILE = 'comparison.jpg';
+const SHARE_TEXT = 'Zentrova Sketch & Target';
+const COMPARISON_FILE = 'comparison.jpg';
 // Past a pending round's feedback time the service needs a moment to reveal it.
 const REVEAL_MARGIN_MS = 1000;
 const MAX_TIMER_MS = 2_147_483_647;

@@ -11,10 +11,10 @@ import { ScreenState } from '../ui/ScreenState';
 import { judgement, judgesList, judgingData } from './judgingStore';
 
 /** The live judging page. */
-export const judgingScreen = new ScreenSlot<JudgingPageState>();
+const judgingScreen = new ScreenSlot<JudgingPageState>();
 
 /** The text under "Judgement submitted": the refusal's own when the service refused, else thanks. */
-export function judgementMessage(result: JsonObject): string {
+function judgementMessage(result: JsonObject): string {
   if (member(result, 'status') !== 1) return 'Thank you!';
   const error = member(result, 'error');
   return typeof error === 'string' ? error : '';

@@ -11,7 +11,7 @@ import { judgement, judgingData } from './judgingStore';
 import { displayDialog, displayMessage } from '../ui/dialogs';
 
 /** The live judging process page */
-export const judgingProcessScreen = new ScreenSlot<JudgingProcessPageState>();
+const judgingProcessScreen = new ScreenSlot<JudgingProcessPageState>();
 
 /** Image A first (top, or left), image B second; empty before any judging data. */
 export function judgedImages(data: JudgingEntryData | null): [Candidate, Candidate] {

@@ -15,7 +15,7 @@ async function fetchNews(): Promise<string> {
 export const news = new FetchedStore<string>({ period: 0, retryFailed: true, load: fetchNews });
 
 /** The live news page */
-export const newsScreen = new ScreenSlot<NewsPageState>();
+const newsScreen = new ScreenSlot<NewsPageState>();
 
 export class NewsPageState extends ScreenState {
 

@@ -7,7 +7,7 @@ import './rankList.css';
 
 // A rank list as the rank screens show it: the top players' ranks and the judges'.
 
-export function RankLine({ entry, position }: { entry: RankEntry; position: number }) {
+function RankLine({ entry, position }: { entry: RankEntry; position: number }) {
   return (
     <li className="zentrova-rank-line">
       <span className="zentrova-rank-position">{'#' + position}</span>

@@ -6,7 +6,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { allTimeRanks, monthlyRanks } from './ranksStore';
 
 /** The live ranks page. */
-export const ranksScreen = new ScreenSlot<RanksPageState>();
+const ranksScreen = new ScreenSlot<RanksPageState>();
 
 /** The top players of this month and of all time. */
 export class RanksPageState extends ScreenState {

@@ -9,7 +9,7 @@ import { RoundDetailsPageState } from './RoundDetailsPageState';
 import './history.css';
 
 /** One candidate image of a past round, or the black cover the service still keeps over it. */
-export function buildTrialImage(url: string, isTarget: boolean, obscureIncorrectImageDays: number, alt: string): ReactElement {
+function buildTrialImage(url: string, isTarget: boolean, obscureIncorrectImageDays: number, alt: string): ReactElement {
   const cover = imageCover(isTarget, obscureIncorrectImageDays);
   return (
     <div className="zentrova-trial-image">

@@ -13,7 +13,7 @@ import { RANKS_PERIOD_MS } from './ranksStore';
 /** The judging data is fetched again at a visit once it is a quarter of an hour old. */
 export const JUDGING_DATA_PERIOD_MS = 15 * 60 * 1000;
 
-export const JUDGING_RANKS_FILE = 'ranks/ranks_judging.json';
+const JUDGING_RANKS_FILE = 'ranks/ranks_judging.json';
 const JUDGING_DATA_SCRIPT = 'script/get_judging_data.php';
 
 /** The judges' rank list; a failed one is asked for again at the next visit (the judging screen looks). */

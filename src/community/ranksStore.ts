@@ -7,7 +7,7 @@ import { rankFile } from './rankFiles';
 /** The rank lists are fetched again at a visit once they are an hour old (the judges' list too). */
 export const RANKS_PERIOD_MS = 60 * 60 * 1000;
 
-export const ALL_TIME_RANKS_FILE = 'ranks/ranks_all_time.json';
+const ALL_TIME_RANKS_FILE = 'ranks/ranks_all_time.json';
 
 /** The file of the month of `date` (local time): ranks/ranks_2021_03.json for March 2021. */
 export function monthlyRanksFile(date: Date): string {

@@ -40,7 +40,7 @@ export const learnEntries: readonly LearnEntry[] = [
 ];
 
 /** The live learn screen */
-export const learnScreen = new ScreenSlot<LearnPageState>();
+const learnScreen = new ScreenSlot<LearnPageState>();
 
 export class LearnPageState extends ScreenState {
 

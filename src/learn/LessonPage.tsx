@@ -16,7 +16,7 @@ import { isLesson } from './catalogue';
 import './learn.css';
 
 /** Styled runs of a lesson text; links open another lesson or an outside page. */
-export function RichText({ spans, onLink }: { spans: ReadonlyArray<Span<LessonLink>>; onLink: (link: LessonLink) => void }) {
+function RichText({ spans, onLink }: { spans: ReadonlyArray<Span<LessonLink>>; onLink: (link: LessonLink) => void }) {
   return (
     <p className="zentrova-lesson-text">
       {spans.map((span, i) => {

@@ -14,7 +14,7 @@ import { launchURL } from '../platform/launcher/launchURL';
 import { installation } from '../state/installation';
 
 /** What the running app puts into a lesson's text. */
-export function lessonValues(context: LessonContext): LessonValues {
+function lessonValues(context: LessonContext): LessonValues {
   const data = connection.data;
   const trial = round.trialData;
   return {

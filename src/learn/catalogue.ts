@@ -6,7 +6,7 @@ import type { LessonEntry } from './lessonTexts/markup';
 import { remoteViewing } from './lessonTexts/remoteViewing';
 import { lessonText, type Lesson } from './lessons';
 
-export const catalogue: Readonly<Record<Lesson, LessonEntry>> = { ...howToPlay, ...remoteViewing, ...aboutZentrova };
+const catalogue: Readonly<Record<Lesson, LessonEntry>> = { ...howToPlay, ...remoteViewing, ...aboutZentrova };
 
 export const lessons = Object.keys(catalogue) as Lesson[];
 

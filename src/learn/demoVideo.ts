@@ -6,9 +6,9 @@ import { connection } from '../state/connection';
 import { isMobile } from '../platform/platform';
 
 /** Past this position (seconds) the full-screen video drops back to the page. */
-export const LEAVE_FULL_SCREEN_AFTER = 233.999999;
+const LEAVE_FULL_SCREEN_AFTER = 233.999999;
 /** Up to this position (seconds) the video on the page goes full screen. */
-export const ENTER_FULL_SCREEN_UNTIL = 2;
+const ENTER_FULL_SCREEN_UNTIL = 2;
 
 /** What the listener does at a position: full screen as the video starts, back to the page near its end. */
 export function videoListenerAction(isFullScreen: boolean, position: number): 'exitFullScreen' | 'enterFullScreen' | null {

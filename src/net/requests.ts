@@ -22,11 +22,11 @@ export interface BytesResponse {
 /** A caller's parameter; `password` values are encoded twice, the form the service decodes. */
 export type QueryParam = readonly [name: string, value: string | number | boolean, kind?: 'password'];
 
-export interface GetOptions {
+interface GetOptions {
   headers?: Record<string, string>;
 }
 
-export const retryPolicy = {
+const retryPolicy = {
   attemptTimeoutMs: 5000,
   maxAttempts: 8,
   baseWaitMs: 200,
@@ -119,7 +119,7 @@ function decoded({ status, bytes, contentType }: BytesResponse): ServiceResponse
 }
 
 /** The retry policy, keeping the body as bytes. */
-export async function getBytesWithRetry(
+async function getBytesWithRetry(
   address: string,
   headers: Record<string, string>,
   deps: RetryDeps,

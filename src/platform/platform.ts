@@ -37,7 +37,7 @@ export function isIOS(): boolean {
   return getPlatform() === 'ios';
 }
 
-export function isAndroid(): boolean {
+function isAndroid(): boolean {
   return getPlatform() === 'android';
 }
 

@@ -2,7 +2,7 @@ import { usePageState } from '../ui/usePageState';
 import { CandidateImage, TwoCandidatePage } from './choiceView';
 import { TrialChoicePageState } from './TrialChoicePageState';
 
-export function TrialChoicePage() {
+function TrialChoicePage() {
   const state = usePageState(TrialChoicePageState);
   const images = state.images;
   return (

@@ -6,7 +6,7 @@ import { round } from '../state/round';
 import { displayDialog } from '../ui/dialogs';
 
 /** The live image choice page */
-export const choiceScreen = new ScreenSlot<TrialChoicePageState>();
+const choiceScreen = new ScreenSlot<TrialChoicePageState>();
 
 export class TrialChoicePageState extends SliderChoicePageState {
 

@@ -3,7 +3,7 @@ import { usePageState } from '../ui/usePageState';
 import { TwoCandidatePage } from './choiceView';
 import { TrialDescChoicePageState } from './TrialDescChoicePageState';
 
-export function TrialDescChoicePage() {
+function TrialDescChoicePage() {
   const state = usePageState(TrialDescChoicePageState);
   const descriptions = state.descriptions;
   return (

@@ -2,7 +2,7 @@ import { usePageState } from '../ui/usePageState';
 import { ChoiceFrame, ConfidenceSlider } from './choiceView';
 import { TrialIndJuryChoicePageState, JURY_INSTRUCTIONS, juryConfidenceLabel } from './TrialIndJuryChoicePageState';
 
-export function TrialIndJuryChoicePage() {
+function TrialIndJuryChoicePage() {
   const state = usePageState(TrialIndJuryChoicePageState);
   return (
     <ChoiceFrame state={state} title="Choose Confidence" onDone={() => state.donePressed()}>

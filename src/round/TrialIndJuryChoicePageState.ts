@@ -11,7 +11,7 @@ export function juryConfidenceLabel(value: number): string {
 }
 
 /** The live independent-jury page */
-export const juryChoiceScreen = new ScreenSlot<TrialIndJuryChoicePageState>();
+const juryChoiceScreen = new ScreenSlot<TrialIndJuryChoicePageState>();
 
 /** An Independent Jury entry: only the confidence; the judges pick the image. */
 export class TrialIndJuryChoicePageState extends SliderChoicePageState {

@@ -11,14 +11,14 @@ import { round } from '../state/round';
 
 const ICON = 24;
 
-export interface NotesToolbarSizes {
+interface NotesToolbarSizes {
   box: { width: number; height: number };
   padding: number;
   gap: number;
 }
 
 /** Tool boxes shrink on narrow phones so all five actions fit beside the title. */
-export function notesToolbarSizes(screenWidth: number): NotesToolbarSizes {
+function notesToolbarSizes(screenWidth: number): NotesToolbarSizes {
   if (screenWidth >= 400) return { box: { width: 52, height: 50 }, padding: 10, gap: 25 };
   return { box: { width: 38, height: 36 }, padding: 8, gap: screenWidth >= 370 ? 5 : 0 };
 }
@@ -77,7 +77,7 @@ const tools: ReadonlyArray<{ mode: DrawMode; icon: string; label: string }> = [
   { mode: DrawMode.text, icon: textIcon, label: 'Text' },
 ];
 
-export function TrialNotesPage() {
+function TrialNotesPage() {
   const state = usePageState(TrialNotesPageState);
   const width = useSyncExternalStore(subscribeWidth, windowWidth);
   const sizes = notesToolbarSizes(width);

@@ -25,13 +25,13 @@ export enum DrawMode {
 }
 
 /** Paint settings of each tool; erasing is drawing in the pad's background colour. */
-export const toolPaint: Readonly<Record<DrawMode, { drawColor: number; thickness: number }>> = {
+const toolPaint: Readonly<Record<DrawMode, { drawColor: number; thickness: number }>> = {
   [DrawMode.draw]: { drawColor: 0xff000000, thickness: 3 },
   [DrawMode.erase]: { drawColor: PAD_BACKGROUND, thickness: 30 },
   [DrawMode.text]: { drawColor: 0xff000000, thickness: 3 },
 };
 
-export const INDEPENDENT_JURY: JudgingType = 'Independent Jury';
+const INDEPENDENT_JURY: JudgingType = 'Independent Jury';
 const MIN_JURY_STROKES = 5;
 const TIMER_MS = 10_000;
 const KEYBOARD_WAIT_MS = 1000;
@@ -68,7 +68,7 @@ export function nextRouteFor(
 }
 
 /** The live notes page */
-export const notesScreen = new ScreenSlot<TrialNotesPageState>();
+const notesScreen = new ScreenSlot<TrialNotesPageState>();
 
 /** A new pad: the draw tool's thickness, on the pad's white. */
 function newPainterController(): PainterController {
@@ -248,7 +248,7 @@ export class TrialNotesPageState extends ScreenState {
         round.selfJudgingInsteadOfIndependent,
         round.trialData,
       );
-      // Choice pages that are not built yet fall back to the plain image choice.
+      // A choice page the route table lacks falls back to the plain image choice.
       this.context.pushNamed(this.context.navigator.hasRoute(route) ? route : '/trial_choice');
     } finally {
       this.setFetching(false);

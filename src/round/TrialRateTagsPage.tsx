@@ -49,7 +49,7 @@ const RateTagsLine = memo(function RateTagsLine({ index, record, rating, onRatin
   );
 });
 
-export function TrialRateTagsPage() {
+function TrialRateTagsPage() {
   const state = usePageState(TrialRateTagsPageState);
   const onRating = useCallback<OnRating>((record, value) => state.onRatingChanged(record, value), [state]);
   return (

@@ -40,7 +40,7 @@ export interface KeptRatings {
 const tagKey = (record: TagRecord) => record.imageIndex + '\n' + record.tag;
 
 /** The live tag-rating page */
-export const rateTagsScreen = new ScreenSlot<TrialRateTagsPageState>();
+const rateTagsScreen = new ScreenSlot<TrialRateTagsPageState>();
 
 /** Rates every tag of both images; the ratings choose the image and how clearly it matches. */
 export class TrialRateTagsPageState extends ChoicePageState<KeptRatings> {

@@ -39,6 +39,4 @@ function TrialSeqChoicePage() {
   );
 }
 
-export const TrialSeqChoicePage0 = TrialSeqChoicePage;
-export const TrialSeqChoicePage1 = TrialSeqChoicePage;
 export default TrialSeqChoicePage;

@@ -17,7 +17,7 @@ function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-export function scrambledAddress(url: string): string {
+function scrambledAddress(url: string): string {
   return url.replaceAll('image_', 'image_scrambled_');
 }
 

@@ -29,7 +29,7 @@ function secondsFromNow(o: JsonObject, name: string, now: Date): Date {
  * Removes tags the two images share: walking A, each tag takes the first copy of itself left in
  * B, and both go. In one pass over each list, so a long hostile tag text cannot hold the page.
  */
-export function removeDuplicateTags(a: string[], b: string[]): void {
+function removeDuplicateTags(a: string[], b: string[]): void {
   const inB = new Map<string, { at: number[]; next: number }>();
   b.forEach((tag, j) => {
     const copies = inB.get(tag);
@@ -56,7 +56,7 @@ export function removeDuplicateTags(a: string[], b: string[]): void {
 }
 
 /** A uniformly random permutation (Fisher-Yates). */
-export function shuffle<T>(items: T[], random: RandomSource): T[] {
+function shuffle<T>(items: T[], random: RandomSource): T[] {
   for (let i = items.length - 1; i > 0; i--) {
     const j = random.nextInt(i + 1);
     [items[i], items[j]] = [items[j], items[i]];

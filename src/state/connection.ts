@@ -3,7 +3,7 @@ import { FetchedStore } from '../core/fetchedStore';
 import type { ConnectionData } from './ConnectionData';
 
 /** The calendar moments after which the connection record is stale. */
-export type RefreshMoment = 'trialStarts' | 'trialCloses' | 'feedbackAvailable';
+type RefreshMoment = 'trialStarts' | 'trialCloses' | 'feedbackAvailable';
 
 /**
  * A connect within 10 seconds of the last one's start is skipped: the calendar timers, the home

@@ -12,7 +12,7 @@ export interface StoredIds {
   accountId: string;
 }
 
-export type StoredIdName = keyof StoredIds;
+type StoredIdName = keyof StoredIds;
 
 export function storedIds(store: SettingsStore): StoredIds {
   return {

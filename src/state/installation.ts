@@ -6,7 +6,7 @@ import { platform } from '../platform/services';
 import type { SettingsStore } from '../platform/settings/SettingsStore';
 import { SettingsKeys } from './settingsKeys';
 
-export interface PackageInfo {
+interface PackageInfo {
   version: string;
   buildNumber: string;
 }
@@ -14,7 +14,7 @@ export interface PackageInfo {
 const deviceIdAlphabet = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 
 /** A browser's device identifier: 30 characters of the alphabet, from the secure generator. */
-export function generateDeviceId(random: RandomSource): string {
+function generateDeviceId(random: RandomSource): string {
   let id = '';
   for (let i = 0; i < 30; i++) id += deviceIdAlphabet[random.nextInt(deviceIdAlphabet.length)];
   return id;

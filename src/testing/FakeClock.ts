@@ -8,7 +8,7 @@ interface Timer {
 }
 
 /** A few real turns of the event loop: what a fake answer, its body and the promises after it need to settle. */
-export async function realTurns(): Promise<void> {
+async function realTurns(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 

@@ -57,7 +57,7 @@ export interface FakePlatform {
 }
 
 /** 12:00 on 20 December 2026, when a test's clock starts unless it says otherwise. */
-export const TEST_START = new Date(2026, 11, 20, 12, 0, 0);
+const TEST_START = new Date(2026, 11, 20, 12, 0, 0);
 
 // The clock of the last installFakePlatform: tests reach it through fakeClock(). Test wiring, not
 // app state, so no store resets it.

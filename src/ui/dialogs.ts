@@ -2,7 +2,7 @@ import { getPlatform } from '../platform/platform';
 
 export type DialogStyle = 'ios' | 'md';
 
-export interface DialogButton {
+interface DialogButton {
   label: string;
   action: () => void;
   /** Shown as the default action (bold on iOS). */

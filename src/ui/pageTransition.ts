@@ -1,7 +1,7 @@
 import { errorText } from '../core/errors';
 import { log } from '../core/log';
 
-export type TransitionDirection = 'forward' | 'back';
+type TransitionDirection = 'forward' | 'back';
 
 export interface TransitionSpec {
   mode: 'ios' | 'md';

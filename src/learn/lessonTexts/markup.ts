@@ -6,7 +6,7 @@ import { lessonLinks } from '../../core/lessonLinks';
 import type { Block, LessonLink, LessonValues } from '../lessonBody';
 import { parseRichText, type Span } from '../richText';
 
-export type Shape = 'text' | 'tutorial' | 'video';
+type Shape = 'text' | 'tutorial' | 'video';
 
 /** One lesson: its title, the shape of its page, and its own blocks. */
 export interface LessonEntry {

@@ -146,5 +146,5 @@ export class PainterController {
   }
 }
 
-export { SketchPath, type Stroke } from './strokes';
+export type { Stroke } from './strokes';
 export type { ParagraphSpec } from './paragraph';

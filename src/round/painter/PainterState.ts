@@ -3,7 +3,7 @@ import type { Point, Size } from './paint';
 import type { PainterController } from './PainterController';
 
 /** Updates further than this from the last accepted point are finger glitches, not drawing. */
-export const MAX_JUMP = 50;
+const MAX_JUMP = 50;
 
 export type PointerKind = 'touch' | 'pen' | 'mouse';
 
@@ -13,7 +13,7 @@ export type PointerKind = 'touch' | 'pen' | 'mouse';
  * therefore adds no stroke (an invisible one-point stroke would count towards the jury's five
  * and mark reopened notes as changed).
  */
-export const DRAG_SLOP: Readonly<Record<PointerKind, number>> = { touch: 18, pen: 18, mouse: 2 };
+const DRAG_SLOP: Readonly<Record<PointerKind, number>> = { touch: 18, pen: 18, mouse: 2 };
 
 function formatPosition(p: Point): string {
   return `(${p.x.toFixed(1)}, ${p.y.toFixed(1)})`;

@@ -2,7 +2,7 @@ import { clock } from '../../core/clock';
 import { changedValue, type SliderRange } from './sliderMath';
 
 /** The value indicator stays at least this long after a touch down. */
-export const INDICATOR_HOLD_MS = 500;
+const INDICATOR_HOLD_MS = 500;
 
 export interface SliderSnapshot extends SliderRange {
   readonly value: number;
