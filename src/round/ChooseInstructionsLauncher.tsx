@@ -13,7 +13,8 @@ export function chooseHint(judgingType: string | null | undefined): string {
   return 'Move the slider toward the image that best matches the impressions you received.';
 }
 
-// Only the most recently shown launcher counts as on screen.
+// Only the most recently shown launcher counts as on screen. It lives and ends with the launchers
+// on screen (each clears it as it stops), so no store keeps it.
 let newest: object | null = null;
 
 /**

@@ -12,6 +12,7 @@ export interface TransitionSpec {
   onStart: () => void;
 }
 
+// The animations' code once it is asked for: a loaded module, not state.
 let animations: Promise<typeof import('./ionicTransitions')> | null = null;
 
 function loadAnimations(): Promise<typeof import('./ionicTransitions')> {

@@ -22,6 +22,7 @@ function initializeOptions(settings: typeof config, platform: PlatformName): Ini
   return options;
 }
 
+// The plugin's own set-up and its one login at a time: the adapter's, outside the app's stores.
 let initialised: Promise<void> | null = null;
 function ready(): Promise<void> {
   initialised ??= SocialLogin.initialize(initializeOptions(config, getPlatform())).catch((e: unknown) => {

@@ -101,6 +101,7 @@ export function drawParagraph(ctx: Canvas2D, paragraph: LaidOutParagraph, x: num
   ctx.restore();
 }
 
+// A canvas to measure text with, made once: a cache, not state.
 let measureContext: { font: string; measureText(text: string): { width: number } } | null = null;
 
 /** Measures with a canvas of its own; only usable where a canvas exists. */
