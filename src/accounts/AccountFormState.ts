@@ -60,8 +60,6 @@ export class AccountFormState {
   static readonly countries: readonly string[] = countries;
 
 
-  static validateName = validateName;
-  static validateEmail = validateEmail;
   static validateGroupName(text: string): string | null {
     return text.length > 24 ? 'Please choose a shorter group name' : null;
   }
@@ -219,8 +217,8 @@ export class AccountFormState {
 
   validate(): boolean {
     const errors = {
-      username: AccountFormState.validateName(this.usernameController.text) ?? undefined,
-      email: AccountFormState.validateEmail(this.emailController.text) ?? undefined,
+      username: validateName(this.usernameController.text) ?? undefined,
+      email: validateEmail(this.emailController.text) ?? undefined,
       groupName: AccountFormState.validateGroupName(this.groupNameController.text) ?? undefined,
     };
     this.page.setState(() => (this.errors = errors));

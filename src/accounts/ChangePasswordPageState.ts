@@ -24,7 +24,6 @@ export class ChangePasswordPageState extends AccountScreenState {
 type ChangePasswordField = 'currentPassword' | 'newPassword' | 'confirmNewPassword';
 
 export class ChangePasswordFormState extends FieldsFormState<ChangePasswordField> {
-  static validatePassword = validateNewPassword;
   static validateConfirmPassword(text: string, newPassword: string, currentPassword: string): string | null {
     if (text !== newPassword) return "Doesn't match new password";
     if (text === currentPassword) return 'Same as your current password';
@@ -37,8 +36,8 @@ export class ChangePasswordFormState extends FieldsFormState<ChangePasswordField
 
   protected validators(): Record<ChangePasswordField, Validator> {
     return {
-      currentPassword: ChangePasswordFormState.validatePassword,
-      newPassword: ChangePasswordFormState.validatePassword,
+      currentPassword: validateNewPassword,
+      newPassword: validateNewPassword,
       confirmNewPassword: (text) => ChangePasswordFormState.validateConfirmPassword(text, this.text('newPassword'), this.text('currentPassword')),
     };
   }

@@ -26,9 +26,6 @@ export class CreateAccountPageState extends AccountScreenState {
 type CreateAccountField = 'username' | 'email' | 'password' | 'confirmPassword';
 
 export class CreateAccountFormState extends FieldsFormState<CreateAccountField> {
-  static validateName = validateName;
-  static validateEmail = validateEmail;
-  static validatePassword = validateNewPassword;
   static validateConfirmPassword(text: string, password: string): string | null {
     return text !== password ? "Doesn't match password" : null;
   }
@@ -41,9 +38,9 @@ export class CreateAccountFormState extends FieldsFormState<CreateAccountField> 
 
   protected validators(): Record<CreateAccountField, Validator> {
     return {
-      username: CreateAccountFormState.validateName,
-      email: CreateAccountFormState.validateEmail,
-      password: CreateAccountFormState.validatePassword,
+      username: validateName,
+      email: validateEmail,
+      password: validateNewPassword,
       confirmPassword: (text) => CreateAccountFormState.validateConfirmPassword(text, this.text('password')),
     };
   }

@@ -3,7 +3,7 @@ import { log } from '../core/log';
 import { SettingsKeys } from '../state/settingsKeys';
 import type { PageContext } from '../ui/Navigator';
 import { ScreenState } from '../ui/ScreenState';
-import { getLesson, getLessonTitle } from './catalogue';
+import { getLesson } from './catalogue';
 import { demoVideo } from './demoVideo';
 import type { Block, LessonBody, LessonValues } from './lessonBody';
 import { lessonSettings } from './lessonSettings';
@@ -56,10 +56,6 @@ export class LessonPageState extends ScreenState {
 
   get visibilityKey(): string {
     return '_LessonPageState';
-  }
-
-  static getLessonTitle(lesson: string): string {
-    return getLessonTitle(lesson);
   }
 
   override initState(): void {
