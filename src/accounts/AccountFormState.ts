@@ -47,7 +47,7 @@ function menuEntries(list: readonly string[], current: string): string[] {
   return list.includes(current) ? [...list] : [...list, current];
 }
 
-/** The settings form last initialised; it stays after the form goes, and is used only while the account page is live */
+/** The settings form last initialised; it stays after the form goes, and is used only while the account page is live. */
 export const accountFormSlot = new ScreenSlot<AccountFormState>();
 
 /** The host page: its busy barrier, its rebuild, its message bar. */

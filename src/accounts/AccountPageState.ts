@@ -51,12 +51,11 @@ export function connectSection(
   return { kind: 'connect', ...allow };
 }
 
-/** The live account page */
+/** The live account page. */
 export const accountScreen = new ScreenSlot<AccountPageState>();
 
 /** The account page: the settings form, then who this device is. */
 export class AccountPageState extends AccountScreenState {
-
   /** The identity changed elsewhere: the page rebuilds and its form takes the new record's values. */
   updateState(): void {
     this.form.initState();

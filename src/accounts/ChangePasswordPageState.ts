@@ -4,12 +4,11 @@ import { validateNewPassword, type Validator } from './accountRules';
 import { FieldsFormState } from './FieldsFormState';
 import { connection } from '../state/connection';
 
-/** The live change-password page */
+/** The live change-password page. */
 const changePasswordScreen = new ScreenSlot<ChangePasswordPageState>();
 
 /** The change-password screen of an account that logs in with a password. */
 export class ChangePasswordPageState extends AccountScreenState {
-
   readonly form = new ChangePasswordFormState(this);
 
   get visibilityKey(): string {

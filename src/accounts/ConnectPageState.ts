@@ -4,7 +4,7 @@ import { accountsStore } from './accountsStore';
 import { connectApple, connectFacebook, connectGoogle } from './socialSignIn';
 import { signIn } from '../state/signIn';
 
-/** The live welcome page */
+/** The live welcome page. */
 const connectScreen = new ScreenSlot<ConnectPageState>();
 
 /**
@@ -12,7 +12,6 @@ const connectScreen = new ScreenSlot<ConnectPageState>();
  * in, create an account, or (on a phone) connect a social sign-in; each leads to a fresh home screen.
  */
 export class ConnectPageState extends AccountScreenState {
-
   get visibilityKey(): string {
     return 'ConnectPageState';
   }

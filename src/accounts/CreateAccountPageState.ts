@@ -6,12 +6,11 @@ import { accountsStore } from './accountsStore';
 import { FieldsFormState } from './FieldsFormState';
 import { connection } from '../state/connection';
 
-/** The live create-account page */
+/** The live create-account page. */
 const createAccountScreen = new ScreenSlot<CreateAccountPageState>();
 
 /** The create-account screen: the device's player becomes an account with a password. */
 export class CreateAccountPageState extends AccountScreenState {
-
   readonly form = new CreateAccountFormState(this);
 
   get visibilityKey(): string {

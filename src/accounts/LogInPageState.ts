@@ -6,12 +6,11 @@ import { startAccountSession } from './accountSession';
 import { accountsStore } from './accountsStore';
 import { FieldsFormState } from './FieldsFormState';
 
-/** The live log-in page */
+/** The live log-in page. */
 const logInScreen = new ScreenSlot<LogInPageState>();
 
 /** The log-in screen: attaches this device to an existing account. */
 export class LogInPageState extends AccountScreenState {
-
   readonly form = new LogInFormState(this);
 
   get visibilityKey(): string {

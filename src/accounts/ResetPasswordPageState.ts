@@ -3,12 +3,11 @@ import { AccountScreenState } from './AccountScreenState';
 import { emailPattern, type Validator } from './accountRules';
 import { FieldsFormState } from './FieldsFormState';
 
-/** The live reset-password page */
+/** The live reset-password page. */
 const resetPasswordScreen = new ScreenSlot<ResetPasswordPageState>();
 
 /** The reset-password screen: the service mails a link for choosing a new password. */
 export class ResetPasswordPageState extends AccountScreenState {
-
   readonly form = new ResetPasswordFormState(this);
 
   get visibilityKey(): string {

@@ -7,7 +7,7 @@ export interface SaveAccountInfoResult {
 }
 
 /**
- * `ZentrovaApp.saveAccountInfo`: sends the account settings to `script/modify_account.php`. It
+ * Sends the account settings to `script/modify_account.php`. It
  * lives with the account pages because the app state below cannot send requests. The two
  * switches travel as the words "true" and "false"; every value is encoded once by the request
  * layer, so "&", "=", "+" and "#" in a name reach the service unchanged. A request that gets no

@@ -14,7 +14,7 @@ import { displayMessage } from '../ui/dialogs';
 import { installation } from '../state/installation';
 import { identity } from '../state/identity';
 
-// `ZentrovaApp.connectFacebook`, `connectGoogle` and `connectApple`: the device takes on the
+// Connecting Facebook, Google or Apple: the device takes on the
 // identity a sign-in service gives. The id is stored and sent with every request from then on;
 // the sign-in's proof goes to the service once, with the fetch of the new identity's record; the
 // name and e-mail address the sign-in gave are saved to the service. A failed fetch or save ends

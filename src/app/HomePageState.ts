@@ -37,7 +37,7 @@ function connectRefusedText(status: number, reason: string | null): string {
   return 'The server refused the connection (status ' + status + ').' + (reason === null ? '' : ' ' + reason);
 }
 
-/** The live home page (`currentState`): the newest one, or an older one back on top. */
+/** The live home page: the newest one, or an older one back on top. */
 export const homeScreen = new ScreenSlot<HomePageState>();
 
 /** Refreshes the connection record on the live home page, within its gate (timers, a resume). */

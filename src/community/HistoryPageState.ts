@@ -14,7 +14,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { historyRounds, RoundsNotAnswered } from './historyStore';
 import { isIOS, isMobile } from '../platform/platform';
 
-/** The live history page */
+/** The live history page. */
 const historyScreen = new ScreenSlot<HistoryPageState>();
 
 const SHARE_TEXT = 'Zentrova Sketch & Target';
@@ -72,7 +72,6 @@ function tell(view: TransferView, title: string, text: string): void {
 
 /** The history screen: the rounds the player took part in, and the statistics. */
 export class HistoryPageState extends ScreenState {
-
   /** The chosen tab: 0 "Rounds", 1 "Stats". */
   tab = 0;
   private cancelRefresh: (() => void) | null = null;

@@ -10,7 +10,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { judgement, judgingData } from './judgingStore';
 import { displayDialog, displayMessage } from '../ui/dialogs';
 
-/** The live judging process page */
+/** The live judging process page. */
 const judgingProcessScreen = new ScreenSlot<JudgingProcessPageState>();
 
 /** Image A first (top, or left), image B second; empty before any judging data. */
@@ -33,7 +33,6 @@ function failureText(e: unknown): string {
  * the judging screen, which shows it.
  */
 export class JudgingProcessPageState extends ScreenState {
-
   /** -10 … 10: negative leans to image A, positive to image B, the size is the confidence in tenths. */
   sliderValue = 0;
   /** 0 "Notes", 1 "Image Choices". */

@@ -14,11 +14,10 @@ async function fetchNews(): Promise<string> {
 /** The news, fetched at every visit. */
 export const news = new FetchedStore<string>({ period: 0, retryFailed: true, load: fetchNews });
 
-/** The live news page */
+/** The live news page. */
 const newsScreen = new ScreenSlot<NewsPageState>();
 
 export class NewsPageState extends ScreenState {
-
   /** While the request runs, after it answered (`news`), or after its retries ran out (`error`). */
   get phase(): 'loading' | 'done' | 'failed' {
     if (news.pending || (news.data === null && news.failed === null)) return 'loading';

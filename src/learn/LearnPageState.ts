@@ -39,11 +39,10 @@ export const learnEntries: readonly LearnEntry[] = [
   entry('Latest News', '/news', false),
 ];
 
-/** The live learn screen */
+/** The live learn screen. */
 const learnScreen = new ScreenSlot<LearnPageState>();
 
 export class LearnPageState extends ScreenState {
-
   get visibilityKey(): string {
     return '_LearnPageState';
   }

@@ -22,12 +22,12 @@ export function submitGuardPassed(): boolean {
 }
 
 /**
- * What every choice page of a round shares: its class-level `currentState`, the notes and
+ * What every choice page of a round shares: its class's live-instance slot, the notes and
  * information buttons, and the submission that ends the page. `C` is what the player chose,
  * kept for the same round when the entry does not go through.
  */
 export abstract class ChoicePageState<C = number> extends ScreenState {
-  /** The class-level `currentState` of the page's class. */
+  /** The slot of the page class's live instance. */
   protected abstract get screenSlot(): ScreenSlot<ChoicePageState<C>>;
 
   /** The player's choice, as the page keeps it. */

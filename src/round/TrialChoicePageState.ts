@@ -5,11 +5,10 @@ import { connection } from '../state/connection';
 import { round } from '../state/round';
 import { displayDialog } from '../ui/dialogs';
 
-/** The live image choice page */
+/** The live image choice page. */
 const choiceScreen = new ScreenSlot<TrialChoicePageState>();
 
 export class TrialChoicePageState extends SliderChoicePageState {
-
   get visibilityKey(): string {
     return 'TrialChoicePageState';
   }

@@ -11,7 +11,7 @@ export function descriptionOrder(trial: TrialData | null): [string, string] {
   return trial?.displayOrder === 0 ? [a, b] : [b, a];
 }
 
-/** The live description choice page */
+/** The live description choice page. */
 export const descChoiceScreen = new ScreenSlot<TrialDescChoicePageState>();
 
 /**
@@ -19,7 +19,6 @@ export const descChoiceScreen = new ScreenSlot<TrialDescChoicePageState>();
  * labels, question and submission, and the ids of the images they describe.
  */
 export class TrialDescChoicePageState extends TrialChoicePageState {
-
   override get visibilityKey(): string {
     return '_TrialDescChoicePageState';
   }

@@ -10,12 +10,11 @@ export function juryConfidenceLabel(value: number): string {
   return value === 0 ? '  Use the confidence level that \n  the judges assign to the match.' : Math.round(10 * value) + '% confidence';
 }
 
-/** The live independent-jury page */
+/** The live independent-jury page. */
 const juryChoiceScreen = new ScreenSlot<TrialIndJuryChoicePageState>();
 
 /** An Independent Jury entry: only the confidence; the judges pick the image. */
 export class TrialIndJuryChoicePageState extends SliderChoicePageState {
-
   get visibilityKey(): string {
     return '_TrialIndJuryChoicePageState';
   }

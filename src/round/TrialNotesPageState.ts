@@ -67,7 +67,7 @@ export function nextRouteFor(
   }
 }
 
-/** The live notes page */
+/** The live notes page. */
 const notesScreen = new ScreenSlot<TrialNotesPageState>();
 
 /** A new pad: the draw tool's thickness, on the pad's white. */

@@ -39,12 +39,11 @@ export interface KeptRatings {
 
 const tagKey = (record: TagRecord) => record.imageIndex + '\n' + record.tag;
 
-/** The live tag-rating page */
+/** The live tag-rating page. */
 const rateTagsScreen = new ScreenSlot<TrialRateTagsPageState>();
 
 /** Rates every tag of both images; the ratings choose the image and how clearly it matches. */
 export class TrialRateTagsPageState extends ChoicePageState<KeptRatings> {
-
   /** The confidence slider; the ratings live in the round's tag records. */
   sliderValue = 0;
 

@@ -18,12 +18,11 @@ export function sequentialLabel(value: number): string {
   return Math.round(10 * value) + '% confidence in match';
 }
 
-/** The live sequential page (both share it) */
+/** The live sequential page (both share it). */
 export const seqChoiceScreen = new ScreenSlot<TrialSeqChoicePageState>();
 
 /** One of the two sequential pages: one candidate image and the confidence that it matches. */
 export class TrialSeqChoicePageState extends SliderChoicePageState {
-
   readonly pageIndex: 0 | 1;
 
   constructor(context: PageContext) {
