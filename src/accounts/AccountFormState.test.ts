@@ -155,14 +155,9 @@ describe('saving', () => {
   it('raises the page busy barrier while saving', async () => {
     await openForm();
     let resolve: () => void = () => undefined;
-    app.service.answer('modify_account', () => 'success message: ok');
-    const page = accountScreen.current!;
     const held = new Promise<void>((r) => (resolve = r));
-    const original = app.fake.handler;
-    app.fake.handler = async (url, init) => {
-      if (url.includes('modify_account')) await held;
-      return original(url, init);
-    };
+    app.service.answer('modify_account', () => held.then(() => 'success message: ok'));
+    const page = accountScreen.current!;
     form.usernameController.set('Bea');
     const saving = form.savePressed();
     await app.advance(10);
