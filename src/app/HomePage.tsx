@@ -16,7 +16,7 @@ import type { ConnectionData } from '../state/ConnectionData';
 
 const LOGO_WEBP = 'assets/images/logo_color-800.webp 800w, assets/images/logo_color.webp 1200w';
 
-/** The logo, in the design's PNG or, where the browser takes it, a WebP sized for the screen. */
+/** The logo, as a PNG or, where the browser takes it, a WebP sized for the screen. */
 function HomeLogo() {
   return (
     <picture>
