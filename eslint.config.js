@@ -25,6 +25,22 @@ const layerZones = layers.flatMap((folders, i) =>
   })),
 );
 
+// A feature uses another one only through its public face, its index.ts. The route table
+// (app/routes.tsx) is the one exception: it loads each page module lazily, with a dynamic import, so
+// that no page past home joins the home screen's first chunk; a static import from another feature
+// stays refused there too.
+const features = ['app', 'round', 'community', 'accounts', 'learn'];
+const featureZones = features.flatMap((target) =>
+  features
+    .filter((from) => from !== target)
+    .map((from) => ({
+      target: './src/' + target,
+      from: './src/' + from,
+      except: ['./index.ts'],
+      message: 'Another feature is used through its index.ts (see src/README.md).',
+    })),
+);
+
 const importSettings = {
   ...importX.flatConfigs.typescript.settings,
   'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
@@ -78,6 +94,27 @@ export default tseslint.config(
     settings: importSettings,
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    files: ['src/{' + features.join(',') + '}/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/app/routes.tsx'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
+    },
+  },
+  {
+    files: ['src/app/routes.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/^\\.\\.\\/(' + features.join('|') + ')\\//]',
+          message: 'The route table loads other features\' pages lazily (import() inside lazyPage), never statically.',
+        },
+      ],
     },
   },
 );

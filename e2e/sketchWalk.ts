@@ -13,7 +13,7 @@ export function seededRandom(seed: number): () => number {
 /** Adds `count` strokes of 13 points; `beforeStroke` may change the paint for stroke `i`. */
 export function walkStrokes(controller: PainterController, count: number, width: number, height: number, beforeStroke?: (i: number) => void): void {
   const next = seededRandom(count);
-  const history = controller._pathHistory;
+  const history = controller.pathHistory;
   for (let i = 0; i < count; i++) {
     beforeStroke?.(i);
     let x = next() * width;

@@ -8,14 +8,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomePageState } from './app/HomePageState';
 import { countdownText, homeAction, playLabel } from './app/homeContent';
 import { LogInPageState } from './accounts/LogInPageState';
-import { _HistoryPageState } from './community/HistoryPageState';
+import { fetchTrialData, HistoryPageState } from './community/HistoryPageState';
 import { lineView } from './community/historyLines';
 import { availabilityText, JudgingPageState } from './community/JudgingPageState';
 import { judgedImages } from './community/JudgingProcessPageState';
-import { historyStore } from './community/historyStore';
-import { _RanksPageState } from './community/RanksPageState';
+import { historyRounds } from './community/historyStore';
 import { imageCover, imageText } from './community/roundDetails';
-import { statsView } from './community/historyStats';
+import { statsView } from './community/statsRows';
 import { formatDate } from './core/dateFormat';
 import { errorText } from './core/errors';
 import { formatWhole, localIsoString } from './core/formatting';
@@ -24,12 +23,17 @@ import { feedbackExplanation, roundResultMessage } from './round/FeedbackPageSta
 import { messageForResponse } from './round/submitEntry';
 import { ConnectionData } from './state/ConnectionData';
 import { DecodeError, parseJsonObject } from './state/json';
-import { ZentrovaApp } from './state/ZentrovaApp';
 import { connectAnswer, installFakePlatform, jsonResponse } from './testing/fakePlatform';
 import { FakeDialogPresenter } from './testing/FakeDialogPresenter';
 import { editedList, editedObject, hostileResponse, PROPERTY_RUNS, responseOf, type HostileResponse } from './testing/hostileAnswers';
 import { acceptedValues, jsonTestSuite } from './testing/jsonTestSuite';
 import { Navigator, type PageContext } from './ui/Navigator';
+import { connection } from './state/connection';
+import { round } from './state/round';
+import { installation } from './state/installation';
+import { judgingData } from './community/judgingStore';
+import { fetchRanksList } from './community/rankFiles';
+import { storedIds } from './state/identity';
 
 const NOW = new Date(2026, 11, 20, 12, 0, 0);
 /** A run of a property takes about a millisecond; slow machines get twenty. */
@@ -55,14 +59,11 @@ function freshApp(): PageContext {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logs.push(parts.map(String).join(' ')));
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 /** A failure the app expects of a bad answer: a decoding error, or one of `texts`. */
@@ -92,7 +93,7 @@ function expectShowableConnection(d: ConnectionData): void {
     ...[...statsView(d).rows, ...(statsView(d).chance ?? [])].map((row) => row.value),
     localIsoString(d.feedbackForTime),
   );
-  expect(d.GetFeedbackDateString()).toMatch(DATE_TEXT);
+  expect(d.feedbackDateText()).toMatch(DATE_TEXT);
   for (const rank of [d.rankMonthly, d.rankAllTime]) expect('(#' + formatWhole(rank ?? 0) + ')').toMatch(RANK_TEXT);
   for (const score of [d.scoreMonthly, d.scoreAllTime, d.judgingScore]) expect(formatWhole(score)).toMatch(WHOLE_TEXT);
 }
@@ -172,7 +173,7 @@ const paths: AnswerPath[] = [
     edited: editedObject(soundConnect),
     async check(response) {
       const home = new HomePageState(freshApp());
-      const data = await afterSound(soundConnect, response, () => home.fetchConnectionData(), () => ZentrovaApp.connectionData, 'Failed to load ConnectionData');
+      const data = await afterSound(soundConnect, response, () => home.fetchConnectionData(), () => connection.data, 'Failed to load ConnectionData');
       if (data) expectShowableConnection(data);
     },
   },
@@ -184,17 +185,17 @@ const paths: AnswerPath[] = [
       const home = new HomePageState(freshApp());
       await home.fetchConnectionData();
       answer = () => jsonResponse(soundRound);
-      await home._playPressed();
-      const previous = ZentrovaApp.trialData;
+      await home.playPressed();
+      const previous = round.trialData;
       answer = () => responseOf(response);
-      await home._playPressed();
+      await home.playPressed();
       expect(home.fetching).toBe(false);
       expect(logs.filter((line) => line.startsWith('get_trial.php failed'))).toEqual([]);
-      const trial = ZentrovaApp.trialData!;
+      const trial = round.trialData!;
       if (trial === previous) return;
       expectValidDates(trial.feedbackTime, trial.independentJudgingCloseTime);
-      expect(trial.GetFeedbackDateString()).toMatch(DATE_TEXT);
-      expect(trial.GetFeedbackTimeVerboseString()).toMatch(/^(today|tomorrow) at \d{1,2}:\d{1,2} [AP]M$/);
+      expect(trial.feedbackDateText()).toMatch(DATE_TEXT);
+      expect(trial.feedbackTimeText()).toMatch(/^(today|tomorrow) at \d{1,2}:\d{1,2} [AP]M$/);
       expect(formatDate(trial.independentJudgingCloseTime, 'h a')).toMatch(/^\d{1,2} [AP]M$/);
       expect(trial.tagRecords.length).toBe(trial.numTagsImageA + trial.numTagsImageB);
     },
@@ -203,10 +204,10 @@ const paths: AnswerPath[] = [
     name: 'fetch_rounds',
     edited: editedList(soundLines),
     async check(response) {
-      const history = new _HistoryPageState(freshApp());
-      if (!(await afterSound(soundLines, response, () => history.fetchRoundsList(), () => _HistoryPageState.roundsList))) return;
-      const receivedAt = historyStore.receivedAt;
-      for (const line of _HistoryPageState.roundsList!) {
+      const history = new HistoryPageState(freshApp());
+      if (!(await afterSound(soundLines, response, () => history.fetchRoundsList(), () => historyRounds.data?.lines))) return;
+      const receivedAt = historyRounds.data!.receivedAt;
+      for (const line of historyRounds.data!.lines) {
         const view = lineView(line, receivedAt, NOW);
         expect(view.date).toMatch(/^\d{1,2}\/\d{1,2}\/\d{2}$/);
         expectShowable(view.kind === 'pending' ? view.text : view.points);
@@ -221,7 +222,7 @@ const paths: AnswerPath[] = [
       answer = () => responseOf(response);
       let details;
       try {
-        details = await _HistoryPageState.fetchTrialData(8);
+        details = await fetchTrialData(8);
       } catch (e) {
         // A refusal (status 1) fails with the service's own reason, whatever it says.
         if (!(e instanceof DecodeError)) expect(Object.getPrototypeOf(e)).toBe(Error.prototype);
@@ -241,7 +242,7 @@ const paths: AnswerPath[] = [
       answer = () => responseOf(response);
       let list;
       try {
-        list = await _RanksPageState.fetchRanksList('ranks/ranks_all_time.json');
+        list = await fetchRanksList('ranks/ranks_all_time.json');
       } catch (e) {
         expectRefusal(e);
         return;
@@ -254,7 +255,7 @@ const paths: AnswerPath[] = [
     edited: editedObject(soundJudging),
     async check(response) {
       const page = new JudgingPageState(freshApp());
-      const data = await afterSound(soundJudging, response, () => page.fetchJudgingData(), () => ZentrovaApp.judgingEntryData, 'Failed to fetch data from get_judging_data.php');
+      const data = await afterSound(soundJudging, response, () => page.fetchJudgingData(), () => judgingData.data, 'Failed to fetch data from get_judging_data.php');
       expect(page.fetching).toBe(false);
       if (!data) return;
       expectShowable(availabilityText(data));
@@ -273,7 +274,7 @@ const paths: AnswerPath[] = [
       expect(page.fetching).toBe(false);
       // The page is still open, so the player always reads something.
       expect(typeof text).toBe('string');
-      const stored = ZentrovaApp.GetAccountID(await ZentrovaApp.GetSharedPrefs());
+      const stored = storedIds(await installation.settingsStore()).accountId;
       expect(stored).toBe(sessionIn(response));
     },
   },

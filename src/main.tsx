@@ -4,7 +4,7 @@ import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-ic
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import './theme.css';
-import { lifecycleStateFromMessage, ZentrovaApp } from './state/ZentrovaApp';
+import { lifecycle, lifecycleStateFromMessage } from './state/lifecycle';
 import { ZentrovaAppView } from './app/ZentrovaAppView';
 import { routes } from './app/routes';
 import { wireAppEvents } from './app/appEvents';
@@ -17,8 +17,6 @@ import { wirePlatform } from './platform/wire';
 import { getPlatform } from './platform/platform';
 import { connection } from './state/connection';
 import { logFailure } from './core/errors';
-
-export let appNavigator: Navigator | null = null;
 
 // The installable web app's worker and its update prompt load a little after the home screen has
 // shown its first record (or after 10 s without one), so they take nothing from the first paint.
@@ -54,14 +52,13 @@ export function main(): void {
   defineRippleEffect();
   defineIcon();
   const navigator = new Navigator(routes, ionicDialogPresenter, ionicSnackBarPresenter);
-  appNavigator = navigator;
   navigator.start('/');
   installBackHandling(navigator);
   holdUntilFirstPaint();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element.');
   createRoot(root).render(<ZentrovaAppView navigator={navigator} />);
-  platform().lifecycle.listen((text) => ZentrovaApp.setAppLifecycleState(lifecycleStateFromMessage(text)));
+  platform().lifecycle.listen((text) => lifecycle.change(lifecycleStateFromMessage(text)));
   afterFirstContent(() => void import('./app/appUpdates').then((updates) => updates.watchForAppUpdates(), logFailure('Loading the update watch')));
 }
 

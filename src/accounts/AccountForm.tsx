@@ -28,17 +28,17 @@ export function AccountForm({ form }: { form: AccountFormState }) {
         if (form.changed) press(() => form.savePressed());
       }}
     >
-      <TextField label="Username" controller={form._usernameController} kind="username" error={form.errors.username} />
-      <TextField label="Email" controller={form._emailController} kind="email" error={form.errors.email} />
-      <CountryMenu value={form._currentCountry} countries={form.getCountryMenuItems()} onChange={(v) => form.changedCountry(v)} />
-      <Menu label="Judging Type" value={form._currentJudgingType} entries={form.getJudgingTypeMenuItems()} onChange={(v) => form.changedJudgingType(v)} />
-      <Menu label="Prize Delivery" value={form._currentPrizeDelivery} entries={form.getPrizeDeliveryMenuItems()} onChange={(v) => form.changedPrizeDelivery(v)} />
+      <TextField label="Username" controller={form.usernameController} kind="username" error={form.errors.username} />
+      <TextField label="Email" controller={form.emailController} kind="email" error={form.errors.email} />
+      <CountryMenu value={form.currentCountry} countries={form.getCountryMenuItems()} onChange={(v) => form.changedCountry(v)} />
+      <Menu label="Judging Type" value={form.currentJudgingType} entries={form.getJudgingTypeMenuItems()} onChange={(v) => form.changedJudgingType(v)} />
+      <Menu label="Prize Delivery" value={form.currentPrizeDelivery} entries={form.getPrizeDeliveryMenuItems()} onChange={(v) => form.changedPrizeDelivery(v)} />
       {form.prizeHintShown && <p className="zentrova-prize-hint">To be able to receive prizes, please enter your e-mail address above.</p>}
-      <TextField label="Group Name" controller={form._groupNameController} kind="text" error={form.errors.groupName} />
-      <Toggle className="zentrova-switch zentrova-switch-first" checked={form._positiveFeedbackOnly} onChange={(v) => form.changedPositiveFeedbackOnly(v)}>
+      <TextField label="Group Name" controller={form.groupNameController} kind="text" error={form.errors.groupName} />
+      <Toggle className="zentrova-switch zentrova-switch-first" checked={form.positiveFeedbackOnly} onChange={(v) => form.changedPositiveFeedbackOnly(v)}>
         Only Show Feedback When Correct
       </Toggle>
-      <Toggle className="zentrova-switch" checked={form._openBeforeFeedback} onChange={(v) => form.changedOpenBeforeFeedback(v)}>
+      <Toggle className="zentrova-switch" checked={form.openBeforeFeedback} onChange={(v) => form.changedOpenBeforeFeedback(v)}>
         Open Next Round Before Feedback Received
       </Toggle>
       <div className="zentrova-save">

@@ -1,25 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZentrovaApp } from '../state/ZentrovaApp';
-import { accountsBed, type AccountsBed } from '../testing/accountsBed';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TestApp } from '../testing/TestApp';
 import { connectAnswer } from '../testing/fakePlatform';
-import { AccountPageState } from './AccountPageState';
-import { AccountFormState, VERIFICATION_SENT_TEXT, verificationBlock } from './AccountFormState';
+import { AccountPageState, accountScreen } from './AccountPageState';
+import { accountFormSlot, AccountFormState, VERIFICATION_SENT_TEXT, verificationBlock } from './AccountFormState';
+import { connection } from '../state/connection';
 
-let bed: AccountsBed;
+let app: TestApp;
 let form: AccountFormState;
 
 async function openForm(connect: Record<string, unknown> = {}): Promise<AccountFormState> {
-  bed = await accountsBed({ connect: { username: 'Ada', email: 'ada@example.com', country: 'United States of America', prize_delivery: 'Amazon', flags: 5, ...connect } });
-  form = bed.open('/account', AccountPageState).form;
+  app = await TestApp.start({ statesOnly: true, connect: { username: 'Ada', email: 'ada@example.com', country: 'United States of America', prize_delivery: 'Amazon', flags: 5, ...connect } });
+  form = app.open('/account', AccountPageState).form;
   return form;
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.useRealTimers();
+  app?.stop();
 });
 
 describe('the settings form', () => {
@@ -36,21 +32,21 @@ describe('the settings form', () => {
       groupName: 'Owls',
     });
     expect(form.changed).toBe(false);
-    expect(AccountFormState.currentState).toBe(form);
+    expect(accountFormSlot.current).toBe(form);
   });
 
   it('offers Amazon only for the United States, falling back to PayPal when another country is chosen', async () => {
     await openForm();
     expect(form.getPrizeDeliveryMenuItems()).toEqual(['Amazon', 'PayPal', 'Waive Prizes']);
     form.changedCountry('Canada');
-    expect(form._currentPrizeDelivery).toBe('PayPal');
+    expect(form.currentPrizeDelivery).toBe('PayPal');
     expect(form.getPrizeDeliveryMenuItems()).toEqual(['PayPal', 'Waive Prizes']);
     form.changedCountry('United States of America');
     expect(form.getPrizeDeliveryMenuItems()).toEqual(['Amazon', 'PayPal', 'Waive Prizes']);
-    expect(form._currentPrizeDelivery).toBe('PayPal');
+    expect(form.currentPrizeDelivery).toBe('PayPal');
     form.changedPrizeDelivery('Waive Prizes');
     form.changedCountry('Canada');
-    expect(form._currentPrizeDelivery).toBe('Waive Prizes');
+    expect(form.currentPrizeDelivery).toBe('Waive Prizes');
   });
 
   it('keeps a value only the service sets in its menu', async () => {
@@ -62,9 +58,9 @@ describe('the settings form', () => {
   it('marks itself changed while any value differs from the saved one, and unmarks when changed back', async () => {
     await openForm();
     const edits: Array<[() => void, () => void]> = [
-      [() => form._usernameController.set('Ada L'), () => form._usernameController.set('Ada')],
-      [() => form._emailController.set(''), () => form._emailController.set('ada@example.com')],
-      [() => form._groupNameController.set('g'), () => form._groupNameController.set('')],
+      [() => form.usernameController.set('Ada L'), () => form.usernameController.set('Ada')],
+      [() => form.emailController.set(''), () => form.emailController.set('ada@example.com')],
+      [() => form.groupNameController.set('g'), () => form.groupNameController.set('')],
       [() => form.changedCountry('Canada'), () => (form.changedCountry('United States of America'), form.changedPrizeDelivery('Amazon'))],
       [() => form.changedJudgingType('Scrambled'), () => form.changedJudgingType('Normal')],
       [() => form.changedPositiveFeedbackOnly(true), () => form.changedPositiveFeedbackOnly(false)],
@@ -81,9 +77,9 @@ describe('the settings form', () => {
   it('hides the prize hint while prizes are waived or an address is typed', async () => {
     await openForm({ email: '', prize_delivery: 'PayPal' });
     expect(form.prizeHintShown).toBe(true);
-    form._emailController.set('a@b.co');
+    form.emailController.set('a@b.co');
     expect(form.prizeHintShown).toBe(false);
-    form._emailController.set('');
+    form.emailController.set('');
     form.changedPrizeDelivery('Waive Prizes');
     expect(form.prizeHintShown).toBe(false);
   });
@@ -106,13 +102,13 @@ describe('saving', () => {
 
   it('sends every value encoded once, and on success takes them into the record with the Scrambled bit', async () => {
     await openForm();
-    bed.service.answer('modify_account', 'success message: Your account settings have been saved.');
-    form._usernameController.set('A&B=C+D#E');
-    form._groupNameController.set('50% off');
+    app.service.answer('modify_account', 'success message: Your account settings have been saved.');
+    form.usernameController.set('A&B=C+D#E');
+    form.groupNameController.set('50% off');
     form.changedJudgingType('Scrambled');
     form.changedOpenBeforeFeedback(true);
     await form.savePressed();
-    const [request] = bed.service.requests('modify_account');
+    const [request] = app.service.requests('modify_account');
     expect(request.search).toMatch(/&username=A%26B%3DC%2BD%23E&email=ada%40example.com&country=United%20States%20of%20America&judging_type=Scrambled&/);
     expect(saved(request)).toMatchObject({
       user_id: '42',
@@ -122,14 +118,14 @@ describe('saving', () => {
       prize_delivery: 'Amazon',
       group_name: '50% off',
     });
-    const data = ZentrovaApp.connectionData!;
+    const data = connection.data!;
     expect([data.username, data.judgingType, data.openBeforeFeedback, data.groupName, data.flags]).toEqual(['A&B=C+D#E', 'Scrambled', true, '50% off', 7]);
     expect(form.changed).toBe(false);
-    expect(bed.messages()).toEqual([' Your account settings have been saved.']);
+    expect(app.messages()).toEqual([' Your account settings have been saved.']);
 
     form.changedJudgingType('Normal');
     await form.savePressed();
-    expect(ZentrovaApp.connectionData!.flags).toBe(5);
+    expect(connection.data!.flags).toBe(5);
   });
 
   it.each([
@@ -138,38 +134,33 @@ describe('saving', () => {
     ['a failing service', { status: 500, body: 'down' }, 'Could not contact the server.'],
   ] as const)('changes nothing on %s and says so', async (_case, answer, message) => {
     await openForm();
-    bed.service.answer('modify_account', answer);
-    form._usernameController.set('Bea');
+    app.service.answer('modify_account', answer);
+    form.usernameController.set('Bea');
     await form.savePressed();
-    expect(ZentrovaApp.connectionData!.username).toBe('Ada');
-    expect(form._usernameController.text).toBe('Bea');
+    expect(connection.data!.username).toBe('Ada');
+    expect(form.usernameController.text).toBe('Bea');
     expect(form.changed).toBe(true);
-    expect(bed.messages()).toEqual([message]);
+    expect(app.messages()).toEqual([message]);
   });
 
   it('sends nothing while a field fails its rule, and shows the rule under it', async () => {
     await openForm();
-    form._usernameController.set('');
-    form._groupNameController.set('x'.repeat(25));
+    form.usernameController.set('');
+    form.groupNameController.set('x'.repeat(25));
     await form.savePressed();
-    expect(bed.service.requests('modify_account')).toEqual([]);
+    expect(app.service.requests('modify_account')).toEqual([]);
     expect(form.errors).toEqual({ username: 'Please enter a username', email: undefined, groupName: 'Please choose a shorter group name' });
   });
 
   it('raises the page busy barrier while saving', async () => {
     await openForm();
     let resolve: () => void = () => undefined;
-    bed.service.answer('modify_account', () => 'success message: ok');
-    const page = AccountPageState.currentState!;
     const held = new Promise<void>((r) => (resolve = r));
-    const original = bed.fake.handler;
-    bed.fake.handler = async (url, init) => {
-      if (url.includes('modify_account')) await held;
-      return original(url, init);
-    };
-    form._usernameController.set('Bea');
+    app.service.answer('modify_account', () => held.then(() => 'success message: ok'));
+    const page = accountScreen.current!;
+    form.usernameController.set('Bea');
     const saving = form.savePressed();
-    await bed.settle(10);
+    await app.advance(10);
     expect(page.fetching).toBe(true);
     resolve();
     await saving;
@@ -181,18 +172,18 @@ describe('the verification e-mail', () => {
   it('asks the service, then keeps the block with its button disabled', async () => {
     await openForm({ verification_pending: 600 });
     expect(form.verification).toBe('enabled');
-    bed.service.answer('send_verification', { status: 0 });
+    app.service.answer('send_verification', { status: 0 });
     await form.verifyPressed();
-    expect(bed.service.requests('send_verification')[0].searchParams.get('user_id')).toBe('42');
-    expect(bed.messages()).toEqual([VERIFICATION_SENT_TEXT]);
+    expect(app.service.requests('send_verification')[0].searchParams.get('user_id')).toBe('42');
+    expect(app.messages()).toEqual([VERIFICATION_SENT_TEXT]);
     expect(form.verification).toBe('disabled');
   });
 
   it('says so when the service refuses, and keeps the button', async () => {
     await openForm({ verification_pending: 600 });
-    bed.service.answer('send_verification', { status: 409, body: '{"status":1}' });
+    app.service.answer('send_verification', { status: 409, body: '{"status":1}' });
     await form.verifyPressed();
-    expect(bed.messages()).toEqual(['Failed to send verification email.']);
+    expect(app.messages()).toEqual(['Failed to send verification email.']);
     expect(form.verification).toBe('enabled');
   });
 });
@@ -200,14 +191,14 @@ describe('the verification e-mail', () => {
 describe('a switch of identity', () => {
   it('shows the new record without the prize delivery, against the values saved before', async () => {
     await openForm();
-    form._usernameController.set('typed');
-    bed.service.answer('connect', () => connectAnswer({ username: 'Other', email: '', country: 'Canada', prize_delivery: 'Waive Prizes' }));
-    await bed.home.fetchConnectionDataImmediately();
+    form.usernameController.set('typed');
+    app.service.answer('connect', () => connectAnswer({ username: 'Other', email: '', country: 'Canada', prize_delivery: 'Waive Prizes' }));
+    await app.home.fetchConnectionDataImmediately();
     form.updateFormValues();
     expect(form.current()).toMatchObject({ username: 'Other', email: '', country: 'Canada', prizeDelivery: 'Amazon' });
     expect(form.changed).toBe(false);
     expect(form.saved.username).toBe('Ada');
-    form._groupNameController.set('x');
+    form.groupNameController.set('x');
     expect(form.changed).toBe(true);
   });
 });

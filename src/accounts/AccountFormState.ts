@@ -3,7 +3,6 @@ import { log } from '../core/log';
 import { sendGet } from '../net/requests';
 import { connection } from '../state/connection';
 import type { JudgingType } from '../state/judgingType';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { ScreenState } from '../ui/ScreenState';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { validateEmail, validateName } from './accountRules';
@@ -16,7 +15,7 @@ const AMAZON_COUNTRY = 'United States of America';
 const SCRAMBLED_FLAG = 2;
 
 export const VERIFICATION_SENT_TEXT = "Verification email has been sent. If you don't see it in a few minutes, check your spam folder.";
-export const VERIFICATION_FAILED_TEXT = 'Failed to send verification email.';
+const VERIFICATION_FAILED_TEXT = 'Failed to send verification email.';
 
 /** The eight values the form compares with, as last saved (or as the connection record had them). */
 export interface AccountValues {
@@ -48,36 +47,31 @@ function menuEntries(list: readonly string[], current: string): string[] {
   return list.includes(current) ? [...list] : [...list, current];
 }
 
-const slot = new ScreenSlot<AccountFormState>('AccountFormState.currentState');
+/** The settings form last initialised; it stays after the form goes, and is used only while the account page is live. */
+export const accountFormSlot = new ScreenSlot<AccountFormState>();
 
 /** The host page: its busy barrier, its rebuild, its message bar. */
 export type AccountFormHost = Pick<ScreenState, 'setFetching' | 'setState' | 'mounted' | 'context'>;
 
 /** The settings form at the top of the account page. */
 export class AccountFormState {
-  static readonly _judgingTypes: readonly JudgingType[] = ['Normal', 'Independent Jury', 'Rate Tags', 'Descriptions', 'Scrambled'];
-  static readonly _prizeDeliveries: readonly string[] = ['Amazon', 'PayPal', 'Waive Prizes'];
-  static readonly _countries: readonly string[] = countries;
+  static readonly judgingTypes: readonly JudgingType[] = ['Normal', 'Independent Jury', 'Rate Tags', 'Descriptions', 'Scrambled'];
+  static readonly prizeDeliveries: readonly string[] = ['Amazon', 'PayPal', 'Waive Prizes'];
+  static readonly countries: readonly string[] = countries;
 
-  /** The form last initialised; it stays after the form goes away and is used only while the account page is live. */
-  static get currentState(): AccountFormState | null {
-    return slot.current;
-  }
 
-  static validateName = validateName;
-  static validateEmail = validateEmail;
   static validateGroupName(text: string): string | null {
     return text.length > 24 ? 'Please choose a shorter group name' : null;
   }
 
-  readonly _usernameController = new TextController();
-  readonly _emailController = new TextController();
-  readonly _groupNameController = new TextController();
-  _currentCountry = 'None';
-  _currentJudgingType = 'Normal';
-  _currentPrizeDelivery = 'PayPal';
-  _positiveFeedbackOnly = false;
-  _openBeforeFeedback = false;
+  readonly usernameController = new TextController();
+  readonly emailController = new TextController();
+  readonly groupNameController = new TextController();
+  currentCountry = 'None';
+  currentJudgingType = 'Normal';
+  currentPrizeDelivery = 'PayPal';
+  positiveFeedbackOnly = false;
+  openBeforeFeedback = false;
   saved: AccountValues = this.current();
   changed = false;
   errors: { username?: string; email?: string; groupName?: string } = {};
@@ -85,15 +79,15 @@ export class AccountFormState {
   verifying = false;
 
   constructor(private readonly page: AccountFormHost) {
-    for (const controller of [this._usernameController, this._emailController, this._groupNameController]) {
+    for (const controller of [this.usernameController, this.emailController, this.groupNameController]) {
       controller.addListener(() => this.onChange());
     }
   }
 
   /** Takes every value, and the saved values, from the connection record. */
   initState(): void {
-    slot.claim(this);
-    const data = ZentrovaApp.connectionData;
+    accountFormSlot.claim(this);
+    const data = connection.data;
     this.saved = {
       username: data?.username ?? '',
       email: data?.email ?? '',
@@ -110,27 +104,27 @@ export class AccountFormState {
   }
 
   private show(values: Omit<AccountValues, 'prizeDelivery'> & { prizeDelivery?: string }): void {
-    this._usernameController.text = values.username;
-    this._emailController.text = values.email;
-    this._groupNameController.text = values.groupName;
-    this._currentCountry = values.country;
-    this._currentJudgingType = values.judgingType;
-    if (values.prizeDelivery !== undefined) this._currentPrizeDelivery = values.prizeDelivery;
-    this._positiveFeedbackOnly = values.positiveFeedbackOnly;
-    this._openBeforeFeedback = values.openBeforeFeedback;
+    this.usernameController.text = values.username;
+    this.emailController.text = values.email;
+    this.groupNameController.text = values.groupName;
+    this.currentCountry = values.country;
+    this.currentJudgingType = values.judgingType;
+    if (values.prizeDelivery !== undefined) this.currentPrizeDelivery = values.prizeDelivery;
+    this.positiveFeedbackOnly = values.positiveFeedbackOnly;
+    this.openBeforeFeedback = values.openBeforeFeedback;
   }
 
   /** The values as the form shows them now. */
   current(): AccountValues {
     return {
-      username: this._usernameController.text,
-      email: this._emailController.text,
-      country: this._currentCountry,
-      judgingType: this._currentJudgingType,
-      positiveFeedbackOnly: this._positiveFeedbackOnly,
-      openBeforeFeedback: this._openBeforeFeedback,
-      prizeDelivery: this._currentPrizeDelivery,
-      groupName: this._groupNameController.text,
+      username: this.usernameController.text,
+      email: this.emailController.text,
+      country: this.currentCountry,
+      judgingType: this.currentJudgingType,
+      positiveFeedbackOnly: this.positiveFeedbackOnly,
+      openBeforeFeedback: this.openBeforeFeedback,
+      prizeDelivery: this.currentPrizeDelivery,
+      groupName: this.groupNameController.text,
     };
   }
 
@@ -142,46 +136,46 @@ export class AccountFormState {
   }
 
   changedCountry(value: string): void {
-    if (value !== AMAZON_COUNTRY && this._currentPrizeDelivery === 'Amazon') this._currentPrizeDelivery = 'PayPal';
-    this._currentCountry = value;
+    if (value !== AMAZON_COUNTRY && this.currentPrizeDelivery === 'Amazon') this.currentPrizeDelivery = 'PayPal';
+    this.currentCountry = value;
     this.onChange();
   }
   changedJudgingType(value: string): void {
-    this._currentJudgingType = value;
+    this.currentJudgingType = value;
     this.onChange();
   }
   changedPrizeDelivery(value: string): void {
-    this._currentPrizeDelivery = value;
+    this.currentPrizeDelivery = value;
     this.onChange();
   }
   changedPositiveFeedbackOnly(value: boolean): void {
-    this._positiveFeedbackOnly = value;
+    this.positiveFeedbackOnly = value;
     this.onChange();
   }
   changedOpenBeforeFeedback(value: boolean): void {
-    this._openBeforeFeedback = value;
+    this.openBeforeFeedback = value;
     this.onChange();
   }
 
   getCountryMenuItems(): string[] {
-    return menuEntries(AccountFormState._countries, this._currentCountry);
+    return menuEntries(AccountFormState.countries, this.currentCountry);
   }
   getJudgingTypeMenuItems(): string[] {
-    return menuEntries(AccountFormState._judgingTypes, this._currentJudgingType);
+    return menuEntries(AccountFormState.judgingTypes, this.currentJudgingType);
   }
   /** Amazon only for the United States of America. */
   getPrizeDeliveryMenuItems(): string[] {
-    const offered = AccountFormState._prizeDeliveries.filter((p) => p !== 'Amazon' || this._currentCountry === AMAZON_COUNTRY);
-    return menuEntries(offered, this._currentPrizeDelivery);
+    const offered = AccountFormState.prizeDeliveries.filter((p) => p !== 'Amazon' || this.currentCountry === AMAZON_COUNTRY);
+    return menuEntries(offered, this.currentPrizeDelivery);
   }
 
   /** The hint about prizes shows while there is no address and prizes are not waived. */
   get prizeHintShown(): boolean {
-    return this._currentPrizeDelivery !== 'Waive Prizes' && this._emailController.text === '';
+    return this.currentPrizeDelivery !== 'Waive Prizes' && this.emailController.text === '';
   }
 
   get verification(): VerificationBlock {
-    return verificationBlock(ZentrovaApp.connectionData?.verificationPending ?? null);
+    return verificationBlock(connection.data?.verificationPending ?? null);
   }
 
   /**
@@ -189,7 +183,7 @@ export class AccountFormState {
    * so the changed flag compares with the values from before the switch.
    */
   updateFormValues(): void {
-    const data = ZentrovaApp.connectionData;
+    const data = connection.data;
     this.show({
       username: data?.username ?? '',
       email: data?.email ?? '',
@@ -208,11 +202,11 @@ export class AccountFormState {
    * switches; the prize delivery and the group name stay as they are, and so do the saved values.
    */
   showConnectedValues(): void {
-    const data = ZentrovaApp.connectionData;
+    const data = connection.data;
     this.show({
       username: data?.username ?? '',
       email: data?.email ?? '',
-      groupName: this._groupNameController.text,
+      groupName: this.groupNameController.text,
       country: data?.country ?? 'None',
       judgingType: data?.judgingType ?? 'Normal',
       positiveFeedbackOnly: data?.positiveFeedbackOnly ?? false,
@@ -223,9 +217,9 @@ export class AccountFormState {
 
   validate(): boolean {
     const errors = {
-      username: AccountFormState.validateName(this._usernameController.text) ?? undefined,
-      email: AccountFormState.validateEmail(this._emailController.text) ?? undefined,
-      groupName: AccountFormState.validateGroupName(this._groupNameController.text) ?? undefined,
+      username: validateName(this.usernameController.text) ?? undefined,
+      email: validateEmail(this.emailController.text) ?? undefined,
+      groupName: AccountFormState.validateGroupName(this.groupNameController.text) ?? undefined,
     };
     this.page.setState(() => (this.errors = errors));
     return !errors.username && !errors.email && !errors.groupName;
@@ -274,7 +268,7 @@ export class AccountFormState {
     log('modify_account returned: ' + result.body);
     if (result.body.includes('success')) {
       log('Saving local values. _currentJudgingType: ' + values.judgingType);
-      const data = ZentrovaApp.connectionData;
+      const data = connection.data;
       if (data) {
         data.username = values.username;
         data.email = values.email;
@@ -299,12 +293,12 @@ export class AccountFormState {
   async verifyPressed(): Promise<void> {
     if (this.verifying) return;
     this.page.setState(() => (this.verifying = true));
-    const userId = ZentrovaApp.connectionData?.userId;
+    const userId = connection.data?.userId;
     let text: string;
     try {
       const response = await sendGet('script/send_verification.php', [['user_id', userId ?? '']]);
       if (response.status !== 200) throw new Error(VERIFICATION_FAILED_TEXT);
-      const data = ZentrovaApp.connectionData;
+      const data = connection.data;
       if (data) {
         data.verificationPending = 0;
         connection.touched();

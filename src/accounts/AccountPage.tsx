@@ -1,7 +1,7 @@
 import { connection } from '../state/connection';
 import { identity } from '../state/identity';
 import { signIn } from '../state/signIn';
-import { GetLetterProfilePictureCode, PictureAvatar } from '../app/avatars';
+import { LetterAvatar, PictureAvatar } from '../app';
 import { usePageState } from '../ui/usePageState';
 import { useStores } from '../ui/useStore';
 import { AccountForm } from './AccountForm';
@@ -27,7 +27,7 @@ function IdentitySection({ state, section }: { state: AccountPageState; section:
     <div className="zentrova-identity" aria-label="Identity">
       <hr className="zentrova-divider" />
       <div className="zentrova-identity-picture">
-        {picture.kind === 'letter' ? GetLetterProfilePictureCode(picture.name, 100) : <PictureAvatar address={picture.address} size={100} name={picture.name} />}
+        {picture.kind === 'letter' ? <LetterAvatar name={picture.name} size={100} /> : <PictureAvatar address={picture.address} size={100} name={picture.name} />}
       </div>
       <div className="zentrova-identity-caption">{caption}</div>
       <AccentButton onPress={() => press(() => state.logOutPressed())}>Log Out</AccentButton>
@@ -46,7 +46,7 @@ export default function AccountPage() {
   const state = usePageState(AccountPageState);
   useStores(connection, identity, signIn);
   return (
-    <AccountScreen title="Account" busy={state.fetching} onInfo={() => state._infoPressed()}>
+    <AccountScreen title="Account" busy={state.fetching} onInfo={() => state.infoPressed()}>
       <AccountForm form={state.form} />
       <IdentitySection state={state} section={state.connectSection} />
     </AccountScreen>

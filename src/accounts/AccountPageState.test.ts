@@ -1,23 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JudgingPageState } from '../community/JudgingPageState';
-import { judgingStore } from '../community/judgingStore';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { JUDGING_DATA_PERIOD_MS, judgingData } from '../community/judgingStore';
 import { clock } from '../core/clock';
-import { ZentrovaApp } from '../state/ZentrovaApp';
-import { accountsBed, type AccountsBed } from '../testing/accountsBed';
+import { TestApp } from '../testing/TestApp';
 import { connectAnswer } from '../testing/fakePlatform';
-import { AccountPageState, connectSection, disconnectPressed, storedIds, type StoredIds } from './AccountPageState';
+import { AccountPageState, accountScreen, connectSection, disconnectPressed } from './AccountPageState';
+import { storedIds, type StoredIds } from '../state/identity';
+import { installation } from '../state/installation';
 
 const none: StoredIds = { facebookId: '', googleId: '', appleId: '', accountId: '' };
 const allowNone = { facebook: false, apple: false, google: false };
 
-let bed: AccountsBed;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
+let app: TestApp;
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.useRealTimers();
+  app?.stop();
 });
 
 describe('the identity section', () => {
@@ -45,18 +41,18 @@ describe('the identity section', () => {
 
 describe('Log Out', () => {
   it('forgets one identity at a time, account first, then Facebook, Google, Apple, refetching each time', async () => {
-    bed = await accountsBed({ settings: ({ account_id: 'session', facebook_id: 'f', google_id: 'g', apple_id: 'p' }) });
-    const page = bed.open('/account', AccountPageState);
-    await bed.settle();
+    app = await TestApp.start({ statesOnly: true, settings: ({ account_id: 'session', facebook_id: 'f', google_id: 'g', apple_id: 'p' }) });
+    const page = app.open('/account', AccountPageState);
+    await app.advance();
     expect(page.connectSection).toMatchObject({ caption: 'Connected to Facebook' });
     const order = [];
     for (let i = 0; i < 4; i++) {
-      const fetches = bed.service.requests('connect').length;
-      judgingStore.prevFetchJudgingDataTime = new Date(5);
+      const fetches = app.service.requests('connect').length;
+      judgingData.fetchedAt = new Date(5);
       await page.logOutPressed();
-      expect(bed.service.requests('connect').length).toBe(fetches + 1);
-      expect(judgingStore.prevFetchJudgingDataTime?.getTime()).toBe(clock().now().getTime() - JudgingPageState.fetchJudgingDataPeriod);
-      order.push(storedIds(await ZentrovaApp.GetSharedPrefs()));
+      expect(app.service.requests('connect').length).toBe(fetches + 1);
+      expect(judgingData.fetchedAt?.getTime()).toBe(clock().now().getTime() - JUDGING_DATA_PERIOD_MS);
+      order.push(storedIds(await installation.settingsStore()));
     }
     expect(order).toEqual([
       { facebookId: 'f', googleId: 'g', appleId: 'p', accountId: '' },
@@ -64,32 +60,32 @@ describe('Log Out', () => {
       { facebookId: '', googleId: '', appleId: 'p', accountId: '' },
       none,
     ]);
-    const fetches = bed.service.requests('connect').length;
+    const fetches = app.service.requests('connect').length;
     await page.logOutPressed();
-    expect(bed.service.requests('connect').length).toBe(fetches);
+    expect(app.service.requests('connect').length).toBe(fetches);
     expect(page.connectSection.kind).toBe('connect');
   });
 
   it('shows the next identity the record belongs to in the form, and sends no request of its own', async () => {
-    bed = await accountsBed({ settings: ({ account_id: 'session' }), connect: { username: 'Account Name' } });
-    const page = bed.open('/account', AccountPageState);
-    bed.service.answer('connect', connectAnswer({ username: 'Device Name' }));
+    app = await TestApp.start({ statesOnly: true, settings: ({ account_id: 'session' }), connect: { username: 'Account Name' } });
+    const page = app.open('/account', AccountPageState);
+    app.service.answer('connect', connectAnswer({ username: 'Device Name' }));
     await page.logOutPressed();
-    expect(page.form._usernameController.text).toBe('Device Name');
-    expect(bed.service.sent.every((u) => u.pathname.endsWith('/script/connect.php'))).toBe(true);
+    expect(page.form.usernameController.text).toBe('Device Name');
+    expect(app.service.sent.every((u) => u.pathname.endsWith('/script/connect.php'))).toBe(true);
   });
 });
 
 describe('Disconnect', () => {
   it('clears every stored identity once the service agrees', async () => {
-    bed = await accountsBed({ settings: ({ account_id: 'session', google_id: 'g' }) });
-    bed.open('/account', AccountPageState);
-    bed.service.answer('disconnect_account', { status: 0 });
+    app = await TestApp.start({ statesOnly: true, settings: ({ account_id: 'session', google_id: 'g' }) });
+    app.open('/account', AccountPageState);
+    app.service.answer('disconnect_account', { status: 0 });
     await disconnectPressed();
-    expect(bed.service.requests('disconnect_account')[0].search).toMatch(/&google_id=g&apple_id=&account_id=session&u=\d+&user_id=42$/);
-    expect(storedIds(await ZentrovaApp.GetSharedPrefs())).toEqual(none);
-    expect(bed.messages()).toEqual(['Account disconnected.']);
-    expect(bed.service.requests('connect').at(-1)!.searchParams.get('google_id')).toBe('');
+    expect(app.service.requests('disconnect_account')[0].search).toMatch(/&google_id=g&apple_id=&account_id=session&u=\d+&user_id=42$/);
+    expect(storedIds(await installation.settingsStore())).toEqual(none);
+    expect(app.messages()).toEqual(['Account disconnected.']);
+    expect(app.service.requests('connect').at(-1)!.searchParams.get('google_id')).toBe('');
   });
 
   it.each([
@@ -97,28 +93,28 @@ describe('Disconnect', () => {
     ['a failing service', { status: 500, body: '' }, 'Could not contact the server.'],
     ['an answer that is not JSON', 'oops', 'Server error.'],
   ] as const)('keeps every identity on %s', async (_case, answer, message) => {
-    bed = await accountsBed({ settings: ({ google_id: 'g' }) });
-    const page = bed.open('/account', AccountPageState);
-    bed.service.answer('disconnect_account', answer);
+    app = await TestApp.start({ statesOnly: true, settings: ({ google_id: 'g' }) });
+    const page = app.open('/account', AccountPageState);
+    app.service.answer('disconnect_account', answer);
     await disconnectPressed();
-    expect(storedIds(await ZentrovaApp.GetSharedPrefs()).googleId).toBe('g');
-    expect(bed.messages()).toEqual([message]);
+    expect(storedIds(await installation.settingsStore()).googleId).toBe('g');
+    expect(app.messages()).toEqual([message]);
     expect(page.fetching).toBe(false);
   });
 });
 
 describe('the class-level hooks', () => {
   it('do nothing without a live account page', async () => {
-    bed = await accountsBed();
+    app = await TestApp.start({ statesOnly: true });
     expect(() => {
-      AccountPageState.updateState();
-      AccountPageState.setFetching(true);
+      accountScreen.current?.updateState();
+      accountScreen.current?.setFetching(true);
     }).not.toThrow();
-    const page = bed.open('/account', AccountPageState);
-    AccountPageState.setFetching(true);
+    const page = app.open('/account', AccountPageState);
+    accountScreen.current?.setFetching(true);
     expect(page.fetching).toBe(true);
-    bed.nav.pop();
-    expect(AccountPageState.currentState).toBeNull();
-    expect(bed.logs).toContain('_AccountPageState dispose() called.');
+    app.navigator.pop();
+    expect(accountScreen.current).toBeNull();
+    expect(app.logs).toContain('_AccountPageState dispose() called.');
   });
 });

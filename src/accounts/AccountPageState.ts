@@ -1,8 +1,7 @@
 import { logFailure } from '../core/errors';
-import { GetUserFacebookPictureURL } from '../app/avatarChoice';
+import { storedFacebookPictureAddress } from '../app';
 import { platform } from '../platform/services';
 import type { SettingsStore } from '../platform/settings/SettingsStore';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { requestAccountScript, resultText, succeeded } from './accountRequest';
 import { accountsStore } from './accountsStore';
@@ -10,16 +9,14 @@ import { AccountFormState } from './AccountFormState';
 import { AccountScreenState } from './AccountScreenState';
 import { refetchForNewIdentity } from './identityChange';
 import { connectApple, connectFacebook, connectGoogle } from './socialSignIn';
-
-export interface StoredIds {
-  facebookId: string;
-  googleId: string;
-  appleId: string;
-  accountId: string;
-}
+import { connection } from '../state/connection';
+import { isMobile } from '../platform/platform';
+import { installation } from '../state/installation';
+import { signIn } from '../state/signIn';
+import { identity, storedIds, type StoredIds } from '../state/identity';
 
 /** The Facebook picture (its letter disc of `name` when it cannot be shown), or a letter disc. */
-export type IdentityPicture = { kind: 'picture'; address: string; name: string } | { kind: 'letter'; name: string };
+type IdentityPicture = { kind: 'picture'; address: string; name: string } | { kind: 'letter'; name: string };
 
 /** The identity section of the account page. */
 export type ConnectSection =
@@ -54,34 +51,15 @@ export function connectSection(
   return { kind: 'connect', ...allow };
 }
 
-export function storedIds(store: SettingsStore): StoredIds {
-  return {
-    facebookId: ZentrovaApp.GetFacebookID(store),
-    googleId: ZentrovaApp.GetGoogleID(store),
-    appleId: ZentrovaApp.GetAppleID(store),
-    accountId: ZentrovaApp.GetAccountID(store),
-  };
-}
-
-const screen = new ScreenSlot<AccountPageState>('AccountPageState.currentState');
+/** The live account page. */
+export const accountScreen = new ScreenSlot<AccountPageState>();
 
 /** The account page: the settings form, then who this device is. */
 export class AccountPageState extends AccountScreenState {
-  static get currentState(): AccountPageState | null {
-    return screen.current;
-  }
-
-  /** Raises or lowers the busy barrier of the live account page, if there is one. */
-  static setFetching(value: boolean): void {
-    screen.current?.setFetching(value);
-  }
-
-  /** The identity changed elsewhere: the live page rebuilds and its form takes the new record's values. */
-  static updateState(): void {
-    const page = screen.current;
-    if (!page) return;
-    page.form.initState();
-    page.setState();
+  /** The identity changed elsewhere: the page rebuilds and its form takes the new record's values. */
+  updateState(): void {
+    this.form.initState();
+    this.setState();
   }
 
   readonly form = new AccountFormState(this);
@@ -93,13 +71,13 @@ export class AccountPageState extends AccountScreenState {
   }
 
   protected get slot(): ScreenSlot<AccountPageState> {
-    return screen;
+    return accountScreen;
   }
 
   override initState(): void {
     super.initState();
     this.form.initState();
-    ZentrovaApp.GetSharedPrefs()
+    installation.settingsStore()
       .then((store) => this.setState(() => (this.store = store)))
       .catch(logFailure('Reading the settings store'));
   }
@@ -107,11 +85,7 @@ export class AccountPageState extends AccountScreenState {
   /** The identity section, from the ids stored now. */
   get connectSection(): ConnectSection {
     const store = this.store;
-    return connectSection(store && storedIds(store), ZentrovaApp.connectionData?.username ?? '', store ? GetUserFacebookPictureURL(store) : '', {
-      facebook: ZentrovaApp.allowFacebookSignIn,
-      apple: ZentrovaApp.allowAppleSignIn,
-      google: ZentrovaApp.allowGoogleSignIn,
-    });
+    return connectSection(store && storedIds(store), connection.data?.username ?? '', store ? storedFacebookPictureAddress(store) : '', signIn.allowed);
   }
 
   logInPressed(): void {
@@ -148,14 +122,14 @@ export class AccountPageState extends AccountScreenState {
 
   /** Forgets exactly one identity, the first stored of account, Facebook, Google, Apple; asks no service. */
   async logOutPressed(): Promise<void> {
-    const store = await ZentrovaApp.GetSharedPrefs();
+    const store = await installation.settingsStore();
     const ids = storedIds(store);
-    if (ids.accountId !== '') await ZentrovaApp.SetAccountID('');
-    else if (ids.facebookId !== '') await ZentrovaApp.SetFacebookID('');
+    if (ids.accountId !== '') await identity.setStoredId('accountId', '');
+    else if (ids.facebookId !== '') await identity.setStoredId('facebookId', '');
     else if (ids.googleId !== '') {
-      if (ZentrovaApp.isMobile()) platform().signIn.googleSignOut().catch(logFailure('Signing out of Google'));
-      await ZentrovaApp.SetGoogleID('');
-    } else if (ids.appleId !== '') await ZentrovaApp.SetAppleID('');
+      if (isMobile()) platform().signIn.googleSignOut().catch(logFailure('Signing out of Google'));
+      await identity.setStoredId('googleId', '');
+    } else if (ids.appleId !== '') await identity.setStoredId('appleId', '');
     else return;
     await refetchForNewIdentity();
     this.form.updateFormValues();
@@ -168,16 +142,16 @@ export class AccountPageState extends AccountScreenState {
  * identity is cleared. The result shows in the live account page's message bar.
  */
 export async function disconnectPressed(): Promise<void> {
-  const userId = ZentrovaApp.connectionData?.userId;
-  const answer = await requestAccountScript('disconnect_account', [['user_id', userId ?? '']], (busy) => AccountPageState.setFetching(busy));
+  const userId = connection.data?.userId;
+  const answer = await requestAccountScript('disconnect_account', [['user_id', userId ?? '']], (busy) => accountScreen.current?.setFetching(busy));
   if (typeof answer !== 'string' && succeeded(answer)) {
-    await ZentrovaApp.SetFacebookID('');
-    await ZentrovaApp.SetGoogleID('');
-    await ZentrovaApp.SetAppleID('');
-    await ZentrovaApp.SetAccountID('');
+    await identity.setStoredId('facebookId', '');
+    await identity.setStoredId('googleId', '');
+    await identity.setStoredId('appleId', '');
+    await identity.setStoredId('accountId', '');
     await refetchForNewIdentity();
-    AccountPageState.updateState();
+    accountScreen.current?.updateState();
   }
   const text = typeof answer === 'string' ? answer : resultText(answer, 'Account disconnected.');
-  AccountPageState.currentState?.context.showSnackBar({ text });
+  accountScreen.current?.context.showSnackBar({ text });
 }

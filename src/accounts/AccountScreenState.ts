@@ -1,15 +1,15 @@
 import { log } from '../core/log';
-import { showLesson } from '../learn/showLesson';
+import { showLesson } from '../learn';
 import type { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
 
 /**
- * What every account screen does alike: it is its class's `currentState` while it lives, reports
+ * What every account screen does alike: it is its class's live instance while it lives, reports
  * its visibility under its class's name, says when it goes, and its information button opens the
  * lesson about accounts.
  */
 export abstract class AccountScreenState extends ScreenState {
-  /** The slot behind the class's `currentState`. */
+  /** The slot of the class's live instance. */
   protected abstract get slot(): ScreenSlot<AccountScreenState>;
 
   override initState(): void {
@@ -22,7 +22,7 @@ export abstract class AccountScreenState extends ScreenState {
     this.slot.release(this);
   }
 
-  _infoPressed(): void {
+  infoPressed(): void {
     showLesson('account', 'info');
   }
 }

@@ -1,7 +1,7 @@
 import { fieldsPage } from './accountViews';
-import { _ChangePasswordPageState } from './ChangePasswordPageState';
+import { ChangePasswordPageState } from './ChangePasswordPageState';
 
-export default fieldsPage(_ChangePasswordPageState, {
+export default fieldsPage(ChangePasswordPageState, {
   title: 'Change Password',
   button: 'Change Password',
   fields: () => [

@@ -1,25 +1,18 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PlatformName } from '../platform/platform';
-import { connectAnswer, jsonResponse } from '../testing/fakePlatform';
 import { TestApp } from '../testing/TestApp';
-import { CreateAccountPageState } from './CreateAccountPageState';
-import { LogInPageState } from './LogInPageState';
+import { accountsStore } from './accountsStore';
 
 let app: TestApp;
 afterEach(() => app.stop());
 
-const service = async (url: string) => {
-  if (url.includes('script/connect.php')) return jsonResponse(connectAnswer({ accountAge: 10 ** 6 }));
-  if (url.includes('script/modify_account.php')) return new Response('success message: Saved.');
-  return new Response('', { status: 404 });
-};
 
-const buttons = () => [...app.page().querySelectorAll('ion-button, button')].map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim());
+const buttons = () => app.buttons();
 
 /** The welcome page a browser meets without an identity, or (on a phone) the page opened on purpose. */
 async function welcome(platform: PlatformName = 'web'): Promise<void> {
-  app = await TestApp.start({ handler: service, platform });
+  app = await TestApp.start({ connect: { accountAge: 10 ** 6 }, answers: { modify_account: 'success message: Saved.' }, platform });
   if (platform === 'web') await app.onTop('/connect');
   else await app.open('/connect');
 }
@@ -28,7 +21,7 @@ describe('the welcome page', () => {
   it('greets a browser without an identity with only "Log In" and "Create Account", and no way back', async () => {
     await welcome();
     expect(app.navigator.stack.map((e) => e.name)).toEqual(['/', '/connect']);
-    expect(app.page().querySelector('ion-title')?.textContent).toBe('Welcome');
+    expect(app.title()).toBe('Welcome');
     expect(app.text()).toContain('Welcome to Zentrova!');
     expect(app.text()).toContain('To save your progress, please log in or create an account.');
     expect(buttons()).toEqual(['Information', 'Log In', 'Create Account']);
@@ -36,8 +29,8 @@ describe('the welcome page', () => {
   });
 
   it.each([
-    ['Log In', '/log_in', () => LogInPageState.navigateHomeAfterLogIn],
-    ['Create Account', '/create_account', () => CreateAccountPageState.navigateHomeAfterLogIn],
+    ['Log In', '/log_in', () => accountsStore.logInNavigatesHome],
+    ['Create Account', '/create_account', () => accountsStore.createAccountNavigatesHome],
   ] as const)('"%s" opens its page, which goes home after success', async (label, route, navigatesHome) => {
     await welcome();
     await app.press(label);

@@ -9,7 +9,7 @@ export default function ConnectPage() {
   const state = usePageState(ConnectPageState);
   useStores(signIn);
   return (
-    <AccountScreen title="Welcome" busy={false} back={false} onInfo={() => state._infoPressed()}>
+    <AccountScreen title="Welcome" busy={false} back={false} onInfo={() => state.infoPressed()}>
       <div className="zentrova-welcome">
         <h1 className="zentrova-welcome-title">Welcome to Zentrova!</h1>
         <p className="zentrova-welcome-text">To save your progress, please log in or create an account.</p>

@@ -1,41 +1,37 @@
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { AccountScreenState } from './AccountScreenState';
-import { CreateAccountPageState } from './CreateAccountPageState';
-import { LogInPageState } from './LogInPageState';
+import { accountsStore } from './accountsStore';
 import { connectApple, connectFacebook, connectGoogle } from './socialSignIn';
+import { signIn } from '../state/signIn';
 
-const screen = new ScreenSlot<ConnectPageState>('ConnectPageState.currentState');
+/** The live welcome page. */
+const connectScreen = new ScreenSlot<ConnectPageState>();
 
 /**
  * The welcome page: a browser without an identity meets it after the first connection fetch. Log
  * in, create an account, or (on a phone) connect a social sign-in; each leads to a fresh home screen.
  */
 export class ConnectPageState extends AccountScreenState {
-  static get currentState(): ConnectPageState | null {
-    return screen.current;
-  }
-
   get visibilityKey(): string {
     return 'ConnectPageState';
   }
 
   protected get slot(): ScreenSlot<ConnectPageState> {
-    return screen;
+    return connectScreen;
   }
 
   /** The social sign-ins this device offers, as decided by the availability tests so far. */
   get allow(): { facebook: boolean; apple: boolean; google: boolean } {
-    return { facebook: ZentrovaApp.allowFacebookSignIn, apple: ZentrovaApp.allowAppleSignIn, google: ZentrovaApp.allowGoogleSignIn };
+    return signIn.allowed;
   }
 
   logInPressed(): void {
-    LogInPageState.navigateHomeAfterLogIn = true;
+    accountsStore.logInNavigatesHome = true;
     this.context.pushNamed('/log_in');
   }
 
   createAccountPressed(): void {
-    CreateAccountPageState.navigateHomeAfterLogIn = true;
+    accountsStore.createAccountNavigatesHome = true;
     this.context.pushNamed('/create_account');
   }
 

@@ -1,31 +1,16 @@
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { AccountScreenState } from './AccountScreenState';
 import { validateEmail, validateName, validateNewPassword, type Validator } from './accountRules';
 import { startAccountSession } from './accountSession';
 import { accountsStore } from './accountsStore';
 import { FieldsFormState } from './FieldsFormState';
+import { connection } from '../state/connection';
 
-const screen = new ScreenSlot<CreateAccountPageState>('CreateAccountPageState.currentState');
+/** The live create-account page. */
+const createAccountScreen = new ScreenSlot<CreateAccountPageState>();
 
 /** The create-account screen: the device's player becomes an account with a password. */
 export class CreateAccountPageState extends AccountScreenState {
-  static get currentState(): CreateAccountPageState | null {
-    return screen.current;
-  }
-
-  /** Set by the opener, apart from the log-in page's: true from the welcome page, false from the account page. */
-  static get navigateHomeAfterLogIn(): boolean {
-    return accountsStore.createAccountNavigatesHome;
-  }
-  static set navigateHomeAfterLogIn(value: boolean) {
-    accountsStore.createAccountNavigatesHome = value;
-  }
-
-  static setFetching(value: boolean): void {
-    screen.current?.setFetching(value);
-  }
-
   readonly form = new CreateAccountFormState(this);
 
   get visibilityKey(): string {
@@ -33,31 +18,28 @@ export class CreateAccountPageState extends AccountScreenState {
   }
 
   protected get slot(): ScreenSlot<CreateAccountPageState> {
-    return screen;
+    return createAccountScreen;
   }
 }
 
 type CreateAccountField = 'username' | 'email' | 'password' | 'confirmPassword';
 
 export class CreateAccountFormState extends FieldsFormState<CreateAccountField> {
-  static validateName = validateName;
-  static validateEmail = validateEmail;
-  static validatePassword = validateNewPassword;
   static validateConfirmPassword(text: string, password: string): string | null {
     return text !== password ? "Doesn't match password" : null;
   }
 
   /** The fields start with the player's username and e-mail address from the connection record. */
   constructor(page: CreateAccountPageState) {
-    const data = ZentrovaApp.connectionData;
+    const data = connection.data;
     super(page, { username: data?.username ?? '', email: data?.email ?? '', password: '', confirmPassword: '' });
   }
 
   protected validators(): Record<CreateAccountField, Validator> {
     return {
-      username: CreateAccountFormState.validateName,
-      email: CreateAccountFormState.validateEmail,
-      password: CreateAccountFormState.validatePassword,
+      username: validateName,
+      email: validateEmail,
+      password: validateNewPassword,
       confirmPassword: (text) => CreateAccountFormState.validateConfirmPassword(text, this.text('password')),
     };
   }
@@ -68,7 +50,7 @@ export class CreateAccountFormState extends FieldsFormState<CreateAccountField> 
 
   /** Sends the new account (the confirmation stays here); the text to show. The address is never logged. */
   submitCreateAccount(): Promise<string | null> {
-    const userId = ZentrovaApp.connectionData?.userId;
+    const userId = connection.data?.userId;
     return this.send(
       'create_account',
       [
@@ -78,7 +60,7 @@ export class CreateAccountFormState extends FieldsFormState<CreateAccountField> 
         ['password', this.text('password'), 'password'],
       ],
       () => 'Account created.',
-      (answer) => startAccountSession(answer, this.page, CreateAccountPageState.navigateHomeAfterLogIn),
+      (answer) => startAccountSession(answer, this.page, accountsStore.createAccountNavigatesHome),
       ['account_id'],
     );
   }

@@ -6,26 +6,11 @@ import { startAccountSession } from './accountSession';
 import { accountsStore } from './accountsStore';
 import { FieldsFormState } from './FieldsFormState';
 
-const screen = new ScreenSlot<LogInPageState>('LogInPageState.currentState');
+/** The live log-in page. */
+const logInScreen = new ScreenSlot<LogInPageState>();
 
 /** The log-in screen: attaches this device to an existing account. */
 export class LogInPageState extends AccountScreenState {
-  static get currentState(): LogInPageState | null {
-    return screen.current;
-  }
-
-  /** Set by the opener: true from the welcome page (home after success), false from the account page. */
-  static get navigateHomeAfterLogIn(): boolean {
-    return accountsStore.logInNavigatesHome;
-  }
-  static set navigateHomeAfterLogIn(value: boolean) {
-    accountsStore.logInNavigatesHome = value;
-  }
-
-  static setFetching(value: boolean): void {
-    screen.current?.setFetching(value);
-  }
-
   readonly form = new LogInFormState(this);
 
   get visibilityKey(): string {
@@ -33,7 +18,7 @@ export class LogInPageState extends AccountScreenState {
   }
 
   protected get slot(): ScreenSlot<LogInPageState> {
-    return screen;
+    return logInScreen;
   }
 
   forgotPasswordPressed(): void {
@@ -75,7 +60,7 @@ export class LogInFormState extends FieldsFormState<LogInField> {
         ['password', this.text('password'), 'password'],
       ],
       (answer) => 'Logged in as ' + (optText(answer, 'username') ?? '') + '.',
-      (answer) => startAccountSession(answer, this.page, LogInPageState.navigateHomeAfterLogIn),
+      (answer) => startAccountSession(answer, this.page, accountsStore.logInNavigatesHome),
       ['account_id'],
     );
   }

@@ -1,7 +1,7 @@
 import { fieldsPage } from './accountViews';
-import { _ResetPasswordPageState } from './ResetPasswordPageState';
+import { ResetPasswordPageState } from './ResetPasswordPageState';
 
-export default fieldsPage(_ResetPasswordPageState, {
+export default fieldsPage(ResetPasswordPageState, {
   title: 'Reset Password',
   button: 'Send Email',
   intro: <p className="zentrova-instruction">Enter your account's username and email address, and we'll email you a link for choosing a new password.</p>,

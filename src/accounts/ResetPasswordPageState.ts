@@ -3,26 +3,19 @@ import { AccountScreenState } from './AccountScreenState';
 import { emailPattern, type Validator } from './accountRules';
 import { FieldsFormState } from './FieldsFormState';
 
-const screen = new ScreenSlot<_ResetPasswordPageState>('_ResetPasswordPageState.currentState');
+/** The live reset-password page. */
+const resetPasswordScreen = new ScreenSlot<ResetPasswordPageState>();
 
 /** The reset-password screen: the service mails a link for choosing a new password. */
-export class _ResetPasswordPageState extends AccountScreenState {
-  static get currentState(): _ResetPasswordPageState | null {
-    return screen.current;
-  }
-
-  static setFetching(value: boolean): void {
-    screen.current?.setFetching(value);
-  }
-
+export class ResetPasswordPageState extends AccountScreenState {
   readonly form = new ResetPasswordFormState(this);
 
   get visibilityKey(): string {
     return '_ResetPasswordPageState';
   }
 
-  protected get slot(): ScreenSlot<_ResetPasswordPageState> {
-    return screen;
+  protected get slot(): ScreenSlot<ResetPasswordPageState> {
+    return resetPasswordScreen;
   }
 }
 
@@ -40,7 +33,7 @@ export class ResetPasswordFormState extends FieldsFormState<ResetPasswordField> 
     return null;
   }
 
-  constructor(page: _ResetPasswordPageState) {
+  constructor(page: ResetPasswordPageState) {
     super(page, { username: '', email: '' });
   }
 

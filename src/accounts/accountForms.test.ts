@@ -1,40 +1,37 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JudgingPageState } from '../community/JudgingPageState';
-import { judgingStore } from '../community/judgingStore';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { JUDGING_DATA_PERIOD_MS, judgingData } from '../community/judgingStore';
 import { clock } from '../core/clock';
-import { ZentrovaApp } from '../state/ZentrovaApp';
-import { accountsBed, type AccountsBed } from '../testing/accountsBed';
+import { TestApp } from '../testing/TestApp';
 import { connectAnswer } from '../testing/fakePlatform';
 import { AccountPageState } from './AccountPageState';
-import { _ChangePasswordPageState } from './ChangePasswordPageState';
+import { ChangePasswordPageState } from './ChangePasswordPageState';
 import { CreateAccountPageState } from './CreateAccountPageState';
 import { LogInPageState } from './LogInPageState';
-import { _ResetPasswordPageState } from './ResetPasswordPageState';
+import { ResetPasswordPageState } from './ResetPasswordPageState';
+import { installation } from '../state/installation';
+import { accountsStore } from './accountsStore';
+import { storedIds } from '../state/identity';
 
 const CANARY = 'Can&ary=+#%7x';
 const SESSION = 'session-secret-0123456789';
 
-let bed: AccountsBed;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
+let app: TestApp;
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.useRealTimers();
+  app?.stop();
 });
 
-const storedAccountId = async () => ZentrovaApp.GetAccountID(await ZentrovaApp.GetSharedPrefs());
-const topRoute = () => bed.nav.top!.name;
+const storedAccountId = async () => storedIds(await installation.settingsStore()).accountId;
+const topRoute = () => app.navigator.top!.name;
 
 /** The account page, with the log-in page opened from it. */
 async function logInFromAccountPage(): Promise<{ account: AccountPageState; logIn: LogInPageState }> {
-  bed = await accountsBed({ connect: { username: '' } });
-  const account = bed.open('/account', AccountPageState);
-  await bed.settle();
+  app = await TestApp.start({ statesOnly: true, connect: { username: '' } });
+  const account = app.open('/account', AccountPageState);
+  await app.advance();
   account.logInPressed();
-  bed.nav.pop();
-  const logIn = bed.open('/log_in', LogInPageState);
+  app.navigator.pop();
+  const logIn = app.open('/log_in', LogInPageState);
   logIn.form.controllers.usernameOrEmail.set('Ann & Bo');
   logIn.form.controllers.password.set(CANARY);
   return { account, logIn };
@@ -43,36 +40,36 @@ async function logInFromAccountPage(): Promise<{ account: AccountPageState; logI
 describe('Log In', () => {
   it('stores the account, refetches as it, tells judging and the account page, and closes', async () => {
     const { account, logIn } = await logInFromAccountPage();
-    bed.service.answer('log_in', { status: 0, account_id: SESSION, username: 'Ann & Bo' });
-    bed.service.answer('connect', connectAnswer({ username: 'Ann & Bo', email: 'ann@example.com' }));
-    judgingStore.prevFetchJudgingDataTime = new Date(5);
+    app.service.answer('log_in', { status: 0, account_id: SESSION, username: 'Ann & Bo' });
+    app.service.answer('connect', connectAnswer({ username: 'Ann & Bo', email: 'ann@example.com' }));
+    judgingData.fetchedAt = new Date(5);
     await logIn.form.submitPressed();
 
-    const [request] = bed.service.requests('log_in');
+    const [request] = app.service.requests('log_in');
     expect(request.search).toMatch(/&u=\d+&username_or_email=Ann%20%26%20Bo&password=Can%2526ary%253D%252B%2523%25257x$/);
     expect(await storedAccountId()).toBe(SESSION);
-    expect(bed.service.requests('connect').at(-1)!.searchParams.get('account_id')).toBe(SESSION);
-    expect(judgingStore.prevFetchJudgingDataTime?.getTime()).toBe(clock().now().getTime() - JudgingPageState.fetchJudgingDataPeriod);
-    expect(account.form._usernameController.text).toBe('Ann & Bo');
+    expect(app.service.requests('connect').at(-1)!.searchParams.get('account_id')).toBe(SESSION);
+    expect(judgingData.fetchedAt?.getTime()).toBe(clock().now().getTime() - JUDGING_DATA_PERIOD_MS);
+    expect(account.form.usernameController.text).toBe('Ann & Bo');
     expect(account.connectSection).toMatchObject({ caption: 'Logged In' });
     expect(topRoute()).toBe('/account');
-    expect(bed.messages()).toEqual(['Logged in as Ann & Bo.']);
+    expect(app.messages()).toEqual(['Logged in as Ann & Bo.']);
     // Neither the password nor the session reaches the log.
-    const logged = bed.logs.join('\n');
+    const logged = app.logs.join('\n');
     for (const secret of [CANARY, encodeURIComponent(CANARY), encodeURIComponent(encodeURIComponent(CANARY)), SESSION]) expect(logged).not.toContain(secret);
     expect(logged).toContain('log_in returned: {"status":0,"account_id":"[hidden]","username":"Ann & Bo"}');
   });
 
   it('replaces itself with a fresh home screen when the welcome page opened it', async () => {
-    bed = await accountsBed();
-    LogInPageState.navigateHomeAfterLogIn = true;
-    const logIn = bed.open('/log_in', LogInPageState);
+    app = await TestApp.start({ statesOnly: true });
+    accountsStore.logInNavigatesHome = true;
+    const logIn = app.open('/log_in', LogInPageState);
     logIn.form.controllers.usernameOrEmail.set('ann@example.com');
     logIn.form.controllers.password.set('secret1');
-    bed.service.answer('log_in', { status: 0, account_id: SESSION, username: 'Ann' });
+    app.service.answer('log_in', { status: 0, account_id: SESSION, username: 'Ann' });
     await logIn.form.submitPressed();
-    expect(bed.nav.stack.map((e) => e.name)).toEqual(['/', '/']);
-    expect(bed.messages()).toEqual(['Logged in as Ann.']);
+    expect(app.navigator.stack.map((e) => e.name)).toEqual(['/', '/']);
+    expect(app.messages()).toEqual(['Logged in as Ann.']);
   });
 
   it.each([
@@ -82,26 +79,26 @@ describe('Log In', () => {
     ['an unknown status', { status: 7 }, 'Server error.'],
   ] as const)('stores nothing on %s and keeps what was typed', async (_case, answer, message) => {
     const { logIn } = await logInFromAccountPage();
-    bed.service.answer('log_in', answer);
+    app.service.answer('log_in', answer);
     await logIn.form.submitPressed();
     expect(await storedAccountId()).toBe('');
     expect(topRoute()).toBe('/log_in');
     expect(logIn.fetching).toBe(false);
     expect([logIn.form.text('usernameOrEmail'), logIn.form.text('password')]).toEqual(['Ann & Bo', CANARY]);
-    expect(bed.messages()).toEqual([message]);
+    expect(app.messages()).toEqual([message]);
   });
 
   it('gives up with a message when the service never answers', async () => {
     const { logIn } = await logInFromAccountPage();
-    bed.service.answer('log_in', 'no answer');
+    app.service.answer('log_in', 'no answer');
     const pressing = logIn.form.submitPressed();
-    await bed.settle(10);
+    await app.advance(10);
     expect(logIn.fetching).toBe(true);
-    await bed.settle(120_000);
+    await app.advance(120_000);
     await pressing;
-    expect(bed.service.requests('log_in')).toHaveLength(8);
+    expect(app.service.requests('log_in')).toHaveLength(8);
     expect(logIn.fetching).toBe(false);
-    expect(bed.messages()).toEqual(['Could not contact the server.']);
+    expect(app.messages()).toEqual(['Could not contact the server.']);
   });
 
   it('sends nothing while a field fails its rule', async () => {
@@ -109,20 +106,20 @@ describe('Log In', () => {
     logIn.form.controllers.usernameOrEmail.set('');
     logIn.form.controllers.password.set('12345');
     await logIn.form.submitPressed();
-    expect(bed.service.requests('log_in')).toEqual([]);
+    expect(app.service.requests('log_in')).toEqual([]);
     expect(logIn.form.errors).toEqual({ usernameOrEmail: "Please enter your account's username or email", password: 'Password must be longer' });
-    expect(bed.messages()).toEqual([]);
+    expect(app.messages()).toEqual([]);
   });
 
   it('still stores the account when the page was closed meanwhile, but shows and opens nothing', async () => {
     const { logIn } = await logInFromAccountPage();
-    bed.service.answer('log_in', { status: 0, account_id: SESSION, username: 'Ann' });
+    app.service.answer('log_in', { status: 0, account_id: SESSION, username: 'Ann' });
     const pressing = logIn.form.submitPressed();
-    bed.nav.pop();
+    app.navigator.pop();
     await pressing;
     expect(await storedAccountId()).toBe(SESSION);
     expect(topRoute()).toBe('/account');
-    expect(bed.messages()).toEqual([]);
+    expect(app.messages()).toEqual([]);
   });
 
   it('opens the reset page from its link', async () => {
@@ -134,93 +131,93 @@ describe('Log In', () => {
 
 describe('Create Account', () => {
   it('starts from the record, sends no confirmation, and logs the new account in', async () => {
-    bed = await accountsBed({ connect: { username: 'Ada', email: 'ada@example.com' } });
-    const account = bed.open('/account', AccountPageState);
+    app = await TestApp.start({ statesOnly: true, connect: { username: 'Ada', email: 'ada@example.com' } });
+    const account = app.open('/account', AccountPageState);
     account.createAccountPressed();
-    expect(CreateAccountPageState.navigateHomeAfterLogIn).toBe(false);
-    bed.nav.pop();
-    const create = bed.open('/create_account', CreateAccountPageState);
+    expect(accountsStore.createAccountNavigatesHome).toBe(false);
+    app.navigator.pop();
+    const create = app.open('/create_account', CreateAccountPageState);
     expect([create.form.text('username'), create.form.text('email')]).toEqual(['Ada', 'ada@example.com']);
     create.form.controllers.password.set(CANARY);
     create.form.controllers.confirmPassword.set(CANARY);
-    bed.service.answer('create_account', { status: 0, account_id: SESSION, username: 'Ada' });
+    app.service.answer('create_account', { status: 0, account_id: SESSION, username: 'Ada' });
     await create.form.submitPressed();
-    const [request] = bed.service.requests('create_account');
+    const [request] = app.service.requests('create_account');
     expect([...request.searchParams.keys()].slice(-4)).toEqual(['user_id', 'username', 'email', 'password']);
     expect(request.searchParams.get('password')).toBe(encodeURIComponent(CANARY));
     expect(await storedAccountId()).toBe(SESSION);
     expect(topRoute()).toBe('/account');
-    expect(bed.messages()).toEqual(['Account created.']);
-    expect(bed.logs.join('\n')).not.toContain(CANARY);
+    expect(app.messages()).toEqual(['Account created.']);
+    expect(app.logs.join('\n')).not.toContain(CANARY);
   });
 
   it('refuses a confirmation that differs in letter case, and shows the service refusal as sent', async () => {
-    bed = await accountsBed();
-    const create = bed.open('/create_account', CreateAccountPageState);
+    app = await TestApp.start({ statesOnly: true });
+    const create = app.open('/create_account', CreateAccountPageState);
     create.form.controllers.password.set('secret1');
     create.form.controllers.confirmPassword.set('Secret1');
     await create.form.submitPressed();
     expect(create.form.errors.confirmPassword).toBe("Doesn't match password");
     create.form.controllers.confirmPassword.set('secret1');
-    bed.service.answer('create_account', { status: 1, error: 'That username is already taken. Please choose another.' });
+    app.service.answer('create_account', { status: 1, error: 'That username is already taken. Please choose another.' });
     await create.form.submitPressed();
-    expect(bed.messages()).toEqual(['That username is already taken. Please choose another.']);
+    expect(app.messages()).toEqual(['That username is already taken. Please choose another.']);
     expect(await storedAccountId()).toBe('');
   });
 });
 
 describe('Change Password and Reset Password', () => {
   it('changes the password and goes back, keeping the identity without a refetch', async () => {
-    bed = await accountsBed({ settings: { account_id: SESSION } });
-    bed.open('/account', AccountPageState);
-    const change = bed.open('/change_password', _ChangePasswordPageState);
+    app = await TestApp.start({ statesOnly: true, settings: { account_id: SESSION } });
+    app.open('/account', AccountPageState);
+    const change = app.open('/change_password', ChangePasswordPageState);
     change.form.controllers.currentPassword.set('old-secret');
     change.form.controllers.newPassword.set(CANARY);
     change.form.controllers.confirmNewPassword.set(CANARY);
-    bed.service.answer('change_password', { status: 0 });
-    const fetches = bed.service.requests('connect').length;
+    app.service.answer('change_password', { status: 0 });
+    const fetches = app.service.requests('connect').length;
     await change.form.submitPressed();
-    const [request] = bed.service.requests('change_password');
+    const [request] = app.service.requests('change_password');
     expect(request.search).toMatch(/&user_id=42&password=old-secret&new_password=Can%2526ary/);
     expect(topRoute()).toBe('/account');
-    expect(bed.messages()).toEqual(['Password changed.']);
-    expect(bed.service.requests('connect').length).toBe(fetches);
+    expect(app.messages()).toEqual(['Password changed.']);
+    expect(app.service.requests('connect').length).toBe(fetches);
     expect(await storedAccountId()).toBe(SESSION);
-    expect(bed.logs.join('\n')).not.toContain('old-secret');
+    expect(app.logs.join('\n')).not.toContain('old-secret');
   });
 
   it('sends nothing for a new password equal to the current one', async () => {
-    bed = await accountsBed();
-    const change = bed.open('/change_password', _ChangePasswordPageState);
+    app = await TestApp.start({ statesOnly: true });
+    const change = app.open('/change_password', ChangePasswordPageState);
     for (const field of ['currentPassword', 'newPassword', 'confirmNewPassword'] as const) change.form.controllers[field].set('same-one');
     await change.form.submitPressed();
     expect(change.form.errors).toEqual({ confirmNewPassword: 'Same as your current password' });
-    expect(bed.service.requests('change_password')).toEqual([]);
+    expect(app.service.requests('change_password')).toEqual([]);
   });
 
   it('asks for the reset mail and goes back to the log-in page', async () => {
-    bed = await accountsBed();
-    bed.open('/log_in', LogInPageState);
-    const reset = bed.open('/reset_password', _ResetPasswordPageState);
+    app = await TestApp.start({ statesOnly: true });
+    app.open('/log_in', LogInPageState);
+    const reset = app.open('/reset_password', ResetPasswordPageState);
     reset.form.controllers.username.set('Ann');
     reset.form.controllers.email.set('ann+x@example.com');
-    bed.service.answer('reset_password', { status: 0 });
+    app.service.answer('reset_password', { status: 0 });
     await reset.form.submitPressed();
-    expect(bed.service.requests('reset_password')[0].search).toMatch(/&username=Ann&email=ann%2Bx%40example.com$/);
-    expect(bed.logs.some((l) => l.startsWith('url: ') && l.includes('reset_password.php?'))).toBe(true);
+    expect(app.service.requests('reset_password')[0].search).toMatch(/&username=Ann&email=ann%2Bx%40example.com$/);
+    expect(app.logs.some((l) => l.startsWith('url: ') && l.includes('reset_password.php?'))).toBe(true);
     expect(topRoute()).toBe('/log_in');
-    expect(bed.messages()).toEqual(['Password reset email has been sent.']);
+    expect(app.messages()).toEqual(['Password reset email has been sent.']);
   });
 
   it('keeps the reset page and its texts on a refusal', async () => {
-    bed = await accountsBed();
-    const reset = bed.open('/reset_password', _ResetPasswordPageState);
+    app = await TestApp.start({ statesOnly: true });
+    const reset = app.open('/reset_password', ResetPasswordPageState);
     reset.form.controllers.username.set('Ann');
     reset.form.controllers.email.set('ann@example.com');
-    bed.service.answer('reset_password', { status: 1, error: 'No account has that username and email address.' });
+    app.service.answer('reset_password', { status: 1, error: 'No account has that username and email address.' });
     await reset.form.submitPressed();
     expect(topRoute()).toBe('/reset_password');
-    expect(bed.messages()).toEqual(['No account has that username and email address.']);
+    expect(app.messages()).toEqual(['No account has that username and email address.']);
     expect(reset.form.text('email')).toBe('ann@example.com');
   });
 });

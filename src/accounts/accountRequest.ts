@@ -5,10 +5,10 @@ import { DecodeError, member, optText, parseJsonObject, type JsonObject } from '
 
 export const NO_CONTACT_TEXT = 'Could not contact the server.';
 /** For an answer that is not what the service promises (no JSON, no status the app knows). */
-export const SERVER_ERROR_TEXT = 'Server error.';
+const SERVER_ERROR_TEXT = 'Server error.';
 
 /** An account id is the device's session with its account: it never goes into the log. */
-export function printableBody(body: string): string {
+function printableBody(body: string): string {
   return body.replace(/("account_id"\s*:\s*")(?:[^"\\]|\\.)+"/g, '$1[hidden]"');
 }
 
@@ -16,7 +16,7 @@ export function printableBody(body: string): string {
  * The account answers' members, each of its type; `required` texts must be there, not empty,
  * when the answer reports success (a log-in without its session id is no log-in).
  */
-export function accountAnswerOf(o: JsonObject, required: readonly string[]): JsonObject {
+function accountAnswerOf(o: JsonObject, required: readonly string[]): JsonObject {
   for (const name of ['error', 'username', 'account_id']) optText(o, name);
   if (member(o, 'status') === 0) {
     for (const name of required) if (!optText(o, name)) throw new DecodeError('Member "' + name + '" is missing.');

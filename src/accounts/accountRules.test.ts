@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emailPattern } from './accountRules';
+import { emailPattern, validateEmail, validateName, validateNewPassword } from './accountRules';
 import { AccountFormState } from './AccountFormState';
 import { ChangePasswordFormState } from './ChangePasswordPageState';
 import { CreateAccountFormState } from './CreateAccountPageState';
@@ -43,24 +43,24 @@ describe('the e-mail pattern', () => {
 
 describe('field rules', () => {
   const cases: Array<[string, (text: string) => string | null, string, string | null]> = [
-    ['username', AccountFormState.validateName, x(24), null],
-    ['username', AccountFormState.validateName, x(25), 'Please choose a shorter username'],
-    ['username', AccountFormState.validateName, '', 'Please enter a username'],
-    ['username', AccountFormState.validateName, ' ', null],
-    ['email', AccountFormState.validateEmail, '', null],
-    ['email', AccountFormState.validateEmail, address(50), null],
-    ['email', AccountFormState.validateEmail, address(51), 'Please enter a shorter email'],
-    ['email', AccountFormState.validateEmail, x(51), 'Please enter a shorter email'],
-    ['email', AccountFormState.validateEmail, 'no-at-sign', 'Please enter a valid email address'],
+    ['username', validateName, x(24), null],
+    ['username', validateName, x(25), 'Please choose a shorter username'],
+    ['username', validateName, '', 'Please enter a username'],
+    ['username', validateName, ' ', null],
+    ['email', validateEmail, '', null],
+    ['email', validateEmail, address(50), null],
+    ['email', validateEmail, address(51), 'Please enter a shorter email'],
+    ['email', validateEmail, x(51), 'Please enter a shorter email'],
+    ['email', validateEmail, 'no-at-sign', 'Please enter a valid email address'],
     ['group name', AccountFormState.validateGroupName, x(24), null],
     ['group name', AccountFormState.validateGroupName, x(25), 'Please choose a shorter group name'],
     ['group name', AccountFormState.validateGroupName, '', null],
-    ['create: username', CreateAccountFormState.validateName, x(25), 'Please choose a shorter username'],
-    ['create: email', CreateAccountFormState.validateEmail, address(51), 'Please enter a shorter email'],
-    ['create: password', CreateAccountFormState.validatePassword, x(5), 'Please enter a longer password'],
-    ['create: password', CreateAccountFormState.validatePassword, x(6), null],
-    ['create: password', CreateAccountFormState.validatePassword, x(30), null],
-    ['create: password', CreateAccountFormState.validatePassword, x(31), 'Please enter a shorter password'],
+    ['create: username', validateName, x(25), 'Please choose a shorter username'],
+    ['create: email', validateEmail, address(51), 'Please enter a shorter email'],
+    ['create: password', validateNewPassword, x(5), 'Please enter a longer password'],
+    ['create: password', validateNewPassword, x(6), null],
+    ['create: password', validateNewPassword, x(30), null],
+    ['create: password', validateNewPassword, x(31), 'Please enter a shorter password'],
     ['log in: username or email', LogInFormState.validateUsernameOrEmail, '', "Please enter your account's username or email"],
     ['log in: username or email', LogInFormState.validateUsernameOrEmail, ' ', null],
     ['log in: password', LogInFormState.validatePassword, x(5), 'Password must be longer'],
@@ -69,8 +69,8 @@ describe('field rules', () => {
     ['log in: password', LogInFormState.validatePassword, x(31), 'Password must be shorter'],
     // A surrogate pair counts as two.
     ['log in: password', LogInFormState.validatePassword, '😀😀😀', null],
-    ['change: password', ChangePasswordFormState.validatePassword, x(5), 'Please enter a longer password'],
-    ['change: password', ChangePasswordFormState.validatePassword, x(31), 'Please enter a shorter password'],
+    ['change: password', validateNewPassword, x(5), 'Please enter a longer password'],
+    ['change: password', validateNewPassword, x(31), 'Please enter a shorter password'],
     ['reset: username', ResetPasswordFormState.validateUsername, '', "Please enter your account's username"],
     ['reset: email', ResetPasswordFormState.validateEmail, '', "Please enter your account's email address"],
     ['reset: email', ResetPasswordFormState.validateEmail, 'a@b', 'Please enter a valid email address'],

@@ -27,8 +27,3 @@ export function validateNewPassword(text: string): string | null {
   if (text.length > 30) return 'Please enter a shorter password';
   return null;
 }
-
-/** The first message of the fields, in order, or null when every field passes. */
-export function firstProblem(messages: ReadonlyArray<string | null>): string | null {
-  return messages.find((m) => m !== null) ?? null;
-}

@@ -1,9 +1,9 @@
 import { log } from '../core/log';
 import { optText, type JsonObject } from '../state/json';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { ScreenState } from '../ui/ScreenState';
-import { AccountPageState } from './AccountPageState';
+import { accountScreen } from './AccountPageState';
 import { refetchForNewIdentity } from './identityChange';
+import { identity } from '../state/identity';
 
 /**
  * After a log-in or a new account: the device acts as the account from now on. The id is stored,
@@ -14,11 +14,11 @@ import { refetchForNewIdentity } from './identityChange';
 export async function startAccountSession(answer: JsonObject, page: ScreenState, navigateHome: boolean): Promise<boolean> {
   const stillOpen = page.mounted;
   const accountId = optText(answer, 'account_id') ?? '';
-  await ZentrovaApp.SetAccountID(accountId);
+  await identity.setStoredId('accountId', accountId);
   // The id is the device's session with the account, so the log never shows it.
   log("Recorded account_id '[hidden]'");
   await refetchForNewIdentity();
-  AccountPageState.updateState();
+  accountScreen.current?.updateState();
   if (!stillOpen || !page.mounted) return false;
   if (navigateHome) page.context.pushReplacementNamed('/');
   else page.context.pop();

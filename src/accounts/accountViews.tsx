@@ -13,7 +13,7 @@ import type { TextController } from './TextController';
 import './accounts.css';
 
 /** Moves the focus away from the fields, which puts the on-screen keyboard away. */
-export function dismissKeyboard(): void {
+function dismissKeyboard(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
 }
@@ -120,7 +120,7 @@ export function AccentButton({
 }
 
 /** The form of a simple account screen: its fields in order, then its button (Enter presses it too). */
-export function FieldsForm<F extends string>({
+function FieldsForm<F extends string>({
   form,
   fields,
   button,
@@ -163,7 +163,7 @@ export function fieldsPage<F extends string, S extends AccountScreenState & { re
   return function AccountFieldsPage() {
     const state = usePageState(State);
     return (
-      <AccountScreen title={spec.title} busy={state.fetching} onInfo={() => state._infoPressed()}>
+      <AccountScreen title={spec.title} busy={state.fetching} onInfo={() => state.infoPressed()}>
         <FieldsForm form={state.form} button={spec.button} fields={spec.fields(state)}>
           {spec.intro}
         </FieldsForm>

@@ -11,4 +11,4 @@ class AccountsStore extends Store {
   }
 }
 
-export const accountsStore = new AccountsStore('accounts');
+export const accountsStore = new AccountsStore();

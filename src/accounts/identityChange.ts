@@ -1,6 +1,6 @@
 import { logFailure } from '../core/errors';
-import { HomePageState } from '../app/HomePageState';
-import { JudgingPageState } from '../community/JudgingPageState';
+import { homeScreen } from '../app';
+import { judgingData } from '../community';
 
 /**
  * The stored identity changed: the connection record of the new identity, and the judging data
@@ -9,9 +9,9 @@ import { JudgingPageState } from '../community/JudgingPageState';
  */
 export async function refetchForNewIdentity(): Promise<void> {
   try {
-    await HomePageState.fetchConnectionDataImmediately();
+    await homeScreen.current?.fetchConnectionDataImmediately();
   } catch (e) {
     logFailure('Fetching the connection data of the new identity')(e);
   }
-  JudgingPageState.SwitchedAccount();
+  judgingData.markStale();
 }

@@ -1,5 +1,5 @@
 import { sendGet } from '../net/requests';
-import { ZentrovaApp } from '../state/ZentrovaApp';
+import { connection } from '../state/connection';
 
 export interface SaveAccountInfoResult {
   statusCode: number;
@@ -7,7 +7,7 @@ export interface SaveAccountInfoResult {
 }
 
 /**
- * `ZentrovaApp.saveAccountInfo`: sends the account settings to `script/modify_account.php`. It
+ * Sends the account settings to `script/modify_account.php`. It
  * lives with the account pages because the app state below cannot send requests. The two
  * switches travel as the words "true" and "false"; every value is encoded once by the request
  * layer, so "&", "=", "+" and "#" in a name reach the service unchanged. A request that gets no
@@ -23,7 +23,7 @@ export async function saveAccountInfo(
   prizeDelivery: string,
   groupName: string,
 ): Promise<SaveAccountInfoResult> {
-  const userId = ZentrovaApp.connectionData?.userId;
+  const userId = connection.data?.userId;
   const response = await sendGet('script/modify_account.php', [
     ['user_id', userId === null || userId === undefined ? '' : userId],
     ['username', username],

@@ -1,31 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { judgingStore } from '../community/judgingStore';
-import { JudgingPageState } from '../community/JudgingPageState';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { JUDGING_DATA_PERIOD_MS, judgingData } from '../community/judgingStore';
 import { clock } from '../core/clock';
-import { ZentrovaApp } from '../state/ZentrovaApp';
-import { accountsBed, type AccountsBed } from '../testing/accountsBed';
+import { TestApp, type TestAppOptions } from '../testing/TestApp';
 import { connectAnswer } from '../testing/fakePlatform';
-import { AccountPageState, storedIds } from './AccountPageState';
+import { AccountPageState } from './AccountPageState';
+import { storedIds } from '../state/identity';
 import { appleName, connectApple, connectFacebook, connectGoogle } from './socialSignIn';
+import { connection } from '../state/connection';
+import { currentContext } from '../ui/currentContext';
+import { installation } from '../state/installation';
 
-let bed: AccountsBed;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
+let app: TestApp;
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.useRealTimers();
+  app?.stop();
 });
 
-/** A bed whose account page is the page the player sees, with the service saving what it gets. */
-async function start(options: Parameters<typeof accountsBed>[0] = {}): Promise<AccountPageState> {
+/** An app whose account page is the page the player sees, with the service saving what it gets. */
+async function start(options: TestAppOptions = {}): Promise<AccountPageState> {
   // A player of more than a day: no welcome question after the fetches.
-  bed = await accountsBed({ ...options, connect: { accountAge: 10 ** 6, ...options.connect } });
-  bed.service.answer('modify_account', 'success message: Your settings have been saved.');
-  const page = bed.open('/account', AccountPageState);
-  ZentrovaApp.currentContext = page.context;
-  judgingStore.prevFetchJudgingDataTime = new Date(5);
+  app = await TestApp.start({ statesOnly: true, ...options, connect: { accountAge: 10 ** 6, ...options.connect } });
+  app.service.answer('modify_account', 'success message: Your settings have been saved.');
+  const page = app.open('/account', AccountPageState);
+  currentContext.set(page.context);
+  judgingData.fetchedAt = new Date(5);
   return page;
 }
 
@@ -33,20 +31,20 @@ async function start(options: Parameters<typeof accountsBed>[0] = {}): Promise<A
 async function run<T>(operation: () => Promise<T>): Promise<T> {
   const done = operation();
   done.catch(() => undefined);
-  await bed.settle(1_000);
+  await app.advance(1_000);
   return done;
 }
 
-const dialog = () => bed.presenter.top && { title: bed.presenter.top.title, text: bed.presenter.top.text };
-const lastConnect = () => bed.service.requests('connect').at(-1)!.searchParams;
-const saved = () => bed.service.requests('modify_account').map((u) => Object.fromEntries([...u.searchParams].filter(([k]) => !['u', 'unique_id'].includes(k))));
-const ids = async () => storedIds(await ZentrovaApp.GetSharedPrefs());
+const dialog = () => app.presenter.top && { title: app.presenter.top.title, text: app.presenter.top.text };
+const lastConnect = () => app.service.requests('connect').at(-1)!.searchParams;
+const saved = () => app.service.requests('modify_account').map((u) => Object.fromEntries([...u.searchParams].filter(([k]) => !['u', 'unique_id'].includes(k))));
+const ids = async () => storedIds(await installation.settingsStore());
 
 describe('connectFacebook', () => {
   it('stores the id, fetches the Facebook identity with its proof, and saves the name and e-mail address Facebook gave', async () => {
     await start({ connect: { country: 'Canada', judging_type: 'Scrambled', group_name: 'Owls' } });
     expect(await run(connectFacebook)).toBe('success');
-    expect(bed.fake.signIn.calls).toEqual(['facebookLogIn email,public_profile', 'facebookUserData id,name,first_name,last_name,email,picture']);
+    expect(app.fake.signIn.calls).toEqual(['facebookLogIn email,public_profile', 'facebookUserData id,name,first_name,last_name,email,picture']);
     expect((await ids()).facebookId).toBe('fb-1001');
     expect([lastConnect().get('facebook_id'), lastConnect().get('sign_in_provider'), lastConnect().get('sign_in_token')]).toEqual(['fb-1001', 'facebook', 'fake-facebook-token']);
     expect(saved()).toEqual([
@@ -55,17 +53,17 @@ describe('connectFacebook', () => {
         judging_type: 'Scrambled', positive_feedback_only: 'false', open_before_feedback: 'false', prize_delivery: 'PayPal', group_name: 'Owls',
       },
     ]);
-    expect(ZentrovaApp.connectionData).toMatchObject({ username: 'Fay Book', email: 'fay@example.com' });
-    expect(clock().now().getTime() - (judgingStore.prevFetchJudgingDataTime?.getTime() ?? 0)).toBeGreaterThanOrEqual(JudgingPageState.fetchJudgingDataPeriod);
+    expect(connection.data).toMatchObject({ username: 'Fay Book', email: 'fay@example.com' });
+    expect(clock().now().getTime() - (judgingData.fetchedAt?.getTime() ?? 0)).toBeGreaterThanOrEqual(JUDGING_DATA_PERIOD_MS);
     // The proof goes to the service once, and never into the log.
-    expect(bed.logs.join('\n')).not.toContain('fake-facebook-token');
-    expect(bed.logs.some((l) => l.includes('sign_in_token=[hidden]'))).toBe(true);
+    expect(app.logs.join('\n')).not.toContain('fake-facebook-token');
+    expect(app.logs.some((l) => l.includes('sign_in_token=[hidden]'))).toBe(true);
     expect(dialog()).toBeUndefined();
   });
 
   it('takes a missing name or e-mail address as empty', async () => {
     await start({ connect: { username: 'Old', email: 'old@example.com' } });
-    bed.fake.signIn.facebook.userData = { id: 'fb-9' };
+    app.fake.signIn.facebook.userData = { id: 'fb-9' };
     await run(connectFacebook);
     expect(saved()[0]).toMatchObject({ username: '', email: '' });
   });
@@ -76,18 +74,18 @@ describe('connectFacebook', () => {
     ['a login already under way', 'inProgress', 'failed', undefined],
   ] as const)('after %s stores nothing and asks nothing', async (_case, outcome, status, shown) => {
     await start();
-    bed.fake.signIn.facebook.outcome = outcome;
-    const connects = bed.service.requests('connect').length;
+    app.fake.signIn.facebook.outcome = outcome;
+    const connects = app.service.requests('connect').length;
     expect(await run(connectFacebook)).toBe(status);
     expect(dialog()).toEqual(shown);
     expect((await ids()).facebookId).toBe('');
-    expect(bed.service.requests('connect')).toHaveLength(connects);
+    expect(app.service.requests('connect')).toHaveLength(connects);
     expect(saved()).toEqual([]);
   });
 
   it('fails with its message when the user data cannot be read', async () => {
     await start();
-    bed.fake.signIn.facebook.userDataFailure = new Error('Graph is down');
+    app.fake.signIn.facebook.userDataFailure = new Error('Graph is down');
     expect(await run(connectFacebook)).toBe('failed');
     expect(dialog()).toEqual({ title: 'Failed to log in to Facebook.', text: '' });
     expect((await ids()).facebookId).toBe('');
@@ -98,11 +96,11 @@ describe('connectGoogle', () => {
   it('stores the id, fetches the Google identity with its proof, and saves the display name and e-mail address', async () => {
     await start();
     expect(await run(connectGoogle)).toBe(true);
-    expect(bed.fake.signIn.calls).toEqual(['googleSignIn email,profile']);
+    expect(app.fake.signIn.calls).toEqual(['googleSignIn email,profile']);
     expect((await ids()).googleId).toBe('g-2002');
     expect([lastConnect().get('google_id'), lastConnect().get('sign_in_provider'), lastConnect().get('sign_in_token')]).toEqual(['g-2002', 'google', 'fake-google-token']);
     expect(saved()[0]).toMatchObject({ google_id: 'g-2002', username: 'Gus Gee', email: 'gus@example.com' });
-    expect(clock().now().getTime() - (judgingStore.prevFetchJudgingDataTime?.getTime() ?? 0)).toBeGreaterThanOrEqual(JudgingPageState.fetchJudgingDataPeriod);
+    expect(clock().now().getTime() - (judgingData.fetchedAt?.getTime() ?? 0)).toBeGreaterThanOrEqual(JUDGING_DATA_PERIOD_MS);
   });
 
   it.each([
@@ -110,10 +108,10 @@ describe('connectGoogle', () => {
     ['a failure, with its reason', 'failure', 'Google Play services are not reachable.'],
   ] as const)('says "Failed to log in to Google." after %s and stores nothing', async (_case, outcome, text) => {
     await start();
-    bed.fake.signIn.google.outcome = outcome;
+    app.fake.signIn.google.outcome = outcome;
     expect(await run(connectGoogle)).toBe(false);
     expect(dialog()).toEqual({ title: 'Failed to log in to Google.', text });
-    bed.presenter.press('Okay');
+    app.presenter.press('Okay');
     expect(dialog()).toBeUndefined();
     expect((await ids()).googleId).toBe('');
     expect(saved()).toEqual([]);
@@ -136,45 +134,45 @@ describe('connectApple', () => {
     expect(await run(connectApple)).toBe('authorized');
     expect([lastConnect().get('apple_id'), lastConnect().get('sign_in_provider'), lastConnect().get('sign_in_token')]).toEqual(['apple-3003', 'apple', 'fake-apple-token']);
     expect(saved()[0]).toMatchObject({ apple_id: 'apple-3003', username: 'Ann Apfel', email: 'ann@example.com' });
-    expect(bed.fake.settings.stored.get('apple_name')).toBe('"Ann Apfel"');
+    expect(app.fake.settings.stored.get('apple_name')).toBe('"Ann Apfel"');
 
-    bed.fake.signIn.apple.credential = { ...bed.fake.signIn.apple.credential, givenName: null, familyName: null, email: null };
+    app.fake.signIn.apple.credential = { ...app.fake.signIn.apple.credential, givenName: null, familyName: null, email: null };
     expect(await run(connectApple)).toBe('authorized');
     expect(saved()[1]).toMatchObject({ username: 'Ann Apfel', email: 'ann@example.com' });
   });
 
   it('saves the values of the record when Apple brings nothing and nothing is kept', async () => {
     await start({ connect: { username: 'Device Player', email: 'device@example.com' } });
-    bed.fake.signIn.apple.credential = { ...bed.fake.signIn.apple.credential, givenName: null, familyName: null, email: null };
+    app.fake.signIn.apple.credential = { ...app.fake.signIn.apple.credential, givenName: null, familyName: null, email: null };
     await run(connectApple);
     expect(saved()[0]).toMatchObject({ username: 'Device Player', email: 'device@example.com' });
-    expect(bed.fake.settings.stored.has('apple_name')).toBe(false);
+    expect(app.fake.settings.stored.has('apple_name')).toBe(false);
   });
 
   it('waits half a second after storing the id before it fetches', async () => {
     await start();
-    const connects = bed.service.requests('connect').length;
+    const connects = app.service.requests('connect').length;
     const done = connectApple();
-    await bed.settle(499);
+    await app.advance(499);
     expect((await ids()).appleId).toBe('apple-3003');
-    expect(bed.service.requests('connect')).toHaveLength(connects);
-    await bed.settle(10);
-    expect(bed.service.requests('connect')).toHaveLength(connects + 1);
-    await bed.settle(100);
+    expect(app.service.requests('connect')).toHaveLength(connects);
+    await app.advance(10);
+    expect(app.service.requests('connect')).toHaveLength(connects + 1);
+    await app.advance(100);
     expect(await done).toBe('authorized');
   });
 
   it('logs an error and says "Failed to sign in with Apple."; a cancel is only logged', async () => {
     await start();
-    bed.fake.signIn.apple.outcome = 'failure';
+    app.fake.signIn.apple.outcome = 'failure';
     expect(await run(connectApple)).toBe('error');
-    expect(bed.logs).toContain('Apple sign in failed: The authorisation failed.');
+    expect(app.logs).toContain('Apple sign in failed: The authorisation failed.');
     expect(dialog()).toEqual({ title: 'Failed to sign in with Apple.', text: '' });
-    bed.presenter.press('Okay');
+    app.presenter.press('Okay');
 
-    bed.fake.signIn.apple.outcome = 'cancel';
+    app.fake.signIn.apple.outcome = 'cancel';
     expect(await run(connectApple)).toBe('cancelled');
-    expect(bed.logs).toContain('User cancelled');
+    expect(app.logs).toContain('User cancelled');
     expect(dialog()).toBeUndefined();
     expect((await ids()).appleId).toBe('');
   });
@@ -186,7 +184,7 @@ describe('a connect whose fetch or save fails', () => {
     ['a failing service', { status: 500, body: '' }, 'Could not contact the server.'],
   ] as const)('ends with the error after %s, keeping the stored id and saving nothing', async (_case, answer, text) => {
     await start();
-    bed.service.answer('connect', answer);
+    app.service.answer('connect', answer);
     await expect(run(connectGoogle)).rejects.toThrow('Failed to load ConnectionData');
     expect(dialog()).toEqual({ title: 'Failed to log in to Google.', text });
     expect((await ids()).googleId).toBe('g-2002');
@@ -195,10 +193,10 @@ describe('a connect whose fetch or save fails', () => {
 
   it('ends with the error when the save gets no answer', async () => {
     await start();
-    bed.service.answer('modify_account', 'no answer');
+    app.service.answer('modify_account', 'no answer');
     const done = connectFacebook();
     const failed = expect(done).rejects.toThrow();
-    await bed.settle(120_000);
+    await app.advance(120_000);
     await failed;
     expect(dialog()).toEqual({ title: 'Failed to log in to Facebook.', text: 'Could not contact the server.' });
     expect((await ids()).facebookId).toBe('fb-1001');
@@ -208,19 +206,19 @@ describe('a connect whose fetch or save fails', () => {
 describe('the account page', () => {
   it('shows the new identity after a connect, with the values of its record in the form', async () => {
     const page = await start({ connect: { username: 'Device Player', group_name: 'Owls' } });
-    page.form._groupNameController.text = 'Typed';
-    bed.service.answer('connect', connectAnswer({ username: 'Google Player', country: 'Canada', group_name: 'Theirs' }));
+    page.form.groupNameController.text = 'Typed';
+    app.service.answer('connect', connectAnswer({ username: 'Google Player', country: 'Canada', group_name: 'Theirs' }));
     await run(() => page.connectGooglePressed());
     expect(page.connectSection).toMatchObject({ kind: 'identity', caption: 'Connected to Google', link: { text: 'Disconnect Account from Google' } });
     // The record then holds the name Google gave; the group name the player typed stays.
-    expect(page.form._usernameController.text).toBe('Gus Gee');
-    expect(page.form._currentCountry).toBe('Canada');
-    expect(page.form._groupNameController.text).toBe('Typed');
+    expect(page.form.usernameController.text).toBe('Gus Gee');
+    expect(page.form.currentCountry).toBe('Canada');
+    expect(page.form.groupNameController.text).toBe('Typed');
   });
 
   it('stays as it was after a cancel', async () => {
     const page = await start();
-    bed.fake.signIn.google.outcome = 'cancel';
+    app.fake.signIn.google.outcome = 'cancel';
     const before = page.getVersion();
     await run(() => page.connectGooglePressed());
     expect(page.connectSection.kind).toBe('connect');
@@ -230,7 +228,7 @@ describe('the account page', () => {
   it('signs out of Google sign-in on a phone when "Log Out" forgets the Google id', async () => {
     const page = await start({ settings: { google_id: 'g-1' }, platform: 'android' });
     await page.logOutPressed();
-    expect(bed.fake.signIn.calls).toContain('googleSignOut');
+    expect(app.fake.signIn.calls).toContain('googleSignOut');
     expect((await ids()).googleId).toBe('');
   });
 });

@@ -1,17 +1,20 @@
-import { ConnectionFetchError, HomePageState, type SignInProof } from '../app/HomePageState';
+import { ConnectionFetchError, homeScreen, type SignInProof } from '../app';
 import { delay } from '../core/clock';
 import { errorText } from '../core/errors';
 import { log } from '../core/log';
-import { JudgingPageState } from '../community/JudgingPageState';
+import { judgingData } from '../community';
 import { platform } from '../platform/services';
 import type { AppleAuthorizationStatus, FacebookLoginStatus } from '../platform/signIn/SocialSignIn';
 import { connection } from '../state/connection';
 import { SettingsKeys } from '../state/settingsKeys';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { NO_CONTACT_TEXT } from './accountRequest';
 import { saveAccountInfo } from './saveAccountInfo';
+import { currentContext } from '../ui/currentContext';
+import { displayMessage } from '../ui/dialogs';
+import { installation } from '../state/installation';
+import { identity } from '../state/identity';
 
-// `ZentrovaApp.connectFacebook`, `connectGoogle` and `connectApple`: the device takes on the
+// Connecting Facebook, Google or Apple: the device takes on the
 // identity a sign-in service gives. The id is stored and sent with every request from then on;
 // the sign-in's proof goes to the service once, with the fetch of the new identity's record; the
 // name and e-mail address the sign-in gave are saved to the service. A failed fetch or save ends
@@ -25,12 +28,12 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 
 /** The message dialog of a failed sign-in, on the page the player sees; it does not wait for "Okay". */
 function showFailure(title: string, text: string): void {
-  const context = ZentrovaApp.currentContext;
+  const context = currentContext.context;
   if (!context) {
     log(title + ' ' + text);
     return;
   }
-  void ZentrovaApp.displayMessage(context, title, text, () => context.pop());
+  void displayMessage(context, title, text, () => context.pop());
 }
 
 /** Tells the player why the connection could not be completed, then ends the operation with the error. */
@@ -43,7 +46,7 @@ function endWith(title: string, e: unknown): never {
 /** The new identity's connection record, fetched with the sign-in's proof. */
 async function fetchNewIdentity(proof: SignInProof, title: string): Promise<void> {
   try {
-    await HomePageState.fetchConnectionDataImmediately(proof);
+    await (homeScreen.current?.fetchConnectionDataImmediately(proof) ?? Promise.resolve(false));
   } catch (e) {
     endWith(title, e);
   }
@@ -51,7 +54,7 @@ async function fetchNewIdentity(proof: SignInProof, title: string): Promise<void
 
 /** The record's eight settings, sent back to the service. Its answer is only logged. */
 async function saveRecord(title: string): Promise<void> {
-  const data = ZentrovaApp.connectionData;
+  const data = connection.data;
   if (!data) endWith(title, new Error('No connection record to save.'));
   connection.touched();
   let answer;
@@ -98,15 +101,15 @@ export async function connectFacebook(): Promise<FacebookLoginStatus> {
     showFailure(FACEBOOK_FAILED, '');
     return 'failed';
   }
-  await ZentrovaApp.SetFacebookID(id);
+  await identity.setStoredId('facebookId', id);
   await fetchNewIdentity({ provider: 'facebook', token: login.token }, FACEBOOK_FAILED);
-  const data = ZentrovaApp.connectionData;
+  const data = connection.data;
   if (data) {
     data.username = textOf(userData.name);
     data.email = textOf(userData.email);
   }
   await saveRecord(FACEBOOK_FAILED);
-  JudgingPageState.SwitchedAccount();
+  judgingData.markStale();
   return 'success';
 }
 
@@ -124,10 +127,10 @@ export async function connectGoogle(): Promise<boolean> {
     showFailure(GOOGLE_FAILED, errorMessage);
     return false;
   }
-  await ZentrovaApp.SetGoogleID(account.id);
+  await identity.setStoredId('googleId', account.id);
   await fetchNewIdentity({ provider: 'google', token: account.idToken }, GOOGLE_FAILED);
-  JudgingPageState.SwitchedAccount();
-  const data = ZentrovaApp.connectionData;
+  judgingData.markStale();
+  const data = connection.data;
   if (data) {
     data.username = account.displayName ?? '';
     data.email = account.email ?? '';
@@ -159,15 +162,15 @@ export async function connectApple(): Promise<AppleAuthorizationStatus> {
     return 'cancelled';
   }
   const credential = result.credential;
-  await ZentrovaApp.SetAppleID(credential.userIdentifier);
+  await identity.setStoredId('appleId', credential.userIdentifier);
   await delay(500);
   await fetchNewIdentity({ provider: 'apple', token: credential.identityToken }, APPLE_FAILED);
-  JudgingPageState.SwitchedAccount();
-  const store = await ZentrovaApp.GetSharedPrefs();
+  judgingData.markStale();
+  const store = await installation.settingsStore();
 
   let name = appleName(credential.givenName, credential.familyName);
   if (name === '') name = store.getString(SettingsKeys.appleName) ?? '';
-  const data = ZentrovaApp.connectionData;
+  const data = connection.data;
   if (name !== '') {
     await store.setString(SettingsKeys.appleName, name);
     if (data) data.username = name;

@@ -1,21 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectAnswer, jsonResponse, returningPlayer } from '../testing/fakePlatform';
+import { returningPlayer } from '../testing/fakePlatform';
 import { TestApp } from '../testing/TestApp';
 import type { TrialNotesPageState } from '../round/TrialNotesPageState';
 
 let app: TestApp;
 afterEach(() => app.stop());
 
-const service = (connect: Record<string, unknown> = {}) => async (url: string) => {
-  if (url.includes('script/connect.php')) return jsonResponse(connectAnswer(connect));
-  if (url.includes('script/get_trial.php')) return jsonResponse({ status: 0, trial_id: 5, coords: '1234-5678', feedback_time: 3600 });
-  return new Response('', { status: 404 });
-};
+const answers = { get_trial: { status: 0, trial_id: 5, coords: '1234-5678', feedback_time: 3600 } };
 
 describe('home screen', () => {
   it('shows the scores of the connect answer and ticks the countdown', async () => {
-    app = await TestApp.start({ handler: service({ secs_until_next_trial_starts: 90, monthly_score: 250, all_time_rank: 1500 }), settings: returningPlayer });
+    app = await TestApp.start({ connect: { secs_until_next_trial_starts: 90, monthly_score: 250, all_time_rank: 1500 }, answers, settings: returningPlayer });
     expect(app.text()).toContain('Your Score');
     expect(app.text()).toContain('(#1,500)');
     expect(app.text()).toContain('Next round starts in 1 min.');
@@ -24,7 +20,7 @@ describe('home screen', () => {
   });
 
   it('plays: Play opens the notes page, whose Done asks an Independent Jury player for notes first', async () => {
-    app = await TestApp.start({ handler: service({ judging_type: 'Independent Jury' }), settings: returningPlayer });
+    app = await TestApp.start({ connect: { judging_type: 'Independent Jury' }, answers, settings: returningPlayer });
     await app.press("Play Round Ending in 60 Mins");
     const notes = await app.onTop<TrialNotesPageState>('/trial_notes');
     expect(notes.controller.strokeCount).toBe(0);
@@ -37,11 +33,11 @@ describe('home screen', () => {
 });
 
 describe('a tap on a notification', () => {
-  const connects = () => app.fake.requests.filter((u) => u.includes('script/connect.php')).length;
+  const connects = () => app.service.requests('connect').length;
   const routes = () => app.navigator.stack.map((e) => e.name);
 
   it('refreshes the shown home page once for two taps within 10 seconds', async () => {
-    app = await TestApp.start({ handler: service({ accountAge: 10 ** 6 }), settings: { account_id: 'a' } });
+    app = await TestApp.start({ connect: { accountAge: 10 ** 6 }, answers, settings: { account_id: 'a' } });
     await app.advance(20_000);
     expect(app.fake.notifications.initialised).toBe(1);
     app.fake.notifications.tap();
@@ -54,7 +50,7 @@ describe('a tap on a notification', () => {
   });
 
   it('first replaces another page with the home page', async () => {
-    app = await TestApp.start({ handler: service({ accountAge: 10 ** 6 }), settings: { account_id: 'a' } });
+    app = await TestApp.start({ connect: { accountAge: 10 ** 6 }, answers, settings: { account_id: 'a' } });
     await app.advance(20_000);
     await app.open('/trial_notes');
     app.fake.notifications.tap();

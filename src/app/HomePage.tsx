@@ -10,13 +10,13 @@ import { clock } from '../core/clock';
 import { formatWhole } from '../core/formatting';
 import { homeAction, monthName } from './homeContent';
 import { HomePageState } from './HomePageState';
-import { ZentrovaApp } from '../state/ZentrovaApp';
+import { isIOS } from '../platform/platform';
 import { HomeMenuButton, useLaterCodeOnceShown } from './homeMenu';
 import type { ConnectionData } from '../state/ConnectionData';
 
 const LOGO_WEBP = 'assets/images/logo_color-800.webp 800w, assets/images/logo_color.webp 1200w';
 
-/** The logo, in the design's PNG or, where the browser takes it, a WebP sized for the screen. */
+/** The logo, as a PNG or, where the browser takes it, a WebP sized for the screen. */
 function HomeLogo() {
   return (
     <picture>
@@ -43,7 +43,7 @@ function HomeLogo() {
 export function HomePage() {
   const state = usePageState(HomePageState);
   useStores(connection);
-  const data = ZentrovaApp.connectionData;
+  const data = connection.data;
   useLaterCodeOnceShown(data !== null);
   useEffect(removeStartupShell, []);
   return (
@@ -69,7 +69,7 @@ export function HomePage() {
 function HomeScores({ data, state }: { data: ConnectionData; state: HomePageState }) {
   const now = clock().now();
   const action = homeAction(data, now);
-  const ios = ZentrovaApp.isIOS();
+  const ios = isIOS();
   return (
     <>
       <section className="zentrova-score-panel" aria-label="Your Score">
@@ -90,7 +90,7 @@ function HomeScores({ data, state }: { data: ConnectionData; state: HomePageStat
           <IonButton
             className={ios ? 'zentrova-play zentrova-play-ios' : 'zentrova-play'}
             mode={ios ? 'ios' : 'md'}
-            onClick={() => void state._playPressed()}
+            onClick={() => void state.playPressed()}
           >
             {action.label}
           </IonButton>

@@ -1,12 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectAnswer, installFakePlatform, jsonResponse, type FakePlatform } from '../testing/fakePlatform';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { connectAnswer, fakeClock, type FakePlatform, installFakePlatform, jsonResponse } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
+import { ScriptedService } from '../testing/scriptedService';
 import { Navigator } from '../ui/Navigator';
 import { wireAppEvents } from './appEvents';
-import { HomePageState } from './HomePageState';
-import { AppLifecycleState, MessageType } from '../state/MessageType';
-import { ZentrovaApp } from '../state/ZentrovaApp';
+import { HomePageState, homeScreen } from './HomePageState';
+import { MessageType } from '../state/MessageType';
+import { AppLifecycleState } from '../state/lifecycle';
 import { connection } from '../state/connection';
+import { round } from '../state/round';
+import { pendingMessage } from '../state/pendingMessage';
+import { lifecycle } from '../state/lifecycle';
+import { clock } from '../core/clock';
 
 const routes = { '/': () => null, '/trial_notes': () => null, '/feedback': () => null };
 
@@ -16,7 +21,8 @@ let nav: Navigator;
 let connect: () => Response;
 let trial: () => Response;
 
-const connectCalls = () => fake.requests.filter((u) => u.includes('script/connect.php'));
+let service: ScriptedService;
+const connectCalls = () => service.requests('connect').map(String);
 
 function openHome(): HomePageState {
   const home = new HomePageState(nav.top!.context);
@@ -25,34 +31,31 @@ function openHome(): HomePageState {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0));
   connect = () => jsonResponse(connectAnswer());
   trial = () => jsonResponse({ status: 0, trial_id: 5, coords: '1234-5678' });
-  fake = installFakePlatform({
-    handler: async (url) => (url.includes('connect.php') ? connect() : url.includes('get_trial.php') ? trial() : new Response('', { status: 404 })),
-  });
+  service = new ScriptedService({}, { connect: () => connect(), get_trial: () => trial() });
+  fake = installFakePlatform({ handler: service.handler });
+  fakeClock().setNow(new Date(2026, 11, 20, 12, 0, 0));
   presenter = new FakeDialogPresenter();
   nav = new Navigator(routes, presenter, presenter);
   nav.start('/');
   wireAppEvents();
 });
-afterEach(() => vi.useRealTimers());
 
 describe('connection fetch', () => {
   it('sends version and build, then the identity, with both headers, and keeps the record', async () => {
     const init: RequestInit[] = [];
-    fake.handler = async (_url, i) => {
+    fake.handler = async (url, i) => {
       init.push(i ?? {});
-      return connect();
+      return service.handler(url, i);
     };
     openHome();
-    await vi.advanceTimersByTimeAsync(10);
+    await fakeClock().advance(10);
     expect(connectCalls()[0]).toMatch(
       /^http:\/\/[^/]+\/script\/connect\.php\?version=1\.0\.0&build=1&unique_id=[A-Za-z0-9]{30}&facebook_id=&google_id=&apple_id=&account_id=&u=\d+$/,
     );
     expect(init[0].headers).toEqual({ Accept: 'application/json', 'Access-Control-Allow-Origin': '*' });
-    expect(ZentrovaApp.connectionData?.username).toBe('Ada');
+    expect(connection.data?.username).toBe('Ada');
     expect(fake.notifications.initialised).toBe(1);
     expect(fake.settings.stored.get('init_time')).toBe(JSON.stringify('2026-12-20T12:00:00.000'));
   });
@@ -63,18 +66,18 @@ describe('connection fetch', () => {
     ['a member of the wrong type', () => jsonResponse(connectAnswer({ monthly_score: 'lots' }))],
   ])('keeps the previous record and shows nothing on %s', async (_name, bad) => {
     const home = openHome();
-    await vi.advanceTimersByTimeAsync(10);
-    const before = ZentrovaApp.connectionData;
+    await fakeClock().advance(10);
+    const before = connection.data;
     connect = bad;
     await expect(home.fetchConnectionData()).rejects.toThrow();
-    expect(ZentrovaApp.connectionData).toBe(before);
+    expect(connection.data).toBe(before);
     expect(presenter.open).toHaveLength(0);
   });
 
   it('says "Error" with the status when the very first fetch is refused, once however often it is refused again', async () => {
     connect = () => jsonResponse({ status: 1, error: 'build is out of range.' }, 400);
     const home = openHome();
-    await vi.advanceTimersByTimeAsync(10);
+    await fakeClock().advance(10);
     expect(presenter.top?.title).toBe('Error');
     expect(presenter.top?.text).toBe('The server refused the connection (status 400). build is out of range.');
     await expect(home.fetchConnectionData()).rejects.toThrow('Failed to load ConnectionData');
@@ -87,33 +90,33 @@ describe('connection fetch', () => {
 
   it('fetches at most once in 10 seconds through the gate', async () => {
     const home = openHome();
-    await vi.advanceTimersByTimeAsync(10);
+    await fakeClock().advance(10);
     expect(await home.updateConnectionData()).toBe(false);
-    await vi.advanceTimersByTimeAsync(9000);
+    await fakeClock().advance(9000);
     expect(await home.updateConnectionData()).toBe(false);
-    await vi.advanceTimersByTimeAsync(1000);
+    await fakeClock().advance(1000);
     expect(await home.updateConnectionData()).toBe(true);
     expect(connectCalls()).toHaveLength(2);
   });
 
   it('refreshes when the tick finds a gap of more than 10 seconds, and rebuilds otherwise', async () => {
     const home = openHome();
-    await vi.advanceTimersByTimeAsync(3000);
+    await fakeClock().advance(3000);
     const version = home.getVersion();
     expect(version).toBeGreaterThan(0);
     expect(connectCalls()).toHaveLength(1);
     // The device slept: the clock jumps with no ticks in between.
-    vi.setSystemTime(new Date(Date.now() + 60_000));
-    await vi.advanceTimersByTimeAsync(1000);
+    fakeClock().setNow(new Date(clock().now().getTime() + 60_000));
+    await fakeClock().advance(1000);
     expect(connectCalls()).toHaveLength(2);
   });
 
   it('refetches when the round closes, through a calendar timer', async () => {
     connect = () => jsonResponse(connectAnswer({ secs_until_next_trial_closes: 120 }));
     openHome();
-    await vi.advanceTimersByTimeAsync(119_000);
+    await fakeClock().advance(119_000);
     expect(connectCalls()).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1_500);
+    await fakeClock().advance(1_500);
     expect(connectCalls()).toHaveLength(2);
   });
 
@@ -121,35 +124,35 @@ describe('connection fetch', () => {
     connect = () =>
       jsonResponse(connectAnswer({ secs_until_next_trial_starts: 7200, secs_until_next_trial_closes: 3600, secs_until_feedback_available: 5400 }));
     const home = openHome();
-    await vi.advanceTimersByTimeAsync(10);
+    await fakeClock().advance(10);
     for (let i = 0; i < 20; i++) await home.fetchConnectionData();
     expect(connectCalls()).toHaveLength(21);
     expect(connection.pendingRefreshes).toBe(3);
     // The one-second tick and the three moments: nothing else is waiting.
-    expect(vi.getTimerCount()).toBe(4);
+    expect(fakeClock().pending).toBe(4);
     // Each moment still refreshes once, when it comes.
-    await vi.advanceTimersByTimeAsync(3600_000);
+    await fakeClock().advance(3600_000);
     expect(connectCalls()).toHaveLength(22);
   });
 
   it('refreshes on resume only while a home page exists', async () => {
-    ZentrovaApp.setAppLifecycleState(AppLifecycleState.resumed);
-    await vi.advanceTimersByTimeAsync(10);
+    lifecycle.change(AppLifecycleState.resumed);
+    await fakeClock().advance(10);
     expect(connectCalls()).toHaveLength(0);
     openHome();
-    await vi.advanceTimersByTimeAsync(20_000);
-    ZentrovaApp.setAppLifecycleState(AppLifecycleState.resumed);
-    await vi.advanceTimersByTimeAsync(10);
+    await fakeClock().advance(20_000);
+    lifecycle.change(AppLifecycleState.resumed);
+    await fakeClock().advance(10);
     expect(connectCalls()).toHaveLength(2);
   });
 
   it('shows the pending message a second after the fetch, then clears it', async () => {
-    ZentrovaApp.setPendingMessage('Entry Submitted', 'Feedback today at 4:30 PM', 'Okay', MessageType.Notification);
+    pendingMessage.set('Entry Submitted', 'Feedback today at 4:30 PM', 'Okay', MessageType.Notification);
     openHome();
-    await vi.advanceTimersByTimeAsync(900);
+    await fakeClock().advance(900);
     expect(presenter.open).toHaveLength(0);
-    expect(ZentrovaApp.messageText).toBe('');
-    await vi.advanceTimersByTimeAsync(200);
+    expect(pendingMessage.text).toBe('');
+    await fakeClock().advance(200);
     expect(presenter.top).toMatchObject({ title: 'Entry Submitted', text: 'Feedback today at 4:30 PM' });
     presenter.press('Okay');
     expect(presenter.open).toHaveLength(0);
@@ -157,20 +160,20 @@ describe('connection fetch', () => {
 
   it('fetches at once, gate or not, when it opens with a message waiting', async () => {
     openHome();
-    await vi.advanceTimersByTimeAsync(3000);
+    await fakeClock().advance(3000);
     nav.pushNamed('/trial_notes');
-    ZentrovaApp.setPendingMessage('Entry Submitted', 'Feedback today at 4:30 PM', 'Okay', MessageType.Notification);
+    pendingMessage.set('Entry Submitted', 'Feedback today at 4:30 PM', 'Okay', MessageType.Notification);
     nav.pushReplacementNamed('/');
     openHome();
-    await vi.advanceTimersByTimeAsync(1100);
+    await fakeClock().advance(1100);
     expect(connectCalls()).toHaveLength(2);
     expect(presenter.top?.title).toBe('Entry Submitted');
   });
 
   it('shows no pending message shorter than 2 characters', async () => {
-    ZentrovaApp.setPendingMessage('Error', 'x', 'Okay', MessageType.Notification);
+    pendingMessage.set('Error', 'x', 'Okay', MessageType.Notification);
     openHome();
-    await vi.advanceTimersByTimeAsync(2000);
+    await fakeClock().advance(2000);
     expect(presenter.open).toHaveLength(0);
   });
 
@@ -178,9 +181,9 @@ describe('connection fetch', () => {
     connect = () => jsonResponse(connectAnswer({ feedback_time_ago: 5, feedback_image_url: 'http://x/image_1.jpg' }));
     openHome();
     nav.pushNamed('/trial_notes');
-    await vi.advanceTimersByTimeAsync(400);
+    await fakeClock().advance(400);
     expect(nav.stack).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(200);
+    await fakeClock().advance(200);
     expect(nav.stack.map((e) => e.name)).toEqual(['/feedback']);
   });
 });
@@ -196,40 +199,40 @@ describe('a home page back on top', () => {
   it('becomes the current home page again: it ticks, and refreshes when shown after a resume it missed', async () => {
     // After an entry: home, notes, and the new home page the choice page left in its place.
     const older = homeOnTop();
-    await vi.advanceTimersByTimeAsync(10);
+    await fakeClock().advance(10);
     nav.pushNamed('/trial_notes');
     nav.pushNamed('/');
     const newer = homeOnTop();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(HomePageState.currentState).toBe(newer);
+    await fakeClock().advance(10);
+    expect(homeScreen.current).toBe(newer);
     nav.pop();
-    expect(HomePageState.currentState).toBeNull();
+    expect(homeScreen.current).toBeNull();
     // The app goes away and comes back while no home page is current: nothing refreshes.
-    await vi.advanceTimersByTimeAsync(30_000);
-    ZentrovaApp.setAppLifecycleState(AppLifecycleState.paused);
-    ZentrovaApp.setAppLifecycleState(AppLifecycleState.resumed);
-    await vi.advanceTimersByTimeAsync(10);
+    await fakeClock().advance(30_000);
+    lifecycle.change(AppLifecycleState.paused);
+    lifecycle.change(AppLifecycleState.resumed);
+    await fakeClock().advance(10);
     const fetched = connectCalls().length;
 
     nav.pop();
-    expect(HomePageState.currentState).toBe(older);
-    await vi.advanceTimersByTimeAsync(10);
+    expect(homeScreen.current).toBe(older);
+    await fakeClock().advance(10);
     expect(connectCalls()).toHaveLength(fetched + 1);
     const rebuilt = older.getVersion();
-    await vi.advanceTimersByTimeAsync(1000);
+    await fakeClock().advance(1000);
     expect(older.getVersion()).toBeGreaterThan(rebuilt);
   });
 
   it('does not refresh when shown again within 10 seconds of a lifecycle change that came after the last fetch', async () => {
     homeOnTop();
-    await vi.advanceTimersByTimeAsync(10);
+    await fakeClock().advance(10);
     nav.pushNamed('/trial_notes');
-    await vi.advanceTimersByTimeAsync(5000);
-    ZentrovaApp.setAppLifecycleState(AppLifecycleState.resumed);
-    await vi.advanceTimersByTimeAsync(10);
+    await fakeClock().advance(5000);
+    lifecycle.change(AppLifecycleState.resumed);
+    await fakeClock().advance(10);
     const fetched = connectCalls().length;
     nav.pop();
-    await vi.advanceTimersByTimeAsync(10);
+    await fakeClock().advance(10);
     expect(connectCalls()).toHaveLength(fetched);
   });
 });
@@ -237,14 +240,14 @@ describe('a home page back on top', () => {
 describe('Play', () => {
   async function ready() {
     const home = openHome();
-    await vi.advanceTimersByTimeAsync(10);
+    await fakeClock().advance(10);
     return home;
   }
 
   it('fetches the round and opens the notes page', async () => {
     const home = await ready();
-    await home._playPressed();
-    expect(ZentrovaApp.trialData?.coords).toBe('1234-5678');
+    await home.playPressed();
+    expect(round.trialData?.coords).toBe('1234-5678');
     expect(nav.top?.name).toBe('/trial_notes');
     expect(home.fetching).toBe(false);
   });
@@ -252,7 +255,7 @@ describe('Play', () => {
   it('shows a refused round under "Error" with one Okay button', async () => {
     trial = () => jsonResponse({ status: 1, error: 'You have already entered this round.' });
     const home = await ready();
-    await home._playPressed();
+    await home.playPressed();
     expect(presenter.top).toMatchObject({ title: 'Error', text: 'You have already entered this round.' });
     expect(presenter.top?.buttons.map((b) => b.label)).toEqual(['Okay']);
     expect(nav.top?.name).toBe('/');
@@ -264,12 +267,12 @@ describe('Play', () => {
   ])('stays usable after %s', async (_name, bad) => {
     trial = bad;
     const home = await ready();
-    await home._playPressed();
+    await home.playPressed();
     expect(home.fetching).toBe(false);
     expect(nav.top?.name).toBe('/');
     trial = () => jsonResponse({ status: 0, trial_id: 5 });
     presenter.open = [];
-    await home._playPressed();
+    await home.playPressed();
     expect(nav.top?.name).toBe('/trial_notes');
   });
 
@@ -277,13 +280,13 @@ describe('Play', () => {
     connect = () => jsonResponse(connectAnswer({ judging_type: 'Independent Jury' }));
     trial = () => jsonResponse({ status: 0, trial_id: 5, independent_judging_close_time: -3600 });
     const home = await ready();
-    await home._playPressed();
+    await home.playPressed();
     expect(presenter.top?.title).toBe('Proceed with self-judging?');
     expect(presenter.top?.text).toBe(
       'To allow time for judging by an independent jury, your entry would need to be submitted before 11 AM. Would you like to proceed using self-judging instead?',
     );
     presenter.press('Yes');
-    expect(ZentrovaApp.selfJudgingInsteadOfIndependent).toBe(true);
+    expect(round.selfJudgingInsteadOfIndependent).toBe(true);
     expect(nav.top?.name).toBe('/trial_notes');
     expect(presenter.open).toHaveLength(0);
   });
@@ -292,13 +295,13 @@ describe('Play', () => {
 describe('hidden tap counter', () => {
   it('schedules a test notification at 5 taps and starts again after 30', async () => {
     const home = openHome();
-    await vi.advanceTimersByTimeAsync(10);
+    await fakeClock().advance(10);
     const before = fake.notifications.scheduled.length;
     for (let i = 0; i < 5; i++) home.testTap();
-    await vi.advanceTimersByTimeAsync(0);
+    await fakeClock().advance(0);
     const scheduled = fake.notifications.scheduled.slice(before);
     expect(scheduled).toHaveLength(1);
-    expect(scheduled[0].at).toEqual(new Date(Date.now() + 10_000));
+    expect(scheduled[0].at).toEqual(new Date(clock().now().getTime() + 10_000));
     for (let i = 0; i < 25; i++) home.testTap();
     expect(home.testCount).toBe(0);
   });

@@ -3,128 +3,59 @@ import { formatDate as format } from '../core/dateFormat';
 import { logFailure } from '../core/errors';
 import { localIsoString } from '../core/formatting';
 import { log } from '../core/log';
-import { sendGet, type QueryParam } from '../net/requests';
-import { connection } from '../state/connection';
-import { ConnectionData } from '../state/ConnectionData';
+import { sendGet } from '../net/requests';
+import { platform } from '../platform/services';
+import { connection, CONNECTION_GATE_MS } from '../state/connection';
+import type { ConnectionData } from '../state/ConnectionData';
+import { installation } from '../state/installation';
 import { parseJsonObject } from '../state/json';
-import { AppLifecycleState, MessageType } from '../state/MessageType';
+import { AppLifecycleState, lifecycle } from '../state/lifecycle';
+import { MessageType } from '../state/MessageType';
 import { pendingMessage } from '../state/pendingMessage';
+import { round } from '../state/round';
 import { SettingsKeys } from '../state/settingsKeys';
+import { signIn } from '../state/signIn';
 import { TrialData } from '../state/TrialData';
-import { ZentrovaApp } from '../state/ZentrovaApp';
+import { currentContext } from '../ui/currentContext';
+import { dialogStyle, displayDialog, displayMessage } from '../ui/dialogs';
 import { afterFirstPaint } from '../ui/firstPaint';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
-import type { SignInProvider } from '../platform/signIn/SocialSignIn';
-import { homeStore } from './homeStore';
+import { loadLessonSettings } from '../learn';
+import { ConnectionFetchError, requestConnectionData, type SignInProof } from './connectRequest';
 import { afterFetchSelection, homeDialogs } from './homeDialogs';
-import { loadLessonSettings } from '../learn/showLesson';
+import { homeStore } from './homeStore';
 import { initialiseNotifications, scheduleNotification } from './notifications';
 
-const GATE_MS = 10_000;
-
-/** What proves a social sign-in to the service, sent once with the fetch that follows it. */
-export interface SignInProof {
-  provider: SignInProvider;
-  token: string;
-}
-
-/** A connection fetch answered with a status other than 200; `reason` is the service's own text, if it gave one. */
-export class ConnectionFetchError extends Error {
-  constructor(readonly reason: string | null) {
-    super('Failed to load ConnectionData');
-  }
-}
-
-function refusalReason(body: string): string | null {
-  try {
-    const error = parseJsonObject(body).error;
-    return typeof error === 'string' && error !== '' ? error : null;
-  } catch {
-    return null;
-  }
-}
+/** A tick that comes more than 10 seconds after the one before means the app slept: it fetches. */
+const TICK_GAP_MS = 10_000;
+/** Taps on notifications within 10 seconds of the last one are one tap. */
+const NOTIFICATION_TAP_GAP_MS = 10_000;
 
 /** What the player reads when the service refuses the connect request; its own reason when it gives one. */
 function connectRefusedText(status: number, reason: string | null): string {
   return 'The server refused the connection (status ' + status + ').' + (reason === null ? '' : ' ' + reason);
 }
 
-const screen = new ScreenSlot<HomePageState>('HomePageState.currentState');
+/** The live home page: the newest one, or an older one back on top. */
+export const homeScreen = new ScreenSlot<HomePageState>();
+
+/** Refreshes the connection record on the live home page, within its gate (timers, a resume). */
+export function refreshHomePage(): void {
+  homeScreen.current?.updateConnectionData().catch(logFailure('updateConnectionData'));
+}
 
 export class HomePageState extends ScreenState {
-  static get currentState(): HomePageState | null {
-    return screen.current;
-  }
-  /** When the last connection fetch began; far in the past, so the first update fetches. */
-  static get fetchConnectionDataTime(): Date {
-    return connection.fetchTime;
-  }
-  static set fetchConnectionDataTime(value: Date) {
-    connection.fetchTime = value;
-  }
-  static get prevSecondUpdateTime(): Date | null {
-    return homeStore.prevSecondUpdateTime;
-  }
-  static set prevSecondUpdateTime(value: Date | null) {
-    homeStore.prevSecondUpdateTime = value;
-  }
-  static get prevSelectNotificationTime(): Date {
-    return homeStore.prevSelectNotificationTime;
-  }
-  static set prevSelectNotificationTime(value: Date) {
-    homeStore.prevSelectNotificationTime = value;
-  }
-  /** Starts 24 hours before it is first read. */
-  static get prevPrizeNotificationTime(): Date {
-    return homeStore.prevPrizeNotificationTime;
-  }
-  static set prevPrizeNotificationTime(value: Date) {
-    homeStore.prevPrizeNotificationTime = value;
-  }
-  static get _timer(): (() => void) | null {
-    return homeStore.timer;
-  }
-  static get _timerStarted(): boolean {
-    return homeStore.timerStarted;
-  }
-  static get _notificationPluginInitialized(): boolean {
-    return homeStore.notificationPluginInitialized;
-  }
-
   testCount = 0;
 
   get visibilityKey(): string {
     return 'HomePageState';
   }
 
-  // ---- class-level entry points ----
-
-  static staticUpdateConnectionData(): void {
-    const home = HomePageState.currentState;
-    if (home) home.updateConnectionData().catch(logFailure('updateConnectionData'));
-  }
-
-  /**
-   * Fetches now on the live home page, without the gate (the identity changed); false without one.
-   * After a social sign-in `proof` goes with it, so the service can check the new identity.
-   */
-  static fetchConnectionDataImmediately(proof?: SignInProof): Promise<boolean> {
-    return HomePageState.currentState?.fetchConnectionDataImmediately(proof) ?? Promise.resolve(false);
-  }
-
-  static staticUpdateEverySecond(): void {
-    HomePageState.currentState?.updateEverySecond();
-  }
-
-  static staticOnSelectNotification(_payload: string | null): void {
-    HomePageState.currentState?.onSelectNotification();
-  }
-
   // ---- life of the page ----
 
   override initState(): void {
-    screen.claim(this);
+    homeScreen.claim(this);
     log('HomePageState initState() called.');
     // A page that returns home with a message (entry submitted, round results) often comes
     // back within 10 seconds of the last fetch; the message is shown after a fetch, so this
@@ -136,18 +67,18 @@ export class HomePageState extends ScreenState {
     );
     if (!homeStore.timerStarted || !homeStore.timer) {
       log('Starting timer.');
-      homeStore.timer = clock().setInterval(() => HomePageState.staticUpdateEverySecond(), 1000);
+      homeStore.timer = clock().setInterval(() => homeScreen.current?.updateEverySecond(), 1000);
       homeStore.timerStarted = true;
     }
-    for (const test of [ZentrovaApp.DetermineAllowFacebookSignIn, ZentrovaApp.DetermineAllowGoogleSignIn, ZentrovaApp.DetermineAllowAppleSignIn]) {
-      test.call(ZentrovaApp).catch(logFailure('A sign-in availability test'));
+    for (const test of [signIn.determineFacebook(), signIn.determineGoogle(), signIn.determineApple()]) {
+      test.catch(logFailure('A sign-in availability test'));
     }
-    log('allowFacebookSignIn: ' + ZentrovaApp.allowFacebookSignIn);
-    log('allowGoogleSignIn: ' + ZentrovaApp.allowGoogleSignIn);
-    log('allowAppleSignIn: ' + ZentrovaApp.allowAppleSignIn);
+    log('allowFacebookSignIn: ' + signIn.allowFacebookSignIn);
+    log('allowGoogleSignIn: ' + signIn.allowGoogleSignIn);
+    log('allowAppleSignIn: ' + signIn.allowAppleSignIn);
     if (!homeStore.notificationPluginInitialized) {
       homeStore.notificationPluginInitialized = true;
-      initialiseNotifications((payload) => HomePageState.staticOnSelectNotification(payload)).catch(
+      initialiseNotifications(() => homeScreen.current?.onSelectNotification()).catch(
         logFailure('Notification set-up'),
       );
     }
@@ -158,12 +89,12 @@ export class HomePageState extends ScreenState {
 
   override dispose(): void {
     log('HomePageState dispose() called.');
-    screen.release(this);
+    homeScreen.release(this);
   }
 
   private async recordFirstStart(): Promise<void> {
     try {
-      const store = await ZentrovaApp.GetSharedPrefs();
+      const store = await installation.settingsStore();
       let initTime = store.getString(SettingsKeys.initTime);
       if (!initTime) {
         initTime = localIsoString(clock().now());
@@ -175,15 +106,15 @@ export class HomePageState extends ScreenState {
     }
   }
 
-  override _handleVisibilityChanged(fraction: number): void {
-    super._handleVisibilityChanged(fraction);
+  override handleVisibilityChanged(fraction: number): void {
+    super.handleVisibilityChanged(fraction);
     if (fraction <= 0.5) return;
     // An older home page back on top (the newer one above it was popped) is the live one
     // again: without this it would never tick, refresh on resume or redirect to feedback.
-    screen.claim(this);
+    homeScreen.claim(this);
     if (
-      ZentrovaApp.appLifecycleState === AppLifecycleState.resumed &&
-      ZentrovaApp.changeAppLifecycleStateTime.getTime() > HomePageState.fetchConnectionDataTime.getTime() + GATE_MS
+      lifecycle.state === AppLifecycleState.resumed &&
+      lifecycle.changedAt.getTime() > (connection.fetchedAt?.getTime() ?? 0) + CONNECTION_GATE_MS
     ) {
       log('Fetching connection data due to show HomePage when state has resumed after last time fetched.');
       this.updateConnectionData().catch(logFailure('updateConnectionData'));
@@ -192,13 +123,10 @@ export class HomePageState extends ScreenState {
 
   // ---- refreshing the connection record ----
 
-  /** Fetches unless the last fetch began less than 10 seconds ago; true when it fetched. */
+  /** Fetches unless the connection gate is closed (a fetch began less than 10 seconds ago); true when it fetched. */
   async updateConnectionData(): Promise<boolean> {
-    const now = clock().now();
-    log('updateConnectionData() called at ' + localIsoString(now));
-    if (now.getTime() - HomePageState.fetchConnectionDataTime.getTime() < GATE_MS) return false;
-    // The gate closes before the request goes out, so an overlapping trigger skips.
-    HomePageState.fetchConnectionDataTime = now;
+    log('updateConnectionData() called at ' + localIsoString(clock().now()));
+    if (!connection.due) return false;
     return this.fetchConnectionData();
   }
 
@@ -207,36 +135,20 @@ export class HomePageState extends ScreenState {
     return this.fetchConnectionData(proof);
   }
 
+  /** The connect, then what its answer asks of the home page; false when a later connect overtook it. */
   async fetchConnectionData(proof?: SignInProof): Promise<boolean> {
-    const store = await ZentrovaApp.GetSharedPrefs();
-    HomePageState.fetchConnectionDataTime = clock().now();
-    await ZentrovaApp.readPackageInfo();
-    await ZentrovaApp.determineIdentifier(store);
-
-    const signIn: QueryParam[] = proof
-      ? [
-          ['sign_in_provider', proof.provider],
-          ['sign_in_token', proof.token],
-        ]
-      : [];
-    const response = await sendGet('script/connect.php', signIn, {
-      leading: [
-        ['version', ZentrovaApp.packageInfo.version],
-        ['build', ZentrovaApp.buildNumber],
-      ],
-      headers: { Accept: 'application/json', 'Access-Control-Allow-Origin': '*' },
-    });
-    if (response.status !== 200) {
-      const reason = refusalReason(response.body);
+    let data: ConnectionData | null;
+    try {
+      data = await connection.refresh(() => requestConnectionData(proof));
+    } catch (e) {
       // Without any record the page would show its busy indicator for good: say why instead. A
       // refused sign-in says so itself.
-      if (ZentrovaApp.connectionData === null && this.mounted && !proof) {
-        this.displayDialog('Error', connectRefusedText(response.status, reason), 'Okay', '', () => this.context.pop());
+      if (e instanceof ConnectionFetchError && connection.data === null && this.mounted && !proof) {
+        this.displayDialog('Error', connectRefusedText(e.status, e.reason), 'Okay', '', () => this.context.pop());
       }
-      throw new ConnectionFetchError(reason);
+      throw e;
     }
-    const data = ConnectionData.fromJson(parseJsonObject(response.body));
-    ZentrovaApp.connectionData = data;
+    if (!data) return false;
     const updateRequired = data.updateRequired;
     log(
       'ConnectionData: feedbackAvailableNow ' + data.feedbackAvailableNow +
@@ -251,24 +163,22 @@ export class HomePageState extends ScreenState {
       scheduleNotification(data.timeWhenNextFeedbackAvailable).catch(logFailure('scheduleNotification'));
     }
     // One timer per moment: a later fetch replaces it rather than adding another.
-    const refresh = () => HomePageState.staticUpdateConnectionData();
-    connection.scheduleRefresh('trialStarts', data.timeWhenNextTrialStarts, refresh);
-    connection.scheduleRefresh('trialCloses', data.timeWhenNextTrialCloses, refresh);
-    connection.scheduleRefresh('feedbackAvailable', data.timeWhenNextFeedbackAvailable, refresh);
+    connection.scheduleRefresh('trialStarts', data.timeWhenNextTrialStarts, refreshHomePage);
+    connection.scheduleRefresh('trialCloses', data.timeWhenNextTrialCloses, refreshHomePage);
+    connection.scheduleRefresh('feedbackAvailable', data.timeWhenNextFeedbackAvailable, refreshHomePage);
 
     afterFetchSelection(this, data, updateRequired);
 
     if (!data.feedbackAvailableNow || updateRequired) {
       if (this.mounted) this.setState();
-      const text = ZentrovaApp.messageText;
-      if (text !== null && text.length >= 2 && this.mounted) {
-        void this._showMessageDialog(
-          ZentrovaApp.messageTitle ?? '',
-          text,
-          ZentrovaApp.messageButtonText ?? 'Okay',
-          ZentrovaApp.messageType ?? MessageType.Notification,
+      if (pendingMessage.waiting && this.mounted) {
+        void this.showMessageDialog(
+          pendingMessage.title ?? '',
+          pendingMessage.text ?? '',
+          pendingMessage.buttonText ?? 'Okay',
+          pendingMessage.type ?? MessageType.Notification,
         );
-        ZentrovaApp.setPendingMessage('', '', '', MessageType.Notification);
+        pendingMessage.set('', '', '', MessageType.Notification);
       }
     } else {
       this.pushReplacementAfterDelay();
@@ -279,16 +189,16 @@ export class HomePageState extends ScreenState {
   /** The one-second tick: rebuild, or refresh after a gap (the app slept). */
   updateEverySecond(): void {
     const now = clock().now();
-    const prev = HomePageState.prevSecondUpdateTime ?? now;
-    if (now.getTime() - prev.getTime() > GATE_MS) this.updateConnectionData().catch(logFailure('updateConnectionData'));
+    const prev = homeStore.prevSecondUpdateTime ?? now;
+    if (now.getTime() - prev.getTime() > TICK_GAP_MS) this.updateConnectionData().catch(logFailure('updateConnectionData'));
     else this.setState();
-    HomePageState.prevSecondUpdateTime = now;
+    homeStore.prevSecondUpdateTime = now;
   }
 
   /** After 500 ms, makes the feedback page the only page. */
   pushReplacementAfterDelay(): void {
     void delay(500).then(() => {
-      const context = ZentrovaApp.currentContext;
+      const context = currentContext.context;
       if (context) context.pushNamedAndRemoveAll('/feedback');
       else log('pushReplacementAfterDelay(): no current context, feedback page not opened.');
     });
@@ -296,7 +206,7 @@ export class HomePageState extends ScreenState {
 
   // ---- Play ----
 
-  async _playPressed(): Promise<void> {
+  async playPressed(): Promise<void> {
     this.setFetching(true);
     try {
       const response = await sendGet('script/get_trial.php');
@@ -304,7 +214,7 @@ export class HomePageState extends ScreenState {
       log('TrialData: ' + response.body);
       let trial: TrialData;
       try {
-        trial = TrialData.fromJson(parseJsonObject(response.body));
+        trial = TrialData.fromJson(parseJsonObject(response.body), { rateTagsCount: connection.data?.rateTagsCount ?? null, random: platform().random });
       } catch (e) {
         logFailure('Reading the round')(e);
         if (this.mounted) {
@@ -312,11 +222,11 @@ export class HomePageState extends ScreenState {
         }
         return;
       }
-      ZentrovaApp.trialData = trial;
-      ZentrovaApp.selfJudgingInsteadOfIndependent = false;
+      round.setTrialData(trial);
+      round.selfJudgingInsteadOfIndependent = false;
       if (!this.mounted) return;
       if (trial.success) {
-        const jury = ZentrovaApp.connectionData?.judgingType === 'Independent Jury';
+        const jury = connection.data?.judgingType === 'Independent Jury';
         if (jury && trial.independentJudgingCloseTime.getTime() < clock().now().getTime()) {
           this.displayDialog(
             'Proceed with self-judging?',
@@ -326,7 +236,7 @@ export class HomePageState extends ScreenState {
             'Yes',
             'No',
             () => {
-              ZentrovaApp.selfJudgingInsteadOfIndependent = true;
+              round.selfJudgingInsteadOfIndependent = true;
               this.context.pop();
               this.context.pushNamed('/trial_notes');
             },
@@ -373,11 +283,11 @@ export class HomePageState extends ScreenState {
   onSelectNotification(): void {
     const now = clock().now();
     log('onSelectNotification() called at ' + localIsoString(now) + '.');
-    if (now.getTime() - HomePageState.prevSelectNotificationTime.getTime() < GATE_MS) return;
-    HomePageState.prevSelectNotificationTime = now;
-    if (ZentrovaApp.currentContext !== this.context) {
+    if (now.getTime() - homeStore.prevSelectNotificationTime.getTime() < NOTIFICATION_TAP_GAP_MS) return;
+    homeStore.prevSelectNotificationTime = now;
+    if (currentContext.context !== this.context) {
       log('onSelectNotification() calling pushReplacementNamed().');
-      (ZentrovaApp.currentContext ?? this.context).pushReplacementNamed('/');
+      (currentContext.context ?? this.context).pushReplacementNamed('/');
     }
     this.updateConnectionData().catch(logFailure('updateConnectionData'));
   }
@@ -385,15 +295,15 @@ export class HomePageState extends ScreenState {
   // ---- dialogs ----
 
   displayDialog(title: string, text: string, yesLabel: string, noLabel: string, onYes: () => void, onNo?: () => void): void {
-    ZentrovaApp.displayDialog(this.context, title, text, yesLabel, noLabel, onYes, onNo);
+    displayDialog(this.context, title, text, yesLabel, noLabel, onYes, onNo);
   }
 
   displayMessage(title: string, text: string, onOkay: () => void): Promise<void> {
-    return ZentrovaApp.displayMessage(this.context, title, text, onOkay);
+    return displayMessage(this.context, title, text, onOkay);
   }
 
   /** Shows the pending message after a second; its button acts by the message's type. */
-  async _showMessageDialog(title: string, text: string, buttonLabel: string, type: MessageType): Promise<void> {
+  async showMessageDialog(title: string, text: string, buttonLabel: string, type: MessageType): Promise<void> {
     await delay(1000);
     if (!this.mounted) return;
     const close = () => this.context.pop();
@@ -410,7 +320,7 @@ export class HomePageState extends ScreenState {
       [MessageType.UpdateRequired]: () => void this.onUpdateRequired(),
     };
     await this.context.showDialog({
-      style: ZentrovaApp.isIOS() ? 'ios' : 'md',
+      style: dialogStyle(),
       title,
       text,
       buttons: [{ label: buttonLabel, action: action[type], isDefault: true }],

@@ -4,14 +4,15 @@ import { IonContent } from '@ionic/react';
 import { book, home, personCircle, star, statsChart, hammer } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { log } from '../core/log';
-import { menuAvatar, menuIdentity } from './avatarChoice';
-import { AccountCircleAvatar, LetterAvatar, PictureAvatar } from './avatars';
-import { HomePageState } from './HomePageState';
-import { ZentrovaApp } from '../state/ZentrovaApp';
+import { menuAvatar, menuIdentity } from './avatars/avatarChoice';
+import { AccountCircleAvatar, LetterAvatar, PictureAvatar } from './avatars/avatarViews';
+import { homeScreen } from './HomePageState';
+import { installation } from '../state/installation';
+import { currentContext } from '../ui/currentContext';
 import type { RouteName } from '../ui/routeNames';
 import { useStores } from '../ui/useStore';
 import { connection } from '../state/connection';
-import { identity } from '../state/identity';
+import { identity, storedIds } from '../state/identity';
 import './ZentrovaDrawer.css';
 
 // The menu's elements are defined here rather than through Ionic's React wrappers, so that
@@ -36,13 +37,8 @@ const entries: Entry[] = [
 const judging: Entry = { title: 'Judging', icon: hammer, route: '/judging' };
 
 function DrawerAvatar() {
-  const choice = menuAvatar({
-    facebookPicture: ZentrovaApp.facebookPicture,
-    googleId: ZentrovaApp.googleId,
-    appleId: ZentrovaApp.appleId,
-    accountId: ZentrovaApp.accountId,
-  });
-  const name = ZentrovaApp.connectionData?.username ?? '';
+  const choice = menuAvatar(identity);
+  const name = connection.data?.username ?? '';
   if (choice.kind === 'picture') return <PictureAvatar address={choice.address} size={50} name={name} />;
   if (choice.kind === 'icon') return <AccountCircleAvatar size={50} />;
   return <LetterAvatar name={name} size={50} />;
@@ -50,18 +46,11 @@ function DrawerAvatar() {
 
 // The identity cache is read again at each opening.
 function onWillOpen(): void {
-  ZentrovaApp.GetSharedPrefs()
+  installation
+    .settingsStore()
     .then((store) => {
-      const cache = menuIdentity({
-        facebookId: ZentrovaApp.GetFacebookID(store),
-        googleId: ZentrovaApp.GetGoogleID(store),
-        appleId: ZentrovaApp.GetAppleID(store),
-        accountId: ZentrovaApp.GetAccountID(store),
-      });
-      ZentrovaApp.facebookPicture = cache.facebookPicture;
-      ZentrovaApp.googleId = cache.googleId;
-      ZentrovaApp.appleId = cache.appleId;
-      ZentrovaApp.accountId = cache.accountId;
+      const cache = menuIdentity(storedIds(store));
+      identity.update(() => Object.assign(identity, cache));
     })
     .catch((e: unknown) => log('Side menu could not read the settings: ' + String(e)));
 }
@@ -80,11 +69,11 @@ export function ZentrovaDrawer() {
   const choose = async (entry: Entry) => {
     await menu.current?.close();
     if (!entry.route) return;
-    const context = ZentrovaApp.currentContext ?? HomePageState.currentState?.context;
+    const context = currentContext.context ?? homeScreen.current?.context;
     context?.pushNamed(entry.route);
   };
 
-  const data = ZentrovaApp.connectionData;
+  const data = connection.data;
   const email = data?.email ?? '';
   const shown = data?.judgingAvailable ? [...entries, judging] : entries;
   return (

@@ -1,8 +1,8 @@
 import { lifecycle } from '../state/lifecycle';
-import { HomePageState } from './HomePageState';
+import { refreshHomePage } from './HomePageState';
 
 /** What the app does on its own events; start-up wires it once (and the test driver too). */
 export function wireAppEvents(): void {
   // Back in the foreground: refresh the home page, if one exists and its gate allows.
-  lifecycle.onResumed(() => HomePageState.staticUpdateConnectionData());
+  lifecycle.onResumed(refreshHomePage);
 }

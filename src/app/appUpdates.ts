@@ -1,6 +1,7 @@
 import { registerServiceWorker } from '../platform/serviceWorker/serviceWorker';
 import { logFailure } from '../core/errors';
 
+// The prompt is a bar outside the page stack: this lives and ends with it, so no store keeps it.
 let showing = false;
 
 /**

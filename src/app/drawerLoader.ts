@@ -1,5 +1,6 @@
 // The side menu's code loads when it is first wanted: a finger or pointer coming down on the
-// menu button starts it, the press opens it. The app frame renders it once it is wanted.
+// menu button starts it, the press opens it. The app frame renders it once it is wanted. Once
+// loaded, the code stays for the run: a load flag, not state a reset should undo.
 let wanted = false;
 const listeners = new Set<() => void>();
 

@@ -2,13 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../platform/platform';
 import { setPlatformForTests } from '../platform/platform';
 import type { SettingValue } from '../platform/settings/SettingsStore';
-import { connectAnswer, installFakePlatform, jsonResponse, type FakePlatform } from '../testing/fakePlatform';
+import { connectAnswer, fakeClock, type FakePlatform, installFakePlatform } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
+import { ScriptedService } from '../testing/scriptedService';
 import { Navigator } from '../ui/Navigator';
 import { localIsoString } from '../core/formatting';
 import { HomePageState } from './HomePageState';
 import { MessageType } from '../state/MessageType';
-import { ZentrovaApp } from '../state/ZentrovaApp';
+import { installation } from '../state/installation';
+import { pendingMessage } from '../state/pendingMessage';
+import { homeStore } from './homeStore';
+import { clock } from '../core/clock';
 
 const DAY = 86_400_000;
 const NOW = new Date(2026, 11, 20, 12, 0, 0);
@@ -25,10 +29,12 @@ const player = (fields: Record<string, unknown> = {}) => connectAnswer({ account
 const daysAgo = (days: number) => localIsoString(new Date(NOW.getTime() - days * DAY));
 const titles = () => presenter.open.map((d) => d.spec.title);
 
+let service: ScriptedService;
+
 function setUp(options: { settings?: Record<string, SettingValue>; platform?: PlatformName } = {}) {
   fake = installFakePlatform({
     settings: options.settings,
-    handler: async (url) => (url.includes('connect.php') ? jsonResponse(answer) : jsonResponse({ status: 0 })),
+    handler: (service = new ScriptedService({}, { connect: () => answer, note_closed: { status: 0 } })).handler,
   });
   // A player with a stored account id, so the browser build does not go to the welcome page.
   if (!options.settings) fake.settings.stored.set('account_id', JSON.stringify('acc-1'));
@@ -36,39 +42,36 @@ function setUp(options: { settings?: Record<string, SettingValue>; platform?: Pl
   presenter = new FakeDialogPresenter();
   nav = new Navigator(routes, presenter, presenter);
   nav.start('/');
-  HomePageState.prevPrizeNotificationTime = new Date(NOW.getTime() - DAY);
+  homeStore.prevPrizeNotificationTime = new Date(NOW.getTime() - DAY);
 }
 
 /** Opens the home page and lets its first fetch and every dialog delay run. */
 async function openHome(): Promise<HomePageState> {
   const home = new HomePageState(nav.top!.context);
   home.start();
-  await vi.advanceTimersByTimeAsync(1100);
+  await fakeClock().advance(1100);
   return home;
 }
 
 async function refetch(home: HomePageState) {
   await home.fetchConnectionData();
-  await vi.advanceTimersByTimeAsync(1100);
+  await fakeClock().advance(1100);
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
   answer = player();
   setUp();
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
   setPlatformForTests(null);
 });
 
 describe('after-fetch selection', () => {
   it('an update required beats waiting feedback and every dialog, and Update Now opens the store then exits', async () => {
-    ZentrovaApp.buildNumber = 1;
+    installation.buildNumber = 1;
     answer = connectAnswer({
       clientVersionUpdateRequire: 5,
       clientVersionUpdateNotify: 5,
@@ -84,9 +87,9 @@ describe('after-fetch selection', () => {
 
     presenter.press('Update Now');
     expect(fake.store.listingOpened).toBe(1);
-    await vi.advanceTimersByTimeAsync(900);
+    await fakeClock().advance(900);
     expect(fake.exit.codes).toEqual([]);
-    await vi.advanceTimersByTimeAsync(100);
+    await fakeClock().advance(100);
     expect(fake.exit.codes).toEqual([0]);
     // Where exiting is impossible the message stays up: the button did not close it.
     expect(titles()).toEqual(['Update Required']);
@@ -98,12 +101,12 @@ describe('after-fetch selection', () => {
     };
     const home = await openHome();
     void home.onUpdateRequired();
-    await vi.advanceTimersByTimeAsync(1000);
+    await fakeClock().advance(1000);
     expect(fake.exit.codes).toEqual([0]);
   });
 
   it('an update offered beats the prize, which is not even queued', async () => {
-    ZentrovaApp.buildNumber = 1;
+    installation.buildNumber = 1;
     answer = player({ clientVersionUpdateNotify: 2, prize_owed: 10 });
     const home = await openHome();
     expect(titles()).toEqual(['Update Available']);
@@ -115,7 +118,7 @@ describe('after-fetch selection', () => {
     presenter.press('Update Now');
     expect(titles()).toEqual([]);
     expect(fake.store.listingOpened).toBe(1);
-    expect(ZentrovaApp.messageTitle).not.toBe('Congratulations!');
+    expect(pendingMessage.title).not.toBe('Congratulations!');
   });
 
   it('takes an open dialog away with the pages when the feedback page replaces them all', async () => {
@@ -133,7 +136,7 @@ describe('after-fetch selection', () => {
     ['Update Available', { clientVersionUpdateNotify: 2 }],
     ['Update Required', { clientVersionUpdateRequire: 2 }],
   ])('shows one "%s" at a time however many fetches ask while it is open', async (title, members) => {
-    ZentrovaApp.buildNumber = 1;
+    installation.buildNumber = 1;
     answer = player(members);
     const home = await openHome();
     await refetch(home);
@@ -147,9 +150,9 @@ describe('after-fetch selection', () => {
     expect(presenter.top).toMatchObject({ title: 'Message', text: 'Maintenance tonight.' });
     expect(presenter.top?.buttons.map((b) => b.label)).toEqual(['Close']);
     presenter.press('Close');
-    await vi.advanceTimersByTimeAsync(1000);
+    await fakeClock().advance(1000);
     expect(titles()).toEqual([]);
-    const closed = fake.requests.filter((u) => u.includes('script/note_closed.php'));
+    const closed = service.requests('note_closed').map(String);
     expect(closed).toHaveLength(1);
     expect(closed[0]).toMatch(/\?unique_id=[^&]+&facebook_id=&google_id=&apple_id=&account_id=acc-1&u=\d+&user_id=77$/);
     expect(fake.settings.stored.has('welcome_77')).toBe(false);
@@ -173,10 +176,10 @@ describe('after-fetch selection', () => {
     answer = player({ prize_owed: 25 });
     const home = await openHome();
     presenter.press('Okay');
-    vi.setSystemTime(new Date(NOW.getTime() + 12 * 3_600_000));
+    fakeClock().setNow(new Date(NOW.getTime() + 12 * 3_600_000));
     await refetch(home);
     expect(titles()).toEqual([]);
-    vi.setSystemTime(new Date(NOW.getTime() + 12 * 3_600_000 + 1000));
+    fakeClock().setNow(new Date(NOW.getTime() + 12 * 3_600_000 + 1000));
     await refetch(home);
     expect(titles()).toEqual(['Congratulations!']);
   });
@@ -222,13 +225,13 @@ describe('follow-up questions', () => {
   it('"Maybe Later" leads half a second later to "Review Lessons Anytime"', async () => {
     const home = await openHome();
     void home.displayWelcome();
-    await vi.advanceTimersByTimeAsync(500);
+    await fakeClock().advance(500);
     expect(presenter.top?.text).toBe('Would you like to watch a quick video showing how Zentrova works?');
     presenter.press('Maybe Later');
     expect(titles()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(499);
+    await fakeClock().advance(499);
     expect(titles()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await fakeClock().advance(1);
     expect(presenter.top).toMatchObject({
       title: 'Review Lessons Anytime',
       text: "You can select 'Learn' from the menu to see the list of available lessons and tips.",
@@ -241,7 +244,7 @@ describe('follow-up questions', () => {
     const home = await openHome();
     void home.requestRating();
     nav.pushNamedAndRemoveAll('/feedback');
-    await vi.advanceTimersByTimeAsync(600);
+    await fakeClock().advance(600);
     expect(titles()).toEqual([]);
   });
 });
@@ -260,9 +263,9 @@ describe('rating request after a correct result', () => {
     setUp({ settings: { account_id: 'acc-1', ...settings } });
     answer = player({ fraction_correct: fraction });
     const home = await openHome();
-    const asked = localIsoString(new Date());
+    const asked = localIsoString(clock().now());
     void home.onCorrectFeedback();
-    await vi.advanceTimersByTimeAsync(500);
+    await fakeClock().advance(500);
     if (refusal) {
       expect(logs).toContain(refusal);
       expect(titles()).toEqual([]);
@@ -275,16 +278,16 @@ describe('rating request after a correct result', () => {
   it('follows the Okay of a correct round result, and Yes, Yes opens the review form for good', async () => {
     setUp({ settings: { account_id: 'acc-1', init_time: daysAgo(30) }, platform: 'ios' });
     answer = player({ fraction_correct: 0.7 });
-    ZentrovaApp.setPendingMessage('Round Results', 'Your choice for the last round was correct!', 'Okay', MessageType.CorrectFeedback);
+    pendingMessage.set('Round Results', 'Your choice for the last round was correct!', 'Okay', MessageType.CorrectFeedback);
     await openHome();
     presenter.press('Okay');
-    await vi.advanceTimersByTimeAsync(500);
+    await fakeClock().advance(500);
     expect(presenter.top).toMatchObject({ title: 'Are you enjoying Zentrova?', text: '' });
     presenter.press('Yes');
     expect(logs).toContain('Enjoying: yes');
     expect(titles()).toEqual(['Great! Would you like to rate Zentrova on the App Store to help more people discover it?']);
     presenter.press('Yes');
-    await vi.advanceTimersByTimeAsync(0);
+    await fakeClock().advance(0);
     expect(titles()).toEqual([]);
     expect(fake.store.reviewOpened).toBe(1);
     expect(fake.settings.stored.get('review_request_confirm')).toBe('true');
@@ -293,14 +296,14 @@ describe('rating request after a correct result', () => {
   it('No offers the contact page', async () => {
     const home = await openHome();
     void home.requestRating();
-    await vi.advanceTimersByTimeAsync(500);
+    await fakeClock().advance(500);
     presenter.press('No');
     expect(titles()).toEqual(['Sorry to hear. Would you like to leave feedback to help us improve Zentrova?']);
     presenter.press('Yes');
-    await vi.advanceTimersByTimeAsync(0);
+    await fakeClock().advance(0);
     expect(fake.launcher.opened).toEqual(['https://zentrova.example/contact']);
     void home.requestRating();
-    await vi.advanceTimersByTimeAsync(500);
+    await fakeClock().advance(500);
     presenter.press('Yes');
     expect(titles()).toEqual(['Great! Would you like to rate Zentrova on the Play Store to help more people discover it?']);
     presenter.press('Not Now');
@@ -317,7 +320,7 @@ describe('troubleshooting after an incorrect result', () => {
     answer = player({ incorrect_run: run });
     const home = await openHome();
     void home.onIncorrectFeedback();
-    await vi.advanceTimersByTimeAsync(500);
+    await fakeClock().advance(500);
     expect(titles()).toEqual(shown ? ['Troubleshooting'] : []);
   });
 
@@ -325,13 +328,13 @@ describe('troubleshooting after an incorrect result', () => {
     answer = player({ incorrect_run: 2 });
     const home = await openHome();
     void home.onIncorrectFeedback();
-    await vi.advanceTimersByTimeAsync(500);
+    await fakeClock().advance(500);
     presenter.press('Not Now');
-    await vi.advanceTimersByTimeAsync(500);
+    await fakeClock().advance(500);
     expect(titles()).toEqual(['Review Lessons Anytime']);
     presenter.press('Okay');
     void home.onIncorrectFeedback();
-    await vi.advanceTimersByTimeAsync(1000);
+    await fakeClock().advance(1000);
     expect(titles()).toEqual([]);
     expect(logs).toContain('troubleshooting_suggested is true.');
   });

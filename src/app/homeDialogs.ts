@@ -4,14 +4,19 @@ import { config } from '../core/config';
 import type { ConnectionData } from '../state/ConnectionData';
 import { localIsoString } from '../core/formatting';
 import { homeStore } from './homeStore';
-import { showLesson } from '../learn/showLesson';
+import { showLesson } from '../learn';
 import { logFailure } from '../core/errors';
 import type { PageContext } from '../ui/Navigator';
 import { log } from '../core/log';
 import { MessageType } from '../state/MessageType';
 import { sendGet } from '../net/requests';
 import { SettingsKeys } from '../state/settingsKeys';
-import { ZentrovaApp } from '../state/ZentrovaApp';
+import { connection } from '../state/connection';
+import { installation } from '../state/installation';
+import { storedIds } from '../state/identity';
+import { pendingMessage } from '../state/pendingMessage';
+import { isIOS, isMobile } from '../platform/platform';
+import { launchURL } from '../platform/launcher/launchURL';
 
 const DAY_MS = 86_400_000;
 const PRIZE_REPEAT_MS = 12 * 3_600_000;
@@ -47,7 +52,7 @@ export const homeDialogs = {
         log('Enjoying: yes');
         close();
         if (!home.mounted) return;
-        const store = ZentrovaApp.isIOS() ? 'App Store' : 'Play Store';
+        const store = isIOS() ? 'App Store' : 'Play Store';
         home.displayDialog(
           'Great! Would you like to rate Zentrova on the ' + store + ' to help more people discover it?',
           '',
@@ -56,7 +61,7 @@ export const homeDialogs = {
           () => {
             close();
             platform().store.openReview().catch(logFailure('Opening the store review'));
-            void ZentrovaApp.GetSharedPrefs()
+            void installation.settingsStore()
               .then((prefs) => prefs.setBool(SettingsKeys.reviewRequestConfirm, true))
               .catch(logFailure('Storing review_request_confirm'));
           },
@@ -74,7 +79,7 @@ export const homeDialogs = {
           'Not Now',
           () => {
             close();
-            ZentrovaApp.launchURL(config.contactPageUrl).catch(logFailure('Opening the contact page'));
+            launchURL(config.contactPageUrl).catch(logFailure('Opening the contact page'));
           },
           close,
         );
@@ -134,7 +139,7 @@ export const homeDialogs = {
   async onCorrectFeedback(home: HomeDialogHost): Promise<void> {
     log('onCorrectFeedback() called.');
     if (!home.mounted) return;
-    const store = await ZentrovaApp.GetSharedPrefs();
+    const store = await installation.settingsStore();
     if (store.getBool(SettingsKeys.reviewRequestConfirm) === true) {
       log('review_request_confirm is true.');
       return;
@@ -145,7 +150,7 @@ export const homeDialogs = {
       log('App first opened within past 10 days.');
       return;
     }
-    const data = ZentrovaApp.connectionData;
+    const data = connection.data;
     if (!data || data.fractionCorrect < 0.5) {
       log('fractionCorrect: ' + (data ? data.fractionCorrect : 'none'));
       return;
@@ -163,8 +168,8 @@ export const homeDialogs = {
   async onIncorrectFeedback(home: HomeDialogHost): Promise<void> {
     log('onIncorrectFeedback() called.');
     if (!home.mounted) return;
-    if (ZentrovaApp.connectionData?.incorrectRun !== 2) return;
-    const store = await ZentrovaApp.GetSharedPrefs();
+    if (connection.data?.incorrectRun !== 2) return;
+    const store = await installation.settingsStore();
     if (store.getBool(SettingsKeys.troubleshootingSuggested) === true) {
       log('troubleshooting_suggested is true.');
       return;
@@ -185,7 +190,7 @@ export const homeDialogs = {
   },
 
   async onCloseNote(_home: HomeDialogHost): Promise<void> {
-    const userId = ZentrovaApp.connectionData?.userId;
+    const userId = connection.data?.userId;
     try {
       await sendGet('script/note_closed.php', [['user_id', userId ?? '']]);
     } catch (e) {
@@ -201,7 +206,7 @@ export const homeDialogs = {
  */
 export function afterFetchSelection(home: HomeDialogHost, data: ConnectionData, updateRequired: boolean): void {
   if (updateRequired) {
-    ZentrovaApp.setPendingMessage(
+    pendingMessage.set(
       'Update Required',
       'A new version of Zentrova is available, and is required to play.',
       'Update Now',
@@ -247,18 +252,16 @@ export function afterFetchSelection(home: HomeDialogHost, data: ConnectionData, 
       text =
         "You've won a prize! Please click on the link in the verification email we've sent you, to confirm your email address. We will then be able to send out your prize.";
     }
-    ZentrovaApp.setPendingMessage('Congratulations!', text, 'Okay', MessageType.Notification);
+    pendingMessage.set('Congratulations!', text, 'Okay', MessageType.Notification);
     return;
   }
   void welcomeOrConnect(home, data).catch(logFailure('The welcome check'));
 }
 
 async function welcomeOrConnect(home: HomeDialogHost, data: ConnectionData): Promise<void> {
-  const store = await ZentrovaApp.GetSharedPrefs();
-  if (!ZentrovaApp.isMobile()) {
-    const anyId = [ZentrovaApp.GetFacebookID, ZentrovaApp.GetGoogleID, ZentrovaApp.GetAppleID, ZentrovaApp.GetAccountID].some(
-      (get) => get.call(ZentrovaApp, store) !== '',
-    );
+  const store = await installation.settingsStore();
+  if (!isMobile()) {
+    const anyId = Object.values(storedIds(store)).some((id) => id !== '');
     if (!anyId) {
       // Only from the top: a welcome page already above the home page is not stacked again.
       if (home.context.isTop) home.context.pushNamed('/connect');

@@ -33,4 +33,4 @@ class HomeStore extends Store {
   }
 }
 
-export const homeStore = new HomeStore('home');
+export const homeStore = new HomeStore();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { fakeClock, type FakePlatform, installFakePlatform } from '../testing/fakePlatform';
 import { localIsoString } from '../core/formatting';
 import {
   FEEDBACK_NOTIFICATION_ID,
@@ -12,19 +12,17 @@ let fake: FakePlatform;
 let logs: string[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
   fake = installFakePlatform();
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 describe('monthly contest reminders', () => {
   it('after an entry in November: noon on 1 December, 1 January and 1 February, one pending per month', async () => {
-    vi.setSystemTime(new Date(2026, 10, 30, 23, 59));
+    fakeClock().setNow(new Date(2026, 10, 30, 23, 59));
     for (const months of [1, 2, 3]) await scheduleMonthlyReminderNotification(months);
     // A second entry the same month replaces them rather than adding more.
     for (const months of [1, 2, 3]) await scheduleMonthlyReminderNotification(months);
@@ -40,9 +38,9 @@ describe('monthly contest reminders', () => {
   });
 
   it('leaves the reminder of the 1st pending when an entry that morning schedules the next three', async () => {
-    vi.setSystemTime(new Date(2026, 10, 5, 12));
+    fakeClock().setNow(new Date(2026, 10, 5, 12));
     for (const months of [1, 2, 3]) await scheduleMonthlyReminderNotification(months);
-    vi.setSystemTime(new Date(2026, 11, 1, 9, 30));
+    fakeClock().setNow(new Date(2026, 11, 1, 9, 30));
     for (const months of [1, 2, 3]) await scheduleMonthlyReminderNotification(months);
     const pending = [...fake.notifications.pending.values()].map((n) => localIsoString(n.at)).sort();
     expect(pending).toEqual(['2026-12-01T12:00:00.000', '2027-01-01T12:00:00.000', '2027-02-01T12:00:00.000', '2027-03-01T12:00:00.000']);
@@ -56,7 +54,7 @@ describe('monthly contest reminders', () => {
 });
 
 it('keeps one feedback reminder however often it is scheduled', async () => {
-  vi.setSystemTime(new Date(2026, 11, 20, 12));
+  fakeClock().setNow(new Date(2026, 11, 20, 12));
   await scheduleNotification(new Date(2026, 11, 20, 16, 30));
   await scheduleNotification(new Date(2026, 11, 21, 16, 30));
   expect(fake.notifications.pending.size).toBe(1);

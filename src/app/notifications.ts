@@ -10,7 +10,7 @@ import { log } from '../core/log';
 // its own month's reminder, so an entry on the 1st before noon leaves that day's reminder
 // pending, and none ever touches the feedback reminder.
 export const FEEDBACK_NOTIFICATION_ID = 1;
-export const monthlyReminderNotificationId = (time: Date) => time.getFullYear() * 100 + time.getMonth() + 1;
+const monthlyReminderNotificationId = (time: Date) => time.getFullYear() * 100 + time.getMonth() + 1;
 
 const common = { importance: 5, vibration: true, lights: false } as const;
 
@@ -39,7 +39,7 @@ export const notificationPresentation: NotificationPresentation = {
 };
 
 /** Noon on the first day of the month `monthsAhead` after the current one. */
-export function monthlyReminderTime(now: Date, monthsAhead: number): Date {
+function monthlyReminderTime(now: Date, monthsAhead: number): Date {
   // Date rolls a month beyond December into the following year.
   return new Date(now.getFullYear(), now.getMonth() + monthsAhead, 1, 12, 0, 0, 0);
 }

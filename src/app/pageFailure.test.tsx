@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectAnswer, jsonResponse, returningPlayer } from '../testing/fakePlatform';
+import { connectAnswer, returningPlayer, roundOf } from '../testing/fakePlatform';
 import { TestApp } from '../testing/TestApp';
-import { ZentrovaApp } from '../state/ZentrovaApp';
-import { TrialData } from '../state/TrialData';
 import { PAGE_FAILURE_TEXT } from '../ui/PageErrorBoundary';
-import { HomePageState } from './HomePageState';
+import { refreshHomePage } from './HomePageState';
+import { connection } from '../state/connection';
+import { round } from '../state/round';
 
 let app: TestApp;
 afterEach(() => app.stop());
@@ -23,36 +23,31 @@ function shown(text: string): boolean {
 
 describe('times a date cannot hold', () => {
   it.each(TOO_FAR)('a round whose feedback_time is %d is refused at Play, and the last round stays', async (seconds) => {
-    let round: Record<string, unknown> = { status: 0, trial_id: 5, coords: '1234-5678', feedback_time: 3600 };
-    app = await TestApp.start({
-      handler: async (url) =>
-        url.includes('connect.php') ? jsonResponse(connectAnswer()) : url.includes('get_trial.php') ? jsonResponse(round) : new Response('', { status: 404 }),
-      settings: returningPlayer,
-    });
+    let answer: Record<string, unknown> = { status: 0, trial_id: 5, coords: '1234-5678', feedback_time: 3600 };
+    app = await TestApp.start({ answers: { get_trial: () => answer }, settings: returningPlayer });
     await app.press('Play Round Ending in 60 Mins');
     await app.onTop('/trial_notes');
-    const kept = ZentrovaApp.trialData;
+    const kept = round.trialData;
     app.navigator.pop();
-    round = { ...round, trial_id: 6, feedback_time: seconds };
+    answer = { ...answer, trial_id: 6, feedback_time: seconds };
     await app.press('Play Round Ending in 60 Mins');
     expect(app.dialog()?.text).toBe('The round could not be read. Please try again in a few moments.');
-    expect(ZentrovaApp.trialData).toBe(kept);
+    expect(round.trialData).toBe(kept);
     expect(app.logs).toContainEqual(expect.stringMatching(/^Reading the round failed: Member "feedback_time" is out of range/));
   });
 
   it.each(TOO_FAR)('a connect answer with feedback due %d seconds ago keeps the last record and opens no feedback page', async (ago) => {
-    let answer = connectAnswer();
-    app = await TestApp.start({ handler: async () => jsonResponse(answer), settings: returningPlayer });
-    const kept = ZentrovaApp.connectionData;
+    app = await TestApp.start({ settings: returningPlayer });
+    const kept = connection.data;
     expect(kept).not.toBeNull();
-    answer = connectAnswer({ feedback_time_ago: ago, feedback_image_url: 'http://127.0.0.1:4310/targets/image_1.jpg' });
+    app.service.answer('connect', connectAnswer({ feedback_time_ago: ago, feedback_image_url: 'http://127.0.0.1:4310/targets/image_1.jpg' }));
     await app.advance(11_000);
     // What the feedback timer does when it fires.
-    HomePageState.staticUpdateConnectionData();
+    refreshHomePage();
     await TestApp.settle();
     await app.advance(1000);
     expect(app.logs).toContainEqual(expect.stringMatching(/^updateConnectionData failed: Member "feedback_time_ago" is out of range/));
-    expect(ZentrovaApp.connectionData).toBe(kept);
+    expect(connection.data).toBe(kept);
     expect(app.top.name).toBe('/');
     expect(app.text()).toContain('Your Score');
   });
@@ -60,18 +55,18 @@ describe('times a date cannot hold', () => {
 
 describe('a page that fails to draw', () => {
   it('shows a short message with the way home in its place, and the log says why', async () => {
-    app = await TestApp.start({ handler: async () => jsonResponse(connectAnswer()), settings: returningPlayer });
+    app = await TestApp.start({ settings: returningPlayer });
     // A record no decoder would make, so the notes page's date line throws while it draws.
-    const broken = TrialData.fromJson({ status: 0, trial_id: 5, coords: '1234-5678' });
+    const broken = roundOf({ status: 0, trial_id: 5, coords: '1234-5678' });
     broken.feedbackTime = new Date(NaN);
-    ZentrovaApp.trialData = broken;
+    round.setTrialData(broken);
     app.navigator.pushNamed('/trial_notes');
     await app.waitFor(() => app.top.name === '/trial_notes' && shown(PAGE_FAILURE_TEXT), 'the failure text');
     expect(app.logs).toContainEqual(expect.stringMatching(/^The page \/trial_notes failed to draw: .+/));
     // The pages below still draw: the home page is in the stack under the failed one.
     expect(document.body.textContent).toContain('Your Score');
 
-    ZentrovaApp.trialData = null;
+    round.setTrialData(null);
     await app.press('Home');
     expect(app.navigator.stack.map((e) => e.name)).toEqual(['/']);
     await app.waitFor(() => shown('Your Score'), 'the home page');

@@ -5,18 +5,18 @@ import { HomePage } from './HomePage';
 
 /**
  * The page of every named route. Each builds a fresh page with no arguments; every page past
- * home loads as a chunk of its own. Null marks a screen that is not built yet: opening it
- * does nothing.
+ * home loads as a chunk of its own (the lint lets this table alone load other features' pages).
  */
-export const routes: Readonly<Record<RouteName, PageFactory | null>> = {
+export const routes: Readonly<Record<RouteName, PageFactory>> = {
   '/': () => <HomePage />,
   '/ranks': lazyPage(() => import('../community/RanksPage')),
   '/trial_notes': lazyPage(() => import('../round/TrialNotesPage')),
   '/trial_choice': lazyPage(() => import('../round/TrialChoicePage')),
   '/trial_desc_choice': lazyPage(() => import('../round/TrialDescChoicePage')),
   '/trial_rate_tags': lazyPage(() => import('../round/TrialRateTagsPage')),
-  '/trial_seq_choice_0': lazyPage(() => import('../round/TrialSeqChoicePage').then((m) => ({ default: m.TrialSeqChoicePage0 }))),
-  '/trial_seq_choice_1': lazyPage(() => import('../round/TrialSeqChoicePage').then((m) => ({ default: m.TrialSeqChoicePage1 }))),
+  // Both sequential pages: the state reads which one it is from its route.
+  '/trial_seq_choice_0': lazyPage(() => import('../round/TrialSeqChoicePage')),
+  '/trial_seq_choice_1': lazyPage(() => import('../round/TrialSeqChoicePage')),
   '/trial_ind_jury_choice': lazyPage(() => import('../round/TrialIndJuryChoicePage')),
   '/feedback': lazyPage(() => import('../round/FeedbackPage')),
   '/account': lazyPage(() => import('../accounts/AccountPage')),

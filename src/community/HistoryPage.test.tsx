@@ -2,10 +2,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../core/config';
 import type { PlatformName } from '../platform/platform';
-import { connectAnswer, jsonResponse, type FetchHandler } from '../testing/fakePlatform';
+import { jsonResponse } from '../testing/fakePlatform';
+import type { Answering } from '../testing/scriptedService';
 import { TestApp } from '../testing/TestApp';
-import type { _HistoryPageState } from './HistoryPageState';
-import type { _NotesPageState } from './NotesPageState';
+import type { HistoryPageState } from './HistoryPageState';
+import type { HistoryNotesPageState } from './HistoryNotesPageState';
 
 let app: TestApp;
 afterEach(() => app.stop());
@@ -28,33 +29,31 @@ const details = {
 const comparison = 'http://svc/comparisons/c-8.jpg';
 
 interface Answers {
-  rounds?: () => Response | Promise<Response>;
-  comparison?: () => Response;
+  rounds?: Answering;
+  comparison?: Answering;
 }
 
-const service =
-  (answers: Answers = {}): FetchHandler =>
-  async (url) => {
-    if (url.includes('script/connect.php')) return jsonResponse(connectAnswer({ trial_count: 12, fraction_correct: 0.5, z_score: 1.2 }));
-    if (url.includes('script/fetch_rounds.php')) return answers.rounds ? answers.rounds() : jsonResponse(lines);
-    if (url.includes('script/fetch_trial_data.php')) return jsonResponse(details);
-    if (url.includes('script/fetch_comparison.php')) return answers.comparison ? answers.comparison() : new Response(comparison, { status: 200 });
-    if (url.endsWith('notes/sketch-8.png')) return new Response(new Uint8Array([1, 2, 3]), { status: 200 });
-    return new Response('', { status: 404 });
-  };
-
-async function openHistory(platform: PlatformName = 'web', answers: Answers = {}): Promise<_HistoryPageState> {
-  app = await TestApp.start({ handler: service(answers), platform });
-  const history = await app.open<_HistoryPageState>('/history');
+async function openHistory(platform: PlatformName = 'web', answers: Answers = {}): Promise<HistoryPageState> {
+  app = await TestApp.start({
+    platform,
+    connect: { trial_count: 12, fraction_correct: 0.5, z_score: 1.2 },
+    answers: {
+      fetch_rounds: answers.rounds ?? lines,
+      fetch_trial_data: details,
+      fetch_comparison: answers.comparison ?? comparison,
+      'notes/sketch-8.png': () => new Response(new Uint8Array([1, 2, 3]), { status: 200 }),
+    },
+  });
+  const history = await app.open<HistoryPageState>('/history');
   await app.waitFor(() => app.text().includes('12/19/26'), 'the round lines');
   return history;
 }
 
-async function openNotes(platform: PlatformName, answers: Answers = {}): Promise<_NotesPageState> {
+async function openNotes(platform: PlatformName, answers: Answers = {}): Promise<HistoryNotesPageState> {
   await openHistory(platform, answers);
   await app.press('Notes');
   await app.waitFor(() => app.top.name === null && app.top.context.state !== null, 'the notes page');
-  return app.topState<_NotesPageState>();
+  return app.topState<HistoryNotesPageState>();
 }
 
 describe('history: rounds', () => {
@@ -65,8 +64,8 @@ describe('history: rounds', () => {
     expect(text).toContain('12/19/26+7');
     expect(text).toContain('12/18/26-3');
     // Notes only for the round with a notes picture; details for both past rounds.
-    expect(app.page().querySelectorAll('[aria-label="Notes"]')).toHaveLength(1);
-    expect(app.page().querySelectorAll('[aria-label="Details"]')).toHaveLength(2);
+    expect(app.byRole('button', 'Notes')).toHaveLength(1);
+    expect(app.byRole('button', 'Details')).toHaveLength(2);
   });
 
   it('fetches the list again when a pending round comes due, while the page is open', async () => {
@@ -100,10 +99,10 @@ describe('history: rounds', () => {
   });
 
   it('keeps the busy indicator while the first answer is not a 200, and shows the player no error', async () => {
-    app = await TestApp.start({ handler: service({ rounds: () => new Response('', { status: 500 }) }) });
+    app = await TestApp.start({ answers: { fetch_rounds: { status: 500, body: '' } } });
     await app.open('/history');
     await TestApp.settle();
-    expect(app.page().querySelector('[aria-label="Loading"]')).not.toBeNull();
+    expect(app.byName('Loading')).toBeTruthy();
     expect(app.dialog()).toBeUndefined();
   });
 
@@ -115,7 +114,7 @@ describe('history: rounds', () => {
     expect(text).toContain('This was not the target image.');
     expect(text).toContain('This incorrect image choice will be viewable in 2 days.');
     expect(text).toContain('This was the correct target image.\nJudges matched your notes to this image with 70% confidence.');
-    expect(app.fake.requests.some((r) => r.includes('script/fetch_trial_data.php?') && r.endsWith('&trial_id=8'))).toBe(true);
+    expect(app.service.requests('fetch_trial_data').some((u) => u.search.endsWith('&trial_id=8'))).toBe(true);
   });
 
   it('shows the statistics of the connection record in the Stats tab', async () => {
@@ -158,7 +157,7 @@ describe('history: saving and sharing the notes', () => {
   it('shares the comparison on a phone: downloaded into the documents, then the share sheet', async () => {
     await openNotes('android');
     await app.press('Share');
-    expect(app.fake.requests.some((r) => r.includes('script/fetch_comparison.php?') && r.endsWith('&trial_id=8'))).toBe(true);
+    expect(app.service.requests('fetch_comparison').some((u) => u.search.endsWith('&trial_id=8'))).toBe(true);
     expect(app.fake.files.downloads).toEqual([{ kind: 'documents', url: comparison, fileName: 'comparison.jpg' }]);
     expect(app.fake.share.shared).toEqual([{ files: ['file:///documents/comparison.jpg'], text: 'Zentrova Sketch & Target' }]);
     expect(app.dialog()).toBeUndefined();

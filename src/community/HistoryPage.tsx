@@ -8,9 +8,9 @@ import { usePageState } from '../ui/usePageState';
 import { useStores } from '../ui/useStore';
 import { VirtualList } from '../ui/VirtualList';
 import { HistoryNotesPage } from './HistoryNotesPage';
-import { _HistoryPageState, type NotesArgs, type RoundArgs } from './HistoryPageState';
-import { HistoryStats } from './HistoryStats';
-import { historyStore } from './historyStore';
+import { HistoryPageState, type NotesArgs, type RoundArgs } from './HistoryPageState';
+import { StatsTab } from './StatsTab';
+import { historyRounds } from './historyStore';
 import { lineBackground, lineView } from './historyLines';
 import { RoundDetailsPage } from './RoundDetailsPage';
 import { CorrectIcon, DetailsIcon, NotesIcon, WrongIcon } from './RoundLineIcons';
@@ -20,13 +20,13 @@ const TABS = [
   { label: 'Rounds', icon: calendar },
   { label: 'Stats', icon: barChart },
 ];
-export const ROUND_LINE_HEIGHT = 56;
+const ROUND_LINE_HEIGHT = 56;
 
 const detailsPage = (round: RoundArgs) => () => <RoundDetailsPage {...round} />;
-const notesPage = (notes: NotesArgs, history: _HistoryPageState) => () => <HistoryNotesPage notes={notes} history={history} />;
+const notesPage = (notes: NotesArgs, history: HistoryPageState) => () => <HistoryNotesPage notes={notes} history={history} />;
 
-function RoundLineRow({ line, index, state, now }: { line: RoundLine; index: number; state: _HistoryPageState; now: Date }) {
-  const view = lineView(line, historyStore.receivedAt, now);
+function RoundLineRow({ line, index, state, receivedAt, now }: { line: RoundLine; index: number; state: HistoryPageState; receivedAt: Date; now: Date }) {
+  const view = lineView(line, receivedAt, now);
   return (
     <div className="zentrova-round-line" style={{ background: lineBackground(index) }}>
       <div className="zentrova-round-left">
@@ -46,7 +46,7 @@ function RoundLineRow({ line, index, state, now }: { line: RoundLine; index: num
         ) : (
           <>
             {view.hasNotes && (
-              <button type="button" className="zentrova-round-button" aria-label="Notes" onClick={() => state._showNotes(line.notes, line.tid, notesPage)}>
+              <button type="button" className="zentrova-round-button" aria-label="Notes" onClick={() => state.showNotes(line.notes, line.tid, notesPage)}>
                 <NotesIcon size={35} color="var(--zentrova-accent)" />
               </button>
             )}
@@ -54,7 +54,7 @@ function RoundLineRow({ line, index, state, now }: { line: RoundLine; index: num
               type="button"
               className="zentrova-round-button"
               aria-label="Details"
-              onClick={() => state._showTrial(line.tid, line.choice, line.conf, detailsPage)}
+              onClick={() => state.showTrial(line.tid, line.choice, line.conf, detailsPage)}
             >
               <DetailsIcon size={35} color="var(--zentrova-accent)" />
             </button>
@@ -65,15 +65,16 @@ function RoundLineRow({ line, index, state, now }: { line: RoundLine; index: num
   );
 }
 
-function RoundsTab({ state }: { state: _HistoryPageState }) {
-  const list = _HistoryPageState.roundsList;
-  if (list === null) {
+function RoundsTab({ state }: { state: HistoryPageState }) {
+  const rounds = historyRounds.data;
+  if (rounds === null) {
     return (
       <div className="zentrova-centre">
         <ActivityIndicator />
       </div>
     );
   }
+  const list = rounds.lines;
   if (list.length === 0) return <p className="zentrova-rounds-empty">You have not played a round yet.</p>;
   const now = clock().now();
   return (
@@ -81,24 +82,24 @@ function RoundsTab({ state }: { state: _HistoryPageState }) {
       count={list.length}
       rowHeight={ROUND_LINE_HEIGHT}
       label="Rounds"
-      renderRow={(i) => <RoundLineRow line={list[i]} index={i} state={state} now={now} />}
+      renderRow={(i) => <RoundLineRow line={list[i]} index={i} state={state} receivedAt={rounds.receivedAt} now={now} />}
     />
   );
 }
 
 /** The player's past rounds and statistics. */
 export default function HistoryPage() {
-  const state = usePageState(_HistoryPageState);
-  useStores(historyStore, connection);
+  const state = usePageState(HistoryPageState);
+  useStores(historyRounds, connection);
   return (
     <TabbedScreen
       title="History"
-      actions={[{ label: 'Information', icon: informationCircleOutline, onPress: () => state._infoPressed() }]}
+      actions={[{ label: 'Information', icon: informationCircleOutline, onPress: () => state.infoPressed() }]}
       id="history"
       tabs={TABS}
       selected={state.tab}
       onSelect={(i) => state.selectTab(i)}
-      panels={[<RoundsTab key="rounds" state={state} />, <HistoryStats key="stats" />]}
+      panels={[<RoundsTab key="rounds" state={state} />, <StatsTab key="stats" />]}
       contentClassName="zentrova-history"
     />
   );

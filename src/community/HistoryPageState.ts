@@ -2,22 +2,23 @@ import { clock } from '../core/clock';
 import { config } from '../core/config';
 import { errorText, logFailure } from '../core/errors';
 import { log } from '../core/log';
-import { showLesson } from '../learn/showLesson';
+import { showLesson } from '../learn';
 import { sendGet, sendGetBytes } from '../net/requests';
 import { fileNameOf } from '../platform/files/fileNames';
 import { platform } from '../platform/services';
-import { roundLinesFromJson, trialDetailsFromJson, type RoundLine, type TrialDetails } from '../state/HistoryData';
-import { ZentrovaApp } from '../state/ZentrovaApp';
+import { trialDetailsFromJson, type RoundLine, type TrialDetails } from '../state/HistoryData';
 import { displayDialog } from '../ui/dialogs';
 import type { PageContext, PageFactory } from '../ui/Navigator';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
-import { historyStore } from './historyStore';
+import { historyRounds, RoundsNotAnswered } from './historyStore';
+import { isIOS, isMobile } from '../platform/platform';
 
-const slot = new ScreenSlot<_HistoryPageState>('historyPage');
+/** The live history page. */
+const historyScreen = new ScreenSlot<HistoryPageState>();
 
-export const SHARE_TEXT = 'Zentrova Sketch & Target';
-export const COMPARISON_FILE = 'comparison.jpg';
+const SHARE_TEXT = 'Zentrova Sketch & Target';
+const COMPARISON_FILE = 'comparison.jpg';
 // Past a pending round's feedback time the service needs a moment to reveal it.
 const REVEAL_MARGIN_MS = 1000;
 const MAX_TIMER_MS = 2_147_483_647;
@@ -55,22 +56,22 @@ export interface NotesArgs {
   tid: number;
 }
 
+/** The details request: the round's record, or null when the service answered with another status than 200. */
+export async function fetchTrialData(tid: number): Promise<TrialDetails | null> {
+  log('fetchTrialData() called for trialId ' + tid);
+  const response = await sendGet('script/fetch_trial_data.php', [['trial_id', tid]]);
+  if (response.status !== 200) return null;
+  log('response: ' + response.body);
+  return trialDetailsFromJson(response.body);
+}
+
 function tell(view: TransferView, title: string, text: string): void {
   if (!view.context.mounted) return;
   displayDialog(view.context, title, text, 'Okay', '', () => view.context.pop());
 }
 
 /** The history screen: the rounds the player took part in, and the statistics. */
-export class _HistoryPageState extends ScreenState {
-  static get currentState(): _HistoryPageState | null {
-    return slot.current;
-  }
-
-  /** The last list of round lines received, or null before the first answer. */
-  static get roundsList(): RoundLine[] | null {
-    return historyStore.roundsList;
-  }
-
+export class HistoryPageState extends ScreenState {
   /** The chosen tab: 0 "Rounds", 1 "Stats". */
   tab = 0;
   private cancelRefresh: (() => void) | null = null;
@@ -80,7 +81,7 @@ export class _HistoryPageState extends ScreenState {
   }
 
   override initState(): void {
-    slot.claim(this);
+    historyScreen.claim(this);
     this.watchScreenVisibility();
     this.addDisposer(() => this.cancelRefresh?.());
     this.fetchRoundsList().catch(logFailure('fetchRoundsList'));
@@ -88,10 +89,10 @@ export class _HistoryPageState extends ScreenState {
 
   override dispose(): void {
     log('_HistoryPageState dispose() called.');
-    slot.release(this);
+    historyScreen.release(this);
   }
 
-  _infoPressed(): void {
+  infoPressed(): void {
     showLesson('historyAndStats', 'info');
   }
 
@@ -101,21 +102,16 @@ export class _HistoryPageState extends ScreenState {
     });
   }
 
-  /** The rounds request; any status but 200 leaves the list as it was. */
+  /** Fetches the rounds; any status but 200 leaves the list as it was (the log says so). */
   async fetchRoundsList(): Promise<void> {
-    log('fetchRoundsLists()');
-    const response = await sendGet('script/fetch_rounds.php');
-    if (response.status !== 200) {
-      log('fetch_rounds answered ' + response.status + '.');
-      return;
+    let rounds;
+    try {
+      rounds = await historyRounds.refresh();
+    } catch (e) {
+      if (e instanceof RoundsNotAnswered) return;
+      throw e;
     }
-    log('response: ' + response.body);
-    const list = roundLinesFromJson(response.body);
-    const now = clock().now();
-    historyStore.setRounds(list, now);
-    this.setState();
-    log('roundsList fetched.');
-    this.refreshAtNextFeedback(list, now);
+    if (rounds) this.refreshAtNextFeedback(rounds.lines, rounds.receivedAt);
   }
 
   /** While the page is open, a round whose feedback comes due is fetched again to show its result. */
@@ -135,22 +131,13 @@ export class _HistoryPageState extends ScreenState {
     );
   }
 
-  /** The details request: the round's record, or null when the service answered with another status than 200. */
-  static async fetchTrialData(tid: number): Promise<TrialDetails | null> {
-    log('fetchTrialData() called for trialId ' + tid);
-    const response = await sendGet('script/fetch_trial_data.php', [['trial_id', tid]]);
-    if (response.status !== 200) return null;
-    log('response: ' + response.body);
-    return trialDetailsFromJson(response.body);
-  }
-
   /** Opens the details of a round; `build` makes that page's view. */
-  _showTrial(tid: number, choice: number, conf: number, build: (args: RoundArgs) => PageFactory): void {
+  showTrial(tid: number, choice: number, conf: number, build: (args: RoundArgs) => PageFactory): void {
     this.context.push(build({ tid, choice, conf }));
   }
 
   /** Opens the notes picture of a round; `build` makes that page's view. */
-  _showNotes(notes: string, tid: number, build: (args: NotesArgs, history: _HistoryPageState) => PageFactory): void {
+  showNotes(notes: string, tid: number, build: (args: NotesArgs, history: HistoryPageState) => PageFactory): void {
     this.context.push(build({ notes, tid }, this));
   }
 
@@ -169,13 +156,13 @@ export class _HistoryPageState extends ScreenState {
    * Saves the notes picture: into the photo gallery on a phone, as a browser download elsewhere.
    * The player hears how it went either way.
    */
-  async _onImageSaveButtonPressed(notes: string, view: TransferView): Promise<void> {
+  async onImageSaveButtonPressed(notes: string, view: TransferView): Promise<void> {
     log('_onImageSaveButtonPressed');
     if (!view.beginTransfer()) return;
     const url = notesAddress(notes);
     let failure: string | null = null;
     try {
-      if (ZentrovaApp.isMobile()) {
+      if (isMobile()) {
         const response = await sendGetBytes(notes, [], { identity: false });
         log('status code: ' + response.status);
         if (response.status !== 200) throw new Error('The service answered with status ' + response.status + '.');
@@ -189,18 +176,18 @@ export class _HistoryPageState extends ScreenState {
     }
     view.endTransfer();
     if (failure !== null) tell(view, 'Download', 'The image could not be saved.\n' + failure);
-    else if (ZentrovaApp.isMobile()) tell(view, 'Download', ZentrovaApp.isIOS() ? 'Saved to Photos.' : 'Saved to photo gallery.');
+    else if (isMobile()) tell(view, 'Download', isIOS() ? 'Saved to Photos.' : 'Saved to photo gallery.');
   }
 
   /**
    * Shares the comparison picture (the sketch beside the target) that the service makes: the
    * share sheet on a phone, once the picture is downloaded; a browser download elsewhere.
    */
-  async _onImageShareButtonPressed(tid: number, view: TransferView): Promise<void> {
+  async onImageShareButtonPressed(tid: number, view: TransferView): Promise<void> {
     if (!view.beginTransfer()) return;
     try {
       const address = await this.comparisonAddress(tid);
-      if (ZentrovaApp.isMobile()) await this.shareFromPhone(address, view);
+      if (isMobile()) await this.shareFromPhone(address, view);
       else await platform().files.browserDownload(address, fileNameOf(address), this.progressReporter(view));
     } catch (e) {
       log('Sharing the comparison image failed: ' + errorText(e));

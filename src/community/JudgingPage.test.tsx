@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { ZentrovaApp } from '../state/ZentrovaApp';
-import { connectAnswer, jsonResponse } from '../testing/fakePlatform';
+import { jsonResponse } from '../testing/fakePlatform';
 import { TestApp } from '../testing/TestApp';
 import { JudgingPageState } from './JudgingPageState';
 import type { JudgingProcessPageState } from './JudgingProcessPageState';
+import { connection } from '../state/connection';
+import { judgement, judgingData } from './judgingStore';
 
 let app: TestApp;
 afterEach(() => app.stop());
@@ -38,23 +39,22 @@ async function start(service: Partial<Service> = {}, options: { landscape?: bool
   };
   app = await TestApp.start({
     landscape: options.landscape,
-    handler: async (url) => {
-      if (url.includes('script/connect.php')) return jsonResponse(connectAnswer({ judging_score: 1234.4, judging_rank: 3, ...options.connect }));
-      if (url.includes('script/get_judging_data.php')) return answers.judgingData();
-      if (url.includes('script/submit_judgement.php')) return answers.judgement();
-      if (url.includes('ranks/ranks_judging.json')) return answers.ranks();
-      return new Response('', { status: 404 });
+    connect: { judging_score: 1234.4, judging_rank: 3, ...options.connect },
+    answers: {
+      get_judging_data: () => answers.judgingData(),
+      submit_judgement: () => answers.judgement(),
+      'ranks/ranks_judging.json': () => answers.ranks(),
     },
   });
-  await app.waitFor(() => ZentrovaApp.connectionData !== null, 'the connection record');
+  await app.waitFor(() => connection.data !== null, 'the connection record');
   return answers;
 }
 
-const requestsOf = (what: string) => app.fake.requests.filter((r) => r.includes(what));
-const dataRequests = () => requestsOf('get_judging_data.php').length;
-const rankRequests = () => requestsOf('ranks_judging.json').length;
-const availability = () => app.page().querySelector('.zentrova-judging-available')?.textContent;
-const hasButton = (label: string) => [...app.page().querySelectorAll('ion-button, button')].some((b) => b.textContent?.trim() === label);
+const requestsOf = (name: string) => app.service.requests(name);
+const dataRequests = () => requestsOf('get_judging_data').length;
+const rankRequests = () => requestsOf('ranks/ranks_judging.json').length;
+const availability = () => app.byRole('status')[0]?.textContent;
+const hasButton = (label: string) => app.buttons().includes(label);
 const busy = () => app.page().querySelector('[data-testid="busy-barrier"]') !== null;
 
 async function openJudging(): Promise<JudgingPageState> {
@@ -78,13 +78,13 @@ describe('the judging menu', () => {
     await app.waitFor(() => busy(), 'the busy barrier');
     expect(availability()).toBe('');
     expect(hasButton('Judge an Entry')).toBe(true);
-    expect(app.page().querySelector('.zentrova-judging-score')?.textContent).toBe('Judging ScorePast 30 days1,234(#3)');
+    expect(app.byName('Judging Score').textContent).toBe('Judging ScorePast 30 days1,234(#3)');
     expect(app.text()).toContain('Zentrova relies on the community to judge Independent Jury entries. Please read about judging before you begin.');
     pending.release(jsonResponse(entry(3)));
     await app.waitFor(() => !busy(), 'the barrier lowered');
     expect(availability()).toBe('3 entries available to be judged.');
-    expect(ZentrovaApp.judgingEntryData?.trial_data_id).toBe(501);
-    const query = new URL(requestsOf('get_judging_data.php')[0]).searchParams;
+    expect(judgingData.data?.trialDataId).toBe(501);
+    const query = requestsOf('get_judging_data')[0].searchParams;
     expect(query.get('user_id')).toBe('42');
   });
 
@@ -99,7 +99,7 @@ describe('the judging menu', () => {
     expect(availability()).toBe(line);
     expect(hasButton('Judge an Entry')).toBe(button);
     // A rank of 0 shows no rank.
-    expect(app.page().querySelector('.zentrova-judging-score')?.textContent).toBe('Judging ScorePast 30 days1,234');
+    expect(app.byName('Judging Score').textContent).toBe('Judging ScorePast 30 days1,234');
   });
 
   it('fetches again only after 15 minutes, after a switch of account, and keeps the judges’ list an hour from the later fetch', async () => {
@@ -116,7 +116,7 @@ describe('the judging menu', () => {
     expect([dataRequests(), rankRequests()]).toEqual([1, 1]);
     await revisit(5); // 15 minutes since the fetch
     expect(dataRequests()).toBe(2);
-    JudgingPageState.SwitchedAccount();
+    judgingData.markStale();
     await revisit(1);
     expect(dataRequests()).toBe(3);
     // The judging data fetched at minute 16 restarted the list's hour: not due at minute 61 ...
@@ -156,10 +156,11 @@ describe('the judging menu', () => {
     await app.press('Back');
     const state = await openJudging();
     state.selectTab(1);
-    await app.waitFor(() => app.page().querySelectorAll('.zentrova-rank-line').length === 2, 'the judges');
-    expect([...app.page().querySelectorAll('.zentrova-rank-line')].map((l) => l.textContent)).toEqual(['#1AAda1,234', '#2Bo7']);
+    const judges = () => [...(app.byRole('list', 'Top judges')[0]?.children ?? [])].map((line) => line.textContent);
+    await app.waitFor(() => judges().length === 2, 'the judges');
+    expect(judges()).toEqual(['#1AAda1,234', '#2Bo7']);
     expect(app.page().querySelectorAll('.zentrova-avatar-letter')).toHaveLength(1);
-    expect(app.page().querySelectorAll('.zentrova-avatar-icon')).toHaveLength(1);
+    expect(app.byRole('img', 'account')).toHaveLength(1);
   });
 });
 
@@ -172,11 +173,11 @@ describe('the judging process', () => {
   }
 
   const judgementQuery = () => {
-    const sent = requestsOf('submit_judgement.php');
-    const q = new URL(sent[sent.length - 1]).searchParams;
+    const sent = requestsOf('submit_judgement');
+    const q = sent[sent.length - 1].searchParams;
     return [q.get('trial_data_id'), q.get('image_id'), q.get('confidence'), q.get('flagged')];
   };
-  const sliderText = () => app.page().querySelector('[role="slider"]')?.getAttribute('aria-valuetext');
+  const sliderText = () => app.byRole('slider')[0]?.getAttribute('aria-valuetext');
 
   const sliderTable = [
     // [slider, portrait label, landscape label, image_id and confidence sent]
@@ -194,7 +195,7 @@ describe('the judging process', () => {
       expect(sliderText()).toBe(label);
       await app.press('Done'); // on the Notes tab it only shows the images
       expect(state.tab).toBe(1);
-      expect(requestsOf('submit_judgement.php')).toHaveLength(0);
+      expect(requestsOf('submit_judgement')).toHaveLength(0);
       await app.press('Done');
       await app.onTop('/judging');
       expect(judgementQuery()).toEqual(['501', ...sent, '0']);
@@ -203,7 +204,7 @@ describe('the judging process', () => {
 
   it('moves 50 points a tap, asks before sending 0 %, and thanks the judge on the judging screen', async () => {
     const state = await openProcess();
-    expect(app.page().querySelector('.zentrova-feedback-image')?.getAttribute('src')).toBe('https://service.test/notes/abc.png');
+    expect(app.byRole('img', 'The player’s notes and sketch')[0]?.getAttribute('src')).toBe('https://service.test/notes/abc.png');
     await app.press('Image Choices');
     for (const expected of [5, 10, 10]) {
       await app.press('Bottom image');
@@ -215,7 +216,7 @@ describe('the judging process', () => {
     await app.press('Done');
     expect(app.dialog()).toMatchObject({ title: 'Submit Judgement', text: 'You have selected 0% confidence in either image.' });
     await app.press('Go Back');
-    expect(requestsOf('submit_judgement.php')).toHaveLength(0);
+    expect(requestsOf('submit_judgement')).toHaveLength(0);
     await app.press('Done');
     await app.press('Submit');
     await app.onTop('/judging');
@@ -227,7 +228,7 @@ describe('the judging process', () => {
     expect(app.dialog()).toMatchObject({ title: 'Judgement submitted', text: 'Thank you!' });
     await app.press('Okay');
     expect(app.dialog()).toBeUndefined();
-    expect(JudgingPageState.judgementResult).toBeNull();
+    expect(judgement.result).toBeNull();
   });
 
   it('flags with the slider’s choice, and shows a refusal under "Judgement submitted"', async () => {
@@ -237,7 +238,7 @@ describe('the judging process', () => {
     await app.press('Flag');
     expect(app.dialog()).toMatchObject({ title: 'Flag Entry', text: 'Flag this submission as being inappropriate or offensive?' });
     await app.press('No');
-    expect(requestsOf('submit_judgement.php')).toHaveLength(0);
+    expect(requestsOf('submit_judgement')).toHaveLength(0);
     await app.press('Flag');
     await app.press('Yes');
     await app.onTop('/judging');
@@ -256,7 +257,7 @@ describe('the judging process', () => {
     await app.press('Done');
     await app.press('Flag');
     expect(app.dialog()).toBeUndefined();
-    expect(requestsOf('submit_judgement.php')).toHaveLength(1);
+    expect(requestsOf('submit_judgement')).toHaveLength(1);
     pending.release(jsonResponse({ status: 0 }));
     await app.onTop('/judging');
   });
@@ -275,6 +276,6 @@ describe('the judging process', () => {
     expect(app.dialog()).toMatchObject({ title: 'Judgement not submitted', text });
     await app.press('Okay');
     expect(app.top.name).toBe('/judging_process');
-    expect([state.sliderValue, state.fetching, JudgingPageState.judgementResult]).toEqual([6, false, null]);
+    expect([state.sliderValue, state.fetching, judgement.result]).toEqual([6, false, null]);
   });
 });

@@ -1,15 +1,13 @@
 import { hammer, informationCircleOutline, star } from 'ionicons/icons';
 import { formatWhole } from '../core/formatting';
 import { connection } from '../state/connection';
-import { judgingEntry } from '../state/judging';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { BusyBarrier } from '../ui/ActivityIndicator';
 import { AccentButton } from '../ui/DoneButton';
 import { TabbedScreen } from '../ui/ScreenTabs';
 import { usePageState } from '../ui/usePageState';
 import { useStores } from '../ui/useStore';
 import { availabilityText, JudgingPageState } from './JudgingPageState';
-import { judgingStore } from './judgingStore';
+import { judgesList, judgingData } from './judgingStore';
 import { RankList } from './RankListView';
 import './judging.css';
 
@@ -19,7 +17,7 @@ const TABS = [
 ];
 
 function ScorePanel() {
-  const data = ZentrovaApp.connectionData;
+  const data = connection.data;
   const rank = data?.judgingRank ?? 0;
   return (
     <section className="zentrova-judging-score" aria-label="Judging Score">
@@ -34,25 +32,23 @@ function ScorePanel() {
 }
 
 function JudgeTab({ state }: { state: JudgingPageState }) {
-  const data = ZentrovaApp.judgingEntryData;
-  const entriesWaiting = data !== null && data.num_available_entries !== 0;
   return (
     <div className="zentrova-judge-tab">
       <div className="zentrova-home-background" />
       <div className="zentrova-judge-column">
         <p className="zentrova-judging-intro">
           Zentrova relies on the community to judge Independent Jury entries. Please{' '}
-          <button type="button" className="zentrova-judging-link" onClick={() => state._infoPressed()}>
+          <button type="button" className="zentrova-judging-link" onClick={() => state.infoPressed()}>
             read about judging
           </button>{' '}
           before you begin. Thank you for being part of Zentrova!
         </p>
         <ScorePanel />
         {/* On a short screen the line gives way to the button while there are entries to judge. */}
-        <p className={'zentrova-judging-available' + (entriesWaiting ? ' collapsible' : '')} role="status">
-          {availabilityText(data)}
+        <p className={'zentrova-judging-available' + (state.entriesWaiting ? ' collapsible' : '')} role="status">
+          {availabilityText(judgingData.data)}
         </p>
-        {(data === null || entriesWaiting) && <AccentButton label="Judge an Entry" className="zentrova-judging-button" onPress={() => state._judgePressed()} />}
+        {state.canJudge && <AccentButton label="Judge an Entry" className="zentrova-judging-button" onPress={() => state.judgePressed()} />}
       </div>
       {state.fetching && <BusyBarrier />}
     </div>
@@ -62,11 +58,11 @@ function JudgeTab({ state }: { state: JudgingPageState }) {
 /** Judging other players' entries: the player's judging score and the way in, and the judges' rank list. */
 export default function JudgingPage() {
   const state = usePageState(JudgingPageState);
-  useStores(judgingStore, judgingEntry, connection);
+  useStores(judgesList, judgingData, connection);
   return (
     <TabbedScreen
       title="Judging"
-      actions={[{ label: 'Information', icon: informationCircleOutline, onPress: () => state._infoPressed() }]}
+      actions={[{ label: 'Information', icon: informationCircleOutline, onPress: () => state.infoPressed() }]}
       id="judging"
       tabs={TABS}
       iconsWhenTall
@@ -75,7 +71,7 @@ export default function JudgingPage() {
       panels={[
         <JudgeTab key="judge" state={state} />,
         <div key="judges" className="zentrova-judging-ranks">
-          <RankList result={JudgingPageState.judgingRanksList} errorPrefix="_buildJudgingRanksPage error: " label="Top judges" />
+          <RankList list={judgesList} errorPrefix="_buildJudgingRanksPage error: " label="Top judges" />
         </div>,
       ]}
       contentClassName="zentrova-judging"

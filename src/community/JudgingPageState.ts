@@ -1,26 +1,20 @@
-import { clock, delay } from '../core/clock';
-import { config } from '../core/config';
+import { delay } from '../core/clock';
 import { logFailure } from '../core/errors';
 import { log } from '../core/log';
-import { showLesson } from '../learn/showLesson';
-import { sendGet } from '../net/requests';
+import { showLesson } from '../learn';
 import { member, type JsonObject } from '../state/json';
-import { JudgingEntryData } from '../state/JudgingEntryData';
-import { ZentrovaApp } from '../state/ZentrovaApp';
+import type { JudgingEntryData } from '../state/JudgingEntryData';
+import { displayMessage } from '../ui/dialogs';
 import type { PageContext } from '../ui/Navigator';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
-import { judgingStore } from './judgingStore';
-import { fetchRanksListResult, periodAgo, periodPassed } from './rankFiles';
-import type { RankListResult } from './ranksStore';
+import { judgement, judgesList, judgingData } from './judgingStore';
 
-const slot = new ScreenSlot<JudgingPageState>('judgingPage');
-
-export const JUDGING_RANKS_FILE = 'ranks/ranks_judging.json';
-const JUDGING_DATA_SCRIPT = 'script/get_judging_data.php';
+/** The live judging page. */
+const judgingScreen = new ScreenSlot<JudgingPageState>();
 
 /** The text under "Judgement submitted": the refusal's own when the service refused, else thanks. */
-export function judgementMessage(result: JsonObject): string {
+function judgementMessage(result: JsonObject): string {
   if (member(result, 'status') !== 1) return 'Thank you!';
   const error = member(result, 'error');
   return typeof error === 'string' ? error : '';
@@ -29,7 +23,7 @@ export function judgementMessage(result: JsonObject): string {
 /** The availability line; empty before the first answer. */
 export function availabilityText(data: JudgingEntryData | null): string {
   if (!data) return '';
-  const n = data.num_available_entries;
+  const n = data.numAvailableEntries;
   if (n < 1) return 'No entries available to be judged. Please check again tomorrow.';
   if (n === 1) return '1 entry available to be judged.';
   return n + ' entries available to be judged.';
@@ -40,48 +34,6 @@ export function availabilityText(data: JudgingEntryData | null): string {
  * judging one, and the judges' rank list.
  */
 export class JudgingPageState extends ScreenState {
-  /** The judging data is fetched again at a visit once it is this old. */
-  static readonly fetchJudgingDataPeriod = 15 * 60 * 1000;
-  /** The judges' list is fetched again at a visit once it is this old. */
-  static readonly fetchRanksListsPeriod = 60 * 60 * 1000;
-
-  static get currentState(): JudgingPageState | null {
-    return slot.current;
-  }
-
-  /** One period before its first use, so the first visit fetches. */
-  static get prevFetchJudgingDataTime(): Date {
-    judgingStore.prevFetchJudgingDataTime ??= periodAgo(JudgingPageState.fetchJudgingDataPeriod);
-    return judgingStore.prevFetchJudgingDataTime;
-  }
-
-  static get prevFetchRanksListsTime(): Date {
-    judgingStore.prevFetchRanksListsTime ??= periodAgo(JudgingPageState.fetchRanksListsPeriod);
-    return judgingStore.prevFetchRanksListsTime;
-  }
-
-  static get judgingRanksList(): RankListResult | null {
-    return judgingStore.judgingRanksList;
-  }
-
-  /** The decoded answer of the last judgement, left by the judging process for the next visit. */
-  static get judgementResult(): JsonObject | null {
-    return judgingStore.judgementResult;
-  }
-
-  static set judgementResult(value: JsonObject | null) {
-    judgingStore.update(() => {
-      judgingStore.judgementResult = value;
-    });
-  }
-
-  /** The identity changed: the next visit fetches the judging data of the new identity. */
-  static SwitchedAccount(): void {
-    judgingStore.update(() => {
-      judgingStore.prevFetchJudgingDataTime = periodAgo(JudgingPageState.fetchJudgingDataPeriod);
-    });
-  }
-
   /** The chosen tab: 0 "Judge", 1 "Top Judges". */
   tab = 0;
 
@@ -89,31 +41,40 @@ export class JudgingPageState extends ScreenState {
     return 'JudgingPageState';
   }
 
+  /** Entries wait for this player (as far as the last answer says). */
+  get entriesWaiting(): boolean {
+    const data = judgingData.data;
+    return data !== null && data.numAvailableEntries !== 0;
+  }
+
+  /** "Judge an Entry" is offered: entries wait, or no answer has said otherwise yet. */
+  get canJudge(): boolean {
+    return judgingData.data === null || this.entriesWaiting;
+  }
+
   override initState(): void {
-    slot.claim(this);
+    judgingScreen.claim(this);
     this.watchScreenVisibility();
   }
 
   override dispose(): void {
-    slot.release(this);
+    judgingScreen.release(this);
   }
 
-  override _handleVisibilityChanged(fraction: number): void {
-    super._handleVisibilityChanged(fraction);
+  override handleVisibilityChanged(fraction: number): void {
+    super.handleVisibilityChanged(fraction);
     if (fraction <= 0.5) return;
     // A list that failed is asked for again at the next visit, not an hour later.
-    const ranksDue = periodPassed('prevFetchRanksListsTime', JudgingPageState.prevFetchRanksListsTime, 'fetchRanksListsPeriod', JudgingPageState.fetchRanksListsPeriod);
-    if (ranksDue || judgingStore.judgingRanksList?.kind === 'failed') this.fetchRanksLists();
-    const result = JudgingPageState.judgementResult;
-    const dataDue = periodPassed('prevFetchJudgingDataTime', JudgingPageState.prevFetchJudgingDataTime, 'fetchJudgingDataPeriod', JudgingPageState.fetchJudgingDataPeriod);
-    if (result !== null || dataDue) this.fetchJudgingData().catch(logFailure('fetchJudgingData()'));
+    if (judgesList.due || judgesList.failed !== null) this.fetchRanksLists();
+    const result = judgement.result;
+    if (judgingData.due || result !== null) this.fetchJudgingData().catch(logFailure('fetchJudgingData()'));
     if (result !== null) {
       void this.showJudgementCompleteMessage(this.context, judgementMessage(result));
-      JudgingPageState.judgementResult = null;
+      judgement.set(null);
     }
   }
 
-  _infoPressed(): void {
+  infoPressed(): void {
     showLesson('judging', 'info', this.context);
   }
 
@@ -123,28 +84,15 @@ export class JudgingPageState extends ScreenState {
     });
   }
 
-  _judgePressed(): void {
+  judgePressed(): void {
     this.context.pushNamed('/judging_process');
   }
 
-  /**
-   * Fetches the entries waiting for this player and the one handed to him. A failure leaves the
-   * stored data and both fetch times as they were, so a fetch due by age is tried at the next visit.
-   */
+  /** Fetches the judging data under the busy barrier. A failure keeps what was shown; the next visit tries again. */
   async fetchJudgingData(): Promise<void> {
     this.setFetching(true);
     try {
-      log('fetchJudgingData() called for url ' + config.serviceBaseUrl + JUDGING_DATA_SCRIPT);
-      const response = await sendGet(JUDGING_DATA_SCRIPT, [['user_id', ZentrovaApp.connectionData?.userId ?? 0]]);
-      if (response.status !== 200) throw new Error('Failed to fetch data from get_judging_data.php');
-      log('JudgingEntryData: ' + response.body);
-      ZentrovaApp.judgingEntryData = JudgingEntryData.fromJson(response.body);
-      // A fetch of the judging data restarts the judges' list's period as well.
-      const now = clock().now();
-      judgingStore.update(() => {
-        judgingStore.prevFetchJudgingDataTime = now;
-        judgingStore.prevFetchRanksListsTime = now;
-      });
+      await judgingData.refresh();
     } finally {
       this.setFetching(false);
     }
@@ -153,23 +101,12 @@ export class JudgingPageState extends ScreenState {
   /** Starts fetching the judges' list; its period runs from the start of the fetch. */
   fetchRanksLists(): void {
     log('fetchRanksLists()');
-    const generation = judgingStore.ranksGeneration + 1;
-    judgingStore.update(() => {
-      judgingStore.ranksGeneration = generation;
-      judgingStore.judgingRanksList = { kind: 'pending' };
-      judgingStore.prevFetchRanksListsTime = clock().now();
-    });
-    void fetchRanksListResult(JUDGING_RANKS_FILE).then((result) => {
-      if (judgingStore.ranksGeneration !== generation) return;
-      judgingStore.update(() => {
-        judgingStore.judgingRanksList = result;
-      });
-    });
+    judgesList.refresh().catch(logFailure('Fetching the judges\' list'));
   }
 
   /** After half a second, "Judgement submitted" with `text`; its Okay closes it. */
   async showJudgementCompleteMessage(context: PageContext, text: string): Promise<void> {
     await delay(500);
-    await ZentrovaApp.displayMessage(context, 'Judgement submitted', text, () => context.pop());
+    await displayMessage(context, 'Judgement submitted', text, () => context.pop());
   }
 }

@@ -1,7 +1,6 @@
 import { checkmark, flag, images as photoLibrary, information, reader } from 'ionicons/icons';
-import { CandidateImage, TwoCandidateBody, twoCandidateSlider, useLandscape } from '../round/choiceView';
-import { FeedbackPageViewer } from '../round/FeedbackPageViewer';
-import { judgingEntry } from '../state/judging';
+import { CandidateImage, FeedbackPageViewer, TwoCandidateBody, twoCandidateSlider, useLandscape } from '../round';
+import { judgingData } from './judgingStore';
 import { TabbedScreen } from '../ui/ScreenTabs';
 import { usePageState } from '../ui/usePageState';
 import { useStores } from '../ui/useStore';
@@ -16,7 +15,7 @@ const TABS = [
 /** One entry of another player to judge: his notes, then the two images and the choice slider. */
 export default function JudgingProcessPage() {
   const state = usePageState(JudgingProcessPageState);
-  useStores(judgingEntry);
+  useStores(judgingData);
   const landscape = useLandscape();
   const images = state.images;
   return (
@@ -24,9 +23,9 @@ export default function JudgingProcessPage() {
       title="Judging"
       titleAtStart
       actions={[
-        { label: 'Flag', icon: flag, onPress: () => state._flagPressed() },
-        { label: 'Information', icon: information, onPress: () => state._infoPressed() },
-        { label: 'Done', icon: checkmark, onPress: () => state._donePressed() },
+        { label: 'Flag', icon: flag, onPress: () => state.flagPressed() },
+        { label: 'Information', icon: information, onPress: () => state.infoPressed() },
+        { label: 'Done', icon: checkmark, onPress: () => state.donePressed() },
       ]}
       id="judging-process"
       tabs={TABS}
@@ -37,14 +36,14 @@ export default function JudgingProcessPage() {
       contentClassName="zentrova-choice"
       panels={[
         <div key="notes" className="zentrova-judging-notes">
-          <FeedbackPageViewer address={state.entry?.notes_url ?? ''} alt="The player’s notes and sketch" />
+          <FeedbackPageViewer address={state.entry?.notesUrl ?? ''} alt="The player’s notes and sketch" />
         </div>,
         <TwoCandidateBody
           key="images"
           landscape={landscape}
           slider={twoCandidateSlider(state.sliderValue, (v) => state.onSliderChanged(v), landscape)}
           candidate={(index, name, className) => (
-            <CandidateImage url={images[index].url} name={name} className={className} onPress={() => state._moveSlider(index === 0 ? -5 : 5)} />
+            <CandidateImage url={images[index].url} name={name} className={className} onPress={() => state.moveSlider(index === 0 ? -5 : 5)} />
           )}
         />,
       ]}

@@ -1,23 +1,23 @@
 import { errorText } from '../core/errors';
 import { log } from '../core/log';
-import { showLesson } from '../learn/showLesson';
-import { sendGet, SocketError, RequestTimeoutError } from '../net/requests';
-import { NO_CONNECTION_TEXT } from '../round/submitEntry';
-import { movedChoice, submittedChoice, type CandidateImage } from '../round/TrialChoicePageState';
+import { showLesson } from '../learn';
+import { NO_CONNECTION_TEXT, RequestTimeoutError, sendGet, SocketError } from '../net/requests';
+import { movedChoice, submittedChoice, type Candidate } from '../round';
 import { parseJsonObject } from '../state/json';
 import type { JudgingEntryData } from '../state/JudgingEntryData';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
-import { JudgingPageState } from './JudgingPageState';
+import { judgement, judgingData } from './judgingStore';
+import { displayDialog, displayMessage } from '../ui/dialogs';
 
-const slot = new ScreenSlot<JudgingProcessPageState>('judgingProcessPage');
+/** The live judging process page. */
+const judgingProcessScreen = new ScreenSlot<JudgingProcessPageState>();
 
 /** Image A first (top, or left), image B second; empty before any judging data. */
-export function judgedImages(data: JudgingEntryData | null): [CandidateImage, CandidateImage] {
+export function judgedImages(data: JudgingEntryData | null): [Candidate, Candidate] {
   return [
-    { url: data?.image_a_url ?? '', id: data?.image_a_id ?? -1 },
-    { url: data?.image_b_url ?? '', id: data?.image_b_id ?? -1 },
+    { url: data?.imageAUrl ?? '', id: data?.imageAId ?? -1 },
+    { url: data?.imageBUrl ?? '', id: data?.imageBId ?? -1 },
   ];
 }
 
@@ -33,10 +33,6 @@ function failureText(e: unknown): string {
  * the judging screen, which shows it.
  */
 export class JudgingProcessPageState extends ScreenState {
-  static get currentState(): JudgingProcessPageState | null {
-    return slot.current;
-  }
-
   /** -10 … 10: negative leans to image A, positive to image B, the size is the confidence in tenths. */
   sliderValue = 0;
   /** 0 "Notes", 1 "Image Choices". */
@@ -47,19 +43,19 @@ export class JudgingProcessPageState extends ScreenState {
   }
 
   get entry(): JudgingEntryData | null {
-    return ZentrovaApp.judgingEntryData;
+    return judgingData.data;
   }
 
-  get images(): [CandidateImage, CandidateImage] {
+  get images(): [Candidate, Candidate] {
     return judgedImages(this.entry);
   }
 
   override initState(): void {
-    slot.claim(this);
+    judgingProcessScreen.claim(this);
   }
 
   override dispose(): void {
-    slot.release(this);
+    judgingProcessScreen.release(this);
   }
 
   selectTab(index: number): void {
@@ -74,34 +70,34 @@ export class JudgingProcessPageState extends ScreenState {
     });
   }
 
-  _moveSlider(delta: number): void {
+  moveSlider(delta: number): void {
     this.setState(() => {
       this.sliderValue = movedChoice(this.sliderValue, delta);
     });
   }
 
-  _infoPressed(): void {
+  infoPressed(): void {
     showLesson('judging', 'info', this.context);
   }
 
-  _donePressed(): void {
+  donePressed(): void {
     if (this.fetching) return;
     if (this.tab === 0) {
       this.selectTab(1);
       return;
     }
     if (this.sliderValue === 0) this.ask('Submit Judgement', 'You have selected 0% confidence in either image.', 'Submit', 'Go Back', false);
-    else void this._submit(false);
+    else void this.submit(false);
   }
 
-  _flagPressed(): void {
+  flagPressed(): void {
     if (this.fetching) return;
     this.ask('Flag Entry', 'Flag this submission as being inappropriate or offensive?', 'Yes', 'No', true);
   }
 
   /** A question whose first button closes it and submits (flagged or not); the second only closes it. */
   private ask(title: string, text: string, yes: string, no: string, flagged: boolean): void {
-    ZentrovaApp.displayDialog(
+    displayDialog(
       this.context,
       title,
       text,
@@ -109,7 +105,7 @@ export class JudgingProcessPageState extends ScreenState {
       no,
       () => {
         this.context.pop();
-        void this._submit(flagged);
+        void this.submit(flagged);
       },
       () => this.context.pop(),
     );
@@ -120,25 +116,25 @@ export class JudgingProcessPageState extends ScreenState {
    * screen with the answer. A judgement that does not go through keeps the screen and its slider,
    * and says so.
    */
-  async _submit(flagged: boolean): Promise<void> {
+  async submit(flagged: boolean): Promise<void> {
     if (this.fetching) return;
     const { imageId, confidence } = submittedChoice(this.sliderValue, this.images);
     this.setFetching(true);
     try {
       const response = await sendGet('script/submit_judgement.php', [
-        ['trial_data_id', this.entry?.trial_data_id ?? -1],
+        ['trial_data_id', this.entry?.trialDataId ?? -1],
         ['image_id', imageId],
         ['confidence', confidence],
         ['flagged', flagged ? '1' : '0'],
       ]);
       if (response.status !== 200) throw new Error('Failed to notify server. Status ' + response.status + '.');
       log('submit_judgement returned: ' + response.body);
-      JudgingPageState.judgementResult = parseJsonObject(response.body);
+      judgement.set(parseJsonObject(response.body));
       // Back to the judging screen, unless the player has left this one meanwhile.
       if (this.context.isTop) this.context.pop();
     } catch (e) {
       log(errorText(e));
-      if (this.mounted) void ZentrovaApp.displayMessage(this.context, 'Judgement not submitted', failureText(e), () => this.context.pop());
+      if (this.mounted) void displayMessage(this.context, 'Judgement not submitted', failureText(e), () => this.context.pop());
     } finally {
       this.setFetching(false);
     }

@@ -4,12 +4,14 @@ import { DoneButton } from '../ui/DoneButton';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePageState } from '../ui/usePageState';
 import { newsAddress, sanitizeNews } from './newsHtml';
-import { _NewsPageState } from './NewsPageState';
+import { news, NewsPageState } from './NewsPageState';
+import { useStores } from '../ui/useStore';
 import './news.css';
 
 /** The service's current news, as safe HTML whose links open outside the app. */
 export default function NewsPage() {
-  const state = usePageState(_NewsPageState);
+  const state = usePageState(NewsPageState);
+  useStores(news);
   const html = useMemo(() => (state.phase === 'done' ? sanitizeNews(state.news) : ''), [state.phase, state.news]);
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const anchor = (e.target as Element).closest('a');
@@ -30,7 +32,7 @@ export default function NewsPage() {
         <div className="zentrova-news-column">
           <div className="zentrova-news-top" />
           <div className="zentrova-news-html" data-testid="news" onClick={onClick} dangerouslySetInnerHTML={{ __html: html }} />
-          <DoneButton onPress={() => state._donePressed()} space={8} />
+          <DoneButton onPress={() => state.donePressed()} space={8} />
           <div className="zentrova-news-end" />
         </div>
       )}

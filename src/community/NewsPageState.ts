@@ -1,62 +1,57 @@
-import { errorText, logFailure } from '../core/errors';
+import { FetchedStore } from '../core/fetchedStore';
+import { logFailure } from '../core/errors';
 import { sendGet } from '../net/requests';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
+import { launchURL } from '../platform/launcher/launchURL';
 
 /** The service's news: the answer's text, or a line saying why there is none. */
-export async function fetchNews(): Promise<string> {
+async function fetchNews(): Promise<string> {
   const response = await sendGet('script/news.php');
   return response.status === 200 ? response.body : 'Error (' + response.status + '), could not fetch news. ';
 }
 
-const screen = new ScreenSlot<_NewsPageState>('_NewsPageState.currentState');
+/** The news, fetched at every visit. */
+export const news = new FetchedStore<string>({ period: 0, retryFailed: true, load: fetchNews });
 
-export class _NewsPageState extends ScreenState {
-  static get currentState(): _NewsPageState | null {
-    return screen.current;
+/** The live news page. */
+const newsScreen = new ScreenSlot<NewsPageState>();
+
+export class NewsPageState extends ScreenState {
+  /** While the request runs, after it answered (`news`), or after its retries ran out (`error`). */
+  get phase(): 'loading' | 'done' | 'failed' {
+    if (news.pending || (news.data === null && news.failed === null)) return 'loading';
+    return news.failed !== null ? 'failed' : 'done';
   }
 
-  /** While the request runs, after it answered (`news`), or after its retries ran out (`error`). */
-  phase: 'loading' | 'done' | 'failed' = 'loading';
-  news = '';
-  error = '';
+  get news(): string {
+    return news.data ?? '';
+  }
+
+  get error(): string {
+    return news.failed ?? '';
+  }
 
   get visibilityKey(): string {
     return '_NewsPageState';
   }
 
   override initState(): void {
-    screen.claim(this);
+    newsScreen.claim(this);
     this.watchScreenVisibility();
-    // Nothing is kept between visits: each opening fetches the news again.
-    void this.load();
+    // Each opening fetches the news again, and shows it once it has come.
+    news.refresh().catch(logFailure('Fetching the news'));
   }
 
   override dispose(): void {
-    screen.release(this);
+    newsScreen.release(this);
   }
 
-  async load(): Promise<void> {
-    try {
-      const news = await fetchNews();
-      this.setState(() => {
-        this.phase = 'done';
-        this.news = news;
-      });
-    } catch (e) {
-      this.setState(() => {
-        this.phase = 'failed';
-        this.error = errorText(e);
-      });
-    }
-  }
-
-  _donePressed(): void {
+  donePressed(): void {
     this.context.pop();
   }
 
   openLink(address: string): void {
-    ZentrovaApp.launchURL(address).catch(logFailure('Opening ' + address));
+    launchURL(address).catch(logFailure('Opening ' + address));
   }
 }

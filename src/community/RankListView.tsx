@@ -1,35 +1,36 @@
-import { GetProfilePictureCode } from '../app/avatars';
+import { RankAvatar } from '../app';
+import type { FetchedStore } from '../core/fetchedStore';
 import { formatWhole } from '../core/formatting';
 import type { RankEntry } from '../state/RankEntry';
 import { ActivityIndicator } from '../ui/ActivityIndicator';
-import type { RankListResult } from './ranksStore';
 import './rankList.css';
 
 // A rank list as the rank screens show it: the top players' ranks and the judges'.
 
-export function RankLine({ entry, position }: { entry: RankEntry; position: number }) {
+function RankLine({ entry, position }: { entry: RankEntry; position: number }) {
   return (
     <li className="zentrova-rank-line">
       <span className="zentrova-rank-position">{'#' + position}</span>
-      {GetProfilePictureCode(entry.fb_id, entry.gg_id, entry.name)}
+      <RankAvatar facebookId={entry.facebookId} googleId={entry.googleId} name={entry.name} />
       <span className="zentrova-rank-name">{entry.name}</span>
       <span className="zentrova-rank-score">{formatWhole(entry.score)}</span>
     </li>
   );
 }
 
-export function RankList({ result, errorPrefix, label }: { result: RankListResult | null; errorPrefix: string; label: string }) {
-  if (result === null || result.kind === 'pending') {
+/** A rank list's tab: the busy indicator while it is on its way, the failure, or the lines. */
+export function RankList({ list, errorPrefix, label }: { list: FetchedStore<RankEntry[]>; errorPrefix: string; label: string }) {
+  if (list.pending || (list.data === null && list.failed === null)) {
     return (
       <div className="zentrova-centre">
         <ActivityIndicator />
       </div>
     );
   }
-  if (result.kind === 'failed') return <p className="zentrova-rank-error">{errorPrefix + result.error}</p>;
+  if (list.failed !== null || list.data === null) return <p className="zentrova-rank-error">{errorPrefix + list.failed}</p>;
   return (
     <ol className="zentrova-rank-list" aria-label={label}>
-      {result.list.map((entry, i) => (
+      {list.data.map((entry, i) => (
         <RankLine key={i} entry={entry} position={i + 1} />
       ))}
     </ol>

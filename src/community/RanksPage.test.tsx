@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../core/config';
-import { connectAnswer, jsonResponse, returningPlayer } from '../testing/fakePlatform';
+import { jsonResponse, returningPlayer } from '../testing/fakePlatform';
 import { act } from 'react';
 import { graphSettings, withBuildSettings } from '../testing/buildSettings';
 import { TestApp } from '../testing/TestApp';
-import { monthlyRanksFile, _RanksPageState } from './RanksPageState';
+import { monthlyRanksFile } from './ranksStore';
+import { RANKS_PERIOD_MS } from './ranksStore';
 
 let app: TestApp;
 let restore = () => {};
@@ -28,20 +29,17 @@ const defaults: Files = {
 };
 
 async function start(files: Files = {}, now?: Date): Promise<void> {
-  const all = { ...defaults, ...files };
-  app = await TestApp.start({
-    now,
-    settings: returningPlayer,
-    handler: async (url) => {
-      if (url.includes('script/connect.php')) return jsonResponse(connectAnswer());
-      const file = url.slice(config.serviceBaseUrl.length);
-      return all[file]?.() ?? new Response('', { status: 404 });
-    },
-  });
+  app = await TestApp.start({ now, settings: returningPlayer, answers: { ...defaults, ...files } });
 }
 
 const rankRequests = () => app.fake.requests.filter((r) => r.includes('/ranks/'));
-const lines = () => [...app.page().querySelectorAll('[role="tabpanel"]:not([hidden]) .zentrova-rank-line')].map((l) => l.textContent);
+/** The lines of the list in the tab shown. */
+const lines = () =>
+  app
+    .byRole('tabpanel')
+    .filter((panel) => !panel.hidden)
+    .flatMap((panel) => [...panel.querySelectorAll('li')])
+    .map((line) => line.textContent);
 
 describe('ranks', () => {
   it('shows this month and all time, each entry with its place, avatar, name and score', async () => {
@@ -82,7 +80,7 @@ describe('ranks', () => {
     expect(lines()).toHaveLength(2);
     expect(rankRequests()).toHaveLength(2);
     await app.press('Back');
-    app.clock.jump(_RanksPageState.fetchRanksListsPeriod);
+    app.clock.jump(RANKS_PERIOD_MS);
     await app.open('/ranks');
     await app.waitFor(() => rankRequests().length === 4, 'the second pair of requests');
   });

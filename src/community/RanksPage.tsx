@@ -6,14 +6,14 @@ import { TabbedScreen } from '../ui/ScreenTabs';
 import { usePageState } from '../ui/usePageState';
 import { useStores } from '../ui/useStore';
 import { RankList } from './RankListView';
-import { _RanksPageState } from './RanksPageState';
-import { ranksStore } from './ranksStore';
+import { RanksPageState } from './RanksPageState';
+import { allTimeRanks, monthlyRanks } from './ranksStore';
 import './ranks.css';
 
 /** This month's and the all-time top players. */
 export default function RanksPage() {
-  const state = usePageState(_RanksPageState);
-  useStores(ranksStore);
+  const state = usePageState(RanksPageState);
+  useStores(monthlyRanks, allTimeRanks);
   // Every build looks whether the lists have grown old.
   useEffect(() => state.fetchRanksListsIfNecessary());
   const month = formatDate(clock().now(), 'MMMM');
@@ -24,14 +24,14 @@ export default function RanksPage() {
   return (
     <TabbedScreen
       title="Top Ranks"
-      actions={[{ label: 'Information', icon: informationCircleOutline, onPress: () => state._infoPressed() }]}
+      actions={[{ label: 'Information', icon: informationCircleOutline, onPress: () => state.infoPressed() }]}
       id="ranks"
       tabs={tabs}
       selected={state.tab}
       onSelect={(i) => state.selectTab(i)}
       panels={[
-        <RankList key="month" result={_RanksPageState.monthlyRanksList} errorPrefix="_buildMonthlyRanksPage error: " label={month + ' ranks'} />,
-        <RankList key="all" result={_RanksPageState.allTimeRanksList} errorPrefix="_buildAllTimeRanksPage error: " label="All-time ranks" />,
+        <RankList key="month" list={monthlyRanks} errorPrefix="_buildMonthlyRanksPage error: " label={month + ' ranks'} />,
+        <RankList key="all" list={allTimeRanks} errorPrefix="_buildAllTimeRanksPage error: " label="All-time ranks" />,
       ]}
       contentClassName="zentrova-ranks"
     />

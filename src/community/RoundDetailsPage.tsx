@@ -5,11 +5,11 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePageState } from '../ui/usePageState';
 import type { RoundArgs } from './HistoryPageState';
 import { imageCover, imageText } from './roundDetails';
-import { _RoundDetailsPageState } from './RoundDetailsPageState';
+import { RoundDetailsPageState } from './RoundDetailsPageState';
 import './history.css';
 
 /** One candidate image of a past round, or the black cover the service still keeps over it. */
-export function buildTrialImage(url: string, isTarget: boolean, obscureIncorrectImageDays: number, alt: string): ReactElement {
+function buildTrialImage(url: string, isTarget: boolean, obscureIncorrectImageDays: number, alt: string): ReactElement {
   const cover = imageCover(isTarget, obscureIncorrectImageDays);
   return (
     <div className="zentrova-trial-image">
@@ -25,7 +25,7 @@ export function buildTrialImage(url: string, isTarget: boolean, obscureIncorrect
 }
 
 export function RoundDetailsPage(round: RoundArgs) {
-  const state = usePageState(_RoundDetailsPageState, round);
+  const state = usePageState(RoundDetailsPageState, round);
   const result = state.result;
   let body: ReactElement;
   if (result.kind === 'loading') {

@@ -3,12 +3,12 @@ import { log } from '../core/log';
 import type { TrialDetails } from '../state/HistoryData';
 import type { PageContext } from '../ui/Navigator';
 import { ScreenState } from '../ui/ScreenState';
-import { _HistoryPageState, type RoundArgs } from './HistoryPageState';
+import { fetchTrialData, type RoundArgs } from './HistoryPageState';
 
 export type DetailsResult = { kind: 'loading' } | { kind: 'error'; error: string } | { kind: 'done'; details: TrialDetails };
 
 /** The details of one past round: both candidate images, which was the target, the player's choice. */
-export class _RoundDetailsPageState extends ScreenState {
+export class RoundDetailsPageState extends ScreenState {
   result: DetailsResult = { kind: 'loading' };
 
   constructor(
@@ -30,7 +30,7 @@ export class _RoundDetailsPageState extends ScreenState {
   private async load(): Promise<void> {
     let result: DetailsResult;
     try {
-      const details = await _HistoryPageState.fetchTrialData(this.round.tid);
+      const details = await fetchTrialData(this.round.tid);
       result = details ? { kind: 'done', details } : { kind: 'error', error: 'The round could not be loaded. Please try again in a few moments.' };
     } catch (e) {
       log('fetchTrialData failed: ' + errorText(e));

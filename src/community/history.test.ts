@@ -4,7 +4,7 @@ import { roundLinesFromJson, trialDetailsFromJson, type RoundLine, type TrialDet
 import { connectAnswer } from '../testing/fakePlatform';
 import { downloadPercent } from './HistoryPageState';
 import { lineBackground, lineView, RESULT_GREEN, RESULT_RED } from './historyLines';
-import { MORE_STATS_TEXT, statsView } from './historyStats';
+import { MORE_STATS_TEXT, statsView } from './statsRows';
 import { imageCover, imageText } from './roundDetails';
 
 const line = (fields: Partial<RoundLine>): RoundLine => ({ tid: 1, ago: 86_400, cor: 1, conf: 7, choice: 11, notes: 'notes/a.png', ...fields });

@@ -3,11 +3,10 @@ import { formatDate } from '../core/dateFormat';
 import { formatDurationBrief } from '../core/formatting';
 import type { RoundLine } from '../state/HistoryData';
 
-export const LINE_GREY_EVEN = '#EEEEEE';
-export const LINE_GREY_ODD = '#FAFAFA';
+const LINE_GREY_EVEN = '#EEEEEE';
+const LINE_GREY_ODD = '#FAFAFA';
 export const RESULT_GREEN = '#4CAF50';
 export const RESULT_RED = '#F44336';
-export const PENDING_GREY = '#9E9E9E';
 
 export type LineView =
   | {

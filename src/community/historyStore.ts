@@ -1,24 +1,31 @@
-import { Store } from '../core/store';
-import type { RoundLine } from '../state/HistoryData';
+import { clock } from '../core/clock';
+import { FetchedStore } from '../core/fetchedStore';
+import { log } from '../core/log';
+import { sendGet } from '../net/requests';
+import { roundLinesFromJson, type RoundLine } from '../state/HistoryData';
 
-/**
- * The round lines of the last rounds answer, kept for the whole run so a later visit shows
- * them at once, and the moment they arrived (their `ago` seconds count from it).
- */
-class HistoryStore extends Store {
-  roundsList: RoundLine[] | null = null;
-  receivedAt = new Date(0);
-
-  setRounds(list: RoundLine[], receivedAt: Date): void {
-    this.roundsList = list;
-    this.receivedAt = receivedAt;
-    this.changed();
-  }
-
-  protected clear(): void {
-    this.roundsList = null;
-    this.receivedAt = new Date(0);
-  }
+/** The round lines of a rounds answer, and the moment it arrived (their `ago` seconds count from it). */
+export interface HistoryRounds {
+  lines: RoundLine[];
+  receivedAt: Date;
 }
 
-export const historyStore = new HistoryStore('history');
+/** The service answered the rounds request with a status other than 200: the list shown stays as it was. */
+export class RoundsNotAnswered extends Error {}
+
+/** The rounds request. */
+async function fetchRoundsList(): Promise<HistoryRounds> {
+  log('fetchRoundsLists()');
+  const response = await sendGet('script/fetch_rounds.php');
+  if (response.status !== 200) {
+    log('fetch_rounds answered ' + response.status + '.');
+    throw new RoundsNotAnswered('fetch_rounds answered ' + response.status + '.');
+  }
+  log('response: ' + response.body);
+  const lines = roundLinesFromJson(response.body);
+  log('roundsList fetched.');
+  return { lines, receivedAt: clock().now() };
+}
+
+/** The player's rounds: fetched at every visit, and kept for the run so that a later visit shows them at once. */
+export const historyRounds = new FetchedStore<HistoryRounds>({ period: 0, retryFailed: true, load: fetchRoundsList });

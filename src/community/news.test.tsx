@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../core/config';
-import { connectAnswer, jsonResponse } from '../testing/fakePlatform';
 import { TestApp } from '../testing/TestApp';
 import { sanitizeNews } from './newsHtml';
 
@@ -22,35 +21,27 @@ describe('the news sanitiser', () => {
   });
 });
 
-const withNews = (news: () => Response | Promise<Response>) => async (url: string) => {
-  if (url.includes('script/connect.php')) return jsonResponse(connectAnswer());
-  if (url.includes('script/news.php')) return news();
-  return new Response('', { status: 404 });
-};
-
 describe('the news page', () => {
   let app: TestApp;
   afterEach(() => app.stop());
 
   it('shows the news the service sends, fetched again at each opening, and opens its links outside', async () => {
     let n = 0;
-    app = await TestApp.start({ handler: withNews(() => new Response('<p>Issue ' + ++n + ' <a href="https://zentrova.example/n">more</a></p>')) });
+    app = await TestApp.start({ answers: { news: () => '<p>Issue ' + ++n + ' <a href="https://zentrova.example/n">more</a></p>' } });
     await app.open('/news');
     await app.waitFor(() => app.text().includes('Issue 1'));
-    const link = app.page().querySelector<HTMLAnchorElement>('[data-testid="news"] a')!;
+    const link = app.byRole('link', 'more')[0];
     link.click();
     await TestApp.settle();
     expect(app.fake.launcher.opened).toEqual(['https://zentrova.example/n']);
     await app.press('Done');
     await app.open('/news');
     await app.waitFor(() => app.text().includes('Issue 2'));
-    expect(app.fake.requests.filter((r) => r.includes('script/news.php'))[0]).toMatch(
-      /script\/news\.php\?unique_id=[^&]+&facebook_id=&google_id=&apple_id=&account_id=&u=\d+$/,
-    );
+    expect(app.service.requests('news')[0].search).toMatch(/^\?unique_id=[^&]+&facebook_id=&google_id=&apple_id=&account_id=&u=\d+$/);
   });
 
   it('shows nothing between the top space and Done for an empty answer', async () => {
-    app = await TestApp.start({ handler: withNews(() => new Response('')) });
+    app = await TestApp.start({ answers: { news: '' } });
     await app.open('/news');
     await app.waitFor(() => app.page().querySelector('[data-testid="news"]') !== null);
     expect(app.page().querySelector('[data-testid="news"]')!.innerHTML).toBe('');
@@ -59,9 +50,9 @@ describe('the news page', () => {
   });
 
   it('says "Error: " and why, once the retries of an unreachable service run out', async () => {
-    app = await TestApp.start({ handler: withNews(() => Promise.reject(new TypeError('Failed to fetch'))) });
+    app = await TestApp.start({ answers: { news: 'no answer' } });
     await app.open('/news');
-    expect(app.page().querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(app.byRole('progressbar')).toHaveLength(1);
     await app.advance(120_000);
     await app.waitFor(() => app.text().includes('Error: '));
     expect(app.text()).toContain('Error: Could not reach the server: Failed to fetch');

@@ -12,6 +12,7 @@ const FORBID_TAGS = [
 const FORBID_ATTR = ['action', 'formaction', 'autofocus', 'srcdoc', 'ping', 'target'];
 const outside = /^(https?|mailto|tel):/i;
 
+// The sanitiser with its hook, made once: a cache, not state, so no store resets it.
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 /** An address of the news, read against the service it came from; null unless it may be opened outside. */

@@ -1,30 +1,31 @@
-import { Store } from '../core/store';
+import { clock } from '../core/clock';
+import { formatDate } from '../core/dateFormat';
+import { FetchedStore } from '../core/fetchedStore';
 import type { RankEntry } from '../state/RankEntry';
+import { rankFile } from './rankFiles';
 
-/** A rank list as its tab shows it: being fetched, not there (none), failed, or arrived. */
-export type RankListResult =
-  | { kind: 'pending' }
-  | { kind: 'failed'; error: string }
-  | { kind: 'done'; list: RankEntry[] };
+/** The rank lists are fetched again at a visit once they are an hour old (the judges' list too). */
+export const RANKS_PERIOD_MS = 60 * 60 * 1000;
 
-/**
- * The rank lists and when they were last requested, kept for the whole run: within the refresh
- * period a revisit shows them without a request.
- */
-class RanksStore extends Store {
-  /** Taken at first use (see _RanksPageState.prevFetchRanksListsTime). */
-  prevFetchRanksListsTime: Date | null = null;
-  monthlyRanksList: RankListResult | null = null;
-  allTimeRanksList: RankListResult | null = null;
-  /** Counts the fetches, so an answer overtaken by a newer fetch is dropped. */
-  generation = 0;
+const ALL_TIME_RANKS_FILE = 'ranks/ranks_all_time.json';
 
-  protected clear(): void {
-    this.prevFetchRanksListsTime = null;
-    this.monthlyRanksList = null;
-    this.allTimeRanksList = null;
-    this.generation = 0;
-  }
+/** The file of the month of `date` (local time): ranks/ranks_2021_03.json for March 2021. */
+export function monthlyRanksFile(date: Date): string {
+  return 'ranks/ranks_' + formatDate(date, 'y_MM') + '.json';
 }
 
-export const ranksStore = new RanksStore('ranks');
+// Kept for the whole run: within the period a revisit shows them without a request. Both are
+// fetched together, so the monthly list's time and its check stand for both. A failed list is
+// asked for again at the next visit (the ranks screen looks), not at every build.
+export const monthlyRanks = new FetchedStore<RankEntry[]>({
+  period: RANKS_PERIOD_MS,
+  retryFailed: false,
+  logAs: { time: 'prevFetchRanksListsTime', period: 'fetchRanksListsPeriod' },
+  load: () => rankFile(monthlyRanksFile(clock().now())),
+});
+
+export const allTimeRanks = new FetchedStore<RankEntry[]>({
+  period: RANKS_PERIOD_MS,
+  retryFailed: false,
+  load: () => rankFile(ALL_TIME_RANKS_FILE),
+});

@@ -17,6 +17,7 @@ export const systemClock: Clock = {
   },
 };
 
+// Wiring: the system clock, or a test's fake one.
 let current: Clock = systemClock;
 
 export function clock(): Clock {

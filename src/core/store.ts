@@ -8,7 +8,7 @@ export abstract class Store {
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(readonly storeName: string) {
+  constructor() {
     registry.add(this);
   }
 
@@ -44,9 +44,4 @@ export abstract class Store {
 /** Resets every store created so far (tests call it once before each case). */
 export function resetStores(): void {
   for (const store of registry) store.reset();
-}
-
-/** The names of the stores created so far. */
-export function storeNames(): string[] {
-  return [...registry].map((store) => store.storeName);
 }

@@ -1,13 +1,13 @@
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePageState } from '../ui/usePageState';
-import { _LearnPageState, learnEntries } from './LearnPageState';
+import { LearnPageState, learnEntries } from './LearnPageState';
 import './learn.css';
+import { isIOS } from '../platform/platform';
 
 /** The learn screen: every lesson, the demo video and the news, as a table of contents. */
 export default function LearnMenu() {
-  const state = usePageState(_LearnPageState);
-  const ios = ZentrovaApp.isIOS();
+  const state = usePageState(LearnPageState);
+  const ios = isIOS();
   return (
     <ScreenFrame title="Learn" contentClassName="zentrova-learn" scrollY>
       <nav className="zentrova-learn-list" aria-label="Lessons">
@@ -15,7 +15,7 @@ export default function LearnMenu() {
           const className =
             'zentrova-learn-entry' + (ios ? ' ios' : '') + (entry.indented ? ' indented' : '') + (entry.opens ? ' link' : ' heading');
           return entry.opens ? (
-            <button key={entry.title} type="button" className={className} onClick={() => state._entryPressed(entry)}>
+            <button key={entry.title} type="button" className={className} onClick={() => state.entryPressed(entry)}>
               <span>{entry.title}</span>
             </button>
           ) : (

@@ -1,7 +1,7 @@
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
-import { LearnPage } from './LearnPage';
-import { Lesson } from './lessons';
+import { pushLesson } from './lessonOpener';
+import type { Lesson } from './lessons';
 
 export interface LearnEntry {
   title: string;
@@ -14,55 +14,52 @@ const entry = (title: string, opens: LearnEntry['opens'], indented = true): Lear
 
 /** The learn screen's table of contents, in order. */
 export const learnEntries: readonly LearnEntry[] = [
-  entry('Overview', Lesson.overview, false),
+  entry('Overview', 'overview', false),
   entry('How to Play', null, false),
-  entry('Remote Viewing 101', Lesson.notes),
-  entry('Choosing the Best Match', Lesson.choice),
-  entry('Receiving Feedback', Lesson.feedback),
-  entry('Scoring', Lesson.scoring),
-  entry('Prizes', Lesson.prizes),
-  entry('Your History and Stats', Lesson.historyAndStats),
-  entry('Your Account', Lesson.account),
-  entry('Judging', Lesson.judging),
-  entry('Demo Video', Lesson.demoVideo),
+  entry('Remote Viewing 101', 'notes'),
+  entry('Choosing the Best Match', 'choice'),
+  entry('Receiving Feedback', 'feedback'),
+  entry('Scoring', 'scoring'),
+  entry('Prizes', 'prizes'),
+  entry('Your History and Stats', 'historyAndStats'),
+  entry('Your Account', 'account'),
+  entry('Judging', 'judging'),
+  entry('Demo Video', 'demoVideo'),
   entry('Remote Viewing', null, false),
-  entry('Preparation', Lesson.remoteViewingPreparation),
-  entry('Setting Intention', Lesson.remoteViewingIntention),
-  entry('Asking for Information', Lesson.remoteViewingAsking),
-  entry('Receiving Information', Lesson.remoteViewingReceiving),
-  entry('Target Feedback', Lesson.remoteViewingFeedback),
-  entry('Troubleshooting', Lesson.remoteViewingTroubleshooting),
-  entry('History', Lesson.removeViewingHistory),
-  entry('References', Lesson.references),
-  entry('About Zentrova', Lesson.about, false),
-  entry('Online & Community', Lesson.online, false),
+  entry('Preparation', 'remoteViewingPreparation'),
+  entry('Setting Intention', 'remoteViewingIntention'),
+  entry('Asking for Information', 'remoteViewingAsking'),
+  entry('Receiving Information', 'remoteViewingReceiving'),
+  entry('Target Feedback', 'remoteViewingFeedback'),
+  entry('Troubleshooting', 'remoteViewingTroubleshooting'),
+  entry('History', 'removeViewingHistory'),
+  entry('References', 'references'),
+  entry('About Zentrova', 'about', false),
+  entry('Online & Community', 'online', false),
   entry('Latest News', '/news', false),
 ];
 
-const screen = new ScreenSlot<_LearnPageState>('_LearnPageState.currentState');
+/** The live learn screen. */
+const learnScreen = new ScreenSlot<LearnPageState>();
 
-export class _LearnPageState extends ScreenState {
-  static get currentState(): _LearnPageState | null {
-    return screen.current;
-  }
-
+export class LearnPageState extends ScreenState {
   get visibilityKey(): string {
     return '_LearnPageState';
   }
 
   override initState(): void {
-    screen.claim(this);
+    learnScreen.claim(this);
     this.watchScreenVisibility();
   }
 
   override dispose(): void {
-    screen.release(this);
+    learnScreen.release(this);
   }
 
   /** Headings do nothing; the other entries open their lesson (or the news) on top. */
-  _entryPressed(entry: LearnEntry): void {
+  entryPressed(entry: LearnEntry): void {
     if (entry.opens === null) return;
     if (entry.opens === '/news') this.context.pushNamed('/news');
-    else LearnPage.showLesson(entry.opens, 'docs', this.context);
+    else pushLesson(entry.opens, 'docs', this.context);
   }
 }

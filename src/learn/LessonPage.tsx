@@ -7,15 +7,16 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePageContext, usePageStateOf } from '../ui/usePageState';
 import { useStores } from '../ui/useStore';
 import { demoVideo } from './demoVideo';
-import type { Block } from './lessonBody';
+import type { Block, LessonLink } from './lessonBody';
 import { lessonSettings } from './lessonSettings';
 import type { Lesson, LessonContext } from './lessons';
-import { _LessonPageState } from './LessonPageState';
-import type { LessonLink, Span } from './richText';
+import { LessonPageState } from './LessonPageState';
+import type { Span } from './richText';
+import { isLesson } from './catalogue';
 import './learn.css';
 
 /** Styled runs of a lesson text; links open another lesson or an outside page. */
-export function RichText({ spans, onLink }: { spans: readonly Span[]; onLink: (link: LessonLink) => void }) {
+function RichText({ spans, onLink }: { spans: ReadonlyArray<Span<LessonLink>>; onLink: (link: LessonLink) => void }) {
   return (
     <p className="zentrova-lesson-text">
       {spans.map((span, i) => {
@@ -79,7 +80,7 @@ function DemoVideoBlock() {
   );
 }
 
-function LessonBlock({ block, state, onLink }: { block: Block; state: _LessonPageState; onLink: (link: LessonLink) => void }) {
+function LessonBlock({ block, state, onLink }: { block: Block; state: LessonPageState; onLink: (link: LessonLink) => void }) {
   switch (block.kind) {
     case 'space':
       return <div style={{ height: block.height }} />;
@@ -109,19 +110,22 @@ function LessonBlock({ block, state, onLink }: { block: Block; state: _LessonPag
     case 'video':
       return <DemoVideoBlock />;
     case 'done':
-      return <DoneButton onPress={() => state._donePressed()} />;
+      return <DoneButton onPress={() => state.donePressed()} />;
   }
 }
 
 /** A lesson as a full page, pushed with its lesson and the reason it was opened. */
 export default function LessonPage({ lesson, lessonContext }: { lesson: Lesson; lessonContext: LessonContext }) {
   const context = usePageContext();
-  const state = usePageStateOf((c) => new _LessonPageState(c, lesson, lessonContext));
+  const state = usePageStateOf((c) => new LessonPageState(c, lesson, lessonContext));
   useStores(connection, lessonSettings);
   const { title, blocks } = state.getLesson();
   const onLink = (link: LessonLink) => {
     if ('url' in link) state.openUrl(link.url);
-    else context.push(() => <LessonPage lesson={link.lesson} lessonContext="docs" />);
+    else if (isLesson(link.lesson)) {
+      const lesson = link.lesson;
+      context.push(() => <LessonPage lesson={lesson} lessonContext="docs" />);
+    }
   };
   return (
     <ScreenFrame title={title} contentClassName="zentrova-lesson" scrollY>

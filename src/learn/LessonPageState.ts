@@ -1,48 +1,51 @@
 import { logFailure } from '../core/errors';
 import { log } from '../core/log';
 import { SettingsKeys } from '../state/settingsKeys';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { PageContext } from '../ui/Navigator';
 import { ScreenState } from '../ui/ScreenState';
-import { getLesson, getLessonTitle } from './catalogue';
+import { getLesson } from './catalogue';
 import { demoVideo } from './demoVideo';
 import type { Block, LessonBody, LessonValues } from './lessonBody';
 import { lessonSettings } from './lessonSettings';
-import { Lesson, lessonText, type LessonContext } from './lessons';
+import { lessonText, type Lesson, type LessonContext } from './lessons';
+import { connection } from '../state/connection';
+import { round } from '../state/round';
+import { launchURL } from '../platform/launcher/launchURL';
+import { installation } from '../state/installation';
 
 /** What the running app puts into a lesson's text. */
-export function lessonValues(context: LessonContext): LessonValues {
-  const data = ZentrovaApp.connectionData;
-  const trial = ZentrovaApp.trialData;
+function lessonValues(context: LessonContext): LessonValues {
+  const data = connection.data;
+  const trial = round.trialData;
   return {
     context,
     judgingType: data?.judgingType ?? null,
-    feedbackTimeVerbose: trial?.GetFeedbackTimeVerboseString() ?? null,
-    feedbackDay: trial?.GetFeedbackTimeDayString() ?? null,
+    feedbackTimeVerbose: trial?.feedbackTimeText() ?? null,
+    feedbackDay: trial?.feedbackDayText() ?? null,
     prizeAmountMonthlyRanks: data?.prizeAmountMonthlyRanks ?? null,
     numPrizeWinningMonthlyRanks: data?.numPrizeWinningMonthlyRanks ?? null,
     prizeAmountAllTimeRanks: data?.prizeAmountAllTimeRanks ?? null,
     numPrizeWinningAllTimeRanks: data?.numPrizeWinningAllTimeRanks ?? null,
     judgingScoringPeriod: data?.judgingScoringPeriod ?? null,
-    version: ZentrovaApp.packageInfo.version,
-    build: ZentrovaApp.packageInfo.buildNumber,
-    identifier: ZentrovaApp.identifier,
+    version: installation.packageInfo.version,
+    build: installation.packageInfo.buildNumber,
+    identifier: installation.identifier,
   };
 }
 
 export async function storeAutoShowLesson(lesson: Lesson, value: boolean): Promise<void> {
-  const key = lesson === Lesson.notes ? SettingsKeys.autoShowLessonNotes : lesson === Lesson.choice ? SettingsKeys.autoShowLessonChoice : null;
+  const key = lesson === 'notes' ? SettingsKeys.autoShowLessonNotes : lesson === 'choice' ? SettingsKeys.autoShowLessonChoice : null;
   if (!key) return;
   lessonSettings.update(() => {
-    if (lesson === Lesson.notes) lessonSettings.autoShowLessonNotes = value;
+    if (lesson === 'notes') lessonSettings.autoShowLessonNotes = value;
     else lessonSettings.autoShowLessonChoice = value;
   });
-  const store = await ZentrovaApp.GetSharedPrefs();
+  const store = await installation.settingsStore();
   await store.setBool(key, value);
 }
 
 /** A lesson page: its lesson and why it was opened, both fixed when it is pushed. */
-export class _LessonPageState extends ScreenState {
+export class LessonPageState extends ScreenState {
   constructor(
     context: PageContext,
     readonly lesson: Lesson,
@@ -55,17 +58,13 @@ export class _LessonPageState extends ScreenState {
     return '_LessonPageState';
   }
 
-  static getLessonTitle(lesson: string): string {
-    return getLessonTitle(lesson);
-  }
-
   override initState(): void {
     // However the page goes (Done, the back arrow, the platform's back step), the video stops.
-    this.context.onRemoved(() => this._requestPop());
-    if (this.lesson === Lesson.demoVideo) demoVideo.ensureView().catch(logFailure('Loading the demo video'));
+    this.context.onRemoved(() => this.requestPop());
+    if (this.lesson === 'demoVideo') demoVideo.ensureView().catch(logFailure('Loading the demo video'));
     // The version line of "About" needs the installed version, read at the first connect.
-    if (this.lesson === Lesson.about && ZentrovaApp.packageInfo.version === 'Unknown') {
-      ZentrovaApp.readPackageInfo()
+    if (this.lesson === 'about' && installation.packageInfo.version === 'Unknown') {
+      installation.readPackageInfo()
         .then(() => this.setState())
         .catch(logFailure('Reading the app version'));
     }
@@ -87,17 +86,17 @@ export class _LessonPageState extends ScreenState {
       .finally(() => this.setState());
   }
 
-  _requestPop(): boolean {
+  requestPop(): boolean {
     demoVideo.pause();
     return true;
   }
 
-  _donePressed(): void {
-    this._requestPop();
+  donePressed(): void {
+    this.requestPop();
     this.context.pop();
   }
 
   openUrl(url: string): void {
-    ZentrovaApp.launchURL(url).catch(logFailure('Opening ' + url));
+    launchURL(url).catch(logFailure('Opening ' + url));
   }
 }

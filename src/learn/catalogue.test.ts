@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../core/config';
 import { lessonLinks } from '../core/lessonLinks';
-import { comparisonImages, fillPlaceholders, getLesson, getLessonTitle, resolveLink } from './catalogue';
+import { checkLinks, getLesson, getLessonTitle, lessons } from './catalogue';
+import { comparisonImages } from './lessonTexts/howToPlay';
+import { fillPlaceholders, resolveLink, rich } from './lessonTexts/markup';
 import type { Block, LessonValues } from './lessonBody';
-import { lessons, type Lesson, type LessonContext } from './lessons';
+import type { Lesson, LessonContext } from './lessons';
 import { plainText } from './richText';
 
 const values = (overrides: Partial<LessonValues> = {}): LessonValues => ({
@@ -89,7 +91,7 @@ describe('the lesson catalogue', () => {
     ]) {
       expect(targets, expected).toContain(expected);
     }
-    expect(() => resolveLink('lesson:tarot')).toThrow();
+    expect(() => checkLinks('overview', [{ kind: 'text', spans: rich('a [dead link](lesson:tarot)') }])).toThrow('lesson:tarot');
     expect(() => resolveLink('url:graphApiToken')).toThrow();
   });
 

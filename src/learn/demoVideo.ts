@@ -2,12 +2,13 @@ import { logFailure } from '../core/errors';
 import { Store } from '../core/store';
 import { platform } from '../platform/services';
 import type { VideoPlayer, VideoView } from '../platform/video/VideoPlayer';
-import { ZentrovaApp } from '../state/ZentrovaApp';
+import { connection } from '../state/connection';
+import { isMobile } from '../platform/platform';
 
 /** Past this position (seconds) the full-screen video drops back to the page. */
-export const LEAVE_FULL_SCREEN_AFTER = 233.999999;
+const LEAVE_FULL_SCREEN_AFTER = 233.999999;
 /** Up to this position (seconds) the video on the page goes full screen. */
-export const ENTER_FULL_SCREEN_UNTIL = 2;
+const ENTER_FULL_SCREEN_UNTIL = 2;
 
 /** What the listener does at a position: full screen as the video starts, back to the page near its end. */
 export function videoListenerAction(isFullScreen: boolean, position: number): 'exitFullScreen' | 'enterFullScreen' | null {
@@ -28,7 +29,7 @@ class DemoVideo extends Store {
    */
   readonly listener = (): void => {
     const { view, player } = this;
-    if (!view || !player || !ZentrovaApp.isMobile()) return;
+    if (!view || !player || !isMobile()) return;
     const action = videoListenerAction(view.isFullScreen, player.position);
     if (action === 'exitFullScreen') {
       view.exitFullScreen().catch(logFailure('Leaving full screen'));
@@ -44,7 +45,7 @@ class DemoVideo extends Store {
   /** The view, created when first needed (the player's code loads then); null without an address. */
   ensureView(): Promise<VideoView | null> {
     if (this.view) return Promise.resolve(this.view);
-    const url = ZentrovaApp.connectionData?.demoVideoPortraitUrl ?? '';
+    const url = connection.data?.demoVideoPortraitUrl ?? '';
     this.unavailable = url === '' && !this.player;
     if (this.unavailable) {
       this.changed();
@@ -86,4 +87,4 @@ class DemoVideo extends Store {
   }
 }
 
-export const demoVideo = new DemoVideo('demoVideo');
+export const demoVideo = new DemoVideo();

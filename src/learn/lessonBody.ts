@@ -1,12 +1,17 @@
 import type { JudgingType } from '../state/judgingType';
-import type { LessonContext } from './lessons';
 import type { Span } from './richText';
+
+/** Why a lesson page was opened. */
+export type LessonContext = 'docs' | 'info' | 'tutorial';
+
+/** Where an underlined word leads: another lesson (by its name), or an outside page. */
+export type LessonLink = { lesson: string } | { url: string };
 
 /** One piece of a lesson page, top to bottom; the lesson page's view draws each kind. */
 export type Block =
   | { kind: 'space'; height: number }
   | { kind: 'banner'; title: string; text: string }
-  | { kind: 'text'; spans: Span[] }
+  | { kind: 'text'; spans: Array<Span<LessonLink>> }
   | { kind: 'image'; src: string; alt: string }
   | { kind: 'credit'; text: string; url: string }
   | { kind: 'switch'; label: string; value: boolean }

@@ -5,28 +5,22 @@ import { config } from '../core/config';
 import type { FakeVideoView } from '../platform/video/FakeVideoPlayer';
 import type { TrialNotesPageState } from '../round/TrialNotesPageState';
 import { SettingsKeys } from '../state/settingsKeys';
-import { connectAnswer, jsonResponse, returningPlayer } from '../testing/fakePlatform';
+import { returningPlayer } from '../testing/fakePlatform';
 import { TestApp } from '../testing/TestApp';
-import { _LessonPageState } from './LessonPageState';
+import { LessonPageState } from './LessonPageState';
 
 let app: TestApp;
 afterEach(() => app.stop());
 
-const service =
-  (connect: Record<string, unknown> = {}) =>
-  async (url: string) => {
-    if (url.includes('script/connect.php')) return jsonResponse(connectAnswer(connect));
-    if (url.includes('script/get_trial.php')) return jsonResponse({ status: 0, trial_id: 5, coords: '1234-5678', feedback_time: 3600 });
-    return new Response('', { status: 404 });
-  };
+const answers = { get_trial: { status: 0, trial_id: 5, coords: '1234-5678', feedback_time: 3600 } };
 
 /** The lesson page on top, once its code has loaded. */
-async function lessonOnTop(): Promise<_LessonPageState> {
-  await app.waitFor(() => app.top.context.state instanceof _LessonPageState, 'a lesson page');
-  return app.topState<_LessonPageState>();
+async function lessonOnTop(): Promise<LessonPageState> {
+  await app.waitFor(() => app.top.context.state instanceof LessonPageState, 'a lesson page');
+  return app.topState<LessonPageState>();
 }
 
-const title = () => app.page().querySelector('ion-title')?.textContent;
+const title = () => app.title();
 
 async function openLearn(): Promise<void> {
   await app.open('/learn');
@@ -34,9 +28,10 @@ async function openLearn(): Promise<void> {
 
 describe('the learn screen', () => {
   it('lists the lessons as tabled, with headings that do nothing', async () => {
-    app = await TestApp.start({ handler: service(), settings: returningPlayer });
+    app = await TestApp.start({ answers, settings: returningPlayer });
     await openLearn();
-    const entries = [...app.page().querySelectorAll('.zentrova-learn-entry')].map((e) => [e.textContent, e.tagName === 'BUTTON']);
+    const lessons = () => [...app.byRole('navigation', 'Lessons')[0].children] as HTMLElement[];
+    const entries = lessons().map((e) => [e.textContent, e.tagName === 'BUTTON']);
     expect(entries.map(([text]) => text)).toEqual([
       'Overview', 'How to Play', 'Remote Viewing 101', 'Choosing the Best Match', 'Receiving Feedback', 'Scoring', 'Prizes',
       'Your History and Stats', 'Your Account', 'Judging', 'Demo Video', 'Remote Viewing', 'Preparation', 'Setting Intention',
@@ -44,21 +39,21 @@ describe('the learn screen', () => {
       'About Zentrova', 'Online & Community', 'Latest News',
     ]);
     expect(entries.filter(([, button]) => !button).map(([text]) => text)).toEqual(['How to Play', 'Remote Viewing']);
-    const heading = [...app.page().querySelectorAll<HTMLElement>('.zentrova-learn-entry')].find((e) => e.textContent === 'How to Play')!;
+    const heading = lessons().find((e) => e.textContent === 'How to Play')!;
     await act(async () => heading.click());
     await TestApp.settle();
     expect(app.navigator.stack.map((e) => e.name)).toEqual(['/', '/learn']);
   });
 
   it('opens the notes lesson with its switch but no banner; switching it off stores false for notes alone', async () => {
-    app = await TestApp.start({ handler: service(), settings: returningPlayer });
+    app = await TestApp.start({ answers, settings: returningPlayer });
     await openLearn();
     await app.press('Remote Viewing 101');
     const lesson = await lessonOnTop();
     expect([lesson.lesson, lesson.lessonContext]).toEqual(['notes', 'docs']);
     expect(title()).toBe('Remote Viewing 101');
     expect(app.text()).not.toContain('Tutorial Lesson');
-    const toggle = app.page().querySelector<HTMLInputElement>('input[role="switch"]')!;
+    const toggle = app.byRole('switch')[0] as HTMLInputElement;
     expect(toggle.closest('label')?.textContent).toBe('Show this lesson during each round');
     expect(toggle.checked).toBe(true);
     await act(async () => toggle.click());
@@ -71,13 +66,13 @@ describe('the learn screen', () => {
   });
 
   it('follows a link to another lesson on top, and sends an outside link to the launcher', async () => {
-    app = await TestApp.start({ handler: service(), settings: returningPlayer });
+    app = await TestApp.start({ answers, settings: returningPlayer });
     await openLearn();
     await app.press('Overview');
     await lessonOnTop();
-    const link = [...app.page().querySelectorAll<HTMLElement>('a')].find((a) => a.textContent === 'prizes')!;
+    const link = app.byRole('link', 'prizes')[0];
     await act(async () => link.click());
-    const prizes = await app.waitFor(() => (app.top.context.state as _LessonPageState | null)?.lesson === 'prizes').then(lessonOnTop);
+    const prizes = await app.waitFor(() => (app.top.context.state as LessonPageState | null)?.lesson === 'prizes').then(lessonOnTop);
     expect(prizes.lessonContext).toBe('docs');
     expect(app.text()).toContain('$50 to each of the top 3 players for that month, and $100 to each of the 3 top ranking all-time players.');
     await app.press('Done');
@@ -86,7 +81,7 @@ describe('the learn screen', () => {
 
     await app.press('About Zentrova');
     await lessonOnTop();
-    const contact = [...app.page().querySelectorAll<HTMLElement>('a')].find((a) => a.textContent === 'Contact Us')!;
+    const contact = app.byRole('link', 'Contact Us')[0];
     await act(async () => contact.click());
     await TestApp.settle();
     expect(app.fake.launcher.opened).toEqual([config.contactPageUrl]);
@@ -94,7 +89,7 @@ describe('the learn screen', () => {
   });
 
   it('opens "Latest News", which shows a failed answer as the news itself', async () => {
-    app = await TestApp.start({ handler: service(), settings: returningPlayer });
+    app = await TestApp.start({ answers, settings: returningPlayer });
     await openLearn();
     await app.press('Latest News');
     await app.onTop('/news');
@@ -107,7 +102,7 @@ describe('the learn screen', () => {
 
 describe('tutorials during a round', () => {
   it('shows "Tutorial Lesson 1" with the round\u2019s feedback time 100 ms after the notes page opens, and the notes lesson from its information button', async () => {
-    app = await TestApp.start({ handler: service(), settings: returningPlayer });
+    app = await TestApp.start({ answers, settings: returningPlayer });
     await app.press('Play Round Ending in 60 Mins');
     await app.onTop<TrialNotesPageState>('/trial_notes');
     await app.advance(99);
@@ -130,7 +125,7 @@ describe('tutorials during a round', () => {
   });
 
   it('shows no tutorial once it is switched off', async () => {
-    app = await TestApp.start({ handler: service(), settings: { ...returningPlayer, [SettingsKeys.autoShowLessonNotes]: false } });
+    app = await TestApp.start({ answers, settings: { ...returningPlayer, [SettingsKeys.autoShowLessonNotes]: false } });
     await app.press('Play Round Ending in 60 Mins');
     await app.onTop('/trial_notes');
     await app.advance(1000);
@@ -141,7 +136,7 @@ describe('tutorials during a round', () => {
 
 describe('the demo video lesson', () => {
   it('plays the service\u2019s video and pauses it when the page is left by back', async () => {
-    app = await TestApp.start({ handler: service({ demoVideoPortraitUrl: 'http://svc/media/demo.mp4' }), settings: returningPlayer });
+    app = await TestApp.start({ connect: { demoVideoPortraitUrl: 'http://svc/media/demo.mp4' }, answers, settings: returningPlayer });
     await openLearn();
     await app.press('Demo Video');
     await lessonOnTop();
@@ -165,7 +160,7 @@ describe('the demo video lesson', () => {
   });
 
   it('says so when the service gives no video address', async () => {
-    app = await TestApp.start({ handler: service(), settings: returningPlayer });
+    app = await TestApp.start({ answers, settings: returningPlayer });
     await openLearn();
     await app.press('Demo Video');
     await lessonOnTop();

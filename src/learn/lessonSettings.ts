@@ -1,8 +1,8 @@
 import { logFailure } from '../core/errors';
 import { Store } from '../core/store';
 import { SettingsKeys } from '../state/settingsKeys';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { Lesson } from './lessons';
+import { installation } from '../state/installation';
 
 // Kept small: the home screen's bundle has it. Changing a flag is the lesson page's business.
 
@@ -16,7 +16,7 @@ class LessonSettings extends Store {
   load(): Promise<void> {
     this.loading ??= (async () => {
       try {
-        const store = await ZentrovaApp.GetSharedPrefs();
+        const store = await installation.settingsStore();
         this.update(() => {
           this.autoShowLessonNotes = store.getBool(SettingsKeys.autoShowLessonNotes) ?? true;
           this.autoShowLessonChoice = store.getBool(SettingsKeys.autoShowLessonChoice) ?? true;
@@ -42,4 +42,4 @@ class LessonSettings extends Store {
   }
 }
 
-export const lessonSettings = new LessonSettings('lessonSettings');
+export const lessonSettings = new LessonSettings();

@@ -1,39 +1,15 @@
-/** The game's built-in lessons. */
-export const Lesson = {
-  overview: 'overview',
-  notes: 'notes',
-  choice: 'choice',
-  feedback: 'feedback',
-  scoring: 'scoring',
-  prizes: 'prizes',
-  historyAndStats: 'historyAndStats',
-  account: 'account',
-  judging: 'judging',
-  demoVideo: 'demoVideo',
-  remoteViewingPreparation: 'remoteViewingPreparation',
-  remoteViewingIntention: 'remoteViewingIntention',
-  remoteViewingAsking: 'remoteViewingAsking',
-  remoteViewingReceiving: 'remoteViewingReceiving',
-  remoteViewingFeedback: 'remoteViewingFeedback',
-  remoteViewingTroubleshooting: 'remoteViewingTroubleshooting',
-  removeViewingHistory: 'removeViewingHistory',
-  references: 'references',
-  about: 'about',
-  online: 'online',
-} as const;
+// The lessons' names, as the other features and the home screen's first chunk see them: types only
+// (and the log's text form), so that none of the texts load with the home screen.
+import type { aboutZentrova } from './lessonTexts/aboutZentrova';
+import type { howToPlay } from './lessonTexts/howToPlay';
+import type { remoteViewing } from './lessonTexts/remoteViewing';
 
-export type Lesson = (typeof Lesson)[keyof typeof Lesson];
+/** A built-in lesson: its name is its key in its group's file under lessonTexts/. */
+export type Lesson = keyof typeof howToPlay | keyof typeof remoteViewing | keyof typeof aboutZentrova;
 
-export const lessons: readonly Lesson[] = Object.values(Lesson);
-
-/** Why a lesson page was opened. */
-export type LessonContext = 'docs' | 'info' | 'tutorial';
+export type { LessonContext } from './lessonBody';
 
 /** The lesson's text form, as the log shows it: "Lesson.notes". */
 export function lessonText(lesson: string): string {
   return 'Lesson.' + lesson;
-}
-
-export function isLesson(value: string): value is Lesson {
-  return (lessons as readonly string[]).includes(value);
 }

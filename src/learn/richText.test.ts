@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseRichText, type LessonLink } from './richText';
+import type { LessonLink } from './lessonBody';
+import { parseRichText } from './richText';
 
 const resolve = (target: string): LessonLink => (target.startsWith('lesson:') ? { lesson: 'judging' } : { url: target });
 

@@ -1,14 +1,9 @@
-import type { Lesson } from './lessons';
-
-/** Where an underlined word leads: another lesson, or an outside page. */
-export type LessonLink = { lesson: Lesson } | { url: string };
-
-/** A run of text in one style. */
-export interface Span {
+/** A run of text in one style; `link` is where it leads, if it is a link. */
+export interface Span<Link> {
   text: string;
   bold?: boolean;
   italic?: boolean;
-  link?: LessonLink;
+  link?: Link;
 }
 
 /**
@@ -16,14 +11,14 @@ export interface Span {
  * `[words](target)` for a link, whose target `resolve` turns into a lesson or an address.
  * Line breaks are kept as they are; any other character is text.
  */
-export function parseRichText(markup: string, resolve: (target: string) => LessonLink): Span[] {
-  const spans: Span[] = [];
+export function parseRichText<Link>(markup: string, resolve: (target: string) => Link): Array<Span<Link>> {
+  const spans: Array<Span<Link>> = [];
   let bold = false;
   let italic = false;
   let text = '';
-  const push = (run: string, link?: LessonLink) => {
+  const push = (run: string, link?: Link) => {
     if (run === '') return;
-    const span: Span = { text: run };
+    const span: Span<Link> = { text: run };
     if (bold) span.bold = true;
     if (italic) span.italic = true;
     if (link) span.link = link;
@@ -64,6 +59,6 @@ export function parseRichText(markup: string, resolve: (target: string) => Lesso
 }
 
 /** The text a reader sees, without styles. */
-export function plainText(spans: readonly Span[]): string {
+export function plainText(spans: ReadonlyArray<{ text: string }>): string {
   return spans.map((s) => s.text).join('');
 }

@@ -1,5 +1,5 @@
 // What other features call to open a lesson. It stays light (the home screen's bundle has it):
-// the lesson pages load on first use.
+// the lesson pages (lessonOpener.tsx, LessonPage.tsx) load on first use.
 import { logFailure } from '../core/errors';
 import type { PageContext } from '../ui/Navigator';
 import { lessonSettings } from './lessonSettings';
@@ -7,19 +7,19 @@ import type { Lesson, LessonContext } from './lessons';
 
 export type { Lesson, LessonContext } from './lessons';
 
-const learnPage = () => import('./LearnPage').then((m) => m.LearnPage);
+const opener = () => import('./lessonOpener');
 
 /** Opens the lesson's page on top of `from` (by default the page last shown). */
 export function showLesson(lesson: Lesson, context: LessonContext, from?: PageContext): void {
-  learnPage()
-    .then((page) => page.showLesson(lesson, context, from))
+  opener()
+    .then((m) => m.pushLesson(lesson, context, from))
     .catch(logFailure('Opening Lesson.' + lesson));
 }
 
 /** A round page that has just opened shows its lesson as a tutorial, 100 ms later, while the player wants it. */
 export function showLessonAfterDelay(lesson: Lesson, from: PageContext): void {
-  learnPage()
-    .then((page) => page.showLessonAfterDelay(lesson, from))
+  opener()
+    .then((m) => m.pushTutorialAfterDelay(lesson, from))
     .catch(logFailure('Showing the tutorial Lesson.' + lesson));
 }
 

@@ -5,7 +5,7 @@ import { clock } from '../core/clock';
 import { config } from '../core/config';
 import { platform } from '../platform/services';
 
-export interface EncodedForm {
+interface EncodedForm {
   body: Blob;
   /** The Content-Type header, with the boundary. */
   contentType: string;
@@ -17,14 +17,14 @@ function quoted(text: string): string {
 }
 
 /** A boundary no text of ours can contain by chance. */
-export function newBoundary(random: (bound: number) => number): string {
+function newBoundary(random: (bound: number) => number): string {
   let tail = '';
   for (let i = 0; i < 4; i++) tail += random(2 ** 32).toString(16).padStart(8, '0');
   return '----ZentrovaFormBoundary' + tail;
 }
 
 /** Text parts are UTF-8 exactly as given; file parts carry their name and type. */
-export function encodeMultipartForm(form: FormData, boundary: string): EncodedForm {
+function encodeMultipartForm(form: FormData, boundary: string): EncodedForm {
   const parts: BlobPart[] = [];
   for (const [name, value] of form.entries()) {
     let head = '--' + boundary + '\r\nContent-Disposition: form-data; name="' + quoted(name) + '"';

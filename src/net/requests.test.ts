@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
 import { RequestRefused } from '../platform/fetchRefusal';
-import { installFakePlatform } from '../testing/fakePlatform';
+import { fakeClock, installFakePlatform } from '../testing/fakePlatform';
 import { buildQuery, buildRequest, decodeBody, getWithRetry, retryWaitMs, sendGetBytes, type RetryDeps } from './requests';
+import { clock } from '../core/clock';
 
 function deps(fetchImpl: RetryDeps['fetch'], random = () => 0.5): RetryDeps & { waits: number[] } {
   const waits: number[] = [];
@@ -53,19 +54,18 @@ describe('retry policy', () => {
   });
 
   describe('time-outs', () => {
-    beforeEach(() => vi.useFakeTimers());
-    afterEach(() => vi.useRealTimers());
+  beforeEach(() => void installFakePlatform());
 
     it('gives each attempt 5 seconds and retries a server that never answers', async () => {
       const starts: number[] = [];
       const hang: RetryDeps['fetch'] = (_input, init) =>
         new Promise((_resolve, reject) => {
-          starts.push(Date.now());
+          starts.push(clock().now().getTime());
           init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
         });
       const d: RetryDeps = { fetch: hang, sleep: async () => {}, random: () => 0.5 };
       const result = getWithRetry('http://127.0.0.1:1/x', {}, d).catch((e: Error) => e);
-      await vi.advanceTimersByTimeAsync(8 * 5000);
+      await fakeClock().advance(8 * 5000);
       const error = await result;
       expect((error as Error).name).toBe('RequestTimeoutError');
       expect(starts).toHaveLength(8);
@@ -85,9 +85,9 @@ describe('retry policy', () => {
         return new Response(body, { status: 200 });
       };
       const result = getWithRetry('http://127.0.0.1:8080/x', {}, { fetch: endless, sleep: async () => {}, random: () => 0.5 }).catch((e: Error) => e);
-      await vi.advanceTimersByTimeAsync(4999);
+      await fakeClock().advance(4999);
       expect(attempts).toBe(1);
-      await vi.advanceTimersByTimeAsync(8 * 5000);
+      await fakeClock().advance(8 * 5000);
       expect(((await result) as Error).name).toBe('RequestTimeoutError');
       expect(attempts).toBe(8);
     });

@@ -1,10 +1,10 @@
 import { errorText } from '../core/errors';
 import { config } from '../core/config';
 import { log } from '../core/log';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { RequestRefused } from '../platform/fetchRefusal';
 import { platform } from '../platform/services';
-import { delay } from '../core/clock';
+import { clock, delay } from '../core/clock';
+import { identityQuery } from '../state/identity';
 
 export interface ServiceResponse {
   status: number;
@@ -22,11 +22,11 @@ export interface BytesResponse {
 /** A caller's parameter; `password` values are encoded twice, the form the service decodes. */
 export type QueryParam = readonly [name: string, value: string | number | boolean, kind?: 'password'];
 
-export interface GetOptions {
+interface GetOptions {
   headers?: Record<string, string>;
 }
 
-export const retryPolicy = {
+const retryPolicy = {
   attemptTimeoutMs: 5000,
   maxAttempts: 8,
   baseWaitMs: 200,
@@ -52,6 +52,9 @@ export class RequestTimeoutError extends Error {
     this.name = 'RequestTimeoutError';
   }
 }
+
+/** What the player reads when a request found no service (no network, or no answer in time). */
+export const NO_CONNECTION_TEXT = 'Could not connect to the server. Please try again in a few moments.';
 
 export class SocketError extends Error {
   constructor(cause: unknown) {
@@ -88,7 +91,7 @@ export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string 
 async function attempt(address: string, headers: Record<string, string>, deps: RetryDeps): Promise<BytesResponse> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
+  const cancelTimer = clock().setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, retryPolicy.attemptTimeoutMs);
@@ -102,7 +105,7 @@ async function attempt(address: string, headers: Record<string, string>, deps: R
     if (e instanceof RequestRefused) throw e;
     throw new SocketError(e);
   } finally {
-    clearTimeout(timer);
+    cancelTimer();
   }
 }
 
@@ -116,7 +119,7 @@ function decoded({ status, bytes, contentType }: BytesResponse): ServiceResponse
 }
 
 /** The retry policy, keeping the body as bytes. */
-export async function getBytesWithRetry(
+async function getBytesWithRetry(
   address: string,
   headers: Record<string, string>,
   deps: RetryDeps,
@@ -159,7 +162,7 @@ export async function buildRequest(
   leading: readonly QueryParam[] = [],
   withIdentity = true,
 ): Promise<BuiltRequest> {
-  const identity = withIdentity ? await ZentrovaApp.GetIdParams() : '';
+  const identity = withIdentity ? await identityQuery() : '';
   const parts = [buildQuery(leading), identity, buildQuery(params)].filter((p) => p !== '');
   const address = config.serviceBaseUrl + path + (withIdentity || parts.length > 0 ? '?' + parts.join('&') : '');
   // The account id is the device's session with its account, and a sign-in token proves who the

@@ -4,6 +4,7 @@ export type PlatformName = 'ios' | 'android' | 'web';
 
 // Browser tests need to see iOS or Android behaviour; only a test build honours this.
 const overrideAllowed = import.meta.env.VITE_TEST_BUILD === '1';
+// A test's choice, not app state: the stores' reset leaves it to the test that set it.
 let override: PlatformName | null = null;
 
 function readOverride(): PlatformName | null {
@@ -30,4 +31,17 @@ export function setPlatformForTests(name: PlatformName | null): void {
 
 export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
+}
+
+export function isIOS(): boolean {
+  return getPlatform() === 'ios';
+}
+
+function isAndroid(): boolean {
+  return getPlatform() === 'android';
+}
+
+/** iOS or Android: the app runs on a phone. */
+export function isMobile(): boolean {
+  return isIOS() || isAndroid();
 }

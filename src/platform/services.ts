@@ -38,6 +38,7 @@ export interface PlatformServices {
   video: () => Promise<VideoSource>;
 }
 
+// The wiring of start-up (or of a test): not app state, so no store resets it.
 let current: PlatformServices | null = null;
 
 export function setPlatformServices(services: PlatformServices): void {

@@ -1,15 +1,14 @@
 import { clock } from '../core/clock';
 import { errorText } from '../core/errors';
 import { log } from '../core/log';
-import { getAutoShowLesson, showLesson, showLessonAfterDelay } from '../learn/showLesson';
+import { getAutoShowLesson, showLesson, showLessonAfterDelay } from '../learn';
 import { round } from '../state/round';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { PageFactory } from '../ui/Navigator';
 import type { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
 import { choiceStore } from './choiceStore';
 import type { PictureDetails } from './painter/PictureDetails';
-import { TrialNotesPageState } from './TrialNotesPageState';
+import { notesStore } from './notesStore';
 import { submitEntry } from './submitEntry';
 
 const SUBMIT_GUARD_MS = 3000;
@@ -19,16 +18,16 @@ const SUBMIT_GUARD_MS = 3000;
  * would otherwise let a second one follow), nor for 3 seconds after a submission started.
  */
 export function submitGuardPassed(): boolean {
-  return !round.entryOnItsWay && clock().now().getTime() - ZentrovaApp.prevSubmitEntryTime.getTime() >= SUBMIT_GUARD_MS;
+  return !round.entryOnItsWay && clock().now().getTime() - round.prevSubmitEntryTime.getTime() >= SUBMIT_GUARD_MS;
 }
 
 /**
- * What every choice page of a round shares: its class-level `currentState`, the notes and
+ * What every choice page of a round shares: its class's live-instance slot, the notes and
  * information buttons, and the submission that ends the page. `C` is what the player chose,
  * kept for the same round when the entry does not go through.
  */
 export abstract class ChoicePageState<C = number> extends ScreenState {
-  /** The class-level `currentState` of the page's class. */
+  /** The slot of the page class's live instance. */
   protected abstract get screenSlot(): ScreenSlot<ChoicePageState<C>>;
 
   /** The player's choice, as the page keeps it. */
@@ -46,12 +45,12 @@ export abstract class ChoicePageState<C = number> extends ScreenState {
   }
 
   get pictureDetails(): PictureDetails | null {
-    return TrialNotesPageState.pictureDetails;
+    return notesStore.pictureDetails;
   }
 
   override initState(): void {
     this.screenSlot.claim(this);
-    const kept = choiceStore.take(ZentrovaApp.trialData?.trialId ?? null, this.choiceKey);
+    const kept = choiceStore.take(round.trialData?.trialId ?? null, this.choiceKey);
     if (kept !== undefined) this.choice = kept as C;
     this.watchScreenVisibility();
     if (this.showsChoiceTutorial && getAutoShowLesson('choice')) showLessonAfterDelay('choice', this.context);
@@ -61,19 +60,19 @@ export abstract class ChoicePageState<C = number> extends ScreenState {
     this.screenSlot.release(this);
   }
 
-  _infoPressed(): void {
+  infoPressed(): void {
     showLesson('choice', 'info', this.context);
   }
 
   /** Submits, unless a submission began less than 3 seconds ago. */
-  _donePressed(): void {
-    if (submitGuardPassed()) void this._submit();
+  donePressed(): void {
+    if (submitGuardPassed()) void this.submit();
   }
 
-  abstract _submit(): Promise<void>;
+  abstract submit(): Promise<void>;
 
   /** Opens the finished sketch on a page of its own; `build` makes that page's view. */
-  _showNotes(build: (details: PictureDetails) => PageFactory): void {
+  showNotes(build: (details: PictureDetails) => PageFactory): void {
     const details = this.pictureDetails;
     if (details) this.context.push(build(details));
   }
@@ -95,7 +94,7 @@ export abstract class ChoicePageState<C = number> extends ScreenState {
       round.entryOnItsWay = false;
     }
     if (accepted) choiceStore.forget();
-    else choiceStore.keep(ZentrovaApp.trialData?.trialId ?? null, this.choiceKey, this.choice);
+    else choiceStore.keep(round.trialData?.trialId ?? null, this.choiceKey, this.choice);
     if (this.context.mounted) this.context.pushReplacementNamed('/');
     this.setFetching(false);
   }

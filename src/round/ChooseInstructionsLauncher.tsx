@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { clock } from '../core/clock';
 import type { PageContext } from '../ui/Navigator';
 import { usePageContext } from '../ui/usePageState';
+import { connection } from '../state/connection';
 
 const POLL_MS = 500;
 const GIVE_UP_MS = 15_000;
@@ -13,7 +13,8 @@ export function chooseHint(judgingType: string | null | undefined): string {
   return 'Move the slider toward the image that best matches the impressions you received.';
 }
 
-// Only the most recently shown launcher counts as on screen.
+// Only the most recently shown launcher counts as on screen. It lives and ends with the launchers
+// on screen (each clears it as it stops), so no store keeps it.
 let newest: object | null = null;
 
 /**
@@ -23,7 +24,7 @@ let newest: object | null = null;
 export function launchChooseInstructions(context: PageContext): () => void {
   const token = {};
   newest = token;
-  const hint = chooseHint(ZentrovaApp.connectionData?.judgingType);
+  const hint = chooseHint(connection.data?.judgingType);
   const shownAt = clock().now().getTime();
   const stopPolling = clock().setInterval(() => {
     if (clock().now().getTime() - shownAt > GIVE_UP_MS) {

@@ -1,24 +1,23 @@
 import { errorText } from '../core/errors';
 import { checkmark, informationCircleOutline } from 'ionicons/icons';
 import { log } from '../core/log';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { useStores } from '../ui/useStore';
 import { connection } from '../state/connection';
 import { usePageState } from '../ui/usePageState';
 import { FeedbackPageViewer } from './FeedbackPageViewer';
-import { _FeedbackPageState, feedbackExplanation, targetWithheld } from './FeedbackPageState';
+import { FeedbackPageState, feedbackExplanation, targetWithheld } from './FeedbackPageState';
 import './feedback.css';
 
 /** The revealed target of the last round (or, when it is withheld, its coordinates only). */
 export default function FeedbackPage() {
-  const state = usePageState(_FeedbackPageState);
+  const state = usePageState(FeedbackPageState);
   useStores(connection);
-  const data = ZentrovaApp.connectionData;
+  const data = connection.data;
   const coords = data?.feedbackCoords ?? '';
   const explanation = feedbackExplanation(data);
   const done = () => {
-    state._donePressed().catch((e: unknown) => log(errorText(e)));
+    state.donePressed().catch((e: unknown) => log(errorText(e)));
   };
 
   return (
@@ -26,7 +25,7 @@ export default function FeedbackPage() {
       title="Target Feedback"
       leading={null}
       actions={[
-        { label: 'Information', icon: informationCircleOutline, onPress: () => state._infoPressed() },
+        { label: 'Information', icon: informationCircleOutline, onPress: () => state.infoPressed() },
         { label: 'Done', icon: checkmark, onPress: done },
       ]}
       busy={state.fetching}

@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionData } from '../state/ConnectionData';
 import { parseJsonObject } from '../state/json';
 import { MessageType } from '../state/MessageType';
-import { ZentrovaApp } from '../state/ZentrovaApp';
-import { connectAnswer, installFakePlatform, jsonResponse, type FakePlatform } from '../testing/fakePlatform';
+import { connectAnswer, fakeClock, type FakePlatform, installFakePlatform, jsonResponse } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
 import { Navigator } from '../ui/Navigator';
-import { _FeedbackPageState, feedbackExplanation, roundResultMessage, targetWithheld } from './FeedbackPageState';
+import { feedbackExplanation, FeedbackPageState, feedbackStore, roundResultMessage, targetWithheld } from './FeedbackPageState';
+import { connection } from '../state/connection';
+import { currentContext } from '../ui/currentContext';
+import { pendingMessage } from '../state/pendingMessage';
 
 const record = (fields: Record<string, unknown>) =>
   ConnectionData.fromJson(parseJsonObject(JSON.stringify(connectAnswer({ feedback_time_ago: 60, ...fields }))));
@@ -52,73 +54,71 @@ describe('what the page reveals', () => {
 describe('Done', () => {
   let fake: FakePlatform;
   let nav: Navigator;
-  let state: _FeedbackPageState;
+  let state: FeedbackPageState;
   let status: number;
   const viewed = () => fake.requests.filter((u) => u.includes('script/feedback_viewed.php')).map((u) => new URL(u));
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 11, 20, 16, 31, 0));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     status = 200;
     fake = installFakePlatform({ handler: async () => jsonResponse({ status: 0 }, status) });
-    ZentrovaApp.connectionData = record({
+    fakeClock().setNow(new Date(2026, 11, 20, 16, 31, 0));
+    connection.update(() => (connection.data = record({
       feedback_trial_id: 5,
       feedback_image_url: 'http://h/targets/image_3.jpg?v=1&trial_id=9',
       prev_trial_correct: 1,
       prev_trial_monthly_score_delta: 6,
       prev_trial_all_time_score_delta: 0.5,
-    });
-    _FeedbackPageState.prevSubmitFeedbackTime = new Date(0);
+    })));
+    feedbackStore.prevSubmitFeedbackTime = new Date(0);
     const presenter = new FakeDialogPresenter();
     nav = new Navigator({ '/': () => null, '/feedback': () => null }, presenter, presenter);
     nav.start('/feedback');
-    state = new _FeedbackPageState(nav.top!.context);
+    state = new FeedbackPageState(nav.top!.context);
     state.start();
   });
   afterEach(() => {
-    vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
   it('stores the result, reports the viewing with the image address as one value, and goes home', async () => {
-    expect(ZentrovaApp.currentContext).toBe(state.context);
-    await vi.advanceTimersByTimeAsync(42_700);
-    await state._donePressed();
+    expect(currentContext.context).toBe(state.context);
+    await fakeClock().advance(42_700);
+    await state.donePressed();
     const [sent] = viewed();
     expect(sent.searchParams.getAll('trial_id')).toEqual(['5']);
     expect(sent.searchParams.get('feedback_viewing_period')).toBe('42');
     expect(sent.searchParams.get('image_url')).toBe('http://h/targets/image_3.jpg?v=1&trial_id=9');
     expect(sent.search).toMatch(/^\?unique_id=.*&u=\d+&trial_id=5&feedback_viewing_period=42&image_url=http%3A%2F%2Fh%2F/);
-    expect(ZentrovaApp.messageType).toBe(MessageType.CorrectFeedback);
-    expect(ZentrovaApp.messageText).toMatch(/increased by 6, and your all-time score increased by 0.5!$/);
-    expect(ZentrovaApp.connectionData?.feedbackAvailableNow).toBe(false);
+    expect(pendingMessage.type).toBe(MessageType.CorrectFeedback);
+    expect(pendingMessage.text).toMatch(/increased by 6, and your all-time score increased by 0.5!$/);
+    expect(connection.data?.feedbackAvailableNow).toBe(false);
     expect(nav.stack.map((e) => e.name)).toEqual(['/']);
   });
 
   it('keeps the page and the result after a failed report, ignores Done for 3 seconds, then retries', async () => {
     status = 500;
-    const first = state._donePressed();
+    const first = state.donePressed();
     expect(state.fetching).toBe(true);
     await expect(first).rejects.toThrow('Failed to notify server.');
     expect(state.fetching).toBe(false);
     expect(nav.stack.map((e) => e.name)).toEqual(['/feedback']);
-    expect(ZentrovaApp.connectionData?.feedbackAvailableNow).toBe(true);
-    expect(ZentrovaApp.messageTitle).toBe('Round Results');
+    expect(connection.data?.feedbackAvailableNow).toBe(true);
+    expect(pendingMessage.title).toBe('Round Results');
 
     status = 200;
-    await vi.advanceTimersByTimeAsync(2999);
-    await state._donePressed();
+    await fakeClock().advance(2999);
+    await state.donePressed();
     expect(viewed()).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    await state._donePressed();
+    await fakeClock().advance(1);
+    await state.donePressed();
     expect(viewed()).toHaveLength(2);
     expect(nav.stack.map((e) => e.name)).toEqual(['/']);
-    expect(ZentrovaApp.messageType).toBe(MessageType.CorrectFeedback);
+    expect(pendingMessage.type).toBe(MessageType.CorrectFeedback);
   });
 
   it('sends once for two quick taps', async () => {
-    await Promise.all([state._donePressed(), state._donePressed()]);
+    await Promise.all([state.donePressed(), state.donePressed()]);
     expect(viewed()).toHaveLength(1);
   });
 });

@@ -4,12 +4,12 @@ import { ScreenState } from '../ui/ScreenState';
 import { Store } from '../core/store';
 import { errorText } from '../core/errors';
 import { formatScoreDelta } from '../core/formatting';
-import { showLesson } from '../learn/showLesson';
+import { showLesson } from '../learn';
 import { log } from '../core/log';
 import { MessageType } from '../state/MessageType';
 import { sendGet } from '../net/requests';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { clock } from '../core/clock';
+import { pendingMessage } from '../state/pendingMessage';
 
 const DONE_GUARD_MS = 3000;
 
@@ -50,7 +50,7 @@ export function targetWithheld(data: ConnectionData | null): boolean {
 }
 
 export function feedbackExplanation(data: ConnectionData | null): string {
-  const date = data ? data.GetFeedbackDateString() : '(no ConnectionData)';
+  const date = data ? data.feedbackDateText() : '(no ConnectionData)';
   if (targetWithheld(data)) {
     return (
       'This is the feedback for ' + date +
@@ -69,18 +69,11 @@ class FeedbackStore extends Store {
   }
 }
 
-const feedbackStore = new FeedbackStore('feedback');
+export const feedbackStore = new FeedbackStore();
 
-export class _FeedbackPageState extends ScreenState {
-  static get prevSubmitFeedbackTime(): Date {
-    return feedbackStore.prevSubmitFeedbackTime;
-  }
-  static set prevSubmitFeedbackTime(value: Date) {
-    feedbackStore.prevSubmitFeedbackTime = value;
-  }
-
+export class FeedbackPageState extends ScreenState {
   /** Set when the state is created: the viewing period counts from here. */
-  readonly _pageOpenTime = clock().now();
+  readonly pageOpenTime = clock().now();
 
   get visibilityKey(): string {
     return '_FeedbackPageState';
@@ -90,7 +83,7 @@ export class _FeedbackPageState extends ScreenState {
     this.watchScreenVisibility();
   }
 
-  _infoPressed(): void {
+  infoPressed(): void {
     showLesson('feedback', 'info');
   }
 
@@ -98,18 +91,18 @@ export class _FeedbackPageState extends ScreenState {
    * Stores the round result for the home page, tells the service the feedback was seen and
    * goes home. A failed report keeps the page (and the stored result); a later Done retries.
    */
-  async _donePressed(): Promise<void> {
+  async donePressed(): Promise<void> {
     const now = clock().now();
-    if (now.getTime() - _FeedbackPageState.prevSubmitFeedbackTime.getTime() < DONE_GUARD_MS) return;
-    _FeedbackPageState.prevSubmitFeedbackTime = now;
+    if (now.getTime() - feedbackStore.prevSubmitFeedbackTime.getTime() < DONE_GUARD_MS) return;
+    feedbackStore.prevSubmitFeedbackTime = now;
     this.setFetching(true);
 
-    const data = ZentrovaApp.connectionData;
+    const data = connection.data;
     if (data) {
       const message = roundResultMessage(data);
-      ZentrovaApp.setPendingMessage(message.title, message.text, message.button, message.type);
+      pendingMessage.set(message.title, message.text, message.button, message.type);
     }
-    const viewingSeconds = Math.trunc((clock().now().getTime() - this._pageOpenTime.getTime()) / 1000);
+    const viewingSeconds = Math.trunc((clock().now().getTime() - this.pageOpenTime.getTime()) / 1000);
     let status: number;
     let body: string;
     try {

@@ -8,8 +8,8 @@ export interface ZoomView {
   y: number;
 }
 
-export const MIN_SCALE = 1;
-export const MAX_SCALE = 8;
+const MIN_SCALE = 1;
+const MAX_SCALE = 8;
 
 export const identityView: ZoomView = { scale: 1, x: 0, y: 0 };
 

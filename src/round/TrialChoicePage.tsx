@@ -2,14 +2,14 @@ import { usePageState } from '../ui/usePageState';
 import { CandidateImage, TwoCandidatePage } from './choiceView';
 import { TrialChoicePageState } from './TrialChoicePageState';
 
-export function TrialChoicePage() {
+function TrialChoicePage() {
   const state = usePageState(TrialChoicePageState);
   const images = state.images;
   return (
     <TwoCandidatePage
       state={state}
       candidate={(index, name, className) => (
-        <CandidateImage url={images[index].url} name={name} className={className} onPress={() => state._moveSlider(index === 0 ? -5 : 5)} />
+        <CandidateImage url={images[index].url} name={name} className={className} onPress={() => state.moveSlider(index === 0 ? -5 : 5)} />
       )}
     />
   );

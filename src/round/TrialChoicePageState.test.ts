@@ -1,25 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionData } from '../state/ConnectionData';
-import { ZentrovaApp } from '../state/ZentrovaApp';
-import { connectAnswer, installFakePlatform } from '../testing/fakePlatform';
+import { connectAnswer, fakeClock, installFakePlatform, roundOf } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
 import { postedForm } from '../testing/postedForm';
 import { Navigator } from '../ui/Navigator';
 import { chooseHint, launchChooseInstructions } from './ChooseInstructionsLauncher';
-import { candidateImages, choiceLabel, submittedChoice, TrialChoicePageState } from './TrialChoicePageState';
-import { TrialData } from '../state/TrialData';
-import { TrialNotesPageState } from './TrialNotesPageState';
+import { candidateImages, choiceLabel, submittedChoice } from './imageChoice';
+import { TrialChoicePageState } from './TrialChoicePageState';
+import { connection } from '../state/connection';
+import { round } from '../state/round';
+import { pendingMessage } from '../state/pendingMessage';
+import { notesStore } from './notesStore';
 
 let presenter: FakeDialogPresenter;
 let nav: Navigator;
 let sent: FormData[];
 
-function round(displayOrder: number, judgingType = 'Normal') {
-  ZentrovaApp.connectionData = ConnectionData.fromJson(connectAnswer({ judging_type: judgingType }));
-  ZentrovaApp.trialData = TrialData.fromJson({
+function startRound(displayOrder: number, judgingType = 'Normal') {
+  connection.update(() => (connection.data = ConnectionData.fromJson(connectAnswer({ judging_type: judgingType }))));
+  round.setTrialData(roundOf({
     status: 0, trial_id: 3, image_a_id: 11, image_b_id: 12, display_order: displayOrder, outcome_order: 1,
     image_a_url: 'http://svc/targets/image_11.jpg', image_b_url: 'http://svc/targets/image_12.jpg',
-  });
+  }));
 }
 
 function openChoice(): TrialChoicePageState {
@@ -30,14 +32,12 @@ function openChoice(): TrialChoicePageState {
 }
 
 const tap = async (state: TrialChoicePageState) => {
-  state._donePressed();
-  await vi.advanceTimersByTimeAsync(10);
+  state.donePressed();
+  await fakeClock().advance(10);
 };
 const sentChoice = (i = 0) => [sent[i].get('imageId'), sent[i].get('confidence')];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0));
   sent = [];
   installFakePlatform({
     handler: async (_url, init) => {
@@ -45,15 +45,15 @@ beforeEach(() => {
       return new Response('success message: Entry received.');
     },
   });
-  ZentrovaApp.prevSubmitEntryTime = new Date(0);
-  TrialNotesPageState.pictureDetails = null;
+  fakeClock().setNow(new Date(2026, 11, 20, 12, 0, 0));
+  round.prevSubmitEntryTime = new Date(0);
+  notesStore.pictureDetails = null;
   presenter = new FakeDialogPresenter();
   nav = new Navigator({ '/': () => null, '/trial_notes': () => null, '/trial_choice': () => null }, presenter, presenter);
   nav.start('/');
   nav.pushNamed('/trial_notes');
-  round(0);
+  startRound(0);
 });
-afterEach(() => vi.useRealTimers());
 
 describe('choice table', () => {
   it.each([
@@ -69,21 +69,21 @@ describe('choice table', () => {
   ])('value $v', ({ v, portrait, landscape, order0, order1 }) => {
     expect(choiceLabel(v, false)).toBe(portrait);
     expect(choiceLabel(v, true)).toBe(landscape);
-    round(0);
-    const first = submittedChoice(v, candidateImages(ZentrovaApp.trialData, 'Normal'));
-    round(1);
-    const second = submittedChoice(v, candidateImages(ZentrovaApp.trialData, 'Normal'));
+    startRound(0);
+    const first = submittedChoice(v, candidateImages(round.trialData, 'Normal'));
+    startRound(1);
+    const second = submittedChoice(v, candidateImages(round.trialData, 'Normal'));
     expect([first.imageId, first.confidence]).toEqual(order0);
     expect([second.imageId, second.confidence]).toEqual(order1);
   });
 
   it('shows image B first for any displayOrder but 0, and scrambles every "image_" of both addresses', () => {
-    round(1);
-    expect(candidateImages(ZentrovaApp.trialData, 'Normal').map((c) => c.url)).toEqual([
+    startRound(1);
+    expect(candidateImages(round.trialData, 'Normal').map((c) => c.url)).toEqual([
       'http://svc/targets/image_12.jpg',
       'http://svc/targets/image_11.jpg',
     ]);
-    const twice = TrialData.fromJson({ status: 0, image_a_id: 1, image_b_id: 2, display_order: 0, image_a_url: 'http://h/image_x/image_1.jpg', image_b_url: 'http://h/image_2.jpg' });
+    const twice = roundOf({ status: 0, image_a_id: 1, image_b_id: 2, display_order: 0, image_a_url: 'http://h/image_x/image_1.jpg', image_b_url: 'http://h/image_2.jpg' });
     expect(candidateImages(twice, 'Scrambled')).toEqual([
       { url: 'http://h/image_scrambled_x/image_scrambled_1.jpg', id: 1 },
       { url: 'http://h/image_scrambled_2.jpg', id: 2 },
@@ -94,19 +94,19 @@ describe('choice table', () => {
 describe('choice page', () => {
   it('moves by taps in steps of 5, within -10 .. 10', () => {
     const state = openChoice();
-    const values = [5, 5, 5, -5].map((d) => (state._moveSlider(d), state.sliderValue));
+    const values = [5, 5, 5, -5].map((d) => (state.moveSlider(d), state.sliderValue));
     expect(values).toEqual([5, 10, 10, 5]);
   });
 
   it('with displayOrder 1, a tap on the top image sends image B at confidence 5, then opens a new home page', async () => {
-    round(1);
+    startRound(1);
     const state = openChoice();
-    state._moveSlider(-5);
+    state.moveSlider(-5);
     expect(choiceLabel(state.sliderValue, false)).toBe('Top image, 50% confidence');
     await tap(state);
     expect(sentChoice()).toEqual(['12', '5']);
     expect(nav.stack.map((e) => e.name)).toEqual(['/', '/trial_notes', '/']);
-    expect(ZentrovaApp.messageTitle).toBe('Entry Submitted');
+    expect(pendingMessage.title).toBe('Entry Submitted');
   });
 
   it('asks before submitting at 0: "Go Back" leaves the page, "Submit" sends -1 and 0', async () => {
@@ -121,22 +121,22 @@ describe('choice page', () => {
 
     await tap(state);
     presenter.press('Submit');
-    await vi.advanceTimersByTimeAsync(10);
+    await fakeClock().advance(10);
     expect(presenter.open).toHaveLength(0);
     expect(sentChoice()).toEqual(['-1', '0']);
   });
 
   it('ignores Done for 3 seconds after a submission began, on any choice page', async () => {
     const state = openChoice();
-    state._moveSlider(5);
+    state.moveSlider(5);
     await tap(state); // sent at t = 0
-    await vi.advanceTimersByTimeAsync(2979);
+    await fakeClock().advance(2979);
     await tap(state); // t = 2989
     const again = openChoice();
-    again._moveSlider(5);
+    again.moveSlider(5);
     await tap(again); // t = 2999: the guard is shared
     expect(sent).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
+    await fakeClock().advance(1);
     await tap(again); // t = 3000
     expect(sent).toHaveLength(2);
   });
@@ -144,11 +144,11 @@ describe('choice page', () => {
   it('shows the notes only when the notes page left a sketch', () => {
     const state = openChoice();
     const build = vi.fn(() => () => null);
-    state._showNotes(build);
+    state.showNotes(build);
     expect(build).not.toHaveBeenCalled();
-    const details = { width: 1, height: 1 } as unknown as NonNullable<typeof TrialNotesPageState.pictureDetails>;
-    TrialNotesPageState.pictureDetails = details;
-    state._showNotes(build);
+    const details = { width: 1, height: 1 } as unknown as NonNullable<typeof notesStore.pictureDetails>;
+    notesStore.pictureDetails = details;
+    state.showNotes(build);
     expect(build).toHaveBeenCalledWith(details);
     expect(nav.top?.name).toBeNull();
   });
@@ -156,14 +156,14 @@ describe('choice page', () => {
 
 describe('choice hint', () => {
   it('shows the hint of the judging type half a second after its page is on top', async () => {
-    round(0, 'Descriptions');
+    startRound(0, 'Descriptions');
     nav.pushNamed('/trial_choice');
     launchChooseInstructions(nav.top!.context);
-    await vi.advanceTimersByTimeAsync(499);
+    await fakeClock().advance(499);
     expect(presenter.snackBars).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await fakeClock().advance(1);
     expect(presenter.snackBars).toEqual([{ text: 'Move the slider toward the image description that best matches the impressions you received.' }]);
-    await vi.advanceTimersByTimeAsync(5000);
+    await fakeClock().advance(5000);
     expect(presenter.snackBars).toHaveLength(1);
     expect(chooseHint('Rate Tags')).toBe('Move the slider toward the image that best matches the impressions you received.');
   });
@@ -173,15 +173,15 @@ describe('choice hint', () => {
     const page = nav.top!.context;
     launchChooseInstructions(page);
     const stopNewest = launchChooseInstructions(page);
-    await vi.advanceTimersByTimeAsync(500);
+    await fakeClock().advance(500);
     expect(presenter.snackBars).toHaveLength(1);
 
     stopNewest();
     launchChooseInstructions(page);
     nav.pushNamed('/trial_notes'); // covers the choice page
-    await vi.advanceTimersByTimeAsync(15_500);
+    await fakeClock().advance(15_500);
     nav.pop();
-    await vi.advanceTimersByTimeAsync(5000);
+    await fakeClock().advance(5000);
     expect(presenter.snackBars).toHaveLength(1);
   });
 });

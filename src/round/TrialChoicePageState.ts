@@ -1,64 +1,14 @@
 import { ScreenSlot } from '../ui/ScreenSlot';
-import { ZentrovaApp } from '../state/ZentrovaApp';
-import type { TrialData } from '../state/TrialData';
-import type { JudgingType } from '../state/judgingType';
 import { SliderChoicePageState, submitGuardPassed, type ChoicePageState } from './ChoicePageState';
+import { candidateImages, movedChoice, submittedChoice, type Candidate } from './imageChoice';
+import { connection } from '../state/connection';
+import { round } from '../state/round';
+import { displayDialog } from '../ui/dialogs';
 
-export const SLIDER_MIN = -10;
-export const SLIDER_MAX = 10;
-export const SLIDER_DIVISIONS = 20;
-
-export interface CandidateImage {
-  url: string;
-  id: number;
-}
-
-/** Halves away from zero. */
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-export function scrambledAddress(url: string): string {
-  return url.replaceAll('image_', 'image_scrambled_');
-}
-
-/** The first (top / left) and second (bottom / right) candidates of the round. */
-export function candidateImages(trial: TrialData | null, judgingType: JudgingType | null): [CandidateImage, CandidateImage] {
-  const a = { url: trial?.imageUrlA ?? '', id: trial?.imageIdA ?? -1 };
-  const b = { url: trial?.imageUrlB ?? '', id: trial?.imageIdB ?? -1 };
-  const pair: [CandidateImage, CandidateImage] = trial?.displayOrder === 0 ? [a, b] : [b, a];
-  if (judgingType !== 'Scrambled') return pair;
-  return [
-    { ...pair[0], url: scrambledAddress(pair[0].url) },
-    { ...pair[1], url: scrambledAddress(pair[1].url) },
-  ];
-}
-
-/** The slider moved by `delta`, kept within its range. */
-export function movedChoice(value: number, delta: number): number {
-  return Math.min(SLIDER_MAX, Math.max(SLIDER_MIN, value + delta));
-}
-
-export function choiceLabel(value: number, landscape: boolean): string {
-  if (value < 0) return (landscape ? 'Left image, ' : 'Top image, ') + roundHalfAway(-10 * value) + '% confidence';
-  if (value > 0) return (landscape ? 'Right image, ' : 'Bottom image, ') + roundHalfAway(10 * value) + '% confidence';
-  return '0% confidence in either image';
-}
-
-/** What Done sends for a slider value: the leaning side's image and the magnitude in tenths. */
-export function submittedChoice(value: number, images: readonly [CandidateImage, CandidateImage]): { imageId: number; confidence: number } {
-  if (value < 0) return { imageId: images[0].id, confidence: Math.trunc(-value) };
-  if (value > 0) return { imageId: images[1].id, confidence: Math.trunc(value) };
-  return { imageId: -1, confidence: 0 };
-}
-
-const screen = new ScreenSlot<TrialChoicePageState>('TrialChoicePageState.currentState');
+/** The live image choice page. */
+const choiceScreen = new ScreenSlot<TrialChoicePageState>();
 
 export class TrialChoicePageState extends SliderChoicePageState {
-  static get currentState(): TrialChoicePageState | null {
-    return screen.current;
-  }
-
   get visibilityKey(): string {
     return 'TrialChoicePageState';
   }
@@ -68,23 +18,23 @@ export class TrialChoicePageState extends SliderChoicePageState {
   }
 
   protected get screenSlot(): ScreenSlot<ChoicePageState> {
-    return screen;
+    return choiceScreen;
   }
 
-  get images(): [CandidateImage, CandidateImage] {
-    return candidateImages(ZentrovaApp.trialData, ZentrovaApp.connectionData?.judgingType ?? null);
+  get images(): [Candidate, Candidate] {
+    return candidateImages(round.trialData, connection.data?.judgingType ?? null);
   }
 
-  _moveSlider(delta: number): void {
+  moveSlider(delta: number): void {
     this.setState(() => {
       this.sliderValue = movedChoice(this.sliderValue, delta);
     });
   }
 
-  override _donePressed(): void {
+  override donePressed(): void {
     if (!submitGuardPassed()) return;
     if (this.sliderValue === 0) {
-      ZentrovaApp.displayDialog(
+      displayDialog(
         this.context,
         'Submit Entry',
         'You have selected 0% confidence in either image.',
@@ -92,16 +42,16 @@ export class TrialChoicePageState extends SliderChoicePageState {
         'Go Back',
         () => {
           this.context.pop();
-          void this._submit();
+          void this.submit();
         },
         () => this.context.pop(),
       );
       return;
     }
-    void this._submit();
+    void this.submit();
   }
 
-  async _submit(): Promise<void> {
+  async submit(): Promise<void> {
     const { imageId, confidence } = submittedChoice(this.sliderValue, this.images);
     await this.submitAndGoHome(imageId, confidence);
   }

@@ -1,10 +1,10 @@
 import { ActivityIndicator } from '../ui/ActivityIndicator';
 import { usePageState } from '../ui/usePageState';
 import { TwoCandidatePage } from './choiceView';
-import { _TrialDescChoicePageState } from './TrialDescChoicePageState';
+import { TrialDescChoicePageState } from './TrialDescChoicePageState';
 
-export function TrialDescChoicePage() {
-  const state = usePageState(_TrialDescChoicePageState);
+function TrialDescChoicePage() {
+  const state = usePageState(TrialDescChoicePageState);
   const descriptions = state.descriptions;
   return (
     <TwoCandidatePage

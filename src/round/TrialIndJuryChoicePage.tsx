@@ -1,11 +1,11 @@
 import { usePageState } from '../ui/usePageState';
 import { ChoiceFrame, ConfidenceSlider } from './choiceView';
-import { _TrialIndJuryChoicePageState, JURY_INSTRUCTIONS, juryConfidenceLabel } from './TrialIndJuryChoicePageState';
+import { TrialIndJuryChoicePageState, JURY_INSTRUCTIONS, juryConfidenceLabel } from './TrialIndJuryChoicePageState';
 
-export function TrialIndJuryChoicePage() {
-  const state = usePageState(_TrialIndJuryChoicePageState);
+function TrialIndJuryChoicePage() {
+  const state = usePageState(TrialIndJuryChoicePageState);
   return (
-    <ChoiceFrame state={state} title="Choose Confidence" onDone={() => state._donePressed()}>
+    <ChoiceFrame state={state} title="Choose Confidence" onDone={() => state.donePressed()}>
       <div className="zentrova-jury-body">
         <div className="zentrova-jury-text">
           <div className="zentrova-info-box">{JURY_INSTRUCTIONS}</div>

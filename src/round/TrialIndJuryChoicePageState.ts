@@ -10,24 +10,21 @@ export function juryConfidenceLabel(value: number): string {
   return value === 0 ? '  Use the confidence level that \n  the judges assign to the match.' : Math.round(10 * value) + '% confidence';
 }
 
-const screen = new ScreenSlot<_TrialIndJuryChoicePageState>('_TrialIndJuryChoicePageState.currentState');
+/** The live independent-jury page. */
+const juryChoiceScreen = new ScreenSlot<TrialIndJuryChoicePageState>();
 
 /** An Independent Jury entry: only the confidence; the judges pick the image. */
-export class _TrialIndJuryChoicePageState extends SliderChoicePageState {
-  static get currentState(): _TrialIndJuryChoicePageState | null {
-    return screen.current;
-  }
-
+export class TrialIndJuryChoicePageState extends SliderChoicePageState {
   get visibilityKey(): string {
     return '_TrialIndJuryChoicePageState';
   }
 
   protected get screenSlot(): ScreenSlot<ChoicePageState> {
-    return screen;
+    return juryChoiceScreen;
   }
 
   /** No image: a confidence of 0 asks for the judges' own. */
-  async _submit(): Promise<void> {
+  async submit(): Promise<void> {
     await this.submitAndGoHome(-1, Math.trunc(this.sliderValue));
   }
 }

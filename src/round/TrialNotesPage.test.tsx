@@ -2,24 +2,24 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConnectionData } from '../state/ConnectionData';
-import { TrialData } from '../state/TrialData';
-import { ZentrovaApp } from '../state/ZentrovaApp';
-import { connectAnswer, jsonResponse } from '../testing/fakePlatform';
+import { connectAnswer, roundOf } from '../testing/fakePlatform';
 import { TestApp } from '../testing/TestApp';
 import { MAX_NOTES_CHARS } from './notesStore';
 import type { TrialNotesPageState } from './TrialNotesPageState';
+import { connection } from '../state/connection';
+import { round } from '../state/round';
 
 let app: TestApp;
 afterEach(() => app.stop());
 
 async function notesPage(): Promise<TrialNotesPageState> {
-  app = await TestApp.start({ handler: async () => jsonResponse(connectAnswer()) });
-  ZentrovaApp.connectionData = ConnectionData.fromJson(connectAnswer());
-  ZentrovaApp.trialData = TrialData.fromJson({ status: 0, trial_id: 5, coords: '1234-5678', feedback_time: 3600 });
+  app = await TestApp.start();
+  connection.update(() => (connection.data = ConnectionData.fromJson(connectAnswer())));
+  round.setTrialData(roundOf({ status: 0, trial_id: 5, coords: '1234-5678', feedback_time: 3600 }));
   return app.open<TrialNotesPageState>('/trial_notes');
 }
 
-const field = () => app.page().querySelector<HTMLTextAreaElement>('textarea[aria-label="Notes text"]')!;
+const field = () => app.byRole('textbox', 'Notes text')[0] as HTMLTextAreaElement;
 
 /** Types into the field as a browser reports it: the value changes, then an input event. */
 async function type(value: string) {

@@ -1,24 +1,24 @@
 import { checkmark, information, pencil, reorderTwo, text as textIcon } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { BarAction } from '../ui/BarButton';
 import { ScreenFrame, type BarGap } from '../ui/ScreenFrame';
 import { usePageState } from '../ui/usePageState';
 import { Painter } from './painter/Painter';
-import { MAX_NOTES_CHARS } from './notesStore';
+import { MAX_NOTES_CHARS, notesStore } from './notesStore';
 import { DrawMode, TrialNotesPageState } from './TrialNotesPageState';
 import './round.css';
+import { round } from '../state/round';
 
 const ICON = 24;
 
-export interface NotesToolbarSizes {
+interface NotesToolbarSizes {
   box: { width: number; height: number };
   padding: number;
   gap: number;
 }
 
 /** Tool boxes shrink on narrow phones so all five actions fit beside the title. */
-export function notesToolbarSizes(screenWidth: number): NotesToolbarSizes {
+function notesToolbarSizes(screenWidth: number): NotesToolbarSizes {
   if (screenWidth >= 400) return { box: { width: 52, height: 50 }, padding: 10, gap: 25 };
   return { box: { width: 38, height: 36 }, padding: 8, gap: screenWidth >= 370 ? 5 : 0 };
 }
@@ -77,7 +77,7 @@ const tools: ReadonlyArray<{ mode: DrawMode; icon: string; label: string }> = [
   { mode: DrawMode.text, icon: textIcon, label: 'Text' },
 ];
 
-export function TrialNotesPage() {
+function TrialNotesPage() {
   const state = usePageState(TrialNotesPageState);
   const width = useSyncExternalStore(subscribeWidth, windowWidth);
   const sizes = notesToolbarSizes(width);
@@ -86,9 +86,9 @@ export function TrialNotesPage() {
   const notes = state.notesTextController;
   const text = useSyncExternalStore(notes.subscribe, notes.getText);
   const atLimit = text.length >= MAX_NOTES_CHARS;
-  const generation = TrialNotesPageState._controllerGeneration;
-  const textMode = state._drawMode === DrawMode.text;
-  const trial = ZentrovaApp.trialData;
+  const generation = notesStore.controllerGeneration;
+  const textMode = state.drawMode === DrawMode.text;
+  const trial = round.trialData;
 
   useEffect(() => {
     state.hideKeyboard = () => field.current?.blur();
@@ -108,15 +108,15 @@ export function TrialNotesPage() {
       label: tool.label,
       icon: tool.icon,
       onPress: () => state.selectTool(tool.mode),
-      pressed: state._drawMode === tool.mode,
+      pressed: state.drawMode === tool.mode,
       box: sizes.box,
       padding: sizes.padding,
       iconSize: ICON * 0.7,
       disc: true,
     })),
     { gap: sizes.gap },
-    { label: 'Information', icon: information, onPress: () => state._infoPressed() },
-    { label: 'Done', icon: checkmark, onPress: () => void state._donePressed() },
+    { label: 'Information', icon: information, onPress: () => state.infoPressed() },
+    { label: 'Done', icon: checkmark, onPress: () => void state.donePressed() },
   ];
   return (
     <ScreenFrame title="Notes" titleAtStart actions={actions} busy={state.fetching} contentClassName="zentrova-notes">
@@ -148,7 +148,7 @@ export function TrialNotesPage() {
         {!state.keyboardVisible && (
           <div className="zentrova-notes-instructions">
             {'Sketch/note your impressions of the target image for ' +
-              (trial ? trial.GetFeedbackDateString() : '(no TrialData)') +
+              (trial ? trial.feedbackDateText() : '(no TrialData)') +
               ". Tap the checkmark when you're done."}
           </div>
         )}

@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionData } from '../state/ConnectionData';
-import { ZentrovaApp } from '../state/ZentrovaApp';
-import { connectAnswer, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { connectAnswer, fakeClock, type FakePlatform, installFakePlatform, roundOf } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
 import { Navigator } from '../ui/Navigator';
-import { TrialData } from '../state/TrialData';
 import { closingWarnings, DrawMode, nextRouteFor, TrialNotesPageState } from './TrialNotesPageState';
+import { connection } from '../state/connection';
+import { round } from '../state/round';
+import { currentContext } from '../ui/currentContext';
+import { notesStore } from './notesStore';
 
 let fake: FakePlatform;
 let presenter: FakeDialogPresenter;
@@ -15,8 +17,8 @@ const allRoutes = ['/', '/trial_notes', '/trial_choice', '/trial_desc_choice', '
 const routeTable = (names: string[]) => Object.fromEntries(names.map((n) => [n, () => null]));
 
 function setRound(judgingType: string, trial: Record<string, unknown> = {}, connect: Record<string, unknown> = {}) {
-  ZentrovaApp.connectionData = ConnectionData.fromJson(connectAnswer({ judging_type: judgingType, ...connect }));
-  ZentrovaApp.trialData = TrialData.fromJson({ status: 0, trial_id: 7, feedback_time: 3600, coords: '1234-5678', ...trial });
+  connection.update(() => (connection.data = ConnectionData.fromJson(connectAnswer({ judging_type: judgingType, ...connect }))));
+  round.setTrialData(roundOf({ status: 0, trial_id: 7, feedback_time: 3600, coords: '1234-5678', ...trial }, connection.data?.rateTagsCount));
 }
 
 function openNotes(): TrialNotesPageState {
@@ -24,36 +26,34 @@ function openNotes(): TrialNotesPageState {
   const state = new TrialNotesPageState(nav.top!.context);
   state.start();
   // What the pad's view does when it is shown: connect, with a size.
-  state.controller._finishView = () => ({ width: 320.6, height: 480.2 });
+  state.controller.finishView = () => ({ width: 320.6, height: 480.2 });
   state.controller.measureText = (text) => text.length * 9;
   return state;
 }
 
 function draw(state: TrialNotesPageState, strokes: number) {
   for (let i = 0; i < strokes; i++) {
-    state.controller._pathHistory.add({ x: 10 + i, y: 10 });
-    state.controller._pathHistory.updateCurrent({ x: 20 + i, y: 30 });
-    state.controller._pathHistory.endCurrent();
+    state.controller.pathHistory.add({ x: 10 + i, y: 10 });
+    state.controller.pathHistory.updateCurrent({ x: 20 + i, y: 30 });
+    state.controller.pathHistory.endCurrent();
   }
 }
 
 async function done(state: TrialNotesPageState, waitMs = 10) {
-  const pressing = state._donePressed();
-  await vi.advanceTimersByTimeAsync(waitMs);
+  const pressing = state.donePressed();
+  await fakeClock().advance(waitMs);
   await pressing;
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0));
   fake = installFakePlatform();
+  fakeClock().setNow(new Date(2026, 11, 20, 12, 0, 0));
   presenter = new FakeDialogPresenter();
   nav = new Navigator(routeTable(allRoutes), presenter, presenter);
   nav.start('/');
-  ZentrovaApp.currentContext = nav.top!.context;
+  currentContext.set(nav.top!.context);
   setRound('Normal');
 });
-afterEach(() => vi.useRealTimers());
 
 describe('next page after Done', () => {
   const descs = { image_a_description: 'a barn', image_b_description: 'a lake' };
@@ -72,12 +72,12 @@ describe('next page after Done', () => {
     ['Scrambled', tags, false, '/trial_choice'],
   ] as const)('%s %o, self-judging %s: %s', (type, trial, selfJudging, route) => {
     setRound(type, trial);
-    expect(nextRouteFor(type, selfJudging, ZentrovaApp.trialData)).toBe(route);
+    expect(nextRouteFor(type, selfJudging, round.trialData)).toBe(route);
   });
 
   it('sends a Rate Tags round to the image choice when rateTagsCount is below 2', () => {
     setRound('Rate Tags', tags, { rateTagsCount: 1 });
-    expect(nextRouteFor('Rate Tags', false, ZentrovaApp.trialData)).toBe('/trial_choice');
+    expect(nextRouteFor('Rate Tags', false, round.trialData)).toBe('/trial_choice');
   });
 
   it('opens the choice page on top, and falls back to the image choice when the page is not built', async () => {
@@ -100,7 +100,7 @@ describe('Done', () => {
   ])('Independent Jury with $strokes strokes (erase $erase) and text "$text": blocked $blocked', async ({ strokes, text, erase, blocked }) => {
     setRound('Independent Jury');
     // Self-judging does not lift the check.
-    ZentrovaApp.selfJudgingInsteadOfIndependent = true;
+    round.selfJudgingInsteadOfIndependent = true;
     const state = openNotes();
     if (erase) state.selectTool(DrawMode.erase);
     draw(state, strokes);
@@ -126,7 +126,7 @@ describe('Done', () => {
     draw(state, 2);
     state.notesTextController.text = 'red barn';
     await done(state);
-    const first = TrialNotesPageState.pictureDetails!;
+    const first = notesStore.pictureDetails!;
     expect([first.width, first.height]).toEqual([320, 480]);
     expect(first.picture.strokes).toHaveLength(2);
     expect(first.picture.paragraph?.lines.map((l) => l.text)).toEqual(['red barn']);
@@ -135,13 +135,13 @@ describe('Done', () => {
     nav.pop();
     state.notesTextController.text = '';
     await done(state);
-    expect(TrialNotesPageState.pictureDetails!.picture.paragraph).toBeNull();
+    expect(notesStore.pictureDetails!.picture.paragraph).toBeNull();
   });
 
   it('with neither strokes nor text leaves no picture and still opens the choice page', async () => {
     const state = openNotes();
     await done(state);
-    expect(TrialNotesPageState.pictureDetails).toBeNull();
+    expect(notesStore.pictureDetails).toBeNull();
     expect(nav.top?.name).toBe('/trial_choice');
   });
 
@@ -151,16 +151,16 @@ describe('Done', () => {
     state.hideKeyboard = hide;
     state.setKeyboardVisible(true);
     state.notesTextController.text = 'typing';
-    const pressing = state._donePressed();
-    await vi.advanceTimersByTimeAsync(990);
+    const pressing = state.donePressed();
+    await fakeClock().advance(990);
     expect(hide).toHaveBeenCalledTimes(1);
-    expect(TrialNotesPageState.pictureDetails).toBeNull();
+    expect(notesStore.pictureDetails).toBeNull();
     expect(state.fetching).toBe(true);
     // A second Done while busy is ignored.
-    await state._donePressed();
-    await vi.advanceTimersByTimeAsync(20);
+    await state.donePressed();
+    await fakeClock().advance(20);
     await pressing;
-    expect(TrialNotesPageState.pictureDetails).not.toBeNull();
+    expect(notesStore.pictureDetails).not.toBeNull();
     expect(nav.stack.filter((e) => e.name === '/trial_choice')).toHaveLength(1);
   });
 
@@ -168,7 +168,7 @@ describe('Done', () => {
     const state = openNotes();
     draw(state, 1);
     await done(state);
-    expect(ZentrovaApp.notesInformed).toBe(false);
+    expect(round.notesInformed).toBe(false);
     expect(fake.settings.stored.get('prev_choices_viewed_trial_id')).toBe(JSON.stringify(7));
 
     const informed: boolean[] = [];
@@ -176,24 +176,24 @@ describe('Done', () => {
       nav.pop();
       change();
       await done(state);
-      informed.push(ZentrovaApp.notesInformed);
+      informed.push(round.notesInformed);
     }
     expect(informed).toEqual([false, true, true]);
-    expect([ZentrovaApp.notesNumPaths, ZentrovaApp.notesText]).toEqual([1, 'more']);
+    expect([round.notesNumPaths, round.notesText]).toEqual([1, 'more']);
 
     // The next round starts afresh.
     setRound('Normal', { trial_id: 8, feedback_time: 90_000 });
     nav.pop();
     const next = openNotes();
     await done(next);
-    expect(ZentrovaApp.notesInformed).toBe(false);
+    expect(round.notesInformed).toBe(false);
   });
 
   it('measures the whole seconds spent on the page', async () => {
     const state = openNotes();
-    await vi.advanceTimersByTimeAsync(83_900);
+    await fakeClock().advance(83_900);
     await done(state);
-    expect(TrialNotesPageState.viewingPeriodSeconds).toBe(83);
+    expect(notesStore.viewingPeriodSeconds).toBe(83);
   });
 });
 
@@ -209,14 +209,14 @@ describe('controllers per round', () => {
     first.finish();
 
     // The same round fetched again a few seconds later.
-    await vi.advanceTimersByTimeAsync(20_000);
+    await fakeClock().advance(20_000);
     setRound('Normal', { feedback_time: 3580 });
     const again = openNotes();
     expect(again.controller).toBe(sketch);
     expect(again.notesTextController).toBe(notes);
     expect([again.controller.strokeCount, again.notesTextController.text]).toEqual([3, 'kept']);
     // The page shows the draw tool selected, and the pad draws with it.
-    expect([again._drawMode, again.controller.drawColor, again.controller.thickness]).toEqual([DrawMode.draw, 0xff000000, 3]);
+    expect([again.drawMode, again.controller.drawColor, again.controller.thickness]).toEqual([DrawMode.draw, 0xff000000, 3]);
     nav.pop();
 
     setRound('Normal', { feedback_time: 3580 + 60 });
@@ -234,17 +234,17 @@ describe('controllers per round', () => {
     const state = openNotes();
     state.selectTool(mode);
     draw(state, 1);
-    expect(state.controller._pathHistory._paths[0].paint).toMatchObject({ color, width, style: 'stroke' });
+    expect(state.controller.pathHistory._paths[0].paint).toMatchObject({ color, width, style: 'stroke' });
   });
 });
 
 describe('closing warnings', () => {
   /** Ticks of the page timer from `minutesBefore` the close, one every 10 seconds. */
   async function warningsFrom(closes: Date, minutesBefore: number, ticks: number) {
-    vi.setSystemTime(new Date(closes.getTime() - minutesBefore * 60_000 - 1));
+    fakeClock().setNow(new Date(closes.getTime() - minutesBefore * 60_000 - 1));
     setRound('Normal', {}, { secs_until_next_trial_closes: Math.round(minutesBefore * 60) });
     openNotes();
-    await vi.advanceTimersByTimeAsync(ticks * 10_000);
+    await fakeClock().advance(ticks * 10_000);
     return presenter.snackBars;
   }
 
@@ -264,16 +264,16 @@ describe('closing warnings', () => {
   it('warns of nothing before midnight for a round closing just after it', async () => {
     // From 23:57:30 to 23:59:50.
     expect(await warningsFrom(new Date(2026, 11, 21, 0, 2), 4.5, 14)).toEqual([]);
-    await vi.advanceTimersByTimeAsync(20_000);
+    await fakeClock().advance(20_000);
     expect(presenter.snackBars).toEqual([closingWarnings.fiveMinutes]);
   });
 
   it('warns nobody once no notes page is live, and the timer starts only once', async () => {
     const state = openNotes();
-    const timer = TrialNotesPageState._timer;
+    const timer = notesStore.timer;
     nav.pop();
     state.finish();
     openNotes();
-    expect(TrialNotesPageState._timer).toBe(timer);
+    expect(notesStore.timer).toBe(timer);
   });
 });

@@ -4,16 +4,19 @@ import { localIsoString } from '../core/formatting';
 import { log } from '../core/log';
 import { unknownJudgingType, type JudgingType } from '../state/judgingType';
 import type { TrialData } from '../state/TrialData';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { PageContext } from '../ui/Navigator';
 import type { RouteName } from '../ui/routeNames';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
-import { getAutoShowLesson, showLesson, showLessonAfterDelay } from '../learn/showLesson';
-import { NotesTextController, notesStore, notesTextStyle, type NotesTextStyle } from './notesStore';
-import { PainterController } from './painter/PainterController';
+import { getAutoShowLesson, showLesson, showLessonAfterDelay } from '../learn';
+import { NotesTextController, notesStore, notesTextStyle } from './notesStore';
+import { PAD_BACKGROUND, PainterController } from './painter/PainterController';
 import type { ParagraphSpec } from './painter/paragraph';
-import type { PictureDetails } from './painter/PictureDetails';
+import { connection } from '../state/connection';
+import { choicesViewedTrialId, round, setChoicesViewedTrialId } from '../state/round';
+import { currentContext } from '../ui/currentContext';
+import { displayMessage } from '../ui/dialogs';
+import { installation } from '../state/installation';
 
 export enum DrawMode {
   draw = 'draw',
@@ -21,16 +24,14 @@ export enum DrawMode {
   text = 'text',
 }
 
-export { NotesTextController, type NotesTextStyle } from './notesStore';
-
-/** Paint settings of each tool; erasing is drawing in the background colour. */
-export const toolPaint: Readonly<Record<DrawMode, { drawColor: number; thickness: number }>> = {
+/** Paint settings of each tool; erasing is drawing in the pad's background colour. */
+const toolPaint: Readonly<Record<DrawMode, { drawColor: number; thickness: number }>> = {
   [DrawMode.draw]: { drawColor: 0xff000000, thickness: 3 },
-  [DrawMode.erase]: { drawColor: 0xffffffff, thickness: 30 },
+  [DrawMode.erase]: { drawColor: PAD_BACKGROUND, thickness: 30 },
   [DrawMode.text]: { drawColor: 0xff000000, thickness: 3 },
 };
 
-export const INDEPENDENT_JURY: JudgingType = 'Independent Jury';
+const INDEPENDENT_JURY: JudgingType = 'Independent Jury';
 const MIN_JURY_STROKES = 5;
 const TIMER_MS = 10_000;
 const KEYBOARD_WAIT_MS = 1000;
@@ -66,55 +67,22 @@ export function nextRouteFor(
   }
 }
 
-const screen = new ScreenSlot<TrialNotesPageState>('TrialNotesPageState.currentState');
+/** The live notes page. */
+const notesScreen = new ScreenSlot<TrialNotesPageState>();
+
+/** A new pad: the draw tool's thickness, on the pad's white. */
+function newPainterController(): PainterController {
+  const controller = new PainterController();
+  controller.thickness = toolPaint[DrawMode.draw].thickness;
+  controller.backgroundColor = PAD_BACKGROUND;
+  return controller;
+}
 
 export class TrialNotesPageState extends ScreenState {
-  // Kept per round, not per page (see notesStore): a notes page opened again for the same
-  // round finds its sketch and text.
-  static get _controller(): PainterController | null {
-    return notesStore.controller;
-  }
-  static get _notesTextController(): NotesTextController | null {
-    return notesStore.notesTextController;
-  }
-  static get _notesTextStyle(): NotesTextStyle {
-    return notesStore.textStyle;
-  }
-  static get _controllerTrialFeedbackTime(): Date | null {
-    return notesStore.controllerTrialFeedbackTime;
-  }
-  /** Bumped with every new controller, so the pad's view is rebuilt for it. */
-  static get _controllerGeneration(): number {
-    return notesStore.controllerGeneration;
-  }
-  static get _timer(): (() => void) | null {
-    return notesStore.timer;
-  }
-  static get _timerStarted(): boolean {
-    return notesStore.timerStarted;
-  }
-  static get currentState(): TrialNotesPageState | null {
-    return screen.current;
-  }
-  /** The finished sketch of the current entry; read by the choice pages and the submission. */
-  static get pictureDetails(): PictureDetails | null {
-    return notesStore.pictureDetails;
-  }
-  static set pictureDetails(value: PictureDetails | null) {
-    notesStore.pictureDetails = value;
-  }
-  /** Seconds spent on the notes page, sent with the entry. */
-  static get viewingPeriodSeconds(): number {
-    return notesStore.viewingPeriodSeconds;
-  }
-  static set viewingPeriodSeconds(value: number) {
-    notesStore.viewingPeriodSeconds = value;
-  }
-
-  _warnedFiveMinutes = false;
-  _warnedOneMinute = false;
-  _pageOpenTime: Date;
-  _drawMode: DrawMode = DrawMode.draw;
+  warnedFiveMinutes = false;
+  warnedOneMinute = false;
+  pageOpenTime: Date;
+  drawMode: DrawMode = DrawMode.draw;
   /** Whether the on-screen keyboard is showing; reported by the view. */
   keyboardVisible = false;
   /** Installed by the view: takes the focus from the text field. */
@@ -122,7 +90,7 @@ export class TrialNotesPageState extends ScreenState {
 
   constructor(context: PageContext) {
     super(context);
-    this._pageOpenTime = clock().now();
+    this.pageOpenTime = clock().now();
   }
 
   get visibilityKey(): string {
@@ -137,21 +105,10 @@ export class TrialNotesPageState extends ScreenState {
     return notesStore.notesTextController!;
   }
 
-  static _newController(): PainterController {
-    const controller = new PainterController();
-    controller.thickness = toolPaint[DrawMode.draw].thickness;
-    controller.backgroundColor = 0xffffffff;
-    return controller;
-  }
-
-  static staticPeriodicUpdate(): void {
-    TrialNotesPageState.currentState?.periodicUpdate();
-  }
-
   override initState(): void {
-    screen.claim(this);
+    notesScreen.claim(this);
     const S = notesStore;
-    const trial = ZentrovaApp.trialData;
+    const trial = round.trialData;
     const saved = S.controllerTrialFeedbackTime;
     if (
       S.controller !== null &&
@@ -162,23 +119,23 @@ export class TrialNotesPageState extends ScreenState {
     ) {
       log(
         'Did not create new paint controller. _controllerTrialFeedbackTime: ' + localIsoString(saved) +
-          ', ZentrovaApp.trialData.feedbackTime: ' + localIsoString(trial.feedbackTime),
+          ', round.trialData.feedbackTime: ' + localIsoString(trial.feedbackTime),
       );
       // The page opens with the draw tool shown as selected, so the pad must draw with it too.
-      this._applyTool(DrawMode.draw);
+      this.applyTool(DrawMode.draw);
     } else {
       log('Creating new paint controller.');
-      S.controller = TrialNotesPageState._newController();
+      S.controller = newPainterController();
       S.notesTextController = new NotesTextController();
       S.textStyle = notesTextStyle;
       S.controllerTrialFeedbackTime = trial?.feedbackTime ?? null;
       S.controllerGeneration++;
     }
     S.pictureDetails = null;
-    this._pageOpenTime = clock().now();
+    this.pageOpenTime = clock().now();
     if (!S.timerStarted || S.timer === null) {
       log('Starting notes page timer.');
-      S.timer = clock().setInterval(() => TrialNotesPageState.staticPeriodicUpdate(), TIMER_MS);
+      S.timer = clock().setInterval(() => notesScreen.current?.periodicUpdate(), TIMER_MS);
       S.timerStarted = true;
     }
     this.watchScreenVisibility();
@@ -187,7 +144,7 @@ export class TrialNotesPageState extends ScreenState {
 
   override dispose(): void {
     log('TrialNotesPageState dispose() called.');
-    screen.release(this);
+    notesScreen.release(this);
   }
 
   /** Bound, so the view can hand it to its keyboard watcher as it is. */
@@ -198,23 +155,23 @@ export class TrialNotesPageState extends ScreenState {
     });
   };
 
-  private _applyTool(mode: DrawMode): void {
-    this._drawMode = mode;
+  private applyTool(mode: DrawMode): void {
+    this.drawMode = mode;
     const paint = toolPaint[mode];
     this.controller.drawColor = paint.drawColor;
     this.controller.thickness = paint.thickness;
   }
 
   selectTool(mode: DrawMode): void {
-    this.setState(() => this._applyTool(mode));
+    this.setState(() => this.applyTool(mode));
   }
 
-  _infoPressed(): void {
+  infoPressed(): void {
     showLesson('notes', 'info', this.context);
   }
 
   periodicUpdate(): void {
-    const closes = ZentrovaApp.connectionData?.timeWhenNextTrialCloses;
+    const closes = connection.data?.timeWhenNextTrialCloses;
     if (!closes) return;
     const now = clock().now();
     const left = closes.getTime() - now.getTime();
@@ -222,24 +179,24 @@ export class TrialNotesPageState extends ScreenState {
     const closing = closes.getDate() === now.getDate() && left > 0;
     const underFive = closing && left < 5 * 60_000;
     const underOne = closing && left < 60_000;
-    if (underOne && !this._warnedOneMinute) {
+    if (underOne && !this.warnedOneMinute) {
       this.context.showSnackBar(closingWarnings.oneMinute);
-    } else if (underFive && !this._warnedFiveMinutes) {
+    } else if (underFive && !this.warnedFiveMinutes) {
       this.context.showSnackBar(closingWarnings.fiveMinutes);
     }
-    this._warnedOneMinute = underOne;
-    this._warnedFiveMinutes = underFive;
+    this.warnedOneMinute = underOne;
+    this.warnedFiveMinutes = underFive;
   }
 
-  async _donePressed(): Promise<void> {
+  async donePressed(): Promise<void> {
     if (this.fetching) return;
     const controller = this.controller;
     const text = this.notesTextController.text;
     const strokes = controller.strokeCount;
     // Holds even when this round is played with self-judging: the account's type decides.
-    if (ZentrovaApp.connectionData?.judgingType === INDEPENDENT_JURY && strokes < MIN_JURY_STROKES && text === '') {
-      const context = ZentrovaApp.currentContext ?? this.context;
-      void ZentrovaApp.displayMessage(
+    if (connection.data?.judgingType === INDEPENDENT_JURY && strokes < MIN_JURY_STROKES && text === '') {
+      const context = currentContext.context ?? this.context;
+      void displayMessage(
         context,
         'Independent Jury',
         "Please draw or note your impressions before continuing. You've chosen the Independent Jury judging type, so other people will be looking at your notes/sketch to decide which image it best matches.",
@@ -258,13 +215,13 @@ export class TrialNotesPageState extends ScreenState {
 
       if (strokes > 0 || text !== '') {
         // An emptied text must not leave an earlier Done's paragraph on the sketch.
-        controller.paragraph = text === '' ? null : this._paragraphOf(text);
+        controller.paragraph = text === '' ? null : this.paragraphOf(text);
         try {
-          TrialNotesPageState.pictureDetails = controller.finish();
+          notesStore.pictureDetails = controller.finish();
         } catch (e) {
           log('Could not finish the sketch: ' + errorText(e));
           if (this.mounted) {
-            void ZentrovaApp.displayMessage(this.context, 'Error', 'Your sketch could not be prepared. Please try again.', () =>
+            void displayMessage(this.context, 'Error', 'Your sketch could not be prepared. Please try again.', () =>
               this.context.pop(),
             );
           }
@@ -272,33 +229,33 @@ export class TrialNotesPageState extends ScreenState {
         }
       }
 
-      const trialId = ZentrovaApp.trialData?.trialId ?? -1;
-      const store = await ZentrovaApp.GetSharedPrefs();
-      if (ZentrovaApp.GetPrevChoicesViewedTrialID(store) === trialId) {
+      const trialId = round.trialData?.trialId ?? -1;
+      const store = await installation.settingsStore();
+      if (choicesViewedTrialId(store) === trialId) {
         // Done again in the same round: the choices have been seen, so changes are informed by them.
-        if (strokes !== ZentrovaApp.notesNumPaths || text !== ZentrovaApp.notesText) ZentrovaApp.notesInformed = true;
+        if (strokes !== round.notesNumPaths || text !== round.notesText) round.notesInformed = true;
       } else {
-        await ZentrovaApp.SetPrevChoicesViewedTrialID(trialId);
-        ZentrovaApp.notesInformed = false;
+        await setChoicesViewedTrialId(trialId);
+        round.notesInformed = false;
       }
-      ZentrovaApp.notesNumPaths = strokes;
-      ZentrovaApp.notesText = text;
-      TrialNotesPageState.viewingPeriodSeconds = Math.trunc((clock().now().getTime() - this._pageOpenTime.getTime()) / 1000);
+      round.notesNumPaths = strokes;
+      round.notesText = text;
+      notesStore.viewingPeriodSeconds = Math.trunc((clock().now().getTime() - this.pageOpenTime.getTime()) / 1000);
 
       if (!this.mounted) return;
       const route = nextRouteFor(
-        ZentrovaApp.connectionData?.judgingType ?? null,
-        ZentrovaApp.selfJudgingInsteadOfIndependent,
-        ZentrovaApp.trialData,
+        connection.data?.judgingType ?? null,
+        round.selfJudgingInsteadOfIndependent,
+        round.trialData,
       );
-      // Choice pages that are not built yet fall back to the plain image choice.
+      // A choice page the route table lacks falls back to the plain image choice.
       this.context.pushNamed(this.context.navigator.hasRoute(route) ? route : '/trial_choice');
     } finally {
       this.setFetching(false);
     }
   }
 
-  _paragraphOf(text: string): ParagraphSpec {
+  paragraphOf(text: string): ParagraphSpec {
     const style = notesStore.textStyle;
     return { text, fontFamily: style.fontFamily, fontSize: style.fontSize, lineHeight: style.lineHeight, color: style.color };
   }

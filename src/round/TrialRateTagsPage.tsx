@@ -5,7 +5,7 @@ import { ChoiceFrame, choiceSliderColors, ConfidenceSlider } from './choiceView'
 import { ZentrovaAppHSlider } from './slider/ZentrovaAppHSlider';
 import { ZentrovaAppHSliderThumbShape } from './slider/thumbShapes';
 import {
-  _TrialRateTagsPageState,
+  TrialRateTagsPageState,
   RATE_TAGS_CONFIDENCE_INSTRUCTIONS,
   RATE_TAGS_INSTRUCTIONS,
   RATING_DIVISIONS,
@@ -49,11 +49,11 @@ const RateTagsLine = memo(function RateTagsLine({ index, record, rating, onRatin
   );
 });
 
-export function TrialRateTagsPage() {
-  const state = usePageState(_TrialRateTagsPageState);
+function TrialRateTagsPage() {
+  const state = usePageState(TrialRateTagsPageState);
   const onRating = useCallback<OnRating>((record, value) => state.onRatingChanged(record, value), [state]);
   return (
-    <ChoiceFrame state={state} title="Rate Tags" onDone={() => state._donePressed()} scrollY>
+    <ChoiceFrame state={state} title="Rate Tags" onDone={() => state.donePressed()} scrollY>
       <div className="zentrova-tags-list">
         {state.tagRecords.map((record, i) => (
           <RateTagsLine key={i} index={i} record={record} rating={record.rating} onRating={onRating} />

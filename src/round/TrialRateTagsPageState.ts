@@ -1,9 +1,10 @@
 import { log } from '../core/log';
 import type { TagRecord } from '../state/TrialData';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ChoicePageState } from './ChoicePageState';
 import { scoreTags } from './tagScoring';
+import { connection } from '../state/connection';
+import { round } from '../state/round';
 
 export const RATING_MIN = -2;
 export const RATING_MAX = 2;
@@ -38,14 +39,11 @@ export interface KeptRatings {
 
 const tagKey = (record: TagRecord) => record.imageIndex + '\n' + record.tag;
 
-const screen = new ScreenSlot<_TrialRateTagsPageState>('_TrialRateTagsPageState.currentState');
+/** The live tag-rating page. */
+const rateTagsScreen = new ScreenSlot<TrialRateTagsPageState>();
 
 /** Rates every tag of both images; the ratings choose the image and how clearly it matches. */
-export class _TrialRateTagsPageState extends ChoicePageState<KeptRatings> {
-  static get currentState(): _TrialRateTagsPageState | null {
-    return screen.current;
-  }
-
+export class TrialRateTagsPageState extends ChoicePageState<KeptRatings> {
   /** The confidence slider; the ratings live in the round's tag records. */
   sliderValue = 0;
 
@@ -58,11 +56,11 @@ export class _TrialRateTagsPageState extends ChoicePageState<KeptRatings> {
   }
 
   protected get screenSlot(): ScreenSlot<ChoicePageState<KeptRatings>> {
-    return screen;
+    return rateTagsScreen;
   }
 
   get tagRecords(): readonly TagRecord[] {
-    return ZentrovaApp.trialData?.tagRecords ?? [];
+    return round.trialData?.tagRecords ?? [];
   }
 
   protected get choice(): KeptRatings {
@@ -100,8 +98,8 @@ export class _TrialRateTagsPageState extends ChoicePageState<KeptRatings> {
     });
   }
 
-  async _submit(): Promise<void> {
-    const trial = ZentrovaApp.trialData;
+  async submit(): Promise<void> {
+    const trial = round.trialData;
     const scores = scoreTags(
       {
         tagRecords: this.tagRecords,
@@ -110,7 +108,7 @@ export class _TrialRateTagsPageState extends ChoicePageState<KeptRatings> {
         imageIdA: trial?.imageIdA ?? null,
         imageIdB: trial?.imageIdB ?? null,
       },
-      ZentrovaApp.connectionData?.rateTagsCount ?? 0,
+      connection.data?.rateTagsCount ?? 0,
     );
     log('scoreImageA: ' + scores.scoreImageA + ', scoreImageB: ' + scores.scoreImageB);
     log('Final scoreImageA: ' + scores.finalScoreImageA + ', scoreImageB: ' + scores.finalScoreImageB);

@@ -1,18 +1,18 @@
 import { NetworkImage } from '../ui/NetworkImage';
 import { usePageState } from '../ui/usePageState';
 import { ChoiceFrame, choiceSliderColors, OrientedSlider, useLandscape } from './choiceView';
-import { _TrialSeqChoicePageState, SEQ_SLIDER_DIVISIONS, sequentialLabel } from './TrialSeqChoicePageState';
+import { TrialSeqChoicePageState, SEQ_SLIDER_DIVISIONS, sequentialLabel } from './TrialSeqChoicePageState';
 
 const INSTRUCTIONS =
   'If this image is a good match to the impressions you received, move the slider to indicate your confidence in the match. Otherwise leave it at 0.';
 
 /** Either sequential page; the state tells them apart by their route. */
 function TrialSeqChoicePage() {
-  const state = usePageState(_TrialSeqChoicePageState);
+  const state = usePageState(TrialSeqChoicePageState);
   const landscape = useLandscape();
   const image = state.image;
   return (
-    <ChoiceFrame state={state} title="Judge Match" onDone={() => state._donePressed()}>
+    <ChoiceFrame state={state} title="Judge Match" onDone={() => state.donePressed()}>
       <div className={'zentrova-seq-body ' + (landscape ? 'landscape' : 'portrait')}>
         <div className="zentrova-seq-main">
           <div className="zentrova-seq-image">
@@ -39,6 +39,4 @@ function TrialSeqChoicePage() {
   );
 }
 
-export const TrialSeqChoicePage0 = TrialSeqChoicePage;
-export const TrialSeqChoicePage1 = TrialSeqChoicePage;
 export default TrialSeqChoicePage;

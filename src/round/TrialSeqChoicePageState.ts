@@ -1,14 +1,14 @@
 import type { TrialData } from '../state/TrialData';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import type { PageContext } from '../ui/Navigator';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { SliderChoicePageState, submitGuardPassed, type ChoicePageState } from './ChoicePageState';
-import type { CandidateImage } from './TrialChoicePageState';
+import type { Candidate } from './imageChoice';
+import { round } from '../state/round';
 
 export const SEQ_SLIDER_DIVISIONS = 10;
 
 /** The image of sequential page 0 or 1: A on the page whose index equals `displayOrder`, else B. */
-export function sequentialImage(trial: TrialData | null, pageIndex: number): CandidateImage {
+export function sequentialImage(trial: TrialData | null, pageIndex: number): Candidate {
   return trial?.displayOrder === pageIndex
     ? { url: trial.imageUrlA ?? '', id: trial.imageIdA ?? -1 }
     : { url: trial?.imageUrlB ?? '', id: trial?.imageIdB ?? -1 };
@@ -18,20 +18,16 @@ export function sequentialLabel(value: number): string {
   return Math.round(10 * value) + '% confidence in match';
 }
 
-// Both sequential pages share one currentState.
-const screen = new ScreenSlot<_TrialSeqChoicePageState>('_TrialSeqChoicePageState.currentState');
+/** The live sequential page (both share it). */
+export const seqChoiceScreen = new ScreenSlot<TrialSeqChoicePageState>();
 
 /** One of the two sequential pages: one candidate image and the confidence that it matches. */
-export class _TrialSeqChoicePageState extends SliderChoicePageState {
-  static get currentState(): _TrialSeqChoicePageState | null {
-    return screen.current;
-  }
-
-  readonly _pageIndex: 0 | 1;
+export class TrialSeqChoicePageState extends SliderChoicePageState {
+  readonly pageIndex: 0 | 1;
 
   constructor(context: PageContext) {
     super(context);
-    this._pageIndex = context.routeName === '/trial_seq_choice_1' ? 1 : 0;
+    this.pageIndex = context.routeName === '/trial_seq_choice_1' ? 1 : 0;
   }
 
   get visibilityKey(): string {
@@ -39,43 +35,43 @@ export class _TrialSeqChoicePageState extends SliderChoicePageState {
   }
 
   protected get screenSlot(): ScreenSlot<ChoicePageState> {
-    return screen;
+    return seqChoiceScreen;
   }
 
   protected override get choiceKey(): string {
-    return this.visibilityKey + this._pageIndex;
+    return this.visibilityKey + this.pageIndex;
   }
 
   /** Worked out at each build, from the round as it is now. */
-  get image(): CandidateImage {
-    return sequentialImage(ZentrovaApp.trialData, this._pageIndex);
+  get image(): Candidate {
+    return sequentialImage(round.trialData, this.pageIndex);
   }
 
-  override _handleVisibilityChanged(fraction: number): void {
-    super._handleVisibilityChanged(fraction);
-    if (fraction <= 0.5 || this._pageIndex !== 1) return;
+  override handleVisibilityChanged(fraction: number): void {
+    super.handleVisibilityChanged(fraction);
+    if (fraction <= 0.5 || this.pageIndex !== 1) return;
     // Seeing the second image marks the round: a later entry from the first page doubled back.
-    const trialId = ZentrovaApp.trialData?.trialId;
-    if (trialId !== null && trialId !== undefined && ZentrovaApp.sequenceTrialID !== trialId) ZentrovaApp.sequenceTrialID = trialId;
+    const trialId = round.trialData?.trialId;
+    if (trialId !== null && trialId !== undefined && round.sequenceTrialID !== trialId) round.sequenceTrialID = trialId;
   }
 
-  override _donePressed(): void {
+  override donePressed(): void {
     if (!submitGuardPassed()) return;
-    if (this._pageIndex === 0 && this.sliderValue === 0) {
+    if (this.pageIndex === 0 && this.sliderValue === 0) {
       this.context.pushNamed('/trial_seq_choice_1');
       return;
     }
-    void this._submit();
+    void this.submit();
   }
 
-  async _submit(): Promise<void> {
+  async submit(): Promise<void> {
     let imageId = -1;
     let confidence = 0;
     if (this.sliderValue > 0) {
       imageId = this.image.id;
       confidence = Math.trunc(this.sliderValue);
     }
-    const doubledBack = this._pageIndex === 0 && ZentrovaApp.sequenceTrialID === ZentrovaApp.trialData?.trialId;
+    const doubledBack = this.pageIndex === 0 && round.sequenceTrialID === round.trialData?.trialId;
     await this.submitAndGoHome(imageId, confidence, -1, doubledBack);
   }
 }

@@ -1,19 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionData } from '../state/ConnectionData';
-import { ImageIndex, TrialData } from '../state/TrialData';
-import { ZentrovaApp } from '../state/ZentrovaApp';
-import { connectAnswer, installFakePlatform } from '../testing/fakePlatform';
+import { ImageIndex } from '../state/TrialData';
+import { connectAnswer, fakeClock, installFakePlatform, roundOf } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
 import { postedForm } from '../testing/postedForm';
 import { Navigator, type PageContext } from '../ui/Navigator';
 import type { PageState } from '../ui/PageState';
 import type { RouteName } from '../ui/routeNames';
-import { choiceLabel } from './TrialChoicePageState';
-import { _TrialDescChoicePageState, descriptionOrder } from './TrialDescChoicePageState';
-import { _TrialIndJuryChoicePageState, juryConfidenceLabel } from './TrialIndJuryChoicePageState';
-import { _TrialRateTagsPageState, tagsConfidenceLabel } from './TrialRateTagsPageState';
-import { _TrialSeqChoicePageState, sequentialImage, sequentialLabel } from './TrialSeqChoicePageState';
-import { TrialNotesPageState } from './TrialNotesPageState';
+import { choiceLabel } from './imageChoice';
+import { descChoiceScreen, descriptionOrder, TrialDescChoicePageState } from './TrialDescChoicePageState';
+import { TrialIndJuryChoicePageState, juryConfidenceLabel } from './TrialIndJuryChoicePageState';
+import { TrialRateTagsPageState, tagsConfidenceLabel } from './TrialRateTagsPageState';
+import { seqChoiceScreen, sequentialImage, sequentialLabel, TrialSeqChoicePageState } from './TrialSeqChoicePageState';
+import { connection } from '../state/connection';
+import { round } from '../state/round';
+import { pendingMessage } from '../state/pendingMessage';
+import { notesStore } from './notesStore';
 
 let presenter: FakeDialogPresenter;
 let nav: Navigator;
@@ -24,13 +26,13 @@ let logs: string[];
 const routes: RouteName[] = ['/', '/trial_notes', '/trial_desc_choice', '/trial_seq_choice_0', '/trial_seq_choice_1', '/trial_ind_jury_choice', '/trial_rate_tags'];
 
 function playRound(fields: Record<string, unknown> = {}, connect: Record<string, unknown> = {}) {
-  ZentrovaApp.connectionData = ConnectionData.fromJson(connectAnswer(connect));
-  ZentrovaApp.trialData = TrialData.fromJson({
+  connection.update(() => (connection.data = ConnectionData.fromJson(connectAnswer(connect))));
+  round.setTrialData(roundOf({
     status: 0, trial_id: 3, image_a_id: 11, image_b_id: 12, display_order: 0, outcome_order: 1,
     image_a_url: 'http://svc/targets/image_11.jpg', image_b_url: 'http://svc/targets/image_12.jpg',
     image_a_description: 'A red barn.', image_b_description: 'A blue lake.',
     ...fields,
-  });
+  }));
 }
 
 /** Pushes the route and starts its state as the page's view would. */
@@ -47,13 +49,11 @@ function startOnTop<S extends PageState>(create: new (context: PageContext) => S
   return state;
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(10);
+const settle = () => fakeClock().advance(10);
 const field = (name: string, i = sent.length - 1) => sent[i].get(name);
 const stackNames = () => nav.stack.map((e) => e.name);
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0));
   sent = [];
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
@@ -64,8 +64,9 @@ beforeEach(() => {
       return reply();
     },
   });
-  ZentrovaApp.prevSubmitEntryTime = new Date(0);
-  TrialNotesPageState.pictureDetails = null;
+  fakeClock().setNow(new Date(2026, 11, 20, 12, 0, 0));
+  round.prevSubmitEntryTime = new Date(0);
+  notesStore.pictureDetails = null;
   presenter = new FakeDialogPresenter();
   nav = new Navigator(Object.fromEntries(routes.map((r) => [r, () => null])), presenter, presenter);
   nav.start('/');
@@ -73,7 +74,6 @@ beforeEach(() => {
   playRound();
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -83,25 +83,25 @@ describe('description page', () => {
     [1, ['A blue lake.', 'A red barn.']],
   ])('with displayOrder %d shows the descriptions in the order of the images', (displayOrder, order) => {
     playRound({ display_order: displayOrder });
-    expect(descriptionOrder(ZentrovaApp.trialData)).toEqual(order);
+    expect(descriptionOrder(round.trialData)).toEqual(order);
   });
 
   it('with displayOrder 1 and the slider at -10 sends image B at confidence 10', async () => {
     playRound({ display_order: 1 });
-    const state = open('/trial_desc_choice', _TrialDescChoicePageState);
-    expect(_TrialDescChoicePageState.currentState).toBe(state);
+    const state = open('/trial_desc_choice', TrialDescChoicePageState);
+    expect(descChoiceScreen.current).toBe(state);
     state.onSliderChanged(-10);
     expect(choiceLabel(state.sliderValue, false)).toBe('Top image, 100% confidence');
-    state._donePressed();
+    state.donePressed();
     await settle();
     expect([field('imageId'), field('confidence'), field('match_degree'), field('doubled_back')]).toEqual(['12', '10', null, 'false']);
     expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
-    expect(_TrialDescChoicePageState.currentState).toBeNull();
+    expect(descChoiceScreen.current).toBeNull();
   });
 
   it('asks before sending no choice, as the image choice page does', async () => {
-    const state = open('/trial_desc_choice', _TrialDescChoicePageState);
-    state._donePressed();
+    const state = open('/trial_desc_choice', TrialDescChoicePageState);
+    state.donePressed();
     expect(presenter.top).toMatchObject({ title: 'Submit Entry', text: 'You have selected 0% confidence in either image.' });
     presenter.press('Submit');
     await settle();
@@ -109,7 +109,7 @@ describe('description page', () => {
   });
 
   it('opens the choice lesson from its information button', async () => {
-    open('/trial_desc_choice', _TrialDescChoicePageState)._infoPressed();
+    open('/trial_desc_choice', TrialDescChoicePageState).infoPressed();
     // The lesson pages load on first use; then the lesson is pushed as a page of its own.
     await vi.waitFor(() => expect(nav.top?.name).toBeNull());
     const page = nav.top!.build() as { props: { lesson: string; lessonContext: string } };
@@ -123,54 +123,54 @@ describe('sequential pages', () => {
     [1, 12, 11],
   ])('with displayOrder %d show image %d first and %d second', (displayOrder, first, second) => {
     playRound({ display_order: displayOrder });
-    expect(sequentialImage(ZentrovaApp.trialData, 0).id).toBe(first);
-    expect(sequentialImage(ZentrovaApp.trialData, 1)).toEqual({ id: second, url: `http://svc/targets/image_${second}.jpg` });
+    expect(sequentialImage(round.trialData, 0).id).toBe(first);
+    expect(sequentialImage(round.trialData, 1)).toEqual({ id: second, url: `http://svc/targets/image_${second}.jpg` });
   });
 
   it('go on from the first page at 0 to the second, sending nothing; the second at 0 sends no image without asking', async () => {
-    const first = open('/trial_seq_choice_0', _TrialSeqChoicePageState);
-    first._donePressed();
+    const first = open('/trial_seq_choice_0', TrialSeqChoicePageState);
+    first.donePressed();
     await settle();
     expect(sent).toHaveLength(0);
     expect(nav.top?.name).toBe('/trial_seq_choice_1');
-    const second = startOnTop(_TrialSeqChoicePageState);
-    expect(second._pageIndex).toBe(1);
-    expect(_TrialSeqChoicePageState.currentState).toBe(second);
+    const second = startOnTop(TrialSeqChoicePageState);
+    expect(second.pageIndex).toBe(1);
+    expect(seqChoiceScreen.current).toBe(second);
     expect(sequentialLabel(0)).toBe('0% confidence in match');
-    second._donePressed();
+    second.donePressed();
     await settle();
     expect(presenter.open).toHaveLength(0);
     expect([field('imageId'), field('confidence'), field('doubled_back')]).toEqual(['-1', '0', 'false']);
   });
 
   it('send the first image from the first page, not doubled back', async () => {
-    const first = open('/trial_seq_choice_0', _TrialSeqChoicePageState);
+    const first = open('/trial_seq_choice_0', TrialSeqChoicePageState);
     first.onSliderChanged(7);
     expect(sequentialLabel(7)).toBe('70% confidence in match');
-    first._donePressed();
+    first.donePressed();
     await settle();
     expect([field('imageId'), field('confidence'), field('doubled_back')]).toEqual(['11', '7', 'false']);
     expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
   });
 
   it('mark an entry from the first page after the second was seen as doubled back, in that round only', async () => {
-    const first = open('/trial_seq_choice_0', _TrialSeqChoicePageState);
-    expect(ZentrovaApp.sequenceTrialID).toBe(-1);
-    open('/trial_seq_choice_1', _TrialSeqChoicePageState);
-    expect(ZentrovaApp.sequenceTrialID).toBe(3);
+    const first = open('/trial_seq_choice_0', TrialSeqChoicePageState);
+    expect(round.sequenceTrialID).toBe(-1);
+    open('/trial_seq_choice_1', TrialSeqChoicePageState);
+    expect(round.sequenceTrialID).toBe(3);
     nav.pop();
     first.onSliderChanged(4);
-    first._donePressed();
+    first.donePressed();
     await settle();
     expect([field('imageId'), field('confidence'), field('doubled_back')]).toEqual(['11', '4', 'true']);
 
     // The next round: the mark of the last one does not count.
-    vi.advanceTimersByTime(3000);
+    fakeClock().advanceSync(3000);
     playRound({ trial_id: 4, display_order: 1 });
     nav.pushNamed('/trial_notes');
-    const again = open('/trial_seq_choice_0', _TrialSeqChoicePageState);
+    const again = open('/trial_seq_choice_0', TrialSeqChoicePageState);
     again.onSliderChanged(2);
-    again._donePressed();
+    again.donePressed();
     await settle();
     expect([field('imageId'), field('confidence'), field('doubled_back')]).toEqual(['12', '2', 'false']);
   });
@@ -181,10 +181,10 @@ describe('independent-jury page', () => {
     [0, '0', '  Use the confidence level that \n  the judges assign to the match.'],
     [7, '7', '70% confidence'],
   ])('at %d sends no image at once, with confidence %s', async (value, confidence, label) => {
-    const state = open('/trial_ind_jury_choice', _TrialIndJuryChoicePageState);
+    const state = open('/trial_ind_jury_choice', TrialIndJuryChoicePageState);
     state.onSliderChanged(value);
     expect(juryConfidenceLabel(state.sliderValue)).toBe(label);
-    state._donePressed();
+    state.donePressed();
     await settle();
     expect(presenter.open).toHaveLength(0);
     expect([field('imageId'), field('confidence'), field('match_degree')]).toEqual(['-1', confidence, null]);
@@ -194,26 +194,26 @@ describe('independent-jury page', () => {
   it('ignores Done while a slow entry is still on its way, even after 3 seconds', async () => {
     let answer: (response: Response) => void = () => undefined;
     reply = () => new Promise((resolve) => (answer = resolve));
-    const page = open('/trial_ind_jury_choice', _TrialIndJuryChoicePageState);
-    page._donePressed();
-    await vi.advanceTimersByTimeAsync(3500);
-    page._donePressed();
+    const page = open('/trial_ind_jury_choice', TrialIndJuryChoicePageState);
+    page.donePressed();
+    await fakeClock().advance(3500);
+    page.donePressed();
     await settle();
     expect(sent).toHaveLength(1);
     answer(new Response('success message: Entry received.'));
     await settle();
     expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
     // The next round's Done is free again.
-    await vi.advanceTimersByTimeAsync(3000);
-    open('/trial_ind_jury_choice', _TrialIndJuryChoicePageState)._donePressed();
+    await fakeClock().advance(3000);
+    open('/trial_ind_jury_choice', TrialIndJuryChoicePageState).donePressed();
     await settle();
     expect(sent).toHaveLength(2);
   });
 
   it('ignores Done within 3 seconds of the last submission', async () => {
-    open('/trial_ind_jury_choice', _TrialIndJuryChoicePageState)._donePressed();
-    await vi.advanceTimersByTimeAsync(2900);
-    open('/trial_ind_jury_choice', _TrialIndJuryChoicePageState)._donePressed();
+    open('/trial_ind_jury_choice', TrialIndJuryChoicePageState).donePressed();
+    await fakeClock().advance(2900);
+    open('/trial_ind_jury_choice', TrialIndJuryChoicePageState).donePressed();
     await settle();
     expect(sent).toHaveLength(1);
   });
@@ -223,20 +223,20 @@ describe('tag-rating page', () => {
   /** Image A tagged sky, tree, water and sun, B tree and car: tree goes, A keeps three and B one. */
   function tagRound(trialId = 3) {
     playRound({ trial_id: trialId, image_a_tags: 'sky;tree;water;sun', image_b_tags: 'tree;car' }, { rateTagsCount: 6 });
-    const trial = ZentrovaApp.trialData!;
+    const trial = round.trialData!;
     expect([trial.numTagsImageA, trial.numTagsImageB]).toEqual([3, 1]);
     return trial;
   }
-  const rate = (state: _TrialRateTagsPageState, ratings: Record<string, number>) => {
+  const rate = (state: TrialRateTagsPageState, ratings: Record<string, number>) => {
     for (const record of state.tagRecords) state.onRatingChanged(record, ratings[record.tag] ?? 0);
   };
 
   it('weighs each image by the tags it kept: three A tags at 1 each against one B tag at 3', async () => {
     tagRound();
-    const state = open('/trial_rate_tags', _TrialRateTagsPageState);
+    const state = open('/trial_rate_tags', TrialRateTagsPageState);
     rate(state, { sky: 2, water: 1, car: 1 });
     state.onSliderChanged(8);
-    state._donePressed();
+    state.donePressed();
     await settle();
     expect(logs).toEqual(expect.arrayContaining(['Removed duplicate tag: tree', 'scoreImageA: 3, scoreImageB: 3', 'Final scoreImageA: 3, scoreImageB: 3', 'imageId: -1, confidence: 8, matchDegree: 0']));
     // A tie still sends its match degree of 0.
@@ -246,10 +246,10 @@ describe('tag-rating page', () => {
 
   it('sends the image and match degree the ratings give, with the confidence left at 0 and no question', async () => {
     tagRound();
-    const state = open('/trial_rate_tags', _TrialRateTagsPageState);
+    const state = open('/trial_rate_tags', TrialRateTagsPageState);
     expect(tagsConfidenceLabel(0)).toBe('  Base the confidence level on \n  how well your tag ratings match. ');
     rate(state, { sky: 2, water: 2, sun: -1, car: -2 });
-    state._donePressed();
+    state.donePressed();
     await settle();
     expect(presenter.open).toHaveLength(0);
     expect(logs).toEqual(expect.arrayContaining(['scoreImageA: 3, scoreImageB: -6', 'Final scoreImageA: 9, scoreImageB: 0']));
@@ -259,51 +259,51 @@ describe('tag-rating page', () => {
   it('keeps the ratings and the confidence of an entry that did not go through, for the same round only', async () => {
     tagRound();
     reply = () => Promise.reject(new TypeError('Failed to fetch'));
-    const state = open('/trial_rate_tags', _TrialRateTagsPageState);
+    const state = open('/trial_rate_tags', TrialRateTagsPageState);
     rate(state, { sky: 2, sun: -1, car: 1 });
     state.onSliderChanged(6);
-    state._donePressed();
+    state.donePressed();
     await settle();
-    expect(ZentrovaApp.messageTitle).toBe('Error');
+    expect(pendingMessage.title).toBe('Error');
 
     // Play again: a new copy of the round, its tags in a new order and unrated.
-    vi.advanceTimersByTime(3000);
+    fakeClock().advanceSync(3000);
     const again = tagRound();
     expect(again.tagRecords.every((r) => r.rating === 0)).toBe(true);
-    const retry = open('/trial_rate_tags', _TrialRateTagsPageState);
+    const retry = open('/trial_rate_tags', TrialRateTagsPageState);
     const ratings = Object.fromEntries(retry.tagRecords.map((r) => [r.tag, r.rating]));
     expect(ratings).toEqual({ sky: 2, water: 0, sun: -1, car: 1 });
     expect(retry.sliderValue).toBe(6);
     expect(retry.tagRecords.find((r) => r.tag === 'car')?.imageIndex).toBe(ImageIndex.ImageB);
 
     // Handed over once: a page opened after that starts at 0 (the records keep their ratings).
-    expect(open('/trial_rate_tags', _TrialRateTagsPageState).sliderValue).toBe(0);
+    expect(open('/trial_rate_tags', TrialRateTagsPageState).sliderValue).toBe(0);
     expect(again.tagRecords.find((r) => r.tag === 'sky')?.rating).toBe(2);
   });
 
   it('hands a kept choice to no other round', async () => {
     tagRound();
     reply = async () => new Response('', { status: 500 });
-    const state = open('/trial_rate_tags', _TrialRateTagsPageState);
+    const state = open('/trial_rate_tags', TrialRateTagsPageState);
     rate(state, { sky: 2 });
-    state._donePressed();
+    state.donePressed();
     await settle();
     tagRound(4);
-    expect(open('/trial_rate_tags', _TrialRateTagsPageState).tagRecords.every((r) => r.rating === 0)).toBe(true);
+    expect(open('/trial_rate_tags', TrialRateTagsPageState).tagRecords.every((r) => r.rating === 0)).toBe(true);
   });
 
   it('keeps the slider of the other choice pages likewise, and forgets it once an entry is in', async () => {
     reply = async () => new Response('message: The round has closed.', { status: 409 });
-    const jury = open('/trial_ind_jury_choice', _TrialIndJuryChoicePageState);
+    const jury = open('/trial_ind_jury_choice', TrialIndJuryChoicePageState);
     jury.onSliderChanged(9);
-    jury._donePressed();
+    jury.donePressed();
     await settle();
-    vi.advanceTimersByTime(3000);
+    fakeClock().advanceSync(3000);
     reply = async () => new Response('success message: Entry received.');
-    const retry = open('/trial_ind_jury_choice', _TrialIndJuryChoicePageState);
+    const retry = open('/trial_ind_jury_choice', TrialIndJuryChoicePageState);
     expect(retry.sliderValue).toBe(9);
-    retry._donePressed();
+    retry.donePressed();
     await settle();
-    expect(open('/trial_ind_jury_choice', _TrialIndJuryChoicePageState).sliderValue).toBe(0);
+    expect(open('/trial_ind_jury_choice', TrialIndJuryChoicePageState).sliderValue).toBe(0);
   });
 });

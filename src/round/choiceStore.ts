@@ -32,4 +32,4 @@ class ChoiceStore extends Store {
   }
 }
 
-export const choiceStore = new ChoiceStore('choice');
+export const choiceStore = new ChoiceStore();

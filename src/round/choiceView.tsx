@@ -11,7 +11,8 @@ import type { ZentrovaAppSliderProps } from './slider/ZentrovaAppSlider';
 import { ZentrovaAppHSlider } from './slider/ZentrovaAppHSlider';
 import { ZentrovaAppVSlider } from './slider/ZentrovaAppVSlider';
 import { ZentrovaAppHSliderThumbShape, ZentrovaAppVSliderThumbShape } from './slider/thumbShapes';
-import { choiceLabel, SLIDER_DIVISIONS, SLIDER_MAX, SLIDER_MIN, type TrialChoicePageState } from './TrialChoicePageState';
+import { choiceLabel, SLIDER_DIVISIONS, SLIDER_MAX, SLIDER_MIN } from './imageChoice';
+import type { TrialChoicePageState } from './TrialChoicePageState';
 import './round.css';
 
 // The views of the choice pages share these parts.
@@ -52,8 +53,8 @@ const notesViewFor = (details: PictureDetails) => () => <NotesView details={deta
 /** The app bar of a choice page: notes (once there are notes to show), information, Done. */
 function choiceActions(state: ChoicePageState<unknown>, onDone: () => void): Array<BarAction | BarGap> {
   return [
-    state.pictureDetails ? { label: 'Notes', icon: reader, onPress: () => state._showNotes(notesViewFor) } : { gap: 1 },
-    { label: 'Information', icon: information, onPress: () => state._infoPressed() },
+    state.pictureDetails ? { label: 'Notes', icon: reader, onPress: () => state.showNotes(notesViewFor) } : { gap: 1 },
+    { label: 'Information', icon: information, onPress: () => state.infoPressed() },
     { label: 'Done', icon: checkmark, onPress: onDone },
   ];
 }
@@ -118,7 +119,7 @@ export function TwoCandidatePage({
 }) {
   const landscape = useLandscape();
   return (
-    <ChoiceFrame state={state} title="Choose Match" onDone={() => state._donePressed()}>
+    <ChoiceFrame state={state} title="Choose Match" onDone={() => state.donePressed()}>
       <TwoCandidateBody landscape={landscape} slider={twoCandidateSlider(state.sliderValue, (v) => state.onSliderChanged(v), landscape)} candidate={candidate} hint />
     </ChoiceFrame>
   );

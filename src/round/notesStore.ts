@@ -72,4 +72,4 @@ class NotesStore extends Store {
   }
 }
 
-export const notesStore = new NotesStore('notes');
+export const notesStore = new NotesStore();

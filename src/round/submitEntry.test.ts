@@ -1,14 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
 import { ConnectionData } from '../state/ConnectionData';
 import { MessageType } from '../state/MessageType';
-import { ZentrovaApp } from '../state/ZentrovaApp';
-import { connectAnswer, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { connectAnswer, fakeClock, type FakePlatform, installFakePlatform, roundOf } from '../testing/fakePlatform';
 import { postedForm } from '../testing/postedForm';
 import { PictureDetails } from './painter/PictureDetails';
-import { messageForResponse, NO_CONNECTION_TEXT, NOT_ACCEPTED_TEXT, SUBMIT_TIME_LIMIT_MS, submitEntry } from './submitEntry';
-import { TrialData } from '../state/TrialData';
-import { TrialNotesPageState } from './TrialNotesPageState';
+import { NO_CONNECTION_TEXT } from '../net/requests';
+import { messageForResponse, NOT_ACCEPTED_TEXT, SUBMIT_TIME_LIMIT_MS, submitEntry } from './submitEntry';
+import { connection } from '../state/connection';
+import { round } from '../state/round';
+import { installation } from '../state/installation';
+import { pendingMessage } from '../state/pendingMessage';
+import { notesStore } from './notesStore';
 
 const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
@@ -30,8 +33,6 @@ const form = () => postedForm(posts[0].init);
 const fieldsOf = (f: FormData) => Object.fromEntries([...f.entries()].filter(([, v]) => typeof v === 'string'));
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0, 250));
   posts = [];
   answer = async () => new Response('success message: Your entry has been submitted. Feedback will be available {time}.');
   fake = installFakePlatform({
@@ -41,24 +42,24 @@ beforeEach(() => {
       return answer();
     },
   });
-  ZentrovaApp.identifier = 'device123';
-  ZentrovaApp.packageInfo = { version: '1.2.3', buildNumber: '45' };
-  ZentrovaApp.buildNumber = 45;
-  ZentrovaApp.connectionData = ConnectionData.fromJson(connectAnswer({ judging_type: 'Independent Jury' }));
+  fakeClock().setNow(new Date(2026, 11, 20, 12, 0, 0, 250));
+  installation.identifier = 'device123';
+  installation.packageInfo = { version: '1.2.3', buildNumber: '45' };
+  installation.buildNumber = 45;
+  connection.update(() => (connection.data = ConnectionData.fromJson(connectAnswer({ judging_type: 'Independent Jury' }))));
   // Feedback at 16:29:30, shown rounded to 4:30 PM.
-  ZentrovaApp.trialData = TrialData.fromJson({
+  round.setTrialData(roundOf({
     status: 0, trial_id: 9, image_a_id: 11, image_b_id: 12, display_order: 1, outcome_order: 0, feedback_time: 4 * 3600 + 29 * 60 + 30 - 0.25,
-  });
-  ZentrovaApp.notesText = 'a red barn\nby water';
-  ZentrovaApp.notesInformed = true;
-  TrialNotesPageState.viewingPeriodSeconds = 42;
-  TrialNotesPageState.pictureDetails = null;
+  }));
+  round.notesText = 'a red barn\nby water';
+  round.notesInformed = true;
+  notesStore.viewingPeriodSeconds = 42;
+  notesStore.pictureDetails = null;
 });
-afterEach(() => vi.useRealTimers());
 
 describe('submitEntry form', () => {
   it('posts every field by name, and the sketch as a file part', async () => {
-    TrialNotesPageState.pictureDetails = new FakePicture(pngBytes);
+    notesStore.pictureDetails = new FakePicture(pngBytes);
     await submitEntry(12, 7);
     expect(posts).toHaveLength(1);
     expect(posts[0].url).toBe(config.serviceBaseUrl + 'script/submit_trial.php');
@@ -94,11 +95,11 @@ describe('submitEntry form', () => {
   });
 
   it('sends the notes as typed, line breaks and all, and a boundary the form cannot contain', async () => {
-    ZentrovaApp.notesText = 'tower\nwater\r\n"quoted" ----ZentrovaFormBoundary\n';
+    round.notesText = 'tower\nwater\r\n"quoted" ----ZentrovaFormBoundary\n';
     await submitEntry(12, 7);
     const raw = await new Response(posts[0].init.body, { headers: posts[0].init.headers }).text();
     expect(raw).toContain('name="notes_text"\r\n\r\ntower\nwater\r\n"quoted" ----ZentrovaFormBoundary\n\r\n--');
-    expect((await form()).get('notes_text')).toBe(ZentrovaApp.notesText);
+    expect((await form()).get('notes_text')).toBe(round.notesText);
     expect(new Headers(posts[0].init.headers).get('content-type')).toMatch(/^multipart\/form-data; boundary=----ZentrovaFormBoundary[0-9a-f]{32}$/);
   });
 
@@ -119,22 +120,22 @@ describe('submitEntry form', () => {
   it('sends the entry without its sketch when the sketch cannot be encoded', async () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-    TrialNotesPageState.pictureDetails = new FakePicture(new Error('The sketch image could not be converted to bytes.'));
+    notesStore.pictureDetails = new FakePicture(new Error('The sketch image could not be converted to bytes.'));
     await submitEntry(12, 7);
     vi.restoreAllMocks();
     expect((await form()).has('sketch')).toBe(false);
     expect((await form()).get('trial_id')).toBe('9');
     expect(lines).toContain('Could not attach the sketch, sending the entry without it: The sketch image could not be converted to bytes.');
-    expect(ZentrovaApp.messageTitle).toBe('Entry Submitted');
+    expect(pendingMessage.title).toBe('Entry Submitted');
   });
 
   it('starts the 3-second guard before the answer arrives', async () => {
     let release!: () => void;
     answer = () => new Promise((resolve) => (release = () => resolve(new Response('success'))));
-    vi.setSystemTime(new Date(2026, 11, 20, 12, 5, 0));
+    fakeClock().setNow(new Date(2026, 11, 20, 12, 5, 0));
     const sending = submitEntry(12, 7);
-    expect(ZentrovaApp.prevSubmitEntryTime.getTime()).toBe(new Date(2026, 11, 20, 12, 5, 0).getTime());
-    await vi.advanceTimersByTimeAsync(60_000);
+    expect(round.prevSubmitEntryTime.getTime()).toBe(new Date(2026, 11, 20, 12, 5, 0).getTime());
+    await fakeClock().advance(60_000);
     release();
     await sending;
   });
@@ -179,7 +180,7 @@ describe('submitEntry outcome', () => {
   ])('$name', async ({ reply, title, text, reminders, accepted = false }) => {
     answer = reply;
     expect(await submitEntry(12, 7)).toBe(accepted);
-    expect([ZentrovaApp.messageTitle, ZentrovaApp.messageText, ZentrovaApp.messageButtonText, ZentrovaApp.messageType]).toEqual([
+    expect([pendingMessage.title, pendingMessage.text, pendingMessage.buttonText, pendingMessage.type]).toEqual([
       title, text, 'Okay', MessageType.Notification,
     ]);
     expect(reminderIds()).toEqual(reminders ? [202701, 202702, 202703] : []);
@@ -193,11 +194,11 @@ describe('submitEntry outcome', () => {
       });
     let done = false;
     const submitted = submitEntry(12, 7).then((accepted) => ((done = true), accepted));
-    await vi.advanceTimersByTimeAsync(SUBMIT_TIME_LIMIT_MS - 1);
+    await fakeClock().advance(SUBMIT_TIME_LIMIT_MS - 1);
     expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    await fakeClock().advance(1);
     expect(await submitted).toBe(false);
-    expect([ZentrovaApp.messageTitle, ZentrovaApp.messageText]).toEqual(['Error', NO_CONNECTION_TEXT]);
+    expect([pendingMessage.title, pendingMessage.text]).toEqual(['Error', NO_CONNECTION_TEXT]);
     expect(reminderIds()).toEqual([]);
   });
 

@@ -2,13 +2,17 @@ import { errorText } from '../core/errors';
 import { localIsoString } from '../core/formatting';
 import { log } from '../core/log';
 import { MessageType } from '../state/MessageType';
-import { scheduleMonthlyReminderNotification } from '../app/notifications';
-import { ZentrovaApp } from '../state/ZentrovaApp';
+import { scheduleMonthlyReminderNotification } from '../app';
 import { sendForm } from '../net/multipartForm';
+import { NO_CONNECTION_TEXT } from '../net/requests';
 import { clock } from '../core/clock';
-import { TrialNotesPageState } from './TrialNotesPageState';
+import { notesStore } from './notesStore';
+import { identityFields } from '../state/identity';
+import { connection } from '../state/connection';
+import { round } from '../state/round';
+import { installation } from '../state/installation';
+import { pendingMessage } from '../state/pendingMessage';
 
-export const NO_CONNECTION_TEXT = 'Could not connect to the server. Please try again in a few moments.';
 /** For an answer that neither accepts the entry nor says why. */
 export const NOT_ACCEPTED_TEXT = 'Your entry was not accepted. Please try again.';
 
@@ -41,25 +45,25 @@ export function messageForResponse(response: string | null, feedbackTimeText: ()
  */
 export async function submitEntry(imageId: number, confidence: number, matchDegree = -1, doubledBack = false): Promise<boolean> {
   // The choice pages ignore Done for 3 seconds from here.
-  ZentrovaApp.prevSubmitEntryTime = clock().now();
+  round.prevSubmitEntryTime = clock().now();
 
-  const store = await ZentrovaApp.GetSharedPrefs();
-  const trial = ZentrovaApp.trialData;
+  const store = await installation.settingsStore();
+  const trial = round.trialData;
   const form = new FormData();
   const fields: Array<[string, string]> = [
-    ...ZentrovaApp.identityFields(store),
-    ['version', ZentrovaApp.packageInfo.version],
-    ['build', decimal(ZentrovaApp.buildNumber)],
+    ...identityFields(store),
+    ['version', installation.packageInfo.version],
+    ['build', decimal(installation.buildNumber)],
     ['trial_id', decimal(trial?.trialId)],
     ['display_order', decimal(trial?.displayOrder)],
     ['outcome_order', decimal(trial?.outcomeOrder)],
     ['image_a_id', decimal(trial?.imageIdA)],
     ['image_b_id', decimal(trial?.imageIdB)],
-    ['viewing_period', decimal(TrialNotesPageState.viewingPeriodSeconds)],
-    ['judging_type', ZentrovaApp.connectionData?.judgingType ?? ''],
+    ['viewing_period', decimal(notesStore.viewingPeriodSeconds)],
+    ['judging_type', connection.data?.judgingType ?? ''],
     ['doubled_back', doubledBack ? 'true' : 'false'],
-    ['notes_informed', ZentrovaApp.notesInformed ? 'true' : 'false'],
-    ['notes_text', ZentrovaApp.notesText],
+    ['notes_informed', round.notesInformed ? 'true' : 'false'],
+    ['notes_text', round.notesText],
     ['local_time', localIsoString(clock().now())],
     ['imageId', decimal(imageId)],
     ['confidence', decimal(confidence)],
@@ -67,7 +71,7 @@ export async function submitEntry(imageId: number, confidence: number, matchDegr
   if (matchDegree !== -1) fields.push(['match_degree', decimal(matchDegree)]);
   for (const [name, value] of fields) form.append(name, value);
 
-  const details = TrialNotesPageState.pictureDetails;
+  const details = notesStore.pictureDetails;
   if (details) {
     try {
       const png = await details.toByteData();
@@ -89,8 +93,8 @@ export async function submitEntry(imageId: number, confidence: number, matchDegr
   }
   log("submit_trial response: '" + response + "'");
 
-  const message = messageForResponse(response, () => trial?.GetFeedbackTimeVerboseString() ?? '');
-  ZentrovaApp.setPendingMessage(message.title, message.text, 'Okay', MessageType.Notification);
+  const message = messageForResponse(response, () => trial?.feedbackTimeText() ?? '');
+  pendingMessage.set(message.title, message.text, 'Okay', MessageType.Notification);
   if (response === null || response === '') return false;
   for (const monthsAhead of [1, 2, 3]) {
     await scheduleMonthlyReminderNotification(monthsAhead).catch((e: unknown) =>

@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectAnswer, installFakePlatform } from '../testing/fakePlatform';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { connectAnswer, fakeClock, installFakePlatform } from '../testing/fakePlatform';
 import { ConnectionData } from './ConnectionData';
-import { ZentrovaApp } from './ZentrovaApp';
+import { installation } from './installation';
 
 const decode = (overrides: Record<string, unknown>) => ConnectionData.fromJson(connectAnswer(overrides));
 
 describe('ConnectionData.fromJson', () => {
   beforeEach(() => {
     installFakePlatform();
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0));
+    fakeClock().setNow(new Date(2026, 11, 20, 12, 0, 0));
   });
-  afterEach(() => vi.useRealTimers());
 
   it('fills the defaults of empty texts and leaves absent ones empty', () => {
     const d = decode({ judging_type: '', country: '', prize_delivery: '' });
@@ -62,20 +60,20 @@ describe('ConnectionData.fromJson', () => {
   });
 
   it('dates the feedback by the moment 30 seconds later', () => {
-    vi.setSystemTime(new Date(2026, 11, 20, 23, 59, 45));
-    expect(decode({ feedback_time_ago: 0 }).GetFeedbackDateString()).toBe('Monday Dec 21, 2026');
+    fakeClock().setNow(new Date(2026, 11, 20, 23, 59, 45));
+    expect(decode({ feedback_time_ago: 0 }).feedbackDateText()).toBe('Monday Dec 21, 2026');
   });
 
   it.each([
     [10, 10, false],
     [9, 10, true],
   ])('build %i against required %i: must update %j', (build, required, expected) => {
-    ZentrovaApp.buildNumber = build;
+    installation.buildNumber = build;
     expect(decode({ clientVersionUpdateRequire: required }).updateRequired).toBe(expected);
   });
 
   it('offers an update only when one is not required', () => {
-    ZentrovaApp.buildNumber = 5;
+    installation.buildNumber = 5;
     expect(decode({ clientVersionUpdateNotify: 6 }).updateOffered).toBe(true);
     expect(decode({ clientVersionUpdateNotify: 6, clientVersionUpdateRequire: 6 }).updateOffered).toBe(false);
     expect(decode({ clientVersionUpdateNotify: 5 }).updateOffered).toBe(false);

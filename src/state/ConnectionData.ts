@@ -130,7 +130,7 @@ export class ConnectionData {
   }
 
   /** The day the last feedback was revealed, e.g. "Sunday Dec 20, 2026". */
-  GetFeedbackDateString(): string {
+  feedbackDateText(): string {
     return format(new Date(this.feedbackForTime.getTime() + 30_000), 'EEEE MMM d, y');
   }
 

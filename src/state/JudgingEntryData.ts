@@ -5,15 +5,15 @@ import { ranges } from './numberRanges';
 export class JudgingEntryData {
   constructor(
     /** How many entries are waiting to be judged by this player. */
-    readonly num_available_entries: number,
+    readonly numAvailableEntries: number,
     /** The entry handed out now (one player's record of one round); -1 when there is none. */
-    readonly trial_data_id: number,
-    readonly image_a_id: number,
-    readonly image_a_url: string,
-    readonly image_b_id: number,
-    readonly image_b_url: string,
+    readonly trialDataId: number,
+    readonly imageAId: number,
+    readonly imageAUrl: string,
+    readonly imageBId: number,
+    readonly imageBUrl: string,
     /** The picture of the other player's notes and sketch. */
-    readonly notes_url: string,
+    readonly notesUrl: string,
   ) {}
 
   /**

@@ -4,10 +4,3 @@ export enum MessageType {
   IncorrectFeedback = 'IncorrectFeedback',
   UpdateRequired = 'UpdateRequired',
 }
-
-export enum AppLifecycleState {
-  inactive = 'inactive',
-  paused = 'paused',
-  resumed = 'resumed',
-  detached = 'detached',
-}

@@ -3,8 +3,8 @@ import { jsonObjectOf, parseJsonList, reqNumber, reqText } from './json';
 import { ranges } from './numberRanges';
 
 export interface RankEntry {
-  fb_id: string;
-  gg_id: string;
+  facebookId: string;
+  googleId: string;
   name: string;
   score: number;
 }
@@ -13,6 +13,6 @@ export interface RankEntry {
 export function rankListFromJson(body: string): RankEntry[] {
   return parseJsonList(body).map((value, index) => {
     const o = jsonObjectOf(value, 'Entry ' + index);
-    return { fb_id: reqText(o, 'fb_id'), gg_id: reqText(o, 'gg_id'), name: reqText(o, 'name'), score: reqNumber(o, 'score', ranges.score) };
+    return { facebookId: reqText(o, 'fb_id'), googleId: reqText(o, 'gg_id'), name: reqText(o, 'name'), score: reqNumber(o, 'score', ranges.score) };
   });
 }

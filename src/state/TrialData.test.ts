@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectAnswer, installFakePlatform } from '../testing/fakePlatform';
-import { ConnectionData } from './ConnectionData';
-import { ZentrovaApp } from './ZentrovaApp';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeClock, installFakePlatform, roundOf } from '../testing/fakePlatform';
 import { ImageIndex, TrialData } from './TrialData';
+import { clock } from '../core/clock';
 
-function withTagCount(rateTagsCount: number) {
-  ZentrovaApp.connectionData = ConnectionData.fromJson(connectAnswer({ rateTagsCount }));
-}
 
 const tagsOf = (t: TrialData, index: ImageIndex) =>
   t.tagRecords.filter((r) => r.imageIndex === index).map((r) => r.tag).sort();
@@ -22,8 +18,7 @@ describe('TrialData tags', () => {
     { a: 'sky;', b: 'car', count: 8, keptA: ['', 'sky'], keptB: ['car'] },
     { a: ' sky', b: 'sky', count: 8, keptA: [' sky'], keptB: ['sky'] },
   ])('A "$a" against B "$b" with rateTagsCount $count', ({ a, b, count, keptA, keptB }) => {
-    withTagCount(count);
-    const t = TrialData.fromJson({ status: 0, image_a_tags: a, image_b_tags: b });
+    const t = roundOf({ status: 0, image_a_tags: a, image_b_tags: b }, count);
     expect(tagsOf(t, ImageIndex.ImageA)).toEqual(keptA);
     expect(tagsOf(t, ImageIndex.ImageB)).toEqual(keptB);
     expect([t.numTagsImageA, t.numTagsImageB]).toEqual([keptA.length, keptB.length]);
@@ -31,19 +26,16 @@ describe('TrialData tags', () => {
   });
 
   it('gives no tags when either text is missing or empty', () => {
-    withTagCount(8);
-    expect(TrialData.fromJson({ status: 0, image_a_tags: 'a', image_b_tags: '' }).tagRecords).toEqual([]);
-    expect(TrialData.fromJson({ status: 0, image_a_tags: 'a' }).numTagsImageA).toBe(0);
+    expect(roundOf({ status: 0, image_a_tags: 'a', image_b_tags: '' }).tagRecords).toEqual([]);
+    expect(roundOf({ status: 0, image_a_tags: 'a' }).numTagsImageA).toBe(0);
   });
 
   it('shuffles afresh on every parse, keeping the same contents', () => {
     installFakePlatform({ random: { nextInt: () => 0 } });
-    withTagCount(20);
     const json = { status: 0, image_a_tags: 'a;b;c;d', image_b_tags: 'e;f;g;h' };
-    const first = TrialData.fromJson(json).tagRecords.map((r) => r.tag);
+    const first = roundOf(json, 20).tagRecords.map((r) => r.tag);
     installFakePlatform({ random: { nextInt: (bound) => bound - 1 } });
-    withTagCount(20);
-    const second = TrialData.fromJson(json).tagRecords.map((r) => r.tag);
+    const second = roundOf(json, 20).tagRecords.map((r) => r.tag);
     expect(first).not.toEqual(second);
     expect([...first].sort()).toEqual([...second].sort());
   });
@@ -52,26 +44,24 @@ describe('TrialData tags', () => {
 describe('TrialData fields and times', () => {
   beforeEach(() => {
     installFakePlatform();
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0));
+    fakeClock().setNow(new Date(2026, 11, 20, 12, 0, 0));
   });
-  afterEach(() => vi.useRealTimers());
 
   it('reads success from status 0 only', () => {
-    expect(TrialData.fromJson({ status: 0 }).success).toBe(true);
-    expect(TrialData.fromJson({ status: 1, error: 'Closed' })).toMatchObject({ success: false, error: 'Closed' });
-    expect(TrialData.fromJson({}).success).toBe(false);
+    expect(roundOf({ status: 0 }).success).toBe(true);
+    expect(roundOf({ status: 1, error: 'Closed' })).toMatchObject({ success: false, error: 'Closed' });
+    expect(roundOf({}).success).toBe(false);
   });
 
   it('refuses a wrongly typed member', () => {
-    expect(() => TrialData.fromJson({ status: 0, trial_id: '12' })).toThrow('trial_id');
-    expect(() => TrialData.fromJson({ status: 0, feedback_time: 'soon' })).toThrow('feedback_time');
+    expect(() => roundOf({ status: 0, trial_id: '12' })).toThrow('trial_id');
+    expect(() => roundOf({ status: 0, feedback_time: 'soon' })).toThrow('feedback_time');
   });
 
   it('uses the parse time when the times are absent', () => {
-    const t = TrialData.fromJson({ status: 0 });
+    const t = roundOf({ status: 0 });
     expect(t.feedbackTime).toEqual(new Date(2026, 11, 20, 12, 0, 0));
-    expect(t.GetFeedbackDateString()).toBe('Sunday Dec 20, 2026');
+    expect(t.feedbackDateText()).toBe('Sunday Dec 20, 2026');
   });
 
   it.each([
@@ -79,8 +69,8 @@ describe('TrialData fields and times', () => {
     [new Date(2026, 11, 20, 17, 4, 50), 'today at 5:5 PM', 'later today'],
     [new Date(2026, 11, 21, 9, 0, 0), 'tomorrow at 9:0 AM', 'tomorrow'],
   ])('feedback at %s reads "%s"', (when, verbose, day) => {
-    const t = TrialData.fromJson({ status: 0, feedback_time: (when.getTime() - Date.now()) / 1000 });
-    expect(t.GetFeedbackTimeVerboseString()).toBe(verbose);
-    expect(t.GetFeedbackTimeDayString()).toBe(day);
+    const t = roundOf({ status: 0, feedback_time: (when.getTime() - clock().now().getTime()) / 1000 });
+    expect(t.feedbackTimeText()).toBe(verbose);
+    expect(t.feedbackDayText()).toBe(day);
   });
 });

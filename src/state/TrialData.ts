@@ -1,6 +1,6 @@
 import { formatDate as format } from '../core/dateFormat';
 import { log } from '../core/log';
-import { ZentrovaApp } from './ZentrovaApp';
+import type { RandomSource } from '../platform/random';
 import { DecodeError, member, optNumber, optText, secondsAfter, type JsonObject } from './json';
 import { clock } from '../core/clock';
 import { ranges } from './numberRanges';
@@ -29,7 +29,7 @@ function secondsFromNow(o: JsonObject, name: string, now: Date): Date {
  * Removes tags the two images share: walking A, each tag takes the first copy of itself left in
  * B, and both go. In one pass over each list, so a long hostile tag text cannot hold the page.
  */
-export function removeDuplicateTags(a: string[], b: string[]): void {
+function removeDuplicateTags(a: string[], b: string[]): void {
   const inB = new Map<string, { at: number[]; next: number }>();
   b.forEach((tag, j) => {
     const copies = inB.get(tag);
@@ -55,16 +55,22 @@ export function removeDuplicateTags(a: string[], b: string[]): void {
   b.length = kept;
 }
 
-/** A uniformly random permutation (Fisher-Yates) from the secure generator. */
-export function shuffle<T>(items: T[]): T[] {
+/** A uniformly random permutation (Fisher-Yates). */
+function shuffle<T>(items: T[], random: RandomSource): T[] {
   for (let i = items.length - 1; i > 0; i--) {
-    const j = ZentrovaApp.rand.nextInt(i + 1);
+    const j = random.nextInt(i + 1);
     [items[i], items[j]] = [items[j], items[i]];
   }
   return items;
 }
 
 const sameDayOfMonth = (a: Date, b: Date) => a.getDate() === b.getDate();
+
+/** What decoding a round takes from the app: the connect answer's `rateTagsCount`, and the shuffle's random source. */
+export interface RoundDecoding {
+  rateTagsCount: number | null;
+  random: RandomSource;
+}
 
 /** One round, as the round request answered it. */
 export class TrialData {
@@ -88,8 +94,8 @@ export class TrialData {
   numTagsImageA = 0;
   numTagsImageB = 0;
 
-  /** Reads `rateTagsCount` of the connection record, which must be present. */
-  static fromJson(o: JsonObject): TrialData {
+  /** A round with tags to rate needs `rateTagsCount`. */
+  static fromJson(o: JsonObject, { rateTagsCount, random }: RoundDecoding): TrialData {
     const t = new TrialData();
     t.success = member(o, 'status') === 0;
     t.error = optText(o, 'error');
@@ -113,8 +119,7 @@ export class TrialData {
     const a = t.imageTagsA.split(';');
     const b = t.imageTagsB.split(';');
     removeDuplicateTags(a, b);
-    const rateTagsCount = ZentrovaApp.connectionData?.rateTagsCount;
-    if (rateTagsCount === null || rateTagsCount === undefined) {
+    if (rateTagsCount === null) {
       throw new DecodeError('rateTagsCount of the connection record is missing.');
     }
     const k = Math.trunc(rateTagsCount / 2);
@@ -122,24 +127,24 @@ export class TrialData {
     b.length = Math.min(b.length, Math.max(k, 0));
     t.numTagsImageA = a.length;
     t.numTagsImageB = b.length;
-    t.tagRecords = shuffle([
-      ...a.map((tag) => new TagRecord(ImageIndex.ImageA, tag)),
-      ...b.map((tag) => new TagRecord(ImageIndex.ImageB, tag)),
-    ]);
+    t.tagRecords = shuffle(
+      [...a.map((tag) => new TagRecord(ImageIndex.ImageA, tag)), ...b.map((tag) => new TagRecord(ImageIndex.ImageB, tag))],
+      random,
+    );
     return t;
   }
 
   /** The day of the reveal, e.g. "Sunday Dec 20, 2026". */
-  GetFeedbackDateString(): string {
+  feedbackDateText(): string {
     return format(new Date(this.feedbackTime.getTime() + 30_000), 'EEEE MMM d, y');
   }
 
-  GetFeedbackTimeDayString(): string {
+  feedbackDayText(): string {
     return sameDayOfMonth(this.feedbackTime, clock().now()) ? 'later today' : 'tomorrow';
   }
 
   /** "today at 4:30 PM" or "tomorrow at 5:5 PM". */
-  GetFeedbackTimeVerboseString(): string {
+  feedbackTimeText(): string {
     const day = sameDayOfMonth(this.feedbackTime, clock().now()) ? 'today at ' : 'tomorrow at ';
     return day + format(new Date(this.feedbackTime.getTime() + 30_000), 'h:m a');
   }

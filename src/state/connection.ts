@@ -1,26 +1,29 @@
 import { clock } from '../core/clock';
-import { Store } from '../core/store';
+import { FetchedStore } from '../core/fetchedStore';
 import type { ConnectionData } from './ConnectionData';
 
 /** The calendar moments after which the connection record is stale. */
-export type RefreshMoment = 'trialStarts' | 'trialCloses' | 'feedbackAvailable';
+type RefreshMoment = 'trialStarts' | 'trialCloses' | 'feedbackAvailable';
+
+/**
+ * A connect within 10 seconds of the last one's start is skipped: the calendar timers, the home
+ * page's tick, a resume and a notification tap often ask for one at the same moment. A failed
+ * connect closes the gate too.
+ */
+export const CONNECTION_GATE_MS = 10_000;
 
 // setTimeout cannot wait longer than this; a later moment is reached by a later fetch.
 const MAX_TIMER_MS = 2_147_483_647;
 
 /**
- * The connection record, when its last fetch began (the 10-second gate reads it), and one
- * refresh timer per calendar moment: a fetch that schedules a moment again replaces its timer.
+ * The connection record behind its 10-second gate (the home page fetches it), and one refresh
+ * timer per calendar moment: a fetch that schedules a moment again replaces its timer.
  */
-class ConnectionStore extends Store {
-  data: ConnectionData | null = null;
-  /** Far in the past, so the first update fetches. */
-  fetchTime = new Date(0);
+class ConnectionStore extends FetchedStore<ConnectionData> {
   private readonly timers = new Map<RefreshMoment, () => void>();
 
-  setData(data: ConnectionData | null): void {
-    this.data = data;
-    this.changed();
+  constructor() {
+    super({ period: CONNECTION_GATE_MS, retryFailed: false });
   }
 
   /** Some field of the record was changed in place. */
@@ -46,12 +49,11 @@ class ConnectionStore extends Store {
     return this.timers.size;
   }
 
-  protected clear(): void {
+  protected override clear(): void {
     for (const cancel of this.timers.values()) cancel();
     this.timers.clear();
-    this.data = null;
-    this.fetchTime = new Date(0);
+    super.clear();
   }
 }
 
-export const connection = new ConnectionStore('connection');
+export const connection = new ConnectionStore();

@@ -1,4 +1,46 @@
 import { Store } from '../core/store';
+import type { SettingsStore } from '../platform/settings/SettingsStore';
+import { installation } from './installation';
+import { platform } from '../platform/services';
+import { SettingsKeys } from './settingsKeys';
+
+/** The ids of the player's identities kept in the settings store ("" for one not stored). */
+export interface StoredIds {
+  facebookId: string;
+  googleId: string;
+  appleId: string;
+  accountId: string;
+}
+
+type StoredIdName = keyof StoredIds;
+
+export function storedIds(store: SettingsStore): StoredIds {
+  return {
+    facebookId: store.getString(SettingsKeys.facebookId) ?? '',
+    googleId: store.getString(SettingsKeys.googleId) ?? '',
+    appleId: store.getString(SettingsKeys.appleId) ?? '',
+    accountId: store.getString(SettingsKeys.accountId) ?? '',
+  };
+}
+
+/** The player's identity as the service reads it, in order ("" for an id not stored). */
+export function identityFields(store: SettingsStore): Array<[string, string]> {
+  const ids = storedIds(store);
+  return [
+    ['unique_id', installation.identifier],
+    ['facebook_id', ids.facebookId],
+    ['google_id', ids.googleId],
+    ['apple_id', ids.appleId],
+    ['account_id', ids.accountId],
+  ];
+}
+
+/** The identity query text that begins every request, with a cache breaker; each value encoded once. */
+export async function identityQuery(): Promise<string> {
+  const store = await installation.settingsStore();
+  const pairs = [...identityFields(store), ['u', String(platform().random.nextInt(2_000_000_000))]];
+  return pairs.map(([name, value]) => name + '=' + encodeURIComponent(value)).join('&');
+}
 
 /**
  * Who is signed in, as the side menu shows it: the first stored identity (Facebook picture,
@@ -11,8 +53,10 @@ class IdentityStore extends Store {
   appleId = '';
   accountId = '';
 
-  /** A stored id was written. */
-  idsChanged(): void {
+  /** Writes one stored id; every view of the identity rebuilds. */
+  async setStoredId(name: StoredIdName, value: string): Promise<void> {
+    const store = await installation.settingsStore();
+    await store.setString(SettingsKeys[name], value);
     this.changed();
   }
 
@@ -24,4 +68,4 @@ class IdentityStore extends Store {
   }
 }
 
-export const identity = new IdentityStore('identity');
+export const identity = new IdentityStore();

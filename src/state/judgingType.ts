@@ -1,11 +1,11 @@
 import { DecodeError, optText, type JsonObject } from './json';
 
 /** How a player's entries are judged. "Sequential" is set only by the service. */
-export const judgingTypes = ['Normal', 'Scrambled', 'Descriptions', 'Rate Tags', 'Independent Jury', 'Sequential'] as const;
+const judgingTypes = ['Normal', 'Scrambled', 'Descriptions', 'Rate Tags', 'Independent Jury', 'Sequential'] as const;
 
 export type JudgingType = (typeof judgingTypes)[number];
 
-export function isJudgingType(value: string): value is JudgingType {
+function isJudgingType(value: string): value is JudgingType {
   return (judgingTypes as readonly string[]).includes(value);
 }
 

@@ -1,6 +1,23 @@
 import { clock } from '../core/clock';
+import { log } from '../core/log';
 import { Store } from '../core/store';
-import { AppLifecycleState } from './MessageType';
+
+export enum AppLifecycleState {
+  inactive = 'inactive',
+  paused = 'paused',
+  resumed = 'resumed',
+  detached = 'detached',
+}
+
+/** Maps a platform lifecycle message to the state it names; the first match wins. */
+export function lifecycleStateFromMessage(text: string): AppLifecycleState {
+  if (text.includes('inactive')) return AppLifecycleState.inactive;
+  if (text.includes('paused')) return AppLifecycleState.paused;
+  if (text.includes('resumed')) return AppLifecycleState.resumed;
+  if (text.includes('suspending')) return AppLifecycleState.detached;
+  if (text.includes('detached')) return AppLifecycleState.detached;
+  return AppLifecycleState.resumed;
+}
 
 /** The app's lifecycle state and when it last changed; start-up decides what a resume does. */
 class LifecycleStore extends Store {
@@ -8,13 +25,13 @@ class LifecycleStore extends Store {
   private changeTime: Date | null = null;
   private resumeHandler: (() => void) | null = null;
 
-  /** The moment it is first read, until a change is recorded. */
-  get changeAppLifecycleStateTime(): Date {
+  /** When the state last changed: the moment it is first read, until a change is recorded. */
+  get changedAt(): Date {
     this.changeTime ??= clock().now();
     return this.changeTime;
   }
 
-  set changeAppLifecycleStateTime(value: Date) {
+  set changedAt(value: Date) {
     this.changeTime = value;
   }
 
@@ -23,15 +40,13 @@ class LifecycleStore extends Store {
     this.resumeHandler = handler;
   }
 
-  record(state: AppLifecycleState): void {
+  /** Records a lifecycle change; a resume runs the resume handler. */
+  change(state: AppLifecycleState): void {
     this.state = state;
     this.changeTime = clock().now();
     this.changed();
-  }
-
-  /** The app came back to the foreground. */
-  resumed(): void {
-    this.resumeHandler?.();
+    log('SetAppLifecycleState: ' + state);
+    if (state === AppLifecycleState.resumed) this.resumeHandler?.();
   }
 
   // The resume handler is wiring, not state: it survives a reset.
@@ -41,4 +56,4 @@ class LifecycleStore extends Store {
   }
 }
 
-export const lifecycle = new LifecycleStore('lifecycle');
+export const lifecycle = new LifecycleStore();

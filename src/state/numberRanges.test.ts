@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { connectAnswer, installFakePlatform } from '../testing/fakePlatform';
+import { connectAnswer, installFakePlatform, roundOf } from '../testing/fakePlatform';
 import { ConnectionData } from './ConnectionData';
 import { roundLinesFromJson, trialDetailsFromJson } from './HistoryData';
 import { rankListFromJson } from './RankEntry';
-import { TrialData } from './TrialData';
 
 beforeEach(() => void installFakePlatform());
 
@@ -14,7 +13,7 @@ const rank = { fb_id: '', gg_id: '', name: 'Ada', score: 12.5 };
 /** Each decoder fed one member's value in an answer that is otherwise sound. */
 const decoders: Record<string, (name: string, value: unknown) => unknown> = {
   connect: (name, value) => ConnectionData.fromJson(connectAnswer({ [name]: value })),
-  round: (name, value) => TrialData.fromJson({ status: 0, trial_id: 5, [name]: value }),
+  round: (name, value) => roundOf({ status: 0, trial_id: 5, [name]: value }),
   'history line': (name, value) => roundLinesFromJson(JSON.stringify([{ ...line, [name]: value }])),
   'round details': (name, value) => trialDetailsFromJson(JSON.stringify({ ...details, [name]: value })),
   'rank entry': (name, value) => rankListFromJson(JSON.stringify([{ ...rank, [name]: value }])),

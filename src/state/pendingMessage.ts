@@ -29,4 +29,4 @@ class PendingMessageStore extends Store {
   }
 }
 
-export const pendingMessage = new PendingMessageStore('pendingMessage');
+export const pendingMessage = new PendingMessageStore();

@@ -1,5 +1,8 @@
 import { clock } from '../core/clock';
 import { Store } from '../core/store';
+import type { SettingsStore } from '../platform/settings/SettingsStore';
+import { installation } from './installation';
+import { SettingsKeys } from './settingsKeys';
 import type { TrialData } from './TrialData';
 
 /** The round being played: its record, the notes as last done, and the submission guard. */
@@ -41,4 +44,14 @@ class RoundStore extends Store {
   }
 }
 
-export const round = new RoundStore('round');
+export const round = new RoundStore();
+
+/** The round whose choices the player has seen (a notes page's Done opened them); -1 before any. */
+export function choicesViewedTrialId(store: SettingsStore): number {
+  return store.getInt(SettingsKeys.prevChoicesViewedTrialId) ?? -1;
+}
+
+export async function setChoicesViewedTrialId(id: number): Promise<void> {
+  const store = await installation.settingsStore();
+  await store.setInt(SettingsKeys.prevChoicesViewedTrialId, id);
+}

@@ -15,9 +15,14 @@ import { MemorySettingsBackend } from '../platform/settings/MemorySettingsStore'
 import { FakeAppStore } from '../platform/store/FakeAppStore';
 import { FakeShareSheet } from '../platform/share/FakeShareSheet';
 import { FakeSocialSignIn } from '../platform/signIn/FakeSocialSignIn';
+import { setClock } from '../core/clock';
 import { resetStores } from '../core/store';
+import { FakeClock } from './FakeClock';
 import { SettingsKeys } from '../state/settingsKeys';
 import { FakeVideoSource } from '../platform/video/FakeVideoPlayer';
+import { platform } from '../platform/services';
+import { TrialData } from '../state/TrialData';
+import type { JsonObject } from '../state/json';
 
 export type FetchHandler = (url: string, init: RequestInit | undefined) => Promise<Response>;
 
@@ -45,15 +50,41 @@ export interface FakePlatform {
   files: FakeFiles;
   requests: string[];
   handler: FetchHandler;
+  /** The app's clock: time moves only when the test moves it. */
+  clock: FakeClock;
   video: FakeVideoSource;
   signIn: FakeSocialSignIn;
 }
 
-/** Wires in-memory fakes for every facility and resets the app's class-level state. */
-export function installFakePlatform(
-  options: { settings?: Record<string, SettingValue>; platform?: PlatformName; random?: RandomSource; handler?: FetchHandler } = {},
-): FakePlatform {
+/** 12:00 on 20 December 2026, when a test's clock starts unless it says otherwise. */
+const TEST_START = new Date(2026, 11, 20, 12, 0, 0);
+
+// The clock of the last installFakePlatform: tests reach it through fakeClock(). Test wiring, not
+// app state, so no store resets it.
+let installedClock: FakeClock | null = null;
+
+/** The fake clock the app runs on in this test. */
+export function fakeClock(): FakeClock {
+  if (!installedClock) throw new Error('installFakePlatform() first.');
+  return installedClock;
+}
+
+export interface FakePlatformOptions {
+  settings?: Record<string, SettingValue>;
+  platform?: PlatformName;
+  random?: RandomSource;
+  handler?: FetchHandler;
+  /** When the fake clock starts; TEST_START by default. */
+  now?: Date;
+  /** How the fake clock lets the app's promises settle after each timer (real turns of the event loop by default). */
+  settle?: () => Promise<void>;
+}
+
+/** Wires in-memory fakes for every facility and a fake clock, and resets every store. */
+export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   setPlatformForTests(options.platform ?? 'web');
+  installedClock = new FakeClock(options.now ?? TEST_START, options.settle);
+  setClock(installedClock);
   const fake: FakePlatform = {
     settings: new MemorySettingsBackend(options.settings),
     deviceId: new FakeDeviceId(),
@@ -72,6 +103,7 @@ export function installFakePlatform(
     handler: options.handler ?? (async () => new Response('', { status: 404 })),
     video: new FakeVideoSource(),
     signIn: new FakeSocialSignIn(),
+    clock: installedClock,
   };
   setPlatformServices({
     openSettings: () => LoadedSettingsStore.open(fake.settings),
@@ -96,13 +128,13 @@ export function installFakePlatform(
     signIn: fake.signIn,
     signInAvailability: fake.signIn,
   });
-  resetAppState();
+  resetStores();
   return fake;
 }
 
-/** Every store back to its state at start-up. */
-export function resetAppState(): void {
-  resetStores();
+/** A round as the app decodes it, with the connect answer's `rateTagsCount` (8 by default) and the platform's random source. */
+export function roundOf(json: JsonObject, rateTagsCount: number | null | undefined = 8): TrialData {
+  return TrialData.fromJson(json, { rateTagsCount: rateTagsCount ?? null, random: platform().random });
 }
 
 /**

@@ -7,14 +7,14 @@ import fc from 'fast-check';
 export const PROPERTY_RUNS = Number(process.env.BAD_INPUT_RUNS ?? 300);
 
 /** Numbers at the edges of what dates, timers, integers and the screens can hold. */
-export const awkwardNumbers: readonly number[] = [
+const awkwardNumbers: readonly number[] = [
   0, -0, 1, -1, -2, 0.5, -0.5, 1.5, 10, 11, 600, 86_400, 999_999_999, 1e9, -1e9, 2 ** 31 - 1, 2 ** 31, -(2 ** 31),
   2_147_483_648_000, 8.64e12, -8.64e12, 8.64e15, 1e15, 2 ** 53 - 1, 2 ** 53, 2 ** 53 + 2, -(2 ** 53), 1e21, 1e100, 1e300,
   -1e300, Number.MAX_VALUE, -Number.MAX_VALUE, Number.MIN_VALUE, 1e-7,
 ];
 
 /** Any value a member might hold instead of the right one. */
-export const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
+const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 4, arbitrary: fc.constantFrom(...awkwardNumbers) },
   { weight: 2, arbitrary: fc.integer() },
   { weight: 2, arbitrary: fc.double({ noNaN: true, noDefaultInfinity: true }) },
@@ -95,7 +95,7 @@ function damaged(text: string): fc.Arbitrary<Uint8Array> {
 }
 
 /** Bodies that are not the answer at all. */
-export const strangeBody: fc.Arbitrary<string> = fc.oneof(
+const strangeBody: fc.Arbitrary<string> = fc.oneof(
   fc.constantFrom(
     '',
     ' ',

@@ -7,9 +7,9 @@ import { Navigator } from './Navigator';
 
 function setup() {
   const presenter = new FakeDialogPresenter();
-  // '/judging' is marked as not built yet; '/feedback' is absent from the table.
+  // '/judging' and '/feedback' are absent from the table.
   const nav = new Navigator(
-    { '/': () => 'home', '/ranks': () => 'a', '/history': () => 'b', '/judging': null },
+    { '/': () => 'home', '/ranks': () => 'a', '/history': () => 'b' },
     presenter,
     presenter,
   );
@@ -52,7 +52,7 @@ describe('Navigator', () => {
     expect(first.key).not.toBe(second.key);
   });
 
-  it('does nothing for a route that is not built yet', () => {
+  it('does nothing for a route the table does not have', () => {
     const { nav, names } = setup();
     expect(nav.hasRoute('/judging')).toBe(false);
     expect(nav.pushNamed('/judging')).toBe(false);

@@ -5,11 +5,8 @@ import type { RouteName } from './routeNames';
 /** What a route or an unnamed push builds; the view layer knows how to render it. */
 export type PageFactory = () => unknown;
 
-/**
- * The page each route builds; null marks a route whose screen is not built yet, which
- * leads nowhere.
- */
-export type RouteTable = Readonly<Partial<Record<RouteName, PageFactory | null>>>;
+/** The page each route builds (the app's table has every route; a test's may have a few). */
+export type RouteTable = Readonly<Partial<Record<RouteName, PageFactory>>>;
 
 export interface PageEntry {
   readonly key: number;
@@ -230,9 +227,9 @@ export class Navigator {
     return this.top?.context === context;
   }
 
-  private makeEntry(name: RouteName | null, build: PageFactory | null | undefined): PageEntry | null {
+  private makeEntry(name: RouteName | null, build: PageFactory | undefined): PageEntry | null {
     if (!build) {
-      // Screens that are not built yet lead nowhere.
+      // A route the table does not have leads nowhere.
       log('Route ' + String(name) + ' is not available.');
       return null;
     }

@@ -35,7 +35,7 @@ const backArrow =
   "stroke-linecap='square' stroke-width='44' d='M240 400L96 256l144-144M116 256h300'/></svg>";
 
 /** The app bar's back arrow: pops this page. */
-export function BackAction() {
+function BackAction() {
   const context = usePageContext();
   return <BarButton action={{ label: 'Back', icon: backArrow, onPress: () => context.pop(), box: { width: 48, height: 48 }, iconSize: 24 }} />;
 }

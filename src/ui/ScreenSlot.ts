@@ -1,7 +1,7 @@
 import { Store } from '../core/store';
 
 /**
- * A screen class's live instance (its `currentState`): set when a state starts, cleared when
+ * A screen class's live instance: set when a state starts, cleared when
  * it ends only if it is still that instance.
  */
 export class ScreenSlot<S> extends Store {

@@ -3,7 +3,7 @@ import { currentContext } from './currentContext';
 
 /**
  * What every screen of the app shares: the busy flag behind its barrier, and the visibility
- * rule (a screen more than half visible becomes `ZentrovaApp.currentContext`).
+ * rule (a screen more than half visible becomes `currentContext.context`).
  */
 export abstract class ScreenState extends PageState {
   fetching = false;
@@ -18,10 +18,10 @@ export abstract class ScreenState extends PageState {
 
   /** Starts hearing visibility changes; screens call it from initState. */
   protected watchScreenVisibility(): void {
-    this.watchVisibility((fraction) => this._handleVisibilityChanged(fraction));
+    this.watchVisibility((fraction) => this.handleVisibilityChanged(fraction));
   }
 
-  _handleVisibilityChanged(fraction: number): void {
+  handleVisibilityChanged(fraction: number): void {
     if (fraction > 0.5) currentContext.set(this.context);
   }
 }

@@ -3,12 +3,12 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
 import './tabs.css';
 
-export interface ScreenTab {
+interface ScreenTab {
   label: string;
   icon: string;
 }
 
-export interface ScreenTabsProps {
+interface ScreenTabsProps {
   tabs: readonly ScreenTab[];
   selected: number;
   onSelect: (index: number) => void;
@@ -19,7 +19,7 @@ export interface ScreenTabsProps {
 }
 
 /** The tabs under a screen's app bar: icon above label, the chosen one underlined. */
-export function ScreenTabs({ tabs, selected, onSelect, id, iconsWhenTall = false }: ScreenTabsProps) {
+function ScreenTabs({ tabs, selected, onSelect, id, iconsWhenTall = false }: ScreenTabsProps) {
   // Arrow keys move between tabs, as screen-reader users expect of a tab list.
   const onKeyDown = (e: KeyboardEvent) => {
     const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;

@@ -16,4 +16,4 @@ class CurrentContextStore extends Store {
   }
 }
 
-export const currentContext = new CurrentContextStore('currentContext');
+export const currentContext = new CurrentContextStore();

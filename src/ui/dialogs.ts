@@ -1,9 +1,8 @@
-import type { PageContext } from './Navigator';
 import { getPlatform } from '../platform/platform';
 
 export type DialogStyle = 'ios' | 'md';
 
-export interface DialogButton {
+interface DialogButton {
   label: string;
   action: () => void;
   /** Shown as the default action (bold on iOS). */
@@ -58,6 +57,11 @@ export function sameDialog(a: DialogSpec, b: DialogSpec): boolean {
   );
 }
 
+/** What shows a page's dialogs (its PageContext). */
+export interface DialogHost {
+  showDialog(spec: DialogSpec): Promise<void>;
+}
+
 /** iOS-style dialogs on iOS, Android-style everywhere else; decided at every showing. */
 export function dialogStyle(): DialogStyle {
   return getPlatform() === 'ios' ? 'ios' : 'md';
@@ -68,7 +72,7 @@ export function dialogStyle(): DialogStyle {
  * so every action closes it (context.pop()) as its first step.
  */
 export function displayDialog(
-  context: PageContext,
+  context: DialogHost,
   title: string,
   text: string,
   yesLabel: string,
@@ -82,7 +86,7 @@ export function displayDialog(
 }
 
 /** The message dialog with its one "Okay" button; completes when the dialog is closed. */
-export function displayMessage(context: PageContext, title: string, text: string, onOkay: () => void): Promise<void> {
+export function displayMessage(context: DialogHost, title: string, text: string, onOkay: () => void): Promise<void> {
   return context.showDialog({
     style: dialogStyle(),
     title,

@@ -23,7 +23,7 @@ export function shouldDragScroll(pointerType: string, buttons: number): boolean 
   return true;
 }
 
-export function installDragScroll(root: Document): () => void {
+function installDragScroll(root: Document): () => void {
   let drag: { el: HTMLElement; x: number; y: number; moved: number; id: number } | null = null;
   let swallowClick = false;
 
@@ -73,9 +73,7 @@ export function installDragScroll(root: Document): () => void {
   };
 }
 
-/** The app-wide scroll behaviour (MyCustomScrollBehavior). */
+/** The app-wide scroll behaviour: a mouse drags pages as a finger does. */
 export function useDragScroll(): void {
   useEffect(() => installDragScroll(document), []);
 }
-
-export const MyCustomScrollBehavior = { install: installDragScroll, shouldDragScroll };

@@ -1,6 +1,7 @@
 // Work that would put network requests ahead of the first contentful paint waits for it: the
 // browser then paints the screen's frame before it starts the page's requests and fetches the
 // code they need. Only start-up holds the queue; elsewhere (tests, later pages) work runs at once.
+// Start-up's wiring, not app state: no store resets it.
 let held = false;
 const waiting: Array<() => void> = [];
 

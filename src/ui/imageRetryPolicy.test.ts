@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decideRetry, ImageLoadCancelled, ImageLoadError, loadImageWithRetry, type ImageFailure } from './imageRetryPolicy';
+import { clock } from '../core/clock';
+import { fakeClock, installFakePlatform } from '../testing/fakePlatform';
 
 describe('decideRetry', () => {
   it.each<[string, ImageFailure, boolean]>([
@@ -30,15 +32,13 @@ describe('decideRetry', () => {
 });
 
 describe('loadImageWithRetry', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
+  beforeEach(() => void installFakePlatform());
   const jpeg = () => new Response(new Uint8Array([0xff, 0xd8, 0xff]), { status: 200 });
 
   function scripted(answers: Array<() => Promise<Response>>) {
     const times: number[] = [];
     const fetch = vi.fn(async (_url: string | URL | Request, init?: RequestInit) => {
-      times.push(Date.now());
+      times.push(clock().now().getTime());
       const next = answers[Math.min(times.length - 1, answers.length - 1)];
       return Promise.race([
         next(),
@@ -49,7 +49,7 @@ describe('loadImageWithRetry', () => {
   }
 
   it('retries a 503 and a dropped connection with growing pauses, then returns the bytes', async () => {
-    const start = Date.now();
+    const start = clock().now().getTime();
     const s = scripted([
       async () => new Response('', { status: 503 }),
       async () => {
@@ -58,7 +58,7 @@ describe('loadImageWithRetry', () => {
       async () => jpeg(),
     ]);
     const loading = loadImageWithRetry('http://x/image_1.jpg', { fetch: s.fetch });
-    await vi.advanceTimersByTimeAsync(3000);
+    await fakeClock().advance(3000);
     const blob = await loading;
     expect(blob.size).toBe(3);
     expect(s.times.map((t) => t - start)).toEqual([0, 1000, 3000]);
@@ -75,7 +75,7 @@ describe('loadImageWithRetry', () => {
     const s = scripted([async () => new Response('', { status: 500 })]);
     const loading = loadImageWithRetry('http://x/image_1.jpg', { fetch: s.fetch });
     const outcome = loading.catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(120_000);
+    await fakeClock().advance(120_000);
     const error = (await outcome) as ImageLoadError;
     expect(error).toBeInstanceOf(ImageLoadError);
     expect(error.attempts).toBe(6);
@@ -84,9 +84,9 @@ describe('loadImageWithRetry', () => {
 
   it('ends a hanging attempt after 30 s, retries it, and gives up once 60 s have passed', async () => {
     const s = scripted([() => new Promise<Response>(() => undefined)]);
-    const start = Date.now();
+    const start = clock().now().getTime();
     const outcome = loadImageWithRetry('http://x/image_1.jpg', { fetch: s.fetch }).catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(200_000);
+    await fakeClock().advance(200_000);
     const error = (await outcome) as ImageLoadError;
     expect(error.failure).toEqual({ kind: 'timeout' });
     // 0-30 s, pause 1 s, 31-61 s: over the limit.
@@ -97,10 +97,10 @@ describe('loadImageWithRetry', () => {
     const s = scripted([() => new Promise<Response>(() => undefined)]);
     const controller = new AbortController();
     const outcome = loadImageWithRetry('http://x/image_1.jpg', { fetch: s.fetch, signal: controller.signal }).catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(100);
+    await fakeClock().advance(100);
     controller.abort();
     expect(await outcome).toBeInstanceOf(ImageLoadCancelled);
-    await vi.advanceTimersByTimeAsync(100_000);
+    await fakeClock().advance(100_000);
     expect(s.calls).toHaveBeenCalledTimes(1);
   });
 });

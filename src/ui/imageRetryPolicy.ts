@@ -2,7 +2,7 @@ import { errorText } from '../core/errors';
 import { clock, delay } from '../core/clock';
 
 /** How candidate and feedback images are fetched: patient, because a round cannot go on without them. */
-export const imageRetryPolicy = {
+const imageRetryPolicy = {
   attemptTimeoutMs: 30_000,
   /** More failed attempts than this and the loader gives up. */
   maxFailures: 5,
@@ -12,7 +12,7 @@ export const imageRetryPolicy = {
 };
 
 /** Statuses that say "try again later" rather than "this will never work". */
-export const retryableStatuses: ReadonlySet<number> = new Set([0, 408, 500, 502, 503, 504]);
+const retryableStatuses: ReadonlySet<number> = new Set([0, 408, 500, 502, 503, 504]);
 
 export type ImageFailure =
   | { kind: 'status'; status: number }
@@ -21,14 +21,14 @@ export type ImageFailure =
   /** No whole answer within the attempt's time. */
   | { kind: 'timeout' };
 
-export function isRetryable(failure: ImageFailure): boolean {
+function isRetryable(failure: ImageFailure): boolean {
   if (failure.kind === 'status') return retryableStatuses.has(failure.status);
   // A timed-out attempt got no answer at all, like a dropped connection.
   return true;
 }
 
 /** The pause before retry n (1-based): 1 s, 2 s, 4 s, ... */
-export function pauseBeforeRetry(n: number): number {
+function pauseBeforeRetry(n: number): number {
   return imageRetryPolicy.firstPauseMs * 2 ** (n - 1);
 }
 

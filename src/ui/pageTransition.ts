@@ -1,7 +1,7 @@
 import { errorText } from '../core/errors';
 import { log } from '../core/log';
 
-export type TransitionDirection = 'forward' | 'back';
+type TransitionDirection = 'forward' | 'back';
 
 export interface TransitionSpec {
   mode: 'ios' | 'md';
@@ -12,6 +12,7 @@ export interface TransitionSpec {
   onStart: () => void;
 }
 
+// The animations' code once it is asked for: a loaded module, not state.
 let animations: Promise<typeof import('./ionicTransitions')> | null = null;
 
 function loadAnimations(): Promise<typeof import('./ionicTransitions')> {

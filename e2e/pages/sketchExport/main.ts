@@ -52,7 +52,7 @@ async function pixels(png: ArrayBuffer): Promise<ImageData> {
 }
 
 window.__compareExport = async (width, height, strokes) => {
-  const details = sketch(width, height, strokes)._render({ width, height });
+  const details = sketch(width, height, strokes).render({ width, height });
   const fromWorker = await encodeOffMainThread(details.picture, details.width, details.height);
   const onPage = await details.encodeOnPage();
   const exported = await details.toPNG();

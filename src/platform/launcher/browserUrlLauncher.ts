@@ -7,7 +7,7 @@ export const browserUrlLauncher: UrlLauncher = {
     return openable.test(address);
   },
   async open(address) {
-    // A native web view hands _blank windows to the system browser.
+    // A native web view hands blank windows to the system browser.
     window.open(address, '_blank', 'noopener,noreferrer');
   },
 };

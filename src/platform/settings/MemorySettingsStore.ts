@@ -1,4 +1,4 @@
-import { LoadedSettingsStore, encodeSetting, type SettingValue, type SettingsBackend } from './SettingsStore';
+import { encodeSetting, type SettingValue, type SettingsBackend } from './SettingsStore';
 
 /** In-memory backend for tests; `stored` shows what reached "the platform". */
 export class MemorySettingsBackend implements SettingsBackend {
@@ -19,8 +19,4 @@ export class MemorySettingsBackend implements SettingsBackend {
   async remove(key: string): Promise<void> {
     this.stored.delete(key);
   }
-}
-
-export function memorySettingsStore(initial: Record<string, SettingValue> = {}): Promise<LoadedSettingsStore> {
-  return LoadedSettingsStore.open(new MemorySettingsBackend(initial));
 }

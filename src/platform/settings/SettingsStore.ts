@@ -25,7 +25,7 @@ export function encodeSetting(value: SettingValue): string {
   return JSON.stringify(value);
 }
 
-export function decodeSetting(encoded: string): SettingValue | null {
+function decodeSetting(encoded: string): SettingValue | null {
   try {
     const value: unknown = JSON.parse(encoded);
     return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;

@@ -6,7 +6,7 @@ import { providerConfigured } from './nativeAvailability';
 import type { AppleAuthorization, FacebookLogin, SocialSignIn } from './SocialSignIn';
 
 /** What the sign-in plugin is told at start: only the providers this build has settings for. */
-export function initializeOptions(settings: typeof config, platform: PlatformName): InitializeOptions {
+function initializeOptions(settings: typeof config, platform: PlatformName): InitializeOptions {
   const options: InitializeOptions = {};
   if (providerConfigured(settings, 'facebook', platform)) {
     options.facebook = { appId: settings.facebookAppId, clientToken: settings.facebookClientToken, locale: 'en_US' };
@@ -22,6 +22,7 @@ export function initializeOptions(settings: typeof config, platform: PlatformNam
   return options;
 }
 
+// The plugin's own set-up and its one login at a time: the adapter's, outside the app's stores.
 let initialised: Promise<void> | null = null;
 function ready(): Promise<void> {
   initialised ??= SocialLogin.initialize(initializeOptions(config, getPlatform())).catch((e: unknown) => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { Point } from './paint';
 import type { PainterController } from './PainterController';
-import { _PainterState } from './PainterState';
+import { PainterState } from './PainterState';
 import { SketchRaster } from './SketchRaster';
 
 const canvasStyle = { position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none' } as const;
@@ -24,8 +24,8 @@ export function Painter({ controller }: PainterProps) {
     if (host === null || canvas === null) return;
 
     const raster = new SketchRaster(canvas, host);
-    const history = controller._pathHistory;
-    const state = new _PainterState(controller, () => {
+    const history = controller.pathHistory;
+    const state = new PainterState(controller, () => {
       if (!host.isConnected) return null;
       const r = host.getBoundingClientRect();
       return { width: r.width, height: r.height };

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Canvas2D, Point, Size } from './paint';
 import { PainterController, StateError } from './PainterController';
-import { _PainterState } from './PainterState';
+import { PainterState } from './PainterState';
 import { drawPicture, PictureDetails } from './PictureDetails';
 import { packPicture, unpackPicture, type SketchPicture } from './sketchPicture';
 
 const pt = (x: number, y: number): Point => ({ x, y });
-const points = (c: PainterController, i: number) => c._pathHistory._paths[i].path.points;
+const points = (c: PainterController, i: number) => c.pathHistory._paths[i].path.points;
 
 function padWith(size: Size | null = { width: 300, height: 200 }) {
   const controller = new PainterController();
   controller.thickness = 3;
   controller.measureText = (text) => text.length * 10;
-  const view = new _PainterState(controller, () => size);
+  const view = new PainterState(controller, () => size);
   view.attach();
   return { controller, view };
 }
@@ -40,41 +40,41 @@ describe('stroke capture', () => {
     const repaint = vi.fn();
     controller.addListener(repaint);
 
-    view._onPanStart(pt(0, 0));
-    view._onPanUpdate(pt(10, 0));
+    view.onPanStart(pt(0, 0));
+    view.onPanUpdate(pt(10, 0));
     repaint.mockClear();
-    view._onPanUpdate(pt(70, 0)); // 60 px away
+    view.onPanUpdate(pt(70, 0)); // 60 px away
     expect(repaint).not.toHaveBeenCalled();
-    expect(view._lastPosition).toEqual(pt(10, 0));
-    view._onPanUpdate(pt(110, 0)); // still measured from (10, 0)
-    view._onPanUpdate(pt(60, 0)); // exactly 50 px: accepted
-    view._onPanEnd();
+    expect(view.lastPosition).toEqual(pt(10, 0));
+    view.onPanUpdate(pt(110, 0)); // still measured from (10, 0)
+    view.onPanUpdate(pt(60, 0)); // exactly 50 px: accepted
+    view.onPanEnd();
     expect(points(controller, 0)).toEqual([0, 0, 10, 0, 60, 0]);
 
-    view._onPanStart(pt(200, 0));
+    view.onPanStart(pt(200, 0));
     expect(controller.strokeCount).toBe(2);
-    expect(view._lastPosition).toEqual(pt(200, 0));
+    expect(view.lastPosition).toEqual(pt(200, 0));
   });
 
   it('adds no stroke for a second drag start during a stroke, but continues from the new point', () => {
     const { controller, view } = padWith();
-    view._onPanStart(pt(0, 0));
-    view._onPanUpdate(pt(5, 5));
-    view._onPanStart(pt(100, 100));
-    view._onPanUpdate(pt(100, 110));
-    view._onPanEnd();
+    view.onPanStart(pt(0, 0));
+    view.onPanUpdate(pt(5, 5));
+    view.onPanStart(pt(100, 100));
+    view.onPanUpdate(pt(100, 110));
+    view.onPanEnd();
     expect(controller.strokeCount).toBe(1);
     expect(points(controller, 0)).toEqual([0, 0, 5, 5, 100, 110]);
   });
 
   it('counts a drag with no accepted update as a stroke of one point', () => {
     const { controller, view } = padWith();
-    view._onPanStart(pt(20, 20));
-    view._onPanUpdate(pt(90, 90));
-    view._onPanEnd();
+    view.onPanStart(pt(20, 20));
+    view.onPanUpdate(pt(90, 90));
+    view.onPanEnd();
     expect(controller.strokeCount).toBe(1);
     expect(points(controller, 0)).toEqual([20, 20]);
-    expect(view._lastPosition).toBeNull();
+    expect(view.lastPosition).toBeNull();
   });
 
   it('follows only the first pointer until it lifts', () => {
@@ -88,7 +88,7 @@ describe('stroke capture', () => {
     view.pointerUp(1);
     expect(controller.strokeCount).toBe(1);
     expect(points(controller, 0)).toEqual([0, 0, 3, 4, 6, 8]);
-    expect(controller._pathHistory._inDrag).toBe(false);
+    expect(controller.pathHistory.inDrag).toBe(false);
   });
 
   it.each([
@@ -105,7 +105,7 @@ describe('stroke capture', () => {
     for (const move of moves) view.pointerMove(1, move);
     view.pointerUp(1);
     expect(controller.strokeCount).toBe(strokes);
-    expect(controller._pathHistory._inDrag).toBe(false);
+    expect(controller.pathHistory.inDrag).toBe(false);
   });
 
   it('starts a drag where the pointer went down and keeps the way it took to pass the slop', () => {
@@ -123,19 +123,19 @@ describe('stroke capture', () => {
   it('gives each stroke the paint current when it began', () => {
     const { controller, view } = padWith();
     const stroke = (x: number) => {
-      view._onPanStart(pt(x, 0));
-      view._onPanUpdate(pt(x, 10));
-      view._onPanEnd();
+      view.onPanStart(pt(x, 0));
+      view.onPanUpdate(pt(x, 10));
+      view.onPanEnd();
     };
     stroke(0);
-    view._onPanStart(pt(10, 0));
+    view.onPanStart(pt(10, 0));
     controller.drawColor = 0xffffffff;
     controller.thickness = 30;
-    view._onPanUpdate(pt(10, 10));
-    view._onPanEnd();
+    view.onPanUpdate(pt(10, 10));
+    view.onPanEnd();
     stroke(20);
 
-    const paints = controller._pathHistory._paths.map((s) => [s.paint.color, s.paint.width]);
+    const paints = controller.pathHistory._paths.map((s) => [s.paint.color, s.paint.width]);
     expect(paints).toEqual([
       [0xff000000, 3],
       [0xff000000, 3],
@@ -144,16 +144,16 @@ describe('stroke capture', () => {
   });
 
   it('starts with a black fill paint of width 1 until a setting rebuilds it', () => {
-    const history = new PainterController()._pathHistory;
+    const history = new PainterController().pathHistory;
     expect(history.currentPaint).toEqual({ color: 0xff000000, width: 1, blend: 'source-over', style: 'fill' });
   });
 
   it('logs the start and end of a drag, and nothing per move', () => {
     const { view } = padWith();
-    view._onPanStart(pt(1, 2.25));
-    view._onPanUpdate(pt(3, 4));
-    view._onPanUpdate(pt(5, 6));
-    view._onPanEnd();
+    view.onPanStart(pt(1, 2.25));
+    view.onPanUpdate(pt(3, 4));
+    view.onPanUpdate(pt(5, 6));
+    view.onPanEnd();
     expect(vi.mocked(console.log).mock.calls.map((c) => c[0])).toEqual([
       '_onPanStart called for pos (1.0, 2.3). count: 0',
       '_onPanEnd. count: 0',
@@ -186,7 +186,7 @@ describe('finish', () => {
 
     const details = controller.finish();
     expect([details.width, details.height]).toEqual([411, 603]);
-    expect(view._finished).toBe(true);
+    expect(view.finished).toBe(true);
 
     view.pointerDown(1, pt(50, 50));
     view.pointerMove(1, pt(80, 80));
@@ -202,7 +202,7 @@ describe('finish', () => {
     const details = controller.finish();
     view.pointerMove(1, pt(9, 9));
 
-    const next = new _PainterState(controller, () => ({ width: 300, height: 200 }));
+    const next = new PainterState(controller, () => ({ width: 300, height: 200 }));
     next.attach();
     view.detach(); // the old view going away must not disconnect the new one
     next.pointerDown(7, pt(20, 20), 'mouse');
@@ -219,15 +219,15 @@ describe('finish', () => {
 describe('views of one controller', () => {
   it('hands finishing back to an earlier view still on screen when the newer one goes', () => {
     const { controller, view: older } = padWith({ width: 300, height: 200 });
-    const newer = new _PainterState(controller, () => ({ width: 320, height: 240 }));
+    const newer = new PainterState(controller, () => ({ width: 320, height: 240 }));
     newer.attach();
     expect(controller.finish().width).toBe(320);
     newer.detach();
     expect(controller.finish().width).toBe(300);
-    expect(older._finished).toBe(true);
+    expect(older.finished).toBe(true);
 
     // An earlier view that went first is not brought back.
-    const third = new _PainterState(controller, () => ({ width: 100, height: 100 }));
+    const third = new PainterState(controller, () => ({ width: 100, height: 100 }));
     third.attach();
     older.detach();
     third.detach();
@@ -238,9 +238,9 @@ describe('views of one controller', () => {
 describe('recorded picture', () => {
   it('draws strokes in their own paints, then the background behind them, then the paragraph at (4, 7)', () => {
     const { controller, view } = padWith({ width: 100, height: 50 });
-    view._onPanStart(pt(1, 1));
-    view._onPanUpdate(pt(2, 2));
-    view._onPanEnd();
+    view.onPanStart(pt(1, 1));
+    view.onPanUpdate(pt(2, 2));
+    view.onPanEnd();
     controller.paragraph = { text: 'one two three', fontFamily: 'Roboto', fontSize: 19, lineHeight: 1, color: 0xff000000 };
     const { picture } = controller.finish();
     // 92 px of room: "one two" (70) fits, "one two three" (130) does not.
@@ -297,9 +297,9 @@ describe('recorded picture', () => {
 
   it("takes the worker's PNG when it makes one, and draws on the page only when it cannot", async () => {
     const { controller, view } = padWith({ width: 120.5, height: 80.9 });
-    view._onPanStart(pt(1, 1));
-    view._onPanUpdate(pt(9, 4));
-    view._onPanEnd();
+    view.onPanStart(pt(1, 1));
+    view.onPanUpdate(pt(9, 4));
+    view.onPanEnd();
     const { picture, width, height } = controller.finish();
     const drawn: number[][] = [];
     const surface = (w: number, h: number) => {

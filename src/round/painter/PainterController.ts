@@ -11,34 +11,37 @@ export class StateError extends Error {
   }
 }
 
-export class _PathHistory {
+/** The pad's paper: white, which the eraser draws in too. */
+export const PAD_BACKGROUND = 0xffffffff;
+
+export class PathHistory {
   /** One entry per stroke, in drawing order; its length is the stroke count. */
   readonly _paths: Stroke[] = [];
   currentPaint: Paint = { color: 0xff000000, width: 1.0, blend: 'source-over', style: 'fill' };
-  _backgroundPaint: Paint = { color: 0xffffffff, width: 1.0, blend: 'destination-over', style: 'fill' };
-  _inDrag = false;
+  backgroundPaint: Paint = { color: PAD_BACKGROUND, width: 1.0, blend: 'destination-over', style: 'fill' };
+  inDrag = false;
 
   add(start: Point): void {
-    if (this._inDrag) return;
-    this._inDrag = true;
+    if (this.inDrag) return;
+    this.inDrag = true;
     this._paths.push({ path: new SketchPath(start), paint: this.currentPaint });
   }
 
   updateCurrent(next: Point): void {
-    if (!this._inDrag) return;
+    if (!this.inDrag) return;
     this._paths[this._paths.length - 1].path.lineTo(next);
   }
 
   endCurrent(): void {
-    this._inDrag = false;
+    this.inDrag = false;
   }
 
   setBackgroundColor(color: number): void {
-    this._backgroundPaint = { ...this._backgroundPaint, color };
+    this.backgroundPaint = { ...this.backgroundPaint, color };
   }
 
   draw(ctx: Canvas2D, size: Size): void {
-    drawStrokesOverBackground(ctx, this._paths, this._backgroundPaint, size);
+    drawStrokesOverBackground(ctx, this._paths, this.backgroundPaint, size);
   }
 }
 
@@ -47,14 +50,14 @@ type Listener = () => void;
 /** Owns the strokes and drawing settings of one sketch; outlives the view showing it. */
 export class PainterController {
   private _drawColor = 0xff000000;
-  private _backgroundColor = 0xffffffff;
+  private _backgroundColor = PAD_BACKGROUND;
   private _thickness = 1.0;
   private _paragraph: ParagraphSpec | null = null;
   private readonly _listeners = new Set<Listener>();
 
-  readonly _pathHistory = new _PathHistory();
+  readonly pathHistory = new PathHistory();
   /** Installed by the view showing this controller: ends drawing there and returns its size. */
-  _finishView: (() => Size) | null = null;
+  finishView: (() => Size) | null = null;
   /** How the paragraph is measured when the sketch is finished; a canvas by default. */
   measureText: MeasureText = canvasMeasureText;
 
@@ -63,7 +66,7 @@ export class PainterController {
   }
   set drawColor(color: number) {
     this._drawColor = color;
-    this._updatePaint();
+    this.updatePaint();
   }
 
   get backgroundColor(): number {
@@ -71,7 +74,7 @@ export class PainterController {
   }
   set backgroundColor(color: number) {
     this._backgroundColor = color;
-    this._updatePaint();
+    this.updatePaint();
   }
 
   get thickness(): number {
@@ -79,7 +82,7 @@ export class PainterController {
   }
   set thickness(width: number) {
     this._thickness = width;
-    this._updatePaint();
+    this.updatePaint();
   }
 
   get paragraph(): ParagraphSpec | null {
@@ -91,7 +94,7 @@ export class PainterController {
   }
 
   get strokeCount(): number {
-    return this._pathHistory._paths.length;
+    return this.pathHistory._paths.length;
   }
 
   addListener(listener: Listener): void {
@@ -108,34 +111,34 @@ export class PainterController {
 
   /** Ends drawing in the connected view and records the sketch at that view's size. */
   finish(): PictureDetails {
-    if (this._finishView === null) {
+    if (this.finishView === null) {
       throw new StateError('This painter controller is not yet connected to a sketch view.');
     }
-    return this._render(this._finishView());
+    return this.render(this.finishView());
   }
 
-  _updatePaint(): void {
-    this._pathHistory.currentPaint = {
+  updatePaint(): void {
+    this.pathHistory.currentPaint = {
       color: this._drawColor,
       width: this._thickness,
       blend: 'source-over',
       style: 'stroke',
     };
-    this._pathHistory.setBackgroundColor(this._backgroundColor);
+    this.pathHistory.setBackgroundColor(this._backgroundColor);
     this.notifyListeners();
   }
 
-  _render(size: Size): PictureDetails {
+  render(size: Size): PictureDetails {
     if (!(size.width > 0 && size.height > 0)) {
       throw new StateError('Tried to render a picture with an invalid size!');
     }
-    const history = this._pathHistory;
+    const history = this.pathHistory;
     // A snapshot, so later strokes on the same controller leave this picture alone.
     const picture: SketchPicture = {
       width: size.width,
       height: size.height,
       strokes: history._paths.map((s) => ({ path: s.path.clone(), paint: s.paint })),
-      background: history._backgroundPaint,
+      background: history.backgroundPaint,
       paragraph:
         this._paragraph === null ? null : layoutParagraph(this._paragraph, size.width - 8, this.measureText),
     };
@@ -143,5 +146,5 @@ export class PainterController {
   }
 }
 
-export { SketchPath, type Stroke } from './strokes';
+export type { Stroke } from './strokes';
 export type { ParagraphSpec } from './paragraph';

@@ -3,7 +3,7 @@ import type { Point, Size } from './paint';
 import type { PainterController } from './PainterController';
 
 /** Updates further than this from the last accepted point are finger glitches, not drawing. */
-export const MAX_JUMP = 50;
+const MAX_JUMP = 50;
 
 export type PointerKind = 'touch' | 'pen' | 'mouse';
 
@@ -13,7 +13,7 @@ export type PointerKind = 'touch' | 'pen' | 'mouse';
  * therefore adds no stroke (an invisible one-point stroke would count towards the jury's five
  * and mark reopened notes as changed).
  */
-export const DRAG_SLOP: Readonly<Record<PointerKind, number>> = { touch: 18, pen: 18, mouse: 2 };
+const DRAG_SLOP: Readonly<Record<PointerKind, number>> = { touch: 18, pen: 18, mouse: 2 };
 
 function formatPosition(p: Point): string {
   return `(${p.x.toFixed(1)}, ${p.y.toFixed(1)})`;
@@ -23,18 +23,18 @@ function formatPosition(p: Point): string {
  * The capture rules of one sketch view, free of the DOM: the view converts pointer events
  * to local positions and hands them here.
  */
-export class _PainterState {
-  _finished = false;
-  _lastPosition: Point | null = null;
-  private _pointerId: number | null = null;
+export class PainterState {
+  finished = false;
+  lastPosition: Point | null = null;
+  private pointerId: number | null = null;
   /** Where the pointer went down and what it has passed since, until the drag starts. */
   private _pending: Point[] | null = null;
-  private _slop = DRAG_SLOP.touch;
-  private readonly _finishView = (): Size => {
-    this._finished = true;
+  private slop = DRAG_SLOP.touch;
+  private readonly finishView = (): Size => {
+    this.finished = true;
     // Removing drag handling cancels a drag in progress; ending the stroke keeps the
     // controller usable by a later view.
-    if (this._pointerId !== null) this.pointerUp(this._pointerId, true);
+    if (this.pointerId !== null) this.pointerUp(this.pointerId, true);
     return this.currentSize() ?? { width: 0, height: 0 };
   };
 
@@ -45,16 +45,16 @@ export class _PainterState {
   ) {}
 
   /** The view this one replaced on the controller, which takes over again when this one goes. */
-  private _previous: _PainterState | null = null;
-  private _attached = false;
+  private previous: PainterState | null = null;
+  private attached = false;
 
   /** Connects this view to its controller, replacing any earlier view. */
   attach(): void {
-    const current = _PainterState.connected.get(this.controller);
-    this._previous = current !== undefined && current.controller._finishView === current._finishView ? current : null;
-    this._attached = true;
-    _PainterState.connected.set(this.controller, this);
-    this.controller._finishView = this._finishView;
+    const current = PainterState.connected.get(this.controller);
+    this.previous = current !== undefined && current.controller.finishView === current.finishView ? current : null;
+    this.attached = true;
+    PainterState.connected.set(this.controller, this);
+    this.controller.finishView = this.finishView;
   }
 
   /**
@@ -62,69 +62,69 @@ export class _PainterState {
    * round, under the one that goes) is connected again, so its Done can finish the sketch.
    */
   detach(): void {
-    this._attached = false;
-    if (this.controller._finishView !== this._finishView) return;
-    let previous = this._previous;
-    while (previous !== null && !previous._attached) previous = previous._previous;
-    this.controller._finishView = previous?._finishView ?? null;
-    if (previous) _PainterState.connected.set(this.controller, previous);
-    else _PainterState.connected.delete(this.controller);
+    this.attached = false;
+    if (this.controller.finishView !== this.finishView) return;
+    let previous = this.previous;
+    while (previous !== null && !previous.attached) previous = previous.previous;
+    this.controller.finishView = previous?.finishView ?? null;
+    if (previous) PainterState.connected.set(this.controller, previous);
+    else PainterState.connected.delete(this.controller);
   }
 
-  private static readonly connected = new WeakMap<PainterController, _PainterState>();
+  private static readonly connected = new WeakMap<PainterController, PainterState>();
 
   // One pointer draws at a time; other fingers are ignored until it lifts.
   pointerDown(pointerId: number, position: Point, kind: PointerKind = 'touch'): void {
-    if (this._finished || this._pointerId !== null) return;
-    this._pointerId = pointerId;
+    if (this.finished || this.pointerId !== null) return;
+    this.pointerId = pointerId;
     this._pending = [position];
-    this._slop = DRAG_SLOP[kind];
+    this.slop = DRAG_SLOP[kind];
   }
 
   pointerMove(pointerId: number, position: Point): void {
-    if (this._finished || pointerId !== this._pointerId) return;
+    if (this.finished || pointerId !== this.pointerId) return;
     const pending = this._pending;
     if (pending === null) {
-      this._onPanUpdate(position);
+      this.onPanUpdate(position);
       return;
     }
     pending.push(position);
     const down = pending[0];
-    if (Math.hypot(position.x - down.x, position.y - down.y) <= this._slop) return;
+    if (Math.hypot(position.x - down.x, position.y - down.y) <= this.slop) return;
     // The drag starts where the pointer went down; the way there is drawn, not skipped.
     this._pending = null;
-    this._onPanStart(down);
-    for (let i = 1; i < pending.length; i++) this._onPanUpdate(pending[i]);
+    this.onPanStart(down);
+    for (let i = 1; i < pending.length; i++) this.onPanUpdate(pending[i]);
   }
 
   pointerUp(pointerId: number, force = false): void {
-    if ((this._finished && !force) || pointerId !== this._pointerId) return;
-    this._pointerId = null;
+    if ((this.finished && !force) || pointerId !== this.pointerId) return;
+    this.pointerId = null;
     const tapped = this._pending !== null;
     this._pending = null;
-    if (!tapped) this._onPanEnd();
+    if (!tapped) this.onPanEnd();
   }
 
-  _onPanStart(position: Point): void {
+  onPanStart(position: Point): void {
     log('_onPanStart called for pos ' + formatPosition(position) + '. count: ' + 0);
-    this.controller._pathHistory.add(position);
+    this.controller.pathHistory.add(position);
     this.controller.notifyListeners();
-    this._lastPosition = position;
+    this.lastPosition = position;
   }
 
   // Not logged: a line per pointer move costs more than drawing the segment.
-  _onPanUpdate(position: Point): void {
-    const last = this._lastPosition;
+  onPanUpdate(position: Point): void {
+    const last = this.lastPosition;
     if (last !== null && Math.hypot(position.x - last.x, position.y - last.y) > MAX_JUMP) return;
-    this.controller._pathHistory.updateCurrent(position);
+    this.controller.pathHistory.updateCurrent(position);
     this.controller.notifyListeners();
-    this._lastPosition = position;
+    this.lastPosition = position;
   }
 
-  _onPanEnd(): void {
+  onPanEnd(): void {
     log('_onPanEnd. count: ' + 0);
-    this.controller._pathHistory.endCurrent();
+    this.controller.pathHistory.endCurrent();
     this.controller.notifyListeners();
-    this._lastPosition = null;
+    this.lastPosition = null;
   }
 }

@@ -2,12 +2,12 @@ import type { Canvas2D } from './paint';
 import { encodeOffMainThread } from './sketchExport';
 import { drawPicture, type SketchPicture } from './sketchPicture';
 
-export { drawPicture, PARAGRAPH_ORIGIN, type SketchPicture } from './sketchPicture';
+export { drawPicture, type SketchPicture } from './sketchPicture';
 
 export type SketchImage = OffscreenCanvas | HTMLCanvasElement;
 export type SurfaceFactory = (width: number, height: number) => SketchImage;
 
-export const createSurface: SurfaceFactory = (width, height) => {
+const createSurface: SurfaceFactory = (width, height) => {
   // Some WebViews have OffscreenCanvas without its 2D context; a DOM canvas does the same job.
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height);

@@ -1,5 +1,5 @@
 import { argbToCss } from './paint';
-import type { _PathHistory } from './PainterController';
+import type { PathHistory } from './PainterController';
 import { drawStroke, drawStrokeFrom, type Stroke } from './strokes';
 
 /** A rectangle of device pixels. */
@@ -63,7 +63,7 @@ export class SketchRaster {
     this.under = under;
   }
 
-  resize(width: number, height: number, ratio: number, history: _PathHistory): void {
+  resize(width: number, height: number, ratio: number, history: PathHistory): void {
     if (ratio === this.ratio && width <= this.capacityWidth && height <= this.capacityHeight) return;
     if (ratio !== this.ratio) {
       this.capacityWidth = 0;
@@ -81,11 +81,11 @@ export class SketchRaster {
   }
 
   /** Draws whatever the history gained since the last call. */
-  sync(history: _PathHistory): void {
+  sync(history: PathHistory): void {
     this.showBackground(history);
     if (this.ratio === 0) return;
     const paths = history._paths;
-    const finished = history._inDrag ? paths.length - 1 : paths.length;
+    const finished = history.inDrag ? paths.length - 1 : paths.length;
     if (paths !== this.paths || finished < this.drawnStrokes) {
       this.redraw(history);
       return;
@@ -96,7 +96,7 @@ export class SketchRaster {
       else drawStroke(this.ctx, stroke);
       drawStroke(this.under, stroke);
     }
-    this.setLive(history._inDrag ? paths[paths.length - 1] : null);
+    this.setLive(history.inDrag ? paths[paths.length - 1] : null);
     this.drawLive(false);
   }
 
@@ -170,13 +170,13 @@ export class SketchRaster {
     return { x, y, width: Math.ceil((right + reach) * this.ratio) - x, height: Math.ceil((bottom + reach) * this.ratio) - y };
   }
 
-  private redraw(history: _PathHistory): void {
+  private redraw(history: PathHistory): void {
     const ctx = this.ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
     ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
     const paths = history._paths;
-    const finished = history._inDrag ? paths.length - 1 : paths.length;
+    const finished = history.inDrag ? paths.length - 1 : paths.length;
     const under = this.under;
     under.setTransform(1, 0, 0, 1, 0, 0);
     under.clearRect(0, 0, under.canvas.width, under.canvas.height);
@@ -189,14 +189,14 @@ export class SketchRaster {
     this.drawnStrokes = finished;
     this.liveStroke = null;
     this.liveBox = null;
-    this.setLive(history._inDrag ? paths[paths.length - 1] : null);
+    this.setLive(history.inDrag ? paths[paths.length - 1] : null);
     this.drawLive(false);
     this.showBackground(history);
   }
 
-  private showBackground(history: _PathHistory): void {
+  private showBackground(history: PathHistory): void {
     // Checked at every pointer move: compared as a number, so no colour text is made each time.
-    const color = history._backgroundPaint.color;
+    const color = history.backgroundPaint.color;
     if (color === this.background) return;
     this.background = color;
     this.host.style.backgroundColor = argbToCss(color);

@@ -1,7 +1,7 @@
 // Paints are plain immutable records so a stroke can keep the one it began with.
 
-export type BlendMode = 'source-over' | 'destination-over';
-export type PaintStyle = 'fill' | 'stroke';
+type BlendMode = 'source-over' | 'destination-over';
+type PaintStyle = 'fill' | 'stroke';
 
 export interface Paint {
   /** 32-bit ARGB. */

@@ -14,7 +14,7 @@ export interface ParagraphSpec {
 /** Width of `text` in logical pixels when set in the CSS `font`. */
 export type MeasureText = (text: string, font: string) => number;
 
-export interface ParagraphLine {
+interface ParagraphLine {
   readonly text: string;
   /** Offset of the line box from the top of the paragraph. */
   readonly top: number;
@@ -30,7 +30,7 @@ export interface LaidOutParagraph {
   readonly height: number;
 }
 
-export function paragraphFont(spec: ParagraphSpec): string {
+function paragraphFont(spec: ParagraphSpec): string {
   return `${spec.fontSize}px "${spec.fontFamily}", sans-serif`;
 }
 
@@ -101,6 +101,7 @@ export function drawParagraph(ctx: Canvas2D, paragraph: LaidOutParagraph, x: num
   ctx.restore();
 }
 
+// A canvas to measure text with, made once: a cache, not state.
 let measureContext: { font: string; measureText(text: string): { width: number } } | null = null;
 
 /** Measures with a canvas of its own; only usable where a canvas exists. */

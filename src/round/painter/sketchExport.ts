@@ -15,6 +15,8 @@ export type SketchAnswer = { id: number; png: ArrayBuffer } | { id: number; erro
 /** Longer than any sketch takes on a slow phone; past it the page draws the sketch itself. */
 const WORKER_PATIENCE_MS = 30_000;
 
+// The drawing worker, started on first use and kept (or given up on) for the run: the page's
+// machinery, not app state.
 let worker: Worker | null = null;
 /** Set once the worker has shown it cannot draw here, so later sketches go straight to the page. */
 let unusable = false;

@@ -3,7 +3,7 @@ import { drawParagraph, type LaidOutParagraph } from './paragraph';
 import { drawStrokesOverBackground, SketchPath, type Stroke } from './strokes';
 
 /** Where the paragraph's top-left corner goes on the finished sketch. */
-export const PARAGRAPH_ORIGIN = { x: 4, y: 7 } as const;
+const PARAGRAPH_ORIGIN = { x: 4, y: 7 } as const;
 
 /** A recorded vector sketch: replayed, not stored as pixels. */
 export interface SketchPicture {

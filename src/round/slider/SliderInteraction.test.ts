@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SliderInteraction } from './SliderInteraction';
 import { positionFromPointer } from './sliderMath';
+import { fakeClock, installFakePlatform } from '../../testing/fakePlatform';
 
 /** A page that keeps the value and rebuilds, as the choice pages do. */
 function page(min = -10, max = 10, divisions = 20) {
@@ -56,29 +57,24 @@ describe('dragging', () => {
 });
 
 describe('value indicator', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  beforeEach(() => void installFakePlatform());
 
   it('stays 500 ms after a quick tap', () => {
     const { slider } = page();
     slider.start(at(50), true);
-    vi.advanceTimersByTime(50);
+    fakeClock().advanceSync(50);
     slider.end();
     expect(slider.indicatorShown).toBe(true);
-    vi.advanceTimersByTime(449);
+    fakeClock().advanceSync(449);
     expect(slider.indicatorShown).toBe(true);
-    vi.advanceTimersByTime(1);
+    fakeClock().advanceSync(1);
     expect(slider.indicatorShown).toBe(false);
   });
 
   it('stays until release during a long press', () => {
     const { slider } = page();
     slider.start(at(50), true);
-    vi.advanceTimersByTime(2000);
+    fakeClock().advanceSync(2000);
     expect(slider.indicatorShown).toBe(true);
     slider.end();
     expect(slider.indicatorShown).toBe(false);
@@ -87,13 +83,13 @@ describe('value indicator', () => {
   it('restarts its 500 ms on a second touch down', () => {
     const { slider } = page();
     slider.start(at(50), true);
-    vi.advanceTimersByTime(400);
+    fakeClock().advanceSync(400);
     slider.end();
     slider.start(at(60), true);
-    vi.advanceTimersByTime(300);
+    fakeClock().advanceSync(300);
     slider.end();
     expect(slider.indicatorShown).toBe(true);
-    vi.advanceTimersByTime(200);
+    fakeClock().advanceSync(200);
     expect(slider.indicatorShown).toBe(false);
   });
 
@@ -102,11 +98,11 @@ describe('value indicator', () => {
     slider.jump(0.55, true);
     expect(state.reported).toEqual([1]);
     expect(slider.indicatorShown).toBe(true);
-    vi.advanceTimersByTime(499);
+    fakeClock().advanceSync(499);
     slider.jump(0.6, true); // a second step starts the 500 ms again
-    vi.advanceTimersByTime(499);
+    fakeClock().advanceSync(499);
     expect(slider.indicatorShown).toBe(true);
-    vi.advanceTimersByTime(1);
+    fakeClock().advanceSync(1);
     expect(slider.indicatorShown).toBe(false);
   });
 
@@ -114,6 +110,6 @@ describe('value indicator', () => {
     const { slider } = page();
     slider.start(at(50), true);
     slider.dispose();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(fakeClock().pending).toBe(0);
   });
 });

@@ -1,17 +1,8 @@
+import { clock } from '../../core/clock';
 import { changedValue, type SliderRange } from './sliderMath';
 
 /** The value indicator stays at least this long after a touch down. */
-export const INDICATOR_HOLD_MS = 500;
-
-export interface SliderTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: SliderTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+const INDICATOR_HOLD_MS = 500;
 
 export interface SliderSnapshot extends SliderRange {
   readonly value: number;
@@ -26,7 +17,8 @@ export class SliderInteraction {
   active = false;
   dragValue = 0;
   indicatorShown = false;
-  private hideTimer: unknown = null;
+  /** Cancels the indicator's hold; null while none runs. */
+  private hideTimer: (() => void) | null = null;
 
   constructor(
     /** The slider's current parameters, read at every event. */
@@ -34,7 +26,6 @@ export class SliderInteraction {
     private readonly report: (value: number) => void,
     /** Told whenever `active` or `indicatorShown` changes. */
     private readonly onChange: () => void = () => {},
-    private readonly timers: SliderTimers = realTimers,
   ) {}
 
   /** Touch down at an unclamped track position. */
@@ -71,7 +62,7 @@ export class SliderInteraction {
   }
 
   dispose(): void {
-    if (this.hideTimer !== null) this.timers.clearTimeout(this.hideTimer);
+    this.hideTimer?.();
     this.hideTimer = null;
   }
 
@@ -84,8 +75,8 @@ export class SliderInteraction {
   /** Shows the indicator for at least INDICATOR_HOLD_MS, and after that until the touch ends. */
   private showIndicatorAWhile(): void {
     this.indicatorShown = true;
-    if (this.hideTimer !== null) this.timers.clearTimeout(this.hideTimer);
-    this.hideTimer = this.timers.setTimeout(() => {
+    this.hideTimer?.();
+    this.hideTimer = clock().setTimeout(() => {
       this.hideTimer = null;
       if (!this.active && this.indicatorShown) this.hideIndicator();
     }, INDICATOR_HOLD_MS);

@@ -89,7 +89,7 @@ function tintVariables(tints: Record<'highlighted' | 'rest' | 'highlightedTick' 
 }
 
 /** The label as a screen reader should say it: the blanks that lay it out on screen go. */
-export function spokenLabel(label: string): string {
+function spokenLabel(label: string): string {
   return label.trim().replace(/\s+/g, ' ');
 }
 

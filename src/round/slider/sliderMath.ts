@@ -1,13 +1,13 @@
 // Geometry and value mapping of the choice sliders, in logical pixels along the slider.
 
 /** Room at each end of the track for the halo. */
-export const TRACK_INSET = 16;
+const TRACK_INSET = 16;
 /** Cross size of the control. */
 export const CROSS_SIZE = 32;
 /** Length when the layout sets no size. */
 export const DEFAULT_LENGTH = 176;
 /** Ticks closer than this are not drawn. */
-export const MIN_TICK_SPACING = 6;
+const MIN_TICK_SPACING = 6;
 
 export interface SliderRange {
   readonly min: number;
@@ -15,7 +15,7 @@ export interface SliderRange {
   readonly divisions: number;
 }
 
-export function roundHalfAwayFromZero(x: number): number {
+function roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
@@ -32,7 +32,7 @@ export function positionFromPointer(coordinate: number, length: number): number 
 }
 
 /** The step a position falls on: clamped, halves away from zero. */
-export function stepIndex(position: number, divisions: number): number {
+function stepIndex(position: number, divisions: number): number {
   return roundHalfAwayFromZero(clamp01(position) * divisions);
 }
 
@@ -141,7 +141,7 @@ export function tickMarks(length: number, divisions: number, position: number, z
 }
 
 /** The easing CSS calls `cubic-bezier()`, for animations driven from script. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const sample = (a: number, b: number, t: number) => ((1 - 3 * b + 3 * a) * t + (3 * b - 6 * a)) * t * t + 3 * a * t;
   return (x) => {
     if (x <= 0) return 0;

@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeVideoPlayer, FakeVideoView } from '../platform/video/FakeVideoPlayer';
 import { ConnectionData } from '../state/ConnectionData';
 import { SettingsKeys } from '../state/settingsKeys';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { connectAnswer, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { demoVideo, videoListenerAction } from './demoVideo';
-import { LearnPage } from './LearnPage';
-import { storeAutoShowLesson } from './LessonPageState';
+import { lessonSettings } from './lessonSettings';
+import { LessonPageState, storeAutoShowLesson } from './LessonPageState';
+import { Navigator } from '../ui/Navigator';
+import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
+import { connection } from '../state/connection';
 
 let fake: FakePlatform;
 
@@ -22,9 +24,9 @@ describe('the auto-show settings', () => {
     [{ [SettingsKeys.autoShowLessonNotes]: true, [SettingsKeys.autoShowLessonChoice]: false }, true, false],
   ])('read %j as notes %s, choice %s (absent means true)', async (stored, notes, choice) => {
     start(stored);
-    await LearnPage.loadSettings();
-    expect([LearnPage.autoShowLessonNotes, LearnPage.autoShowLessonChoice]).toEqual([notes, choice]);
-    expect([LearnPage.getAutoShowLesson('notes'), LearnPage.getAutoShowLesson('choice'), LearnPage.getAutoShowLesson('judging')]).toEqual([
+    await lessonSettings.load();
+    expect([lessonSettings.autoShowLessonNotes, lessonSettings.autoShowLessonChoice]).toEqual([notes, choice]);
+    expect([lessonSettings.get('notes'), lessonSettings.get('choice'), lessonSettings.get('judging')]).toEqual([
       notes,
       choice,
       false,
@@ -33,10 +35,10 @@ describe('the auto-show settings', () => {
 
   it('stores a changed flag under its own key at once, and nothing for a lesson without one', async () => {
     start();
-    await LearnPage.loadSettings();
+    await lessonSettings.load();
     await storeAutoShowLesson('notes', false);
-    expect(LearnPage.autoShowLessonNotes).toBe(false);
-    expect(LearnPage.autoShowLessonChoice).toBe(true);
+    expect(lessonSettings.autoShowLessonNotes).toBe(false);
+    expect(lessonSettings.autoShowLessonChoice).toBe(true);
     expect(fake.settings.stored.get(SettingsKeys.autoShowLessonNotes)).toBe('false');
     expect(fake.settings.stored.has(SettingsKeys.autoShowLessonChoice)).toBe(false);
     await storeAutoShowLesson('judging', false);
@@ -59,7 +61,7 @@ describe('the demo video listener', () => {
 
   async function openVideo(platform: 'ios' | 'android' | 'web'): Promise<{ player: FakeVideoPlayer; view: FakeVideoView }> {
     start({}, platform);
-    ZentrovaApp.connectionData = ConnectionData.fromJson(connectAnswer({ demoVideoPortraitUrl: 'http://svc/media/demo.mp4' }));
+    connection.update(() => (connection.data = ConnectionData.fromJson(connectAnswer({ demoVideoPortraitUrl: 'http://svc/media/demo.mp4' }))));
     const view = (await demoVideo.ensureView()) as FakeVideoView;
     return { player: view.player, view };
   }
@@ -72,13 +74,13 @@ describe('the demo video listener', () => {
     expect(fake.video.players).toHaveLength(1);
     expect(player.url).toBe('http://svc/media/demo.mp4');
     expect(view.options).toEqual({ aspectRatio: 0.5625, autoPlay: true, looping: false, allowFullScreen: true, label: 'Demo video' });
-    expect(LearnPage.videoPlayerController).toBe(player);
-    expect(LearnPage.videoViewController).toBe(view);
+    expect(demoVideo.player).toBe(player);
+    expect(demoVideo.view).toBe(view);
   });
 
   it('is not made without an address', async () => {
     start();
-    ZentrovaApp.connectionData = ConnectionData.fromJson(connectAnswer({ demoVideoPortraitUrl: '' }));
+    connection.update(() => (connection.data = ConnectionData.fromJson(connectAnswer({ demoVideoPortraitUrl: '' }))));
     expect(await demoVideo.ensureView()).toBeNull();
     expect(demoVideo.unavailable).toBe(true);
     expect(fake.video.players).toHaveLength(0);
@@ -119,7 +121,10 @@ describe('the demo video listener', () => {
     const { player, view } = await openVideo('web');
     view.mount();
     await Promise.resolve();
-    expect(LearnPage._requestPop()).toBe(true);
+    const presenter = new FakeDialogPresenter();
+    const nav = new Navigator({}, presenter, presenter);
+    nav.push(() => null);
+    expect(new LessonPageState(nav.top!.context, 'demoVideo', 'docs').requestPop()).toBe(true);
     expect(player.paused).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
-import { ZentrovaApp } from '../state/ZentrovaApp';
 import { ActivityIndicator } from '../ui/ActivityIndicator';
-import { MORE_STATS_TEXT, statsView, type StatRow } from './historyStats';
+import { MORE_STATS_TEXT, statsView, type StatRow } from './statsRows';
+import { connection } from '../state/connection';
 
 function StatLine({ row }: { row: StatRow }) {
   return (
@@ -13,8 +13,8 @@ function StatLine({ row }: { row: StatRow }) {
 }
 
 /** The "Stats" tab, from the connection record as the home screen last fetched it. */
-export function HistoryStats() {
-  const data = ZentrovaApp.connectionData;
+export function StatsTab() {
+  const data = connection.data;
   if (!data) {
     return (
       <div className="zentrova-centre">

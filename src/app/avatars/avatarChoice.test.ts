@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { graphSettings, withBuildSettings } from '../testing/buildSettings';
-import { avatarColourIndex, facebookPictureUrl, firstCharacter, GetFacebookPictureURL, GetUserFacebookPictureURL, menuAvatar, menuIdentity, rankAvatar, stableHash } from './avatarChoice';
+import { graphSettings, withBuildSettings } from '../../testing/buildSettings';
+import { avatarColourIndex, facebookPictureUrl, firstCharacter, facebookPictureAddress, storedFacebookPictureAddress, menuAvatar, menuIdentity, rankAvatar, stableHash } from './avatarChoice';
 
 describe('letter avatar colours', () => {
   it('are pinned: a hash that changed between releases would recolour every player', () => {
@@ -36,7 +36,7 @@ describe('which avatar', () => {
     const restore = withBuildSettings(graphSettings);
     try {
       const fb = menuIdentity({ ...none, facebookId: '1234', googleId: 'g' });
-      expect(fb).toEqual({ facebookPicture: GetFacebookPictureURL('1234', 100), googleId: '', appleId: '', accountId: '' });
+      expect(fb).toEqual({ facebookPicture: facebookPictureAddress('1234', 100), googleId: '', appleId: '', accountId: '' });
       expect(menuAvatar(fb)).toEqual({ kind: 'picture', address: fb.facebookPicture });
     } finally {
       restore();
@@ -53,7 +53,7 @@ describe('which avatar', () => {
     expect(rankAvatar('99', '')).toEqual({ kind: 'letter' });
     const restore = withBuildSettings(graphSettings);
     try {
-      expect(rankAvatar('99', 'g1')).toEqual({ kind: 'picture', address: GetFacebookPictureURL('99', -1) });
+      expect(rankAvatar('99', 'g1')).toEqual({ kind: 'picture', address: facebookPictureAddress('99', -1) });
     } finally {
       restore();
     }
@@ -69,15 +69,15 @@ describe('which avatar', () => {
     expect(facebookPictureUrl(graph, '../me?x=1', -1)).toBe('https://graph.facebook.com/v3.1/..%2Fme%3Fx%3D1/picture?access_token=' + token);
     // Without a Graph API in the build there is no picture at all.
     expect(facebookPictureUrl({ graphApiBaseUrl: '', graphApiToken: '' }, '1234', 100)).toBe('');
-    expect(GetFacebookPictureURL('1234', 100)).toBe('');
+    expect(facebookPictureAddress('1234', 100)).toBe('');
   });
 
   it('the stored Facebook id, at size 100', () => {
     const restore = withBuildSettings(graphSettings);
     try {
       const store = { getString: (key: string) => (key === 'facebook_id' ? '77' : null) };
-      expect(GetUserFacebookPictureURL(store)).toBe(GetFacebookPictureURL('77', 100));
-      expect(GetUserFacebookPictureURL({ getString: () => null })).toBe('');
+      expect(storedFacebookPictureAddress(store)).toBe(facebookPictureAddress('77', 100));
+      expect(storedFacebookPictureAddress({ getString: () => null })).toBe('');
     } finally {
       restore();
     }

@@ -1,7 +1,16 @@
-import { config } from '../core/config';
-import { SettingsKeys } from '../state/settingsKeys';
+import { config } from '../../core/config';
+import { SettingsKeys } from '../../state/settingsKeys';
 
-export const AVATAR_COLOURS = 15;
+// The letter discs' gradients, top to bottom: a name's colour is the same pair in both tables.
+export const avatarGradientStart: readonly string[] = [
+  '#F44336', '#FF5722', '#FF9800', '#FFC107', '#FFEB3B', '#CDDC39', '#8BC34A', '#4CAF50',
+  '#009688', '#00BCD4', '#03A9F4', '#2196F3', '#3F51B5', '#9C27B0', '#673AB7',
+];
+export const avatarGradientEnd: readonly string[] = [
+  '#C62828', '#D84315', '#EF6C00', '#FF8F00', '#F9A825', '#AFB42B', '#689F38', '#2E7D32',
+  '#00695C', '#0097A7', '#0277BD', '#1565C0', '#283593', '#7B1FA2', '#4527A0',
+];
+const AVATAR_COLOURS = avatarGradientStart.length;
 
 /** FNV-1a over the UTF-16 code units: the same text always gives the same number. */
 export function stableHash(text: string): number {
@@ -13,7 +22,7 @@ export function stableHash(text: string): number {
   return hash >>> 0;
 }
 
-/** Index into the avatar colour tables, 0 .. 14. */
+/** A name's pair in the colour tables, 0 .. 14. */
 export function avatarColourIndex(name: string): number {
   return stableHash(name) % AVATAR_COLOURS;
 }
@@ -36,7 +45,8 @@ export function facebookPictureUrl(graph: { graphApiBaseUrl: string; graphApiTok
   return address;
 }
 
-export function GetFacebookPictureURL(facebookId: string, size: number): string {
+/** The Facebook profile picture of `facebookId` under the build's settings. */
+export function facebookPictureAddress(facebookId: string, size: number): string {
   return facebookPictureUrl(config, facebookId, size);
 }
 
@@ -51,7 +61,7 @@ export interface MenuIdentity {
 /** The first stored identity, in the order Facebook, Google, Apple, account. */
 export function menuIdentity(ids: { facebookId: string; googleId: string; appleId: string; accountId: string }): MenuIdentity {
   const cache: MenuIdentity = { facebookPicture: null, googleId: '', appleId: '', accountId: '' };
-  if (ids.facebookId !== '') cache.facebookPicture = GetFacebookPictureURL(ids.facebookId, 100);
+  if (ids.facebookId !== '') cache.facebookPicture = facebookPictureAddress(ids.facebookId, 100);
   else if (ids.googleId !== '') cache.googleId = ids.googleId;
   else if (ids.appleId !== '') cache.appleId = ids.appleId;
   else if (ids.accountId !== '') cache.accountId = ids.accountId;
@@ -72,13 +82,13 @@ export function menuAvatar(cache: MenuIdentity): AvatarKind {
 
 /** What a rank line shows; a Facebook player whose picture cannot be shown gets the letter disc. */
 export function rankAvatar(facebookId: string, googleId: string): AvatarKind {
-  const picture = GetFacebookPictureURL(facebookId, -1);
+  const picture = facebookPictureAddress(facebookId, -1);
   if (picture !== '') return { kind: 'picture', address: picture };
   if (facebookId !== '' || googleId !== '') return { kind: 'letter' };
   return { kind: 'icon' };
 }
 
 /** The stored Facebook id's picture at size 100 ("" without an id). */
-export function GetUserFacebookPictureURL(store: { getString(key: string): string | null }): string {
-  return GetFacebookPictureURL(store.getString(SettingsKeys.facebookId) ?? '', 100);
+export function storedFacebookPictureAddress(store: { getString(key: string): string | null }): string {
+  return facebookPictureAddress(store.getString(SettingsKeys.facebookId) ?? '', 100);
 }

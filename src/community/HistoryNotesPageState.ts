@@ -1,10 +1,10 @@
 import { logFailure } from '../core/errors';
 import type { PageContext } from '../ui/Navigator';
 import { ScreenState } from '../ui/ScreenState';
-import type { _HistoryPageState, NotesArgs, TransferView } from './HistoryPageState';
+import type { HistoryPageState, NotesArgs, TransferView } from './HistoryPageState';
 
 /** The notes picture of a past round, with its share and download actions. */
-export class _NotesPageState extends ScreenState implements TransferView {
+export class HistoryNotesPageState extends ScreenState implements TransferView {
   transferring = false;
   /** The running download's progress in percent, when its size is known. */
   progress: number | null = null;
@@ -12,7 +12,7 @@ export class _NotesPageState extends ScreenState implements TransferView {
   constructor(
     context: PageContext,
     readonly notes: NotesArgs,
-    private readonly history: _HistoryPageState,
+    private readonly history: HistoryPageState,
   ) {
     super(context);
   }
@@ -25,12 +25,12 @@ export class _NotesPageState extends ScreenState implements TransferView {
     this.watchScreenVisibility();
   }
 
-  _sharePressed(): void {
-    this.history._onImageShareButtonPressed(this.notes.tid, this).catch(logFailure('_onImageShareButtonPressed'));
+  sharePressed(): void {
+    this.history.onImageShareButtonPressed(this.notes.tid, this).catch(logFailure('_onImageShareButtonPressed'));
   }
 
-  _downloadPressed(): void {
-    this.history._onImageSaveButtonPressed(this.notes.notes, this).catch(logFailure('_onImageSaveButtonPressed'));
+  downloadPressed(): void {
+    this.history.onImageSaveButtonPressed(this.notes.notes, this).catch(logFailure('_onImageSaveButtonPressed'));
   }
 
   beginTransfer(): boolean {

@@ -2,11 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { PlatformName } from '../platform/platform';
 import type { SignInProvider } from '../platform/signIn/SocialSignIn';
 import { installFakePlatform } from '../testing/fakePlatform';
-import { ZentrovaApp } from './ZentrovaApp';
+import { signIn } from './signIn';
 
-const allowed = () => [ZentrovaApp.allowFacebookSignIn, ZentrovaApp.allowGoogleSignIn, ZentrovaApp.allowAppleSignIn];
-const determineAll = () =>
-  Promise.all([ZentrovaApp.DetermineAllowFacebookSignIn(), ZentrovaApp.DetermineAllowGoogleSignIn(), ZentrovaApp.DetermineAllowAppleSignIn()]);
+const allowed = () => [signIn.allowFacebookSignIn, signIn.allowGoogleSignIn, signIn.allowAppleSignIn];
+const determineAll = () => Promise.all([signIn.determineFacebook(), signIn.determineGoogle(), signIn.determineApple()]);
 
 describe('the sign-in availability tests', () => {
   it.each<[string, PlatformName, { playServices?: string | Error; apple?: boolean; configured?: SignInProvider[] }, boolean[]]>([
@@ -34,10 +33,10 @@ describe('the sign-in availability tests', () => {
   it('offers Google on Android until Google Play services have answered', async () => {
     const fake = installFakePlatform({ platform: 'android' });
     fake.signIn.playServices = 'serviceDisabled';
-    expect(ZentrovaApp.allowGoogleSignIn).toBe(true);
-    const test = ZentrovaApp.DetermineAllowGoogleSignIn();
-    expect(ZentrovaApp.allowGoogleSignIn).toBe(true);
+    expect(signIn.allowGoogleSignIn).toBe(true);
+    const test = signIn.determineGoogle();
+    expect(signIn.allowGoogleSignIn).toBe(true);
     await test;
-    expect(ZentrovaApp.allowGoogleSignIn).toBe(false);
+    expect(signIn.allowGoogleSignIn).toBe(false);
   });
 });

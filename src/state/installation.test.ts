@@ -1,17 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, SequenceRandom } from '../testing/fakePlatform';
-import { AppLifecycleState } from './MessageType';
-import { lifecycleStateFromMessage, ZentrovaApp } from './ZentrovaApp';
+import { identityQuery, storedIds } from './identity';
+import { installation } from './installation';
+import { AppLifecycleState, lifecycleStateFromMessage } from './lifecycle';
+import { choicesViewedTrialId, setChoicesViewedTrialId } from './round';
 
 describe('identity parameters', () => {
   beforeEach(() => {
     installFakePlatform({ settings: { google_id: 'g&1=2' } });
-    ZentrovaApp.identifier = 'dev 1';
+    installation.identifier = 'dev 1';
   });
 
   it('lists the ids in order, empty when absent, then a cache breaker that changes', async () => {
-    const first = await ZentrovaApp.GetIdParams();
-    const second = await ZentrovaApp.GetIdParams();
+    const first = await identityQuery();
+    const second = await identityQuery();
     expect(first).toMatch(/^unique_id=dev%201&facebook_id=&google_id=g%261%3D2&apple_id=&account_id=&u=\d+$/);
     expect(first.replace(/u=\d+$/, '')).toBe(second.replace(/u=\d+$/, ''));
     expect(first).not.toBe(second);
@@ -19,23 +21,23 @@ describe('identity parameters', () => {
 
   it('gives "" for every id and -1 for the viewed round on an empty store', async () => {
     installFakePlatform();
-    const store = await ZentrovaApp.GetSharedPrefs();
-    expect([ZentrovaApp.GetAccountID(store), ZentrovaApp.GetFacebookID(store), ZentrovaApp.GetGoogleID(store), ZentrovaApp.GetAppleID(store)]).toEqual(['', '', '', '']);
-    expect(ZentrovaApp.GetPrevChoicesViewedTrialID(store)).toBe(-1);
-    await ZentrovaApp.SetPrevChoicesViewedTrialID(17);
-    expect(ZentrovaApp.GetPrevChoicesViewedTrialID(store)).toBe(17);
+    const store = await installation.settingsStore();
+    expect(storedIds(store)).toEqual({ facebookId: '', googleId: '', appleId: '', accountId: '' });
+    expect(choicesViewedTrialId(store)).toBe(-1);
+    await setChoicesViewedTrialId(17);
+    expect(choicesViewedTrialId(store)).toBe(17);
   });
 });
 
 describe('device identifier', () => {
   it('generates 30 letters of the alphabet in a browser and reads them back after a restart', async () => {
     const fake = installFakePlatform({ random: new SequenceRandom(0) });
-    const id = await ZentrovaApp.determineIdentifier(await ZentrovaApp.GetSharedPrefs());
+    const id = await installation.determineIdentifier(await installation.settingsStore());
     expect(id).toMatch(/^[A-Za-z0-9]{30}$/);
     expect(id.startsWith('AaBbCc')).toBe(true);
     // A new run of the app reads the same store.
-    ZentrovaApp.sharedPrefs = null;
-    const again = await ZentrovaApp.determineIdentifier(await ZentrovaApp.GetSharedPrefs());
+    installation.settingsOpening = null;
+    const again = await installation.determineIdentifier(await installation.settingsStore());
     expect(again).toBe(id);
     expect(fake.settings.stored.get('device_id')).toBe(JSON.stringify(id));
   });
@@ -43,14 +45,14 @@ describe('device identifier', () => {
   it('uses the platform id on a phone and stores nothing', async () => {
     const fake = installFakePlatform({ platform: 'android' });
     fake.deviceId.id = 'android-123';
-    expect(await ZentrovaApp.determineIdentifier(await ZentrovaApp.GetSharedPrefs())).toBe('android-123');
+    expect(await installation.determineIdentifier(await installation.settingsStore())).toBe('android-123');
     expect(fake.settings.stored.has('device_id')).toBe(false);
   });
 
   it('goes on with a fixed text when the platform cannot say', async () => {
     const fake = installFakePlatform({ platform: 'ios' });
     fake.deviceId.id = new Error('denied');
-    expect(await ZentrovaApp.determineIdentifier(await ZentrovaApp.GetSharedPrefs())).toBe('Failed to get Unique Identifier');
+    expect(await installation.determineIdentifier(await installation.settingsStore())).toBe('Failed to get Unique Identifier');
   });
 });
 
@@ -62,9 +64,9 @@ describe('version and build', () => {
   ])('build text %j gives build number %i', async (build, expected) => {
     const fake = installFakePlatform();
     fake.appInfo.info = { version: '2.1.0', build };
-    await ZentrovaApp.readPackageInfo();
-    expect(ZentrovaApp.buildNumber).toBe(expected);
-    expect(ZentrovaApp.packageInfo.version).toBe('2.1.0');
+    await installation.readPackageInfo();
+    expect(installation.buildNumber).toBe(expected);
+    expect(installation.packageInfo.version).toBe('2.1.0');
   });
 });
 

@@ -10,7 +10,7 @@ export interface StatRow {
 
 export const MORE_STATS_TEXT = "More stats will be available after you've completed 10 rounds.";
 /** From this many rounds on, the z-scores and probabilities are shown. */
-export const ROUNDS_FOR_STATS = 10;
+const ROUNDS_FOR_STATS = 10;
 
 const percent = (fraction: number) => formatOneDecimal(fraction * 100) + '%';
 

@@ -1,7 +1,6 @@
 import { personCircle } from 'ionicons/icons';
-import { useState, type CSSProperties, type ReactElement } from 'react';
-import { avatarColourIndex, firstCharacter, rankAvatar } from './avatarChoice';
-import { ZentrovaApp } from '../state/ZentrovaApp';
+import { useState, type CSSProperties } from 'react';
+import { avatarColourIndex, avatarGradientEnd, avatarGradientStart, firstCharacter, rankAvatar } from './avatarChoice';
 
 const disc = (size: number): CSSProperties => ({
   width: size,
@@ -19,7 +18,7 @@ export function LetterAvatar({ name, size }: { name: string; size: number }) {
   const i = avatarColourIndex(name);
   const style: CSSProperties = {
     ...disc(size),
-    background: `linear-gradient(to bottom, ${ZentrovaApp.avatarGradientStart[i]}, ${ZentrovaApp.avatarGradientEnd[i]})`,
+    background: `linear-gradient(to bottom, ${avatarGradientStart[i]}, ${avatarGradientEnd[i]})`,
     color: '#ffffff',
     fontSize: size / 2,
     lineHeight: 1,
@@ -60,14 +59,10 @@ export function PictureAvatar({ address, size, name }: { address: string; size: 
   );
 }
 
-export function GetLetterProfilePictureCode(name: string, size: number): ReactElement {
-  return <LetterAvatar name={name} size={size} />;
-}
-
 /** The avatar of a rank line: Facebook picture, letter disc for a Google player, else the icon. */
-export function GetProfilePictureCode(facebookId: string, googleId: string, name: string): ReactElement {
+export function RankAvatar({ facebookId, googleId, name }: { facebookId: string; googleId: string; name: string }) {
   const choice = rankAvatar(facebookId, googleId);
   if (choice.kind === 'picture') return <PictureAvatar address={choice.address} size={50} name={name} />;
-  if (choice.kind === 'letter') return GetLetterProfilePictureCode(name, 50);
+  if (choice.kind === 'letter') return <LetterAvatar name={name} size={50} />;
   return <AccountCircleAvatar size={50} />;
 }

@@ -1,0 +1,57 @@
+import { sendGet, type QueryParam } from '../net/requests';
+import type { SignInProvider } from '../platform/signIn/SocialSignIn';
+import { ConnectionData } from '../state/ConnectionData';
+import { installation } from '../state/installation';
+import { parseJsonObject } from '../state/json';
+
+/** What proves a social sign-in to the service, sent once with the connect that follows it. */
+export interface SignInProof {
+  provider: SignInProvider;
+  token: string;
+}
+
+/** A connect answered with a status other than 200; `reason` is the service's own text, if it gave one. */
+export class ConnectionFetchError extends Error {
+  constructor(
+    readonly status: number,
+    readonly reason: string | null,
+  ) {
+    super('Failed to load ConnectionData');
+  }
+}
+
+function refusalReason(body: string): string | null {
+  try {
+    const error = parseJsonObject(body).error;
+    return typeof error === 'string' && error !== '' ? error : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * `script/connect.php`: the installed version and build first, then the identity (with the
+ * device identifier worked out for this connect), and after a sign-in its proof. The decoded
+ * record, or a ConnectionFetchError for a status other than 200. The gate that spaces connects
+ * out is the connection store's (`CONNECTION_GATE_MS`).
+ */
+export async function requestConnectionData(proof?: SignInProof): Promise<ConnectionData> {
+  const store = await installation.settingsStore();
+  await installation.readPackageInfo();
+  await installation.determineIdentifier(store);
+  const signIn: QueryParam[] = proof
+    ? [
+        ['sign_in_provider', proof.provider],
+        ['sign_in_token', proof.token],
+      ]
+    : [];
+  const response = await sendGet('script/connect.php', signIn, {
+    leading: [
+      ['version', installation.packageInfo.version],
+      ['build', installation.buildNumber],
+    ],
+    headers: { Accept: 'application/json', 'Access-Control-Allow-Origin': '*' },
+  });
+  if (response.status !== 200) throw new ConnectionFetchError(response.status, refusalReason(response.body));
+  return ConnectionData.fromJson(parseJsonObject(response.body));
+}
