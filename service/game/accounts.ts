@@ -7,7 +7,7 @@ import { cutToLength } from '../accountValues.js';
 import { caseKey, type Db } from '../db.js';
 import type { ServiceClock } from '../calendar.js';
 import { newToken, tokenDigest } from '../passwords.js';
-import type { PlayerRow } from './players.js';
+import { SESSION, type PlayerRow } from './players.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -21,8 +21,6 @@ export const LINK_LIFETIME_MS: Record<LinkPurpose, number> = {
 };
 
 /** A session unused this long has ended; its last use is written at most once in `touchMs`. */
-export const SESSION = { lifetimeMs: 180 * DAY_MS, touchMs: DAY_MS } as const;
-
 /** Where an account player's device id goes: a text no request can send (control characters are refused). */
 const detachedUniqueId = (playerId: number): string => `\u0001account:${playerId}`;
 

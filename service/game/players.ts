@@ -7,7 +7,10 @@ import { monthKey, type ServiceClock } from '../calendar.js';
 import type { Identity } from '../params.js';
 import { tokenDigest } from '../passwords.js';
 import { STARTING_SCORE } from '../scoring.js';
-import { SESSION } from './accounts.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A session ends after 180 days unused; its last use is written down once a day at most. */
+export const SESSION = { lifetimeMs: 180 * DAY_MS, touchMs: DAY_MS } as const;
 
 export interface PlayerRow {
   id: number;
