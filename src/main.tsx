@@ -1,6 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import './theme.css';
@@ -47,10 +46,10 @@ export function main(): void {
     hardwareBackButton: false,
     innerHTMLTemplatesEnabled: false,
   });
-  // @ionic/react registers a button or an item without the ripple and the icon its markup holds;
-  // the components of its tabs and back button, which this app leaves out, used to register them.
+  // @ionic/react registers a button or an item without the ripple its markup holds; the components
+  // of its tabs and back button, which this app leaves out, used to register it. The icon element
+  // loads with the first page past home (lazyPage.tsx): the home screen draws no icon.
   defineRippleEffect();
-  defineIcon();
   const navigator = new Navigator(routes, ionicDialogPresenter, ionicSnackBarPresenter);
   navigator.start('/');
   installBackHandling(navigator);

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { caretDown, caretUp, checkmark } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { Searchbar } from './ionicControls';
@@ -42,7 +41,7 @@ export function CountryMenu({ value, countries, onChange }: { value: string; cou
           <span className="zentrova-menu-text" id={valueId}>
             {value}
           </span>
-          <IonIcon icon={open ? caretUp : caretDown} aria-hidden="true" />
+          <ion-icon icon={open ? caretUp : caretDown} aria-hidden="true" />
         </button>
         {open && (
           <div className="zentrova-country-panel" id={listId}>
@@ -52,7 +51,7 @@ export function CountryMenu({ value, countries, onChange }: { value: string; cou
                 {shown.map((country) => (
                   <ion-item key={country} button detail={false} onClick={() => choose(country)} aria-current={country === value ? 'true' : undefined}>
                     <ion-label>{country}</ion-label>
-                    {country === value && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
+                    {country === value && <ion-icon slot="end" icon={checkmark} aria-hidden="true" />}
                   </ion-item>
                 ))}
                 {shown.length === 0 && <p className="zentrova-country-none">No country matches.</p>}

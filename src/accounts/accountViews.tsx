@@ -1,60 +1,12 @@
-import { IonButton } from '@ionic/react';
-import { informationCircleOutline } from 'ionicons/icons';
 import type { ComponentType, FormEvent, ReactNode } from 'react';
-import { errorText } from '../core/errors';
-import { log } from '../core/log';
 import type { PageContext } from '../ui/Navigator';
-import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePageState } from '../ui/usePageState';
+import { AccentButton, AccountScreen, press } from './accountFrame';
 import type { AccountScreenState } from './AccountScreenState';
 import type { FieldsFormState } from './FieldsFormState';
 import { Input } from './ionicControls';
 import type { TextController } from './TextController';
 import './accounts.css';
-
-/** Moves the focus away from the fields, which puts the on-screen keyboard away. */
-function dismissKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
-
-/** Runs a form's button, logs what it could not handle, and then puts the keyboard away. */
-export function press(action: () => Promise<void>): void {
-  action()
-    .catch((e: unknown) => log('An account form failed: ' + errorText(e)))
-    .finally(dismissKeyboard);
-}
-
-/**
- * The frame of every account screen: title, the information button, the centred column, the busy
- * barrier. `back` false leaves the app bar without a back arrow (the welcome page).
- */
-export function AccountScreen({
-  title,
-  busy,
-  onInfo,
-  back = true,
-  children,
-}: {
-  title: string;
-  busy: boolean;
-  onInfo: () => void;
-  back?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <ScreenFrame
-      title={title}
-      leading={back ? 'back' : null}
-      actions={[{ label: 'Information', icon: informationCircleOutline, onPress: onInfo }]}
-      busy={busy}
-      scrollY
-      contentClassName="zentrova-account"
-    >
-      <div className="zentrova-account-body">{children}</div>
-    </ScreenFrame>
-  );
-}
 
 export type FieldKind = 'text' | 'email' | 'password' | 'new-password' | 'current-password' | 'username';
 
@@ -96,27 +48,6 @@ export interface FieldSpec<F extends string> {
   field: F;
   label: string;
   kind: FieldKind;
-}
-
-/** The accent-coloured raised button of the forms. */
-export function AccentButton({
-  children,
-  disabled,
-  onPress,
-  type = 'button',
-  className,
-}: {
-  children: ReactNode;
-  disabled?: boolean;
-  onPress?: () => void;
-  type?: 'button' | 'submit';
-  className?: string;
-}) {
-  return (
-    <IonButton className={'zentrova-accent-button' + (className ? ' ' + className : '')} type={type} disabled={disabled} onClick={onPress}>
-      {children}
-    </IonButton>
-  );
 }
 
 /** The form of a simple account screen: its fields in order, then its button (Enter presses it too). */

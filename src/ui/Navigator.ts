@@ -1,5 +1,6 @@
 import { log } from '../core/log';
 import { sameDialog, type DialogHandle, type DialogPresenter, type DialogSpec, type SnackBarHandle, type SnackBarPresenter, type SnackBarSpec } from './dialogs';
+import type { LazyPage } from './lazyPage';
 import type { RouteName } from './routeNames';
 
 /** What a route or an unnamed push builds; the view layer knows how to render it. */
@@ -86,6 +87,12 @@ export class Navigator {
 
   get dialogCount(): number {
     return this.dialogs.length;
+  }
+
+  /** Starts loading the code of the route's page, ahead of a push (a tap's pointer-down, say). */
+  preload(name: RouteName): void {
+    const build = this.routes[name] as Partial<LazyPage> | undefined;
+    build?.preload?.().catch(() => undefined);
   }
 
   /** The route leads to a page (it is in the table and built). */
@@ -288,6 +295,11 @@ export class PageContext {
 
   pushNamed(name: RouteName): boolean {
     return this.navigator.pushNamed(name);
+  }
+
+  /** Starts loading the route's page code; a failure shows only when it is pushed. */
+  preloadNamed(name: RouteName): void {
+    this.navigator.preload(name);
   }
 
   push(build: PageFactory): void {

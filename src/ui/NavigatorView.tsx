@@ -1,8 +1,7 @@
 import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { getPlatform } from '../platform/platform';
 import type { Navigator, PageEntry } from './Navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import { reducedMotion, runPageTransition } from './pageTransition';
+import { platformTransitionMode, reducedMotion, runPageTransition } from './pageTransition';
 import { PageContextReact } from './usePageState';
 
 interface HostProps {
@@ -86,7 +85,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     void whenFilled(enteringEl)
       .then(() =>
         runPageTransition({
-          mode: getPlatform() === 'ios' ? 'ios' : 'md',
+          mode: platformTransitionMode(),
           direction: change.direction,
           enteringEl,
           leavingEl,
