@@ -207,7 +207,7 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // The shell: the page, every bundle file and the pictures it shows. Nothing is cached
           // at run time, so the service's answers always come from the network.
-          globPatterns: ['**/*.{html,js,css,png,jpg,webp,webmanifest}'],
+          globPatterns: ['**/*.{html,js,css,png,jpg,webp,webmanifest,woff2}'],
           navigateFallback: 'index.html',
           navigateFallbackDenylist: neverFromTheWorker,
           // Bundle files carry their content hash in the name.

@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startTestService, type TestService } from '../harness';
+import { fieldInk, NOTES_SENTENCE, pictureToPng, sketchInk, type InkSpan } from '../notesText';
 import { closeRound, freshRound } from '../players';
 import { measureVideoBoxes, videoBoxFaults, videoBoxViewports, type VideoBoxes } from '../videoBox';
 import { launchWebKit, resizeViewport, step as browserStep, type WebKitBrowser } from './browser';
@@ -50,6 +51,7 @@ async function fromMenu(title: string): Promise<void> {
 describe('WebKit', () => {
   it('a new player creates an account, plays a round, finds it in the history and watches the demo video', async () => {
     const round = await freshRound(service, Infinity);
+    let textOnScreen: InkSpan | null = null;
 
     await step('welcome page and new account', async () => {
       await page.goto(service.url);
@@ -78,8 +80,10 @@ describe('WebKit', () => {
       await page.click({ role: 'button', name: 'Done' });
       await page.find({ text: round.coords });
       await page.click({ role: 'button', name: 'Text' });
-      await page.type({ label: 'Notes text' }, 'red barn by water');
+      await page.type({ label: 'Notes text' }, NOTES_SENTENCE);
       await page.click({ role: 'button', name: 'Draw' });
+      await page.evaluate('document.fonts.ready');
+      textOnScreen = fieldInk(await browser.session.screenshot(), await page.rect(await page.find({ label: 'Notes text' })));
       const pad = await page.find({ testId: 'notes-pad' });
       assert.equal(await inkedPixels(pad), 0);
       await page.stroke(pad, [[40, 150], [240, 140], [120, 260]]);
@@ -95,6 +99,16 @@ describe('WebKit', () => {
       await page.find({ text: 'Tutorial Lesson 2' });
       await page.click({ role: 'button', name: 'Done' });
       await page.find({ text: 'Move the slider toward the image that best matches the impressions you received.' });
+      // The finished sketch sets the notes in the field's font: the sentence is as wide on both.
+      await page.click({ role: 'button', name: 'Notes' });
+      const sketch = await page.find({ role: 'img', name: 'Your sketch and notes' });
+      await page.until(() => page.evaluate<boolean>('arguments[0].complete && arguments[0].naturalWidth > 0', sketch), () => 'the sketch');
+      const textOnSketch = sketchInk(Buffer.from(await page.evaluate<string>('(' + pictureToPng.toString() + ')(arguments[0])', sketch), 'base64'));
+      assert.ok(
+        textOnScreen && textOnSketch && Math.abs(textOnScreen.width - textOnSketch.width) <= 1 && Math.abs(textOnScreen.left - textOnSketch.left) <= 1,
+        'the notes text on screen and on the sketch: ' + JSON.stringify({ textOnScreen, textOnSketch }),
+      );
+      await page.click({ role: 'button', name: 'Back' });
       const slider = await page.find({ role: 'slider', name: 'Choice' });
       const value = () => page.evaluate<string>("arguments[0].getAttribute('aria-valuenow')", slider);
       assert.equal(await value(), '0');
