@@ -54,8 +54,10 @@ function whenFilled(page: HTMLElement): Promise<void> {
   });
 }
 
+// One selector for every page: the browser keeps each selector it is given, and a page's own key
+// would add one for every page ever pushed.
 const pageElement = (entry: PageEntry | null) =>
-  entry ? document.querySelector<HTMLElement>('.ion-page[data-page-key="' + entry.key + '"]') : null;
+  entry ? ([...document.querySelectorAll<HTMLElement>('.ion-page[data-page-key]')].find((page) => page.dataset.pageKey === String(entry.key)) ?? null) : null;
 
 /**
  * Renders the whole stack; pages below the top stay mounted but hidden. A change of the top
