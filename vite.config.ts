@@ -179,7 +179,7 @@ export default defineConfig(({ mode }) => {
       leaveOutUnusedIonic(),
       oneModulePerIcon(),
       securityPolicy(env),
-      ...(process.env.EXP_NOBOOT ? [] : [startAfterFirstPaint()]),
+      startAfterFirstPaint(),
       chunkReport(),
       VitePWA({
         // The app registers the worker itself after the first paint (src/app/appUpdates.ts)

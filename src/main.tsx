@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import './theme.css';
@@ -56,7 +57,9 @@ export function main(): void {
   holdUntilFirstPaint();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element.');
-  createRoot(root).render(<ZentrovaAppView navigator={navigator} />);
+  // As a transition, React draws the first screen in short slices between which the browser paints
+  // and handles input, not in one long task after the first paint.
+  startTransition(() => createRoot(root).render(<ZentrovaAppView navigator={navigator} />));
   platform().lifecycle.listen((text) => lifecycle.change(lifecycleStateFromMessage(text)));
   afterFirstContent(() => void import('./app/appUpdates').then((updates) => updates.watchForAppUpdates(), logFailure('Loading the update watch')));
 }
