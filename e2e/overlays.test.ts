@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { sharedServiceAndBrowser, type AppPage } from './harness';
+import { sharedServiceAndBrowser, until, type AppPage } from './harness';
 import { fromMenu, homeMessage, openAsPlayer, pageOf, playToNotes } from './play';
 import { freshRound } from './players';
 
@@ -53,8 +53,18 @@ describe('dialogs', () => {
   });
 });
 
+/** A bar's box on screen (its wrapper, inside the toast's shadow root). */
+const barBox = (toast: Locator) =>
+  toast.evaluate((t) => {
+    const { left, top, right, bottom } = t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+    return { left, top, right, bottom };
+  });
+
+type Box = { left: number; top: number; right: number; bottom: number };
+const overlap = (a: Box, b: Box) => a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+
 describe('snack bars', () => {
-  it('come one after another, sideways above the slider, and go with the page that showed them', async () => {
+  it('come one after another, move with the player to the page on top and above its slider sideways, and go with the page that showed them', async () => {
     await freshRound(shared.service, Infinity);
     const app = await open('android', { width: 860, height: 412 });
     const notes = await playToNotes(app);
@@ -65,6 +75,9 @@ describe('snack bars', () => {
     await notes.getByRole('button', { name: 'Done' }).click();
     const choice = pageOf(app, '/trial_choice');
     await choice.getByRole('button', { name: 'Done' }).waitFor();
+    const sliderTop = (await choice.locator('.zentrova-choice-slider').boundingBox())!.y;
+    // The warning comes along, above the choice page's slider rather than where the notes page had it.
+    await until(async () => (await warning.count()) === 1 && (await barBox(warning)).bottom <= sliderTop + 1, 'the warning above the slider');
     // The choice hint waits for the warning to end.
     await app.page.clock.fastForward(1000);
     const hint = app.page.locator('ion-toast', { hasText: 'Move the slider toward the image that best matches the impressions you received.' });
@@ -72,8 +85,7 @@ describe('snack bars', () => {
     await app.page.clock.fastForward(4000);
     await hint.waitFor();
     await warning.waitFor({ state: 'detached' });
-    const barBottom = await hint.evaluate((toast) => toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom);
-    const sliderTop = (await choice.locator('.zentrova-choice-slider').boundingBox())!.y;
+    const barBottom = (await barBox(hint)).bottom;
     assert.ok(barBottom <= sliderTop + 1, `the bar (to ${barBottom}) leaves the slider (from ${sliderTop}) free`);
 
     await choice.getByRole('button', { name: 'Left image' }).click();
@@ -81,6 +93,40 @@ describe('snack bars', () => {
     await pageOf(app, '/').getByText('Your Score').waitFor();
     await hint.waitFor({ state: 'detached' });
     await app.context.close();
+  });
+
+  it('upright, the choice hint stands between the two pictures, clear of both and of the slider', async () => {
+    for (const viewport of [{ width: 360, height: 640 }, { width: 390, height: 844 }]) {
+      await freshRound(shared.service, Infinity);
+      const app = await open('android', viewport);
+      const choice = await toChoice(app);
+      await app.page.clock.fastForward(1000);
+      const hint = app.page.locator('ion-toast', { hasText: 'Move the slider toward the image' });
+      await hint.waitFor();
+      // The pictures as drawn: each scaled into its box, placed where its object-position says.
+      const pictures = await choice.locator('.zentrova-choice-image img').evaluateAll((images) =>
+        (images as HTMLImageElement[]).map((img) => {
+          const box = img.getBoundingClientRect();
+          const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+          const [w, h] = [img.naturalWidth * scale, img.naturalHeight * scale];
+          const [px, py] = getComputedStyle(img).objectPosition.split(' ').map((p) => parseFloat(p) / 100);
+          const left = box.left + (box.width - w) * px;
+          const top = box.top + (box.height - h) * py;
+          return { left, top, right: left + w, bottom: top + h };
+        }),
+      );
+      assert.equal(pictures.length, 2);
+      const slider = (await choice.locator('.zentrova-choice-slider').boundingBox())!;
+      await until(async () => {
+        const bar = await barBox(hint);
+        return bar.bottom - bar.top > 20 && bar.left >= 0;
+      }, 'the hint in place');
+      const bar = await barBox(hint);
+      const where = `${viewport.width} x ${viewport.height}: the bar ${JSON.stringify(bar)}`;
+      for (const picture of pictures) assert.ok(!overlap(bar, picture), `${where} covers a picture ${JSON.stringify(picture)}`);
+      assert.ok(bar.right <= slider.x + 1, `${where} covers the slider from ${slider.x}`);
+      await app.context.close();
+    }
   });
 });
 
