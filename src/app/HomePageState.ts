@@ -23,7 +23,7 @@ import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
 import { loadLessonSettings } from '../learn';
 import { ConnectionFetchError, requestConnectionData, type SignInProof } from './connectRequest';
-import { afterFetchSelection, homeDialogs } from './homeDialogs';
+import { afterFetchSelection, homeDialogs, UPDATE_AVAILABLE } from './homeDialogs';
 import { homeStore } from './homeStore';
 import { initialiseNotifications, scheduleNotification } from './notifications';
 
@@ -306,6 +306,8 @@ export class HomePageState extends ScreenState {
   async showMessageDialog(title: string, text: string, buttonLabel: string, type: MessageType): Promise<void> {
     await delay(1000);
     if (!this.mounted) return;
+    // Required now: an offer to update at the player's convenience no longer stands.
+    if (type === MessageType.UpdateRequired) this.context.navigator.closeDialogs((spec) => spec.title === UPDATE_AVAILABLE);
     const close = () => this.context.pop();
     const action: Record<MessageType, () => void> = {
       [MessageType.Notification]: close,

@@ -19,6 +19,9 @@ import { isIOS, isMobile } from '../platform/platform';
 import { launchURL } from '../platform/launcher/launchURL';
 
 const DAY_MS = 86_400_000;
+
+/** The offer's title: an update required later takes the offer's place. */
+export const UPDATE_AVAILABLE = 'Update Available';
 const PRIZE_REPEAT_MS = 12 * 3_600_000;
 
 /** What the dialogs need of the home page. */
@@ -217,7 +220,7 @@ export function afterFetchSelection(home: HomeDialogHost, data: ConnectionData, 
   if (data.updateOffered) {
     if (home.mounted) {
       home.displayDialog(
-        'Update Available',
+        UPDATE_AVAILABLE,
         'A new version of Zentrova is available. You can update at your convenience.',
         'Update Now',
         'Update Later',

@@ -270,6 +270,14 @@ export class Navigator {
     this.closeShownSnackBar();
   }
 
+  /** Closes every open dialog that `which` picks (one a later dialog makes pointless). */
+  closeDialogs(which: (spec: DialogSpec) => boolean): void {
+    const closing = this.dialogs.filter((dialog) => which(dialog.spec));
+    if (closing.length === 0) return;
+    for (const dialog of closing) this.closeDialog(dialog);
+    this.changed();
+  }
+
   private closeDialog(dialog: OpenDialog): void {
     const at = this.dialogs.indexOf(dialog);
     if (at < 0) return;
