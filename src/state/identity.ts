@@ -35,10 +35,17 @@ export function identityFields(store: SettingsStore): Array<[string, string]> {
   ];
 }
 
-/** The identity query text that begins every request, with a cache breaker; each value encoded once. */
-export async function identityQuery(): Promise<string> {
-  const store = await installation.settingsStore();
-  const pairs = [...identityFields(store), ['u', String(platform().random.nextInt(2_000_000_000))]];
+/** The identity as a request sends it: its names and values, in order. */
+export type IdentityFields = ReadonlyArray<readonly [string, string]>;
+
+/**
+ * The identity query text that begins every request, with a cache breaker; each value encoded
+ * once. `fields` stands for the stored identity when a request must name the one before a change
+ * (a log-out tells the service which session it ends).
+ */
+export async function identityQuery(fields?: IdentityFields): Promise<string> {
+  const identity = fields ?? identityFields(await installation.settingsStore());
+  const pairs = [...identity, ['u', String(platform().random.nextInt(2_000_000_000))]];
   return pairs.map(([name, value]) => name + '=' + encodeURIComponent(value)).join('&');
 }
 

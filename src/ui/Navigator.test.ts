@@ -141,7 +141,7 @@ describe('Navigator dialogs and snack bars', () => {
   });
 
   /** What came on screen, as "text @ page (time it was given)", oldest first. */
-  const shownBars = (nav: Navigator, presenter: FakeDialogPresenter, pages: Map<number, string>) =>
+  const shownBars = (presenter: FakeDialogPresenter, pages: Map<number, string>) =>
     presenter.snackBars.map((bar, i) => bar.text + ' @ ' + pages.get(presenter.snackBarPages[i] ?? -1) + (bar.durationMs ? ' (' + bar.durationMs + ')' : ''));
 
   it.each([
@@ -214,7 +214,7 @@ describe('Navigator dialogs and snack bars', () => {
     name();
     nav.subscribe(name);
     await scene({ nav, home, ranks, clock });
-    expect(shownBars(nav, presenter, pages)).toEqual(expected);
+    expect(shownBars(presenter, pages)).toEqual(expected);
   });
 
   it('takes the bar away at once when its page leaves while it shows', () => {
