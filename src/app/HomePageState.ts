@@ -130,13 +130,19 @@ export class HomePageState extends ScreenState {
     return this.fetchConnectionData();
   }
 
-  /** Fetches now, without the gate (after the identity changed). */
+  /**
+   * Fetches now, without the gate (after the identity changed): what the answer asks for happens
+   * wherever the player is (a browser left without an identity goes to the welcome page at once).
+   */
   fetchConnectionDataImmediately(proof?: SignInProof): Promise<boolean> {
-    return this.fetchConnectionData(proof);
+    return this.fetchConnectionData(proof, true);
   }
 
-  /** The connect, then what its answer asks of the home page; false when a later connect overtook it. */
-  async fetchConnectionData(proof?: SignInProof): Promise<boolean> {
+  /**
+   * The connect, then what its answer asks of the home page; false when a later connect overtook
+   * it. `identityChanged`: the fetch follows a change of the stored identity.
+   */
+  async fetchConnectionData(proof?: SignInProof, identityChanged = false): Promise<boolean> {
     let data: ConnectionData | null;
     try {
       data = await connection.refresh(() => requestConnectionData(proof));
@@ -167,7 +173,7 @@ export class HomePageState extends ScreenState {
     connection.scheduleRefresh('trialCloses', data.timeWhenNextTrialCloses, refreshHomePage);
     connection.scheduleRefresh('feedbackAvailable', data.timeWhenNextFeedbackAvailable, refreshHomePage);
 
-    afterFetchSelection(this, data, updateRequired);
+    afterFetchSelection(this, data, updateRequired, identityChanged);
 
     if (!data.feedbackAvailableNow || updateRequired) {
       if (this.mounted) this.setState();

@@ -67,6 +67,18 @@ class IdentityStore extends Store {
     this.changed();
   }
 
+  /**
+   * The service says the account id it was sent is no session any more: the device forgets it, as
+   * at a log-out, unless another one was stored meanwhile (a log-in while the answer was on its
+   * way). True when it was forgotten.
+   */
+  async forgetEndedSession(sentAccountId: string): Promise<boolean> {
+    const store = await installation.settingsStore();
+    if (sentAccountId === '' || (store.getString(SettingsKeys.accountId) ?? '') !== sentAccountId) return false;
+    await this.setStoredId('accountId', '');
+    return true;
+  }
+
   protected clear(): void {
     this.facebookPicture = null;
     this.googleId = '';

@@ -25,7 +25,7 @@ function setup() {
 }
 
 describe('Navigator', () => {
-  it('pushes, replaces, removes all and pops, never below one page', () => {
+  it('pushes, replaces, opens above a page in place of those above it, removes all and pops, never below one page', () => {
     const { nav, names } = setup();
     nav.pushNamed('/ranks');
     nav.pushNamed('/history');
@@ -34,6 +34,12 @@ describe('Navigator', () => {
     expect(names()).toEqual(['/', '/ranks', '/']);
     nav.pop();
     expect(names()).toEqual(['/', '/ranks']);
+    nav.pushNamed('/history');
+    nav.pushNamed('/ranks');
+    const removed = nav.top!.context;
+    nav.pushNamedAbove('/history', nav.stack[0].context);
+    expect(names()).toEqual(['/', '/history']);
+    expect(removed.mounted).toBe(false);
     nav.pushNamedAndRemoveAll('/history');
     expect(names()).toEqual(['/history']);
     expect(nav.pop()).toBe(false);

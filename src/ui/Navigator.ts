@@ -149,6 +149,20 @@ export class Navigator {
     return true;
   }
 
+  /** Opens the route right above `below`, in place of every page above that one. */
+  pushNamedAbove(name: RouteName, below: PageContext): boolean {
+    const at = this.entries.findIndex((entry) => entry.context === below);
+    if (at < 0) return false;
+    const entry = this.makeEntry(name, this.routes[name]);
+    if (!entry) return false;
+    this.recordChange('forward', entry);
+    const removed = this.entries.slice(at + 1);
+    this.entries = [...this.entries.slice(0, at + 1), entry];
+    this.release(removed);
+    this.changed();
+    return true;
+  }
+
   /** Opens the route as the only page. */
   pushNamedAndRemoveAll(name: RouteName): boolean {
     const entry = this.makeEntry(name, this.routes[name]);
@@ -365,6 +379,11 @@ export class PageContext {
 
   pushNamedAndRemoveAll(name: RouteName): boolean {
     return this.navigator.pushNamedAndRemoveAll(name);
+  }
+
+  /** Opens the route right above this page, in place of every page above it. */
+  pushNamedAbove(name: RouteName): boolean {
+    return this.navigator.pushNamedAbove(name, this);
   }
 
   pop(): boolean {
