@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { sharedServiceAndBrowser, until, type AppPage } from './harness';
 import { fromMenu, homeMessage, openAsPlayer, pageOf, playToNotes } from './play';
+import { choiceBarFaults, measureChoiceBar, type ChoiceBarBoxes } from './choiceBar';
 import { freshRound } from './players';
 
 const shared = sharedServiceAndBrowser();
@@ -60,8 +61,7 @@ const barBox = (toast: Locator) =>
     return { left, top, right, bottom };
   });
 
-type Box = { left: number; top: number; right: number; bottom: number };
-const overlap = (a: Box, b: Box) => a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+const choicePage = '.ion-page[data-route="/trial_choice"]:not(.ion-page-hidden)';
 
 describe('snack bars', () => {
   it('come one after another, move with the player to the page on top and above its slider sideways, and go with the page that showed them', async () => {
@@ -99,32 +99,16 @@ describe('snack bars', () => {
     for (const viewport of [{ width: 360, height: 640 }, { width: 390, height: 844 }]) {
       await freshRound(shared.service, Infinity);
       const app = await open('android', viewport);
-      const choice = await toChoice(app);
+      await toChoice(app);
       await app.page.clock.fastForward(1000);
       const hint = app.page.locator('ion-toast', { hasText: 'Move the slider toward the image' });
       await hint.waitFor();
-      // The pictures as drawn: each scaled into its box, placed where its object-position says.
-      const pictures = await choice.locator('.zentrova-choice-image img').evaluateAll((images) =>
-        (images as HTMLImageElement[]).map((img) => {
-          const box = img.getBoundingClientRect();
-          const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
-          const [w, h] = [img.naturalWidth * scale, img.naturalHeight * scale];
-          const [px, py] = getComputedStyle(img).objectPosition.split(' ').map((p) => parseFloat(p) / 100);
-          const left = box.left + (box.width - w) * px;
-          const top = box.top + (box.height - h) * py;
-          return { left, top, right: left + w, bottom: top + h };
-        }),
-      );
-      assert.equal(pictures.length, 2);
-      const slider = (await choice.locator('.zentrova-choice-slider').boundingBox())!;
       await until(async () => {
         const bar = await barBox(hint);
         return bar.bottom - bar.top > 20 && bar.left >= 0;
       }, 'the hint in place');
-      const bar = await barBox(hint);
-      const where = `${viewport.width} x ${viewport.height}: the bar ${JSON.stringify(bar)}`;
-      for (const picture of pictures) assert.ok(!overlap(bar, picture), `${where} covers a picture ${JSON.stringify(picture)}`);
-      assert.ok(bar.right <= slider.x + 1, `${where} covers the slider from ${slider.x}`);
+      const boxes = await app.page.evaluate<ChoiceBarBoxes>(measureChoiceBar(`document.querySelector('${choicePage}')`, 'Move the slider toward'));
+      assert.deepEqual(choiceBarFaults(boxes), [], viewport.width + ' x ' + viewport.height);
       await app.context.close();
     }
   });
