@@ -29,7 +29,7 @@ export class DeleteAccountPageState extends AccountScreenState {
 
 type DeleteAccountField = 'password';
 
-export class DeleteAccountFormState extends FieldsFormState<DeleteAccountField> {
+class DeleteAccountFormState extends FieldsFormState<DeleteAccountField> {
   constructor(page: DeleteAccountPageState) {
     super(page, { password: '' });
   }
