@@ -186,7 +186,14 @@ describe('account settings', () => {
     const account = await openAccountPage(app);
     await account.getByText("Your email address hasn't yet been verified.", { exact: false }).waitFor();
     const mailsBefore = outbox(shared.service.dataDir).length;
+    // Pressed while the save's message shows, its answer takes that message's place at once.
+    await fill(account, { Username: unique('Verifier') });
+    await account.getByRole('button', { name: 'Save Changes' }).click();
+    const saved = app.page.locator('ion-toast', { hasText: 'Your account settings have been saved.' });
+    await saved.waitFor();
     await account.getByRole('button', { name: 'Send Verification Email' }).click();
+    await app.page.locator('ion-toast', { hasText: 'Verification email has been sent.' }).waitFor({ timeout: 1500 });
+    await saved.waitFor({ state: 'detached', timeout: 1500 });
     await toast(app, "Verification email has been sent. If you don't see it in a few minutes, check your spam folder.");
     assert.equal(await account.getByRole('button', { name: 'Send Verification Email' }).isDisabled(), true);
     const mail = await newMailTo(shared.service.dataDir, mailsBefore, email);
