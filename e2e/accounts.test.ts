@@ -82,6 +82,16 @@ async function logIn(app: AppPage, from: Locator, usernameOrEmail: string, passw
   return form;
 }
 
+/** "Change Password" from the account page, back on it once the service has changed it. */
+async function changePassword(app: AppPage, account: Locator, current: string, next: string): Promise<void> {
+  await account.getByRole('button', { name: 'Change Password' }).click();
+  const change = page(app, '/change_password');
+  await fill(change, { 'Current Password': current, 'New Password': next, 'Confirm New Password': next });
+  await change.getByRole('button', { name: 'Change Password' }).click();
+  await toast(app, 'Password changed.');
+  await account.getByText('Logged In', { exact: true }).waitFor();
+}
+
 /** "Log Out" on the account page: a browser left without an identity is on the welcome page at once. */
 async function logOut(app: AppPage, account: Locator): Promise<Locator> {
   await account.getByRole('button', { name: 'Log Out' }).click();
@@ -254,12 +264,7 @@ describe('accounts', () => {
     const again = await openAccountPage(second);
     await again.getByText('Logged In', { exact: true }).waitFor();
     assert.equal(await again.getByLabel('Username', { exact: true }).inputValue(), name);
-    await again.getByRole('button', { name: 'Change Password' }).click();
-    const change = page(second, '/change_password');
-    await fill(change, { 'Current Password': password, 'New Password': 'second-secret', 'Confirm New Password': 'second-secret' });
-    await change.getByRole('button', { name: 'Change Password' }).click();
-    await toast(second, 'Password changed.');
-    await again.getByText('Logged In', { exact: true }).waitFor();
+    await changePassword(second, again, password, 'second-secret');
     password = 'second-secret';
     await logIn(second, await logOut(second, again), email, 'first-secret');
     await toast(second, 'The username, email or password is not correct.');
@@ -320,12 +325,7 @@ describe('sessions and deletion', () => {
     await page(app, '/').getByTestId('monthly-score').filter({ hasText: /^0$/ }).waitFor();
 
     const account = await openAccountPage(other);
-    await account.getByRole('button', { name: 'Change Password' }).click();
-    const change = page(other, '/change_password');
-    await fill(change, { 'Current Password': password, 'New Password': 'changed-elsewhere', 'Confirm New Password': 'changed-elsewhere' });
-    await change.getByRole('button', { name: 'Change Password' }).click();
-    await toast(other, 'Password changed.');
-    await account.getByText('Logged In', { exact: true }).waitFor();
+    await changePassword(other, account, password, 'changed-elsewhere');
 
     // At its next start this device is the device without the account.
     await app.page.reload();
@@ -429,11 +429,7 @@ describe('a password', () => {
       await create.getByRole('button', { name: 'Create Account' }).click();
       await toast(app, 'Account created.');
       const account = await openAccountPage(app);
-      await account.getByRole('button', { name: 'Change Password' }).click();
-      const change = page(app, '/change_password');
-      await fill(change, { 'Current Password': canaries[0], 'New Password': canaries[1], 'Confirm New Password': canaries[1] });
-      await change.getByRole('button', { name: 'Change Password' }).click();
-      await toast(app, 'Password changed.');
+      await changePassword(app, account, canaries[0], canaries[1]);
       await logIn(app, await logOut(app, account), name, canaries[0]);
       await toast(app, 'The username, email or password is not correct.');
       await page(app, '/log_in').getByRole('button', { name: 'Forgot your password?' }).click();
