@@ -28,8 +28,13 @@ describe('formatDurationBrief', () => {
   it.each([
     [7200, '2 hours'],
     [7199, '119 mins'],
-    [119, '119 secs'],
-    [1, '1 secs'],
+    [120, '2 mins'],
+    [119, '1 min'],
+    [60, '1 min'],
+    [59, '59 secs'],
+    [2, '2 secs'],
+    [1, '1 sec'],
+    [0.5, '0 secs'],
   ])('%i s is "%s"', (seconds, text) => {
     expect(formatDurationBrief(s(seconds))).toBe(text);
   });
