@@ -282,6 +282,28 @@ describe('judging over HTTP (fast clock)', () => {
     expect(await (await fetch(svc.url + 'ranks/ranks_judging.json')).json()).toEqual([]);
   });
 
+  it('counts a jury round the judges did not decide in no statistics, and lists it as undecided', async () => {
+    const uid = 'undecided-owner';
+    for (let i = 0; i < 10; i++) {
+      const r = await freshRound();
+      const other = r.target_id === r.image_a_id ? r.image_b_id : r.image_a_id;
+      await submit(uid, r, i < 6 ? r.target_id : other, 10, false);
+    }
+    const stats = (answer: Json) => [answer.trial_count, answer.fraction_correct, Number((answer.z_score as number).toFixed(2)), answer.incorrect_run];
+    await closeRound();
+    const before = await connect(uid);
+    expect(stats(before)).toEqual([10, 0.6, 0.63, 4]);
+
+    const r = await freshRound();
+    await submit(uid, r, -1, 7, true);
+    await closeRound();
+    expect(stats(await connect(uid))).toEqual(stats(before));
+    const [line, previous] = (await get(`script/fetch_rounds.php?${ids(uid)}`)) as unknown as Json[];
+    expect(line).toMatchObject({ tid: r.trial_id, cor: 0, choice: -1, undecided: 1 });
+    expect(line.ago as number).toBeGreaterThan(0);
+    expect(previous).not.toHaveProperty('undecided');
+  });
+
   it('withdraws an entry that three judges flag: no one is handed it, and its round scores it without a verdict', async () => {
     const r = await freshRound();
     await submit('flagged-owner', r, -1, 5, true);
@@ -302,7 +324,9 @@ describe('judging over HTTP (fast clock)', () => {
 
     await closeRound();
     expect((await entries('flagged-owner'))[0]).toMatchObject({ correct: false, scored_confidence: 0, jury_image_id: null });
-    expect(await connect('flagged-owner')).toMatchObject({ monthly_score: 100 });
+    // Withdrawn is decided: it counts, as a miss.
+    expect(await connect('flagged-owner')).toMatchObject({ monthly_score: 100, trial_count: 1, fraction_correct: 0 });
+    expect((await get(`script/fetch_rounds.php?${ids('flagged-owner')}`))[0]).not.toHaveProperty('undecided');
     expect(((await entries('flagged-owner'))[0].judgements as Json[]).map((j) => j.points)).toEqual([0, 0, 0, 0]);
   });
 

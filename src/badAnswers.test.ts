@@ -210,7 +210,7 @@ const paths: AnswerPath[] = [
       for (const line of historyRounds.data!.lines) {
         const view = lineView(line, receivedAt, NOW);
         expect(view.date).toMatch(/^\d{1,2}\/\d{1,2}\/\d{2}$/);
-        expectShowable(view.kind === 'pending' ? view.text : view.points);
+        expectShowable(view.kind === 'done' ? view.points : view.text);
       }
     },
   },

@@ -75,6 +75,16 @@ interface EntryToJudge extends RoundImages {
 
 type Available = HandedEntry & { judged: number };
 
+/** The flags an entry `e` has had from its judges, as an SQL expression. */
+const FLAGS_OF_ENTRY = '(SELECT COUNT(*) FROM judgements f WHERE f.entry_id = e.id AND f.flagged = 1)';
+
+/**
+ * An entry `e` left to the jury whose round has been revealed with no verdict (no judgement, or
+ * judgements that lean to neither image) and that flags did not withdraw, as an SQL condition:
+ * its result is not known, so it counts in no statistics.
+ */
+export const UNDECIDED_JURY_ENTRY = `(e.awaits_jury = 1 AND e.scored = 1 AND e.jury_image_id IS NULL AND ${FLAGS_OF_ENTRY} < ${FLAGS_TO_WITHDRAW})`;
+
 // The judges' scores hold the points of closed rounds that closed after this moment, summed for
 // this scoring period (both kept in the settings).
 const COUNTED_FROM = 'judge_scores_from_ms';
@@ -120,7 +130,7 @@ export class Judging {
     private readonly clock: ServiceClock,
     private readonly settings: Settings,
   ) {
-    const flags = '(SELECT COUNT(*) FROM judgements f WHERE f.entry_id = e.id AND f.flagged = 1)';
+    const flags = FLAGS_OF_ENTRY;
     this.q = {
       completedRounds: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM entries WHERE player_id = ? AND scored = 1'),
       // Jury entries of rounds still open, with a picture to judge, that this judge may judge; least judged first.
