@@ -43,7 +43,7 @@ function choiceText(v: LessonValues): Block[] {
     'Impressions are rarely exact. You might sense a tall, narrow shape with a point on top and decide it is a church, when ' +
       'the target turns out to be a rocket: the impression was right, and only the interpretation was wrong. So compare the ' +
       'shapes, colours and feelings you noted rather than the names you gave them. You can look at your notes again with the ' +
-      'notes button (the page icon) at the top of the Choose Match page.',
+      'notes button (the page icon) at the top of the ' + (rateTags(v) ? 'Rate Tags' : 'Choose Match') + ' page.',
     'Below are a few sample sessions, each sketch beside the photo that was its target. Notice how loosely a good match can ' +
       'resemble its target.',
   ];
@@ -51,9 +51,9 @@ function choiceText(v: LessonValues): Block[] {
     ? 'The slider at the very bottom sets your confidence. It decides how many points you gain when your tag ratings match ' +
       'the target, or lose when they don’t. If you leave it at 0, your confidence is worked out from how closely your ' +
       'ratings match. When you are done, tap the check mark at the upper right to leave the Rate Tags page.'
-    : 'Use the slider beside the two images to select the better match. How far you move it shows your confidence: all the ' +
-      'way to one image means 100 %, and the middle means no preference. When you are done, tap the check mark at the ' +
-      'upper right to leave the Choose page.';
+    : 'Use the slider beside the two images (below them when the screen is turned sideways) to select the better match. ' +
+      'How far you move it shows your confidence: all the way to one image means 100 %, and the middle means no ' +
+      'preference. When you are done, tap the check mark at the upper right to leave the Choose Match page.';
   const after = [second];
   if (tutorial(v)) after.push('You can return to the ' + (rateTags(v) ? 'Rate Tags' : 'Choose Match') + ' page now by tapping Done.\n');
   const images: Block[] = comparisonImages.flatMap((image, i) => (i === 0 ? [] : [{ kind: 'space', height: 30 } as Block]).concat({ kind: 'image', ...image }));
@@ -148,7 +148,8 @@ export const howToPlay = {
         'Because of this scaling, a score settles near ten times your percentage of correct rounds: a player who is right ' +
           '40 % of the time settles near 400, and one who is right 60 % of the time near 600.',
         'Both scores follow the same rule, except that the monthly score is reset to 0 at the beginning of each month. To ' +
-          'appear in the all-time ranks, you must have played at least one round in the current month.',
+          'appear in the month’s ranks and in the all-time ranks, you must have played at least one round in the current ' +
+          'month; then you are listed whatever your score, 0 included.',
       ),
     ],
   },
@@ -175,8 +176,11 @@ export const howToPlay = {
       text(
         'My History, in the menu, lists every round you have played, and shows statistics about your results.',
         '**Rounds**',
-        'Each round of the list shows its date, whether your choice was correct, and the points you gained or lost. Tap the ' +
-          'magnifying glass to see your notes of that round, or the window-with-arrow icon to see its two image choices.',
+        'Each round of the list shows its date, a green check mark when your choice was correct or a red cross when it was ' +
+          'not, and the confidence that counted, from 0 to 10: +7 for a correct choice at 70 % confidence, -7 for a wrong ' +
+          'one. A round whose feedback is still to come shows the time left, and an Independent Jury round the judges have ' +
+          'not decided yet shows “Awaiting judges”. Tap the page icon to see your notes of that round, or the ' +
+          'window-with-arrow icon to see its two image choices.',
         '**Statistics**',
         'The number of rounds you have completed and the percentage you got right come first. The other statistics appear ' +
           'once you have completed at least 10 rounds.',
