@@ -411,6 +411,8 @@ describe('game service over HTTP (fast clock)', () => {
       ['confidence not a number', { ...ok, confidence: 'high' }, undefined, 400, 'confidence'],
       ['an image of neither candidate', { ...ok, imageId: String(other) }, undefined, 400, 'candidates'],
       ['images of another round', { ...ok, image_a_id: String(other) }, undefined, 400, 'images'],
+      ['a display order of its own', { ...ok, display_order: String(1 - (round.display_order as number)) }, undefined, 400, 'display_order'],
+      ['an outcome order far off', { ...ok, outcome_order: '999999' }, undefined, 400, 'outcome_order'],
       ['an unknown round', { ...ok, trial_id: String((round.trial_id as number) + 50) }, undefined, 400, 'round'],
       ['an unknown judging type', { ...ok, judging_type: 'Bogus' }, undefined, 400, 'judging_type'],
       ['no unique_id', { ...ok, unique_id: '' }, undefined, 400, 'unique_id'],

@@ -197,6 +197,11 @@ export class Entries {
     if (form.imageAId !== round.image_a_id || form.imageBId !== round.image_b_id) {
       return { kind: 'refused', status: 400, message: "The entry's images do not belong to this round." };
     }
+    // The app sends back the orders it was given; other values would be stored as if they were the round's.
+    if (form.displayOrder !== round.display_order || form.outcomeOrder !== round.outcome_order) {
+      const which = form.displayOrder !== round.display_order ? 'display_order' : 'outcome_order';
+      return { kind: 'refused', status: 400, message: `The entry's ${which} is not this round's.` };
+    }
     if (form.imageId !== -1 && form.imageId !== round.image_a_id && form.imageId !== round.image_b_id) {
       return { kind: 'refused', status: 400, message: 'The chosen image is not one of the two candidates.' };
     }
