@@ -1,10 +1,11 @@
 // kill -9 in the middle of acknowledged writes: the service in a process of its own takes entries
 // with sketches from 20 clients at once and is killed the moment the last of them is acknowledged,
 // others still in flight. Every acknowledged entry must be there after, its sketch whole, and the
-// database must pass its integrity check. CRASH_WRITES sets the count (tools/long-tests.ts: 1,000).
+// database must pass its integrity check; the files of the entries cut off go at the next start
+// (once they are an hour old). CRASH_WRITES sets the count (tools/long-tests.ts: 1,000).
 
-import { spawn } from 'node:child_process';
-import { statSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, statSync, utimesSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, it } from 'vitest';
@@ -15,23 +16,28 @@ const WRITES = Number(process.env.CRASH_WRITES ?? 200);
 const CLIENTS = 20;
 const SUCCESS = /^success message: /;
 
-it(`keeps all of ${WRITES} acknowledged entries through kill -9`, { timeout: 120_000 }, async () => {
-  const dataDir = tempDir('zs-crash-');
+/** The service in a process of its own; resolves with its address and its start line once it listens. */
+async function serviceProcess(dataDir: string): Promise<{ child: ChildProcess; url: string; startLine: string }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'service/main.ts', '--port', '0', '--data', dataDir, '--clock', 'fast', '--round-seconds', '86400', '--test-hooks', '--static', tempDir('zs-nostatic-')],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once('exit', (_code, signal) => resolve(signal)));
-  const url = await new Promise<string>((resolve, reject) => {
+  return new Promise((resolve, reject) => {
     let out = '';
-    child.stdout.on('data', (c: Buffer) => {
+    child.stdout!.on('data', (c: Buffer) => {
       out += c.toString();
-      const m = /service at (http:\/\/\S+\/)/.exec(out);
-      if (m) resolve(m[1]);
+      const m = /^.*service at (http:\/\/\S+\/).*$/m.exec(out);
+      if (m) resolve({ child, url: m[1], startLine: m[0] });
     });
     child.once('exit', () => reject(new Error(`the service did not start: ${out}`)));
   });
+}
+
+it(`keeps all of ${WRITES} acknowledged entries through kill -9, and removes the files of the others at the next start`, { timeout: 120_000 }, async () => {
+  const dataDir = tempDir('zs-crash-');
+  const { child, url } = await serviceProcess(dataDir);
+  const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once('exit', (_code, signal) => resolve(signal)));
   const round = (await (await fetch(`${url}test/round`)).json()) as Record<string, number>;
   const sketch = pngBytes(320, 240);
   const acknowledged: string[] = [];
@@ -79,6 +85,7 @@ it(`keeps all of ${WRITES} acknowledged entries through kill -9`, { timeout: 120
   expect(next).toBeGreaterThan(acknowledged.length);
 
   const db = new Database(path.join(dataDir, 'zentrova.db'));
+  let named: Set<string>;
   try {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     const stored = db
@@ -93,7 +100,19 @@ it(`keeps all of ${WRITES} acknowledged entries through kill -9`, { timeout: 120
       expect(row!.notes_text).toBe(`notes of ${uid}`);
       expect(statSync(path.join(dataDir, 'sketches', row!.sketch_file)).size, uid).toBe(sketch.length);
     }
+    named = new Set(stored.map((row) => row.sketch_file));
   } finally {
     db.close();
   }
+
+  // Files synced for entries the kill cut off before their commit: an hour on, the next start removes them.
+  const sketches = path.join(dataDir, 'sketches');
+  const files = readdirSync(sketches);
+  const anHourAgo = new Date(Date.now() - 3_700_000);
+  for (const file of files) utimesSync(path.join(sketches, file), anHourAgo, anHourAgo);
+  const orphans = files.filter((file) => !named.has(file)).length;
+  const again = await serviceProcess(dataDir);
+  again.child.kill('SIGTERM');
+  expect(again.startLine).toMatch(new RegExp(`, ${orphans} sketch files? without an entry removed\\)$`));
+  expect(readdirSync(sketches).sort()).toEqual([...named].sort());
 });

@@ -23,6 +23,7 @@ import { servePlayerFile } from './playerFiles.js';
 import { printableAddress, printableQuery } from './redact.js';
 import { offlineSignInVerifier, type SignInVerifier } from './signInCheck.js';
 import { SCRIPTS } from './scripts/index.js';
+import { sweepOrphanSketches } from './sketchSweep.js';
 import { serveScript } from './scripts/script.js';
 import { StaticFiles } from './static.js';
 import { RequestLog, handleTestHook } from './testHooks.js';
@@ -52,6 +53,8 @@ export interface ServiceOptions {
 export interface RunningService {
   url: string /* 'http://127.0.0.1:PORT/' */;
   port: number;
+  /** Sketch files that no entry named, removed at start. */
+  orphanSketchesRemoved: number;
   close(): Promise<void>;
 }
 
@@ -88,6 +91,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const images = new ImageStore(path.join(opts.dataDir, 'targets'));
   const sketchesDir = path.join(opts.dataDir, 'sketches');
   mkdirSync(sketchesDir, { recursive: true });
+  const orphanSketchesRemoved = sweepOrphanSketches(sketchesDir, (files) => game.entries.namedSketches(files));
   const comparisons = new ComparisonStore(path.join(opts.dataDir, 'comparisons'));
   const staticFiles = new StaticFiles(opts.staticDir ?? path.join(REPO_DIR, 'dist'));
   const requestLog = new RequestLog();
@@ -230,6 +234,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   return {
     url,
     port,
+    orphanSketchesRemoved,
     close() {
       closing ??= new Promise<void>((resolve) => {
         calendarJob.stop();

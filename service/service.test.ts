@@ -554,6 +554,29 @@ describe('game service over HTTP (fast clock)', () => {
     expect(await c.connect(uid)).toMatchObject({ prev_trial_correct: 1, trial_count: 1, all_time_score: 10 });
   });
 
+  it('removes at start the sketch files older than an hour that no entry names, and nothing else', async () => {
+    const round = await c.freshRound();
+    expect((await c.submit('device-sketch', await c.entryFor(round, round.image_a_id as number, 5), pngBytes(40, 30))).text).toBe(SUCCESS);
+    const [entry] = await c.entries('device-sketch');
+    await svc.close();
+    const dir = path.join(dataDir, 'sketches');
+    const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000);
+    const files: [string, Date, boolean][] = [
+      [entry.sketch_file as string, hoursAgo(5), true], // an entry's
+      ['0b7c3f0e-1d2a-4c5b-8e9f-a0b1c2d3e4f5.png', hoursAgo(2), false], // no entry's, old
+      ['1c8d4a1f-2e3b-4d6c-9fa0-b1c2d3e4f5a6.png', hoursAgo(0.5), true], // no entry's, maybe still being stored
+      ['notes.txt', hoursAgo(2), true], // not a name the upload gives
+    ];
+    for (const [file, time] of files) {
+      if (file !== entry.sketch_file) writeFileSync(path.join(dir, file), 'x');
+      utimesSync(path.join(dir, file), time, time);
+    }
+    await start();
+    expect(svc.orphanSketchesRemoved).toBe(1);
+    expect(readdirSync(dir).sort()).toEqual(files.filter(([, , kept]) => kept).map(([file]) => file).sort());
+    expect((await fetch(`${svc.url}notes/${entry.sketch_file as string}`)).status).toBe(200);
+  });
+
   it('has no test hooks without the flag, and refuses them off loopback', async () => {
     await svc.close();
     await start({ testHooks: false });
