@@ -20,13 +20,15 @@ import { serveMedia } from './media.js';
 import { Outbox } from './outbox.js';
 import { DEFAULT_COST, type ScryptCost } from './passwords.js';
 import { servePlayerFile } from './playerFiles.js';
+import { RateLimiter } from './rateLimit.js';
 import { printableAddress, printableQuery } from './redact.js';
 import { offlineSignInVerifier, type SignInVerifier } from './signInCheck.js';
 import { SCRIPTS } from './scripts/index.js';
 import { sweepOrphanSketches } from './sketchSweep.js';
-import { serveScript } from './scripts/script.js';
+import { BUSY, serveScript } from './scripts/script.js';
 import { StaticFiles } from './static.js';
 import { RequestLog, handleTestHook } from './testHooks.js';
+import { PoolBusy } from './workers/pool.js';
 
 export interface ServiceOptions {
   port?: number /* 0 = any free port */;
@@ -48,6 +50,8 @@ export interface ServiceOptions {
   maxBodiesInFlight?: number;
   /** Checks the proofs of social sign-ins; by default the offline one, which can check none. */
   signInVerifier?: SignInVerifier;
+  /** Accounts that may be created from one client address within an hour (default 5). */
+  accountCreationsPerHour?: number;
 }
 
 export interface RunningService {
@@ -68,6 +72,8 @@ export const DEFAULT_PORT = 4310;
  */
 export const TIMEOUTS = { headersMs: 20_000, requestMs: 120_000, idleMs: 30_000 } as const;
 export const DEFAULT_BODIES_IN_FLIGHT = 32 * 1024 * 1024;
+/** Each costs a password hash: one address may not keep the hashing busy for everyone. */
+export const ACCOUNT_CREATIONS_PER_HOUR = 5;
 const REPO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function isLoopbackHost(host: string): boolean {
@@ -104,6 +110,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const bodies = new BodyReader(opts.maxBodiesInFlight ?? DEFAULT_BODIES_IN_FLIGHT);
   const calendarJob = new CalendarJob(game, log);
   const signInVerifier = opts.signInVerifier ?? offlineSignInVerifier;
+  const accountCreations = new RateLimiter({ limit: opts.accountCreationsPerHour ?? ACCOUNT_CREATIONS_PER_HOUR, windowMs: 3_600_000, now: () => game.now() });
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
@@ -139,6 +146,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         passwordCost,
         bodies,
         signInVerifier,
+        accountCreations,
       });
     }
     if (url.pathname.startsWith('/links/')) {
@@ -208,6 +216,11 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
           log(`Request ${request} ended before its body was complete (${e.received} bytes received).`);
           res.destroy();
           return;
+        }
+        if (e instanceof PoolBusy && !res.headersSent) {
+          // Work for a worker (a password hash) that the scripts did not answer themselves.
+          res.setHeader('Retry-After', '10');
+          return sendError(res, 503, BUSY);
         }
         log(`Request ${request} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
         if (!res.headersSent) sendError(res, 500, 'Internal server error.');
