@@ -212,6 +212,8 @@ interface MemoryFigures {
   stalledMb: number;
   afterMb: number;
   refused: number;
+  /** Closed (408) for arriving slower than the least rate. */
+  tooSlow: number;
   timedOut: number;
   timeOutMs: number;
   /** When the last of the connections that sent only part of their headers was closed. */
@@ -239,7 +241,7 @@ function partialHeaders(url: URL, started: number): Promise<number[]> {
   );
 }
 
-/** 200 uploads that send 2 MB of their 2.5 MB and then nothing. */
+/** 200 uploads, each from a loopback address of its own, that send 2 MB of their 2.5 MB and then nothing. */
 async function measureStalledUploads(): Promise<MemoryFigures> {
   const dir = path.join(RUN_DIR, 'stalled');
   rmSync(dir, { recursive: true, force: true });
@@ -248,14 +250,17 @@ async function measureStalledUploads(): Promise<MemoryFigures> {
   await runLoad({ url: service.url, clients: 10, requests: 2_000, maxMs: 5_000, request: (i) => connectPath(i) });
   const idleMb = rssMb(service.pid);
   let refused = 0;
+  let tooSlow = 0;
   let timedOut = 0;
   const started = performance.now();
   const closedAt: number[] = [];
   const headers = partialHeaders(url, started);
   const sockets = await Promise.all(
-    Array.from({ length: STALLED_UPLOADS }, () =>
+    Array.from({ length: STALLED_UPLOADS }, (_, i) =>
       new Promise<net.Socket>((resolve) => {
-        const socket = net.connect(Number(url.port), url.hostname, () => {
+        // One address holds at most 4 MiB: from one, all but two would be refused at once.
+        const from = `127.1.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+        const socket = net.connect({ port: Number(url.port), host: url.hostname, localAddress: from }, () => {
           socket.write(
             'POST /script/submit_trial.php HTTP/1.1\r\nHost: bench\r\nContent-Type: multipart/form-data; boundary=bench\r\n' +
               `Content-Length: ${2_500_000}\r\n\r\n`,
@@ -267,6 +272,7 @@ async function measureStalledUploads(): Promise<MemoryFigures> {
         socket.on('error', () => {});
         socket.on('close', () => {
           if (answer.startsWith('HTTP/1.1 503')) refused++;
+          else if (answer.startsWith('HTTP/1.1 408')) tooSlow++;
           else timedOut++;
           closedAt.push(performance.now());
         });
@@ -282,7 +288,7 @@ async function measureStalledUploads(): Promise<MemoryFigures> {
   await new Promise((r) => setTimeout(r, 1_000));
   const afterMb = rssMb(service.pid);
   await service.stop();
-  return { idleMb, stalledMb, afterMb, refused, timedOut, timeOutMs, headersTimeOutMs };
+  return { idleMb, stalledMb, afterMb, refused, tooSlow, timedOut, timeOutMs, headersTimeOutMs };
 }
 
 const ms = (v: number): string => v.toFixed(1) + ' ms';
@@ -324,9 +330,9 @@ export async function runServiceBench(): Promise<void> {
 
   const memory = await measureStalledUploads();
   console.log(
-    `\n${STALLED_UPLOADS} stalled uploads (2 MB of 2.5 MB sent, then nothing): service memory ${memory.idleMb.toFixed(0)} MB idle, ` +
+    `\n${STALLED_UPLOADS} stalled uploads from as many addresses (2 MB of 2.5 MB sent, then nothing): service memory ${memory.idleMb.toFixed(0)} MB idle, ` +
       `${memory.stalledMb.toFixed(0)} MB with them, ${memory.afterMb.toFixed(0)} MB after; ${memory.refused} refused 503 at once, ` +
-      `${memory.timedOut} closed by the idle time-out, the last after ${seconds(memory.timeOutMs)}`,
+      `${memory.tooSlow} closed 408 as too slow (under 8 KB/s over 10 s), ${memory.timedOut} otherwise; the last after ${seconds(memory.timeOutMs)}`,
   );
   console.log(`target: at most 64 MB more with them than idle: ${verdict(memory.stalledMb - memory.idleMb <= 64)}`);
   console.log(`${PARTIAL_HEADERS} connections that sent part of their headers: the last closed after ${seconds(memory.headersTimeOutMs)} (the headers' time-out is 20 s)`);

@@ -10,6 +10,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, it } from 'vitest';
 import { tempDir } from './testDirs.js';
+import { formBody, requestFrom } from './testHttp.js';
 import { pngBytes } from './testPng.js';
 
 const WRITES = Number(process.env.CRASH_WRITES ?? 200);
@@ -44,8 +45,8 @@ it(`keeps all of ${WRITES} acknowledged entries through kill -9, and removes the
   let next = 0;
   let killed = false;
 
-  const write = async (uid: string): Promise<void> => {
-    const form = new FormData();
+  // Each client from an address of its own, as 20 phones would be.
+  const write = async (uid: string, from: string): Promise<void> => {
     const fields: Record<string, string> = {
       unique_id: uid,
       trial_id: String(round.trial_id),
@@ -58,11 +59,10 @@ it(`keeps all of ${WRITES} acknowledged entries through kill -9, and removes the
       judging_type: 'Normal',
       notes_text: `notes of ${uid}`,
     };
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    form.append('sketch', new Blob([sketch]), 'sketch.png');
+    const { body, type } = formBody(fields, sketch);
     try {
-      const res = await fetch(`${url}script/submit_trial.php`, { method: 'POST', body: form });
-      const text = await res.text();
+      const res = await requestFrom(from, `${url}script/submit_trial.php`, { method: 'POST', body, headers: { 'Content-Type': type } });
+      const text = res.body.toString('utf8');
       if (killed) return;
       expect(text, uid).toMatch(SUCCESS);
       acknowledged.push(uid);
@@ -75,8 +75,8 @@ it(`keeps all of ${WRITES} acknowledged entries through kill -9, and removes the
       if (!killed) throw e;
     }
   };
-  const client = async (): Promise<void> => {
-    while (!killed) await write(`crash-device-${next++}`);
+  const client = async (_: unknown, k: number): Promise<void> => {
+    while (!killed) await write(`crash-device-${next++}`, `127.0.0.${10 + k}`);
   };
   await Promise.all(Array.from({ length: CLIENTS }, client));
   expect(await exited).toBe('SIGKILL');

@@ -13,7 +13,7 @@ import { ServiceClock, dailyCalendar, fastCalendar } from './calendar.js';
 import { openDatabase } from './db.js';
 import { Game } from './game/game.js';
 import { rankFileOf } from './game/ranks.js';
-import { BodyReader, ClientGone, sendError, sendJson } from './http.js';
+import { BodyReader, ClientGone, DEFAULT_BODY_LIMITS, sendError, sendJson, type BodyLimits } from './http.js';
 import { ImageStore } from './images.js';
 import { handleLinkPage } from './linkPages.js';
 import { serveMedia } from './media.js';
@@ -46,8 +46,8 @@ export interface ServiceOptions {
   passwordCost?: ScryptCost;
   /** Where the service's diagnostic lines go; by default standard error (nowhere when `quiet`). */
   log?: (line: string) => void;
-  /** Bytes of request bodies held at once, all requests together (default 32 MiB); past it uploads get 503. */
-  maxBodiesInFlight?: number;
+  /** Request bodies held at once, all together and per client, and their least rate (DEFAULT_BODY_LIMITS). */
+  bodyLimits?: Partial<BodyLimits>;
   /** Checks the proofs of social sign-ins; by default the offline one, which can check none. */
   signInVerifier?: SignInVerifier;
   /** Accounts that may be created from one client address within an hour (default 5). */
@@ -71,7 +71,6 @@ export const DEFAULT_PORT = 4310;
  * is closed, during a request or between two (Node closes an idle kept-alive one after 5 s).
  */
 export const TIMEOUTS = { headersMs: 20_000, requestMs: 120_000, idleMs: 30_000 } as const;
-export const DEFAULT_BODIES_IN_FLIGHT = 32 * 1024 * 1024;
 /** Each costs a password hash: one address may not keep the hashing busy for everyone. */
 export const ACCOUNT_CREATIONS_PER_HOUR = 5;
 const REPO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -107,7 +106,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const outbox = new Outbox(path.join(opts.dataDir, 'outbox'), () => publicUrl ?? `http://${ownAddress}/`);
   const passwordCost = opts.passwordCost ?? DEFAULT_COST;
   const log = opts.log ?? (opts.quiet ? () => {} : (line: string) => console.error(line));
-  const bodies = new BodyReader(opts.maxBodiesInFlight ?? DEFAULT_BODIES_IN_FLIGHT);
+  const bodies = new BodyReader({ ...DEFAULT_BODY_LIMITS, ...opts.bodyLimits });
   const calendarJob = new CalendarJob(game, log);
   const signInVerifier = opts.signInVerifier ?? offlineSignInVerifier;
   const accountCreations = new RateLimiter({ limit: opts.accountCreationsPerHour ?? ACCOUNT_CREATIONS_PER_HOUR, windowMs: 3_600_000, now: () => game.now() });

@@ -24,6 +24,7 @@ const MAX_NOTES_CHARS = 20_000;
 export const SUCCESS_TEXT = 'success message: Your entry has been submitted. Feedback will be available {time}.';
 export const DUPLICATE_TEXT = 'message: You have already submitted an entry for this round.';
 export const BUSY_TEXT = 'The service is busy receiving other entries. Please try again in a minute.';
+export const SLOW_TEXT = 'The entry arrived too slowly. Please try again on a better connection.';
 
 function refuse(res: ServerResponse, status: number, message: string): void {
   sendText(res, status, `message: ${message}`);
@@ -77,7 +78,7 @@ async function handleSubmit(req: IncomingMessage, res: ServerResponse, game: Gam
   const read = await bodies.read(req, res, MAX_BODY_BYTES);
   if (!read.ok) {
     if (read.status === 503) res.setHeader('Retry-After', '30');
-    refuse(res, read.status, read.status === 413 ? 'The entry is too large.' : BUSY_TEXT);
+    refuse(res, read.status, read.status === 413 ? 'The entry is too large.' : read.status === 408 ? SLOW_TEXT : BUSY_TEXT);
     return;
   }
 
