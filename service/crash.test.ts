@@ -4,36 +4,18 @@
 // database must pass its integrity check; the files of the entries cut off go at the next start
 // (once they are an hour old). CRASH_WRITES sets the count (tools/long-tests.ts: 1,000).
 
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, statSync, utimesSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, it } from 'vitest';
 import { tempDir } from './testDirs.js';
+import { serviceProcess } from './testProcess.js';
 import { formBody, requestFrom } from './testHttp.js';
 import { pngBytes } from './testPng.js';
 
 const WRITES = Number(process.env.CRASH_WRITES ?? 200);
 const CLIENTS = 20;
 const SUCCESS = /^success message: /;
-
-/** The service in a process of its own; resolves with its address and its start line once it listens. */
-async function serviceProcess(dataDir: string): Promise<{ child: ChildProcess; url: string; startLine: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'service/main.ts', '--port', '0', '--data', dataDir, '--clock', 'fast', '--round-seconds', '86400', '--test-hooks', '--static', tempDir('zs-nostatic-')],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /^.*service at (http:\/\/\S+\/).*$/m.exec(out);
-      if (m) resolve({ child, url: m[1], startLine: m[0] });
-    });
-    child.once('exit', () => reject(new Error(`the service did not start: ${out}`)));
-  });
-}
 
 it(`keeps all of ${WRITES} acknowledged entries through kill -9, and removes the files of the others at the next start`, { timeout: 120_000 }, async () => {
   const dataDir = tempDir('zs-crash-');

@@ -29,6 +29,7 @@ import { BUSY, serveScript } from './scripts/script.js';
 import { StaticFiles } from './static.js';
 import { RequestLog, handleTestHook } from './testHooks.js';
 import { PoolBusy } from './workers/pool.js';
+import { picturePool } from './workers/pictures.js';
 
 export interface ServiceOptions {
   port?: number /* 0 = any free port */;
@@ -93,11 +94,12 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const calendar = opts.clock === 'fast' ? fastCalendar(opts.roundSeconds ?? 120) : dailyCalendar();
   const db = openDatabase(opts.dataDir);
   const game = new Game(db, calendar, new ServiceClock());
-  const images = new ImageStore(path.join(opts.dataDir, 'targets'));
+  const pictures = picturePool();
+  const images = new ImageStore(path.join(opts.dataDir, 'targets'), pictures);
   const sketchesDir = path.join(opts.dataDir, 'sketches');
   mkdirSync(sketchesDir, { recursive: true });
   const orphanSketchesRemoved = sweepOrphanSketches(sketchesDir, (files) => game.entries.namedSketches(files));
-  const comparisons = new ComparisonStore(path.join(opts.dataDir, 'comparisons'));
+  const comparisons = new ComparisonStore(path.join(opts.dataDir, 'comparisons'), pictures);
   const staticFiles = new StaticFiles(opts.staticDir ?? path.join(REPO_DIR, 'dist'));
   const requestLog = new RequestLog();
   let ownAddress = `127.0.0.1:${opts.port ?? DEFAULT_PORT}`;
@@ -176,7 +178,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     if (servePlayerFile(res, method, url.pathname, { sketchesDir, comparisons })) return;
 
     const target = /^\/targets\/image_(scrambled_)?(\d{1,6})\.jpg$/.exec(url.pathname);
-    const jpeg = target ? images.scene(Number(target[2]), target[1] ? 'scrambled' : 'plain') : url.pathname === '/targets/withheld.jpg' ? images.withheld() : undefined;
+    const jpeg = target ? await images.scene(Number(target[2]), target[1] ? 'scrambled' : 'plain') : url.pathname === '/targets/withheld.jpg' ? await images.withheld() : undefined;
     if (jpeg) {
       res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': jpeg.length, 'Cache-Control': 'public, max-age=86400' });
       res.end(method === 'HEAD' ? undefined : jpeg);
@@ -217,7 +219,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
           return;
         }
         if (e instanceof PoolBusy && !res.headersSent) {
-          // Work for a worker (a password hash) that the scripts did not answer themselves.
+          // Work for a worker (a candidate image, a password hash) that nothing answered on its way.
           res.setHeader('Retry-After', '10');
           return sendError(res, 503, BUSY);
         }
@@ -252,7 +254,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         calendarJob.stop();
         server.close(() => {
           db.close();
-          resolve();
+          void pictures.close().then(resolve);
         });
         server.closeAllConnections();
       });

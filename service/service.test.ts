@@ -417,6 +417,7 @@ describe('game service over HTTP (fast clock)', () => {
       ['an unknown judging type', { ...ok, judging_type: 'Bogus' }, undefined, 400, 'judging_type'],
       ['no unique_id', { ...ok, unique_id: '' }, undefined, 400, 'unique_id'],
       ['a sketch that is not a PNG', ok, Buffer.from('GIF89a not a png at all, but long enough to look like one'), 400, 'PNG'],
+      ['a sketch of more pixels than the app draws', ok, pngBytes(2897, 2897), 400, 'pixels'],
       ['a sketch over 2 MB', ok, Buffer.concat([pngBytes(8, 8), Buffer.alloc(2 * 1024 * 1024)]), 413, 'too large'],
       ['a body far over the limit', { ...ok, notes_text: 'x'.repeat(3 * 1024 * 1024) }, undefined, 413, 'too large'],
     ];
@@ -439,6 +440,12 @@ describe('game service over HTTP (fast clock)', () => {
     expect(late.text).toBe('message: This round has closed. Your entry could not be accepted.');
     expect(await c.entries(uid)).toEqual([]);
     expect((await c.connect(uid)).status).toBe(0);
+  });
+
+  it('takes a sketch as large as the app draws: an upright 4K screen at 100 %, 2160 x 3840', async () => {
+    const round = await c.freshRound();
+    expect((await c.submit('device-4k', await c.entryFor(round, round.image_a_id as number, 5), pngBytes(2160, 3840))).text).toBe(SUCCESS);
+    expect(await c.entries('device-4k')).toMatchObject([{ sketch_width: 2160, sketch_height: 3840 }]);
   });
 
   it('keeps an Independent Jury entry without an image for the jury, only until independent judging closes', async () => {

@@ -12,7 +12,7 @@ import { writeFileDurably } from '../durableFile.js';
 import { sendText, type BodyReader } from '../http.js';
 import { MultipartError, boundaryOf, parseMultipart, type FormPart } from '../multipart.js';
 import { BadRequest, clientBuild, clientVersion, flag, identityOf, integer, optionalInteger, optionalText, type ValueSource } from '../params.js';
-import { checkPng } from '../png.js';
+import { MAX_SKETCH_PIXELS, checkPng } from '../png.js';
 import { strictUtf8 } from '../query.js';
 import type { Script } from './script.js';
 
@@ -134,6 +134,9 @@ async function handleSubmit(req: IncomingMessage, res: ServerResponse, game: Gam
     if (sketchPart.data.length > MAX_SKETCH_BYTES) return answer(res, { kind: 'refused', status: 413, message: 'The sketch is too large.' });
     const png = checkPng(sketchPart.data);
     if (!png.ok) return answer(res, { kind: 'refused', status: 400, message: 'The sketch is not a PNG picture.' });
+    if (png.width * png.height > MAX_SKETCH_PIXELS) {
+      return answer(res, { kind: 'refused', status: 400, message: `The sketch has more pixels than the app draws (${png.width} x ${png.height}).` });
+    }
     // Our own name: nothing of the upload's file name reaches the file system.
     const file = `${randomUUID()}.png`;
     // On disk for good before the entry that names it is committed: after a power cut an entry

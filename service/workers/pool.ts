@@ -2,7 +2,7 @@
 // (pictures, password hashes): at most `size` tasks at once, at most `queue` more waiting, and
 // past that a PoolBusy at once, so a flood of work waits in a bounded line or is turned away.
 
-import { Worker } from 'node:worker_threads';
+import { Worker, type ResourceLimits } from 'node:worker_threads';
 import type { ResultMessage, TaskMessage } from './serve.js';
 
 /** The pool's workers are all busy and its queue is full. */
@@ -17,6 +17,8 @@ export interface PoolOptions {
   queue: number;
   /** A worker with nothing to do for this long ends, giving its memory back (default 30 s). */
   idleMs?: number;
+  /** Bounds of each worker's JavaScript heap (past them the worker stops, and its task fails). */
+  resourceLimits?: ResourceLimits;
 }
 
 interface Pending {
@@ -46,13 +48,18 @@ export class WorkerPool<T, R> {
     return [...this.slots].filter((s) => s.running).length + this.waiting.length;
   }
 
-  run(task: T): Promise<R> {
+  /**
+   * Runs `task` in a worker, at once or after those waiting; PoolBusy when the queue is full.
+   * `bounded`: the caller itself bounds how many such tasks there can ever be (the catalogue's
+   * images, each made once), so they wait however long the queue is.
+   */
+  run(task: T, { bounded = false } = {}): Promise<R> {
     return new Promise<unknown>((resolve, reject) => {
       if (this.closed) throw new Error('the worker pool is closed');
       const pending = { task, resolve, reject };
       const free = [...this.slots].find((s) => !s.running) ?? (this.slots.size < this.opts.size ? this.start() : undefined);
       if (free) this.give(free, pending);
-      else if (this.waiting.length < this.opts.queue) this.waiting.push(pending);
+      else if (bounded || this.waiting.length < this.opts.queue) this.waiting.push(pending);
       else throw new PoolBusy('every worker is busy and the queue is full');
     }) as Promise<R>;
   }
@@ -65,7 +72,7 @@ export class WorkerPool<T, R> {
   }
 
   private start(): Slot {
-    const worker = new Worker(START, { workerData: { module: this.opts.module.href } });
+    const worker = new Worker(START, { workerData: { module: this.opts.module.href }, resourceLimits: this.opts.resourceLimits });
     // An idle pool never keeps the process alive.
     worker.unref();
     const slot: Slot = { worker };
