@@ -266,16 +266,19 @@ describe('accounts', () => {
     await login.getByRole('button', { name: 'Forgot your password?' }).click();
     const reset = page(app, '/reset_password');
     await reset.getByText("Enter your account's username and email address", { exact: false }).waitFor();
+    const mailsBefore = outbox(shared.service.dataDir).length;
+    // The answer tells nobody whether a name and address belong to an account: nothing goes out.
     await fill(reset, { Username: name, Email: 'someone.else@example.com' });
     await reset.getByRole('button', { name: 'Send Email' }).click();
-    await toast(app, 'No account has that username and email address.');
-    const mailsBefore = outbox(shared.service.dataDir).length;
-    await fill(reset, { Email: email.toUpperCase() });
+    await toast(app, 'Password reset email has been sent.');
+    await login.getByRole('button', { name: 'Forgot your password?' }).click();
+    await fill(reset, { Username: name, Email: email.toUpperCase() });
     await reset.getByRole('button', { name: 'Send Email' }).click();
     await toast(app, 'Password reset email has been sent.');
     await login.getByRole('button', { name: 'Log In' }).waitFor();
 
     const mail = await newMailTo(shared.service.dataDir, mailsBefore, email);
+    assert.equal(outbox(shared.service.dataDir).slice(mailsBefore).filter((m) => m.includes('\r\nTo: someone.else@example.com\r\n')).length, 0);
     assert.doesNotMatch(mail, new RegExp(password));
     // Until the link is used the current password still works.
     await fill(login, { 'Username or Email': name, Password: password });

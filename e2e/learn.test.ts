@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, sharedServiceAndBrowser, undefinedIonicTags, until, waitForLog, type AppPage } from './harness';
 import { closeRound, deviceScript, freshRound, makePlayer, newDeviceId, submitDirectly, wrongImage } from './players';
+import { measureVideoBoxes, videoBoxFaults, videoBoxViewports, type VideoBoxes } from './videoBox';
 
 const shared = sharedServiceAndBrowser();
 
@@ -195,6 +196,22 @@ describe('information buttons and dialogs', () => {
 });
 
 describe('the learn screen', () => {
+  it('shows the demo video in a box of its own shape, with Done on the screen, at any window size', async () => {
+    const { app } = await openAsPlayer();
+    const learn = await openLearn(app);
+    await learn.getByRole('button', { name: 'Demo Video' }).click();
+    await lessonPage(app).getByLabel('Demo video').waitFor();
+    await app.page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+    for (const viewport of videoBoxViewports) {
+      await app.page.setViewportSize(viewport);
+      const boxes = await app.page.evaluate<VideoBoxes>(measureVideoBoxes("document.querySelector('video')"));
+      assert.deepEqual(videoBoxFaults(boxes), [], viewport.width + ' x ' + viewport.height);
+      const done = (await lessonPage(app).getByRole('button', { name: 'Done' }).boundingBox())!;
+      assert.ok(done.y + done.height <= viewport.height, 'Done is on the screen at ' + viewport.width + ' x ' + viewport.height);
+    }
+    await app.context.close();
+  });
+
   it('lists the lessons from the side menu; headings do nothing, links lead on, outside links open outside', async () => {
     const { app } = await openAsPlayer();
     const learn = await openLearn(app);

@@ -62,6 +62,16 @@ export function passwordProblem(password: string): string | null {
   return null;
 }
 
+/** The longest start of `text` of at most `max` UTF-16 code units that splits no character. */
+export function cutToLength(text: string, max: number): string {
+  let cut = '';
+  for (const ch of text) {
+    if (cut.length + ch.length > max) break;
+    cut += ch;
+  }
+  return cut;
+}
+
 /** A short free text (group name, country): no control characters. */
 export function plainTextProblem(text: string, max: number, what: string): string | null {
   if (text.length > max) return `Please choose a shorter ${what}.`;

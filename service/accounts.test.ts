@@ -1,81 +1,15 @@
 import Database from 'better-sqlite3';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BASE_SCHEMA, SCHEMA_VERSION, openDatabase } from './db.js';
-import { SLOW_DOWN } from './game/accounts.js';
+import { SLOW_DOWN } from './game/limits.js';
 import { DEFAULT_COST, hashPassword, needsRehash, verifyPassword } from './passwords.js';
 import { printableQuery } from './redact.js';
+import { SENT_IF_ACCOUNT } from './scripts/reset_password.js';
 import { tempDir } from './testDirs.js';
 import { startService, type RunningService } from './server.js';
-
-type Json = Record<string, unknown>;
-
-
-// Cheap hashes keep the HTTP tests quick; the real cost is checked on its own below.
-const TEST_COST = { log2N: 10, r: 8, p: 1 };
-
-/** Speaks as the app does: every value encoded once, passwords twice. */
-class App {
-  constructor(
-    readonly svc: RunningService,
-    readonly device: string,
-    public accountId = '',
-  ) {}
-
-  ids(): string {
-    return `unique_id=${encodeURIComponent(this.device)}&facebook_id=&google_id=&apple_id=&account_id=${encodeURIComponent(this.accountId)}&u=1`;
-  }
-
-  async get(script: string, params: Record<string, string | number> = {}, passwords: string[] = []): Promise<Response> {
-    const own = Object.entries(params).map(([name, value]) => {
-      const once = encodeURIComponent(String(value));
-      return `${name}=${passwords.includes(name) ? encodeURIComponent(once) : once}`;
-    });
-    return fetch(`${this.svc.url}script/${script}?${[this.ids(), ...own].join('&')}`);
-  }
-
-  async json(script: string, params: Record<string, string | number> = {}, passwords: string[] = []): Promise<Json> {
-    const res = await this.get(script, params, passwords);
-    expect(res.status, script).toBe(200);
-    return (await res.json()) as Json;
-  }
-
-  connect(): Promise<Json> {
-    return this.json('connect.php', { version: '1.0.0', build: 7 });
-  }
-
-  async createAccount(username: string, email: string, password: string): Promise<Json> {
-    const userId = (await this.connect()).userId as number;
-    const answer = await this.json('create_account.php', { user_id: userId, username, email, password }, ['password']);
-    if (answer.status === 0) this.accountId = answer.account_id as string;
-    return answer;
-  }
-
-  async logIn(usernameOrEmail: string, password: string): Promise<Json> {
-    const answer = await this.json('log_in.php', { username_or_email: usernameOrEmail, password }, ['password']);
-    if (answer.status === 0) this.accountId = answer.account_id as string;
-    return answer;
-  }
-
-  async modify(fields: Record<string, string> = {}): Promise<string> {
-    const userId = (await this.connect()).userId as number;
-    const res = await this.get('modify_account.php', {
-      user_id: userId,
-      username: 'Someone',
-      email: '',
-      country: 'None',
-      judging_type: 'Normal',
-      positive_feedback_only: 'false',
-      open_before_feedback: 'false',
-      prize_delivery: 'PayPal',
-      group_name: '',
-      ...fields,
-    });
-    expect(res.status).toBe(200);
-    return res.text();
-  }
-}
+import { App, TEST_COST, linkIn, outbox as outboxOf, type Json } from './testApp.js';
 
 describe('password hashes', () => {
   it('use scrypt N = 2^17, r = 8, p = 1 with a salt per hash, and match only their own password', async () => {
@@ -114,8 +48,7 @@ describe('accounts over HTTP', () => {
     expect(res.status, p).toBe(200);
     return (await res.json()) as Json;
   };
-  const outbox = (): string[] => readdirSync(path.join(dataDir, 'outbox')).sort().map((f) => readFileSync(path.join(dataDir, 'outbox', f), 'utf8'));
-  const linkIn = (mail: string): string => /^(http:\/\/\S+)\r?$/m.exec(mail)![1];
+  const outbox = (): string[] => outboxOf(dataDir);
 
   beforeEach(async () => {
     dataDir = tempDir('zs-accounts-');
@@ -188,10 +121,10 @@ describe('accounts over HTTP', () => {
     expect((await other.get('create_account.php', { user_id: userId, username: 'Bo', email: '', password: '%E0%A4%A' })).status).toBe(400);
   });
 
-  it(`slows log-in down after ${SLOW_DOWN.account.free} failures for an account, never for good`, async () => {
+  it(`slows log-in down after ${SLOW_DOWN.pair.free} failures for an account from one address, never for good`, async () => {
     await new App(svc, 'device-owner').createAccount('Owner', '', 'right-one');
-    const thief = new App(svc, 'device-thief');
-    for (let i = 0; i < SLOW_DOWN.account.free; i++) expect((await thief.logIn('Owner', `wrong-${i}`)).error).toMatch(/not correct/);
+    const thief = new App(svc, 'device-thief', '', '127.0.0.9');
+    for (let i = 0; i < SLOW_DOWN.pair.free; i++) expect((await thief.logIn('Owner', `wrong-${i}`)).error).toMatch(/not correct/);
     const held = await thief.logIn('Owner', 'right-one');
     expect(held.status).toBe(1);
     expect(held.error).toBe('Too many attempts with a wrong password. Please try again in 30 seconds, or reset your password.');
@@ -231,9 +164,9 @@ describe('accounts over HTTP', () => {
     const owner = new App(svc, 'device-forgetful');
     await owner.createAccount('Forgetful', 'forget@example.com', 'old-secret');
     const asker = new App(svc, 'device-asker');
-    expect(await asker.json('reset_password.php', { username: 'Forgetful', email: 'other@example.com' })).toEqual({ status: 1, error: 'No account has that username and email address.' });
+    expect(await asker.resetPassword('Forgetful', 'other@example.com')).toEqual({ status: 0, message: SENT_IF_ACCOUNT });
     expect(outbox()).toEqual([]);
-    expect(await asker.json('reset_password.php', { username: 'forgetful', email: 'FORGET@example.com' })).toEqual({ status: 0 });
+    expect(await asker.resetPassword('forgetful', 'FORGET@example.com')).toEqual({ status: 0, message: SENT_IF_ACCOUNT });
     const [mail] = outbox();
     expect(mail).toMatch(/^To: forget@example.com\r$/m);
     expect(mail).not.toMatch(/old-secret/);
@@ -285,6 +218,7 @@ describe('accounts over HTTP', () => {
     expect((await app.connect()).flags).toBe(0);
 
     await new App(svc, 'device-taken').modify({ username: 'Taken', email: 'taken@example.com' });
+    await hook('test/player', { unique_id: 'device-taken', fields: { email_verified: true } });
     const refusals: Array<[Record<string, string>, string]> = [
       [{ username: 'TAKEN' }, 'message: That username is already taken. Please choose another.'],
       [{ email: 'Taken@Example.com' }, 'message: That email address is already used by another player.'],

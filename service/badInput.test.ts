@@ -64,6 +64,8 @@ function soundRequests(user: string, round: Record<string, number>): Record<stri
       lenient: ['version', 'build'],
     },
     'log_in.php': { params: [...IDS, ['username_or_email', 'nobody'], ['password', 'secret123']], optional: OPTIONAL_IDS },
+    'log_out.php': { params: withUser, optional: OPTIONAL_IDS },
+    'delete_account.php': { params: [...withUser, ['password', 'secret123']], optional: OPTIONAL_IDS },
     'create_account.php': {
       params: [...withUser, ['username', 'hostile1'], ['email', 'hostile@example.com'], ['password', 'secret123']],
       optional: [...OPTIONAL_IDS, 'email'],

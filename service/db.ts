@@ -285,6 +285,53 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       keep.run(monthKey(round.closes_at), round.id);
     }
   },
+  // Accounts a stranger cannot keep or lock: sessions expire when unused (last_used_at) and end
+  // with a password change, a reset or a deletion (found by player); a deletion is confirmed with
+  // a short-lived secret kept beside the mailed ones. Failed log-ins count per address and per
+  // account and address, so the old per-account counts go; the addresses an account logged in
+  // from, the reset mails of the last hour, and the sign-ins whose automatic save is still to come.
+  (db) => {
+    db.exec(`
+      ALTER TABLE account_sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE account_sessions SET last_used_at = created_at;
+      CREATE INDEX account_sessions_player ON account_sessions (player_id);
+      CREATE INDEX account_sessions_last_used ON account_sessions (last_used_at);
+      CREATE TABLE email_links_next (
+        token_digest TEXT PRIMARY KEY,
+        player_id INTEGER NOT NULL REFERENCES players (id),
+        purpose TEXT NOT NULL CHECK (purpose IN ('reset', 'verify', 'delete')),
+        email TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      INSERT INTO email_links_next (token_digest, player_id, purpose, email, expires_at)
+        SELECT token_digest, player_id, purpose, email, expires_at FROM email_links;
+      DROP TABLE email_links;
+      ALTER TABLE email_links_next RENAME TO email_links;
+      CREATE INDEX email_links_player ON email_links (player_id, purpose);
+      DROP TABLE log_in_failures;
+      CREATE TABLE log_in_failures (
+        key TEXT PRIMARY KEY,
+        player_id INTEGER,
+        failures INTEGER NOT NULL,
+        last_failure_at INTEGER NOT NULL
+      );
+      CREATE INDEX log_in_failures_player ON log_in_failures (player_id) WHERE player_id IS NOT NULL;
+      CREATE INDEX log_in_failures_age ON log_in_failures (last_failure_at);
+      CREATE TABLE account_addresses (
+        player_id INTEGER NOT NULL REFERENCES players (id),
+        address TEXT NOT NULL,
+        logged_in_at INTEGER NOT NULL,
+        PRIMARY KEY (player_id, address)
+      ) WITHOUT ROWID;
+      CREATE TABLE reset_requests (
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX reset_requests_key ON reset_requests (key, at);
+      CREATE INDEX reset_requests_at ON reset_requests (at);
+      ALTER TABLE sign_ins ADD COLUMN save_due_until INTEGER;
+    `);
+  },
 ];
 
 export const SCHEMA_VERSION = 1 + MIGRATIONS.length;

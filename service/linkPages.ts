@@ -9,6 +9,7 @@ import { type BodyReader } from './http.js';
 import { BadRequest } from './params.js';
 import { rawQueryOf, strictQuery } from './query.js';
 import { hashPassword, type ScryptCost } from './passwords.js';
+import { CLAIMS_DROPPED } from './scripts/modify_account.js';
 
 const HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
@@ -28,18 +29,18 @@ const ROUTES = new Set(['GET /links/verify_email', 'GET /links/reset_password', 
 
 const EXPIRED = 'This link has expired or has already been used. You can ask for a new one in the Zentrova app.';
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(res: ServerResponse, status: number, title: string, body: string): void {
+export function page(res: ServerResponse, status: number, title: string, body: string): void {
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
   const bytes = Buffer.from(html, 'utf8');
   res.writeHead(status, { ...HEADERS, 'Content-Length': bytes.length });
   res.end(bytes);
 }
 
-const paragraph = (text: string, className?: string): string => `<p${className ? ` class="${className}"` : ''}>${escapeHtml(text)}</p>`;
+export const paragraph = (text: string, className?: string): string => `<p${className ? ` class="${className}"` : ''}>${escapeHtml(text)}</p>`;
 
 function resetForm(res: ServerResponse, status: number, token: string, error?: string): void {
   page(
@@ -52,6 +53,26 @@ function resetForm(res: ServerResponse, status: number, token: string, error?: s
       `<label>Confirm new password<input type="password" name="confirm_password" autocomplete="new-password" minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" required></label>` +
       '<button type="submit">Change Password</button></form>',
   );
+}
+
+/**
+ * The form a page was sent back with (at most 8 KB, strictly decoded), or null once a page saying
+ * what was wrong with it has been answered.
+ */
+export async function readForm(req: IncomingMessage, res: ServerResponse, bodies: BodyReader, unreadable: string): Promise<URLSearchParams | null> {
+  const read = await bodies.read(req, res, 8 * 1024);
+  if (!read.ok) {
+    if (read.status === 413) page(res, 413, 'Too large', paragraph('That form was too large.'));
+    else page(res, 503, 'Busy', paragraph('The service is busy. Please try again in a minute.'));
+    return null;
+  }
+  try {
+    return strictQuery(read.body.toString('latin1'));
+  } catch (e) {
+    if (!(e instanceof BadRequest)) throw e;
+    page(res, 400, 'Form not valid', paragraph(unreadable));
+    return null;
+  }
 }
 
 /** Answers a /links/ request; false when the path is not one of these pages. */
@@ -77,13 +98,17 @@ export async function handleLinkPage(
       const verified = game.transaction(() => {
         const link = game.accounts.link(url.searchParams.get('token') ?? '', 'verify');
         if (!link) return null;
-        const done = game.accounts.markVerified(link.playerId, link.email);
-        if (done) game.accounts.dropLinks(link.playerId, 'verify');
-        return done ? link.email : '';
+        if (!game.accounts.markVerified(link.playerId, link.email)) return '';
+        game.accounts.dropLinks(link.playerId, 'verify');
+        // A verified address is its owner's alone.
+        return { email: link.email, claimsDropped: game.accounts.dropEmailClaims(link.email, link.playerId) > 0 };
       });
       if (verified === null) page(res, 410, 'Link expired', paragraph(EXPIRED));
       else if (verified === '') page(res, 409, 'Address changed', paragraph('This address is no longer the one on your account. Please ask for a new verification email.'));
-      else page(res, 200, 'Email verified', paragraph(`Thank you: ${verified} is verified. You can close this page.`));
+      else {
+        const done = `Thank you: ${verified.email} is verified. You can close this page.`;
+        page(res, 200, 'Email verified', paragraph(verified.claimsDropped ? `${done} ${CLAIMS_DROPPED}` : done));
+      }
       return true;
     }
     case 'GET /links/reset_password': {
@@ -93,20 +118,8 @@ export async function handleLinkPage(
       return true;
     }
     case 'POST /links/reset_password': {
-      const read = await bodies.read(req, res, 8 * 1024);
-      if (!read.ok) {
-        if (read.status === 413) page(res, 413, 'Too large', paragraph('That form was too large.'));
-        else page(res, 503, 'Busy', paragraph('The service is busy. Please try again in a minute.'));
-        return true;
-      }
-      let form: URLSearchParams;
-      try {
-        form = strictQuery(read.body.toString('latin1'));
-      } catch (e) {
-        if (!(e instanceof BadRequest)) throw e;
-        page(res, 400, 'Link not valid', paragraph('That form could not be read. Please open the link from the email again.'));
-        return true;
-      }
+      const form = await readForm(req, res, bodies, 'That form could not be read. Please open the link from the email again.');
+      if (!form) return true;
       const token = form.get('token') ?? '';
       const password = form.get('new_password') ?? '';
       if (!game.transaction(() => game.accounts.link(token, 'reset'))) {
@@ -122,12 +135,12 @@ export async function handleLinkPage(
       const changed = game.transaction(() => {
         const link = game.accounts.link(token, 'reset');
         if (!link) return false;
-        game.accounts.setPassword(link.playerId, passwordHash);
-        game.accounts.dropLinks(link.playerId, 'reset');
-        game.accounts.clearFailures({ kind: 'account', playerId: link.playerId });
+        // Every session ends: whoever else held one must know the new password now.
+        game.accounts.passwordChanged(link.playerId, passwordHash);
+        game.limits.forgetAccount(link.playerId);
         return true;
       });
-      if (changed) page(res, 200, 'Password changed', paragraph('Your password has been changed. You can now log in with it in the Zentrova app.'));
+      if (changed) page(res, 200, 'Password changed', paragraph('Your password has been changed. Every device that was logged in to your account has been logged out: you can now log in with the new password in the Zentrova app.'));
       else page(res, 410, 'Link expired', paragraph(EXPIRED));
       return true;
     }

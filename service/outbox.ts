@@ -33,6 +33,11 @@ export class Outbox {
     return `${this.publicUrl()}links/reset_password?token=${encodeURIComponent(token)}`;
   }
 
+  /** The page that deletes an account, named at the foot of every mail. */
+  deleteAccountLink(): string {
+    return `${this.publicUrl()}delete_account`;
+  }
+
   /** Writes the message; the file name says when and nothing else (no part of it comes from a request). */
   send(mail: Mail, now: Date): string {
     const name = `${now.toISOString().replace(/[:.]/g, '-')}-${randomBytes(6).toString('hex')}.eml`;
@@ -46,7 +51,7 @@ export class Outbox {
       'Content-Type: text/plain; charset=utf-8',
       'Content-Transfer-Encoding: 8bit',
       '',
-      mail.text.replace(/\r?\n/g, '\r\n'),
+      `${mail.text}\n\n-- \nTo delete your Zentrova account: ${this.deleteAccountLink()}`.replace(/\r?\n/g, '\r\n'),
       '',
     ].join('\r\n');
     writeFileSync(file, message, { encoding: 'utf8', flag: 'wx', mode: 0o600 });

@@ -56,7 +56,7 @@ export interface SignInProof {
   token: string;
 }
 
-const idOf = (identity: Identity, provider: SignInProvider): string =>
+export const idOf = (identity: Identity, provider: SignInProvider): string =>
   provider === 'facebook' ? identity.facebookId : provider === 'google' ? identity.googleId : identity.appleId;
 
 /** The sign-in proof of a request (`sign_in_provider`, `sign_in_token`), or null when it carries none. */

@@ -31,6 +31,7 @@ describe('RateLimiter', () => {
   });
 });
 
+// The key of the limits per client (uploads in flight, accounts created) and of the log-in slow-down.
 describe('clientKey', () => {
   it.each([
     ['203.0.113.9', '203.0.113.9'],

@@ -15,6 +15,7 @@ import { Game } from './game/game.js';
 import { rankFileOf } from './game/ranks.js';
 import { BodyReader, ClientGone, DEFAULT_BODY_LIMITS, sendError, sendJson, type BodyLimits } from './http.js';
 import { ImageStore } from './images.js';
+import { DELETE_ACCOUNT_PATH, handleDeleteAccountPage } from './deleteAccountPage.js';
 import { handleLinkPage } from './linkPages.js';
 import { serveMedia } from './media.js';
 import { Outbox } from './outbox.js';
@@ -148,8 +149,10 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         bodies,
         signInVerifier,
         accountCreations,
+        log,
       });
     }
+    if (url.pathname === DELETE_ACCOUNT_PATH) return handleDeleteAccountPage(req, res, game, passwordCost, bodies, log);
     if (url.pathname.startsWith('/links/')) {
       if (await handleLinkPage(req, res, url, game, passwordCost, bodies)) return;
       return sendError(res, 404, 'Not found.');

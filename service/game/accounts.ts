@@ -1,35 +1,27 @@
 // Accounts: a player record with a username and a password hash. Sessions (the app's account_id),
-// the links mailed for verifying an address or resetting a password, and the log-in slow-down.
-// Sessions and links are random secrets of which only a digest is stored.
+// the links mailed for verifying an address or resetting a password, the confirmation of a
+// deletion, and the deletion itself. Sessions and links are random secrets of which only a digest
+// is stored.
 
+import { cutToLength } from '../accountValues.js';
 import { caseKey, type Db } from '../db.js';
 import type { ServiceClock } from '../calendar.js';
 import { newToken, tokenDigest } from '../passwords.js';
 import type { PlayerRow } from './players.js';
 
-export type LinkPurpose = 'reset' | 'verify';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A reset link, a verification link, or the page's confirmation that an account is to be deleted. */
+export type LinkPurpose = 'reset' | 'verify' | 'delete';
 
 export const LINK_LIFETIME_MS: Record<LinkPurpose, number> = {
   reset: 60 * 60 * 1000,
-  verify: 7 * 24 * 60 * 60 * 1000,
+  verify: 7 * DAY_MS,
+  delete: 10 * 60 * 1000,
 };
 
-/**
- * The log-in slow-down, kept per account and per client address. Each key may fail `free` times;
- * after that every further attempt waits `baseMs` × 2^(failures − free) from the last failure, at
- * most `capMs`. A waiting attempt is refused before the password is looked at and does not count.
- * Failures are forgotten `forgetMs` after the last one; a successful log-in clears the account's
- * count, a completed password reset too. So the owner waits at most `capMs`, never for good.
- */
-export const SLOW_DOWN = {
-  account: { free: 5, baseMs: 30_000, capMs: 15 * 60_000 },
-  address: { free: 20, baseMs: 30_000, capMs: 15 * 60_000 },
-  forgetMs: 24 * 60 * 60_000,
-} as const;
-
-export type SlowDownKey = { kind: 'account'; playerId: number } | { kind: 'address'; address: string };
-
-const keyText = (key: SlowDownKey): string => (key.kind === 'account' ? `account:${key.playerId}` : `address:${key.address}`);
+/** A session unused this long has ended; its last use is written at most once in `touchMs`. */
+export const SESSION = { lifetimeMs: 180 * DAY_MS, touchMs: DAY_MS } as const;
 
 /** Where an account player's device id goes: a text no request can send (control characters are refused). */
 const detachedUniqueId = (playerId: number): string => `\u0001account:${playerId}`;
@@ -51,7 +43,14 @@ export class Accounts {
       byUsernameKey: db.prepare<[string], PlayerRow>("SELECT * FROM players WHERE username_key = ? AND password_hash <> '' ORDER BY id LIMIT 1"),
       byEmailKey: db.prepare<[string], PlayerRow>("SELECT * FROM players WHERE email_key = ? AND password_hash <> '' ORDER BY id LIMIT 1"),
       usernameHolder: db.prepare<[string, number], { id: number }>('SELECT id FROM players WHERE username_key = ? AND id <> ? LIMIT 1'),
-      emailHolder: db.prepare<[string, number], { id: number }>('SELECT id FROM players WHERE email_key = ? AND id <> ? LIMIT 1'),
+      // Only a verified address or an account's is anyone's: an unverified claim blocks nobody.
+      emailHolder: db.prepare<[string, number], { id: number }>(
+        "SELECT id FROM players WHERE email_key = ? AND id <> ? AND (email_verified = 1 OR password_hash <> '') LIMIT 1",
+      ),
+      dropClaims: db.prepare(
+        `UPDATE players SET email = '', email_key = '', email_verified = 0, verification_sent_at = NULL
+         WHERE email_key = ? AND id <> ? AND email_verified = 0 AND password_hash = ''`,
+      ),
       makeAccount: db.prepare(
         `UPDATE players SET username = @username, username_key = @username_key, email = @email, email_key = @email_key,
            email_verified = CASE WHEN email_key = @email_key THEN email_verified ELSE 0 END,
@@ -60,20 +59,25 @@ export class Accounts {
          WHERE id = @id AND password_hash = ''`,
       ),
       setPassword: db.prepare('UPDATE players SET password_hash = ? WHERE id = ?'),
-      addSession: db.prepare('INSERT INTO account_sessions (token_digest, player_id, created_at) VALUES (?, ?, ?)'),
+      erase: db.prepare(
+        `UPDATE players SET username = '', username_key = '', email = '', email_key = '', email_verified = 0,
+           verification_sent_at = NULL, password_hash = '', facebook_id = '', google_id = '', apple_id = ''
+         WHERE id = ? AND password_hash = ? AND password_hash <> ''`,
+      ),
+      addSession: db.prepare('INSERT INTO account_sessions (token_digest, player_id, created_at, last_used_at) VALUES (?, ?, ?, ?)'),
+      dropSession: db.prepare('DELETE FROM account_sessions WHERE token_digest = ?'),
+      dropSessions: db.prepare('DELETE FROM account_sessions WHERE player_id = ? AND token_digest <> ?'),
+      dropUnused: db.prepare('DELETE FROM account_sessions WHERE last_used_at <= ?'),
       addLink: db.prepare('INSERT INTO email_links (token_digest, player_id, purpose, email, expires_at) VALUES (?, ?, ?, ?, ?)'),
       link: db.prepare<[string, string, number], { player_id: number; email: string }>(
         'SELECT player_id, email FROM email_links WHERE token_digest = ? AND purpose = ? AND expires_at > ?',
       ),
       dropLinks: db.prepare('DELETE FROM email_links WHERE player_id = ? AND purpose = ?'),
+      dropAllLinks: db.prepare('DELETE FROM email_links WHERE player_id = ?'),
       dropExpiredLinks: db.prepare('DELETE FROM email_links WHERE expires_at <= ?'),
+      dropSignIns: db.prepare('DELETE FROM sign_ins WHERE player_id = ?'),
       markSent: db.prepare('UPDATE players SET verification_sent_at = ? WHERE id = ?'),
       markVerified: db.prepare('UPDATE players SET email_verified = 1 WHERE id = ? AND email = ?'),
-      failures: db.prepare<[string], { failures: number; last_failure_at: number }>('SELECT failures, last_failure_at FROM log_in_failures WHERE key = ?'),
-      putFailures: db.prepare(
-        'INSERT INTO log_in_failures (key, failures, last_failure_at) VALUES (?, ?, ?) ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_failure_at = excluded.last_failure_at',
-      ),
-      clearFailures: db.prepare('DELETE FROM log_in_failures WHERE key = ?'),
     };
   }
 
@@ -94,9 +98,30 @@ export class Accounts {
     return this.q.usernameHolder.get(caseKey(username), exceptPlayerId) !== undefined;
   }
 
-  /** Some other player already has this e-mail address (letter case aside). */
+  /**
+   * `name` if nobody else goes by it, else the first of "name 2", "name 3", … that is free, its
+   * name cut so that the whole stays within `max` characters.
+   */
+  freeUsername(name: string, playerId: number, max: number): string {
+    if (name === '' || !this.usernameTaken(name, playerId)) return name;
+    for (let n = 2; ; n++) {
+      const suffix = ` ${n}`;
+      const candidate = `${cutToLength(name, max - suffix.length).trimEnd()}${suffix}`;
+      if (!this.usernameTaken(candidate, playerId)) return candidate;
+    }
+  }
+
+  /** Some other player holds this e-mail address verified, or as an account's (letter case aside). */
   emailTaken(email: string, exceptPlayerId: number): boolean {
     return email !== '' && this.q.emailHolder.get(caseKey(email), exceptPlayerId) !== undefined;
+  }
+
+  /**
+   * The address is the owner's now (verified, or an account's): other players who entered it
+   * without verifying it lose it. Answers how many did.
+   */
+  dropEmailClaims(email: string, ownerId: number): number {
+    return email === '' ? 0 : this.q.dropClaims.run(caseKey(email), ownerId).changes;
   }
 
   /**
@@ -118,21 +143,58 @@ export class Accounts {
 
   /** A new session of the account: the account_id the app sends from now on. */
   newSession(playerId: number): string {
+    const now = this.clock.now();
+    this.q.dropUnused.run(now - SESSION.lifetimeMs);
     const token = newToken();
-    this.q.addSession.run(tokenDigest(token), playerId, this.clock.now());
+    this.q.addSession.run(tokenDigest(token), playerId, now, now);
     return token;
   }
 
+  /** Ends the session the app sends as `accountId`; false when it is no session (any more). */
+  endSession(accountId: string): boolean {
+    return accountId !== '' && this.q.dropSession.run(tokenDigest(accountId)).changes === 1;
+  }
+
+  /**
+   * The password changed (`keepSession`: the session of the device that changed it) or was reset:
+   * every other session ends, and so do the links and confirmations asked for with the old one.
+   */
+  passwordChanged(playerId: number, passwordHash: string, keepSession = ''): void {
+    this.q.setPassword.run(passwordHash, playerId);
+    this.q.dropSessions.run(playerId, keepSession === '' ? '' : tokenDigest(keepSession));
+    this.q.dropLinks.run(playerId, 'reset');
+    this.q.dropLinks.run(playerId, 'delete');
+  }
+
+  /** A cheaper hash made again with today's cost; nothing else changes. */
   setPassword(playerId: number, passwordHash: string): void {
     this.q.setPassword.run(passwordHash, playerId);
   }
 
+  /**
+   * Deletes the account whose password hash is still `passwordHash`: its username, e-mail address,
+   * password hash, social sign-ins, sessions and links are erased; the player record stays with
+   * its rounds and scores, nameless ("Player <id>" in the rank lists), and no device reaches it.
+   * False, with nothing changed, when the account is gone or its password changed meanwhile.
+   */
+  erase(playerId: number, passwordHash: string): boolean {
+    if (this.q.erase.run(playerId, passwordHash).changes !== 1) return false;
+    this.q.dropSessions.run(playerId, '');
+    this.q.dropAllLinks.run(playerId);
+    this.q.dropSignIns.run(playerId);
+    return true;
+  }
+
   // ---- mailed links ----
 
-  /** A new link secret for the player; earlier ones of the same purpose stay valid until used or expired. */
+  /**
+   * A new link secret for the player. A new reset link (or deletion confirmation) ends the older
+   * ones; verification links stay valid until used or expired.
+   */
   newLink(playerId: number, purpose: LinkPurpose, email: string): string {
     const now = this.clock.now();
     this.q.dropExpiredLinks.run(now);
+    if (purpose !== 'verify') this.q.dropLinks.run(playerId, purpose);
     const token = newToken();
     this.q.addLink.run(tokenDigest(token), playerId, purpose, email, now + LINK_LIFETIME_MS[purpose]);
     if (purpose === 'verify') this.q.markSent.run(now, playerId);
@@ -154,34 +216,5 @@ export class Accounts {
   markVerified(playerId: number, email: string): boolean {
     return this.q.markVerified.run(playerId, email).changes === 1;
   }
-
-  // ---- the log-in slow-down ----
-
-  /** Milliseconds until these keys may try again (0: now). */
-  waitMs(keys: readonly SlowDownKey[]): number {
-    const now = this.clock.now();
-    let wait = 0;
-    for (const key of keys) {
-      const row = this.q.failures.get(keyText(key));
-      if (!row || now - row.last_failure_at >= SLOW_DOWN.forgetMs) continue;
-      const rule = SLOW_DOWN[key.kind];
-      if (row.failures < rule.free) continue;
-      const delay = Math.min(rule.baseMs * 2 ** (row.failures - rule.free), rule.capMs);
-      wait = Math.max(wait, row.last_failure_at + delay - now);
-    }
-    return Math.max(0, wait);
-  }
-
-  recordFailure(keys: readonly SlowDownKey[]): void {
-    const now = this.clock.now();
-    for (const key of keys) {
-      const row = this.q.failures.get(keyText(key));
-      const earlier = row && now - row.last_failure_at < SLOW_DOWN.forgetMs ? row.failures : 0;
-      this.q.putFailures.run(keyText(key), earlier + 1, now);
-    }
-  }
-
-  clearFailures(key: SlowDownKey): void {
-    this.q.clearFailures.run(keyText(key));
-  }
 }
+

@@ -6,6 +6,7 @@ import { Accounts } from './accounts.js';
 import { Entries } from './entries.js';
 import { History } from './history.js';
 import { Judging } from './judging.js';
+import { Limits } from './limits.js';
 import { Players } from './players.js';
 import { Ranks, listsOfMonth, type StandingsList } from './ranks.js';
 import { Rounds } from './rounds.js';
@@ -23,6 +24,7 @@ export class Game {
   readonly settings: Settings;
   readonly players: Players;
   readonly accounts: Accounts;
+  readonly limits: Limits;
   readonly judging: Judging;
   readonly rounds: Rounds;
   readonly entries: Entries;
@@ -42,6 +44,7 @@ export class Game {
     if (offset !== undefined) clock.advance(offset - clock.offset);
     this.players = new Players(db, clock);
     this.accounts = new Accounts(db, clock);
+    this.limits = new Limits(db, clock);
     this.judging = new Judging(db, calendar, clock, this.settings);
     this.rounds = new Rounds(db, calendar, clock, this.players, this.judging);
     this.entries = new Entries(db, clock, this.rounds);
@@ -97,6 +100,19 @@ export class Game {
     const close = this.calendar.slotAt(this.now()).closesAt;
     const period = this.judging.nextPeriodChange();
     return period === undefined ? close : Math.min(close, period);
+  }
+
+  /**
+   * Deletes the account whose password hash is still `passwordHash` (see `Accounts.erase`), with
+   * the counts and addresses its log-ins left: all of it or, when it fails or is refused, none.
+   */
+  deleteAccount(playerId: number, passwordHash: string): boolean {
+    return this.transaction(() => {
+      if (!this.accounts.erase(playerId, passwordHash)) return false;
+      this.limits.forgetAccount(playerId);
+      this.limits.forgetAddresses(playerId);
+      return true;
+    });
   }
 
   /** Moves the service clock forward and remembers it, so a restart keeps the same time. */

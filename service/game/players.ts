@@ -7,6 +7,7 @@ import { monthKey, type ServiceClock } from '../calendar.js';
 import type { Identity } from '../params.js';
 import { tokenDigest } from '../passwords.js';
 import { STARTING_SCORE } from '../scoring.js';
+import { SESSION } from './accounts.js';
 
 export interface PlayerRow {
   id: number;
@@ -75,9 +76,10 @@ export class Players {
          WHERE sign_ins.provider = ? AND sign_ins.social_id = ? AND sign_ins.unique_id = ?`,
       ),
       byId: db.prepare<[number], PlayerRow>('SELECT * FROM players WHERE id = ?'),
-      bySession: db.prepare<[string], PlayerRow>(
-        'SELECT players.* FROM account_sessions JOIN players ON players.id = account_sessions.player_id WHERE account_sessions.token_digest = ?',
+      session: db.prepare<[string, number], { player_id: number; last_used_at: number }>(
+        'SELECT player_id, last_used_at FROM account_sessions WHERE token_digest = ? AND last_used_at > ?',
       ),
+      touchSession: db.prepare('UPDATE account_sessions SET last_used_at = ? WHERE token_digest = ?'),
       insert: db.prepare(
         `INSERT INTO players (unique_id, facebook_id, google_id, apple_id, created_at, monthly_score, monthly_month, all_time_score)
          VALUES (@unique_id, @facebook_id, @google_id, @apple_id, @created_at, @monthly_score, @monthly_month, @all_time_score)`,
@@ -99,13 +101,28 @@ export class Players {
   }
 
   /**
+   * The account whose live session the app sends as account_id. A session unused for
+   * `SESSION.lifetimeMs` has ended; each use keeps it alive (written down once a day at most).
+   */
+  bySession(accountId: string): PlayerRow | undefined {
+    if (accountId === '') return undefined;
+    const digest = tokenDigest(accountId);
+    const now = this.clock.now();
+    const session = this.q.session.get(digest, now - SESSION.lifetimeMs);
+    if (!session) return undefined;
+    if (now - session.last_used_at >= SESSION.touchMs) this.q.touchSession.run(now, digest);
+    return this.q.byId.get(session.player_id);
+  }
+
+  /**
    * A device logged in to an account (its account_id is a live session) acts as the account's
    * player; a device that signed in with a social id it sends (Facebook first, then Google, then
    * Apple) acts as that id's player; any other device as its own. An account id that is no
-   * session is ignored, and so is a social id the device never signed in with.
+   * session (ended, expired or never one) is ignored, and so is a social id the device never
+   * signed in with.
    */
   find(identity: Identity): PlayerRow | undefined {
-    const account = identity.accountId === '' ? undefined : this.q.bySession.get(tokenDigest(identity.accountId));
+    const account = this.bySession(identity.accountId);
     if (account) return account;
     const social: Array<[string, string]> = [
       ['facebook', identity.facebookId],

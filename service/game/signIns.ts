@@ -4,12 +4,15 @@
 
 import type { ServiceClock } from '../calendar.js';
 import type { Db } from '../db.js';
-import { Forbidden, type SignInProof, type SignInProvider } from '../params.js';
+import { Forbidden, SIGN_IN_PROVIDERS, idOf, type Identity, type SignInProof, type SignInProvider } from '../params.js';
 import type { SignInVerdict } from '../signInCheck.js';
 import type { PlayerRow } from './players.js';
 
 type IdColumn = 'facebook_id' | 'google_id' | 'apple_id';
 const COLUMN: Record<SignInProvider, IdColumn> = { facebook: 'facebook_id', google: 'google_id', apple: 'apple_id' };
+
+/** How long after a sign-in its automatic save of the sign-in's name and address may come. */
+export const SIGN_IN_SAVE_MS = 5 * 60_000;
 
 export const REFUSED_SIGN_IN = 'This sign-in could not be verified.';
 export const UNCHECKED_SIGN_IN = 'This sign-in cannot be checked by this service, and its identity belongs to another player.';
@@ -31,8 +34,13 @@ export class SignIns {
       holder: perProvider((column) => db.prepare<[string], PlayerRow>(`SELECT * FROM players WHERE ${column} = ?`)),
       setId: perProvider((column) => db.prepare(`UPDATE players SET ${column} = ? WHERE id = ?`)),
       bind: db.prepare(
-        `INSERT INTO sign_ins (provider, social_id, unique_id, player_id, created_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (provider, social_id, unique_id) DO UPDATE SET player_id = excluded.player_id, created_at = excluded.created_at`,
+        `INSERT INTO sign_ins (provider, social_id, unique_id, player_id, created_at, save_due_until) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (provider, social_id, unique_id) DO UPDATE SET player_id = excluded.player_id, created_at = excluded.created_at,
+           save_due_until = excluded.save_due_until`,
+      ),
+      takeSave: db.prepare(
+        `UPDATE sign_ins SET save_due_until = NULL
+         WHERE provider = ? AND social_id = ? AND unique_id = ? AND player_id = ? AND save_due_until > ?`,
       ),
       dropId: db.prepare('DELETE FROM sign_ins WHERE provider = ? AND social_id = ?'),
     };
@@ -61,7 +69,23 @@ export class SignIns {
     return { ...player, [column]: proof.socialId };
   }
 
+  /**
+   * Whether a settings save of `playerId` from this device is the one the app sends on its own
+   * right after a sign-in, with the name and address the sign-in gave (then the service makes the
+   * name unique rather than refuse it). Each sign-in has one such save, within `SIGN_IN_SAVE_MS`.
+   */
+  takeSave(playerId: number, identity: Identity): boolean {
+    const now = this.clock.now();
+    let taken = false;
+    for (const provider of SIGN_IN_PROVIDERS) {
+      const socialId = idOf(identity, provider);
+      if (socialId !== '' && this.q.takeSave.run(provider, socialId, identity.uniqueId, playerId, now).changes > 0) taken = true;
+    }
+    return taken;
+  }
+
   private bind(proof: SignInProof, uniqueId: string, playerId: number): void {
-    this.q.bind.run(proof.provider, proof.socialId, uniqueId, playerId, this.clock.now());
+    const now = this.clock.now();
+    this.q.bind.run(proof.provider, proof.socialId, uniqueId, playerId, now, now + SIGN_IN_SAVE_MS);
   }
 }

@@ -1,40 +1,33 @@
-// change_password.php: a logged-in account changes its password, giving the current one.
+// change_password.php: a logged-in account changes its password, giving the current one. Every
+// other session of the account ends; the device that changed it stays logged in.
 
 import { passwordParam, passwordProblem } from '../accountValues.js';
-import { hashPassword, verifyPassword } from '../passwords.js';
+import { hashPassword } from '../passwords.js';
 import { UNKNOWN_PLAYER, asyncJsonScript, namedPlayer, refusal } from './script.js';
-import { slowDownKeys, tooManyAttempts } from './slowDown.js';
+import { checkPassword } from './slowDown.js';
 
 export const NO_PASSWORD = 'This device is not logged in to an account with a password.';
 export const WRONG_CURRENT = 'Your current password is not correct.';
 
 export const changePassword = asyncJsonScript(async (request) => {
-  const { game, query, clientAddress, passwordCost } = request;
+  const { game, query, identity, clientAddress, passwordCost } = request;
   const current = passwordParam(query, 'password');
   const next = passwordParam(query, 'new_password');
 
-  const { player, keys, waitMs } = game.transaction(() => {
-    const found = namedPlayer(request);
-    const slowDown = slowDownKeys(found, clientAddress);
-    return { player: found, keys: slowDown, waitMs: game.accounts.waitMs(slowDown) };
-  });
+  const player = game.transaction(() => namedPlayer(request));
   if (!player) return refusal(UNKNOWN_PLAYER);
   if (player.password_hash === '') return refusal(NO_PASSWORD);
   const problem = passwordProblem(next);
   if (problem) return refusal(problem);
-  if (waitMs > 0) return refusal(tooManyAttempts(waitMs));
 
-  if (!(await verifyPassword(current, player.password_hash, passwordCost))) {
-    game.transaction(() => game.accounts.recordFailure(keys));
-    return refusal(WRONG_CURRENT);
-  }
+  const check = await checkPassword(game, passwordCost, { account: player, name: player.username, clientAddress, accountId: identity.accountId }, current, WRONG_CURRENT);
+  if (!check.right) return refusal(check.error);
   const passwordHash = await hashPassword(next, passwordCost);
   return game.transaction(() => {
     if (game.players.byId(player.id)?.password_hash !== player.password_hash) return refusal(WRONG_CURRENT);
-    game.accounts.setPassword(player.id, passwordHash);
-    // A reset link asked for earlier would undo this change.
-    game.accounts.dropLinks(player.id, 'reset');
-    game.accounts.clearFailures({ kind: 'account', playerId: player.id });
+    // A reset link asked for earlier would undo this change; a stolen session would outlive it.
+    game.accounts.passwordChanged(player.id, passwordHash, identity.accountId);
+    game.limits.passed(check.keys);
     return { status: 0 };
   });
 });

@@ -1,5 +1,6 @@
 // create_account.php: the device's player becomes an account with a username, an e-mail address
-// (which may be empty) and a password; the answer is the account's first session.
+// (which may be empty) and a password; the answer is the account's first session. The address is
+// the account's from now on: other players who entered it without verifying it lose it.
 
 import { emailProblem, passwordParam, passwordProblem, textParam, usernameProblem } from '../accountValues.js';
 import type { PlayerRow } from '../game/players.js';
@@ -43,6 +44,9 @@ export const createAccount = asyncJsonScript(async (request) => {
     const late = check();
     if ('refused' in late) return late.refused;
     const session = game.accounts.create(late.player, { username, email, passwordHash });
-    return session === null ? refusal(HAS_ACCOUNT) : { status: 0, account_id: session, username };
+    if (session === null) return refusal(HAS_ACCOUNT);
+    game.accounts.dropEmailClaims(email, late.player.id);
+    game.limits.rememberAddress(late.player.id, clientKey(clientAddress));
+    return { status: 0, account_id: session, username };
   });
 });

@@ -37,6 +37,8 @@ export interface ScriptEnv {
   signInVerifier: SignInVerifier;
   /** Accounts made per client address (`clientKey`). */
   accountCreations: RateLimiter;
+  /** The service's diagnostic lines (a failure after the answer was sent has nowhere else to go). */
+  log: (line: string) => void;
 }
 
 /** A request the script cannot carry out in the player's present state: answered 409. */

@@ -1,0 +1,147 @@
+// The whole walk of a new player in WebKit (the engine of Safari and of the iPhone app's web
+// view), driven over WebDriver against the bundled service: the welcome page, a new account, a
+// round with strokes, text and a choice, its entry, its line in the history once revealed, and
+// the demo video.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startTestService, type TestService } from '../harness';
+import { closeRound, freshRound } from '../players';
+import { measureVideoBoxes, videoBoxFaults, videoBoxViewports, type VideoBoxes } from '../videoBox';
+import { launchWebKit, resizeViewport, step as browserStep, type WebKitBrowser } from './browser';
+import { WebKitPage } from './page';
+import type { ElementRef } from './webDriver';
+
+/** The WebDriver key code of the up arrow. */
+const ARROW_UP = '\uE013';
+
+let service: TestService;
+let browser: WebKitBrowser;
+let page: WebKitPage;
+
+before(async () => {
+  service = await startTestService();
+  browser = await launchWebKit({ width: 412, height: 860 });
+  page = new WebKitPage(browser.session);
+});
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const inkedPixels = (pad: ElementRef) =>
+  page.evaluate<number>(
+    `(() => {
+      const canvas = arguments[0].querySelector('canvas');
+      const data = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+      let n = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
+      return n;
+    })()`,
+    pad,
+  );
+
+const step = <T>(name: string, run: () => Promise<T>) => browserStep(browser, name, run);
+
+async function fromMenu(title: string): Promise<void> {
+  await page.click({ role: 'button', name: 'menu' });
+  await page.click({ text: title });
+}
+
+describe('WebKit', () => {
+  it('a new player creates an account, plays a round, finds it in the history and watches the demo video', async () => {
+    const round = await freshRound(service, Infinity);
+
+    await step('welcome page and new account', async () => {
+      await page.goto(service.url);
+      await page.watchErrors();
+      await page.find({ text: 'Welcome to Zentrova!' });
+      await page.click({ role: 'button', name: 'Create Account' });
+      await page.type({ label: 'Username' }, 'WebKit ' + process.pid);
+      await page.type({ label: 'Password' }, 'webkit-walk');
+      await page.type({ label: 'Confirm Password' }, 'webkit-walk');
+      await page.click({ role: 'button', name: 'Create Account' });
+      await page.find({ text: 'Your Score' });
+      for (const [title, button] of [
+        ['Welcome!', 'Maybe Later'],
+        ['Review Lessons Anytime', 'Okay'],
+      ]) {
+        await page.find({ text: title });
+        await page.click({ role: 'button', name: button });
+        await page.gone({ text: title });
+      }
+    });
+
+    const pad = await step('notes', async () => {
+      await page.click({ role: 'button', name: /^Play/ });
+      // A new player's first round opens with its lesson.
+      await page.find({ text: 'Tutorial Lesson 1' });
+      await page.click({ role: 'button', name: 'Done' });
+      await page.find({ text: round.coords });
+      await page.click({ role: 'button', name: 'Text' });
+      await page.type({ label: 'Notes text' }, 'red barn by water');
+      await page.click({ role: 'button', name: 'Draw' });
+      const pad = await page.find({ testId: 'notes-pad' });
+      assert.equal(await inkedPixels(pad), 0);
+      await page.stroke(pad, [[40, 150], [240, 140], [120, 260]]);
+      await page.stroke(pad, [[80, 220], [240, 200]]);
+      const inked = await inkedPixels(pad);
+      assert.ok(inked > 300, 'the strokes are on the pad: ' + inked);
+      return pad;
+    });
+    const padBox = await page.rect(pad);
+
+    await step('choice and entry', async () => {
+      await page.click({ role: 'button', name: 'Done' });
+      await page.find({ text: 'Tutorial Lesson 2' });
+      await page.click({ role: 'button', name: 'Done' });
+      await page.find({ text: 'Move the slider toward the image that best matches the impressions you received.' });
+      const slider = await page.find({ role: 'slider', name: 'Choice' });
+      const value = () => page.evaluate<string>("arguments[0].getAttribute('aria-valuenow')", slider);
+      assert.equal(await value(), '0');
+      await page.click({ role: 'button', name: 'Top image' });
+      await page.until(async () => (await value()) === '-5', () => 'the slider at the top image, 50%');
+      await page.type({ role: 'slider', name: 'Choice' }, ARROW_UP);
+      await page.until(async () => (await value()) === '-6', () => 'the slider one step further, 60%');
+      await page.click({ role: 'button', name: 'Done' });
+      await page.find({ text: 'Entry Submitted' });
+      await page.find({ text: /^Your entry has been submitted\. Feedback will be available (today|tomorrow) at \d{1,2}:\d{1,2} (AM|PM)\.$/ });
+      await page.click({ role: 'button', name: 'Okay' });
+      await page.gone({ text: 'Entry Submitted' });
+    });
+
+    await step('history', async () => {
+      // The service reveals the round; the history then shows its score and the sketch.
+      await closeRound(service, round);
+      await fromMenu('My History');
+      await page.click({ role: 'button', name: 'Details' });
+      await page.find({ text: 'Round Details' });
+      await page.find({ text: /You chose this image with 60% confidence\./ });
+      await page.click({ role: 'button', name: 'Back' });
+      await page.click({ role: 'button', name: 'Notes' });
+      const sketch = await page.find({ role: 'img', name: 'Your notes and sketch' });
+      await page.until(() => page.evaluate<boolean>('arguments[0].complete && arguments[0].naturalWidth > 0', sketch), () => 'the sketch');
+      assert.deepEqual(await page.evaluate('[arguments[0].naturalWidth, arguments[0].naturalHeight]', sketch), [Math.floor(padBox.width), Math.floor(padBox.height)]);
+      await page.click({ role: 'button', name: 'Back' });
+      await page.click({ role: 'button', name: 'Back' });
+      await page.find({ text: 'Your Score' });
+    });
+
+    await step('demo video', async () => {
+      await fromMenu('Learn');
+      await page.click({ role: 'button', name: 'Demo Video' });
+      const video = await page.find({ label: 'Demo video' });
+      // The video stands still once its page has slid in (Done is not brought into view: it must be there).
+      await page.settled(video);
+      const done = await page.find({ role: 'button', name: 'Done' });
+      await page.until(() => page.evaluate<boolean>('arguments[0].videoWidth > 0', video), () => 'the video to load', 20_000);
+      for (const viewport of videoBoxViewports) {
+        await resizeViewport(browser.session, viewport);
+        const boxes = await page.evaluate<VideoBoxes>(measureVideoBoxes('arguments[0]'), video);
+        assert.deepEqual(videoBoxFaults(boxes), [], viewport.width + ' x ' + viewport.height);
+        const { y, height } = await page.rect(done);
+        assert.ok(y + height <= viewport.height, 'Done is on the screen at ' + viewport.width + ' x ' + viewport.height + ': its bottom at ' + (y + height));
+      }
+    });
+    assert.deepEqual(await page.errors(), [], 'no uncaught error in the page');
+  });
+});
