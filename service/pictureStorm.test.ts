@@ -3,9 +3,10 @@
 // at once while 50 clients connect: the picture workers make them, and connects go on as before.
 //
 // The service runs in a process of its own, so the clients here do not share its thread. On a
-// busy machine the margins hold because the picture workers are a quarter of the cores at a lower
-// priority than the thread answering requests, and connects answer in a few ms each (p99 about
-// 10-20 ms here against the 50 ms asked).
+// busy machine the margins hold because the picture workers are a quarter of the cores (2 at
+// most) at a lower priority than the thread answering requests, and connects answer in a few ms
+// each: p99 12 ms here, 17 ms on 8 cores with 4 other processes spinning on them, 31 ms with 8
+// (the pictures then took 70 s, their requests waiting all along), against the 50 ms asked.
 
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -57,8 +58,12 @@ it(`keeps connect p99 under 50 ms for ${CLIENTS} clients while ${SKETCHES} compa
       storm.from = performance.now();
       storm.answers = Promise.all(
         devices.map(async (device) => {
-          const res = await fetch(`${url}script/fetch_comparison.php?${ids(device)}&trial_id=${String(round.trial_id)}`);
-          return { status: res.status, text: await res.text() };
+          try {
+            const res = await fetch(`${url}script/fetch_comparison.php?${ids(device)}&trial_id=${String(round.trial_id)}`);
+            return { status: res.status, text: await res.text() };
+          } catch (e) {
+            return { status: 0, text: String(e) };
+          }
         }),
       );
       void storm.answers.finally(() => (storm.to = performance.now()));

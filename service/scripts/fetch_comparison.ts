@@ -14,7 +14,7 @@ export const BUSY_MAKING_PICTURES = 'The service is busy making pictures. Please
 
 export const fetchComparison: Script = {
   method: 'GET',
-  async handle(_req, res, url, { game, addresses, sketchesDir, comparisons }) {
+  async handle(req, res, url, { game, addresses, sketchesDir, comparisons }) {
     const identity = identityOf(url.searchParams);
     const trialId = integer(url.searchParams, 'trial_id', 1);
     const source = game.transaction(() => {
@@ -28,12 +28,18 @@ export const fetchComparison: Script = {
     const name = sketchFile.slice(0, -'.png'.length);
     if (!comparisons.has(name)) {
       let made: ComparisonOutcome;
+      // Waiting for our own work (at most the queue's) is not a client gone quiet: the idle
+      // time-out waits until the picture is made.
+      const idleMs = req.socket.timeout ?? 0;
+      req.socket.setTimeout(0);
       try {
         made = await comparisons.make(name, path.join(sketchesDir, sketchFile), targetId);
       } catch (e) {
         if (!(e instanceof PoolBusy)) throw e;
         res.setHeader('Retry-After', '10');
         return sendError(res, 503, BUSY_MAKING_PICTURES);
+      } finally {
+        if (!req.socket.destroyed) req.socket.setTimeout(idleMs);
       }
       if (made === 'no sketch') return sendError(res, 404, 'The sketch of this round is no longer stored.');
       if (made === 'no target') return sendError(res, 500, 'The comparison image could not be made.');
