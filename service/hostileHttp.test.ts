@@ -187,23 +187,24 @@ describe('hostile clients', () => {
     it('closes an upload that arrives slower than 8 KB/s over the window, so uploads from many addresses free the budget; a slow honest one passes', { timeout: 180_000 }, async () => {
       const windowMs = FULL ? 10_000 : 1_000;
       svc = await startService({ port: 0, clock: 'fast', roundSeconds: 3600, testHooks: true, quiet: true, bodyLimits: { minRate: { bytesPerSecond: 8 * 1024, windowMs } }, ...layout() });
-      const started = performance.now();
-      const attack = ATTACK.map((bytes, i) => trickle(`127.0.2.${i + 1}`, bytes).then((line) => ({ line, at: performance.now() - started })));
-      // Twice the least rate, steadily: 40 KB over 2.5 windows.
-      const slow = (async () => {
+      // Twice the least rate, steadily, for 2.5 windows: 40 pieces, 16 a window.
+      const slowUpload = async (): Promise<string> => {
+        const piece = (2 * 8 * 1024 * windowMs) / 1000 / 16;
         const socket = net.connect({ port: svc.port, host: '127.0.0.1', localAddress: '127.0.3.1' });
         await new Promise((r) => socket.once('connect', r));
         let answer = '';
         socket.on('data', (c: Buffer) => (answer += c.toString('latin1')));
         const closed = new Promise((r) => socket.once('close', r));
-        socket.write(uploadHead('Content-Length: 40960\r\nConnection: close\r\n'));
-        for (let sent = 0; sent < 40_960; sent += 1_024) {
-          socket.write(Buffer.alloc(1_024, 0x61));
+        socket.write(uploadHead(`Content-Length: ${40 * piece}\r\nConnection: close\r\n`));
+        for (let i = 0; i < 40; i++) {
+          socket.write(Buffer.alloc(piece, 0x61));
           await new Promise((r) => setTimeout(r, windowMs / 16));
         }
         await closed;
         return answer;
-      })();
+      };
+      const started = performance.now();
+      const attack = ATTACK.map((bytes, i) => trickle(`127.0.2.${i + 1}`, bytes).then((line) => ({ line, at: performance.now() - started })));
       const closed = await Promise.all(attack);
       for (const { line, at } of closed) {
         expect(line).toMatch(/^HTTP\/1\.1 (408|503) /);
@@ -211,8 +212,9 @@ describe('hostile clients', () => {
         expect(at).toBeLessThan(windowMs * 2 + 3_000);
       }
       expect(closed.filter(({ line }) => line.startsWith('HTTP/1.1 408')).length).toBeGreaterThanOrEqual(30);
-      expect(await slow).toMatch(/^HTTP\/1\.1 400 [^]*message: The entry form could not be read\.$/);
-      const honest = await honestEntries(ATTACK_MS / 3);
+      // Then an upload keeps to twice the least rate, read whole (and found to be no form), beside honest entries.
+      const [slow, honest] = await Promise.all([slowUpload(), honestEntries(ATTACK_MS / 3)]);
+      expect(slow).toMatch(/^HTTP\/1\.1 400 [^]*message: The entry form could not be read\.$/);
       expect(honest.filter((text) => !text.startsWith('success message: '))).toEqual([]);
     });
   });
