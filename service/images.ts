@@ -7,7 +7,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { Raster, seededRandom } from './raster.js';
 import { SCENE_HEIGHT, SCENE_WIDTH, drawWithheld, sceneById } from './scenes.js';
-import type { PictureTask } from './workers/pictureWorker.js';
+import type { ImageVariant, PictureTask } from './workers/pictureTasks.js';
 import { OnceAtATime, type PicturePool } from './workers/pictures.js';
 
 // Bump when the drawings change, so stale cached files are not served.
@@ -15,7 +15,7 @@ const GENERATION = 1;
 const QUALITY = 82;
 const SCRAMBLE_TILE = 80;
 
-export type ImageVariant = 'plain' | 'scrambled';
+export type { ImageVariant };
 
 export function renderScene(id: number, variant: ImageVariant): Raster | undefined {
   const scene = sceneById(id);

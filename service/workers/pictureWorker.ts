@@ -3,22 +3,10 @@
 
 import { readFile } from 'node:fs/promises';
 import { comparisonJpeg } from '../comparison.js';
-import { encodeScene, encodeWithheld, renderScene, writeFileAtomically, type ImageVariant } from '../images.js';
+import { encodeScene, encodeWithheld, renderScene, writeFileAtomically } from '../images.js';
 import { PngDecodeError } from '../pngDecode.js';
+import type { PictureAnswer, PictureTask } from './pictureTasks.js';
 import { serveTasks } from './serve.js';
-
-export type PictureTask =
-  | { kind: 'scene'; id: number; variant: ImageVariant }
-  | { kind: 'withheld' }
-  /** The comparison of the sketch in `sketchFile` with scene `targetId`, written to `outFile`. */
-  | { kind: 'comparison'; sketchFile: string; targetId: number; outFile: string };
-
-export type PictureAnswer =
-  | { kind: 'jpeg'; bytes: Uint8Array }
-  | { kind: 'made' }
-  | { kind: 'no such scene' }
-  | { kind: 'no sketch' }
-  | { kind: 'unreadable'; reason: string };
 
 async function comparison(sketchFile: string, targetId: number, outFile: string): Promise<PictureAnswer> {
   const target = renderScene(targetId, 'plain');

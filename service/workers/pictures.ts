@@ -6,7 +6,7 @@
 
 import { availableParallelism } from 'node:os';
 import { WorkerPool } from './pool.js';
-import type { PictureAnswer, PictureTask } from './pictureWorker.js';
+import type { PictureAnswer, PictureTask } from './pictureTasks.js';
 
 export const PICTURE_WORKERS = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 4)));
 export const PICTURE_QUEUE = 32;
