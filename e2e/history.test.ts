@@ -151,7 +151,7 @@ describe('history', () => {
       const deviceId = newDeviceId('e2eHist');
       await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400 });
       // A picture the upload accepts by its header, whose pixels cannot be read.
-      await playedRound(service, deviceId, true, 5, pngBytes(3000, 3000));
+      await playedRound(service, deviceId, true, 5, pngBytes(2000, 2000));
       const app = await openAs(service, deviceId);
       const history = await fromMenu(app, 'My History', '/history');
       await lineWith(history, '+5').getByRole('button', { name: 'Notes' }).click();

@@ -446,10 +446,13 @@ describe('game service over HTTP (fast clock)', () => {
       ['confidence not a number', { ...ok, confidence: 'high' }, undefined, 400, 'confidence'],
       ['an image of neither candidate', { ...ok, imageId: String(other) }, undefined, 400, 'candidates'],
       ['images of another round', { ...ok, image_a_id: String(other) }, undefined, 400, 'images'],
+      ['a display order of its own', { ...ok, display_order: String(1 - (round.display_order as number)) }, undefined, 400, 'display_order'],
+      ['an outcome order far off', { ...ok, outcome_order: '999999' }, undefined, 400, 'outcome_order'],
       ['an unknown round', { ...ok, trial_id: String((round.trial_id as number) + 50) }, undefined, 400, 'round'],
       ['an unknown judging type', { ...ok, judging_type: 'Bogus' }, undefined, 400, 'judging_type'],
       ['no unique_id', { ...ok, unique_id: '' }, undefined, 400, 'unique_id'],
       ['a sketch that is not a PNG', ok, Buffer.from('GIF89a not a png at all, but long enough to look like one'), 400, 'PNG'],
+      ['a sketch of more pixels than the app draws', ok, pngBytes(2897, 2897), 400, 'pixels'],
       ['a sketch over 2 MB', ok, Buffer.concat([pngBytes(8, 8), Buffer.alloc(2 * 1024 * 1024)]), 413, 'too large'],
       ['a body far over the limit', { ...ok, notes_text: 'x'.repeat(3 * 1024 * 1024) }, undefined, 413, 'too large'],
     ];
@@ -472,6 +475,12 @@ describe('game service over HTTP (fast clock)', () => {
     expect(late.text).toBe('message: This round has closed. Your entry could not be accepted.');
     expect(await c.entries(uid)).toEqual([]);
     expect((await c.connect(uid)).status).toBe(0);
+  });
+
+  it('takes a sketch as large as the app draws: an upright 4K screen at 100 %, 2160 x 3840', async () => {
+    const round = await c.freshRound();
+    expect((await c.submit('device-4k', await c.entryFor(round, round.image_a_id as number, 5), pngBytes(2160, 3840))).text).toBe(SUCCESS);
+    expect(await c.entries('device-4k')).toMatchObject([{ sketch_width: 2160, sketch_height: 3840 }]);
   });
 
   it('keeps an Independent Jury entry without an image for the jury, only until independent judging closes', async () => {
@@ -587,6 +596,29 @@ describe('game service over HTTP (fast clock)', () => {
     expect(await c.entries(uid)).toHaveLength(1);
     await c.advance(61);
     expect(await c.connect(uid)).toMatchObject({ prev_trial_correct: 1, trial_count: 1, all_time_score: 10 });
+  });
+
+  it('removes at start the sketch files older than an hour that no entry names, and nothing else', async () => {
+    const round = await c.freshRound();
+    expect((await c.submit('device-sketch', await c.entryFor(round, round.image_a_id as number, 5), pngBytes(40, 30))).text).toBe(SUCCESS);
+    const [entry] = await c.entries('device-sketch');
+    await svc.close();
+    const dir = path.join(dataDir, 'sketches');
+    const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000);
+    const files: [string, Date, boolean][] = [
+      [entry.sketch_file as string, hoursAgo(5), true], // an entry's
+      ['0b7c3f0e-1d2a-4c5b-8e9f-a0b1c2d3e4f5.png', hoursAgo(2), false], // no entry's, old
+      ['1c8d4a1f-2e3b-4d6c-9fa0-b1c2d3e4f5a6.png', hoursAgo(0.5), true], // no entry's, maybe still being stored
+      ['notes.txt', hoursAgo(2), true], // not a name the upload gives
+    ];
+    for (const [file, time] of files) {
+      if (file !== entry.sketch_file) writeFileSync(path.join(dir, file), 'x');
+      utimesSync(path.join(dir, file), time, time);
+    }
+    await start();
+    expect(svc.orphanSketchesRemoved).toBe(1);
+    expect(readdirSync(dir).sort()).toEqual(files.filter(([, , kept]) => kept).map(([file]) => file).sort());
+    expect((await fetch(`${svc.url}notes/${entry.sketch_file as string}`)).status).toBe(200);
   });
 
   it('has no test hooks without the flag, and refuses them off loopback', async () => {

@@ -146,6 +146,9 @@ export class Entries {
            @image_a_id, @image_b_id, @viewing_period, @doubled_back, @notes_informed, @notes_text, @local_time, @version, @build,
            @sketch_file, @sketch_width, @sketch_height, @sketch_bytes, @awaits_jury, @jury_image_a_id, @jury_image_b_id, @jury_target_id)`,
       ),
+      named: db.prepare<[string], { name: string }>(
+        `SELECT value AS name FROM json_each(?) WHERE value IN (SELECT sketch_file FROM entries WHERE sketch_file IS NOT NULL)`,
+      ),
       markViewed: db.prepare(
         `UPDATE entries SET feedback_viewed_at = @at, feedback_viewing_period = @period, feedback_image_url = @url
          WHERE id = @id AND feedback_viewed_at IS NULL`,
@@ -198,6 +201,11 @@ export class Entries {
     if (form.imageAId !== round.image_a_id || form.imageBId !== round.image_b_id) {
       return { kind: 'refused', status: 400, message: "The entry's images do not belong to this round." };
     }
+    // The app sends back the orders it was given; other values would be stored as if they were the round's.
+    if (form.displayOrder !== round.display_order || form.outcomeOrder !== round.outcome_order) {
+      const which = form.displayOrder !== round.display_order ? 'display_order' : 'outcome_order';
+      return { kind: 'refused', status: 400, message: `The entry's ${which} is not this round's.` };
+    }
     if (form.imageId !== -1 && form.imageId !== round.image_a_id && form.imageId !== round.image_b_id) {
       return { kind: 'refused', status: 400, message: 'The chosen image is not one of the two candidates.' };
     }
@@ -245,6 +253,16 @@ export class Entries {
       });
       return check;
     });
+  }
+
+  /** Those of `files` (names under the sketches folder) that an entry names. */
+  namedSketches(files: readonly string[]): Set<string> {
+    const named = new Set<string>();
+    // One scan of the entries per batch, however many files there are.
+    for (let i = 0; i < files.length; i += 10_000) {
+      for (const row of this.q.named.all(JSON.stringify(files.slice(i, i + 10_000)))) named.add(row.name);
+    }
+    return named;
   }
 
   /** Marks a revealed round's feedback as seen; false when the player has no revealed entry for it. */
