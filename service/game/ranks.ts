@@ -30,21 +30,26 @@ const RANK_LIST_LENGTH = 100;
 /**
  * A player `p` who took part in the month @month (starting at @from): a score of the month, or an
  * entry in one of its rounds. The month's list and the all-time list hold these players, and a
- * connect ranks a player among them; a player who has not joined in yet ranks where his score
- * would stand.
+ * connect ranks a player among them (the counts of a month's lists also hold the players who
+ * joined in it without playing yet, all at 0: below every rank). A player who has not taken part
+ * ranks where his score would stand.
  */
 const TOOK_PART = `p.monthly_month = @month AND (p.monthly_score > 0 OR EXISTS (
   SELECT 1 FROM entries e JOIN rounds r ON r.id = e.round_id WHERE e.player_id = p.id AND r.closes_at >= @from))`;
 
 type RankedRow = PlayerRow & { score: number };
 
-/** A list players are ranked in: all-time, one month's ("month:YYYY-MM"), or the judges'. */
-export type StandingsList = 'all_time' | 'judging' | `month:${string}`;
+/**
+ * A list players are ranked in: the all-time list of one month ("all_time:YYYY-MM": the all-time
+ * scores of that month's players), one month's ("month:YYYY-MM"), or the judges'.
+ */
+export type StandingsList = `all_time:${string}` | 'judging' | `month:${string}`;
 
 export const monthList = (month: string): StandingsList => `month:${month}`;
+const allTimeList = (month: string): StandingsList => `all_time:${month}`;
 
-/** The lists a score of `month` counts in: all-time, the month's and the judges'. */
-export const listsOfMonth = (month: string): StandingsList[] => ['all_time', monthList(month), 'judging'];
+/** The lists a score of `month` counts in: the month's all-time list, the month's and the judges'. */
+export const listsOfMonth = (month: string): StandingsList[] => [allTimeList(month), monthList(month), 'judging'];
 
 export class Ranks {
   private readonly q;
@@ -77,12 +82,6 @@ export class Ranks {
       allTime: db.prepare<{ month: string; from: number; limit: number }, RankedRow>(
         `SELECT p.*, p.all_time_score AS score FROM players p WHERE ${TOOK_PART} ORDER BY p.all_time_score DESC, p.id LIMIT @limit`,
       ),
-      // The all-time steps count the same players as the all-time list.
-      buildAllTimeSteps: db.prepare<{ month: string; from: number }>(
-        `INSERT INTO rank_steps (list, score, at_or_above)
-         SELECT 'all_time', p.all_time_score, SUM(COUNT(*)) OVER (ORDER BY p.all_time_score DESC) FROM players p WHERE ${TOOK_PART}
-         GROUP BY p.all_time_score`,
-      ),
       judging: db.prepare<{ limit: number }, RankedRow>(
         `SELECT p.*, s.score FROM judge_scores s JOIN players p ON p.id = s.judge_id
          WHERE s.score > 0 ORDER BY s.score DESC, p.id LIMIT @limit`,
@@ -101,8 +100,8 @@ export class Ranks {
     return this.rank(monthList(month), score);
   }
 
-  allTimeRank(score: number): number {
-    return this.rank('all_time', score);
+  allTimeRank(month: string, score: number): number {
+    return this.rank(allTimeList(month), score);
   }
 
   /** 0 for a player without judging points: the judges' list holds only those with some. */
@@ -110,18 +109,12 @@ export class Ranks {
     return score <= 0 ? 0 : this.rank('judging', score);
   }
 
-  /**
-   * Works the steps of each list out again: a month's and the judges' from their counts (a few
-   * thousand rows at most: scores are tenths), the all-time list's from the players who took part
-   * this month, as the list itself (a month's counts also hold the players who joined without
-   * playing yet, all at 0, which is below every rank).
-   */
+  /** Works the steps of each list out again from its counts (a few thousand rows at most: scores are tenths). */
   publish(lists: Iterable<StandingsList>): void {
     for (const list of lists) {
       this.q.dropEmptyCounts.run(list);
       this.q.dropSteps.run(list);
-      if (list === 'all_time') this.q.buildAllTimeSteps.run(this.currentMonth());
-      else this.q.buildSteps.run(list);
+      this.q.buildSteps.run(list);
     }
   }
 
