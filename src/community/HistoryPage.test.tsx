@@ -127,6 +127,15 @@ describe('history: rounds', () => {
     expect(app.byRole('button', 'Details')).toHaveLength(2);
   });
 
+  it('counts a pending line down on screen, a second for each whole second since its answer', async () => {
+    await openHistory('web', { rounds: [{ ...lines[0], ago: -90 }, ...lines.slice(1)] });
+    expect(app.text()).toContain('Feedback in 1 min');
+    await app.advance(30_500);
+    expect(app.text()).toContain('Feedback in 1 min');
+    await app.advance(1000);
+    await app.waitFor(() => app.text().includes('Feedback in 59 secs'), 'the countdown below a minute');
+  });
+
   it('shows the stored list at once on a later visit, then the new answer', async () => {
     let release: () => void = () => undefined;
     let calls = 0;

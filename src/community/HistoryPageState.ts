@@ -24,6 +24,7 @@ const REVEAL_MARGIN_MS = 1000;
 /** How long to wait before asking again while a round whose time has come is still pending: then every minute. */
 export const OVERDUE_BACK_OFF_MS = [5_000, 10_000, 30_000, 60_000];
 const MAX_TIMER_MS = 2_147_483_647;
+const COUNTDOWN_TICK_MS = 1000;
 
 /** The page a save or share runs on: it shows the busy barrier, the progress and the outcome. */
 export interface TransferView {
@@ -77,6 +78,7 @@ export class HistoryPageState extends ScreenState {
   /** The chosen tab: 0 "Rounds", 1 "Stats". */
   tab = 0;
   private cancelRefresh: (() => void) | null = null;
+  private cancelCountdown: (() => void) | null = null;
   /** Answers in a row that still listed a round as pending after its time had come. */
   private overdueAnswers = 0;
   private shown = false;
@@ -136,6 +138,8 @@ export class HistoryPageState extends ScreenState {
   private stopRefresh(): void {
     this.cancelRefresh?.();
     this.cancelRefresh = null;
+    this.cancelCountdown?.();
+    this.cancelCountdown = null;
   }
 
   /**
@@ -147,6 +151,8 @@ export class HistoryPageState extends ScreenState {
     this.stopRefresh();
     const pending = list.filter((line) => line.ago <= 0).map((line) => -line.ago * 1000);
     if (pending.length === 0 || !this.mounted || !this.shown) return;
+    // The pending lines count down on screen.
+    this.cancelCountdown = clock().setInterval(() => this.setState(), COUNTDOWN_TICK_MS);
     const due = Math.min(...pending) + REVEAL_MARGIN_MS - (clock().now().getTime() - receivedAt.getTime());
     const backOff = this.overdueAnswers > 0 ? OVERDUE_BACK_OFF_MS[Math.min(this.overdueAnswers, OVERDUE_BACK_OFF_MS.length) - 1] : 0;
     const wait = Math.max(due, backOff);
