@@ -76,7 +76,7 @@ describe('history', () => {
       await details.getByText('Round Details').waitFor();
       await details.getByText('You chose this image with 70% confidence.').waitFor();
       await details.getByText('This was the correct target image.').waitFor();
-      await details.getByText(/^This incorrect image choice will be viewable in [1-3] days\.$/).waitFor();
+      await details.getByText(/^This incorrect image choice will be viewable in (1 day|[23] days)\.$/).waitFor();
       const target = details.locator('img');
       await target.waitFor();
       assert.match((await target.getAttribute('src')) ?? '', /^blob:/);

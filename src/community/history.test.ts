@@ -110,6 +110,7 @@ describe('round details', () => {
 
   it.each([
     [false, 2, 'This incorrect image choice will be viewable in 2 days.'],
+    [false, 1, 'This incorrect image choice will be viewable in 1 day.'],
     [true, 2, null],
     [false, 0, null],
     [false, -1, null],

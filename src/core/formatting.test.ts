@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDuration, formatDurationBrief, formatScoreDelta, formatWhole, localIsoString } from './formatting';
+import { formatCount, formatDuration, formatDurationBrief, formatScoreDelta, formatWhole, localIsoString } from './formatting';
 
 const s = (seconds: number) => seconds * 1000;
 
@@ -38,6 +38,14 @@ describe('formatDurationBrief', () => {
   ])('%i s is "%s"', (seconds, text) => {
     expect(formatDurationBrief(s(seconds))).toBe(text);
   });
+});
+
+describe('formatCount', () => {
+  it.each([
+    [1, '1 day'],
+    [0, '0 days'],
+    [30, '30 days'],
+  ])('%i is "%s"', (n, text) => expect(formatCount(n, 'day')).toBe(text));
 });
 
 describe('number texts', () => {

@@ -39,6 +39,11 @@ export function formatDurationBrief(ms: number): string {
   return seconds === 1 ? '1 sec' : seconds + ' secs';
 }
 
+/** A count and its unit: "1 day", "0 days", "3 days". */
+export function formatCount(n: number, unit: string): string {
+  return n + ' ' + (n === 1 ? unit : unit + 's');
+}
+
 const wholeNumber = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 const oneDecimalUngrouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 1, useGrouping: false });
 const oneDecimal = new Intl.NumberFormat('en-US', { maximumFractionDigits: 1 });

@@ -117,6 +117,7 @@ describe('values in the lesson texts', () => {
     const text = textOf(body('judging', { judgingScoringPeriod: 45 }));
     expect(text.match(/over the past 45 days/g)).toHaveLength(2);
     expect(text).toContain('Anyone who has entered at least 10 rounds of Zentrova themselves can be a judge.');
+    expect(textOf(body('judging', { judgingScoringPeriod: 1 })).match(/over the past 1 day\b/g)).toHaveLength(2);
   });
 
   it('ends "About" with the version, build and device identifier', () => {

@@ -1,5 +1,6 @@
 // The overview and the "How to Play" lessons: the two tutorials of a round (notes, choice), then
 // the rule book.
+import { formatCount } from '../../core/formatting';
 import { lessonLinks } from '../../core/lessonLinks';
 import type { Block, LessonValues } from '../lessonBody';
 import { fillPlaceholders, rateTags, text, tutorial, type LessonEntry } from './markup';
@@ -90,7 +91,7 @@ const judgingTemplate = [
   'The community judges Independent Jury entries. Anyone who has entered at least 10 rounds of Zentrova themselves can be a ' +
     'judge. You can even judge entries of a round you entered yourself, because each jury entry gets its own pair of images.',
   'To start, choose **Judging** from the menu. There you see your Judging Score and Rank over the past ' +
-    '[judgingScoringPeriod] days, the number of entries available (each user can judge up to 10 entries per day) and the ' +
+    '[judgingScoringPeriod], the number of entries available (each user can judge up to 10 entries per day) and the ' +
     'Judge an Entry button. An entry opens on the Notes tab, with the other player’s notes; the Image Choices tab shows ' +
     'the two images. Move the slider toward the image that best matches the notes, or leave it at 0 confidence if nothing ' +
     'matches. Tap the check mark to submit your judgement, and you return to the judging page.',
@@ -99,7 +100,7 @@ const judgingTemplate = [
   'Your judging score and rank are on the judging page, and the best judges are listed on the Top Judges tab. Your score ' +
     'is updated each day when a round closes for which you judged entries. It rises, or now and then falls, by how closely ' +
     'each of your judgements matches the average judgement of the other judges of that entry, over the past ' +
-    '[judgingScoringPeriod] days.',
+    '[judgingScoringPeriod].',
 ];
 
 export const howToPlay = {
@@ -237,7 +238,13 @@ export const howToPlay = {
   judging: {
     title: 'Judging',
     shape: 'text',
-    content: (v) => [text(...judgingTemplate.map((p) => fillPlaceholders(p, { judgingScoringPeriod: v.judgingScoringPeriod })))],
+    content: (v) => [
+      text(
+        ...judgingTemplate.map((p) =>
+          fillPlaceholders(p, { judgingScoringPeriod: v.judgingScoringPeriod === null ? '? days' : formatCount(v.judgingScoringPeriod, 'day') }),
+        ),
+      ),
+    ],
   },
   demoVideo: { title: 'Demo Video', shape: 'video' },
 } satisfies Record<string, LessonEntry>;
