@@ -22,7 +22,7 @@ const COMPARISON_FILE = 'comparison.jpg';
 // Past a pending round's feedback time the service needs a moment to reveal it.
 const REVEAL_MARGIN_MS = 1000;
 /** How long to wait before asking again while a round whose time has come is still pending: then every minute. */
-export const OVERDUE_BACK_OFF_MS = [5_000, 10_000, 30_000, 60_000];
+const OVERDUE_BACK_OFF_MS = [5_000, 10_000, 30_000, 60_000];
 const MAX_TIMER_MS = 2_147_483_647;
 const COUNTDOWN_TICK_MS = 1000;
 

@@ -22,7 +22,7 @@ export type LineView =
   /** An Independent Jury round the judges have not decided yet: its buttons, no result. */
   | { kind: 'undecided'; date: string; text: string; hasNotes: boolean };
 
-export const AWAITING_JUDGES_TEXT = 'Awaiting judges';
+const AWAITING_JUDGES_TEXT = 'Awaiting judges';
 
 /** Lines alternate in background, starting with the darker grey. */
 export function lineBackground(index: number): string {
