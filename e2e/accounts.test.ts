@@ -384,7 +384,8 @@ describe('sessions and deletion', () => {
     await page(app, '/').getByRole('button', { name: 'menu' }).click();
     await app.page.locator('ion-menu').getByText('Top Ranks', { exact: true }).click();
     const ranks = page(app, '/ranks');
-    await ranks.getByText(`Player ${userId}`, { exact: true }).waitFor();
+    // The month's list, shown first (the all-time list holds the player too).
+    await ranks.getByText(`Player ${userId}`, { exact: true }).first().waitFor();
     assert.equal(await ranks.getByText(username, { exact: true }).count(), 0);
     await app.context.close();
   });

@@ -23,7 +23,8 @@ const measure = `(page, text) => {
   const box = (r) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
   const toast = [...document.querySelectorAll('ion-toast')].find((t) => String(t.message).includes(text));
   const wrapper = toast && toast.shadowRoot && toast.shadowRoot.querySelector('.toast-wrapper');
-  const pictures = [...page.querySelectorAll('.zentrova-choice-image img')].map((img) => {
+  // A picture not decoded yet has no size: it is not counted until it is drawn.
+  const pictures = [...page.querySelectorAll('.zentrova-choice-image img')].filter((img) => img.naturalWidth > 0).map((img) => {
     const r = img.getBoundingClientRect();
     const scale = Math.min(r.width / img.naturalWidth, r.height / img.naturalHeight);
     const width = img.naturalWidth * scale;

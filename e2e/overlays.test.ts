@@ -103,12 +103,12 @@ describe('snack bars', () => {
       await app.page.clock.fastForward(1000);
       const hint = app.page.locator('ion-toast', { hasText: 'Move the slider toward the image' });
       await hint.waitFor();
-      await until(async () => {
-        const bar = await barBox(hint);
-        return bar.bottom - bar.top > 20 && bar.left >= 0;
-      }, 'the hint in place');
-      const boxes = await app.page.evaluate<ChoiceBarBoxes>(measureChoiceBar(`document.querySelector('${choicePage}')`, 'Move the slider toward'));
-      assert.deepEqual(choiceBarFaults(boxes), [], viewport.width + ' x ' + viewport.height);
+      // Measured once the bar has come in and both pictures are drawn.
+      const measure = measureChoiceBar(`document.querySelector('${choicePage}')`, 'Move the slider toward');
+      let faults: string[] = [];
+      await until(async () => (faults = choiceBarFaults(await app.page.evaluate<ChoiceBarBoxes>(measure))).length === 0, () =>
+        viewport.width + ' x ' + viewport.height + ': ' + faults.join('; '),
+      );
       await app.context.close();
     }
   });
