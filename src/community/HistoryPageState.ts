@@ -102,6 +102,10 @@ export class HistoryPageState extends ScreenState {
     });
   }
 
+  tryAgainPressed(): void {
+    this.fetchRoundsList().catch(logFailure('fetchRoundsList'));
+  }
+
   /** Fetches the rounds; any status but 200 leaves the list as it was (the log says so). */
   async fetchRoundsList(): Promise<void> {
     let rounds;

@@ -95,7 +95,7 @@ describe('description page', () => {
     state.donePressed();
     await settle();
     expect([field('imageId'), field('confidence'), field('match_degree'), field('doubled_back')]).toEqual(['12', '10', null, 'false']);
-    expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
+    expect(stackNames()).toEqual(['/']);
     expect(descChoiceScreen.current).toBeNull();
   });
 
@@ -150,7 +150,7 @@ describe('sequential pages', () => {
     first.donePressed();
     await settle();
     expect([field('imageId'), field('confidence'), field('doubled_back')]).toEqual(['11', '7', 'false']);
-    expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
+    expect(stackNames()).toEqual(['/']);
   });
 
   it('mark an entry from the first page after the second was seen as doubled back, in that round only', async () => {
@@ -188,7 +188,7 @@ describe('independent-jury page', () => {
     await settle();
     expect(presenter.open).toHaveLength(0);
     expect([field('imageId'), field('confidence'), field('match_degree')]).toEqual(['-1', confidence, null]);
-    expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
+    expect(stackNames()).toEqual(['/']);
   });
 
   it('ignores Done while a slow entry is still on its way, even after 3 seconds', async () => {
@@ -202,7 +202,7 @@ describe('independent-jury page', () => {
     expect(sent).toHaveLength(1);
     answer(new Response('success message: Entry received.'));
     await settle();
-    expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
+    expect(stackNames()).toEqual(['/']);
     // The next round's Done is free again.
     await fakeClock().advance(3000);
     open('/trial_ind_jury_choice', TrialIndJuryChoicePageState).donePressed();
@@ -241,7 +241,7 @@ describe('tag-rating page', () => {
     expect(logs).toEqual(expect.arrayContaining(['Removed duplicate tag: tree', 'scoreImageA: 3, scoreImageB: 3', 'Final scoreImageA: 3, scoreImageB: 3', 'imageId: -1, confidence: 8, matchDegree: 0']));
     // A tie still sends its match degree of 0.
     expect([field('imageId'), field('confidence'), field('match_degree')]).toEqual(['-1', '8', '0']);
-    expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
+    expect(stackNames()).toEqual(['/']);
   });
 
   it('sends the image and match degree the ratings give, with the confidence left at 0 and no question', async () => {
