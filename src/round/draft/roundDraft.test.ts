@@ -118,6 +118,19 @@ describe('the round draft', () => {
     expect(fake.drafts.records.size).toBe(0);
   });
 
+  it('is removed at start-up once its round has closed, and kept while it is open', async () => {
+    const { controller, text } = pad();
+    await roundDraft.restoreAndFollow(trialOf(7), controller, text);
+    draw(controller, 10, 10);
+    await fakeClock().advance(DRAFT_SAVE_MS);
+    roundDraft.reset();
+    await roundDraft.removeIfClosed();
+    expect(fake.drafts.records.size).toBe(2);
+    await fakeClock().advance(3600_000);
+    await roundDraft.removeIfClosed();
+    expect(fake.drafts.records.size).toBe(0);
+  });
+
   it('is removed once the entry is accepted, and written no more', async () => {
     const { controller, text } = pad();
     await roundDraft.restoreAndFollow(trialOf(7), controller, text);

@@ -262,6 +262,21 @@ class RoundDraftStore extends Store {
     return this.removeStored();
   }
 
+  /** A stored draft whose round has closed (one the app never came back to) is of no more use: removed. */
+  removeIfClosed(): Promise<void> {
+    const storage = platform().drafts;
+    this.writing = this.writing
+      .then(async () => {
+        const [record] = await storage.read([RECORD_KEY]);
+        if (record === undefined || (isRecord(record) && record.closesAt > clock().now().getTime())) return;
+        log('Removing the draft of a round that has closed.');
+        const keys = (await storage.keys()).filter((key) => key === RECORD_KEY || key.startsWith(CHUNK_PREFIX));
+        await storage.write([], keys);
+      })
+      .catch((e: unknown) => log('The draft could not be removed: ' + errorText(e)));
+    return this.writing;
+  }
+
   private removeStored(): Promise<void> {
     const storage = platform().drafts;
     this.writing = this.writing
