@@ -97,10 +97,11 @@ export abstract class ChoicePageState<C = number> extends ScreenState {
   }
 
   /**
-   * Sends the entry, then makes a new home page the only page: the round's pages leave the stack,
-   * so Back cannot return to a round that is over. The home page shows the outcome. An entry that
-   * did not go through leaves the choice for the next try in this round; one that waited for the
-   * network until the round closed says so and leaves the page as it is.
+   * Sends the entry, then opens a new home page, which shows the outcome. Once the entry is
+   * accepted the round is over: its pages leave the stack and the home page is the only one, so
+   * Back cannot return to it. An entry that did not go through takes only this page's place and
+   * leaves the choice for the next try in this round; one that waited for the network until the
+   * round closed says so and leaves the page as it is.
    */
   protected async submitAndGoHome(imageId: number, confidence: number, matchDegree = -1, doubledBack = false): Promise<void> {
     if (round.entryOnItsWay) return;
@@ -128,7 +129,9 @@ export abstract class ChoicePageState<C = number> extends ScreenState {
       this.roundClosedWhileWaiting();
       return;
     }
-    if (this.context.mounted) this.context.pushNamedAndRemoveAll('/');
+    if (!this.context.mounted) return;
+    if (outcome === 'accepted') this.context.pushNamedAndRemoveAll('/');
+    else this.context.pushReplacementNamed('/');
   }
 
   /** The player hears of it; the round's draft stays while he is on the page, and goes when he leaves it. */

@@ -126,6 +126,8 @@ describe('an entry made offline', () => {
     await settle();
     expect([pendingMessage.title, pendingMessage.text]).toEqual(['Error', ' You have already submitted an entry for this round.']);
     expect(fake.drafts.records.size).toBeGreaterThan(0);
+    // Not taken: only the choice page gives way, and the notes page stays for another try.
+    expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
   });
 
   it('is not sent when the round closes first: the player is told, and the draft stays until he leaves the page', async () => {
