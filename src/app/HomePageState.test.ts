@@ -120,6 +120,9 @@ describe('connection fetch', () => {
     };
     const home = openHome();
     await fakeClock().advance(10 * 60_000);
+    // A resume meanwhile starts no second connect: the one on its way goes when the network is back.
+    lifecycle.change(AppLifecycleState.resumed);
+    await fakeClock().advance(10);
     const attempts = connectCalls().length;
     expect(attempts).toBe(8);
     expect(connection.pending).toBe(true);

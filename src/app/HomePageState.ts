@@ -125,6 +125,8 @@ export class HomePageState extends ScreenState {
   async updateConnectionData(): Promise<boolean> {
     log('updateConnectionData() called at ' + localIsoString(clock().now()));
     if (!connection.due) return false;
+    // Offline, the connect on its way waits for the network and goes as soon as it is back.
+    if (connection.pending && !platform().network.online) return false;
     return this.fetchConnectionData();
   }
 
