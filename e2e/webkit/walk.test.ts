@@ -28,30 +28,24 @@ after(async () => {
   await service?.close();
 });
 
-const inkedPixels = (pad: ElementRef) =>
-  page.evaluate<number>(
-    `(() => {
-      const canvas = arguments[0].querySelector('canvas');
-      const data = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
-      let n = 0;
-      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
-      return n;
-    })()`,
-    pad,
-  );
-
-/** A fingerprint of the pad's pixels. */
+/** The pad's pixels: how many carry ink, and a fingerprint of them all. */
 const padPixels = (pad: ElementRef) =>
-  page.evaluate<string>(
+  page.evaluate<{ inked: number; fingerprint: string }>(
     `(() => {
       const canvas = arguments[0].querySelector('canvas');
       const data = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+      let inked = 0;
       let hash = 0x811c9dc5;
-      for (let i = 0; i < data.length; i++) hash = Math.imul(hash ^ data[i], 0x01000193) >>> 0;
-      return canvas.width + 'x' + canvas.height + ' ' + hash.toString(16);
+      for (let i = 0; i < data.length; i++) {
+        hash = Math.imul(hash ^ data[i], 0x01000193) >>> 0;
+        if (i % 4 === 3 && data[i] > 0) inked++;
+      }
+      return { inked, fingerprint: canvas.width + 'x' + canvas.height + ' ' + hash.toString(16) };
     })()`,
     pad,
   );
+const inkedPixels = async (pad: ElementRef) => (await padPixels(pad)).inked;
+const fingerprint = async (pad: ElementRef) => (await padPixels(pad)).fingerprint;
 
 const step = <T>(name: string, run: () => Promise<T>) => browserStep(browser, name, run);
 
@@ -103,7 +97,7 @@ describe('WebKit', () => {
     });
 
     const restored = await step('the app ended in the middle of the round, and started again', async () => {
-      const drawn = await padPixels(pad);
+      const drawn = await fingerprint(pad);
       // The draft is written at most every half second.
       await new Promise((r) => setTimeout(r, 1200));
       await page.goto(service.url);
@@ -112,7 +106,7 @@ describe('WebKit', () => {
       await page.find({ text: 'Tutorial Lesson 1' });
       await page.click({ role: 'button', name: 'Done' });
       const again = await page.find({ testId: 'notes-pad' });
-      await page.until(async () => (await padPixels(again)) === drawn, () => 'the same pixels on the pad');
+      await page.until(async () => (await fingerprint(again)) === drawn, () => 'the same pixels on the pad');
       const text = await page.find({ label: 'Notes text' });
       assert.equal(await page.evaluate<string>('arguments[0].value', text), 'red barn by water');
       return again;

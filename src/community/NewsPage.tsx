@@ -28,11 +28,8 @@ export default function NewsPage() {
         </div>
       )}
       {state.phase === 'failed' && (
-        <div className="zentrova-news-error">
-          <p>{'Error: ' + state.error}</p>
-          <button type="button" className="zentrova-try-again" onClick={() => state.tryAgainPressed()}>
-            Try Again
-          </button>
+        <div className="zentrova-centre">
+          <ServiceWait failure={'Error: ' + state.error} onRetry={() => state.tryAgainPressed()} />
         </div>
       )}
       {state.phase === 'done' && (

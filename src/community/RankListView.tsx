@@ -20,20 +20,11 @@ function RankLine({ entry, position }: { entry: RankEntry; position: number }) {
 
 /** A rank list's tab: the busy indicator while it is on its way, the failure with Try Again, or the lines. */
 export function RankList({ list, errorPrefix, label, onRetry }: { list: FetchedStore<RankEntry[]>; errorPrefix: string; label: string; onRetry: () => void }) {
-  if (list.pending || (list.data === null && list.failed === null)) {
+  const failed = list.pending ? null : list.failed;
+  if (failed !== null || list.pending || list.data === null) {
     return (
-      <div className="zentrova-centre">
-        <ServiceWait />
-      </div>
-    );
-  }
-  if (list.failed !== null || list.data === null) {
-    return (
-      <div className="zentrova-rank-error">
-        <p>{errorPrefix + list.failed}</p>
-        <button type="button" className="zentrova-try-again" onClick={onRetry}>
-          Try Again
-        </button>
+      <div className={'zentrova-centre' + (failed !== null ? ' zentrova-rank-error' : '')}>
+        <ServiceWait failure={failed === null ? null : errorPrefix + failed} onRetry={onRetry} />
       </div>
     );
   }

@@ -36,11 +36,8 @@ export function RoundDetailsPage(round: RoundArgs) {
     );
   } else if (result.kind === 'error') {
     body = (
-      <div className="zentrova-details-error">
-        <p>{'Error: ' + result.error}</p>
-        <button type="button" className="zentrova-try-again" onClick={() => state.tryAgainPressed()}>
-          Try Again
-        </button>
+      <div className="zentrova-centre">
+        <ServiceWait failure={'Error: ' + result.error} onRetry={() => state.tryAgainPressed()} />
       </div>
     );
   } else {

@@ -31,6 +31,15 @@ function draw(controller: PainterController, x: number, y: number, points = 5, e
 /** The strokes as points and paints, for comparing two pads. */
 const strokesOf = (controller: PainterController) => controller.pathHistory._paths.map((s) => ({ points: [...s.path.points], paint: s.paint }));
 
+/** A pad whose draft of round 7 holds one stroke, written. */
+async function keptDraft() {
+  const kept = pad();
+  await roundDraft.restoreAndFollow(trialOf(7), kept.controller, kept.text);
+  draw(kept.controller, 10, 10);
+  await fakeClock().advance(DRAFT_SAVE_MS);
+  return kept;
+}
+
 /** The app ended and started again: nothing in memory, the device's records as they were. */
 async function restart(trial: TrialData) {
   roundDraft.reset();
@@ -104,9 +113,7 @@ describe('the round draft', () => {
     ['of another round', 8, 0],
     ['of a round that has closed', 7, 3601_000],
   ])('never restores a draft %s, and removes it', async (_name, trialId, later) => {
-    const { controller, text } = pad();
-    await roundDraft.restoreAndFollow(trialOf(7), controller, text);
-    draw(controller, 10, 10);
+    const { text } = await keptDraft();
     text.text = 'red barn';
     await fakeClock().advance(DRAFT_SAVE_MS);
     expect(fake.drafts.records.size).toBeGreaterThan(0);
@@ -119,10 +126,7 @@ describe('the round draft', () => {
   });
 
   it('is removed at start-up once its round has closed, and kept while it is open', async () => {
-    const { controller, text } = pad();
-    await roundDraft.restoreAndFollow(trialOf(7), controller, text);
-    draw(controller, 10, 10);
-    await fakeClock().advance(DRAFT_SAVE_MS);
+    await keptDraft();
     roundDraft.reset();
     await roundDraft.removeIfClosed();
     expect(fake.drafts.records.size).toBe(2);
@@ -132,10 +136,7 @@ describe('the round draft', () => {
   });
 
   it('is removed once the entry is accepted, and written no more', async () => {
-    const { controller, text } = pad();
-    await roundDraft.restoreAndFollow(trialOf(7), controller, text);
-    draw(controller, 10, 10);
-    await fakeClock().advance(DRAFT_SAVE_MS);
+    const { controller, text } = await keptDraft();
     await roundDraft.remove();
     expect(fake.drafts.records.size).toBe(0);
     draw(controller, 30, 30);
