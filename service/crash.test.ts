@@ -1,45 +1,34 @@
 // kill -9 in the middle of acknowledged writes: the service in a process of its own takes entries
 // with sketches from 20 clients at once and is killed the moment the last of them is acknowledged,
 // others still in flight. Every acknowledged entry must be there after, its sketch whole, and the
-// database must pass its integrity check. CRASH_WRITES sets the count (tools/long-tests.ts: 1,000).
+// database must pass its integrity check; the files of the entries cut off go at the next start
+// (once they are an hour old). CRASH_WRITES sets the count (tools/long-tests.ts: 1,000).
 
-import { spawn } from 'node:child_process';
-import { statSync } from 'node:fs';
+import { readdirSync, statSync, utimesSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, it } from 'vitest';
 import { tempDir } from './testDirs.js';
+import { serviceProcess } from './testProcess.js';
+import { formBody, requestFrom } from './testHttp.js';
 import { pngBytes } from './testPng.js';
 
 const WRITES = Number(process.env.CRASH_WRITES ?? 200);
 const CLIENTS = 20;
 const SUCCESS = /^success message: /;
 
-it(`keeps all of ${WRITES} acknowledged entries through kill -9`, { timeout: 120_000 }, async () => {
+it(`keeps all of ${WRITES} acknowledged entries through kill -9, and removes the files of the others at the next start`, { timeout: 120_000 }, async () => {
   const dataDir = tempDir('zs-crash-');
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'service/main.ts', '--port', '0', '--data', dataDir, '--clock', 'fast', '--round-seconds', '86400', '--test-hooks', '--static', tempDir('zs-nostatic-')],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const { child, url } = await serviceProcess(dataDir);
   const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once('exit', (_code, signal) => resolve(signal)));
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /service at (http:\/\/\S+\/)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', () => reject(new Error(`the service did not start: ${out}`)));
-  });
   const round = (await (await fetch(`${url}test/round`)).json()) as Record<string, number>;
   const sketch = pngBytes(320, 240);
   const acknowledged: string[] = [];
   let next = 0;
   let killed = false;
 
-  const write = async (uid: string): Promise<void> => {
-    const form = new FormData();
+  // Each client from an address of its own, as 20 phones would be.
+  const write = async (uid: string, from: string): Promise<void> => {
     const fields: Record<string, string> = {
       unique_id: uid,
       trial_id: String(round.trial_id),
@@ -52,11 +41,10 @@ it(`keeps all of ${WRITES} acknowledged entries through kill -9`, { timeout: 120
       judging_type: 'Normal',
       notes_text: `notes of ${uid}`,
     };
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    form.append('sketch', new Blob([sketch]), 'sketch.png');
+    const { body, type } = formBody(fields, sketch);
     try {
-      const res = await fetch(`${url}script/submit_trial.php`, { method: 'POST', body: form });
-      const text = await res.text();
+      const res = await requestFrom(from, `${url}script/submit_trial.php`, { method: 'POST', body, headers: { 'Content-Type': type } });
+      const text = res.body.toString('utf8');
       if (killed) return;
       expect(text, uid).toMatch(SUCCESS);
       acknowledged.push(uid);
@@ -69,8 +57,8 @@ it(`keeps all of ${WRITES} acknowledged entries through kill -9`, { timeout: 120
       if (!killed) throw e;
     }
   };
-  const client = async (): Promise<void> => {
-    while (!killed) await write(`crash-device-${next++}`);
+  const client = async (_: unknown, k: number): Promise<void> => {
+    while (!killed) await write(`crash-device-${next++}`, `127.0.0.${10 + k}`);
   };
   await Promise.all(Array.from({ length: CLIENTS }, client));
   expect(await exited).toBe('SIGKILL');
@@ -79,6 +67,7 @@ it(`keeps all of ${WRITES} acknowledged entries through kill -9`, { timeout: 120
   expect(next).toBeGreaterThan(acknowledged.length);
 
   const db = new Database(path.join(dataDir, 'zentrova.db'));
+  let named: Set<string>;
   try {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     const stored = db
@@ -93,7 +82,19 @@ it(`keeps all of ${WRITES} acknowledged entries through kill -9`, { timeout: 120
       expect(row!.notes_text).toBe(`notes of ${uid}`);
       expect(statSync(path.join(dataDir, 'sketches', row!.sketch_file)).size, uid).toBe(sketch.length);
     }
+    named = new Set(stored.map((row) => row.sketch_file));
   } finally {
     db.close();
   }
+
+  // Files synced for entries the kill cut off before their commit: an hour on, the next start removes them.
+  const sketches = path.join(dataDir, 'sketches');
+  const files = readdirSync(sketches);
+  const anHourAgo = new Date(Date.now() - 3_700_000);
+  for (const file of files) utimesSync(path.join(sketches, file), anHourAgo, anHourAgo);
+  const orphans = files.filter((file) => !named.has(file)).length;
+  const again = await serviceProcess(dataDir);
+  again.child.kill('SIGTERM');
+  expect(again.startLine).toMatch(new RegExp(`, ${orphans} sketch files? without an entry removed\\)$`));
+  expect(readdirSync(sketches).sort()).toEqual([...named].sort());
 });

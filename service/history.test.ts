@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { comparisonRaster } from './comparison.js';
+import { comparisonOfPng, comparisonRaster } from './comparison.js';
 import { decodePng, PngDecodeError } from './pngDecode.js';
 import { Raster } from './raster.js';
 import { startService, type RunningService } from './server.js';
@@ -14,8 +14,8 @@ const W = 5;
 const H = 3;
 const colour = (x: number, y: number) => [x * 50, y * 100, (x + y) * 30, 255 - x * 40];
 
-function expectPixels(png: Buffer, expected: (x: number, y: number) => number[]): void {
-  const image = decodePng(png, 1000);
+async function expectPixels(png: Buffer, expected: (x: number, y: number) => number[]): Promise<void> {
+  const image = await decodePng(png, 1000);
   expect([image.width, image.height]).toEqual([W, H]);
   for (let y = 0; y < H; y++) {
     for (let x = 0; x < W; x++) expect([...image.rgba.subarray((y * W + x) * 4, (y * W + x) * 4 + 4)], `pixel ${x},${y}`).toEqual(expected(x, y));
@@ -25,40 +25,40 @@ function expectPixels(png: Buffer, expected: (x: number, y: number) => number[])
 describe('PNG decoding', () => {
   const rgba = (extra: Partial<PngSpec>): PngSpec => ({ width: W, height: H, colourType: 6, depth: 8, pixel: colour, ...extra });
 
-  it.each([0, 1, 2, 3, 4])('reads RGBA rows of filter %i', (filter) => {
-    expectPixels(encodePng(rgba({ filter })), colour);
+  it.each([0, 1, 2, 3, 4])('reads RGBA rows of filter %i', async (filter) => {
+    await expectPixels(encodePng(rgba({ filter })), colour);
   });
 
-  it('reads an interlaced file', () => {
-    expectPixels(encodePng(rgba({ interlace: true, filter: 4 })), colour);
+  it('reads an interlaced file', async () => {
+    await expectPixels(encodePng(rgba({ interlace: true, filter: 4 })), colour);
   });
 
-  it('reads 16-bit RGBA by its high bytes', () => {
-    expectPixels(encodePng(rgba({ depth: 16, pixel: (x, y) => colour(x, y).map((v) => v * 257), filter: 1 })), colour);
+  it('reads 16-bit RGBA by its high bytes', async () => {
+    await expectPixels(encodePng(rgba({ depth: 16, pixel: (x, y) => colour(x, y).map((v) => v * 257), filter: 1 })), colour);
   });
 
-  it('reads RGB with a transparent colour key', () => {
+  it('reads RGB with a transparent colour key', async () => {
     const key = Buffer.alloc(6);
     key.writeUInt16BE(50, 0); // the pixel (1, 0) is (50, 0, 30)
     key.writeUInt16BE(0, 2);
     key.writeUInt16BE(30, 4);
     const png = encodePng({ width: W, height: H, colourType: 2, depth: 8, pixel: (x, y) => colour(x, y).slice(0, 3), transparency: key, filter: 2 });
-    expectPixels(png, (x, y) => [...colour(x, y).slice(0, 3), x === 1 && y === 0 ? 0 : 255]);
+    await expectPixels(png, (x, y) => [...colour(x, y).slice(0, 3), x === 1 && y === 0 ? 0 : 255]);
   });
 
-  it('reads 1-bit grey, scaled to 0 and 255', () => {
+  it('reads 1-bit grey, scaled to 0 and 255', async () => {
     const png = encodePng({ width: W, height: H, colourType: 0, depth: 1, pixel: (x, y) => [(x + y) % 2], filter: 3 });
-    expectPixels(png, (x, y) => ((x + y) % 2 ? [255, 255, 255, 255] : [0, 0, 0, 255]));
+    await expectPixels(png, (x, y) => ((x + y) % 2 ? [255, 255, 255, 255] : [0, 0, 0, 255]));
   });
 
-  it('reads grey with alpha at 8 bits', () => {
-    expectPixels(encodePng({ width: W, height: H, colourType: 4, depth: 8, pixel: (x, y) => [x * 60, y * 100] }), (x, y) => [x * 60, x * 60, x * 60, y * 100]);
+  it('reads grey with alpha at 8 bits', async () => {
+    await expectPixels(encodePng({ width: W, height: H, colourType: 4, depth: 8, pixel: (x, y) => [x * 60, y * 100] }), (x, y) => [x * 60, x * 60, x * 60, y * 100]);
   });
 
-  it('reads a 4-bit palette with its transparency', () => {
+  it('reads a 4-bit palette with its transparency', async () => {
     const palette = Buffer.from([10, 20, 30, 40, 50, 60, 70, 80, 90]);
     const png = encodePng({ width: W, height: H, colourType: 3, depth: 4, pixel: (x) => [x % 3], palette, transparency: Buffer.from([0, 128]), interlace: true });
-    expectPixels(png, (x) => [...palette.subarray((x % 3) * 3, (x % 3) * 3 + 3), [0, 128, 255][x % 3]]);
+    await expectPixels(png, (x) => [...palette.subarray((x % 3) * 3, (x % 3) * 3 + 3), [0, 128, 255][x % 3]]);
   });
 
   it.each([
@@ -66,12 +66,26 @@ describe('PNG decoding', () => {
     ['a damaged chunk', (() => { const b = encodePng(rgba({})); b[b.length - 20] ^= 0xff; return b; })()],
     ['a palette index past the palette', encodePng({ width: W, height: H, colourType: 3, depth: 8, pixel: () => [7], palette: Buffer.from([1, 2, 3]) })],
     ['more pixels than allowed', encodePng({ width: 40, height: 40, colourType: 6, depth: 8, pixel: colour })],
-  ])('refuses %s', (_name, png) => {
-    expect(() => decodePng(png, 1000)).toThrow(PngDecodeError);
+  ])('refuses %s', async (_name, png) => {
+    await expect(decodePng(png, 1000)).rejects.toThrow(PngDecodeError);
   });
 });
 
 describe('comparison picture', () => {
+  it('comes out the same from a sketch read a few rows at a time, interlaced or not, as from one in memory', async () => {
+    // 300 x 200, shrunk onto a 60 x 40 target's height and grown onto a 400 x 300 one.
+    const spec: PngSpec = { width: 300, height: 200, colourType: 6, depth: 8, pixel: (x, y) => [(x * 7) % 256, (y * 5) % 256, (x * y) % 256, (x + y) % 256], filter: 4 };
+    for (const target of [new Raster(60, 40), new Raster(400, 300)]) {
+      const inMemory = comparisonRaster(await decodePng(encodePng(spec), 1e6), target).data;
+      for (const interlace of [false, true]) {
+        const streamed = (await comparisonOfPng(encodePng({ ...spec, interlace }), target)).data;
+        // The same sums, added in another order: at most a rounding apart.
+        const apart = streamed.reduce((most, v, i) => Math.max(most, Math.abs(v - inMemory[i])), 0);
+        expect(apart, `interlaced: ${interlace}, target ${target.width}`).toBeLessThanOrEqual(1);
+      }
+    }
+  });
+
   it('puts the sketch, over white and at the target height, left of the target', () => {
     // A 100 x 200 sketch: red at the top, transparent (paper) at the bottom.
     const sketch = { width: 100, height: 200, rgba: new Uint8Array(100 * 200 * 4) };
@@ -216,7 +230,8 @@ describe('the history scripts', () => {
   it('answers an error when the comparison cannot be made', async () => {
     const uid = 'history-no-comparison';
     const plain = await playRound(uid, true, 5, null);
-    const unreadable = await playRound(uid, true, 5, pngBytes(3000, 3000));
+    // A header the upload takes, with no pixels behind it.
+    const unreadable = await playRound(uid, true, 5, pngBytes(2000, 2000));
     await advance(61);
     const ask = (tid: unknown, who = uid) => get('script/fetch_comparison.php?' + query(who, '&trial_id=' + tid));
     for (const [res, status] of [

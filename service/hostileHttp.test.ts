@@ -1,5 +1,5 @@
-// Hostile clients at the HTTP level: paths that try to leave the served folders, uploads too large
-// or too many at once, and clients that go away in the middle of one.
+// Hostile clients at the HTTP level: paths that try to leave the served folders, uploads too large,
+// too many at once or too slow, and clients that go away in the middle of one.
 
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
@@ -7,7 +7,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService, type ServiceOptions } from './server.js';
 import { tempDir } from './testDirs.js';
-import { rawGet } from './testHttp.js';
+import { formBody, rawGet, requestFrom } from './testHttp.js';
+import { pngBytes } from './testPng.js';
 
 const SECRET = 'top secret';
 const APP_PAGE = '<!doctype html><title>the app</title>';
@@ -97,7 +98,7 @@ describe('hostile clients', () => {
   });
 
   it('refuses uploads with 503 while the bodies in flight fill their budget, and takes them again after', async () => {
-    svc = await startService({ port: 0, clock: 'fast', quiet: true, maxBodiesInFlight: 1024 * 1024, ...layout() });
+    svc = await startService({ port: 0, clock: 'fast', quiet: true, bodyLimits: { maxInFlight: 1024 * 1024 }, ...layout() });
     // One upload holds 900 KB of the 1 MB and stalls.
     const stalled = await rawRequest(uploadHead('Content-Length: 1000000\r\n'));
     stalled.socket.write(Buffer.alloc(900_000, 0x61));
@@ -122,6 +123,100 @@ describe('hostile clients', () => {
     // Read whole and found to be no form: the budget was given back.
     expect(after.status).toBe(400);
     expect(await after.text()).toBe('message: The entry form could not be read.');
+  });
+
+  describe('trickling uploads', () => {
+    // The attack as it was seen: 33 uploads of 1 MB and 5 of 100 KB, each sent nearly whole and
+    // then 1 byte every 20 s, under the 30 s idle time-out, for as long as the 120 s request limit
+    // allows. TRICKLE_FULL=1 (tools/long-tests.ts) runs it at that pace for 110 s; `npm test` runs
+    // it 100 times faster, with the rate's window scaled from 10 s to 1 s where it is the point.
+    const FULL = process.env.TRICKLE_FULL === '1';
+    const TRICKLE_MS = FULL ? 20_000 : 200;
+    const ATTACK_MS = FULL ? 110_000 : 3_000;
+    const ATTACK = [...Array<number>(33).fill(1_000_000), ...Array<number>(5).fill(100_000)];
+    const trickles: net.Socket[] = [];
+    afterEach(() => {
+      for (const socket of trickles.splice(0)) socket.destroy();
+    });
+
+    /** An upload from `from` that sends all but 100 bytes of its body and then 1 byte every TRICKLE_MS; resolves with its answer's status line once closed. */
+    const trickle = (from: string, bytes: number): Promise<string> =>
+      new Promise((resolve) => {
+        const socket = net.connect({ port: svc.port, host: '127.0.0.1', localAddress: from }, () => {
+          socket.write(uploadHead(`Content-Length: ${bytes}\r\n`));
+          socket.write(Buffer.alloc(bytes - 100, 0x61));
+          const timer = setInterval(() => socket.write('a'), TRICKLE_MS);
+          socket.once('close', () => clearInterval(timer));
+        });
+        trickles.push(socket);
+        let answer = '';
+        socket.on('data', (c: Buffer) => (answer += c.toString('latin1')));
+        socket.on('error', () => {});
+        socket.on('close', () => resolve(answer.split('\r\n')[0]));
+      });
+
+    /** 50 entries of 150 KB, each from an address of its own, spread over `overMs`; resolves with their answers. */
+    const honestEntries = async (overMs: number): Promise<string[]> => {
+      const round = (await (await fetch(`${svc.url}test/round`)).json()) as Record<string, number>;
+      const sketch = Buffer.concat([pngBytes(300, 200), Buffer.alloc(150_000 - pngBytes(300, 200).length)]);
+      return Promise.all(
+        Array.from({ length: 50 }, async (_, i) => {
+          await new Promise((r) => setTimeout(r, (i * overMs) / 50));
+          const fields = {
+            unique_id: `honest-${i}`, trial_id: String(round.trial_id), image_a_id: String(round.image_a_id), image_b_id: String(round.image_b_id),
+            display_order: String(round.display_order), outcome_order: String(round.outcome_order), imageId: String(round.image_a_id), confidence: '5',
+          };
+          const { body, type } = formBody(fields, sketch);
+          const answer = await requestFrom(`127.0.1.${i + 1}`, `${svc.url}script/submit_trial.php`, { method: 'POST', body, headers: { 'Content-Type': type } });
+          return answer.body.toString('utf8');
+        }),
+      );
+    };
+
+    it('gives one client its share of the bodies in flight: 50 honest entries from other addresses are all accepted meanwhile', { timeout: 180_000 }, async () => {
+      svc = await startService({ port: 0, clock: 'fast', roundSeconds: 3600, testHooks: true, quiet: true, ...layout() });
+      const attack = ATTACK.map((bytes) => trickle('127.0.0.2', bytes));
+      await new Promise((r) => setTimeout(r, 300));
+      const honest = await honestEntries(ATTACK_MS);
+      expect(honest.filter((text) => !text.startsWith('success message: '))).toEqual([]);
+      for (const socket of trickles) socket.destroy();
+      // At most 4 of its uploads, or 4 MiB, were ever held; the others were refused at once.
+      expect((await Promise.all(attack)).filter((line) => line.startsWith('HTTP/1.1 503'))).toHaveLength(ATTACK.length - 4);
+    });
+
+    it('closes an upload that arrives slower than 8 KB/s over the window, so uploads from many addresses free the budget; a slow honest one passes', { timeout: 180_000 }, async () => {
+      const windowMs = FULL ? 10_000 : 1_000;
+      svc = await startService({ port: 0, clock: 'fast', roundSeconds: 3600, testHooks: true, quiet: true, bodyLimits: { minRate: { bytesPerSecond: 8 * 1024, windowMs } }, ...layout() });
+      // Twice the least rate, steadily, for 2.5 windows: 40 pieces, 16 a window.
+      const slowUpload = async (): Promise<string> => {
+        const piece = (2 * 8 * 1024 * windowMs) / 1000 / 16;
+        const socket = net.connect({ port: svc.port, host: '127.0.0.1', localAddress: '127.0.3.1' });
+        await new Promise((r) => socket.once('connect', r));
+        let answer = '';
+        socket.on('data', (c: Buffer) => (answer += c.toString('latin1')));
+        const closed = new Promise((r) => socket.once('close', r));
+        socket.write(uploadHead(`Content-Length: ${40 * piece}\r\nConnection: close\r\n`));
+        for (let i = 0; i < 40; i++) {
+          socket.write(Buffer.alloc(piece, 0x61));
+          await new Promise((r) => setTimeout(r, windowMs / 16));
+        }
+        await closed;
+        return answer;
+      };
+      const started = performance.now();
+      const attack = ATTACK.map((bytes, i) => trickle(`127.0.2.${i + 1}`, bytes).then((line) => ({ line, at: performance.now() - started })));
+      const closed = await Promise.all(attack);
+      for (const { line, at } of closed) {
+        expect(line).toMatch(/^HTTP\/1\.1 (408|503) /);
+        // A window after its burst, with the checks' step and the answer's 2 s of grace.
+        expect(at).toBeLessThan(windowMs * 2 + 3_000);
+      }
+      expect(closed.filter(({ line }) => line.startsWith('HTTP/1.1 408')).length).toBeGreaterThanOrEqual(30);
+      // Then an upload keeps to twice the least rate, read whole (and found to be no form), beside honest entries.
+      const [slow, honest] = await Promise.all([slowUpload(), honestEntries(ATTACK_MS / 3)]);
+      expect(slow).toMatch(/^HTTP\/1\.1 400 [^]*message: The entry form could not be read\.$/);
+      expect(honest.filter((text) => !text.startsWith('success message: '))).toEqual([]);
+    });
   });
 
   it('logs one line for each client that drops in the middle of an upload', async () => {

@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { ImageStore, renderScene } from './images.js';
 import type { Raster } from './raster.js';
 import { SCENES } from './scenes.js';
+import { picturePool } from './workers/pictures.js';
 
 const TILE = 80;
 
@@ -52,16 +53,23 @@ describe('catalogue', () => {
 
 describe('ImageStore', () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zs-images-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const pictures = picturePool();
+  afterAll(async () => {
+    await pictures.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
-  it('encodes JPEGs once and reads them back from disk', () => {
-    const first = new ImageStore(dir).scene(2, 'scrambled')!;
-    expect(first.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  it('encodes JPEGs once, in a picture worker, and reads them back from disk', async () => {
+    const store = new ImageStore(dir, pictures);
+    // Asked for twice at once, drawn once.
+    const [first, again] = await Promise.all([store.scene(2, 'scrambled'), store.scene(2, 'scrambled')]);
+    expect(first!.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    expect(again).toBe(first);
     const cacheDir = path.join(dir, readdirSync(dir)[0]);
     expect(readdirSync(cacheDir)).toEqual(['image_scrambled_2.jpg']);
     // A new store (a restarted service) takes the file as it is on disk instead of drawing again.
     writeFileSync(path.join(cacheDir, 'image_scrambled_2.jpg'), 'cached');
-    expect(new ImageStore(dir).scene(2, 'scrambled')!.toString()).toBe('cached');
-    expect(new ImageStore(dir).scene(999, 'plain')).toBeUndefined();
+    expect((await new ImageStore(dir, pictures).scene(2, 'scrambled'))!.toString()).toBe('cached');
+    expect(await new ImageStore(dir, pictures).scene(999, 'plain')).toBeUndefined();
   });
 });

@@ -6,7 +6,6 @@ import { Game } from './game/game.js';
 import { SLOW_DOWN } from './game/limits.js';
 import { hashPassword } from './passwords.js';
 import { WRONG_LOG_IN, logInWith } from './scripts/log_in.js';
-import { clientKey } from './scripts/slowDown.js';
 import { startService, type RunningService } from './server.js';
 import { tempDir } from './testDirs.js';
 import { App, TEST_COST, send, type Json } from './testApp.js';
@@ -39,17 +38,7 @@ describe('the log-in slow-down', () => {
     expect(owners).toHaveLength(80);
     for (const answer of owners) expect(answer).toMatchObject({ status: 0, username: 'Target' });
   });
-
-  it.each([
-    ['::ffff:192.0.2.1', '192.0.2.1'],
-    ['192.0.2.1', '192.0.2.1'],
-    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
-    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
-    ['2001:db8::1', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-  ])('counts %s as the address %s', (address, key) => {
-    expect(clientKey(address)).toBe(key);
-  });
+  // Which address a failure counts under (clientKey): rateLimit.test.ts.
 });
 
 describe('log-in and reset answers', () => {

@@ -1,7 +1,10 @@
 // Password hashes: scrypt with a salt of its own per password, the cost stored beside the hash so
 // that it can be raised later without locking anyone out.
 
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { WorkerPool } from './workers/pool.js';
+import type { HashTask } from './workers/hashWorker.js';
 
 export interface ScryptCost {
   /** log2 of scrypt's N. */
@@ -16,13 +19,23 @@ const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 const FORMAT = /^scrypt\$(\d{1,2})\$(\d{1,2})\$(\d{1,2})\$([A-Za-z0-9_-]{16,})\$([A-Za-z0-9_-]{16,})$/;
 
-function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+/**
+ * Hashes run in a pool of their own: at most half the cores (and 2, as each takes 128 MiB at
+ * today's cost), and a queue of 4 per worker, about what they finish in a second or two. Past it a
+ * hash fails at once with PoolBusy (the scripts answer "busy, try again"), so a flood of hashes
+ * neither takes the threads that file writes use nor piles up.
+ */
+export const HASH_WORKERS = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 2)));
+export const HASH_QUEUE = 4 * HASH_WORKERS;
+let hashing: WorkerPool<HashTask, Uint8Array> | undefined;
+
+async function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
   const N = 2 ** cost.log2N;
   // scrypt needs 128 * N * r bytes; leave room above that.
   const maxmem = 256 * N * cost.r + 16 * 1024 * 1024;
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_BYTES, { N, r: cost.r, p: cost.p, maxmem }, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  hashing ??= new WorkerPool({ module: new URL('./workers/hashWorker.ts', import.meta.url), size: HASH_WORKERS, queue: HASH_QUEUE });
+  const key = await hashing.run({ password: password.normalize('NFC'), salt, keyBytes: KEY_BYTES, N, r: cost.r, p: cost.p, maxmem });
+  return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
 }
 
 /** "scrypt$log2N$r$p$salt$hash", salt and hash in base64url. */
@@ -48,7 +61,12 @@ export async function verifyPassword(password: string, stored: string | null, co
   const parsed = stored === null ? null : parse(stored);
   if (!parsed) {
     const key = `${cost.log2N}$${cost.r}$${cost.p}`;
-    if (!standIns.has(key)) standIns.set(key, hashPassword('stand-in password', cost));
+    if (!standIns.has(key)) {
+      const made = hashPassword('stand-in password', cost);
+      standIns.set(key, made);
+      // Not kept when it failed (the pool was busy): the next check makes it again.
+      made.catch(() => standIns.delete(key));
+    }
     const fake = parse(await standIns.get(key)!);
     if (fake) await derive(password, fake.salt, fake.cost);
     return false;

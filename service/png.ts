@@ -4,6 +4,13 @@ import { crc32 } from 'node:zlib';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 export const MAX_SKETCH_SIDE = 8192;
+/**
+ * The most pixels an uploaded sketch may have. The app records its sketch at the pad's size in CSS
+ * pixels: the notes page less its header and captions, at most 1280 wide on a landscape desktop
+ * window. The largest it draws on a real screen is a 4K monitor turned upright at 100 %
+ * (2160 x 3840 would be the whole screen, 8,294,400 pixels); a phone's is about 1080 x 1920.
+ */
+export const MAX_SKETCH_PIXELS = 8 * 1024 * 1024;
 
 export type PngCheck = { ok: true; width: number; height: number } | { ok: false; reason: string };
 

@@ -1,11 +1,11 @@
 // The account tests' client: a device speaking to the service as the app does, from a loopback
 // address of its choice (the service counts log-in failures per client address).
 
-import http from 'node:http';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect } from 'vitest';
 import type { RunningService } from './server.js';
+import { requestFrom } from './testHttp.js';
 
 export type Json = Record<string, unknown>;
 
@@ -18,17 +18,10 @@ export interface Reply {
 }
 
 /** A request to the service from `from` (a 127.x.x.x address). */
-export function send(svc: RunningService, target: string, from = '127.0.0.1', method = 'GET', body?: string, type?: string): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const headers = body === undefined ? {} : { 'Content-Type': type ?? 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) };
-    const req = http.request({ host: '127.0.0.1', port: svc.port, path: `/${target}`, method, localAddress: from, headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
+export async function send(svc: RunningService, target: string, from = '127.0.0.1', method = 'GET', body?: string, type?: string): Promise<Reply> {
+  const headers = body === undefined ? {} : { 'Content-Type': type ?? 'application/x-www-form-urlencoded' };
+  const answer = await requestFrom(from, `${svc.url}${target}`, { method, headers, body: body === undefined ? undefined : Buffer.from(body) });
+  return { status: answer.status, text: answer.body.toString('utf8') };
 }
 
 /** A test hook with a JSON body (`test/advance`, `test/player`, …). */

@@ -1,6 +1,7 @@
-// A small real PNG for tests (an opaque white picture), built with zlib alone.
+// Real PNGs for tests, built with zlib alone: a small opaque white one, any kind the decoder reads,
+// and the costliest a client could send.
 
-import { crc32, deflateSync } from 'node:zlib';
+import { crc32, createDeflate, deflateSync } from 'node:zlib';
 
 function chunk(type: string, data: Buffer): Buffer {
   const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
@@ -111,4 +112,28 @@ export function encodePng(spec: PngSpec): Buffer {
     chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * The costliest sketch a client can send for its size: `side` x `side` RGBA at 16 bits, every
+ * sample 0, so 4096 x 4096 unpacks 134 MB from 130 KB. Compressed as it streams, never whole in memory.
+ */
+export async function zeroPng(side: number, depth: 8 | 16 = 16): Promise<Buffer> {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(side, 0);
+  ihdr.writeUInt32BE(side, 4);
+  ihdr[8] = depth;
+  ihdr[9] = 6; // RGBA
+  const deflate = createDeflate({ level: 9 });
+  const out: Buffer[] = [];
+  deflate.on('data', (c: Buffer) => out.push(c));
+  const done = new Promise((resolve) => deflate.once('end', resolve));
+  const rowBytes = side * 4 * (depth / 8) + 1;
+  const block = Buffer.alloc(rowBytes * 64);
+  for (let rows = 0; rows < side; rows += 64) {
+    if (!deflate.write(block.subarray(0, rowBytes * Math.min(64, side - rows)))) await new Promise((r) => deflate.once('drain', r));
+  }
+  deflate.end();
+  await done;
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', Buffer.concat(out)), chunk('IEND', Buffer.alloc(0))]);
 }

@@ -4,7 +4,8 @@ import { passwordParam, textParam } from '../accountValues.js';
 import type { Game } from '../game/game.js';
 import { hashPassword, needsRehash, type ScryptCost } from '../passwords.js';
 import { asyncJsonScript, refusal, type JsonAnswer } from './script.js';
-import { checkPassword, clientKey } from './slowDown.js';
+import { clientKey } from '../rateLimit.js';
+import { checkPassword } from './slowDown.js';
 
 export const WRONG_LOG_IN = 'The username, email or password is not correct.';
 

@@ -14,7 +14,7 @@ import type { Mail } from '../outbox.js';
 import { identityOf } from '../params.js';
 import { tokenDigest } from '../passwords.js';
 import { refusal, type Script } from './script.js';
-import { clientKey } from './slowDown.js';
+import { clientKey } from '../rateLimit.js';
 
 export const SENT_IF_ACCOUNT = 'If that username and e-mail belong to an account, we have sent it a link.';
 

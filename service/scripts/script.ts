@@ -10,6 +10,8 @@ import { sendError, sendJson, type BodyReader } from '../http.js';
 import type { Outbox } from '../outbox.js';
 import { BadRequest, Forbidden, identityOf, integer, type Identity } from '../params.js';
 import type { ScryptCost } from '../passwords.js';
+import type { RateLimiter } from '../rateLimit.js';
+import { PoolBusy } from '../workers/pool.js';
 import { rawQueryOf, strictQuery } from '../query.js';
 import type { SignInVerifier } from '../signInCheck.js';
 
@@ -33,12 +35,27 @@ export interface ScriptEnv {
   bodies: BodyReader;
   /** Checks what the app sends as the proof of a social sign-in. */
   signInVerifier: SignInVerifier;
+  /** Accounts made per client address (`clientKey`). */
+  accountCreations: RateLimiter;
   /** The service's diagnostic lines (a failure after the answer was sent has nowhere else to go). */
   log: (line: string) => void;
 }
 
 /** A request the script cannot carry out in the player's present state: answered 409. */
 export class Conflict extends BadRequest {}
+
+/**
+ * A request refused for now, for a while (a limit reached, the service busy): a JSON script answers
+ * it as a refusal with `Retry-After`, still with status 200, so the app shows the player its text.
+ */
+export class TryLater extends Error {
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(message);
+  }
+}
 
 export interface Script {
   method: 'GET' | 'POST';
@@ -58,6 +75,9 @@ export type JsonAnswer = Record<string, unknown>;
 export type JsonListAnswer = readonly unknown[];
 
 export const refusal = (error: string): JsonAnswer => ({ status: 1, error });
+export const BUSY = 'The service is busy. Please try again in a minute.';
+// Work queued for a worker (a password hash) is done in a second or two.
+const BUSY_RETRY_SECONDS = 10;
 export const UNKNOWN_PLAYER = 'Unknown player.';
 
 /** The requesting player, who must be the one its `user_id` names; undefined when unknown. */
@@ -92,7 +112,16 @@ export function asyncJsonScript(answer: (request: ScriptRequest) => Promise<Json
     method: 'GET',
     async handle(_req, res, url, env) {
       const query = url.searchParams;
-      sendJson(res, 200, await answer({ ...env, query, identity: identityOf(query) }));
+      let body: JsonAnswer;
+      try {
+        body = await answer({ ...env, query, identity: identityOf(query) });
+      } catch (e) {
+        const later = e instanceof PoolBusy ? new TryLater(BUSY, BUSY_RETRY_SECONDS) : e;
+        if (!(later instanceof TryLater)) throw e;
+        res.setHeader('Retry-After', String(later.retryAfterSeconds));
+        body = refusal(later.message);
+      }
+      sendJson(res, 200, body);
     },
   };
 }

@@ -12,7 +12,7 @@ import { writeFileDurably } from '../durableFile.js';
 import { sendText, type BodyReader } from '../http.js';
 import { MultipartError, boundaryOf, parseMultipart, type FormPart } from '../multipart.js';
 import { BadRequest, clientBuild, clientVersion, flag, identityOf, integer, optionalInteger, optionalText, type ValueSource } from '../params.js';
-import { checkPng } from '../png.js';
+import { MAX_SKETCH_PIXELS, checkPng } from '../png.js';
 import { strictUtf8 } from '../query.js';
 import type { Script } from './script.js';
 
@@ -24,6 +24,7 @@ const MAX_NOTES_CHARS = 20_000;
 export const SUCCESS_TEXT = 'success message: Your entry has been submitted. Feedback will be available {time}.';
 export const DUPLICATE_TEXT = 'message: You have already submitted an entry for this round.';
 export const BUSY_TEXT = 'The service is busy receiving other entries. Please try again in a minute.';
+export const SLOW_TEXT = 'The entry arrived too slowly. Please try again on a better connection.';
 
 function refuse(res: ServerResponse, status: number, message: string): void {
   sendText(res, status, `message: ${message}`);
@@ -77,7 +78,7 @@ async function handleSubmit(req: IncomingMessage, res: ServerResponse, game: Gam
   const read = await bodies.read(req, res, MAX_BODY_BYTES);
   if (!read.ok) {
     if (read.status === 503) res.setHeader('Retry-After', '30');
-    refuse(res, read.status, read.status === 413 ? 'The entry is too large.' : BUSY_TEXT);
+    refuse(res, read.status, read.status === 413 ? 'The entry is too large.' : read.status === 408 ? SLOW_TEXT : BUSY_TEXT);
     return;
   }
 
@@ -133,6 +134,9 @@ async function handleSubmit(req: IncomingMessage, res: ServerResponse, game: Gam
     if (sketchPart.data.length > MAX_SKETCH_BYTES) return answer(res, { kind: 'refused', status: 413, message: 'The sketch is too large.' });
     const png = checkPng(sketchPart.data);
     if (!png.ok) return answer(res, { kind: 'refused', status: 400, message: 'The sketch is not a PNG picture.' });
+    if (png.width * png.height > MAX_SKETCH_PIXELS) {
+      return answer(res, { kind: 'refused', status: 400, message: `The sketch has more pixels than the app draws (${png.width} x ${png.height}).` });
+    }
     // Our own name: nothing of the upload's file name reaches the file system.
     const file = `${randomUUID()}.png`;
     // On disk for good before the entry that names it is committed: after a power cut an entry

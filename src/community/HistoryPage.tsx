@@ -41,6 +41,7 @@ function RoundLineRow({ line, index, state, receivedAt, now }: { line: RoundLine
             </span>
           </>
         )}
+        {view.kind === 'undecided' && <span className="zentrova-round-pending">{view.text}</span>}
       </div>
       <div className="zentrova-round-right">
         {view.kind === 'pending' ? (
@@ -93,10 +94,10 @@ function RoundsTab({ state }: { state: HistoryPageState }) {
     <>
       {offline}
       <VirtualList
-      count={list.length}
-      rowHeight={ROUND_LINE_HEIGHT}
-      label="Rounds"
-      renderRow={(i) => <RoundLineRow line={list[i]} index={i} state={state} receivedAt={rounds.receivedAt} now={now} />}
+        count={list.length}
+        rowHeight={ROUND_LINE_HEIGHT}
+        label="Rounds"
+        renderRow={(i) => <RoundLineRow line={list[i]} index={i} state={state} receivedAt={rounds.receivedAt} now={now} />}
       />
     </>
   );
