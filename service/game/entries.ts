@@ -2,9 +2,9 @@
 // read back as the player's results.
 
 import { randomInt } from 'node:crypto';
-import { inTransaction, type Db } from '../db.js';
-import type { ServiceClock } from '../calendar.js';
-import { SCENES } from '../scenes.js';
+import { inTransaction, type Db } from '../storage/db.js';
+import type { ServiceClock } from '../calendar/calendar.js';
+import { SCENES } from '../pictures/scenes.js';
 import type { PlayerRow } from './players.js';
 import type { RoundRow, Rounds } from './rounds.js';
 

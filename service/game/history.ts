@@ -1,9 +1,9 @@
 // A player's history: the rounds he took part in, one round's details, and what a comparison
 // picture of a round is made from.
 
-import type { Db } from '../db.js';
-import type { Calendar, ServiceClock } from '../calendar.js';
-import { secondsUntil } from '../calendar.js';
+import type { Db } from '../storage/db.js';
+import type { Calendar, ServiceClock } from '../calendar/calendar.js';
+import { secondsUntil } from '../calendar/calendar.js';
 
 /** One line of the rounds list, as the app reads it. */
 export interface RoundLine {

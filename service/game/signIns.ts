@@ -2,10 +2,10 @@
 // sign-in id alone proves nothing (the rank lists show Facebook and Google ids to everyone), so an
 // id stands for its player only on a device that signed in with it, in the table sign_ins.
 
-import type { ServiceClock } from '../calendar.js';
-import type { Db } from '../db.js';
-import { Forbidden, SIGN_IN_PROVIDERS, idOf, type Identity, type SignInProof, type SignInProvider } from '../params.js';
-import type { SignInVerdict } from '../signInCheck.js';
+import type { ServiceClock } from '../calendar/calendar.js';
+import type { Db } from '../storage/db.js';
+import { Forbidden, SIGN_IN_PROVIDERS, idOf, type Identity, type SignInProof, type SignInProvider } from '../http/params.js';
+import type { SignInVerdict } from '../accounts/signInCheck.js';
 import type { PlayerRow } from './players.js';
 
 type IdColumn = 'facebook_id' | 'google_id' | 'apple_id';

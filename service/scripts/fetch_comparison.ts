@@ -3,10 +3,10 @@
 // status other than 200 (503 with Retry-After when the picture workers have too much to do).
 
 import path from 'node:path';
-import type { ComparisonOutcome } from '../comparison.js';
-import { sendError, sendText } from '../http.js';
-import { identityOf, integer } from '../params.js';
-import { SKETCH_FILE } from '../playerFiles.js';
+import type { ComparisonOutcome } from '../pictures/comparison.js';
+import { sendError, sendText } from '../http/http.js';
+import { identityOf, integer } from '../http/params.js';
+import { SKETCH_FILE } from '../storage/playerFiles.js';
 import { PoolBusy } from '../workers/pool.js';
 import { UNKNOWN_PLAYER, type Script } from './script.js';
 

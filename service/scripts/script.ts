@@ -2,18 +2,18 @@
 // transaction, and the error answers.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Addresses } from '../addresses.js';
-import type { ComparisonStore } from '../comparison.js';
+import type { Addresses } from './addresses.js';
+import type { ComparisonStore } from '../pictures/comparison.js';
 import type { Game } from '../game/game.js';
 import type { PlayerRow } from '../game/players.js';
-import { sendError, sendJson, type BodyReader } from '../http.js';
-import type { Outbox } from '../outbox.js';
-import { BadRequest, Forbidden, identityOf, integer, type Identity } from '../params.js';
-import type { ScryptCost } from '../passwords.js';
-import type { RateLimiter } from '../rateLimit.js';
+import { sendError, sendJson, type BodyReader } from '../http/http.js';
+import type { Outbox } from '../accounts/outbox.js';
+import { BadRequest, Forbidden, identityOf, integer, type Identity } from '../http/params.js';
+import type { ScryptCost } from '../accounts/passwords.js';
+import type { RateLimiter } from '../limits/rateLimit.js';
 import { PoolBusy } from '../workers/pool.js';
-import { rawQueryOf, strictQuery } from '../query.js';
-import type { SignInVerifier } from '../signInCheck.js';
+import { rawQueryOf, strictQuery } from '../http/query.js';
+import type { SignInVerifier } from '../accounts/signInCheck.js';
 
 /** What the service hands every script. */
 export interface ScriptEnv {

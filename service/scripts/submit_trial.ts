@@ -8,12 +8,12 @@ import path from 'node:path';
 import type { EntryForm, StoredSketch, SubmitOutcome } from '../game/entries.js';
 import type { Game } from '../game/game.js';
 import { JUDGING_TYPES } from '../game/players.js';
-import { writeFileDurably } from '../durableFile.js';
-import { sendText, type BodyReader } from '../http.js';
-import { MultipartError, boundaryOf, parseMultipart, type FormPart } from '../multipart.js';
-import { BadRequest, clientBuild, clientVersion, flag, identityOf, integer, optionalInteger, optionalText, type ValueSource } from '../params.js';
-import { MAX_SKETCH_PIXELS, checkPng } from '../png.js';
-import { strictUtf8 } from '../query.js';
+import { writeFileDurably } from '../storage/durableFile.js';
+import { sendText, type BodyReader } from '../http/http.js';
+import { MultipartError, boundaryOf, parseMultipart, type FormPart } from '../http/multipart.js';
+import { BadRequest, clientBuild, clientVersion, flag, identityOf, integer, optionalInteger, optionalText, type ValueSource } from '../http/params.js';
+import { MAX_SKETCH_PIXELS, checkPng } from '../pictures/png.js';
+import { strictUtf8 } from '../http/query.js';
 import type { Script } from './script.js';
 
 export const MAX_SKETCH_BYTES = 2 * 1024 * 1024;
