@@ -1,7 +1,8 @@
 // The values of the account scripts: the rules the app applies before sending, checked again here
 // with a sentence for the player, and passwords as the app sends them.
 
-import { BadRequest, type ValueSource } from '../http/params.js';
+import { BadRequest } from '../http/errors.js';
+import type { ValueSource } from '../http/params.js';
 
 /** The app's e-mail pattern, matched against the whole address. */
 // eslint-disable-next-line no-useless-escape -- the pattern as the app has it, character for character

@@ -1,9 +1,6 @@
 // Checking what players send: identity parameters and the plain values of requests and forms.
 
-export class BadRequest extends Error {}
-
-/** A request the service will not carry out for this player: answered 403. */
-export class Forbidden extends BadRequest {}
+import { BadRequest } from './errors.js';
 
 /** A source of named text values: a query string or the text fields of a form. */
 export interface ValueSource {

@@ -3,7 +3,7 @@
 // "unique_id=%FF%FE" and "unique_id=%C0%AE" would name the same player; and of two values for one
 // name a reader would silently pick one. Both are refused, as the entry form refuses a field sent twice.
 
-import { BadRequest } from './params.js';
+import { BadRequest } from './errors.js';
 
 /** Valid UTF-8 only: an invalid byte throws instead of reading as U+FFFD. */
 export const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { MAX_PASSWORD, MIN_PASSWORD, passwordProblem } from '../accounts/accountValues.js';
 import type { Game } from '../game/game.js';
 import { type BodyReader } from '../http/http.js';
-import { BadRequest } from '../http/params.js';
+import { BadRequest } from '../http/errors.js';
 import { rawQueryOf, strictQuery } from '../http/query.js';
 import { hashPassword, type ScryptCost } from '../accounts/passwords.js';
 import { CLAIMS_DROPPED } from '../scripts/modify_account.js';
