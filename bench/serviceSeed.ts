@@ -10,7 +10,7 @@ import type { EntryForm } from '../service/game/entries';
 import { INDEPENDENT_JURY } from '../service/game/entries';
 import { Game } from '../service/game/game';
 import type { RoundRow } from '../service/game/rounds';
-import type { Identity } from '../service/http/params';
+import type { Identity } from '../service/accounts/identity';
 
 export const ROUNDS_PER_STAGE = 3;
 // Of each stage's first round: jury entries with a sketch, and judges who judge some of them.

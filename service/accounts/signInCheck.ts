@@ -13,7 +13,7 @@
 //   https://limited.facebook.com, `aud` our app id, `sub` the facebook_id).
 // This service runs without a network and knows none of those keys, so it can verify nothing.
 
-import type { SignInProof } from '../http/params.js';
+import type { SignInProof } from './identity.js';
 
 /**
  * verified: the provider says the token proves the id; refused: it says it does not;

@@ -4,7 +4,7 @@
 
 import { caseKey, inTransaction, type Db } from '../storage/db.js';
 import { monthKey, type ServiceClock } from '../calendar/calendar.js';
-import type { Identity } from '../http/params.js';
+import type { Identity } from '../accounts/identity.js';
 import { tokenDigest } from '../accounts/passwords.js';
 import { STARTING_SCORE } from './scoring.js';
 

@@ -4,7 +4,7 @@
 
 import type { ServiceClock } from '../calendar/calendar.js';
 import type { Db } from '../storage/db.js';
-import { SIGN_IN_PROVIDERS, idOf, type Identity, type SignInProof, type SignInProvider } from '../http/params.js';
+import { SIGN_IN_PROVIDERS, idOf, type Identity, type SignInProof, type SignInProvider } from '../accounts/identity.js';
 import type { SignInVerdict } from '../accounts/signInCheck.js';
 import type { PlayerRow } from './players.js';
 import { GameRefusal } from './refusals.js';

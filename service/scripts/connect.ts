@@ -7,7 +7,7 @@
 
 import { connectAnswer } from './answers.js';
 import { sendJson } from '../http/http.js';
-import { identityOf, signInProofOf } from '../http/params.js';
+import { identityOf, signInProofOf } from '../accounts/identity.js';
 import type { Script } from './script.js';
 
 export const connect: Script = {

@@ -5,7 +5,8 @@
 import path from 'node:path';
 import type { ComparisonOutcome } from '../pictures/comparison.js';
 import { sendError, sendText } from '../http/http.js';
-import { identityOf, integer } from '../http/params.js';
+import { integer } from '../http/params.js';
+import { identityOf } from '../accounts/identity.js';
 import { SKETCH_FILE } from '../storage/playerFiles.js';
 import { PoolBusy } from '../workers/pool.js';
 import { REFUSAL_STATUS, UNKNOWN_PLAYER, type Script } from './script.js';

@@ -18,7 +18,8 @@ import {
 import type { Game } from '../game/game.js';
 import type { PlayerRow, PlayerSettings } from '../game/players.js';
 import { sendText } from '../http/http.js';
-import { flag, identityOf } from '../http/params.js';
+import { flag } from '../http/params.js';
+import { identityOf } from '../accounts/identity.js';
 import { UNKNOWN_PLAYER, namedPlayer, type Script } from './script.js';
 import { EMAIL_TAKEN, USERNAME_TAKEN } from './create_account.js';
 

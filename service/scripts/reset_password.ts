@@ -11,7 +11,7 @@ import { caseKey } from '../storage/db.js';
 import { LINK_LIFETIME_MS } from '../game/accounts.js';
 import { sendJson } from '../http/http.js';
 import type { Mail } from '../accounts/outbox.js';
-import { identityOf } from '../http/params.js';
+import { identityOf } from '../accounts/identity.js';
 import { tokenDigest } from '../accounts/passwords.js';
 import { refusal, type Script } from './script.js';
 import { clientKey } from '../limits/rateLimit.js';
