@@ -8,9 +8,6 @@ import { STARTING_SCORE, confidenceScored, roundToTenth, scoreAfterRound } from 
 import { SCENES } from '../pictures/scenes.js';
 import type { Judging } from './judging.js';
 import type { Players } from './players.js';
-import { sendError } from '../http/http.js';
-
-export const refuseRound = sendError;
 
 export interface RoundRow {
   id: number;
