@@ -13,7 +13,8 @@ import { ServiceClock, dailyCalendar, fastCalendar } from './calendar/calendar.j
 import { openDatabase } from './storage/db.js';
 import { Game } from './game/game.js';
 import { rankFileOf } from './game/ranks.js';
-import { BodyReader, ClientGone, DEFAULT_BODY_LIMITS, sendError, sendJson, type BodyLimits } from './http/http.js';
+import { BodyReader, ClientGone, DEFAULT_BODY_LIMITS, type BodyLimits } from './http/bodies.js';
+import { sendError, sendJson } from './http/respond.js';
 import { ImageStore } from './pictures/images.js';
 import { DELETE_ACCOUNT_PATH, handleDeleteAccountPage } from './pages/deleteAccountPage.js';
 import { handleLinkPage } from './pages/linkPages.js';

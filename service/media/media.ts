@@ -5,7 +5,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { notModified } from '../http/conditional.js';
-import { sendError } from '../http/http.js';
+import { sendError } from '../http/respond.js';
 
 export const DEMO_VIDEO_PORTRAIT = 'demo_video_portrait.mp4';
 const MEDIA_FILES: Readonly<Record<string, string>> = { [DEMO_VIDEO_PORTRAIT]: 'video/mp4' };

@@ -6,7 +6,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Game } from '../game/game.js';
 import { LINK_LIFETIME_MS } from '../game/accounts.js';
-import type { BodyReader } from '../http/http.js';
+import type { BodyReader } from '../http/bodies.js';
 import { escapeHtml, page, paragraph, readForm } from './linkPages.js';
 import type { ScryptCost } from '../accounts/passwords.js';
 import { WRONG_LOG_IN } from '../scripts/log_in.js';

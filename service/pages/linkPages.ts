@@ -5,7 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { MAX_PASSWORD, MIN_PASSWORD, passwordProblem } from '../accounts/accountValues.js';
 import type { Game } from '../game/game.js';
-import { type BodyReader } from '../http/http.js';
+import type { BodyReader } from '../http/bodies.js';
 import { BadRequest } from '../http/errors.js';
 import { rawQueryOf, strictQuery } from '../http/query.js';
 import { hashPassword, type ScryptCost } from '../accounts/passwords.js';

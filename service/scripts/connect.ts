@@ -6,7 +6,7 @@
 // `session_ended` 1, so the app forgets the id as at a log-out.
 
 import { connectAnswer } from './answers.js';
-import { sendJson } from '../http/http.js';
+import { sendJson } from '../http/respond.js';
 import { identityOf, signInProofOf } from '../accounts/identity.js';
 import type { Script } from './script.js';
 

@@ -4,7 +4,7 @@
 
 import path from 'node:path';
 import type { ComparisonOutcome } from '../pictures/comparison.js';
-import { sendError, sendText } from '../http/http.js';
+import { sendError, sendText } from '../http/respond.js';
 import { integer } from '../http/params.js';
 import { identityOf } from '../accounts/identity.js';
 import { SKETCH_FILE } from '../storage/playerFiles.js';

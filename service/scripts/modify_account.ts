@@ -17,7 +17,7 @@ import {
 } from '../accounts/accountValues.js';
 import type { Game } from '../game/game.js';
 import type { PlayerRow, PlayerSettings } from '../game/players.js';
-import { sendText } from '../http/http.js';
+import { sendText } from '../http/respond.js';
 import { flag } from '../http/params.js';
 import { identityOf } from '../accounts/identity.js';
 import { UNKNOWN_PLAYER, namedPlayer, type Script } from './script.js';

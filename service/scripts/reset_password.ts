@@ -9,7 +9,7 @@
 import { emailProblem, textParam } from '../accounts/accountValues.js';
 import { caseKey } from '../storage/db.js';
 import { LINK_LIFETIME_MS } from '../game/accounts.js';
-import { sendJson } from '../http/http.js';
+import { sendJson } from '../http/respond.js';
 import type { Mail } from '../accounts/outbox.js';
 import { identityOf } from '../accounts/identity.js';
 import { tokenDigest } from '../accounts/passwords.js';

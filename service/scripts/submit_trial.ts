@@ -9,7 +9,8 @@ import type { EntryForm, StoredSketch, SubmitOutcome } from '../game/entries.js'
 import type { Game } from '../game/game.js';
 import { JUDGING_TYPES } from '../game/players.js';
 import { writeFileDurably } from '../storage/durableFile.js';
-import { sendText, type BodyReader } from '../http/http.js';
+import type { BodyReader } from '../http/bodies.js';
+import { sendText } from '../http/respond.js';
 import { MultipartError, boundaryOf, parseMultipart, type FormPart } from '../http/multipart.js';
 import { BadRequest } from '../http/errors.js';
 import { clientBuild, clientVersion, flag, integer, optionalInteger, optionalText, type ValueSource } from '../http/params.js';

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { ComparisonStore } from '../pictures/comparison.js';
-import { sendError } from '../http/http.js';
+import { sendError } from '../http/respond.js';
 
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 /** A name the service gives a stored sketch: a UUID and ".png". */

@@ -9,7 +9,8 @@ import type { Game } from '../game/game.js';
 import { JUDGING_TYPES } from '../game/players.js';
 import { SETTING_DEFAULTS, type SettingName } from '../game/settings.js';
 import { MAX_SCORE, MIN_SCORE } from '../game/scoring.js';
-import { sendError, sendJson, type BodyReader } from '../http/http.js';
+import type { BodyReader } from '../http/bodies.js';
+import { sendError, sendJson } from '../http/respond.js';
 import { rawQueryOf, strictQuery } from '../http/query.js';
 
 export interface LoggedRequest {

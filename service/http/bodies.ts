@@ -1,23 +1,8 @@
-// Small helpers for answering over Node's http module.
+// Request bodies read into memory within the service's limits: all requests' together, each
+// client's share, and a least rate once a body has begun.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { clientKey } from '../limits/rateLimit.js';
-
-export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = Buffer.from(JSON.stringify(value), 'utf8');
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-store' });
-  res.end(body);
-}
-
-export function sendText(res: ServerResponse, status: number, text: string): void {
-  const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-store' });
-  res.end(body);
-}
-
-export function sendError(res: ServerResponse, status: number, error: string): void {
-  sendJson(res, status, { status: 1, error });
-}
 
 export type BodyResult = { ok: true; body: Buffer } | { ok: false; status: 408 | 413 | 503 };
 
