@@ -113,8 +113,8 @@ export default tseslint.config(
     },
   },
   {
-    // No import cycles anywhere in the app, and every import follows the layers.
-    files: ['src/**/*.{ts,tsx}'],
+    // No import cycles anywhere in the app or the service, and every import follows the layers.
+    files: ['src/**/*.{ts,tsx}', 'service/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: importSettings,
     rules: {
@@ -140,15 +140,7 @@ export default tseslint.config(
     },
   },
   {
-    // The service: no import cycles, and every folder imports only what its row allows.
-    files: ['service/**/*.ts'],
-    plugins: { 'import-x': importX },
-    settings: importSettings,
-    rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
-    },
-  },
-  {
+    // Each of the service's folders imports only what its row allows.
     files: ['service/**/*.ts'],
     ignores: ['service/**/*.test.ts', 'service/testing/**'],
     plugins: { 'import-x': importX },
