@@ -33,7 +33,7 @@ describe('home screen', () => {
     assert.equal(await top.getByTestId('all-time-score').textContent(), '734');
     assert.match((await top.getByTestId('all-time-rank').textContent()) ?? '', /^\(#\d[\d,]*\)$/);
     assert.equal(await top.locator('img.zentrova-home-logo').evaluate((img: HTMLImageElement) => img.naturalWidth > 0), true);
-    await top.getByRole('button', { name: /^Play (Today's Round|Round Ending in \d+ (Mins|Hours))$/ }).waitFor();
+    await top.getByRole('button', { name: /^Play (Today's Round|Round Ending in \d+ (Mins?|Secs?|Hours))$/ }).waitFor();
     await app.context.close();
   });
 

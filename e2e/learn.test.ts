@@ -63,7 +63,7 @@ describe('tutorials during a round', () => {
     const notes = pageOf(app, '/trial_notes');
     await notes.getByRole('button', { name: 'Done' }).waitFor();
     await tutorialAfter100ms(app, 'Tutorial Lesson 1', 'Remote Viewing 101');
-    await lessonPage(app).getByText(/When the day’s round finishes (today|tomorrow) at \d{1,2}:\d{1,2} (AM|PM), you’ll get a notification/).waitFor();
+    await lessonPage(app).getByText(/When the day’s round finishes (today|tomorrow) at \d{1,2}:\d{2} (AM|PM), you’ll get a notification/).waitFor();
     await lessonPage(app).getByText(/this round finishes (later today|tomorrow), which is identified by those coordinates\./).waitFor();
     assert.deepEqual(await undefinedIonicTags(app.page), []);
     await lessonPage(app).getByRole('button', { name: 'Done' }).click();

@@ -310,6 +310,41 @@ describe('game service over HTTP (fast clock)', () => {
     expect((await fetch(`${svc.url}ranks/ranks_2026_13.json`)).status).toBe(404);
   });
 
+  it('lists every player who took part this month in both lists, 0 included, and ranks each player among them', async () => {
+    // Played last month only: in neither list this month, and counted ahead of no one.
+    await c.setPlayer('rule-earlier', { monthly_score: 50, all_time_score: 900 });
+    await c.advance(32 * 86400);
+    const round = await c.freshRound();
+    const target = round.target_id as number;
+    const other = target === round.image_a_id ? (round.image_b_id as number) : (round.image_a_id as number);
+    await c.setPlayer('rule-winner', { username: 'Win' });
+    await c.setPlayer('rule-newcomer', { username: 'New' });
+    expect((await c.submit('rule-winner', await c.entryFor(round, target, 10))).text).toBe(SUCCESS);
+    expect((await c.submit('rule-newcomer', await c.entryFor(round, other, 5))).text).toBe(SUCCESS); // 0 stays 0
+    await c.connect('rule-waiting'); // joined, has not played
+    await c.advance(61);
+
+    const month = monthKey(Date.parse((await c.round()).now as string)).replace('-', '_');
+    const file = async (name: string) => ((await c.getJson(`ranks/ranks_${name}.json`)) as unknown as Json[]).map((e) => [e.name, e.score]);
+    const lists = { monthly: await file(month), all_time: await file('all_time') };
+    expect(lists).toEqual({ monthly: [['Win', 10], ['New', 0]], all_time: [['Win', 10], ['New', 0]] });
+    // Each rank is one more than the listed players with a higher score.
+    const ranks: [string, number, number][] = [
+      // [player, monthly rank, all-time rank]
+      ['rule-winner', 1, 1],
+      ['rule-newcomer', 2, 2],
+      ['rule-waiting', 2, 2],
+      ['rule-earlier', 2, 1],
+    ];
+    for (const [uid, monthly, allTime] of ranks) {
+      const answer = await c.connect(uid);
+      expect([answer.monthly_rank, answer.all_time_rank], uid).toEqual([monthly, allTime]);
+      for (const [list, rank, score] of [['monthly', monthly, answer.monthly_score], ['all_time', allTime, answer.all_time_score]] as const) {
+        expect(1 + lists[list].filter(([, s]) => (s as number) > (score as number)).length, uid + ' ' + list).toBe(rank);
+      }
+    }
+  });
+
   it('counts wrong results in a row and computes the statistics from the rounds played', async () => {
     const uid = 'device-stats';
     for (const correct of [true, false, false]) {
@@ -480,12 +515,12 @@ describe('game service over HTTP (fast clock)', () => {
     const round = await c.freshRound();
     const target = round.target_id as number;
     const other = target === round.image_a_id ? (round.image_b_id as number) : (round.image_a_id as number);
-    const players: [string, number, string, string, number][] = [
-      // [player, image, confidence, match degree, score after]
-      ['device-tags-own', target, '4', '10', 253],
-      ['device-tags-degree', target, '0', '10', 257.5],
-      ['device-tags-wrong', other, '0', '6', 248.5],
-      ['device-tags-tie', -1, '0', '0', 250],
+    const players: [string, number, string, string, number, number][] = [
+      // [player, image, confidence, match degree, score after, confidence the history line shows]
+      ['device-tags-own', target, '4', '10', 253, 4],
+      ['device-tags-degree', target, '0', '10', 257.5, 10],
+      ['device-tags-wrong', other, '0', '6', 248.5, 6],
+      ['device-tags-tie', -1, '0', '0', 250, 0],
     ];
     for (const [uid, image, confidence, matchDegree] of players) {
       await c.setPlayer(uid, { judging_type: 'Rate Tags', monthly_score: 250, all_time_score: 250 });
@@ -494,9 +529,11 @@ describe('game service over HTTP (fast clock)', () => {
     }
     expect((await c.submit('device-tags-bad', { ...(await c.entryFor(round, target, 0)), match_degree: '11' })).status).toBe(400);
     await c.advance(61);
-    for (const [uid, image, , matchDegree, after] of players) {
+    for (const [uid, image, , matchDegree, after, shown] of players) {
       expect(await c.connect(uid), uid).toMatchObject({ all_time_score: after });
       expect((await c.entries(uid))[0], uid).toMatchObject({ image_id: image, match_degree: Number(matchDegree) });
+      // The line shows the confidence that was counted.
+      expect((await c.getJson(`script/fetch_rounds.php?${c.ids(uid)}`))[0], uid).toMatchObject({ conf: shown });
     }
   });
 

@@ -104,7 +104,7 @@ describe('WebKit', () => {
       await page.until(async () => (await value()) === '-6', () => 'the slider one step further, 60%');
       await page.click({ role: 'button', name: 'Done' });
       await page.find({ text: 'Entry Submitted' });
-      await page.find({ text: /^Your entry has been submitted\. Feedback will be available (today|tomorrow) at \d{1,2}:\d{1,2} (AM|PM)\.$/ });
+      await page.find({ text: /^Your entry has been submitted\. Feedback will be available (today|tomorrow) at \d{1,2}:\d{2} (AM|PM)\.$/ });
       await page.click({ role: 'button', name: 'Okay' });
       await page.gone({ text: 'Entry Submitted' });
     });

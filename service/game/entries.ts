@@ -8,6 +8,7 @@ import { SCENES } from '../pictures/scenes.js';
 import type { PlayerRow } from './players.js';
 import type { RefusalKind } from './refusals.js';
 import type { RoundRow, Rounds } from './rounds.js';
+import { UNDECIDED_JURY_ENTRY } from './judging.js';
 
 export interface EntryRow {
   id: number;
@@ -136,7 +137,7 @@ export class Entries {
       ),
       results: db.prepare<[number], { correct: number; confidence: number }>(
         `SELECT e.correct, COALESCE(e.scored_confidence, e.confidence) AS confidence FROM entries e JOIN rounds r ON r.id = e.round_id
-         WHERE e.player_id = ? AND e.scored = 1 ORDER BY r.closes_at`,
+         WHERE e.player_id = ? AND e.scored = 1 AND NOT ${UNDECIDED_JURY_ENTRY} ORDER BY r.closes_at`,
       ),
       insert: db.prepare(
         `INSERT INTO entries (player_id, round_id, submitted_at, image_id, confidence, match_degree, judging_type, display_order, outcome_order,
@@ -185,7 +186,7 @@ export class Entries {
     return this.q.latestScored.get(playerId);
   }
 
-  /** Results of the player's revealed rounds, oldest first. */
+  /** Results of the player's revealed rounds, oldest first; a jury round without a verdict has none. */
   results(playerId: number): { correct: boolean; confidence: number }[] {
     return this.q.results.all(playerId).map((r) => ({ correct: r.correct === 1, confidence: r.confidence }));
   }

@@ -186,11 +186,12 @@ describe('judging over HTTP (fast clock)', () => {
     const judged = (await Promise.all(owners.map(entries))).map(([e]) => (e.judgements as Json[]).length);
     expect(judged.filter((n) => n === 1)).toHaveLength(10);
 
-    // The next day brings the allowance back, for the entries of the rounds still open.
+    // The next day brings the allowance back: for the new round's entry, and the two the close
+    // left without a verdict.
     await closeRound();
     const next = await freshRound();
     await submit('late-owner', next, -1, 0, true);
-    expect((await judgingData(uid)).num_available_entries).toBe(1);
+    expect((await judgingData(uid)).num_available_entries).toBe(3);
   });
 
   it('records two judges judging the same entry at once, each exactly once', async () => {
@@ -282,6 +283,69 @@ describe('judging over HTTP (fast clock)', () => {
     expect(await (await fetch(svc.url + 'ranks/ranks_judging.json')).json()).toEqual([]);
   });
 
+  it('counts a jury round the judges did not decide in no statistics, and lists it as undecided', async () => {
+    const uid = 'undecided-owner';
+    for (let i = 0; i < 10; i++) {
+      const r = await freshRound();
+      const other = r.target_id === r.image_a_id ? r.image_b_id : r.image_a_id;
+      await submit(uid, r, i < 6 ? r.target_id : other, 10, false);
+    }
+    const stats = (answer: Json) => [answer.trial_count, answer.fraction_correct, Number((answer.z_score as number).toFixed(2)), answer.incorrect_run];
+    await closeRound();
+    const before = await connect(uid);
+    expect(stats(before)).toEqual([10, 0.6, 0.63, 4]);
+
+    const r = await freshRound();
+    await submit(uid, r, -1, 7, true);
+    await closeRound();
+    expect(stats(await connect(uid))).toEqual(stats(before));
+    const [line, previous] = (await get(`script/fetch_rounds.php?${ids(uid)}`)) as unknown as Json[];
+    expect(line).toMatchObject({ tid: r.trial_id, cor: 0, choice: -1, undecided: 1 });
+    expect(line.ago as number).toBeGreaterThan(0);
+    expect(previous).not.toHaveProperty('undecided');
+
+    // A judge comes after the close: the next close decides the round, which counts from then on.
+    await judge('late-judge');
+    const handed = await judgingData('late-judge');
+    const [entry] = (await entries(uid)).slice(-1);
+    expect(handed.trial_data_id).toBe(entry.id);
+    expect(await judgement('late-judge', entry.id, entry.jury_target_id as number, 4)).toEqual({ status: 0 });
+    await closeRound();
+    const after = await connect(uid);
+    expect(stats(after)).toEqual([11, 7 / 11, 0.9, 0]);
+    expect(after.all_time_score).toBeGreaterThan(before.all_time_score as number);
+    const [decided] = (await get(`script/fetch_rounds.php?${ids(uid)}`)) as unknown as Json[];
+    expect(decided).toEqual({ tid: r.trial_id, ago: expect.any(Number), cor: 1, conf: 7, choice: entry.jury_target_id, notes: expect.any(String) });
+    expect((await judgingData('late-judge')).num_available_entries).toBe(0);
+  });
+
+  it('decides a tie at a later close and gives each judgement its new points once', async () => {
+    const r = await freshRound();
+    await submit('tied-owner', r, -1, 0, true);
+    const [entry] = await entries('tied-owner');
+    const a = entry.jury_image_a_id as number;
+    const b = entry.jury_image_b_id as number;
+    const vote = async (uid: string, image: number, confidence: number) => {
+      await judge(uid);
+      expect((await judgingData(uid)).trial_data_id).toBe(entry.id);
+      expect(await judgement(uid, entry.id, image, confidence)).toEqual({ status: 0 });
+    };
+    // Slider positions -4, 4 and 0 lean to neither image.
+    await vote('tie-1', a, 4);
+    await vote('tie-2', b, 4);
+    await vote('tie-3', -1, 0);
+    await closeRound();
+    expect((await entries('tied-owner'))[0]).toMatchObject({ jury_image_id: null });
+    expect((await connect('tie-1')).judging_score).toBe(4);
+
+    // -6 after the close: the mean is -1.5, so image A with the judges' confidence 2.
+    await vote('tie-4', a, 6);
+    await closeRound();
+    expect((await entries('tied-owner'))[0]).toMatchObject({ jury_image_id: a, scored_confidence: 2, correct: a === entry.jury_target_id });
+    const scores = await Promise.all(['tie-1', 'tie-2', 'tie-3', 'tie-4'].map(async (uid) => (await connect(uid)).judging_score));
+    expect(scores).toEqual([6.7, 2.7, 8, 4]);
+  });
+
   it('withdraws an entry that three judges flag: no one is handed it, and its round scores it without a verdict', async () => {
     const r = await freshRound();
     await submit('flagged-owner', r, -1, 5, true);
@@ -302,17 +366,32 @@ describe('judging over HTTP (fast clock)', () => {
 
     await closeRound();
     expect((await entries('flagged-owner'))[0]).toMatchObject({ correct: false, scored_confidence: 0, jury_image_id: null });
-    expect(await connect('flagged-owner')).toMatchObject({ monthly_score: 100 });
+    // Withdrawn is decided: it counts, as a miss.
+    expect(await connect('flagged-owner')).toMatchObject({ monthly_score: 100, trial_count: 1, fraction_correct: 0 });
+    expect((await get(`script/fetch_rounds.php?${ids('flagged-owner')}`))[0]).not.toHaveProperty('undecided');
     expect(((await entries('flagged-owner'))[0].judgements as Json[]).map((j) => j.points)).toEqual([0, 0, 0, 0]);
   });
 
-  it('closes judging of an entry with its round', async () => {
+  it('closes judging of a decided entry with its round; one left without a verdict stays open to judges', async () => {
     const r = await freshRound();
     await submit('closing-owner', r, -1, 5, true);
+    await submit('waiting-owner', r, -1, 5, true);
+    const [decided] = await entries('closing-owner');
+    await judge('quick-judge');
     await judge('slow-judge');
-    const data = await judgingData('slow-judge');
+    let data = await judgingData('quick-judge');
+    if (data.trial_data_id !== decided.id) {
+      // Handed the other entry first: judge it as "nothing matches", which decides nothing.
+      expect(await judgement('quick-judge', data.trial_data_id, -1, 0)).toEqual({ status: 0 });
+      data = await judgingData('quick-judge');
+    }
+    expect(await judgement('quick-judge', data.trial_data_id, data.image_a_id as number, 5)).toEqual({ status: 0 });
+    const handed = await judgingData('slow-judge');
     await closeRound();
-    expect(await judgement('slow-judge', data.trial_data_id, data.image_a_id as number, 5)).toEqual({ status: 1, error: 'Judging of this entry has closed with its round.' });
-    expect((await judgingData('slow-judge')).num_available_entries).toBe(0);
+    const refusal = { status: 1, error: 'Judging of this entry has closed with its round.' };
+    if (handed.trial_data_id === decided.id) expect(await judgement('slow-judge', handed.trial_data_id, handed.image_a_id as number, 5)).toEqual(refusal);
+    // Only the entry without a verdict is offered now.
+    const late = await judgingData('slow-judge');
+    expect(late).toMatchObject({ num_available_entries: 1, trial_data_id: (await entries('waiting-owner'))[0].id });
   });
 });

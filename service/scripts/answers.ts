@@ -89,7 +89,7 @@ export function connectAnswer(game: Game, player: PlayerRow, addresses: Addresse
     monthly_score: monthly,
     all_time_score: player.all_time_score,
     monthly_rank: ranks.monthlyRank(month, monthly),
-    all_time_rank: ranks.allTimeRank(player.all_time_score),
+    all_time_rank: ranks.allTimeRank(month, player.all_time_score),
     prize_owed: player.prize_owed,
     prize_total: player.prize_total,
     trial_count: stats.trialCount,

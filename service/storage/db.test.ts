@@ -65,8 +65,9 @@ it('works out the standings of an older database: score counts and each playerâ€
     { month: '2026-12', player_id: 2, score: 7 },
   ]);
   expect(again.prepare('SELECT list, score, players FROM score_counts ORDER BY list, score').all()).toEqual([
-    { list: 'all_time', score: 4, players: 1 },
-    { list: 'all_time', score: 30, players: 2 },
+    // The all-time counts are kept per month: the month's players.
+    { list: 'all_time:2026-11', score: 4, players: 1 },
+    { list: 'all_time:2026-12', score: 30, players: 2 },
     { list: 'month:2026-11', score: 4, players: 1 },
     { list: 'month:2026-12', score: 7, players: 1 },
     { list: 'month:2026-12', score: 12, players: 1 },

@@ -104,21 +104,29 @@ const countChange = (list: string, score: string, delta: 1 | -1): string =>
   `INSERT INTO score_counts (list, score, players) VALUES (${list}, ${score}, ${delta})
      ON CONFLICT (list, score) DO UPDATE SET players = players + ${delta};`;
 
-/** Keep score_counts in step with every write of a score: the monthly, all-time and judges' lists. */
-const SCORE_COUNT_TRIGGERS = `
+/**
+ * The triggers that count the players' scores: each month's list and the all-time list, which
+ * `allTime` names for a row (`new` or `old`).
+ */
+const playerCountTriggers = (allTime: (row: 'new' | 'old') => string): string => `
   CREATE TRIGGER players_counted AFTER INSERT ON players BEGIN
-    ${countChange(`'all_time'`, 'new.all_time_score', 1)}
+    ${countChange(allTime('new'), 'new.all_time_score', 1)}
     ${countChange(`'month:' || new.monthly_month`, 'new.monthly_score', 1)}
   END;
   CREATE TRIGGER players_uncounted AFTER DELETE ON players BEGIN
-    ${countChange(`'all_time'`, 'old.all_time_score', -1)}
+    ${countChange(allTime('old'), 'old.all_time_score', -1)}
     ${countChange(`'month:' || old.monthly_month`, 'old.monthly_score', -1)}
   END;
-  CREATE TRIGGER players_all_time_counted AFTER UPDATE OF all_time_score ON players
-  WHEN old.all_time_score IS NOT new.all_time_score BEGIN
-    ${countChange(`'all_time'`, 'old.all_time_score', -1)}
-    ${countChange(`'all_time'`, 'new.all_time_score', 1)}
+  CREATE TRIGGER players_all_time_counted AFTER UPDATE OF all_time_score, monthly_month ON players
+  WHEN old.all_time_score IS NOT new.all_time_score OR old.monthly_month IS NOT new.monthly_month BEGIN
+    ${countChange(allTime('old'), 'old.all_time_score', -1)}
+    ${countChange(allTime('new'), 'new.all_time_score', 1)}
   END;
+`;
+
+/** Keep score_counts in step with every write of a score: the monthly, all-time and judges' lists. */
+const SCORE_COUNT_TRIGGERS = `
+  ${playerCountTriggers(() => `'all_time'`)}
   CREATE TRIGGER players_monthly_counted AFTER UPDATE OF monthly_score, monthly_month ON players
   WHEN old.monthly_score IS NOT new.monthly_score OR old.monthly_month IS NOT new.monthly_month BEGIN
     ${countChange(`'month:' || old.monthly_month`, 'old.monthly_score', -1)}
@@ -135,6 +143,12 @@ const SCORE_COUNT_TRIGGERS = `
     ${countChange(`'judging'`, 'new.score', 1)}
   END;
 `;
+
+/**
+ * The same counts with the all-time list counted per month (the player's `monthly_month`): the
+ * all-time ranks of a month count only that month's players, as its all-time list shows them.
+ */
+const MONTHLY_ALL_TIME_COUNT_TRIGGERS = playerCountTriggers((row) => `'all_time:' || ${row}.monthly_month`);
 
 /**
  * Each step takes the schema from version n + 1 to n + 2 (the first from 1 to 2), in one
@@ -330,6 +344,20 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       CREATE INDEX reset_requests_key ON reset_requests (key, at);
       CREATE INDEX reset_requests_at ON reset_requests (at);
       ALTER TABLE sign_ins ADD COLUMN save_due_until INTEGER;
+    `);
+  },
+  // The all-time ranks count the players of the current month, as the all-time list does: the
+  // all-time counts are kept per month; the current month's steps are published at the start.
+  (db) => {
+    db.exec(`
+      DROP TRIGGER players_counted;
+      DROP TRIGGER players_uncounted;
+      DROP TRIGGER players_all_time_counted;
+      ${MONTHLY_ALL_TIME_COUNT_TRIGGERS}
+      DELETE FROM score_counts WHERE list = 'all_time';
+      DELETE FROM rank_steps WHERE list = 'all_time';
+      INSERT INTO score_counts (list, score, players)
+        SELECT 'all_time:' || monthly_month, all_time_score, COUNT(*) FROM players GROUP BY monthly_month, all_time_score;
     `);
   },
 ];

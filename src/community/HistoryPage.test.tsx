@@ -5,8 +5,9 @@ import type { PlatformName } from '../platform/platform';
 import { jsonResponse } from '../testing/fakePlatform';
 import type { Answering } from '../testing/scriptedService';
 import { TestApp } from '../testing/TestApp';
-import type { HistoryPageState } from './HistoryPageState';
+import { HistoryPageState } from './HistoryPageState';
 import type { HistoryNotesPageState } from './HistoryNotesPageState';
+import { historyRounds } from './historyStore';
 
 let app: TestApp;
 afterEach(() => app.stop());
@@ -78,6 +79,61 @@ describe('history: rounds', () => {
     expect(calls).toBe(1);
     await app.advance(3000);
     await app.waitFor(() => calls === 2 && app.text().includes('12/20/26+5'), 'the refreshed list');
+  });
+
+  it('backs off while a round whose time has come stays pending (5 s, 10 s, 30 s, then every minute), and stops when the page is left', async () => {
+    let calls = 0;
+    const due = { ...lines[0], ago: 0 };
+    app = await TestApp.start({ statesOnly: true, answers: { fetch_rounds: () => (calls++, jsonResponse([due, ...lines.slice(1)])) } });
+    const history = app.open('/history', HistoryPageState);
+    let elapsed = 0;
+    const callsAt = async (seconds: number) => {
+      await app.advance(seconds * 1000 - elapsed);
+      elapsed = seconds * 1000;
+      return calls;
+    };
+    // The first answer, then asked again 5 s, 15 s, 45 s, 105 s and 165 s after it.
+    const moments = [4.9, 5.1, 14.9, 15.1, 44.9, 45.1, 104.9, 105.1, 164.9, 165.1];
+    const counts = [];
+    for (const moment of moments) counts.push(await callsAt(moment));
+    expect(counts).toEqual([1, 2, 2, 3, 3, 4, 4, 5, 5, 6]);
+
+    // A page on top: nothing more is asked; back on the list, asking goes on a minute apart.
+    app.navigator.pushNamed('/news');
+    expect(await callsAt(400)).toBe(6);
+    app.navigator.pop();
+    expect(await callsAt(459)).toBe(6);
+    expect(await callsAt(460.1)).toBe(7);
+
+    // Left for good: no more.
+    app.navigator.pop();
+    expect(history.mounted).toBe(false);
+    expect(await callsAt(1000)).toBe(7);
+  });
+
+  it('shows the other lines when one line does not decode', async () => {
+    const many = Array.from({ length: 50 }, (_, i) => ({ tid: 100 - i, ago: (i + 1) * 86_400, cor: i % 2, conf: 4, choice: 11, notes: '' }));
+    many[7] = { ...many[7], conf: 11 };
+    await openHistory('web', { rounds: many });
+    expect(app.byName('Rounds')).toBeTruthy();
+    expect(app.byRole('button', 'Details').length).toBeGreaterThan(0);
+    expect(historyRounds.data?.lines.map((line) => line.tid)).toEqual(many.filter((_, i) => i !== 7).map((line) => line.tid));
+  });
+
+  it('shows a jury round the judges have not decided as "Awaiting judges", not as a wrong choice', async () => {
+    await openHistory('web', { rounds: [{ ...lines[2], undecided: 1, conf: 0 }, lines[1]] });
+    expect(app.text()).toContain('12/18/26Awaiting judges');
+    expect(app.text()).not.toContain('-0');
+    expect(app.byRole('button', 'Details')).toHaveLength(2);
+  });
+
+  it('counts a pending line down on screen, a second for each whole second since its answer', async () => {
+    await openHistory('web', { rounds: [{ ...lines[0], ago: -90 }, ...lines.slice(1)] });
+    expect(app.text()).toContain('Feedback in 1 min');
+    await app.advance(30_500);
+    expect(app.text()).toContain('Feedback in 1 min');
+    await app.advance(1000);
+    await app.waitFor(() => app.text().includes('Feedback in 59 secs'), 'the countdown below a minute');
   });
 
   it('shows the stored list at once on a later visit, then the new answer', async () => {

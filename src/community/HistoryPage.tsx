@@ -39,6 +39,7 @@ function RoundLineRow({ line, index, state, receivedAt, now }: { line: RoundLine
             </span>
           </>
         )}
+        {view.kind === 'undecided' && <span className="zentrova-round-pending">{view.text}</span>}
       </div>
       <div className="zentrova-round-right">
         {view.kind === 'pending' ? (

@@ -1,5 +1,5 @@
 import { hammer, informationCircleOutline, star } from 'ionicons/icons';
-import { formatWhole } from '../core/formatting';
+import { formatCount, formatWhole } from '../core/formatting';
 import { connection } from '../state/connection';
 import { BusyBarrier } from '../ui/ActivityIndicator';
 import { AccentButton } from '../ui/DoneButton';
@@ -23,7 +23,7 @@ function ScorePanel() {
     <section className="zentrova-judging-score" aria-label="Judging Score">
       <h2>Judging Score</h2>
       <div className="zentrova-judging-score-row">
-        <span>{'Past ' + String(data?.judgingScoringPeriod ?? 0) + ' days'}</span>
+        <span>{'Past ' + formatCount(data?.judgingScoringPeriod ?? 0, 'day')}</span>
         <span>{formatWhole(data?.judgingScore ?? 0)}</span>
         <span>{rank !== 0 ? '(#' + formatWhole(rank) + ')' : ''}</span>
       </div>
