@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, startTestService, type TestService } from '../e2e/harness';
 import { deviceScript, identity, makePlayer, submitDirectly, type TestRound } from '../e2e/players';
 import { storedIdentity } from '../e2e/welcome';
-import { pngBytes } from '../service/testPng';
+import { pngBytes } from '../service/testing/testPng';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ROUNDS = 1000;

@@ -13,9 +13,9 @@ import { randomInt } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { SCHEMA_VERSION } from '../service/db';
-import { quantile, runLoad, type Sample } from '../service/load';
-import { zeroPng } from '../service/testPng';
+import { SCHEMA_VERSION } from '../service/storage/db';
+import { quantile, runLoad, type Sample } from '../service/testing/load';
+import { zeroPng } from '../service/testing/testPng';
 import { benchIdentity, closeOpenRound, enterRound, enterWithSketches, openGame, seedStage } from './serviceSeed';
 
 // Bump when the seeding changes, so kept databases are made again.

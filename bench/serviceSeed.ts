@@ -4,13 +4,13 @@
 // by the calendar's own work. Only the clock is moved by hand, as the test hook moves it.
 
 import { randomInt } from 'node:crypto';
-import { dailyCalendar, ServiceClock } from '../service/calendar';
-import { openDatabase } from '../service/db';
+import { dailyCalendar, ServiceClock } from '../service/calendar/calendar';
+import { openDatabase } from '../service/storage/db';
 import type { EntryForm } from '../service/game/entries';
 import { INDEPENDENT_JURY } from '../service/game/entries';
 import { Game } from '../service/game/game';
 import type { RoundRow } from '../service/game/rounds';
-import type { Identity } from '../service/params';
+import type { Identity } from '../service/accounts/identity';
 
 export const ROUNDS_PER_STAGE = 3;
 // Of each stage's first round: jury entries with a sketch, and judges who judge some of them.

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator } from 'playwright-core';
-import { pngBytes } from '../service/testPng';
+import { pngBytes } from '../service/testing/testPng';
 import { launchBrowser, openApp, withTestService, type AppPage, type TestService } from './harness';
 import { fromMenu } from './play';
 import { closeRound, deviceScript, freshRound, identity, makePlayer, newDeviceId, playedRound, submitDirectly } from './players';

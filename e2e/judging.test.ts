@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator } from 'playwright-core';
-import { pngBytes } from '../service/testPng';
+import { pngBytes } from '../service/testing/testPng';
 import { launchBrowser, openApp, withTestService, type AppPage, type TestService } from './harness';
 import { fromMenu, homeMessage, pageOf } from './play';
 import { closeRound, deviceQuery, deviceScript, freshRound, makePlayer, newDeviceId, playedRound, submitDirectly, type TestRound } from './players';

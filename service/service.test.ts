@@ -3,12 +3,12 @@ import http from 'node:http';
 import path from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tempDir } from './testDirs.js';
+import { tempDir } from './testing/testDirs.js';
 import { startService, type RunningService, type ServiceOptions } from './server.js';
-import { SCENES } from './scenes.js';
-import { monthKey } from './calendar.js';
-import { pngBytes } from './testPng.js';
-import { rawGet } from './testHttp.js';
+import { SCENES } from './pictures/scenes.js';
+import { monthKey } from './calendar/calendar.js';
+import { pngBytes } from './testing/testPng.js';
+import { rawGet } from './testing/testHttp.js';
 
 type Json = Record<string, unknown>;
 

@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 
 const runs = process.argv[2] ?? '10000';
-const result = spawnSync('npx', ['vitest', 'run', 'src/badAnswers.test.ts', 'src/net/queryValues.test.ts', 'service/crash.test.ts', 'service/load.test.ts', 'service/hostileHttp.test.ts'], {
+const result = spawnSync('npx', ['vitest', 'run', 'src/badAnswers.test.ts', 'src/net/queryValues.test.ts', 'service/storage/crash.test.ts', 'service/load.test.ts', 'service/http/hostileHttp.test.ts'], {
   stdio: 'inherit',
   env: { ...process.env, BAD_INPUT_RUNS: runs, CRASH_WRITES: '1000', LOAD_REQUESTS: '50000', TRICKLE_FULL: '1' },
 });

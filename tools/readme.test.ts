@@ -57,7 +57,7 @@ describe('the README', () => {
   });
 
   it('lists every test hook the service has', () => {
-    const hooks = [...readFileSync('service/testHooks.ts', 'utf8').matchAll(/case '(GET|POST|DELETE) (\/test\/\w+)'/g)].map(([, , path]) => path);
+    const hooks = [...readFileSync('service/testHooks/testHooks.ts', 'utf8').matchAll(/case '(GET|POST|DELETE) (\/test\/\w+)'/g)].map(([, , path]) => path);
     expect(hooks.length).toBeGreaterThan(5);
     for (const hook of hooks) expect(readme, hook).toContain(hook);
   });

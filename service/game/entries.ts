@@ -2,10 +2,11 @@
 // read back as the player's results.
 
 import { randomInt } from 'node:crypto';
-import { inTransaction, type Db } from '../db.js';
-import type { ServiceClock } from '../calendar.js';
-import { SCENES } from '../scenes.js';
+import { inTransaction, type Db } from '../storage/db.js';
+import type { ServiceClock } from '../calendar/calendar.js';
+import { SCENES } from '../pictures/scenes.js';
 import type { PlayerRow } from './players.js';
+import type { RefusalKind } from './refusals.js';
 import type { RoundRow, Rounds } from './rounds.js';
 import { UNDECIDED_JURY_ENTRY } from './judging.js';
 
@@ -105,7 +106,7 @@ export function juryCandidates(round: Pick<RoundRow, 'image_a_id' | 'image_b_id'
 export type SubmitOutcome =
   | { kind: 'accepted' }
   | { kind: 'duplicate' }
-  | { kind: 'refused'; status: number; message: string };
+  | { kind: 'refused'; refusal: RefusalKind; message: string };
 
 export class Entries {
   private readonly q;
@@ -193,26 +194,26 @@ export class Entries {
   /** Checks an entry against the open round before anything is stored. */
   check(player: PlayerRow, form: EntryForm, hasSketch: boolean): SubmitOutcome {
     const round = this.rounds.byId(form.trialId);
-    if (!round) return { kind: 'refused', status: 400, message: 'This round does not exist.' };
+    if (!round) return { kind: 'refused', refusal: 'invalid', message: 'This round does not exist.' };
     if (this.of(player.id, round.id)) return { kind: 'duplicate' };
     const now = this.clock.now();
-    if (round.closes_at <= now) return { kind: 'refused', status: 409, message: 'This round has closed. Your entry could not be accepted.' };
-    if (round.opens_at > now) return { kind: 'refused', status: 409, message: 'This round is not open yet.' };
+    if (round.closes_at <= now) return { kind: 'refused', refusal: 'not now', message: 'This round has closed. Your entry could not be accepted.' };
+    if (round.opens_at > now) return { kind: 'refused', refusal: 'not now', message: 'This round is not open yet.' };
     if (form.imageAId !== round.image_a_id || form.imageBId !== round.image_b_id) {
-      return { kind: 'refused', status: 400, message: "The entry's images do not belong to this round." };
+      return { kind: 'refused', refusal: 'invalid', message: "The entry's images do not belong to this round." };
     }
     // The app sends back the orders it was given; other values would be stored as if they were the round's.
     if (form.displayOrder !== round.display_order || form.outcomeOrder !== round.outcome_order) {
       const which = form.displayOrder !== round.display_order ? 'display_order' : 'outcome_order';
-      return { kind: 'refused', status: 400, message: `The entry's ${which} is not this round's.` };
+      return { kind: 'refused', refusal: 'invalid', message: `The entry's ${which} is not this round's.` };
     }
     if (form.imageId !== -1 && form.imageId !== round.image_a_id && form.imageId !== round.image_b_id) {
-      return { kind: 'refused', status: 400, message: 'The chosen image is not one of the two candidates.' };
+      return { kind: 'refused', refusal: 'invalid', message: 'The chosen image is not one of the two candidates.' };
     }
     if (isJuryEntry(form)) {
       // Judges need the time up to the round's close; an entry that comes later cannot be judged.
-      if (round.independent_judging_close_at <= now) return { kind: 'refused', status: 409, message: JURY_CLOSED_TEXT };
-      if (!hasSketch && form.notesText.trim() === '') return { kind: 'refused', status: 400, message: JURY_NEEDS_NOTES_TEXT };
+      if (round.independent_judging_close_at <= now) return { kind: 'refused', refusal: 'not now', message: JURY_CLOSED_TEXT };
+      if (!hasSketch && form.notesText.trim() === '') return { kind: 'refused', refusal: 'invalid', message: JURY_NEEDS_NOTES_TEXT };
     }
     return { kind: 'accepted' };
   }

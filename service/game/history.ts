@@ -1,10 +1,11 @@
 // A player's history: the rounds he took part in, one round's details, and what a comparison
 // picture of a round is made from.
 
-import type { Db } from '../db.js';
-import type { Calendar, ServiceClock } from '../calendar.js';
-import { secondsUntil } from '../calendar.js';
+import type { Db } from '../storage/db.js';
+import type { Calendar, ServiceClock } from '../calendar/calendar.js';
+import { secondsUntil } from '../calendar/calendar.js';
 import { UNDECIDED_JURY_ENTRY } from './judging.js';
+import type { RefusalKind } from './refusals.js';
 
 /** One line of the rounds list, as the app reads it. */
 export interface RoundLine {
@@ -38,9 +39,9 @@ interface HistoryRow {
   target_id: number;
 }
 
-/** Why a round's details or comparison cannot be given, with the HTTP status that says so. */
+/** Why a round's details or comparison cannot be given. */
 export interface HistoryRefusal {
-  status: number;
+  refusal: RefusalKind;
   error: string;
 }
 
@@ -104,8 +105,8 @@ export class History {
   /** The player's entry in a revealed round; the target of a round still open is never told. */
   private revealedEntry(playerId: number, roundId: number): Revealed<HistoryRow> {
     const row = this.q.entry.get(playerId, roundId);
-    if (!row) return { ok: false, status: 404, error: 'You did not take part in this round.' };
-    if (row.revealed !== 1) return { ok: false, status: 409, error: 'The feedback for this round is not available yet.' };
+    if (!row) return { ok: false, refusal: 'not found', error: 'You did not take part in this round.' };
+    if (row.revealed !== 1) return { ok: false, refusal: 'not now', error: 'The feedback for this round is not available yet.' };
     return { ok: true, value: row };
   }
 
@@ -131,7 +132,7 @@ export class History {
     const entry = this.revealedEntry(playerId, roundId);
     if (!entry.ok) return entry;
     const { sketch_file: sketchFile, target_id: targetId } = entry.value;
-    if (!sketchFile) return { ok: false, status: 404, error: 'There is no sketch for this round to compare.' };
+    if (!sketchFile) return { ok: false, refusal: 'not found', error: 'There is no sketch for this round to compare.' };
     return { ok: true, value: { sketchFile, targetId } };
   }
 }

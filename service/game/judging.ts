@@ -6,9 +6,9 @@
 // every judgement of the entry is in, and each judge's sum over the scoring period is kept in
 // judge_scores as rounds close and leave the period, so reading a score or a rank sums nothing.
 
-import type { Db } from '../db.js';
-import type { Calendar, ServiceClock } from '../calendar.js';
-import { roundToTenth } from '../scoring.js';
+import type { Db } from '../storage/db.js';
+import type { Calendar, ServiceClock } from '../calendar/calendar.js';
+import { roundToTenth } from './scoring.js';
 import type { PlayerRow } from './players.js';
 import type { Settings } from './settings.js';
 

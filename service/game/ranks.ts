@@ -1,7 +1,7 @@
 // Ranks: a player's place in each list, and the published rank files (ranks/ranks_*.json).
 
-import type { Db } from '../db.js';
-import { monthKey, zonedTimeToInstant, type ServiceClock } from '../calendar.js';
+import type { Db } from '../storage/db.js';
+import { monthKey, zonedTimeToInstant, type ServiceClock } from '../calendar/calendar.js';
 import type { PlayerRow } from './players.js';
 
 /** One line of a published rank list. */

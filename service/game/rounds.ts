@@ -2,10 +2,10 @@
 // work (see Game.calendarStep), a slice at a time between requests.
 
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db.js';
-import { monthKey, type Calendar, type RoundSlot, type ServiceClock } from '../calendar.js';
-import { STARTING_SCORE, confidenceScored, roundToTenth, scoreAfterRound } from '../scoring.js';
-import { SCENES } from '../scenes.js';
+import type { Db } from '../storage/db.js';
+import { monthKey, type Calendar, type RoundSlot, type ServiceClock } from '../calendar/calendar.js';
+import { STARTING_SCORE, confidenceScored, roundToTenth, scoreAfterRound } from './scoring.js';
+import { SCENES } from '../pictures/scenes.js';
 import { UNDECIDED_JURY_ENTRY, type Judging, type Verdict } from './judging.js';
 import type { PlayerRow, Players } from './players.js';
 

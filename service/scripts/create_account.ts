@@ -2,10 +2,10 @@
 // (which may be empty) and a password; the answer is the account's first session. The address is
 // the account's from now on: other players who entered it without verifying it lose it.
 
-import { emailProblem, passwordParam, passwordProblem, textParam, usernameProblem } from '../accountValues.js';
+import { emailProblem, passwordParam, passwordProblem, textParam, usernameProblem } from '../accounts/accountValues.js';
 import type { PlayerRow } from '../game/players.js';
-import { hashPassword } from '../passwords.js';
-import { clientKey } from '../rateLimit.js';
+import { hashPassword } from '../accounts/passwords.js';
+import { clientKey } from '../limits/rateLimit.js';
 import { TryLater, UNKNOWN_PLAYER, asyncJsonScript, namedPlayer, refusal, type JsonAnswer } from './script.js';
 
 export const USERNAME_TAKEN = 'That username is already taken. Please choose another.';

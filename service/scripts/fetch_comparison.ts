@@ -3,12 +3,13 @@
 // status other than 200 (503 with Retry-After when the picture workers have too much to do).
 
 import path from 'node:path';
-import type { ComparisonOutcome } from '../comparison.js';
-import { sendError, sendText } from '../http.js';
-import { identityOf, integer } from '../params.js';
-import { SKETCH_FILE } from '../playerFiles.js';
+import type { ComparisonOutcome } from '../pictures/comparison.js';
+import { sendError, sendText } from '../http/respond.js';
+import { integer } from '../http/params.js';
+import { identityOf } from '../accounts/identity.js';
+import { SKETCH_FILE } from '../storage/playerFiles.js';
 import { PoolBusy } from '../workers/pool.js';
-import { UNKNOWN_PLAYER, type Script } from './script.js';
+import { REFUSAL_STATUS, UNKNOWN_PLAYER, type Script } from './script.js';
 
 export const BUSY_MAKING_PICTURES = 'The service is busy making pictures. Please try again in a minute.';
 
@@ -19,9 +20,9 @@ export const fetchComparison: Script = {
     const trialId = integer(url.searchParams, 'trial_id', 1);
     const source = game.transaction(() => {
       const player = game.players.find(identity);
-      return player ? game.history.comparisonSource(player.id, trialId) : ({ ok: false, status: 404, error: UNKNOWN_PLAYER } as const);
+      return player ? game.history.comparisonSource(player.id, trialId) : ({ ok: false, refusal: 'not found', error: UNKNOWN_PLAYER } as const);
     });
-    if (!source.ok) return sendError(res, source.status, source.error);
+    if (!source.ok) return sendError(res, REFUSAL_STATUS[source.refusal], source.error);
     const { sketchFile, targetId } = source.value;
     // The stored name is ours, but it becomes a path: it must look like one we gave.
     if (!SKETCH_FILE.test(sketchFile)) return sendError(res, 500, 'The comparison image could not be made.');

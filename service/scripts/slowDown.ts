@@ -1,12 +1,12 @@
 // What the password scripts share: whose failures count, the check of a password under the
 // slow-down, and what a player is told while waiting.
 
-import { caseKey } from '../db.js';
+import { caseKey } from '../storage/db.js';
 import type { Game } from '../game/game.js';
 import type { SlowDownKey } from '../game/limits.js';
 import type { PlayerRow } from '../game/players.js';
-import { tokenDigest, verifyPassword, type ScryptCost } from '../passwords.js';
-import { clientKey } from '../rateLimit.js';
+import { tokenDigest, verifyPassword, type ScryptCost } from '../accounts/passwords.js';
+import { clientKey } from '../limits/rateLimit.js';
 
 export interface PasswordAttempt {
   /** The account the password is for; undefined when no account has the name typed. */

@@ -1,10 +1,10 @@
 import { afterEach, expect, it } from 'vitest';
 import { PoolBusy, WorkerPool } from './pool.js';
-import type { TestTask } from './testWorker.js';
+import type { TestTask } from '../testing/testWorker.js';
 
 let pool: WorkerPool<TestTask, number>;
 afterEach(() => pool.close());
-const make = (size: number, queue: number) => (pool = new WorkerPool({ module: new URL('./testWorker.ts', import.meta.url), size, queue }));
+const make = (size: number, queue: number) => (pool = new WorkerPool({ module: new URL('../testing/testWorker.ts', import.meta.url), size, queue }));
 
 it('runs `size` tasks at once, queues `queue` more, and refuses the rest at once', async () => {
   make(2, 3);

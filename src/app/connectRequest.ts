@@ -1,4 +1,4 @@
-import { sendGet, type QueryParam } from '../net/requests';
+import { sendGet, ServiceStatusError, type QueryParam } from '../net/requests';
 import type { SignInProvider } from '../platform/signIn/SocialSignIn';
 import { ConnectionData } from '../state/ConnectionData';
 import { log } from '../core/log';
@@ -13,12 +13,14 @@ export interface SignInProof {
 }
 
 /** A connect answered with a status other than 200; `reason` is the service's own text, if it gave one. */
-export class ConnectionFetchError extends Error {
-  constructor(
-    readonly status: number,
-    readonly reason: string | null,
-  ) {
-    super('Failed to load ConnectionData');
+export class ConnectionFetchError extends ServiceStatusError {
+  constructor(status: number, reason: string | null) {
+    super(status, reason, 'Failed to load ConnectionData');
+  }
+
+  /** What the player reads. */
+  override get playerText(): string {
+    return 'The server refused the connection (status ' + this.status + ').' + (this.reason === null ? '' : ' ' + this.reason);
   }
 }
 

@@ -154,12 +154,30 @@ describe('history: rounds', () => {
     expect(calls).toBe(2);
   });
 
-  it('keeps the busy indicator while the first answer is not a 200, and shows the player no error', async () => {
+  it('on a first visit says why the list did not come, with Try Again, instead of a busy indicator for good', async () => {
     app = await TestApp.start({ answers: { fetch_rounds: { status: 500, body: '' } } });
     await app.open('/history');
-    await TestApp.settle();
-    expect(app.byName('Loading')).toBeTruthy();
+    await app.waitFor(() => app.text().includes('The server answered with an error (status 500).'), 'the failure');
+    expect(app.byRole('progressbar')).toHaveLength(0);
     expect(app.dialog()).toBeUndefined();
+    app.service.answer('fetch_rounds', lines);
+    await app.press('Try Again');
+    await app.waitFor(() => app.byRole('list', 'Rounds').length === 1 || app.text().includes('Feedback in'), 'the list');
+    expect(app.service.requests('fetch_rounds')).toHaveLength(2);
+  });
+
+  it('says at once that there is no connection while the list waits offline, and fetches it when the network is back', async () => {
+    app = await TestApp.start({ answers: { fetch_rounds: 'no answer' } });
+    app.fake.network.set(false);
+    await app.open('/history');
+    expect(app.text()).toContain('No connection. Zentrova will retry when you are back online.');
+    await app.advance(2 * 60_000);
+    expect(app.text()).not.toContain('Try Again');
+    app.service.answer('fetch_rounds', lines);
+    app.fake.network.set(true);
+    await app.advance(10);
+    await app.waitFor(() => app.text().includes('Feedback in'), 'the list');
+    expect(app.text()).not.toContain('No connection.');
   });
 
   it('opens the details: the texts, the player\'s choice, and the covered image that was not the target', async () => {

@@ -109,6 +109,10 @@ export class HistoryPageState extends ScreenState {
     });
   }
 
+  tryAgainPressed(): void {
+    this.fetchRoundsList().catch(logFailure('fetchRoundsList'));
+  }
+
   override handleVisibilityChanged(fraction: number): void {
     super.handleVisibilityChanged(fraction);
     const shown = fraction > 0.5;

@@ -1,6 +1,7 @@
 import { delay } from '../core/clock';
 import { logFailure } from '../core/errors';
 import { log } from '../core/log';
+import { failureText } from '../net/requests';
 import { showLesson } from '../learn';
 import { member, type JsonObject } from '../state/json';
 import type { JudgingEntryData } from '../state/JudgingEntryData';
@@ -50,6 +51,16 @@ export class JudgingPageState extends ScreenState {
   /** "Judge an Entry" is offered: entries wait, or no answer has said otherwise yet. */
   get canJudge(): boolean {
     return judgingData.data === null || this.entriesWaiting;
+  }
+
+  /** Why there is no judging data to show, once its fetch failed for good; null otherwise. */
+  get dataFailure(): string | null {
+    if (judgingData.data !== null || judgingData.pending || judgingData.error === null) return null;
+    return failureText(judgingData.error);
+  }
+
+  tryAgainPressed(): void {
+    this.fetchJudgingData().catch(logFailure('fetchJudgingData()'));
   }
 
   override initState(): void {

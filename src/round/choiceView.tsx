@@ -4,6 +4,8 @@ import type { BarAction } from '../ui/BarButton';
 import { NetworkImage } from '../ui/NetworkImage';
 import { ScreenFrame, type BarGap } from '../ui/ScreenFrame';
 import type { ChoicePageState } from './ChoicePageState';
+import { ENTRY_WAITS_TEXT, entryDelivery } from './entryDelivery';
+import { useStores } from '../ui/useStore';
 import { ChooseInstructionsLauncher } from './ChooseInstructionsLauncher';
 import { NotesView } from './NotesView';
 import type { PictureDetails } from './painter/PictureDetails';
@@ -59,7 +61,7 @@ function choiceActions(state: ChoicePageState<unknown>, onDone: () => void): Arr
   ];
 }
 
-/** The frame of every choice page: its title, the choice actions, the busy barrier. */
+/** The frame of every choice page: its title, the choice actions, the busy barrier (which says when the entry waits for the network). */
 export function ChoiceFrame({
   state,
   title,
@@ -73,8 +75,17 @@ export function ChoiceFrame({
   scrollY?: boolean;
   children: ReactNode;
 }) {
+  useStores(entryDelivery);
   return (
-    <ScreenFrame title={title} titleAtStart actions={choiceActions(state, onDone)} busy={state.fetching} contentClassName="zentrova-choice" scrollY={scrollY}>
+    <ScreenFrame
+      title={title}
+      titleAtStart
+      actions={choiceActions(state, onDone)}
+      busy={state.fetching || entryDelivery.waiting}
+      busyText={entryDelivery.waiting ? ENTRY_WAITS_TEXT : undefined}
+      contentClassName="zentrova-choice"
+      scrollY={scrollY}
+    >
       {children}
     </ScreenFrame>
   );
