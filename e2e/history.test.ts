@@ -6,6 +6,7 @@ import { pngBytes } from '../service/testing/testPng';
 import { launchBrowser, openApp, withTestService, type AppPage, type TestService } from './harness';
 import { fromMenu } from './play';
 import { closeRound, deviceScript, freshRound, identity, makePlayer, newDeviceId, playedRound, submitDirectly } from './players';
+import { storedIdentity } from './welcome';
 
 // History and ranks as a player reaches them from the side menu, against the bundled service on
 // the fast clock: rounds are played and closed directly on the service, then looked at in the app.
@@ -46,7 +47,7 @@ async function canvasSketch(): Promise<Uint8Array> {
 }
 
 async function openAs(service: TestService, deviceId: string, viewport?: { width: number; height: number }): Promise<AppPage> {
-  const app = await openApp(browser, service, { viewport, beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, 'e2e-account')) });
+  const app = await openApp(browser, service, { viewport, beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, storedIdentity)) });
   await app.top().getByText('Your Score').waitFor();
   return app;
 }

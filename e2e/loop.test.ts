@@ -24,6 +24,7 @@ import {
   wrongImage,
   type TestRound,
 } from './players';
+import { storedIdentity } from './welcome';
 
 // The daily loop on the fast clock: entry, round close, feedback page, round results, and the
 // dialogs the home page shows on its own. Every test has its own service, because moving the
@@ -78,7 +79,7 @@ function openAs(service: TestService, deviceId: string, options: { platform?: 'i
     beforeLoad: async (page) => {
       await page.clock.install();
       // A stored account id keeps the browser build from sending the player to the welcome page.
-      await page.addInitScript(deviceScript(deviceId, 'e2e-account'));
+      await page.addInitScript(deviceScript(deviceId, storedIdentity));
       await options.beforeLoad?.(page);
     },
   });

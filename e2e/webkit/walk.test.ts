@@ -4,6 +4,7 @@
 // entry, its line in the history once revealed, and the demo video.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { choiceBarFaults, measureChoiceBar, type ChoiceBarBoxes } from '../choiceBar';
 import { startTestService, type TestService } from '../harness';
 import { closeRound, freshRound } from '../players';
 import { measureVideoBoxes, videoBoxFaults, videoBoxViewports, type VideoBoxes } from '../videoBox';
@@ -118,6 +119,13 @@ describe('WebKit', () => {
       await page.find({ text: 'Tutorial Lesson 2' });
       await page.click({ role: 'button', name: 'Done' });
       await page.find({ text: 'Move the slider toward the image that best matches the impressions you received.' });
+      // Upright, the hint stands between the two pictures, clear of both and of the slider.
+      const measure = measureChoiceBar(`document.querySelector('.ion-page[data-route="/trial_choice"]:not(.ion-page-hidden)')`, 'Move the slider toward');
+      let faults: string[] = [];
+      await page.until(
+        async () => (faults = choiceBarFaults(await page.evaluate<ChoiceBarBoxes>(measure))).length === 0,
+        () => 'the hint clear of the pictures and the slider: ' + faults.join('; '),
+      );
       const slider = await page.find({ role: 'slider', name: 'Choice' });
       const value = () => page.evaluate<string>("arguments[0].getAttribute('aria-valuenow')", slider);
       assert.equal(await value(), '0');

@@ -23,7 +23,7 @@ import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
 import { loadLessonSettings } from '../learn';
 import { requestConnectionData, type SignInProof } from './connectRequest';
-import { afterFetchSelection, homeDialogs } from './homeDialogs';
+import { afterFetchSelection, homeDialogs, UPDATE_AVAILABLE } from './homeDialogs';
 import { homeStore } from './homeStore';
 import { initialiseNotifications, scheduleNotification } from './notifications';
 
@@ -130,9 +130,12 @@ export class HomePageState extends ScreenState {
     return this.fetchConnectionData();
   }
 
-  /** Fetches now, without the gate (after the identity changed). */
+  /**
+   * Fetches now, without the gate (after the identity changed): what the answer asks for happens
+   * wherever the player is (a browser left without an identity goes to the welcome page at once).
+   */
   fetchConnectionDataImmediately(proof?: SignInProof): Promise<boolean> {
-    return this.fetchConnectionData(proof);
+    return this.fetchConnectionData(proof, true);
   }
 
   /**
@@ -148,8 +151,11 @@ export class HomePageState extends ScreenState {
     this.fetchConnectionDataImmediately().catch(logFailure('fetchConnectionData'));
   }
 
-  /** The connect, then what its answer asks of the home page; false when a later connect overtook it. */
-  async fetchConnectionData(proof?: SignInProof): Promise<boolean> {
+  /**
+   * The connect, then what its answer asks of the home page; false when a later connect overtook
+   * it. `identityChanged`: the fetch follows a change of the stored identity.
+   */
+  async fetchConnectionData(proof?: SignInProof, identityChanged = false): Promise<boolean> {
     const data: ConnectionData | null = await connection.refresh(() => requestConnectionData(proof));
     if (!data) return false;
     const updateRequired = data.updateRequired;
@@ -170,7 +176,7 @@ export class HomePageState extends ScreenState {
     connection.scheduleRefresh('trialCloses', data.timeWhenNextTrialCloses, refreshHomePage);
     connection.scheduleRefresh('feedbackAvailable', data.timeWhenNextFeedbackAvailable, refreshHomePage);
 
-    afterFetchSelection(this, data, updateRequired);
+    afterFetchSelection(this, data, updateRequired, identityChanged);
 
     if (!data.feedbackAvailableNow || updateRequired) {
       if (this.mounted) this.setState();
@@ -319,6 +325,8 @@ export class HomePageState extends ScreenState {
   async showMessageDialog(title: string, text: string, buttonLabel: string, type: MessageType): Promise<void> {
     await delay(1000);
     if (!this.mounted) return;
+    // Required now: an offer to update at the player's convenience no longer stands.
+    if (type === MessageType.UpdateRequired) this.context.navigator.closeDialogs((spec) => spec.title === UPDATE_AVAILABLE);
     const close = () => this.context.pop();
     const action: Record<MessageType, () => void> = {
       [MessageType.Notification]: close,

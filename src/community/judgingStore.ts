@@ -4,6 +4,7 @@ import { log } from '../core/log';
 import { Store } from '../core/store';
 import { sendGet, ServiceStatusError } from '../net/requests';
 import { connection } from '../state/connection';
+import { identity } from '../state/identity';
 import type { JsonObject } from '../state/json';
 import { JudgingEntryData } from '../state/JudgingEntryData';
 import type { RankEntry } from '../state/RankEntry';
@@ -46,6 +47,10 @@ export const judgingData = new FetchedStore<JudgingEntryData>({
   logAs: { time: 'prevFetchJudgingDataTime', period: 'fetchJudgingDataPeriod' },
   load: fetchJudgingData,
 });
+
+// The judging data is the player's it was fetched for: whatever changes the stored identity (a
+// log-in, a log-out, a session the service ended) makes it due at the next visit.
+identity.subscribe(() => judgingData.markStale());
 
 /** The decoded answer of the last judgement, left by the judging process for the judging screen's next visit. */
 class JudgementStore extends Store {

@@ -5,7 +5,7 @@ import { RequestRefused } from '../platform/fetchRefusal';
 import { waitUnlessBackOnline, whenOnline, type NetworkStatus } from '../platform/network/NetworkStatus';
 import { platform } from '../platform/services';
 import { clock, delay } from '../core/clock';
-import { identityQuery } from '../state/identity';
+import { identityQuery, type IdentityFields } from '../state/identity';
 
 export interface ServiceResponse {
   status: number;
@@ -204,11 +204,11 @@ export async function buildRequest(
   path: string,
   params: readonly QueryParam[] = [],
   leading: readonly QueryParam[] = [],
-  withIdentity = true,
+  withIdentity: boolean | IdentityFields = true,
 ): Promise<BuiltRequest> {
-  const identity = withIdentity ? await identityQuery() : '';
+  const identity = withIdentity === false ? '' : await identityQuery(withIdentity === true ? undefined : withIdentity);
   const parts = [buildQuery(leading), identity, buildQuery(params)].filter((p) => p !== '');
-  const address = config.serviceBaseUrl + path + (withIdentity || parts.length > 0 ? '?' + parts.join('&') : '');
+  const address = config.serviceBaseUrl + path + (withIdentity !== false || parts.length > 0 ? '?' + parts.join('&') : '');
   // The account id is the device's session with its account, and a sign-in token proves who the
   // player is: secrets like the password.
   const printable = [...leading, ...params].some(isPassword)
@@ -228,8 +228,11 @@ function isPassword([name, , kind]: QueryParam): boolean {
 export interface SendOptions extends GetOptions {
   /** Parameters before the identity (the connect request puts version and build first). */
   leading?: readonly QueryParam[];
-  /** False for files the service publishes for everyone (rank lists, notes pictures). */
-  identity?: boolean;
+  /**
+   * False for files the service publishes for everyone (rank lists, notes pictures); the fields of
+   * an identity no longer stored for a request that must name it (a log-out).
+   */
+  identity?: boolean | IdentityFields;
   deps?: RetryDeps;
 }
 

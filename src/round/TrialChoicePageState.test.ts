@@ -175,6 +175,7 @@ describe('choice hint', () => {
     const stopNewest = launchChooseInstructions(page);
     await fakeClock().advance(500);
     expect(presenter.snackBars).toHaveLength(1);
+    await fakeClock().advance(4000);
 
     stopNewest();
     launchChooseInstructions(page);

@@ -170,6 +170,9 @@ export function TwoCandidateBody({
     <div className={'zentrova-choice-body ' + (landscape ? 'landscape' : 'portrait')} data-testid="choice-body">
       {candidate(0, names[0], 'zentrova-choice-first')}
       {candidate(1, names[1], 'zentrova-choice-second')}
+      {/* Upright, snack bars go between the two candidates, whose pictures keep to the far ends
+          of their halves, and no wider than them: clear of both and of the slider. */}
+      {!landscape && <div className="zentrova-choice-bar-place" data-snack-bar-anchor="centred" aria-hidden="true" />}
       {/* Sideways the slider is the bottom strip: snack bars go above it, not over it. */}
       <div className="zentrova-choice-slider" data-snack-bar-anchor={landscape ? '' : undefined}>
         <OrientedSlider {...slider} vertical={!landscape} />
