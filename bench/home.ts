@@ -14,6 +14,7 @@ import { ionicComponent } from '../vite.config';
 import { readChunkReport } from '../e2e/chunkReport';
 import { launchBrowser } from '../e2e/harness';
 import { deviceScript, newDeviceId } from '../e2e/players';
+import { storedIdentity } from '../e2e/welcome';
 import { startService, type RunningService } from '../service/server';
 import { breakdown, partOf, type ChunkPart } from './chunkBreakdown';
 import { lighthouseFigures, startDebuggableChromium, type LighthouseFigures } from './lighthouse';
@@ -55,8 +56,8 @@ export interface PageFigures {
   lighthouse: LighthouseFigures | null;
 }
 
-/** A new device that already holds an account session, as a returning player's does. */
-const returningPlayer = () => deviceScript(newDeviceId('benchHome'), 'bench-session');
+/** A new device that already holds an identity, as a returning player's does (so no welcome page). */
+const returningPlayer = () => deviceScript(newDeviceId('benchHome'), storedIdentity);
 
 /** What each page's content is: every selector must match. */
 const CONTENT = {

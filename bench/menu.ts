@@ -9,13 +9,14 @@ import { build } from 'vite';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, startTestService, type TestService } from '../e2e/harness';
 import { deviceScript, identity, makePlayer, submitDirectly, type TestRound } from '../e2e/players';
+import { storedIdentity } from '../e2e/welcome';
 import { median } from './pageLoad';
 
 const CACHED_OPENS = Number(process.env.BENCH_RUNS ?? 5);
 // The engine compiles a screen's code further at each of its first few dozen openings (optimised
 // code that then stays): the heap is read once that has settled.
-const WARM_UP_CYCLES = 30;
-const CYCLES = 20;
+const WARM_UP_CYCLES = 20;
+const CYCLES = 15;
 const ROUNDS = 30;
 const CPU_THROTTLE = 4;
 
@@ -81,7 +82,7 @@ async function seed(service: TestService, deviceId: string): Promise<void> {
 const visible = (page: Page, route: string) => page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
 
 /** Waits for the page's animations and the screen's own settling. */
-const settle = (page: Page) => page.waitForTimeout(700);
+const settle = (page: Page) => page.waitForTimeout(450);
 
 /** Opens the screen by its taps from home; the time from the last tap until it was on screen. */
 async function open(page: Page, screen: Screen): Promise<number> {
@@ -157,7 +158,7 @@ async function measureScreen(service: TestService, deviceId: string, screen: Scr
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    await context.addInitScript(deviceScript(deviceId, 'bench-account'));
+    await context.addInitScript(deviceScript(deviceId, storedIdentity));
     await context.addInitScript(installMarks);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -1,6 +1,6 @@
 // The notes text as the field shows it and as the finished sketch draws it, compared by the ink of
 // one fixed sentence: in the same font both are as wide (in another, WebKit's was 16 % wider).
-import { decodePng } from '../service/pngDecode';
+import { decodePng } from '../service/pictures/pngDecode';
 
 /** Fits one line of the notes field on a 412-wide phone; in Roboto 4 px wider than in Arial, 32 px narrower than in DejaVu Sans. */
 export const NOTES_SENTENCE = 'A tiny iron rift, first light';
@@ -16,8 +16,8 @@ export interface InkSpan {
 }
 
 /** The dark pixels' horizontal extent in a band of rows, from `x0`; null when there are none. */
-function inkSpan(png: Buffer, x0: number, top: number, bottom: number): InkSpan | null {
-  const image = decodePng(png, 20_000_000);
+async function inkSpan(png: Buffer, x0: number, top: number, bottom: number): Promise<InkSpan | null> {
+  const image = await decodePng(png, 20_000_000);
   let left = Infinity;
   let right = -Infinity;
   for (let y = Math.max(0, top); y < Math.min(image.height, bottom); y++) {
@@ -34,7 +34,7 @@ function inkSpan(png: Buffer, x0: number, top: number, bottom: number): InkSpan 
 }
 
 /** The first line's ink in a screenshot of the page, the field at `field` (page pixels, scale 1). */
-export function fieldInk(screenshot: Buffer, field: { x: number; y: number }): InkSpan | null {
+export function fieldInk(screenshot: Buffer, field: { x: number; y: number }): Promise<InkSpan | null> {
   const x = Math.round(field.x);
   const y = Math.round(field.y);
   // A few rows above and below the line box: glyphs reach a little past a line height of 1.
@@ -42,7 +42,7 @@ export function fieldInk(screenshot: Buffer, field: { x: number; y: number }): I
 }
 
 /** The first line's ink on the finished sketch's PNG. */
-export function sketchInk(png: Buffer): InkSpan | null {
+export function sketchInk(png: Buffer): Promise<InkSpan | null> {
   return inkSpan(png, SKETCH_TEXT.x, SKETCH_TEXT.y - 4, SKETCH_TEXT.y + LINE + 4);
 }
 

@@ -156,7 +156,7 @@ describe('playing a round', () => {
     await choice.getByRole('button', { name: 'Done' }).click();
     const dialog = await homeMessage(app, 'Entry Submitted');
     const text = (await dialog.locator('.alert-message').textContent()) ?? '';
-    assert.match(text, /^ ?Your entry has been submitted\. Feedback will be available (today|tomorrow) at \d{1,2}:\d{1,2} (AM|PM)\.$/);
+    assert.match(text, /^ ?Your entry has been submitted\. Feedback will be available (today|tomorrow) at \d{1,2}:\d{2} (AM|PM)\.$/);
 
     const [entry] = await entriesOf(deviceId);
     assert.ok(entry, 'the service stored the entry');
@@ -184,12 +184,12 @@ describe('playing a round', () => {
     // The draw tool takes the focus (and its caret) away from the field.
     await notes.getByRole('button', { name: 'Draw' }).click();
     await app.page.evaluate(() => document.fonts.ready);
-    const onScreen = fieldInk(await app.page.screenshot(), (await field.boundingBox())!);
+    const onScreen = await fieldInk(await app.page.screenshot(), (await field.boundingBox())!);
     const choice = await doneToChoice(app, notes);
     await choice.getByRole('button', { name: 'Notes' }).click();
     const png = app.top().getByRole('img', { name: 'Your sketch and notes' });
     await until(() => png.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the sketch');
-    const onSketch = sketchInk(Buffer.from(await png.evaluate(pictureToPng), 'base64'));
+    const onSketch = await sketchInk(Buffer.from(await png.evaluate(pictureToPng), 'base64'));
     assert.ok(onScreen && onSketch, 'ink on both: ' + JSON.stringify({ onScreen, onSketch }));
     assert.ok(Math.abs(onScreen.width - onSketch.width) <= 1 && Math.abs(onScreen.left - onSketch.left) <= 1, JSON.stringify({ onScreen, onSketch }));
     await app.context.close();

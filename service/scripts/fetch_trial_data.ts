@@ -1,6 +1,6 @@
 // fetch_trial_data.php: one revealed round of the player's: both images and which was the target.
 
-import { integer } from '../params.js';
+import { integer } from '../http/params.js';
 import { UNKNOWN_PLAYER, jsonScript, refusal } from './script.js';
 
 export const fetchTrialData = jsonScript(({ game, query, identity, addresses }) => {
