@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { errorText } from '../core/errors';
 import { log } from '../core/log';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -70,8 +70,17 @@ export function AccentButton({
   type?: 'button' | 'submit';
   className?: string;
 }) {
+  // On the element itself: Ionic's React wrapper tries an event it does not know by setting an
+  // inline handler on a test element, which the page's security policy refuses.
+  const button = useRef<HTMLIonButtonElement>(null);
+  useEffect(() => {
+    const element = button.current;
+    if (!element || !onPointerDown) return;
+    element.addEventListener('pointerdown', onPointerDown);
+    return () => element.removeEventListener('pointerdown', onPointerDown);
+  }, [onPointerDown]);
   return (
-    <IonButton className={'zentrova-accent-button' + (className ? ' ' + className : '')} type={type} disabled={disabled} onClick={onPress} onPointerDown={onPointerDown}>
+    <IonButton ref={button} className={'zentrova-accent-button' + (className ? ' ' + className : '')} type={type} disabled={disabled} onClick={onPress}>
       {children}
     </IonButton>
   );
