@@ -62,4 +62,8 @@ export function main(): void {
   afterFirstContent(() => void import('./app/appUpdates').then((updates) => updates.watchForAppUpdates(), logFailure('Loading the update watch')));
 }
 
+// A test build lets the browser tests load the accessibility checker on request; other builds
+// leave it out entirely.
+if (import.meta.env.VITE_TEST_BUILD === '1') Object.assign(window, { zentrovaAxe: () => import('axe-core') });
+
 main();

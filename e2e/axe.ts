@@ -1,0 +1,69 @@
+// The accessibility checker over the app in a real browser: axe-core, which only a test build
+// carries (it loads on request), run at a phone's size and at a desktop's.
+import type { Page } from 'playwright-core';
+
+/** The two screens every state is checked at. */
+export const checkedSizes = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+] as const;
+
+export interface Finding {
+  state: string;
+  size: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+const checkInPage = `(async () => {
+  const loaded = await window.zentrovaAxe();
+  const axe = loaded.default ?? loaded;
+  const result = await axe.run(document, {
+    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    resultTypes: ['violations'],
+  });
+  return result.violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? '',
+    help: v.help,
+    targets: v.nodes.map((n) => n.target.join(' ') + (n.failureSummary ? ' (' + n.failureSummary.replace(/\\s+/g, ' ').slice(0, 160) + ')' : '')),
+  }));
+})()`;
+
+/** Waits until nothing on the page is animating (a dialog that fades in, a menu that slides). */
+export async function settled(page: Page): Promise<void> {
+  // Polled from here: the content policy lets no text become code in the page.
+  const end = Date.now() + 5000;
+  while (!(await page.evaluate('document.getAnimations().every((a) => a.playState !== "running")'))) {
+    if (Date.now() > end) throw new Error('The page kept animating.');
+    await new Promise((r) => setTimeout(r, 30));
+  }
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+}
+
+/**
+ * Runs the checker over what the page shows now, at both sizes (the page goes back to the size it
+ * had), and adds every critical or serious violation to `findings`, named after `state`.
+ */
+export async function checkAccessibility(page: Page, state: string, findings: Finding[]): Promise<void> {
+  const before = page.viewportSize();
+  for (const size of checkedSizes) {
+    await page.setViewportSize(size);
+    await settled(page);
+    const violations = (await page.evaluate(checkInPage)) as Omit<Finding, 'state' | 'size'>[];
+    for (const v of violations) {
+      if (v.impact === 'critical' || v.impact === 'serious') findings.push({ state, size: size.width + 'x' + size.height, ...v });
+    }
+  }
+  if (before) await page.setViewportSize(before);
+}
+
+/** The findings as a report a failed test prints. */
+export function report(findings: readonly Finding[]): string {
+  const nodes = findings.reduce((n, f) => n + f.targets.length, 0);
+  return `${findings.length} violations (${nodes} elements):\n` + findings
+    .map((f) => `${f.state} at ${f.size}: ${f.impact} ${f.rule} (${f.help})\n` + f.targets.map((t) => '    ' + t).join('\n'))
+    .join('\n');
+}
