@@ -42,7 +42,7 @@ describe('accessibility', { concurrency: true }, () => {
     await home.getByText('Your Score').waitFor();
     await check('home');
 
-    await home.getByRole('button', { name: 'menu' }).click();
+    await home.getByRole('button', { name: 'Menu' }).click();
     await app.page.locator('ion-menu').getByText('Learn', { exact: true }).waitFor();
     await check('side menu');
     await app.page.locator('ion-menu').getByText('Learn', { exact: true }).click();

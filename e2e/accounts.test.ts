@@ -45,7 +45,7 @@ async function fromWelcomePage(app: AppPage, button: 'Log In' | 'Create Account'
 
 async function openAccountPage(app: AppPage): Promise<Locator> {
   await page(app, '/').getByText('Your Score').waitFor();
-  await page(app, '/').getByRole('button', { name: 'menu' }).click();
+  await page(app, '/').getByRole('button', { name: 'Menu' }).click();
   await app.page.locator('ion-menu').getByText('Account', { exact: true }).click();
   const account = page(app, '/account');
   await account.getByRole('button', { name: 'Save Changes' }).waitFor();

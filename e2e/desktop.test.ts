@@ -49,7 +49,7 @@ for (const viewport of [
       assert.equal(await home.locator('.zentrova-home-background').evaluate((el) => getComputedStyle(el).backgroundSize), 'cover');
 
       // Keyboard only: the side menu and back, Play, then the notes page's Done.
-      await tabTo(app.page, home.getByRole('button', { name: 'menu' }));
+      await tabTo(app.page, home.getByRole('button', { name: 'Menu' }));
       await app.page.keyboard.press('Enter');
       const menu = app.page.locator('ion-menu');
       // Once it has opened, the menu holds the focus.

@@ -374,7 +374,7 @@ describe('home dialogs', { concurrency: true }, () => {
       const app = await openAs(service, deviceId);
       const top = app.top();
       await top.getByText('Your Score').waitFor();
-      await top.getByRole('button', { name: 'menu' }).click();
+      await top.getByRole('button', { name: 'Menu' }).click();
       const menu = app.page.locator('ion-menu');
       await menu.getByTestId('drawer-name').getByText('Ada Lovelace').waitFor();
       assert.equal(await menu.getByTestId('drawer-email').textContent(), 'ada@example.com');
@@ -391,7 +391,7 @@ describe('home dialogs', { concurrency: true }, () => {
       await service.hook('/test/player', { unique_id: deviceId, fields: { judging_available: true, email: '' } });
       await app.page.reload();
       await app.top().getByText('Your Score').waitFor();
-      await app.top().getByRole('button', { name: 'menu' }).click();
+      await app.top().getByRole('button', { name: 'Menu' }).click();
       await app.page.locator('ion-menu').getByText('Judging', { exact: true }).waitFor();
       assert.equal(await app.page.locator('ion-menu').getByTestId('drawer-email').count(), 0, 'no e-mail line without an address');
       await app.context.close();

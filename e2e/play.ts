@@ -38,7 +38,7 @@ export const pageOf = (app: AppPage, route: string) => app.page.locator(`.ion-pa
 
 /** Opens a page of the side menu; resolves with that page once it is on top. */
 export async function fromMenu(app: AppPage, title: string, route: string): Promise<Locator> {
-  await app.top().getByRole('button', { name: 'menu' }).click();
+  await app.top().getByRole('button', { name: 'Menu' }).click();
   await app.page.locator('ion-menu').getByText(title, { exact: true }).click();
   const page = pageOf(app, route);
   await page.waitFor();

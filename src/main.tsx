@@ -11,6 +11,7 @@ import { wireAppEvents } from './app/appEvents';
 import { Navigator } from './ui/Navigator';
 import { ionicDialogPresenter, ionicSnackBarPresenter } from './ui/ionicPresenters';
 import { installBackHandling } from './ui/backButton';
+import { installModalLayer } from './ui/modalLayer';
 import { holdUntilFirstPaint } from './ui/firstPaint';
 import { platform } from './platform/services';
 import { wirePlatform } from './platform/wire';
@@ -54,6 +55,7 @@ export function main(): void {
   const navigator = new Navigator(routes, ionicDialogPresenter, ionicSnackBarPresenter);
   navigator.start('/');
   installBackHandling(navigator);
+  installModalLayer();
   holdUntilFirstPaint();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element.');

@@ -43,7 +43,7 @@ const inkedPixels = (pad: ElementRef) =>
 const step = <T>(name: string, run: () => Promise<T>) => browserStep(browser, name, run);
 
 async function fromMenu(title: string): Promise<void> {
-  await page.click({ role: 'button', name: 'menu' });
+  await page.click({ role: 'button', name: 'Menu' });
   await page.click({ text: title });
 }
 

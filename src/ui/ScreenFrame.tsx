@@ -1,7 +1,8 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { BusyBarrier } from './ActivityIndicator';
 import { BarButton, type BarAction } from './BarButton';
+import { documentTitle } from './pageFocus';
 import { usePageContext } from './usePageState';
 
 /** An empty stretch between actions. */
@@ -54,6 +55,10 @@ export function ScreenFrame({
   fullscreen,
   children,
 }: ScreenFrameProps) {
+  const context = usePageContext();
+  useEffect(() => {
+    if (context.isTop) document.title = documentTitle(title);
+  }, [context, title]);
   return (
     <>
       <IonHeader>
@@ -65,7 +70,12 @@ export function ScreenFrame({
           ) : (
             leading
           )}
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            {/* The page's heading; the focus comes here when the page opens. */}
+            <h1 className="zentrova-title" tabIndex={-1}>
+              {title}
+            </h1>
+          </IonTitle>
           {actions.length > 0 && (
             <IonButtons slot="end">
               {actions.map((action, i) =>
