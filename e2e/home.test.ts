@@ -73,7 +73,8 @@ describe('home screen', () => {
       await page.clock.install();
       await page.route('**/script/connect.php*', (route) => (failing ? route.fulfill({ status: 500, body: 'down' }) : route.continue()));
     });
-    await app.top().getByRole('progressbar').waitFor();
+    // The failure's dialog may already cover it, which hides the page from the accessibility tree.
+    await app.top().getByRole('progressbar', { includeHidden: true }).waitFor();
     await waitForLog(app.logs, /updateConnectionData failed: Failed to load ConnectionData/);
     assert.equal(await app.page.getByText('Your Score').count(), 0);
     failing = false;

@@ -65,6 +65,11 @@ describe('the welcome page', () => {
     assert.equal(await welcome.locator('ion-title').textContent(), 'Welcome');
     assert.deepEqual(await buttonsOf(welcome), ['Information', 'Log In', 'Create Account']);
     const { username } = await passWelcomePage(app);
+    // The account pages' styles, loaded by now, leave the home page's menu button as it is drawn.
+    const menuButton = await pageOf(app, '/')
+      .getByRole('button', { name: 'Menu' })
+      .evaluate((b) => ({ width: b.getBoundingClientRect().width, height: b.getBoundingClientRect().height, border: getComputedStyle(b).borderBottomWidth }));
+    assert.deepEqual(menuButton, { width: 48, height: 48, border: '0px' });
     assert.deepEqual((await menuHeader(app)).name, username);
     // With an identity stored, a new start goes straight home.
     await app.page.reload();

@@ -33,7 +33,7 @@ export function CountryMenu({ value, countries, onChange }: { value: string; cou
       <div className="zentrova-menu zentrova-menu-country" onKeyDown={(e) => e.key === 'Escape' && close()}>
         <button
           type="button"
-          className="zentrova-menu-button"
+          className="zentrova-country-button"
           aria-labelledby={labelId + ' ' + valueId}
           aria-expanded={open}
           aria-controls={listId}

@@ -133,7 +133,7 @@ export function CandidateImage({ url, name, className, onPress }: { url: string;
   return (
     <div className={'zentrova-choice-image ' + className}>
       <NetworkImage src={url} alt={name} />
-      <button type="button" className="zentrova-choice-tap" aria-label={name} onClick={onPress} />
+      <button type="button" className="zentrova-choice-tap zentrova-ring-inside" aria-label={name} onClick={onPress} />
     </div>
   );
 }
