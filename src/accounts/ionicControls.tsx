@@ -89,7 +89,7 @@ export function Input({ label, value, type, inputmode, autocomplete, onInput }: 
 /** A drop-down menu of texts. */
 export function Select({ label, value, entries, onChange }: { label: string; value: string; entries: readonly string[]; onChange: (value: string) => void }) {
   return (
-    <ion-select aria-label={label} interface="popover" value={value} onionChange={(e) => onChange(text(e))}>
+    <ion-select aria-label={label} interface="action-sheet" value={value} onionChange={(e) => onChange(text(e))}>
       {entries.map((entry) => (
         <ion-select-option key={entry} value={entry}>
           {entry}

@@ -1,4 +1,3 @@
-import { IonButtons } from '@ionic/react';
 import { useEffect } from 'react';
 import { preloadPageTransitions } from '../ui/pageTransition';
 import { openDrawerNow, warmDrawer } from './drawerLoader';
@@ -9,13 +8,11 @@ import { openDrawerNow, warmDrawer } from './drawerLoader';
  */
 export function HomeMenuButton() {
   return (
-    <IonButtons slot="start">
-      <button type="button" className="zentrova-menu-button" aria-label="Menu" onPointerDown={warmDrawer} onClick={openDrawerNow}>
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path d="M3 6h18M3 12h18M3 18h18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-        </svg>
-      </button>
-    </IonButtons>
+    <button type="button" className="zentrova-menu-button" aria-label="Menu" onPointerDown={warmDrawer} onClick={openDrawerNow}>
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+        <path d="M3 6h18M3 12h18M3 18h18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      </svg>
+    </button>
   );
 }
 

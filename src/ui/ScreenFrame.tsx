@@ -12,7 +12,7 @@ export interface BarGap {
 
 export interface ScreenFrameProps {
   title: string;
-  /** What sits before the title: the back arrow (the default), another control, or nothing. */
+  /** What sits before the title: the back arrow (the default), another control (placed among the bar's buttons), or nothing. */
   leading?: 'back' | ReactNode;
   actions?: ReadonlyArray<BarAction | BarGap>;
   /** Raises the busy barrier over the body; the app bar stays usable. */
@@ -63,30 +63,19 @@ export function ScreenFrame({
     <>
       <IonHeader>
         <IonToolbar className={'zentrova-appbar' + (titleAtStart ? ' zentrova-round-appbar' : '')}>
-          {leading === 'back' ? (
-            <IonButtons slot="start">
-              <BackAction />
-            </IonButtons>
-          ) : (
-            leading
-          )}
+          {/* Both sides are there even when empty: a centred title sits between the two. */}
+          <IonButtons slot="start">{leading === 'back' ? <BackAction /> : leading}</IonButtons>
           <IonTitle>
             {/* The page's heading; the focus comes here when the page opens. */}
             <h1 className="zentrova-title" tabIndex={-1}>
               {title}
             </h1>
           </IonTitle>
-          {actions.length > 0 && (
-            <IonButtons slot="end">
-              {actions.map((action, i) =>
-                'gap' in action ? (
-                  <span key={'gap' + i} style={{ width: action.gap, flex: 'none' }} />
-                ) : (
-                  <BarButton key={action.label} action={action} />
-                ),
-              )}
-            </IonButtons>
-          )}
+          <IonButtons slot="end">
+            {actions.map((action, i) =>
+              'gap' in action ? <span key={'gap' + i} style={{ width: action.gap, flex: 'none' }} /> : <BarButton key={action.label} action={action} />,
+            )}
+          </IonButtons>
         </IonToolbar>
         {headerBottom}
       </IonHeader>
