@@ -118,7 +118,7 @@ for (const viewport of [
       await closeRound(shared.service, round);
       const app = await openApp(shared.browser, shared.service, { viewport, beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, storedIdentity)) });
       const feedback = pageOf(app, '/feedback');
-      const image = feedback.getByRole('img', { name: 'Target image' });
+      const image = feedback.locator('img.zentrova-feedback-image');
       await image.waitFor();
       await app.page.waitForFunction(() => (document.querySelector('.zentrova-feedback-image') as HTMLImageElement | null)?.naturalWidth !== 0);
       await fitsTheWindow(app.page);

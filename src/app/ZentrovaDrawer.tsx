@@ -41,7 +41,7 @@ function DrawerAvatar() {
   const choice = menuAvatar(identity);
   const name = connection.data?.username ?? '';
   if (choice.kind === 'picture') return <PictureAvatar address={choice.address} size={50} name={name} />;
-  if (choice.kind === 'icon') return <AccountCircleAvatar size={50} />;
+  if (choice.kind === 'icon') return <AccountCircleAvatar size={50} name={name} />;
   return <LetterAvatar name={name} size={50} />;
 }
 

@@ -51,10 +51,20 @@ function ScreenTabs({ tabs, selected, onSelect, id, iconsWhenTall = false }: Scr
   );
 }
 
-/** The panel of one tab; panels not chosen stay mounted (keeping their scroll) but hidden. */
+/**
+ * The panel of one tab; panels not chosen stay mounted (keeping their scroll) but hidden. A panel
+ * takes the focus, so that the keyboard can scroll one that holds nothing else to focus (a rank list).
+ */
 function TabPanel({ id, index, selected, children }: { id: string; index: number; selected: number; children: ReactNode }) {
   return (
-    <div role="tabpanel" id={id + '-panel-' + index} aria-labelledby={id + '-tab-' + index} hidden={index !== selected} className="zentrova-tab-panel">
+    <div
+      role="tabpanel"
+      id={id + '-panel-' + index}
+      aria-labelledby={id + '-tab-' + index}
+      hidden={index !== selected}
+      tabIndex={0}
+      className="zentrova-tab-panel zentrova-ring-inside"
+    >
       {children}
     </div>
   );
