@@ -8,6 +8,7 @@ export interface PlayerOptions {
   platform?: 'ios' | 'android' | 'web';
   viewport?: { width: number; height: number };
   beforeLoad?: (page: Page) => Promise<void>;
+  largeText?: boolean;
 }
 
 /**
@@ -21,6 +22,7 @@ export async function openAsPlayer(browser: Browser, service: TestService, field
   const app = await openApp(browser, service, {
     platform: options.platform,
     viewport: options.viewport,
+    largeText: options.largeText,
     beforeLoad: async (page) => {
       await page.addInitScript(deviceScript(deviceId, storedIdentity));
       // A phone build asks the device plugin, whose web version keeps its id here.

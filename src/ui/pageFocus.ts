@@ -51,7 +51,9 @@ function canTakeFocus(element: Element | null, page: HTMLElement): element is HT
  */
 function focusOnceShown(page: HTMLElement, target: HTMLElement, frames: number): void {
   if (!page.isConnected || page.classList.contains('ion-page-hidden') || !focusLost(page)) return;
-  target.focus({ preventScroll: true });
+  // An Ionic control (a button) has its focusable part inside it; the page sees the control itself.
+  const inner = target.shadowRoot?.querySelector<HTMLElement>(focusable) ?? target;
+  inner.focus({ preventScroll: true });
   if (document.activeElement !== target && frames > 0) requestAnimationFrame(() => focusOnceShown(page, target, frames - 1));
 }
 
