@@ -3,12 +3,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator } from 'playwright-core';
+import { sceneById } from '../service/scenes';
 import { pngBytes } from '../service/testPng';
 import { checkAccessibility, report, type Finding } from './axe';
 import { openApp, sharedServiceAndBrowser, withTestService, type AppPage } from './harness';
 import { fromMenu, openAsPlayer, pageOf, playToNotes, stroke } from './play';
-import { closeRound, deviceQuery, freshRound, makePlayer, newDeviceId, playedRound, submitDirectly } from './players';
-import { welcomePage } from './welcome';
+import { closeRound, deviceScript, freshRound, makePlayer, newDeviceId, playedRound, submitDirectly } from './players';
+import { storedIdentity, welcomePage } from './welcome';
 
 const shared = sharedServiceAndBrowser();
 
@@ -56,6 +57,10 @@ describe('accessibility', { concurrency: true }, () => {
     await learn.getByRole('button', { name: 'Demo Video' }).click();
     await lessonPage(app).locator('video').waitFor();
     await check('video lesson');
+    await lessonPage(app).getByRole('button', { name: 'Read the video’s text' }).click();
+    await app.top().getByText('Your turn', { exact: true }).waitFor();
+    await check('the demo video as text');
+    await back(app, lessonPage(app));
     await back(app, learn);
     await learn.getByRole('button', { name: 'Latest News' }).click();
     const news = pageOf(app, '/news');
@@ -67,6 +72,8 @@ describe('accessibility', { concurrency: true }, () => {
 
     const ranks = await fromMenu(app, 'Top Ranks', '/ranks');
     await ranks.getByText('Ranked Rita').first().waitFor();
+    // Each avatar is named after its player.
+    await ranks.getByRole('img', { name: 'Ranked Rita', exact: true }).first().waitFor();
     await check('ranks, month');
     await ranks.getByRole('tab', { name: 'All-Time' }).click();
     await check('ranks, all time');
@@ -136,7 +143,7 @@ describe('accessibility', { concurrency: true }, () => {
 
   it('the notes page and every choice page, with the entry dialog', async () => {
     const findings: Finding[] = [];
-    await freshRound(shared.service, 90_000);
+    const round = await freshRound(shared.service, 90_000);
     const pages: Array<[string, string, string[]]> = [
       ['Normal', '/trial_choice', []],
       ['Descriptions', '/trial_desc_choice', []],
@@ -163,6 +170,12 @@ describe('accessibility', { concurrency: true }, () => {
       await notes.getByRole('button', { name: 'Done' }).click();
       const choice = pageOf(app, route);
       await choice.getByRole('button', { name: 'Done' }).waitFor();
+      if (type === 'Normal') {
+        // The candidates say what they show; the buttons over them keep their names.
+        const texts = [round.image_a_id, round.image_b_id].map((id) => sceneById(id)!.description);
+        for (const text of texts) await choice.getByRole('img', { name: text, exact: true }).waitFor();
+        assert.equal(await choice.getByRole('button', { name: 'Top image', exact: true }).count(), 1);
+      }
       await check(route);
       for (const nextRoute of next) {
         await choice.getByRole('button', { name: 'Done' }).click();
@@ -185,65 +198,63 @@ describe('accessibility', { concurrency: true }, () => {
   });
 
   it('feedback, history, round details and notes, and judging', async () => {
-   await withTestService(async (service) => {
-    const findings: Finding[] = [];
-    const deviceId = newDeviceId('e2eAxe');
-    await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400, judging_available: true });
-    await playedRound(service, deviceId, true, 7, pngBytes(90, 60));
-    await playedRound(service, deviceId, false, 3);
-    const round = await freshRound(service);
-    await submitDirectly(service, deviceId, round, { imageId: round.image_a_id, confidence: 5, sketch: pngBytes(90, 60) });
-    const owner = newDeviceId('e2eAxeJury');
-    await makePlayer(service, owner, { account_age_seconds: 2 * 86_400, judging_type: 'Independent Jury' });
-    await submitDirectly(service, owner, round, { imageId: -1, confidence: 0, judgingType: 'Independent Jury', sketch: pngBytes(90, 60) });
-    void deviceQuery;
-    void closeRound;
-    const app = await openApp(shared.browser, service, {
-      beforeLoad: (page) => page.addInitScript("window.localStorage.setItem('CapacitorStorage.device_id', " + JSON.stringify(JSON.stringify(deviceId)) + ");window.localStorage.setItem('CapacitorStorage.account_id', '\"e2e-account\"')"),
-    });
-    const check = checker(app, findings);
-    await pageOf(app, '/').getByText('Your Score').waitFor();
-    const history = await fromMenu(app, 'My History', '/history');
-    await history.locator('.zentrova-round-line').first().waitFor();
-    await check('history, rounds');
-    await history.getByRole('tab', { name: 'Stats' }).click();
-    await check('history, stats');
-    await history.getByRole('tab', { name: 'Rounds' }).click();
-    await history.locator('.zentrova-round-line').filter({ hasText: '+7' }).getByRole('button', { name: 'Details' }).click();
-    await app.top().getByText('Round Details').waitFor();
-    await app.top().locator('img').first().waitFor();
-    await check('round details');
-    await back(app, history);
-    await history.locator('.zentrova-round-line').filter({ hasText: '+7' }).getByRole('button', { name: 'Notes' }).click();
-    await app.top().locator('img').first().waitFor();
-    await check('history notes');
-    await back(app, history);
-    await back(app, pageOf(app, '/'));
+    // The round closes before the end: a service of its own, so no other test loses its round.
+    await withTestService(async (service) => {
+      const findings: Finding[] = [];
+      const deviceId = newDeviceId('e2eAxe');
+      await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400, judging_available: true });
+      const shown = await playedRound(service, deviceId, true, 7, pngBytes(90, 60));
+      await playedRound(service, deviceId, false, 3);
+      const round = await freshRound(service);
+      await submitDirectly(service, deviceId, round, { imageId: round.image_a_id, confidence: 5, sketch: pngBytes(90, 60) });
+      const owner = newDeviceId('e2eAxeJury');
+      await makePlayer(service, owner, { account_age_seconds: 2 * 86_400, judging_type: 'Independent Jury' });
+      await submitDirectly(service, owner, round, { imageId: -1, confidence: 0, judgingType: 'Independent Jury', sketch: pngBytes(90, 60) });
+      const app = await openApp(shared.browser, service, { beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, storedIdentity)) });
+      const check = checker(app, findings);
+      await pageOf(app, '/').getByText('Your Score').waitFor();
+      const history = await fromMenu(app, 'My History', '/history');
+      await history.locator('.zentrova-round-line').first().waitFor();
+      await check('history, rounds');
+      await history.getByRole('tab', { name: 'Stats' }).click();
+      await check('history, stats');
+      await history.getByRole('tab', { name: 'Rounds' }).click();
+      await history.locator('.zentrova-round-line').filter({ hasText: '+7' }).getByRole('button', { name: 'Details' }).click();
+      await app.top().getByText('Round Details').waitFor();
+      await app.top().locator('img').first().waitFor();
+      // The target says what it shows; the other image's cover is read as it stands.
+      await app.top().getByRole('img', { name: sceneById(shown.target_id)!.description, exact: true }).waitFor();
+      await app.top().getByText(/^This incorrect image choice will be viewable in \d days\.$/).waitFor();
+      await check('round details');
+      await back(app, history);
+      await history.locator('.zentrova-round-line').filter({ hasText: '+7' }).getByRole('button', { name: 'Notes' }).click();
+      await app.top().locator('img').first().waitFor();
+      await check('history notes');
+      await back(app, history);
+      await back(app, pageOf(app, '/'));
 
-    const judging = await fromMenu(app, 'Judging', '/judging');
-    await judging.getByRole('button', { name: 'Judge an Entry' }).waitFor();
-    await check('judging');
-    await judging.getByRole('tab', { name: 'Top Judges' }).click();
-    await check('judging, top judges');
-    await judging.getByRole('tab', { name: 'Judge', exact: true }).click();
-    await judging.getByRole('button', { name: 'Judge an Entry' }).click();
-    const process = pageOf(app, '/judging_process');
-    await process.getByRole('tab', { name: 'Image Choices' }).waitFor();
-    await check('judging process, notes');
-    await process.getByRole('tab', { name: 'Image Choices' }).click();
-    await check('judging process, image choices');
-    await app.context.close();
+      const judging = await fromMenu(app, 'Judging', '/judging');
+      await judging.getByRole('button', { name: 'Judge an Entry' }).waitFor();
+      await check('judging');
+      await judging.getByRole('tab', { name: 'Top Judges' }).click();
+      await check('judging, top judges');
+      await judging.getByRole('tab', { name: 'Judge', exact: true }).click();
+      await judging.getByRole('button', { name: 'Judge an Entry' }).click();
+      const process = pageOf(app, '/judging_process');
+      await process.getByRole('tab', { name: 'Image Choices' }).waitFor();
+      await check('judging process, notes');
+      await process.getByRole('tab', { name: 'Image Choices' }).click();
+      await check('judging process, image choices');
+      await app.context.close();
 
-    await closeRound(service, round);
-    const again = await openApp(shared.browser, service, {
-      beforeLoad: (page) => page.addInitScript("window.localStorage.setItem('CapacitorStorage.device_id', " + JSON.stringify(JSON.stringify(deviceId)) + ");window.localStorage.setItem('CapacitorStorage.account_id', '\"e2e-account\"')"),
+      await closeRound(service, round);
+      const again = await openApp(shared.browser, service, { beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, storedIdentity)) });
+      const feedback = pageOf(again, '/feedback');
+      await feedback.getByRole('button', { name: 'Done' }).waitFor();
+      await feedback.locator('img').first().waitFor();
+      await checkAccessibility(again.page, 'feedback', findings);
+      await again.context.close();
+      assert.equal(findings.length, 0, report(findings));
     });
-    const feedback = pageOf(again, '/feedback');
-    await feedback.getByRole('button', { name: 'Done' }).waitFor();
-    await feedback.locator('img').first().waitFor();
-    await checkAccessibility(again.page, 'feedback', findings);
-    await again.context.close();
-    assert.equal(findings.length, 0, report(findings));
-   });
   });
 });
