@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { cutText, titleProblems } from './layoutChecks';
 
 /** The two screens every state is checked at. */
-export const checkedSizes = [
+const checkedSizes = [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
 ] as const;

@@ -63,7 +63,7 @@ export function installModalLayer(): void {
 }
 
 /** Something modal covers the pages. */
-export function modalOpen(): boolean {
+function modalOpen(): boolean {
   return open.size > 0 || menuOpen;
 }
 
