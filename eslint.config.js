@@ -41,9 +41,43 @@ const featureZones = features.flatMap((target) =>
     })),
 );
 
+// The service's folders, each with the folders it may import besides itself (service/README.md
+// explains). Anything else in service/ is refused: another folder, a file at its root, a folder
+// not in this table. The root's main.ts and server.ts put the service together and may import
+// every folder but testing/; so testHooks/, which no folder may import, is mounted by server.ts
+// alone, and nothing but tests imports testing/.
+const serviceBelowGame = ['calendar', 'limits', 'workers', 'http', 'pictures', 'storage', 'accounts', 'media'];
+const serviceImports = {
+  calendar: [],
+  limits: [],
+  workers: [],
+  http: ['limits'],
+  pictures: ['workers'],
+  storage: ['calendar', 'http', 'pictures'],
+  accounts: ['http', 'workers'],
+  media: ['http'],
+  game: ['calendar', 'storage', 'pictures', 'accounts'],
+  scripts: [...serviceBelowGame, 'game'],
+  pages: [...serviceBelowGame, 'game', 'scripts'],
+  testHooks: [...serviceBelowGame, 'game'],
+};
+const serviceZones = [
+  ...Object.entries(serviceImports).map(([folder, allowed]) => ({
+    target: './service/' + folder,
+    from: './service',
+    except: [folder, ...allowed].map((f) => './' + f),
+    message: 'service/' + folder + ' may import only ' + (allowed.length ? allowed.join(', ') : 'its own files') + ' (see service/README.md).',
+  })),
+  {
+    target: ['./service/main.ts', './service/server.ts'],
+    from: './service/testing',
+    message: 'Test helpers are for tests only (see service/README.md).',
+  },
+];
+
 const importSettings = {
   ...importX.flatConfigs.typescript.settings,
-  'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+  'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['./tsconfig.json', './service/tsconfig.json'], noWarnOnMultipleProjects: true })],
 };
 
 export default tseslint.config(
@@ -79,8 +113,8 @@ export default tseslint.config(
     },
   },
   {
-    // No import cycles anywhere in the app, and every import follows the layers.
-    files: ['src/**/*.{ts,tsx}'],
+    // No import cycles anywhere in the app or the service, and every import follows the layers.
+    files: ['src/**/*.{ts,tsx}', 'service/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: importSettings,
     rules: {
@@ -103,6 +137,16 @@ export default tseslint.config(
     settings: importSettings,
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
+    },
+  },
+  {
+    // Each of the service's folders imports only what its row allows.
+    files: ['service/**/*.ts'],
+    ignores: ['service/**/*.test.ts', 'service/testing/**'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: serviceZones }],
     },
   },
   {

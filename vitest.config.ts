@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'service/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
     silent: 'passed-only',
+    // A screen test's first page load transforms its modules; on a busy machine that alone can take seconds.
+    testTimeout: 20_000,
   },
 });

@@ -7,7 +7,8 @@ import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, startTestService, type TestService } from '../e2e/harness';
 import { deviceScript, identity, makePlayer, submitDirectly, type TestRound } from '../e2e/players';
-import { pngBytes } from '../service/testPng';
+import { storedIdentity } from '../e2e/welcome';
+import { pngBytes } from '../service/testing/testPng';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ROUNDS = 1000;
@@ -96,7 +97,7 @@ async function oneRun(browser: Browser, service: TestService, deviceId: string):
     let shown: () => void = () => undefined;
     const linesShown = new Promise<void>((resolve) => (shown = resolve));
     await context.exposeFunction('__historyShown', () => shown());
-    await context.addInitScript(deviceScript(deviceId, 'bench-account'));
+    await context.addInitScript(deviceScript(deviceId, storedIdentity));
     await context.addInitScript(installMarks);
     const page = await context.newPage();
     await page.goto(service.url);

@@ -13,6 +13,7 @@ import type { Browser } from 'playwright-core';
 import { ionicComponent } from '../vite.config';
 import { launchBrowser } from '../e2e/harness';
 import { deviceScript, newDeviceId } from '../e2e/players';
+import { storedIdentity } from '../e2e/welcome';
 import { startService, type RunningService } from '../service/server';
 import { breakdown, type ChunkPart } from './chunkBreakdown';
 import { lighthouseFigures, startDebuggableChromium, type LighthouseFigures } from './lighthouse';
@@ -47,8 +48,8 @@ export interface PageFigures {
   lighthouse: LighthouseFigures;
 }
 
-/** A new device that already holds an account session, as a returning player's does. */
-const returningPlayer = () => deviceScript(newDeviceId('benchHome'), 'bench-session');
+/** A new device that already holds an identity, as a returning player's does (so no welcome page). */
+const returningPlayer = () => deviceScript(newDeviceId('benchHome'), storedIdentity);
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

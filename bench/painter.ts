@@ -8,12 +8,14 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/harness';
-import type { ExportFigures, FrameFigures, PainterBenchResult as PageResult } from './painter/main';
+import type { DraftFigures, ExportFigures, FrameFigures, PadKind, PainterBenchResult as PageResult } from './painter/main';
 
 export interface PainterBenchResult extends PageResult {
   /** At 4x CPU throttle. */
   drawing: FrameFigures[];
   exports: ExportFigures[];
+  /** The round's draft of a 5,000-stroke sketch, at 4x CPU throttle. */
+  draft: DraftFigures;
   targets: {
     ratio5000to10: number;
     ratioMet: boolean;
@@ -21,12 +23,16 @@ export interface PainterBenchResult extends PageResult {
     fractionalPadMet: boolean;
     /** The app's pad has no more slow frames than the bare pad, with 10 and with 5,000 strokes. */
     framesMet: boolean;
+    /** The same with the round's draft written as the sketch changes. */
+    savingFramesMet: boolean;
     /** With the worker, no stretch of the page's thread over 50 ms while a 5,000-stroke sketch is exported. */
     exportMet: boolean;
   };
 }
 
 const THROTTLE = 4;
+
+const PAD_NAMES: Record<PadKind, string> = { app: 'app', saving: 'app, saving', bare: 'bare' };
 const LONG_TASK_MS = 50;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -87,6 +93,7 @@ function combinedRounds(rounds: FrameFigures[]): FrameFigures[] {
       slowShare: mine.reduce((sum, r) => sum + r.slowShare * r.frames, 0) / frames,
       moveMedianMs: middle(mine.map((r) => r.moveMedianMs)),
       moveP99Ms: middle(mine.map((r) => r.moveP99Ms)),
+      draftWrites: mine.reduce((sum, r) => sum + r.draftWrites, 0),
     };
   });
 }
@@ -111,7 +118,7 @@ async function measure(): Promise<PainterBenchResult> {
     const rounds: FrameFigures[] = [];
     for (let round = 0; round < DRAWING_ROUNDS; round++) {
       for (const strokes of [10, 5000]) {
-        for (const pad of ['app', 'bare'] as const) {
+        for (const pad of ['app', 'saving', 'bare'] as const) {
           // The pad of the run before is garbage now; collected here, not in the middle of this run.
           await cdp.send('HeapProfiler.collectGarbage');
           rounds.push(await page.evaluate(([n, kind]) => window.__painterBench!.frames(n, kind), [strokes, pad] as const));
@@ -123,19 +130,22 @@ async function measure(): Promise<PainterBenchResult> {
     for (const path of ['worker', 'page'] as const) {
       exports.push(await page.evaluate((kind) => window.__painterBench!.exportTasks(5000, kind), path));
     }
+    const draft = await page.evaluate(() => window.__painterBench!.draft(5000));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     const byStrokes = Object.fromEntries(result.pointerMove.map((m) => [m.strokes, m]));
     const many = byStrokes[5000];
     const ratio = many.rasterMedianMs / byStrokes[10].rasterMedianMs;
-    const share = (strokes: number, pad: 'app' | 'bare') => drawing.find((d) => d.strokes === strokes && d.pad === pad)!.slowShare;
+    const share = (strokes: number, pad: PadKind) => drawing.find((d) => d.strokes === strokes && d.pad === pad)!.slowShare;
     const worker = exports.find((e) => e.path === 'worker')!;
     return {
       ...result,
       drawing,
       exports,
+      draft,
       targets: {
         framesMet: [10, 5000].every((n) => share(n, 'app') <= share(n, 'bare')),
+        savingFramesMet: [10, 5000].every((n) => share(n, 'saving') <= share(n, 'bare')),
         exportMet: worker.longestBlockMs < LONG_TASK_MS,
         ratio5000to10: ratio,
         ratioMet: ratio <= TARGETS.ratio,
@@ -164,13 +174,17 @@ export function formatPainterBench(r: PainterBenchResult): string {
       `${r.finishPng.medianMs.toFixed(1)} ms median of ${r.finishPng.runs} (${r.finishPng.pngBytes} bytes)`,
     `  411.7 x 603.2 pad gives a ${r.fractionalPad.width} x ${r.fractionalPad.height} PNG`,
     `  drawing at ${THROTTLE}x CPU throttle, one move per animation frame (${r.drawing[0].frames} frames in ${DRAWING_ROUNDS} rounds, the pads in turn):`,
-    '  strokes  pad    frames over 16.7 ms   move median      move p99',
+    '  strokes  pad            frames over 16.7 ms   move median      move p99   draft writes',
     ...r.drawing.map(
       (d) =>
-        `  ${String(d.strokes).padStart(7)}  ${(d.pad === 'app' ? 'app' : 'bare').padEnd(5)}  ${((d.slowShare * 100).toFixed(1) + ' %').padStart(19)}` +
-        `  ${ms(d.moveMedianMs).padStart(11)}  ${ms(d.moveP99Ms).padStart(12)}`,
+        `  ${String(d.strokes).padStart(7)}  ${PAD_NAMES[d.pad].padEnd(13)}  ${((d.slowShare * 100).toFixed(1) + ' %').padStart(19)}` +
+        `  ${ms(d.moveMedianMs).padStart(11)}  ${ms(d.moveP99Ms).padStart(12)}  ${(d.pad === 'saving' ? String(d.draftWrites) : '').padStart(13)}`,
     ),
     `  app pad no more slow frames than the bare pad, with 10 and 5,000 strokes: ${r.targets.framesMet ? 'met' : 'MISSED'}`,
+    `  the same with the round's draft saving (written every 500 ms as it changes): ${r.targets.savingFramesMet ? 'met' : 'MISSED'}`,
+    `  the draft of ${r.draft.strokes.toLocaleString('en-US')} strokes (${r.draft.points.toLocaleString('en-US')} points): ` +
+      `${(r.draft.strokeBytes / 1024).toFixed(0)} KB of strokes, storage grew by ${(r.draft.usageBytes / 1024).toFixed(0)} KB; ` +
+      `its first, whole write ${r.draft.writeMs.toFixed(1)} ms, the page's thread held at most ${r.draft.longestBlockMs.toFixed(1)} ms (at ${THROTTLE}x)`,
     `  finish + PNG of ${r.exports[0].width} x ${r.exports[0].height} with ${r.exports[0].strokes} strokes + paragraph at ${THROTTLE}x CPU throttle:`,
     ...r.exports.map(
       (e) =>
@@ -188,5 +202,5 @@ export function formatPainterBench(r: PainterBenchResult): string {
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const result = await runPainterBench();
   const t = result.targets;
-  if (!(t.ratioMet && t.under2msMet && t.fractionalPadMet && t.framesMet && t.exportMet)) process.exitCode = 1;
+  if (!(t.ratioMet && t.under2msMet && t.fractionalPadMet && t.framesMet && t.savingFramesMet && t.exportMet)) process.exitCode = 1;
 }

@@ -1,6 +1,7 @@
 // Service benchmark: the bundled game service in a process of its own, under 50 clients on the
 // loopback. Figures: connect time (p50, p99) and the time per request at 1,000, 100,000 and
-// 1,000,000 players (3 entries each), the same while a round of 100,000 entries closes, and the
+// 1,000,000 players (3 entries each), the same while a round of 100,000 entries closes and while
+// 20 comparison pictures of the costliest sketches are made (with the service's memory), and the
 // service's memory with 200 stalled uploads.
 //
 // The players are seeded through the service's own game code (bench/serviceSeed.ts), a stage at a
@@ -9,12 +10,13 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomInt } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { SCHEMA_VERSION } from '../service/db';
-import { quantile, runLoad, type Sample } from '../service/load';
-import { benchIdentity, enterRound, openGame, seedStage } from './serviceSeed';
+import { SCHEMA_VERSION } from '../service/storage/db';
+import { quantile, runLoad, type Sample } from '../service/testing/load';
+import { zeroPng } from '../service/testing/testPng';
+import { benchIdentity, closeOpenRound, enterRound, enterWithSketches, openGame, seedStage } from './serviceSeed';
 
 // Bump when the seeding changes, so kept databases are made again.
 const SEED_VERSION = 2;
@@ -25,6 +27,8 @@ const MEASURE_REQUESTS = 30_000;
 const WARM_UP_MS = 2_000;
 const CLOSING_ENTRIES = 100_000;
 const STALLED_UPLOADS = 200;
+const STORM_SKETCHES = 20;
+const STORM_MEMORY_MB = 250;
 const STALLED_BYTES = 2 * 1024 * 1024;
 
 const OUT = path.resolve('bench/out');
@@ -202,9 +206,71 @@ async function measureDuringClose(players: number, log: (line: string) => void):
   return { figures: figures(`while ${CLOSING_ENTRIES.toLocaleString('en-US')} entries close`, during, closeMs, run.failures.length), closeMs, walBytes };
 }
 
-function rssMb(pid: number): number {
+function rssMb(pid: number, figure: 'VmRSS' | 'VmHWM' = 'VmRSS'): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024;
+  return Number(new RegExp(`${figure}:\\s+(\\d+) kB`).exec(status)![1]) / 1024;
+}
+
+interface StormFigures {
+  figures: ConnectFigures;
+  /** From the first comparison asked for to the last made. */
+  stormMs: number;
+  made: number;
+  idleMb: number;
+  peakMb: number;
+}
+
+/**
+ * Connects while 20 comparison pictures of the costliest sketches are made: 4096 x 4096, 16-bit
+ * RGBA, all zeros (130 KB that unpack to 134 MB), stored before the upload took at most 8 Mi pixels.
+ */
+async function measureComparisonStorm(players: number, log: (line: string) => void): Promise<StormFigures> {
+  const dir = path.join(RUN_DIR, 'storm');
+  copyDatabase(stageDatabase(players, log), dir);
+  const { game, close } = openGame(dir);
+  const first = players + 1_000;
+  const files = enterWithSketches(game, first, first + STORM_SKETCHES);
+  const roundId = game.rounds.open().id;
+  closeOpenRound(game);
+  close();
+  const hostile = await zeroPng(4096, 16);
+  mkdirSync(path.join(dir, 'sketches'), { recursive: true });
+  for (const file of files) writeFileSync(path.join(dir, 'sketches', file), hostile);
+  const service = await startService(dir);
+  try {
+    await runLoad({ url: service.url, clients: CLIENTS, requests: Infinity, maxMs: WARM_UP_MS, request: () => connectPath(randomInt(players)) });
+    const idleMb = rssMb(service.pid);
+    const storm: { from?: number; to?: number; made?: Promise<number> } = {};
+    const fire = setTimeout(() => {
+      storm.from = performance.now();
+      storm.made = Promise.all(
+        files.map(async (_, k) => {
+          const id = benchIdentity(first + k);
+          const res = await fetch(`${service.url}script/fetch_comparison.php?unique_id=${id.uniqueId}&facebook_id=&google_id=&apple_id=&account_id=&u=1&trial_id=${roundId}`);
+          return res.status === 200 && /\/comparisons\/[0-9a-f-]+\.jpg$/.test(await res.text()) ? 1 : 0;
+        }),
+      ).then((made) => made.reduce((a: number, b) => a + b, 0));
+      void storm.made.finally(() => (storm.to = performance.now()));
+    }, 1_000);
+    const run = await runLoad({
+      url: service.url,
+      clients: CLIENTS,
+      requests: Infinity,
+      maxMs: 180_000,
+      request: () => connectPath(randomInt(players)),
+      check: checkConnect,
+      until: () => storm.to !== undefined && performance.now() > storm.to + 1_000,
+    });
+    clearTimeout(fire);
+    const peakMb = rssMb(service.pid, 'VmHWM');
+    if (run.failures.length > 0) console.error(run.failures.slice(0, 5).join('\n'));
+    const to = storm.to ?? performance.now();
+    const during = run.samples.filter((s) => s.sentAt >= storm.from! && s.sentAt <= to);
+    const label = `while ${STORM_SKETCHES} comparisons are made`;
+    return { figures: figures(label, during, to - storm.from!, run.failures.length), stormMs: to - storm.from!, made: (await storm.made) ?? 0, idleMb, peakMb };
+  } finally {
+    await service.stop();
+  }
 }
 
 interface MemoryFigures {
@@ -212,6 +278,8 @@ interface MemoryFigures {
   stalledMb: number;
   afterMb: number;
   refused: number;
+  /** Closed (408) for arriving slower than the least rate. */
+  tooSlow: number;
   timedOut: number;
   timeOutMs: number;
   /** When the last of the connections that sent only part of their headers was closed. */
@@ -239,7 +307,7 @@ function partialHeaders(url: URL, started: number): Promise<number[]> {
   );
 }
 
-/** 200 uploads that send 2 MB of their 2.5 MB and then nothing. */
+/** 200 uploads, each from a loopback address of its own, that send 2 MB of their 2.5 MB and then nothing. */
 async function measureStalledUploads(): Promise<MemoryFigures> {
   const dir = path.join(RUN_DIR, 'stalled');
   rmSync(dir, { recursive: true, force: true });
@@ -248,14 +316,17 @@ async function measureStalledUploads(): Promise<MemoryFigures> {
   await runLoad({ url: service.url, clients: 10, requests: 2_000, maxMs: 5_000, request: (i) => connectPath(i) });
   const idleMb = rssMb(service.pid);
   let refused = 0;
+  let tooSlow = 0;
   let timedOut = 0;
   const started = performance.now();
   const closedAt: number[] = [];
   const headers = partialHeaders(url, started);
   const sockets = await Promise.all(
-    Array.from({ length: STALLED_UPLOADS }, () =>
+    Array.from({ length: STALLED_UPLOADS }, (_, i) =>
       new Promise<net.Socket>((resolve) => {
-        const socket = net.connect(Number(url.port), url.hostname, () => {
+        // One address holds at most 4 MiB: from one, all but two would be refused at once.
+        const from = `127.1.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+        const socket = net.connect({ port: Number(url.port), host: url.hostname, localAddress: from }, () => {
           socket.write(
             'POST /script/submit_trial.php HTTP/1.1\r\nHost: bench\r\nContent-Type: multipart/form-data; boundary=bench\r\n' +
               `Content-Length: ${2_500_000}\r\n\r\n`,
@@ -267,6 +338,7 @@ async function measureStalledUploads(): Promise<MemoryFigures> {
         socket.on('error', () => {});
         socket.on('close', () => {
           if (answer.startsWith('HTTP/1.1 503')) refused++;
+          else if (answer.startsWith('HTTP/1.1 408')) tooSlow++;
           else timedOut++;
           closedAt.push(performance.now());
         });
@@ -282,7 +354,7 @@ async function measureStalledUploads(): Promise<MemoryFigures> {
   await new Promise((r) => setTimeout(r, 1_000));
   const afterMb = rssMb(service.pid);
   await service.stop();
-  return { idleMb, stalledMb, afterMb, refused, timedOut, timeOutMs, headersTimeOutMs };
+  return { idleMb, stalledMb, afterMb, refused, tooSlow, timedOut, timeOutMs, headersTimeOutMs };
 }
 
 const ms = (v: number): string => v.toFixed(1) + ' ms';
@@ -307,6 +379,8 @@ export async function runServiceBench(): Promise<void> {
   const top = STAGES[STAGES.length - 1];
   const closing = await measureDuringClose(top, log);
   rows.push(closing.figures);
+  const storm = await measureComparisonStorm(STAGES[0], log);
+  rows.push(storm.figures);
   const first = rows[0];
   console.log('connect'.padEnd(28) + ['p50', 'p99', 'per request', 'requests', 'failures'].map((h) => h.padStart(13)).join(''));
   for (const r of rows) {
@@ -319,14 +393,22 @@ export async function runServiceBench(): Promise<void> {
       `${(largest.perRequestMs / first.perRequestMs).toFixed(2)}x ${verdict(largest.perRequestMs <= 1.5 * first.perRequestMs)}`,
   );
   console.log(`the round of ${CLOSING_ENTRIES.toLocaleString('en-US')} entries closed in ${seconds(closing.closeMs)}; write-ahead log after it ${(closing.walBytes / 1e6).toFixed(1)} MB`);
+  console.log(
+    `${storm.made} of ${STORM_SKETCHES} comparisons of 4096 x 4096 16-bit sketches made in ${seconds(storm.stormMs)} (at ${STAGES[0].toLocaleString('en-US')} players); ` +
+      `target: connect p99 under 50 ms meanwhile: ${verdict(storm.figures.p99 < 50 && storm.made === STORM_SKETCHES)}`,
+  );
+  console.log(
+    `service memory ${storm.idleMb.toFixed(0)} MB idle, at most ${storm.peakMb.toFixed(0)} MB with the comparisons (+${(storm.peakMb - storm.idleMb).toFixed(0)} MB); ` +
+      `target: at most ${STORM_MEMORY_MB} MB more: ${verdict(storm.peakMb - storm.idleMb <= STORM_MEMORY_MB)}`,
+  );
   console.log('per request: the run\'s time over its requests, i.e. the service\'s time for one connect with 50 waiting');
   for (const line of rankLines) console.log(line);
 
   const memory = await measureStalledUploads();
   console.log(
-    `\n${STALLED_UPLOADS} stalled uploads (2 MB of 2.5 MB sent, then nothing): service memory ${memory.idleMb.toFixed(0)} MB idle, ` +
+    `\n${STALLED_UPLOADS} stalled uploads from as many addresses (2 MB of 2.5 MB sent, then nothing): service memory ${memory.idleMb.toFixed(0)} MB idle, ` +
       `${memory.stalledMb.toFixed(0)} MB with them, ${memory.afterMb.toFixed(0)} MB after; ${memory.refused} refused 503 at once, ` +
-      `${memory.timedOut} closed by the idle time-out, the last after ${seconds(memory.timeOutMs)}`,
+      `${memory.tooSlow} closed 408 as too slow (under 8 KB/s over 10 s), ${memory.timedOut} otherwise; the last after ${seconds(memory.timeOutMs)}`,
   );
   console.log(`target: at most 64 MB more with them than idle: ${verdict(memory.stalledMb - memory.idleMb <= 64)}`);
   console.log(`${PARTIAL_HEADERS} connections that sent part of their headers: the last closed after ${seconds(memory.headersTimeOutMs)} (the headers' time-out is 20 s)`);

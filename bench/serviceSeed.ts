@@ -4,13 +4,13 @@
 // by the calendar's own work. Only the clock is moved by hand, as the test hook moves it.
 
 import { randomInt } from 'node:crypto';
-import { dailyCalendar, ServiceClock } from '../service/calendar';
-import { openDatabase } from '../service/db';
+import { dailyCalendar, ServiceClock } from '../service/calendar/calendar';
+import { openDatabase } from '../service/storage/db';
 import type { EntryForm } from '../service/game/entries';
 import { INDEPENDENT_JURY } from '../service/game/entries';
 import { Game } from '../service/game/game';
 import type { RoundRow } from '../service/game/rounds';
-import type { Identity } from '../service/params';
+import type { Identity } from '../service/accounts/identity';
 
 export const ROUNDS_PER_STAGE = 3;
 // Of each stage's first round: jury entries with a sketch, and judges who judge some of them.
@@ -76,6 +76,21 @@ export function enterRound(game: Game, from: number, to: number, juryEntries = 0
   }
 }
 
+/** An entry with a sketch in the open round for each player of [from, to); answers the sketches' file names (no file is written). */
+export function enterWithSketches(game: Game, from: number, to: number): string[] {
+  const round = game.rounds.open();
+  const files: string[] = [];
+  game.transaction(() => {
+    for (let i = from; i < to; i++) {
+      const file = `${crypto.randomUUID()}.png`;
+      const outcome = game.entries.store(game.players.findOrCreate(benchIdentity(i)), entryForm(round, false), { file, width: 4096, height: 4096, bytes: 130_000 });
+      if (outcome.kind !== 'accepted') throw new Error(`bench entry ${i} was refused: ${JSON.stringify(outcome)}`);
+      files.push(file);
+    }
+  });
+  return files;
+}
+
 /** Judges among the players of [from, to) judge the open round's jury entries. */
 function judge(game: Game, from: number, to: number): void {
   const judges = Math.min(JUDGES, Math.floor((to - from) / 2));
@@ -101,6 +116,8 @@ function judge(game: Game, from: number, to: number): void {
 export function seedStage(game: Game, from: number, to: number): void {
   for (let r = 0; r < ROUNDS_PER_STAGE; r++) {
     const jury = r === 0 ? Math.min(JURY_ENTRIES, Math.floor((to - from) / 10)) : 0;
+    // In the last hours of a round its jury entries are refused: those go into the next one.
+    if (jury > 0 && game.rounds.open().independent_judging_close_at <= game.now()) closeOpenRound(game);
     enterRound(game, from, to, jury);
     if (jury > 0) judge(game, from, to);
     closeOpenRound(game);

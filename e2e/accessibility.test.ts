@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator } from 'playwright-core';
-import { sceneById } from '../service/scenes';
-import { pngBytes } from '../service/testPng';
+import { sceneById } from '../service/pictures/scenes';
+import { pngBytes } from '../service/testing/testPng';
 import { checkAccessibility, report, type Finding } from './axe';
 import { openApp, sharedServiceAndBrowser, withTestService, type AppPage } from './harness';
 import { fromMenu, openAsPlayer, pageOf, playToNotes, stroke } from './play';

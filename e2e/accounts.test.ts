@@ -6,8 +6,8 @@ import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openApp, sharedServiceAndBrowser, undefinedIonicTags, type AppPage, type TestService } from './harness';
-import { deviceScript, makePlayer, newDeviceId } from './players';
-import { storedIdentity, welcomePage } from './welcome';
+import { deviceQuery, deviceScript, makePlayer, newDeviceId, playedRound } from './players';
+import { passWelcomePage, storedIdentity, welcomePage } from './welcome';
 
 // The account screens against the bundled service: settings, verification, accounts across two
 // browser profiles, passwords changed and reset, and a password that never shows anywhere.
@@ -35,7 +35,7 @@ async function openAsNewPlayer(
 ): Promise<AppPage> {
   const deviceId = newDeviceId('e2eAcc');
   await makePlayer(svc as TestService, deviceId, { account_age_seconds: 2 * 86_400, ...fields });
-  return openApp(shared.browser, svc, { beforeLoad: (p) => p.addInitScript(deviceScript(deviceId, identity ? storedIdentity : undefined)) });
+  return openApp(shared.browser, svc, { beforeLoad: (p) => p.addInitScript(deviceScript(deviceId, identity ? storedIdentity : {})) });
 }
 
 /** Presses a button of the welcome page; from there a log-in or a new account leads to a fresh home page. */
@@ -76,17 +76,30 @@ async function choose(app: AppPage, on: Locator, menu: string, option: string): 
   await sheet.waitFor({ state: 'detached' });
 }
 
-async function logIn(app: AppPage, account: Locator, usernameOrEmail: string, password: string): Promise<Locator> {
-  await account.getByRole('button', { name: 'Log In' }).click();
+async function logIn(app: AppPage, from: Locator, usernameOrEmail: string, password: string): Promise<Locator> {
+  await from.getByRole('button', { name: 'Log In' }).click();
   const form = page(app, '/log_in');
   await fill(form, { 'Username or Email': usernameOrEmail, Password: password });
   await form.getByRole('button', { name: 'Log In' }).click();
   return form;
 }
 
-async function logOut(account: Locator): Promise<void> {
+/** "Change Password" from the account page, back on it once the service has changed it. */
+async function changePassword(app: AppPage, account: Locator, current: string, next: string): Promise<void> {
+  await account.getByRole('button', { name: 'Change Password' }).click();
+  const change = page(app, '/change_password');
+  await fill(change, { 'Current Password': current, 'New Password': next, 'Confirm New Password': next });
+  await change.getByRole('button', { name: 'Change Password' }).click();
+  await toast(app, 'Password changed.');
+  await account.getByText('Logged In', { exact: true }).waitFor();
+}
+
+/** "Log Out" on the account page: a browser left without an identity is on the welcome page at once. */
+async function logOut(app: AppPage, account: Locator): Promise<Locator> {
   await account.getByRole('button', { name: 'Log Out' }).click();
-  await account.getByRole('button', { name: 'Create Account' }).waitFor();
+  const welcome = await welcomePage(app);
+  assert.equal(await page(app, '/account').count(), 0, 'the account page gave way to the welcome page');
+  return welcome;
 }
 
 function outbox(dataDir: string): string[] {
@@ -185,7 +198,14 @@ describe('account settings', () => {
     const account = await openAccountPage(app);
     await account.getByText("Your email address hasn't yet been verified.", { exact: false }).waitFor();
     const mailsBefore = outbox(shared.service.dataDir).length;
+    // Pressed while the save's message shows, its answer takes that message's place at once.
+    await fill(account, { Username: unique('Verifier') });
+    await account.getByRole('button', { name: 'Save Changes' }).click();
+    const saved = app.page.locator('ion-toast', { hasText: 'Your account settings have been saved.' });
+    await saved.waitFor();
     await account.getByRole('button', { name: 'Send Verification Email' }).click();
+    await app.page.locator('ion-toast', { hasText: 'Verification email has been sent.' }).waitFor({ timeout: 1500 });
+    await saved.waitFor({ state: 'detached', timeout: 1500 });
     await toast(app, "Verification email has been sent. If you don't see it in a few minutes, check your spam folder.");
     assert.equal(await account.getByRole('button', { name: 'Send Verification Email' }).isDisabled(), true);
     const mail = await newMailTo(shared.service.dataDir, mailsBefore, email);
@@ -221,9 +241,10 @@ describe('accounts', () => {
     const account = await openAccountPage(first);
     await account.getByText('Logged In', { exact: true }).waitFor();
     await account.getByRole('button', { name: 'Change Password' }).waitFor();
+    await account.getByRole('button', { name: 'Delete Account' }).waitFor();
 
     // Logged out, this profile is a player of its own again.
-    await logOut(account);
+    await logOut(first, account);
     await first.page.goBack();
     await page(first, '/').getByTestId('monthly-score').filter({ hasText: /^0$/ }).waitFor();
     await first.context.close();
@@ -245,15 +266,9 @@ describe('accounts', () => {
     const again = await openAccountPage(second);
     await again.getByText('Logged In', { exact: true }).waitFor();
     assert.equal(await again.getByLabel('Username', { exact: true }).inputValue(), name);
-    await again.getByRole('button', { name: 'Change Password' }).click();
-    const change = page(second, '/change_password');
-    await fill(change, { 'Current Password': password, 'New Password': 'second-secret', 'Confirm New Password': 'second-secret' });
-    await change.getByRole('button', { name: 'Change Password' }).click();
-    await toast(second, 'Password changed.');
-    await again.getByText('Logged In', { exact: true }).waitFor();
+    await changePassword(second, again, password, 'second-secret');
     password = 'second-secret';
-    await logOut(again);
-    await logIn(second, again, email, 'first-secret');
+    await logIn(second, await logOut(second, again), email, 'first-secret');
     await toast(second, 'The username, email or password is not correct.');
     await page(second, '/log_in').getByLabel('Password', { exact: true }).fill(password);
     await page(second, '/log_in').getByRole('button', { name: 'Log In' }).click();
@@ -292,6 +307,88 @@ describe('accounts', () => {
     await login.getByRole('button', { name: 'Log In' }).click();
     await toast(app, `Logged in as ${name}.`);
     await page(app, '/').getByText('Your Score').waitFor();
+    await app.context.close();
+  });
+});
+
+describe('sessions and deletion', () => {
+  it('a password changed on another device sends this one to the welcome page at its next start, its own player and rounds kept', async () => {
+    const deviceId = newDeviceId('e2eEnded');
+    await makePlayer(shared.service, deviceId, { account_age_seconds: 2 * 86_400 });
+    await playedRound(shared.service, deviceId, true, 6);
+    const ownScore = String(((await (await fetch(shared.service.url + 'script/connect.php?' + deviceQuery(deviceId))).json()) as { monthly_score: number }).monthly_score);
+    const other = await openApp(shared.browser, shared.service);
+    const { username, password } = await passWelcomePage(other);
+
+    // This device logs in to the account made on the other one.
+    const app = await openApp(shared.browser, shared.service, { beforeLoad: (p) => p.addInitScript(deviceScript(deviceId)) });
+    await logIn(app, await welcomePage(app), username, password);
+    await toast(app, `Logged in as ${username}.`);
+    await page(app, '/').getByTestId('monthly-score').filter({ hasText: /^0$/ }).waitFor();
+
+    const account = await openAccountPage(other);
+    await changePassword(other, account, password, 'changed-elsewhere');
+
+    // At its next start this device is the device without the account.
+    await app.page.reload();
+    await welcomePage(app);
+    const stored = await app.page.evaluate(() => [localStorage.getItem('CapacitorStorage.account_id'), localStorage.getItem('CapacitorStorage.device_id')]);
+    assert.deepEqual(stored, ['""', JSON.stringify(deviceId)]);
+    await app.page.goBack();
+    await page(app, '/').getByTestId('monthly-score').filter({ hasText: new RegExp('^' + ownScore + '$') }).waitFor();
+    await page(app, '/').getByRole('button', { name: 'menu' }).click();
+    await app.page.locator('ion-menu').getByText('My History', { exact: true }).click();
+    await page(app, '/history').locator('.zentrova-round-line').filter({ hasText: '+6' }).waitFor();
+    assert.equal(await page(app, '/history').locator('.zentrova-round-line').count(), 1);
+    await app.context.close();
+    await other.context.close();
+  });
+
+  it('deletes an account from its page: its name and password log in nowhere, and the rank list shows "Player <id>"', async () => {
+    const deviceId = newDeviceId('e2eDelete');
+    await makePlayer(shared.service, deviceId, { account_age_seconds: 2 * 86_400, monthly_score: 77 });
+    const { userId } = (await (await fetch(shared.service.url + 'script/connect.php?' + deviceQuery(deviceId))).json()) as { userId: number };
+    const app = await openApp(shared.browser, shared.service, { beforeLoad: (p) => p.addInitScript(deviceScript(deviceId)) });
+    const { username, password } = await passWelcomePage(app, { newPlayer: false });
+    const account = await openAccountPage(app);
+    await account.getByRole('button', { name: 'Delete Account' }).click();
+    const remove = page(app, '/delete_account');
+    const question = app.page.locator('ion-alert').filter({ hasText: 'Delete your account?' });
+    const ask = async (typed: string, answer: 'Delete Account' | 'Cancel') => {
+      await fill(remove, { Password: typed });
+      await remove.getByRole('button', { name: 'Delete Account' }).click();
+      await question.getByText(
+        'Delete your account? Your username, e-mail address and password are erased, and you can no longer log in. Your rounds stay in the rank lists as an unnamed player.',
+        { exact: true },
+      ).waitFor();
+      await question.getByRole('button', { name: answer }).click();
+      await question.waitFor({ state: 'detached' });
+    };
+    await ask(password, 'Cancel');
+    await ask('not-the-password', 'Delete Account');
+    await toast(app, 'Your password is not correct, so your account was not deleted.');
+    await ask(password, 'Delete Account');
+    await toast(app, 'Account deleted.');
+    const welcome = await welcomePage(app);
+
+    // The name and the password are gone: on this device, and from any other.
+    const form = await logIn(app, welcome, username, password);
+    await toast(app, 'The username, email or password is not correct.');
+    assert.equal(await form.count(), 1);
+    const elsewhere = new URLSearchParams({ unique_id: newDeviceId('e2eElsewhere'), facebook_id: '', google_id: '', apple_id: '', account_id: '', u: '1' });
+    const answer = await fetch(shared.service.url + 'script/log_in.php?' + elsewhere + '&username_or_email=' + encodeURIComponent(username) + '&password=' + encodeURIComponent(encodeURIComponent(password)));
+    assert.equal(((await answer.json()) as { status: number }).status, 1);
+
+    // Its rounds and score stay, under a name of no one.
+    await app.page.goBack();
+    await app.page.goBack();
+    await page(app, '/').getByText('Your Score').waitFor();
+    await page(app, '/').getByRole('button', { name: 'menu' }).click();
+    await app.page.locator('ion-menu').getByText('Top Ranks', { exact: true }).click();
+    const ranks = page(app, '/ranks');
+    // The month's list, shown first (the all-time list holds the player too).
+    await ranks.getByText(`Player ${userId}`, { exact: true }).first().waitFor();
+    assert.equal(await ranks.getByText(username, { exact: true }).count(), 0);
     await app.context.close();
   });
 });
@@ -335,13 +432,8 @@ describe('a password', () => {
       await create.getByRole('button', { name: 'Create Account' }).click();
       await toast(app, 'Account created.');
       const account = await openAccountPage(app);
-      await account.getByRole('button', { name: 'Change Password' }).click();
-      const change = page(app, '/change_password');
-      await fill(change, { 'Current Password': canaries[0], 'New Password': canaries[1], 'Confirm New Password': canaries[1] });
-      await change.getByRole('button', { name: 'Change Password' }).click();
-      await toast(app, 'Password changed.');
-      await logOut(account);
-      await logIn(app, account, name, canaries[0]);
+      await changePassword(app, account, canaries[0], canaries[1]);
+      await logIn(app, await logOut(app, account), name, canaries[0]);
       await toast(app, 'The username, email or password is not correct.');
       await page(app, '/log_in').getByRole('button', { name: 'Forgot your password?' }).click();
       const reset = page(app, '/reset_password');

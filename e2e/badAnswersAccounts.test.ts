@@ -5,6 +5,7 @@ import { AnswerSwitch, expectPageSound, memberFaults, transportFaults, untilSett
 import { sharedServiceAndBrowser, type AppPage } from './harness';
 import { fromMenu, openAsPlayer, pageOf } from './play';
 import { identity, makePlayer, newDeviceId } from './players';
+import { welcomePage } from './welcome';
 
 // Bad answers to a log-in, fed through the real app: the message bar says what came of it, the
 // page stays usable, no session the answer did not hand over is stored, and the next try works.
@@ -69,8 +70,18 @@ async function toastText(app: AppPage): Promise<string> {
   });
 }
 
-async function openLogIn(app: AppPage, account: Locator, name: string, password: string): Promise<Locator> {
-  await account.getByRole('button', { name: 'Log In' }).click();
+/**
+ * "Log Out" on the account page, which leaves the browser without an identity on the welcome
+ * page at once, and that page's log-in form filled in.
+ */
+async function logOutToLogIn(app: AppPage, name: string, password: string): Promise<Locator> {
+  const account = await fromMenu(app, 'Account', '/account');
+  await account.getByRole('button', { name: 'Log Out' }).click();
+  return openLogIn(app, await welcomePage(app), name, password);
+}
+
+async function openLogIn(app: AppPage, from: Locator, name: string, password: string): Promise<Locator> {
+  await from.getByRole('button', { name: 'Log In' }).click();
   const form = pageOf(app, '/log_in');
   await form.getByLabel('Username or Email', { exact: true }).fill(name);
   await form.getByLabel('Password', { exact: true }).fill(password);
@@ -89,11 +100,8 @@ describe('bad account answers', { concurrency: true }, () => {
       },
     });
     await pageOf(app, '/').getByText('Your Score').waitFor();
-    const account = await fromMenu(app, 'Account', '/account');
-    // The browser holds a session, so its player logs out before logging in.
-    await account.getByRole('button', { name: 'Log Out' }).click();
-    await account.getByRole('button', { name: 'Create Account' }).waitFor();
-    let form = await openLogIn(app, account, name, password);
+    // The browser holds an identity, so its player logs out before logging in.
+    let form = await logOutToLogIn(app, name, password);
 
     for (const fault of logInFaults) {
       const what = 'log_in, ' + fault.name;
@@ -106,10 +114,8 @@ describe('bad account answers', { concurrency: true }, () => {
       assert.match(text, OUTCOME, what + ': the message bar');
       await expectPageSound(app, from, what);
       if (text.startsWith('Logged in as ')) {
-        // The answer handed over a session: the account page shows it; log out to try the next one.
-        await account.getByRole('button', { name: 'Log Out' }).click();
-        await account.getByRole('button', { name: 'Create Account' }).waitFor();
-        form = await openLogIn(app, account, name, password);
+        // The answer handed over a session: a fresh home page shows it; log out to try the next one.
+        form = await logOutToLogIn(app, name, password);
       } else {
         assert.equal(await form.count(), 1, what + ': still on the log-in page');
         const stored = await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.account_id'));
@@ -119,7 +125,8 @@ describe('bad account answers', { concurrency: true }, () => {
     logIn.set(null);
     await form.getByRole('button', { name: 'Log In' }).click();
     assert.equal(await toastText(app), 'Logged in as ' + name + '.');
-    await account.getByRole('button', { name: 'Log Out' }).waitFor();
+    const account = await fromMenu(app, 'Account', '/account');
+    await account.getByText('Logged In', { exact: true }).waitFor();
     await app.context.close();
   });
 

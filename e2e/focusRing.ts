@@ -3,7 +3,7 @@
 // compared pixel by pixel around the control's edge. A ring is there where, all around the
 // control, some pixel near its edge changes by a contrast of at least 3:1.
 import type { Page } from 'playwright-core';
-import { decodePng, type RgbaImage } from '../service/pngDecode';
+import { decodePng, type RgbaImage } from '../service/pictures/pngDecode';
 
 /** How far either side of the control's edge a ring may lie, in CSS pixels. */
 const BAND = 6;

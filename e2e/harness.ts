@@ -146,11 +146,11 @@ export async function openApp(
   };
 }
 
-/** Polls from the test's side until `test` holds (the page's own timers may be stopped). */
-export async function until(test: () => boolean | Promise<boolean>, what: string): Promise<void> {
+/** Polls from the test's side until `test` holds (the page's own timers may be stopped); `what` says what it waited for. */
+export async function until(test: () => boolean | Promise<boolean>, what: string | (() => string)): Promise<void> {
   const end = Date.now() + 10_000;
   while (!(await test())) {
-    if (Date.now() > end) throw new Error('Waited in vain for ' + what);
+    if (Date.now() > end) throw new Error('Waited in vain for ' + (typeof what === 'string' ? what : what()));
     await new Promise((r) => setTimeout(r, 50));
   }
 }

@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator } from 'playwright-core';
-import { pngBytes } from '../service/testPng';
+import { pngBytes } from '../service/testing/testPng';
 import { launchBrowser, openApp, withTestService, type AppPage, type TestService } from './harness';
 import { fromMenu } from './play';
-import { deviceScript, freshRound, identity, makePlayer, newDeviceId, playedRound, submitDirectly } from './players';
+import { closeRound, deviceScript, freshRound, identity, makePlayer, newDeviceId, playedRound, submitDirectly } from './players';
+import { storedIdentity } from './welcome';
 
 // History and ranks as a player reaches them from the side menu, against the bundled service on
 // the fast clock: rounds are played and closed directly on the service, then looked at in the app.
@@ -45,8 +46,8 @@ async function canvasSketch(): Promise<Uint8Array> {
   }
 }
 
-async function openAs(service: TestService, deviceId: string): Promise<AppPage> {
-  const app = await openApp(browser, service, { beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, 'e2e-account')) });
+async function openAs(service: TestService, deviceId: string, viewport?: { width: number; height: number }): Promise<AppPage> {
+  const app = await openApp(browser, service, { viewport, beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, storedIdentity)) });
   await app.top().getByText('Your Score').waitFor();
   return app;
 }
@@ -76,7 +77,7 @@ describe('history', () => {
       await details.getByText('Round Details').waitFor();
       await details.getByText('You chose this image with 70% confidence.').waitFor();
       await details.getByText('This was the correct target image.').waitFor();
-      await details.getByText(/^This incorrect image choice will be viewable in [1-3] days\.$/).waitFor();
+      await details.getByText(/^This incorrect image choice will be viewable in (1 day|[23] days)\.$/).waitFor();
       const target = details.locator('img');
       await target.waitFor();
       assert.match((await target.getAttribute('src')) ?? '', /^blob:/);
@@ -110,12 +111,48 @@ describe('history', () => {
     });
   });
 
+  it('shows a jury round without a verdict as "Awaiting judges", and the other lines when one cannot be read (360 px wide)', async () => {
+    await withTestService(async (service) => {
+      const deviceId = newDeviceId('e2eHist');
+      await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400, judging_type: 'Independent Jury' });
+      await playedRound(service, deviceId, true, 6);
+      await playedRound(service, deviceId, false, 3);
+      // No judge looks at it before the round closes.
+      const jury = await freshRound(service);
+      await submitDirectly(service, deviceId, jury, { imageId: -1, confidence: 5, judgingType: 'Independent Jury', sketch: await canvasSketch() });
+      await closeRound(service, jury);
+
+      const app = await openAs(service, deviceId, { width: 360, height: 640 });
+      // The round played wrong comes with a confidence out of range.
+      await app.page.route('**/script/fetch_rounds.php*', async (route) => {
+        const lines = (await (await route.fetch()).json()) as Array<Record<string, unknown>>;
+        await route.fulfill({ json: lines.map((line) => (line.conf === 3 ? { ...line, conf: 11 } : line)) });
+      });
+      const history = await fromMenu(app, 'My History', '/history');
+      const awaiting = lineWith(history, 'Awaiting judges');
+      await awaiting.waitFor();
+      assert.deepEqual(await history.locator('.zentrova-round-line').evaluateAll((rows) => rows.map((r) => r.textContent?.replace(/^\d+\/\d+\/\d+/, ''))), [
+        'Awaiting judges',
+        '+6',
+      ]);
+      assert.equal(await awaiting.getByRole('button', { name: 'Details' }).count(), 1);
+      assert.equal(await awaiting.getByRole('button', { name: 'Notes' }).count(), 1);
+      const fits = await awaiting.evaluate((row) => row.scrollWidth <= row.clientWidth && [...row.querySelectorAll('button')].every((b) => b.getBoundingClientRect().right <= row.getBoundingClientRect().right));
+      assert.ok(fits, 'the line fits a 360 px screen');
+
+      await history.getByRole('tab', { name: 'Stats' }).click();
+      await history.getByText('Rounds Completed').waitFor();
+      assert.match((await history.locator('.zentrova-stat').first().textContent()) ?? '', /^Rounds Completed2$/);
+      await app.context.close();
+    });
+  });
+
   it('tells the player when the service cannot make the comparison, and the page stays usable', async () => {
     await withTestService(async (service) => {
       const deviceId = newDeviceId('e2eHist');
       await makePlayer(service, deviceId, { account_age_seconds: 2 * 86_400 });
       // A picture the upload accepts by its header, whose pixels cannot be read.
-      await playedRound(service, deviceId, true, 5, pngBytes(3000, 3000));
+      await playedRound(service, deviceId, true, 5, pngBytes(2000, 2000));
       const app = await openAs(service, deviceId);
       const history = await fromMenu(app, 'My History', '/history');
       await lineWith(history, '+5').getByRole('button', { name: 'Notes' }).click();
@@ -148,6 +185,10 @@ describe('ranks', () => {
       const me = newDeviceId('e2eRank');
       await makePlayer(service, me, { username: 'Me', account_age_seconds: 2 * 86_400 });
       await playedRound(service, me, true, 8);
+      // Played this month and still at 0: on both lists.
+      const zero = newDeviceId('e2eRank');
+      await makePlayer(service, zero, { username: 'Zed' });
+      await playedRound(service, zero, false, 5);
 
       const app = await openAs(service, me);
       const ranks = await fromMenu(app, 'Top Ranks', '/ranks');
@@ -155,13 +196,13 @@ describe('ranks', () => {
       assert.equal(await ranks.getByRole('tab', { selected: true }).textContent(), month);
       const shown = ranks.locator('[role="tabpanel"]:not([hidden]) .zentrova-rank-line');
       await shown.first().waitFor();
-      assert.deepEqual(await shown.allTextContents(), ['#1G' + 'Grace413', '#2Alan80', '#3Me8']);
+      assert.deepEqual(await shown.allTextContents(), ['#1G' + 'Grace413', '#2Alan80', '#3Me8', '#4Zed0']);
       assert.equal(await shown.nth(0).locator('.zentrova-avatar-letter').count(), 1);
       assert.equal(await shown.nth(1).locator('.zentrova-avatar-icon').count(), 1);
 
       await ranks.getByRole('tab', { name: 'All-Time' }).click();
       await shown.first().waitFor();
-      assert.deepEqual(await shown.allTextContents(), ['#1G' + 'Grace934', '#2Alan90', '#3Me8']);
+      assert.deepEqual(await shown.allTextContents(), ['#1G' + 'Grace934', '#2Alan90', '#3Me8', '#4Zed0']);
       await app.context.close();
     });
   });

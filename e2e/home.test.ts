@@ -33,7 +33,7 @@ describe('home screen', () => {
     assert.equal(await top.getByTestId('all-time-score').textContent(), '734');
     assert.match((await top.getByTestId('all-time-rank').textContent()) ?? '', /^\(#\d[\d,]*\)$/);
     assert.equal(await top.locator('img.zentrova-home-logo').evaluate((img: HTMLImageElement) => img.naturalWidth > 0), true);
-    await top.getByRole('button', { name: /^Play (Today's Round|Round Ending in \d+ (Mins|Hours))$/ }).waitFor();
+    await top.getByRole('button', { name: /^Play (Today's Round|Round Ending in \d+ (Mins?|Secs?|Hours))$/ }).waitFor();
     await app.context.close();
   });
 
@@ -66,16 +66,16 @@ describe('home screen', () => {
     await app.context.close();
   });
 
-  it('waits with the busy indicator while the service fails, and recovers on the next trigger', async () => {
+  it('says why while the service fails, with Try Again, and recovers on the next trigger', async () => {
     let failing = true;
     const app = await openAsPlayer(newDeviceId('e2eHomeBusy'), {}, async (page) => {
       // The page's own clock, so the gate's 10 seconds can pass at once.
       await page.clock.install();
       await page.route('**/script/connect.php*', (route) => (failing ? route.fulfill({ status: 500, body: 'down' }) : route.continue()));
     });
-    // The failure's dialog may already cover it, which hides the page from the accessibility tree.
-    await app.top().getByRole('progressbar', { includeHidden: true }).waitFor();
     await waitForLog(app.logs, /updateConnectionData failed: Failed to load ConnectionData/);
+    await app.top().getByText('The server refused the connection (status 500).', { exact: true }).waitFor();
+    await app.top().getByRole('button', { name: 'Try Again' }).waitFor();
     assert.equal(await app.page.getByText('Your Score').count(), 0);
     failing = false;
     // The 10-second gate holds back a trigger right after the failed fetch.

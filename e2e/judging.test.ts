@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator } from 'playwright-core';
-import { pngBytes } from '../service/testPng';
+import { pngBytes } from '../service/testing/testPng';
 import { launchBrowser, openApp, withTestService, type AppPage, type TestService } from './harness';
 import { fromMenu, homeMessage, pageOf } from './play';
 import { closeRound, deviceQuery, deviceScript, freshRound, makePlayer, newDeviceId, playedRound, submitDirectly, type TestRound } from './players';
+import { storedIdentity } from './welcome';
 
 // Judging other players' Independent Jury entries, as a judge reaches it from the side menu, against
 // the bundled service on the fast clock. The other judges and the entry owners act on the service
@@ -71,7 +72,7 @@ async function openAs(service: TestService, deviceId: string, home = true): Prom
   const app = await openApp(browser, service, {
     beforeLoad: async (page) => {
       await page.clock.install();
-      await page.addInitScript(deviceScript(deviceId, 'e2e-account'));
+      await page.addInitScript(deviceScript(deviceId, storedIdentity));
     },
   });
   if (home) await pageOf(app, '/').getByText('Your Score').waitFor();

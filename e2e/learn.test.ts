@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, sharedServiceAndBrowser, undefinedIonicTags, until, waitForLog, type AppPage } from './harness';
 import { closeRound, deviceScript, freshRound, makePlayer, newDeviceId, submitDirectly, wrongImage } from './players';
+import { storedIdentity } from './welcome';
 import { measureVideoBoxes, videoBoxFaults, videoBoxViewports, type VideoBoxes } from './videoBox';
 
 const shared = sharedServiceAndBrowser();
@@ -22,7 +23,7 @@ async function openAsPlayer(fields: Record<string, unknown> = {}, options: { clo
     platform: options.platform,
     beforeLoad: async (page: Page) => {
       if (options.clock) await page.clock.install();
-      await page.addInitScript(deviceScript(deviceId, 'e2e-account'));
+      await page.addInitScript(deviceScript(deviceId, storedIdentity));
     },
   });
   await pageOf(app, '/').getByText('Your Score').waitFor();
@@ -63,7 +64,7 @@ describe('tutorials during a round', () => {
     const notes = pageOf(app, '/trial_notes');
     await notes.getByRole('button', { name: 'Done' }).waitFor();
     await tutorialAfter100ms(app, 'Tutorial Lesson 1', 'Remote Viewing 101');
-    await lessonPage(app).getByText(/When the day’s round finishes (today|tomorrow) at \d{1,2}:\d{1,2} (AM|PM), you’ll get a notification/).waitFor();
+    await lessonPage(app).getByText(/When the day’s round finishes (today|tomorrow) at \d{1,2}:\d{2} (AM|PM), you’ll get a notification/).waitFor();
     await lessonPage(app).getByText(/this round finishes (later today|tomorrow), which is identified by those coordinates\./).waitFor();
     assert.deepEqual(await undefinedIonicTags(app.page), []);
     await lessonPage(app).getByRole('button', { name: 'Done' }).click();
@@ -140,7 +141,7 @@ describe('information buttons and dialogs', () => {
     const round = await freshRound(shared.service);
     await submitDirectly(shared.service, deviceId, round, { imageId: round.target_id, confidence: 5 });
     await closeRound(shared.service, round);
-    const again = await openApp(shared.browser, shared.service, { beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, 'e2e-account')) });
+    const again = await openApp(shared.browser, shared.service, { beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, storedIdentity)) });
     const feedback = pageOf(again, '/feedback');
     await feedback.getByRole('button', { name: 'Information' }).click();
     assert.equal(await lessonTitle(again).textContent(), 'Receiving Feedback');
@@ -185,7 +186,7 @@ describe('information buttons and dialogs', () => {
     await submitDirectly(shared.service, deviceId, second, { imageId: wrongImage(second), confidence: 5 });
     await closeRound(shared.service, second);
 
-    const app = await openApp(shared.browser, shared.service, { beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, 'e2e-account')) });
+    const app = await openApp(shared.browser, shared.service, { beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, storedIdentity)) });
     await pageOf(app, '/feedback').getByRole('button', { name: 'Done' }).click();
     await dialog(app, 'Round Results').getByRole('button', { name: 'Okay' }).click();
     await dialog(app, 'Troubleshooting').getByRole('button', { name: 'Yes' }).click();

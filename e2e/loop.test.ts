@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { sceneById } from '../service/scenes';
+import { sceneById } from '../service/pictures/scenes';
 import {
   backgroundAndResume,
   launchBrowser,
@@ -25,6 +25,7 @@ import {
   wrongImage,
   type TestRound,
 } from './players';
+import { storedIdentity } from './welcome';
 
 // The daily loop on the fast clock: entry, round close, feedback page, round results, and the
 // dialogs the home page shows on its own. Every test has its own service, because moving the
@@ -79,7 +80,7 @@ function openAs(service: TestService, deviceId: string, options: { platform?: 'i
     beforeLoad: async (page) => {
       await page.clock.install();
       // A stored account id keeps the browser build from sending the player to the welcome page.
-      await page.addInitScript(deviceScript(deviceId, 'e2e-account'));
+      await page.addInitScript(deviceScript(deviceId, storedIdentity));
       await options.beforeLoad?.(page);
     },
   });
@@ -109,9 +110,10 @@ const oneDecimal = (n: number) => new Intl.NumberFormat('en-US', { maximumFracti
 function resultText(entry: Entry): string {
   const m = oneDecimal(entry.monthly_delta ?? 0);
   const a = oneDecimal(entry.all_time_delta ?? 0);
-  return entry.correct
-    ? 'Your choice for the last round was correct! Your monthly score increased by ' + m + ', and your all-time score increased by ' + a + '!'
-    : "Your choice for the last round wasn't correct. Your monthly score decreased by " + m + ', and your all-time score decreased by ' + a + '.';
+  const change = (delta: string) => (delta === '0' ? 'did not change' : (entry.correct ? 'increased by ' : 'decreased by ') + delta);
+  const scores =
+    m === '0' && a === '0' ? 'Your monthly and all-time scores did not change' : 'Your monthly score ' + change(m) + ', and your all-time score ' + change(a);
+  return entry.correct ? 'Your choice for the last round was correct! ' + scores + '!' : "Your choice for the last round wasn't correct. " + scores + '.';
 }
 
 /** The pending message dialog on screen, by its title. */

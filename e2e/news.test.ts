@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openApp, sharedServiceAndBrowser, undefinedIonicTags, type AppPage } from './harness';
 import { deviceScript, makePlayer, newDeviceId } from './players';
+import { storedIdentity } from './welcome';
 
 const shared = sharedServiceAndBrowser();
 
@@ -24,7 +25,7 @@ async function openNews(
   await makePlayer(shared.service, deviceId, { account_age_seconds: 2 * 86_400 });
   const app = await openApp(shared.browser, shared.service, {
     beforeLoad: async (page) => {
-      await page.addInitScript(deviceScript(deviceId, 'e2e-account'));
+      await page.addInitScript(deviceScript(deviceId, storedIdentity));
       if (options.policy) {
         await page.addInitScript(recordViolations);
         await page.route(shared.service.url, async (route) => {

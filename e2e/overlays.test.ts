@@ -2,8 +2,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { sharedServiceAndBrowser, type AppPage } from './harness';
+import { sharedServiceAndBrowser, until, type AppPage } from './harness';
 import { fromMenu, homeMessage, openAsPlayer, pageOf, playToNotes } from './play';
+import { choiceBarFaults, measureChoiceBar, type ChoiceBarBoxes } from './choiceBar';
 import { freshRound } from './players';
 
 const shared = sharedServiceAndBrowser();
@@ -53,8 +54,17 @@ describe('dialogs', () => {
   });
 });
 
+/** A bar's box on screen (its wrapper, inside the toast's shadow root). */
+const barBox = (toast: Locator) =>
+  toast.evaluate((t) => {
+    const { left, top, right, bottom } = t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+    return { left, top, right, bottom };
+  });
+
+const choicePage = '.ion-page[data-route="/trial_choice"]:not(.ion-page-hidden)';
+
 describe('snack bars', () => {
-  it('come one after another, sideways above the slider, and go with the page that showed them', async () => {
+  it('come one after another, move with the player to the page on top and above its slider sideways, and go with the page that showed them', async () => {
     await freshRound(shared.service, Infinity);
     const app = await open('android', { width: 860, height: 412 });
     const notes = await playToNotes(app);
@@ -65,6 +75,9 @@ describe('snack bars', () => {
     await notes.getByRole('button', { name: 'Done' }).click();
     const choice = pageOf(app, '/trial_choice');
     await choice.getByRole('button', { name: 'Done' }).waitFor();
+    const sliderTop = (await choice.locator('.zentrova-choice-slider').boundingBox())!.y;
+    // The warning comes along, above the choice page's slider rather than where the notes page had it.
+    await until(async () => (await warning.count()) === 1 && (await barBox(warning)).bottom <= sliderTop + 1, 'the warning above the slider');
     // The choice hint waits for the warning to end.
     await app.page.clock.fastForward(1000);
     const hint = app.page.locator('ion-toast', { hasText: 'Move the slider toward the image that best matches the impressions you received.' });
@@ -72,8 +85,7 @@ describe('snack bars', () => {
     await app.page.clock.fastForward(4000);
     await hint.waitFor();
     await warning.waitFor({ state: 'detached' });
-    const barBottom = await hint.evaluate((toast) => toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom);
-    const sliderTop = (await choice.locator('.zentrova-choice-slider').boundingBox())!.y;
+    const barBottom = (await barBox(hint)).bottom;
     assert.ok(barBottom <= sliderTop + 1, `the bar (to ${barBottom}) leaves the slider (from ${sliderTop}) free`);
 
     await choice.getByRole('button', { name: 'Left image' }).click();
@@ -81,6 +93,24 @@ describe('snack bars', () => {
     await pageOf(app, '/').getByText('Your Score').waitFor();
     await hint.waitFor({ state: 'detached' });
     await app.context.close();
+  });
+
+  it('upright, the choice hint stands between the two pictures, clear of both and of the slider', async () => {
+    for (const viewport of [{ width: 360, height: 640 }, { width: 390, height: 844 }]) {
+      await freshRound(shared.service, Infinity);
+      const app = await open('android', viewport);
+      await toChoice(app);
+      await app.page.clock.fastForward(1000);
+      const hint = app.page.locator('ion-toast', { hasText: 'Move the slider toward the image' });
+      await hint.waitFor();
+      // Measured once the bar has come in and both pictures are drawn.
+      const measure = measureChoiceBar(`document.querySelector('${choicePage}')`, 'Move the slider toward');
+      let faults: string[] = [];
+      await until(async () => (faults = choiceBarFaults(await app.page.evaluate<ChoiceBarBoxes>(measure))).length === 0, () =>
+        viewport.width + ' x ' + viewport.height + ': ' + faults.join('; '),
+      );
+      await app.context.close();
+    }
   });
 });
 

@@ -29,11 +29,14 @@ export function newDeviceId(prefix: string): string {
   return (prefix + process.pid + 'x' + ++devices).padEnd(30, '0').slice(0, 30);
 }
 
-/** A page script that makes the app start as this device (and, optionally, a logged-in account). */
-export function deviceScript(deviceId: string, accountId?: string): string {
+/** Ids the app keeps in its settings, by their settings keys. */
+export type StoredIds = Readonly<Partial<Record<'account_id' | 'facebook_id' | 'google_id' | 'apple_id', string>>>;
+
+/** A page script that makes the app start as this device (and, optionally, holding these ids). */
+export function deviceScript(deviceId: string, ids: StoredIds = {}): string {
   let script = 'window.localStorage.setItem(' + JSON.stringify(deviceKey) + ', ' + JSON.stringify(JSON.stringify(deviceId)) + ');';
-  if (accountId !== undefined) {
-    script += "window.localStorage.setItem('CapacitorStorage.account_id', " + JSON.stringify(JSON.stringify(accountId)) + ');';
+  for (const [key, id] of Object.entries(ids)) {
+    script += 'window.localStorage.setItem(' + JSON.stringify('CapacitorStorage.' + key) + ', ' + JSON.stringify(JSON.stringify(id)) + ');';
   }
   return script;
 }

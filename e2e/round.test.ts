@@ -155,7 +155,7 @@ describe('playing a round', () => {
     await choice.getByRole('button', { name: 'Done' }).click();
     const dialog = await homeMessage(app, 'Entry Submitted');
     const text = (await dialog.locator('.alert-message').textContent()) ?? '';
-    assert.match(text, /^ ?Your entry has been submitted\. Feedback will be available (today|tomorrow) at \d{1,2}:\d{1,2} (AM|PM)\.$/);
+    assert.match(text, /^ ?Your entry has been submitted\. Feedback will be available (today|tomorrow) at \d{1,2}:\d{2} (AM|PM)\.$/);
 
     const [entry] = await entriesOf(deviceId);
     assert.ok(entry, 'the service stored the entry');

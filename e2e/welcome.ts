@@ -1,13 +1,16 @@
 // The welcome page that a browser without a stored identity meets after its first connect.
 import type { Locator } from 'playwright-core';
 import type { AppPage } from './harness';
+import type { StoredIds } from './players';
 
 /**
- * An account id to store on purpose, for tests whose player should not meet the welcome page: the
- * app holds an identity, and the service, which knows no such session, still treats the device as
- * its own player (whose fields the test hooks set).
+ * An identity to store on purpose, for tests whose player should not meet the welcome page: a
+ * Google id this device never signed in with. The app holds an identity, and the service, which
+ * takes a sign-in id only from a device that proved it, treats the device as its own player
+ * (whose fields the test hooks set). A made-up account id would not do: the service answers it
+ * with `session_ended`, and the app forgets it and shows the welcome page.
  */
-export const storedIdentity = 'e2e-account';
+export const storedIdentity: StoredIds = { google_id: 'e2e-google' };
 
 /** The welcome page, once it is on top. */
 export async function welcomePage(app: AppPage): Promise<Locator> {

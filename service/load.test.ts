@@ -3,9 +3,9 @@
 // time. Every answer must be a sound one. LOAD_REQUESTS sets the count (tools/long-tests.ts: 50,000).
 
 import { expect, it } from 'vitest';
-import { runLoad } from './load.js';
+import { runLoad } from './testing/load.js';
 import { startService } from './server.js';
-import { tempDir } from './testDirs.js';
+import { tempDir } from './testing/testDirs.js';
 
 const REQUESTS = Number(process.env.LOAD_REQUESTS ?? 2_000);
 const PLAYERS = 500;

@@ -57,7 +57,8 @@ async function main(): Promise<void> {
   }
   const service = await startService(options);
   const clock = options.clock === 'fast' ? `fast clock, ${options.roundSeconds ?? 120} s rounds` : 'real clock';
-  console.log(`Zentrova service at ${service.url} (${clock}, data in ${options.dataDir}${options.testHooks ? ', test hooks on' : ''})`);
+  const swept = `${service.orphanSketchesRemoved} sketch ${service.orphanSketchesRemoved === 1 ? 'file' : 'files'} without an entry removed`;
+  console.log(`Zentrova service at ${service.url} (${clock}, data in ${options.dataDir}${options.testHooks ? ', test hooks on' : ''}, ${swept})`);
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;

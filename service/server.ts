@@ -6,27 +6,32 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { addressesFor } from './addresses.js';
-import { CalendarJob } from './calendarJob.js';
-import { ComparisonStore } from './comparison.js';
-import { ServiceClock, dailyCalendar, fastCalendar } from './calendar.js';
-import { openDatabase } from './db.js';
+import { addressesFor } from './scripts/addresses.js';
+import { CalendarJob } from './game/calendarJob.js';
+import { ComparisonStore } from './pictures/comparison.js';
+import { ServiceClock, dailyCalendar, fastCalendar } from './calendar/calendar.js';
+import { openDatabase } from './storage/db.js';
 import { Game } from './game/game.js';
 import { rankFileOf } from './game/ranks.js';
-import { BodyReader, ClientGone, sendError, sendJson } from './http.js';
-import { ImageStore } from './images.js';
-import { DELETE_ACCOUNT_PATH, handleDeleteAccountPage } from './deleteAccountPage.js';
-import { handleLinkPage } from './linkPages.js';
-import { serveMedia } from './media.js';
-import { Outbox } from './outbox.js';
-import { DEFAULT_COST, type ScryptCost } from './passwords.js';
-import { servePlayerFile } from './playerFiles.js';
-import { printableAddress, printableQuery } from './redact.js';
-import { offlineSignInVerifier, type SignInVerifier } from './signInCheck.js';
+import { BodyReader, ClientGone, DEFAULT_BODY_LIMITS, type BodyLimits } from './http/bodies.js';
+import { sendError, sendJson } from './http/respond.js';
+import { ImageStore } from './pictures/images.js';
+import { DELETE_ACCOUNT_PATH, handleDeleteAccountPage } from './pages/deleteAccountPage.js';
+import { handleLinkPage } from './pages/linkPages.js';
+import { serveMedia } from './media/media.js';
+import { Outbox } from './accounts/outbox.js';
+import { DEFAULT_COST, type ScryptCost } from './accounts/passwords.js';
+import { servePlayerFile } from './storage/playerFiles.js';
+import { RateLimiter } from './limits/rateLimit.js';
+import { printableAddress, printableQuery } from './http/redact.js';
+import { offlineSignInVerifier, type SignInVerifier } from './accounts/signInCheck.js';
 import { SCRIPTS } from './scripts/index.js';
-import { serveScript } from './scripts/script.js';
-import { StaticFiles } from './static.js';
-import { RequestLog, handleTestHook } from './testHooks.js';
+import { sweepOrphanSketches } from './storage/sketchSweep.js';
+import { BUSY, serveScript } from './scripts/script.js';
+import { StaticFiles } from './http/static.js';
+import { RequestLog, handleTestHook } from './testHooks/testHooks.js';
+import { PoolBusy } from './workers/pool.js';
+import { picturePool } from './pictures/picturePool.js';
 
 export interface ServiceOptions {
   port?: number /* 0 = any free port */;
@@ -44,15 +49,19 @@ export interface ServiceOptions {
   passwordCost?: ScryptCost;
   /** Where the service's diagnostic lines go; by default standard error (nowhere when `quiet`). */
   log?: (line: string) => void;
-  /** Bytes of request bodies held at once, all requests together (default 32 MiB); past it uploads get 503. */
-  maxBodiesInFlight?: number;
+  /** Request bodies held at once, all together and per client, and their least rate (DEFAULT_BODY_LIMITS). */
+  bodyLimits?: Partial<BodyLimits>;
   /** Checks the proofs of social sign-ins; by default the offline one, which can check none. */
   signInVerifier?: SignInVerifier;
+  /** Accounts that may be created from one client address within an hour (default 5). */
+  accountCreationsPerHour?: number;
 }
 
 export interface RunningService {
   url: string /* 'http://127.0.0.1:PORT/' */;
   port: number;
+  /** Sketch files that no entry named, removed at start. */
+  orphanSketchesRemoved: number;
   close(): Promise<void>;
 }
 
@@ -65,7 +74,8 @@ export const DEFAULT_PORT = 4310;
  * is closed, during a request or between two (Node closes an idle kept-alive one after 5 s).
  */
 export const TIMEOUTS = { headersMs: 20_000, requestMs: 120_000, idleMs: 30_000 } as const;
-export const DEFAULT_BODIES_IN_FLIGHT = 32 * 1024 * 1024;
+/** Each costs a password hash: one address may not keep the hashing busy for everyone. */
+export const ACCOUNT_CREATIONS_PER_HOUR = 5;
 const REPO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function isLoopbackHost(host: string): boolean {
@@ -86,10 +96,12 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const calendar = opts.clock === 'fast' ? fastCalendar(opts.roundSeconds ?? 120) : dailyCalendar();
   const db = openDatabase(opts.dataDir);
   const game = new Game(db, calendar, new ServiceClock());
-  const images = new ImageStore(path.join(opts.dataDir, 'targets'));
+  const pictures = picturePool();
+  const images = new ImageStore(path.join(opts.dataDir, 'targets'), pictures);
   const sketchesDir = path.join(opts.dataDir, 'sketches');
   mkdirSync(sketchesDir, { recursive: true });
-  const comparisons = new ComparisonStore(path.join(opts.dataDir, 'comparisons'));
+  const orphanSketchesRemoved = sweepOrphanSketches(sketchesDir, (files) => game.entries.namedSketches(files));
+  const comparisons = new ComparisonStore(path.join(opts.dataDir, 'comparisons'), pictures);
   const staticFiles = new StaticFiles(opts.staticDir ?? path.join(REPO_DIR, 'dist'));
   const requestLog = new RequestLog();
   let ownAddress = `127.0.0.1:${opts.port ?? DEFAULT_PORT}`;
@@ -98,9 +110,10 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const outbox = new Outbox(path.join(opts.dataDir, 'outbox'), () => publicUrl ?? `http://${ownAddress}/`);
   const passwordCost = opts.passwordCost ?? DEFAULT_COST;
   const log = opts.log ?? (opts.quiet ? () => {} : (line: string) => console.error(line));
-  const bodies = new BodyReader(opts.maxBodiesInFlight ?? DEFAULT_BODIES_IN_FLIGHT);
+  const bodies = new BodyReader({ ...DEFAULT_BODY_LIMITS, ...opts.bodyLimits });
   const calendarJob = new CalendarJob(game, log);
   const signInVerifier = opts.signInVerifier ?? offlineSignInVerifier;
+  const accountCreations = new RateLimiter({ limit: opts.accountCreationsPerHour ?? ACCOUNT_CREATIONS_PER_HOUR, windowMs: 3_600_000, now: () => game.now() });
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
@@ -136,6 +149,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         passwordCost,
         bodies,
         signInVerifier,
+        accountCreations,
         log,
       });
     }
@@ -168,7 +182,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     if (servePlayerFile(res, method, url.pathname, { sketchesDir, comparisons })) return;
 
     const target = /^\/targets\/image_(scrambled_)?(\d{1,6})\.jpg$/.exec(url.pathname);
-    const jpeg = target ? images.scene(Number(target[2]), target[1] ? 'scrambled' : 'plain') : url.pathname === '/targets/withheld.jpg' ? images.withheld() : undefined;
+    const jpeg = target ? await images.scene(Number(target[2]), target[1] ? 'scrambled' : 'plain') : url.pathname === '/targets/withheld.jpg' ? await images.withheld() : undefined;
     if (jpeg) {
       res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': jpeg.length, 'Cache-Control': 'public, max-age=86400' });
       res.end(method === 'HEAD' ? undefined : jpeg);
@@ -208,6 +222,11 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
           res.destroy();
           return;
         }
+        if (e instanceof PoolBusy && !res.headersSent) {
+          // Work for a worker (a candidate image, a password hash) that nothing answered on its way.
+          res.setHeader('Retry-After', '10');
+          return sendError(res, 503, BUSY);
+        }
         log(`Request ${request} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
         if (!res.headersSent) sendError(res, 500, 'Internal server error.');
         else res.destroy();
@@ -233,12 +252,13 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   return {
     url,
     port,
+    orphanSketchesRemoved,
     close() {
       closing ??= new Promise<void>((resolve) => {
         calendarJob.stop();
         server.close(() => {
           db.close();
-          resolve();
+          void pictures.close().then(resolve);
         });
         server.closeAllConnections();
       });

@@ -3,12 +3,12 @@ import http from 'node:http';
 import path from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tempDir } from './testDirs.js';
+import { tempDir } from './testing/testDirs.js';
 import { startService, type RunningService, type ServiceOptions } from './server.js';
-import { SCENES } from './scenes.js';
-import { monthKey } from './calendar.js';
-import { pngBytes } from './testPng.js';
-import { rawGet } from './testHttp.js';
+import { SCENES } from './pictures/scenes.js';
+import { monthKey } from './calendar/calendar.js';
+import { pngBytes } from './testing/testPng.js';
+import { rawGet } from './testing/testHttp.js';
 
 type Json = Record<string, unknown>;
 
@@ -312,6 +312,41 @@ describe('game service over HTTP (fast clock)', () => {
     expect((await fetch(`${svc.url}ranks/ranks_2026_13.json`)).status).toBe(404);
   });
 
+  it('lists every player who took part this month in both lists, 0 included, and ranks each player among them', async () => {
+    // Played last month only: in neither list this month, and counted ahead of no one.
+    await c.setPlayer('rule-earlier', { monthly_score: 50, all_time_score: 900 });
+    await c.advance(32 * 86400);
+    const round = await c.freshRound();
+    const target = round.target_id as number;
+    const other = target === round.image_a_id ? (round.image_b_id as number) : (round.image_a_id as number);
+    await c.setPlayer('rule-winner', { username: 'Win' });
+    await c.setPlayer('rule-newcomer', { username: 'New' });
+    expect((await c.submit('rule-winner', await c.entryFor(round, target, 10))).text).toBe(SUCCESS);
+    expect((await c.submit('rule-newcomer', await c.entryFor(round, other, 5))).text).toBe(SUCCESS); // 0 stays 0
+    await c.connect('rule-waiting'); // joined, has not played
+    await c.advance(61);
+
+    const month = monthKey(Date.parse((await c.round()).now as string)).replace('-', '_');
+    const file = async (name: string) => ((await c.getJson(`ranks/ranks_${name}.json`)) as unknown as Json[]).map((e) => [e.name, e.score]);
+    const lists = { monthly: await file(month), all_time: await file('all_time') };
+    expect(lists).toEqual({ monthly: [['Win', 10], ['New', 0]], all_time: [['Win', 10], ['New', 0]] });
+    // Each rank is one more than the listed players with a higher score.
+    const ranks: [string, number, number][] = [
+      // [player, monthly rank, all-time rank]
+      ['rule-winner', 1, 1],
+      ['rule-newcomer', 2, 2],
+      ['rule-waiting', 2, 2],
+      ['rule-earlier', 2, 1],
+    ];
+    for (const [uid, monthly, allTime] of ranks) {
+      const answer = await c.connect(uid);
+      expect([answer.monthly_rank, answer.all_time_rank], uid).toEqual([monthly, allTime]);
+      for (const [list, rank, score] of [['monthly', monthly, answer.monthly_score], ['all_time', allTime, answer.all_time_score]] as const) {
+        expect(1 + lists[list].filter(([, s]) => (s as number) > (score as number)).length, uid + ' ' + list).toBe(rank);
+      }
+    }
+  });
+
   it('counts wrong results in a row and computes the statistics from the rounds played', async () => {
     const uid = 'device-stats';
     for (const correct of [true, false, false]) {
@@ -413,10 +448,13 @@ describe('game service over HTTP (fast clock)', () => {
       ['confidence not a number', { ...ok, confidence: 'high' }, undefined, 400, 'confidence'],
       ['an image of neither candidate', { ...ok, imageId: String(other) }, undefined, 400, 'candidates'],
       ['images of another round', { ...ok, image_a_id: String(other) }, undefined, 400, 'images'],
+      ['a display order of its own', { ...ok, display_order: String(1 - (round.display_order as number)) }, undefined, 400, 'display_order'],
+      ['an outcome order far off', { ...ok, outcome_order: '999999' }, undefined, 400, 'outcome_order'],
       ['an unknown round', { ...ok, trial_id: String((round.trial_id as number) + 50) }, undefined, 400, 'round'],
       ['an unknown judging type', { ...ok, judging_type: 'Bogus' }, undefined, 400, 'judging_type'],
       ['no unique_id', { ...ok, unique_id: '' }, undefined, 400, 'unique_id'],
       ['a sketch that is not a PNG', ok, Buffer.from('GIF89a not a png at all, but long enough to look like one'), 400, 'PNG'],
+      ['a sketch of more pixels than the app draws', ok, pngBytes(2897, 2897), 400, 'pixels'],
       ['a sketch over 2 MB', ok, Buffer.concat([pngBytes(8, 8), Buffer.alloc(2 * 1024 * 1024)]), 413, 'too large'],
       ['a body far over the limit', { ...ok, notes_text: 'x'.repeat(3 * 1024 * 1024) }, undefined, 413, 'too large'],
     ];
@@ -439,6 +477,12 @@ describe('game service over HTTP (fast clock)', () => {
     expect(late.text).toBe('message: This round has closed. Your entry could not be accepted.');
     expect(await c.entries(uid)).toEqual([]);
     expect((await c.connect(uid)).status).toBe(0);
+  });
+
+  it('takes a sketch as large as the app draws: an upright 4K screen at 100 %, 2160 x 3840', async () => {
+    const round = await c.freshRound();
+    expect((await c.submit('device-4k', await c.entryFor(round, round.image_a_id as number, 5), pngBytes(2160, 3840))).text).toBe(SUCCESS);
+    expect(await c.entries('device-4k')).toMatchObject([{ sketch_width: 2160, sketch_height: 3840 }]);
   });
 
   it('keeps an Independent Jury entry without an image for the jury, only until independent judging closes', async () => {
@@ -473,12 +517,12 @@ describe('game service over HTTP (fast clock)', () => {
     const round = await c.freshRound();
     const target = round.target_id as number;
     const other = target === round.image_a_id ? (round.image_b_id as number) : (round.image_a_id as number);
-    const players: [string, number, string, string, number][] = [
-      // [player, image, confidence, match degree, score after]
-      ['device-tags-own', target, '4', '10', 253],
-      ['device-tags-degree', target, '0', '10', 257.5],
-      ['device-tags-wrong', other, '0', '6', 248.5],
-      ['device-tags-tie', -1, '0', '0', 250],
+    const players: [string, number, string, string, number, number][] = [
+      // [player, image, confidence, match degree, score after, confidence the history line shows]
+      ['device-tags-own', target, '4', '10', 253, 4],
+      ['device-tags-degree', target, '0', '10', 257.5, 10],
+      ['device-tags-wrong', other, '0', '6', 248.5, 6],
+      ['device-tags-tie', -1, '0', '0', 250, 0],
     ];
     for (const [uid, image, confidence, matchDegree] of players) {
       await c.setPlayer(uid, { judging_type: 'Rate Tags', monthly_score: 250, all_time_score: 250 });
@@ -487,9 +531,11 @@ describe('game service over HTTP (fast clock)', () => {
     }
     expect((await c.submit('device-tags-bad', { ...(await c.entryFor(round, target, 0)), match_degree: '11' })).status).toBe(400);
     await c.advance(61);
-    for (const [uid, image, , matchDegree, after] of players) {
+    for (const [uid, image, , matchDegree, after, shown] of players) {
       expect(await c.connect(uid), uid).toMatchObject({ all_time_score: after });
       expect((await c.entries(uid))[0], uid).toMatchObject({ image_id: image, match_degree: Number(matchDegree) });
+      // The line shows the confidence that was counted.
+      expect((await c.getJson(`script/fetch_rounds.php?${c.ids(uid)}`))[0], uid).toMatchObject({ conf: shown });
     }
   });
 
@@ -552,6 +598,29 @@ describe('game service over HTTP (fast clock)', () => {
     expect(await c.entries(uid)).toHaveLength(1);
     await c.advance(61);
     expect(await c.connect(uid)).toMatchObject({ prev_trial_correct: 1, trial_count: 1, all_time_score: 10 });
+  });
+
+  it('removes at start the sketch files older than an hour that no entry names, and nothing else', async () => {
+    const round = await c.freshRound();
+    expect((await c.submit('device-sketch', await c.entryFor(round, round.image_a_id as number, 5), pngBytes(40, 30))).text).toBe(SUCCESS);
+    const [entry] = await c.entries('device-sketch');
+    await svc.close();
+    const dir = path.join(dataDir, 'sketches');
+    const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000);
+    const files: [string, Date, boolean][] = [
+      [entry.sketch_file as string, hoursAgo(5), true], // an entry's
+      ['0b7c3f0e-1d2a-4c5b-8e9f-a0b1c2d3e4f5.png', hoursAgo(2), false], // no entry's, old
+      ['1c8d4a1f-2e3b-4d6c-9fa0-b1c2d3e4f5a6.png', hoursAgo(0.5), true], // no entry's, maybe still being stored
+      ['notes.txt', hoursAgo(2), true], // not a name the upload gives
+    ];
+    for (const [file, time] of files) {
+      if (file !== entry.sketch_file) writeFileSync(path.join(dir, file), 'x');
+      utimesSync(path.join(dir, file), time, time);
+    }
+    await start();
+    expect(svc.orphanSketchesRemoved).toBe(1);
+    expect(readdirSync(dir).sort()).toEqual(files.filter(([, , kept]) => kept).map(([file]) => file).sort());
+    expect((await fetch(`${svc.url}notes/${entry.sketch_file as string}`)).status).toBe(200);
   });
 
   it('has no test hooks without the flag, and refuses them off loopback', async () => {

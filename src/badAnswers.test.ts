@@ -195,7 +195,7 @@ const paths: AnswerPath[] = [
       if (trial === previous) return;
       expectValidDates(trial.feedbackTime, trial.independentJudgingCloseTime);
       expect(trial.feedbackDateText()).toMatch(DATE_TEXT);
-      expect(trial.feedbackTimeText()).toMatch(/^(today|tomorrow) at \d{1,2}:\d{1,2} [AP]M$/);
+      expect(trial.feedbackTimeText()).toMatch(/^(today|tomorrow) at \d{1,2}:\d{2} [AP]M$/);
       expect(formatDate(trial.independentJudgingCloseTime, 'h a')).toMatch(/^\d{1,2} [AP]M$/);
       expect(trial.tagRecords.length).toBe(trial.numTagsImageA + trial.numTagsImageB);
     },
@@ -210,7 +210,7 @@ const paths: AnswerPath[] = [
       for (const line of historyRounds.data!.lines) {
         const view = lineView(line, receivedAt, NOW);
         expect(view.date).toMatch(/^\d{1,2}\/\d{1,2}\/\d{2}$/);
-        expectShowable(view.kind === 'pending' ? view.text : view.points);
+        expectShowable(view.kind === 'done' ? view.points : view.text);
       }
     },
   },

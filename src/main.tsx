@@ -62,6 +62,8 @@ export function main(): void {
   createRoot(root).render(<ZentrovaAppView navigator={navigator} />);
   platform().lifecycle.listen((text) => lifecycle.change(lifecycleStateFromMessage(text)));
   afterFirstContent(() => void import('./app/appUpdates').then((updates) => updates.watchForAppUpdates(), logFailure('Loading the update watch')));
+  // A round's draft that the app never came back to goes once its round has closed.
+  afterFirstContent(() => void import('./round/draft/roundDraft').then((draft) => draft.roundDraft.removeIfClosed(), logFailure('Loading the round draft')));
 }
 
 // A test build lets the browser tests load the accessibility checker on request; other builds

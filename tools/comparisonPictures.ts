@@ -1,8 +1,8 @@
 // The choice lesson's comparison pictures: a pen sketch "from a session" beside the photo that
 // was its target. The photos are the service's own scenes (and one drawn here); the sketches are
 // loose strokes drawn here, so every picture is ours.
-import { Raster, mix, seededRandom, type Point, type Rgb } from '../service/raster.js';
-import { SCENE_HEIGHT, SCENE_WIDTH, SCENES } from '../service/scenes.js';
+import { Raster, mix, seededRandom, type Point, type Rgb } from '../service/pictures/raster.js';
+import { SCENE_HEIGHT, SCENE_WIDTH, SCENES } from '../service/pictures/scenes.js';
 
 const PANEL_W = 360;
 const PANEL_H = 270;

@@ -13,6 +13,7 @@ import { dirname, join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { launchBrowser, startTestService, type TestService } from '../e2e/harness';
 import { closeRound, deviceScript, freshRound, makePlayer, newDeviceId } from '../e2e/players';
+import { storedIdentity } from '../e2e/welcome';
 import { demoVideoText, type DemoVideoLine } from '../src/learn/lessonTexts/demoVideoText';
 
 /** The video's words, one after another, as the lesson's text version lists them. */
@@ -140,7 +141,7 @@ async function record(service: TestService, dir: string): Promise<Frame[]> {
     const deviceId = newDeviceId('demoVideo');
     await makePlayer(service, deviceId, { account_age_seconds: 5 * 86_400, username: 'Ada', monthly_score: 412.6, all_time_score: 538.2 });
     const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: SCALE, reducedMotion: 'reduce' });
-    await context.addInitScript(deviceScript(deviceId, 'demo-account'));
+    await context.addInitScript(deviceScript(deviceId, storedIdentity));
     const page = await context.newPage();
     await page.clock.install();
     const rec = new Recorder(page, dir);

@@ -2,7 +2,34 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Painter } from '../../src/round/painter/Painter';
 import { PainterController } from '../../src/round/painter/PainterController';
+import { indexedDbDraftStorage } from '../../src/platform/drafts/indexedDbDraftStorage';
+import { setPlatformServices, type PlatformServices } from '../../src/platform/services';
+import { roundDraft } from '../../src/round/draft/roundDraft';
+import { NotesTextController } from '../../src/round/notesStore';
+import { TrialData } from '../../src/state/TrialData';
 import { seededRandom, walkStrokes } from '../../e2e/sketchWalk';
+
+// The round's draft writes into the browser's own storage, as in the app; the writes are counted.
+let draftWrites = 0;
+setPlatformServices({
+  drafts: { ...indexedDbDraftStorage, write: (puts, deletes) => (draftWrites++, indexedDbDraftStorage.write(puts, deletes)) },
+} as Partial<PlatformServices> as PlatformServices);
+
+/** A round that closes in an hour, for the draft. */
+function openRound(): TrialData {
+  const trial = new TrialData();
+  trial.trialId = 1;
+  trial.feedbackTime = new Date(Date.now() + 3_600_000);
+  return trial;
+}
+
+/** Keeps the draft of `controller`'s sketch from now on, with what it holds already written. */
+async function keepDraft(controller: PainterController): Promise<void> {
+  await roundDraft.remove();
+  await roundDraft.restoreAndFollow(openRound(), controller, new NotesTextController());
+  controller.notifyListeners();
+  await roundDraft.saveNow();
+}
 
 export interface MoveCost {
   strokes: number;
@@ -17,9 +44,12 @@ export interface MoveCost {
   rasterP99Ms: number;
 }
 
+/** The app's pad, the app's pad with the round's draft kept as it changes, and a plain canvas. */
+export type PadKind = 'app' | 'saving' | 'bare';
+
 /** Drawing with one pointer move per animation frame, for a few seconds. */
 export interface FrameFigures {
-  pad: 'app' | 'bare';
+  pad: PadKind;
   strokes: number;
   frames: number;
   /** Share of frame intervals longer than 16.7 ms. */
@@ -27,6 +57,21 @@ export interface FrameFigures {
   /** The cost of one move's handler, in ms. */
   moveMedianMs: number;
   moveP99Ms: number;
+  /** Writes of the round's draft while the frames ran. */
+  draftWrites: number;
+}
+
+/** The draft of a sketch: its size in storage, and its first (whole) write. */
+export interface DraftFigures {
+  strokes: number;
+  points: number;
+  /** The bytes of the stored records' strokes. */
+  strokeBytes: number;
+  /** What the browser says its storage grew by. */
+  usageBytes: number;
+  writeMs: number;
+  /** The longest stretch the page's thread could not answer a message during that write. */
+  longestBlockMs: number;
 }
 
 /** Finishing a sketch and making its PNG: how long the page's thread was held at most. */
@@ -55,7 +100,8 @@ declare global {
   interface Window {
     __painterBench?: {
       run(): Promise<PainterBenchResult>;
-      frames(strokes: number, pad: 'app' | 'bare'): Promise<FrameFigures>;
+      frames(strokes: number, pad: PadKind): Promise<FrameFigures>;
+      draft(strokes: number): Promise<DraftFigures>;
       exportTasks(strokes: number, path: 'worker' | 'page'): Promise<ExportFigures>;
     };
   }
@@ -265,15 +311,17 @@ function barePad(width: number, height: number, strokes: number) {
 
 const FRAME_MS = 1000 / 60;
 
-async function frames(strokes: number, kind: 'app' | 'bare'): Promise<FrameFigures> {
+async function frames(strokes: number, kind: PadKind): Promise<FrameFigures> {
   const width = 400;
   const height = 700;
   let pad: { host: HTMLElement; unmount: () => void };
-  if (kind === 'app') {
+  if (kind !== 'bare') {
     const controller = new PainterController();
     controller.thickness = 3;
     pad = mount(controller, width, height);
     walkStrokes(controller, strokes, width, height);
+    // A pad in use whose draft is up to date; from here each half second writes what changed.
+    if (kind === 'saving') await keepDraft(controller);
   } else {
     pad = barePad(width, height, strokes);
   }
@@ -289,6 +337,7 @@ async function frames(strokes: number, kind: 'app' | 'bare'): Promise<FrameFigur
   pad.host.dispatchEvent(pointer('pointerup', cx - 120, cy + 30));
   await frame();
   pad.host.dispatchEvent(pointer('pointerdown', cx + 120, cy));
+  const writesBefore = draftWrites;
   const stamps: number[] = [];
   const moves: number[] = [];
   const count = 240;
@@ -308,20 +357,18 @@ async function frames(strokes: number, kind: 'app' | 'bare'): Promise<FrameFigur
     requestAnimationFrame(step);
   });
   pad.host.dispatchEvent(pointer('pointerup', cx, cy));
+  const writes = draftWrites - writesBefore;
   pad.unmount();
+  if (kind === 'saving') await roundDraft.remove();
   // Frame start times are whole frames apart; a little slack absorbs the clock's rounding.
   const intervals = stamps.slice(1).map((t, i) => t - stamps[i]);
   const slow = intervals.filter((d) => d > FRAME_MS + 0.5).length;
   const sorted = [...moves].sort((a, b) => a - b);
-  return { pad: kind, strokes, frames: intervals.length, slowShare: slow / intervals.length, moveMedianMs: quantile(sorted, 0.5), moveP99Ms: quantile(sorted, 0.99) };
+  return { pad: kind, strokes, frames: intervals.length, slowShare: slow / intervals.length, moveMedianMs: quantile(sorted, 0.5), moveP99Ms: quantile(sorted, 0.99), draftWrites: writes };
 }
 
-async function exportTasks(strokes: number, path: 'worker' | 'page'): Promise<ExportFigures> {
-  const { controller, pad, width, height } = await fullPad(strokes);
-  let longTasks = 0;
-  const observer = new PerformanceObserver((list) => (longTasks += list.getEntries().length));
-  observer.observe({ type: 'longtask' });
-  // A message bounced back and forth: the longest gap between two bounces is the longest task.
+/** The longest stretch the page's thread cannot answer a message while `work` runs, and its time. */
+async function heldThread(work: () => Promise<void>): Promise<{ totalMs: number; longestBlockMs: number }> {
   const channel = new MessageChannel();
   let running = true;
   let lastBeat = performance.now();
@@ -336,13 +383,42 @@ async function exportTasks(strokes: number, path: 'worker' | 'page'): Promise<Ex
   await new Promise((r) => setTimeout(r, 50));
   longestBlockMs = 0;
   const t0 = performance.now();
-  const details = controller.finish();
-  // The app finishes on Done and exports later, from the notes view or the upload.
-  await new Promise((r) => setTimeout(r, 0));
-  const png = path === 'worker' ? await details.toPNG() : new Uint8Array(await details.encodeOnPage());
+  await work();
   const totalMs = performance.now() - t0;
   await new Promise((r) => setTimeout(r, 50));
   running = false;
+  return { totalMs, longestBlockMs };
+}
+
+async function draft(strokes: number): Promise<DraftFigures> {
+  const controller = new PainterController();
+  controller.thickness = 3;
+  walkStrokes(controller, strokes, 400, 700);
+  await roundDraft.remove();
+  const usage = async () => (await navigator.storage.estimate()).usage ?? 0;
+  const before = await usage();
+  const { totalMs, longestBlockMs } = await heldThread(() => keepDraft(controller));
+  const usageBytes = (await usage()) - before;
+  const keys = await indexedDbDraftStorage.keys();
+  const values = await indexedDbDraftStorage.read(keys);
+  const strokeBytes = values.reduce<number>((sum, v) => sum + (v instanceof ArrayBuffer ? v.byteLength : 0), 0);
+  await roundDraft.remove();
+  const points = controller.pathHistory._paths.reduce((sum, s) => sum + s.path.pointCount, 0);
+  return { strokes, points, strokeBytes, usageBytes, writeMs: totalMs, longestBlockMs };
+}
+
+async function exportTasks(strokes: number, path: 'worker' | 'page'): Promise<ExportFigures> {
+  const { controller, pad, width, height } = await fullPad(strokes);
+  let longTasks = 0;
+  const observer = new PerformanceObserver((list) => (longTasks += list.getEntries().length));
+  observer.observe({ type: 'longtask' });
+  let png = new Uint8Array();
+  const { totalMs, longestBlockMs } = await heldThread(async () => {
+    const details = controller.finish();
+    // The app finishes on Done and exports later, from the notes view or the upload.
+    await new Promise((r) => setTimeout(r, 0));
+    png = path === 'worker' ? await details.toPNG() : new Uint8Array(await details.encodeOnPage());
+  });
   observer.disconnect();
   pad.unmount();
   const size = pngSize(png);
@@ -350,4 +426,4 @@ async function exportTasks(strokes: number, path: 'worker' | 'page'): Promise<Ex
   return { path, strokes, width, height, totalMs, longestBlockMs, longTasks, pngBytes: png.byteLength };
 }
 
-window.__painterBench = { run, frames, exportTasks };
+window.__painterBench = { run, frames, exportTasks, draft };

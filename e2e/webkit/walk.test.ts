@@ -1,9 +1,10 @@
 // The whole walk of a new player in WebKit (the engine of Safari and of the iPhone app's web
 // view), driven over WebDriver against the bundled service: the welcome page, a new account, a
-// round with strokes, text and a choice, its entry, its line in the history once revealed, and
-// the demo video.
+// round with strokes, text and a choice (brought back after the app was ended in the middle), its
+// entry, its line in the history once revealed, and the demo video.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { choiceBarFaults, measureChoiceBar, type ChoiceBarBoxes } from '../choiceBar';
 import { startTestService, type TestService } from '../harness';
 import { closeRound, freshRound } from '../players';
 import { smallPhone } from '../axe';
@@ -30,17 +31,24 @@ after(async () => {
   await service?.close();
 });
 
-const inkedPixels = (pad: ElementRef) =>
-  page.evaluate<number>(
+/** The pad's pixels: how many carry ink, and a fingerprint of them all. */
+const padPixels = (pad: ElementRef) =>
+  page.evaluate<{ inked: number; fingerprint: string }>(
     `(() => {
       const canvas = arguments[0].querySelector('canvas');
       const data = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
-      let n = 0;
-      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
-      return n;
+      let inked = 0;
+      let hash = 0x811c9dc5;
+      for (let i = 0; i < data.length; i++) {
+        hash = Math.imul(hash ^ data[i], 0x01000193) >>> 0;
+        if (i % 4 === 3 && data[i] > 0) inked++;
+      }
+      return { inked, fingerprint: canvas.width + 'x' + canvas.height + ' ' + hash.toString(16) };
     })()`,
     pad,
   );
+const inkedPixels = async (pad: ElementRef) => (await padPixels(pad)).inked;
+const fingerprint = async (pad: ElementRef) => (await padPixels(pad)).fingerprint;
 
 const step = <T>(name: string, run: () => Promise<T>) => browserStep(browser, name, run);
 
@@ -96,13 +104,36 @@ describe('WebKit', () => {
       assert.ok(inked > 300, 'the strokes are on the pad: ' + inked);
       return pad;
     });
-    const padBox = await page.rect(pad);
+
+    const restored = await step('the app ended in the middle of the round, and started again', async () => {
+      const drawn = await fingerprint(pad);
+      // The draft is written at most every half second.
+      await new Promise((r) => setTimeout(r, 1200));
+      await page.goto(service.url);
+      await page.watchErrors();
+      await page.click({ role: 'button', name: /^Play/ });
+      await page.find({ text: 'Tutorial Lesson 1' });
+      await page.click({ role: 'button', name: 'Done' });
+      const again = await page.find({ testId: 'notes-pad' });
+      await page.until(async () => (await fingerprint(again)) === drawn, () => 'the same pixels on the pad');
+      const text = await page.find({ label: 'Notes text' });
+      assert.equal(await page.evaluate<string>('arguments[0].value', text), 'red barn by water');
+      return again;
+    });
+    const padBox = await page.rect(restored);
 
     await step('choice and entry', async () => {
       await page.click({ role: 'button', name: 'Done' });
       await page.find({ text: 'Tutorial Lesson 2' });
       await page.click({ role: 'button', name: 'Done' });
       await page.find({ text: 'Move the slider toward the image that best matches the impressions you received.' });
+      // Upright, the hint stands between the two pictures, clear of both and of the slider.
+      const measure = measureChoiceBar(`document.querySelector('.ion-page[data-route="/trial_choice"]:not(.ion-page-hidden)')`, 'Move the slider toward');
+      let faults: string[] = [];
+      await page.until(
+        async () => (faults = choiceBarFaults(await page.evaluate<ChoiceBarBoxes>(measure))).length === 0,
+        () => 'the hint clear of the pictures and the slider: ' + faults.join('; '),
+      );
       const slider = await page.find({ role: 'slider', name: 'Choice' });
       const value = () => page.evaluate<string>("arguments[0].getAttribute('aria-valuenow')", slider);
       assert.equal(await value(), '0');
@@ -117,7 +148,7 @@ describe('WebKit', () => {
       await resizeViewport(browser.session, { width: 412, height: 860 });
       await page.click({ role: 'button', name: 'Done' });
       await page.find({ text: 'Entry Submitted' });
-      await page.find({ text: /^Your entry has been submitted\. Feedback will be available (today|tomorrow) at \d{1,2}:\d{1,2} (AM|PM)\.$/ });
+      await page.find({ text: /^Your entry has been submitted\. Feedback will be available (today|tomorrow) at \d{1,2}:\d{2} (AM|PM)\.$/ });
       await page.click({ role: 'button', name: 'Okay' });
       await page.gone({ text: 'Entry Submitted' });
     });

@@ -3,10 +3,10 @@
 // deletion, and the deletion itself. Sessions and links are random secrets of which only a digest
 // is stored.
 
-import { cutToLength } from '../accountValues.js';
-import { caseKey, type Db } from '../db.js';
-import type { ServiceClock } from '../calendar.js';
-import { newToken, tokenDigest } from '../passwords.js';
+import { cutToLength } from '../accounts/accountValues.js';
+import { caseKey, type Db } from '../storage/db.js';
+import type { ServiceClock } from '../calendar/calendar.js';
+import { newToken, tokenDigest } from '../accounts/passwords.js';
 import { SESSION, type PlayerRow } from './players.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

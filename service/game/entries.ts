@@ -2,11 +2,13 @@
 // read back as the player's results.
 
 import { randomInt } from 'node:crypto';
-import { inTransaction, type Db } from '../db.js';
-import type { ServiceClock } from '../calendar.js';
-import { SCENES } from '../scenes.js';
+import { inTransaction, type Db } from '../storage/db.js';
+import type { ServiceClock } from '../calendar/calendar.js';
+import { SCENES } from '../pictures/scenes.js';
 import type { PlayerRow } from './players.js';
+import type { RefusalKind } from './refusals.js';
 import type { RoundRow, Rounds } from './rounds.js';
+import { UNDECIDED_JURY_ENTRY } from './judging.js';
 
 export interface EntryRow {
   id: number;
@@ -104,7 +106,7 @@ export function juryCandidates(round: Pick<RoundRow, 'image_a_id' | 'image_b_id'
 export type SubmitOutcome =
   | { kind: 'accepted' }
   | { kind: 'duplicate' }
-  | { kind: 'refused'; status: number; message: string };
+  | { kind: 'refused'; refusal: RefusalKind; message: string };
 
 export class Entries {
   private readonly q;
@@ -135,7 +137,7 @@ export class Entries {
       ),
       results: db.prepare<[number], { correct: number; confidence: number }>(
         `SELECT e.correct, COALESCE(e.scored_confidence, e.confidence) AS confidence FROM entries e JOIN rounds r ON r.id = e.round_id
-         WHERE e.player_id = ? AND e.scored = 1 ORDER BY r.closes_at`,
+         WHERE e.player_id = ? AND e.scored = 1 AND NOT ${UNDECIDED_JURY_ENTRY} ORDER BY r.closes_at`,
       ),
       insert: db.prepare(
         `INSERT INTO entries (player_id, round_id, submitted_at, image_id, confidence, match_degree, judging_type, display_order, outcome_order,
@@ -144,6 +146,9 @@ export class Entries {
          VALUES (@player_id, @round_id, @submitted_at, @image_id, @confidence, @match_degree, @judging_type, @display_order, @outcome_order,
            @image_a_id, @image_b_id, @viewing_period, @doubled_back, @notes_informed, @notes_text, @local_time, @version, @build,
            @sketch_file, @sketch_width, @sketch_height, @sketch_bytes, @awaits_jury, @jury_image_a_id, @jury_image_b_id, @jury_target_id)`,
+      ),
+      named: db.prepare<[string], { name: string }>(
+        `SELECT value AS name FROM json_each(?) WHERE value IN (SELECT sketch_file FROM entries WHERE sketch_file IS NOT NULL)`,
       ),
       markViewed: db.prepare(
         `UPDATE entries SET feedback_viewed_at = @at, feedback_viewing_period = @period, feedback_image_url = @url
@@ -181,7 +186,7 @@ export class Entries {
     return this.q.latestScored.get(playerId);
   }
 
-  /** Results of the player's revealed rounds, oldest first. */
+  /** Results of the player's revealed rounds, oldest first; a jury round without a verdict has none. */
   results(playerId: number): { correct: boolean; confidence: number }[] {
     return this.q.results.all(playerId).map((r) => ({ correct: r.correct === 1, confidence: r.confidence }));
   }
@@ -189,21 +194,26 @@ export class Entries {
   /** Checks an entry against the open round before anything is stored. */
   check(player: PlayerRow, form: EntryForm, hasSketch: boolean): SubmitOutcome {
     const round = this.rounds.byId(form.trialId);
-    if (!round) return { kind: 'refused', status: 400, message: 'This round does not exist.' };
+    if (!round) return { kind: 'refused', refusal: 'invalid', message: 'This round does not exist.' };
     if (this.of(player.id, round.id)) return { kind: 'duplicate' };
     const now = this.clock.now();
-    if (round.closes_at <= now) return { kind: 'refused', status: 409, message: 'This round has closed. Your entry could not be accepted.' };
-    if (round.opens_at > now) return { kind: 'refused', status: 409, message: 'This round is not open yet.' };
+    if (round.closes_at <= now) return { kind: 'refused', refusal: 'not now', message: 'This round has closed. Your entry could not be accepted.' };
+    if (round.opens_at > now) return { kind: 'refused', refusal: 'not now', message: 'This round is not open yet.' };
     if (form.imageAId !== round.image_a_id || form.imageBId !== round.image_b_id) {
-      return { kind: 'refused', status: 400, message: "The entry's images do not belong to this round." };
+      return { kind: 'refused', refusal: 'invalid', message: "The entry's images do not belong to this round." };
+    }
+    // The app sends back the orders it was given; other values would be stored as if they were the round's.
+    if (form.displayOrder !== round.display_order || form.outcomeOrder !== round.outcome_order) {
+      const which = form.displayOrder !== round.display_order ? 'display_order' : 'outcome_order';
+      return { kind: 'refused', refusal: 'invalid', message: `The entry's ${which} is not this round's.` };
     }
     if (form.imageId !== -1 && form.imageId !== round.image_a_id && form.imageId !== round.image_b_id) {
-      return { kind: 'refused', status: 400, message: 'The chosen image is not one of the two candidates.' };
+      return { kind: 'refused', refusal: 'invalid', message: 'The chosen image is not one of the two candidates.' };
     }
     if (isJuryEntry(form)) {
       // Judges need the time up to the round's close; an entry that comes later cannot be judged.
-      if (round.independent_judging_close_at <= now) return { kind: 'refused', status: 409, message: JURY_CLOSED_TEXT };
-      if (!hasSketch && form.notesText.trim() === '') return { kind: 'refused', status: 400, message: JURY_NEEDS_NOTES_TEXT };
+      if (round.independent_judging_close_at <= now) return { kind: 'refused', refusal: 'not now', message: JURY_CLOSED_TEXT };
+      if (!hasSketch && form.notesText.trim() === '') return { kind: 'refused', refusal: 'invalid', message: JURY_NEEDS_NOTES_TEXT };
     }
     return { kind: 'accepted' };
   }
@@ -244,6 +254,16 @@ export class Entries {
       });
       return check;
     });
+  }
+
+  /** Those of `files` (names under the sketches folder) that an entry names. */
+  namedSketches(files: readonly string[]): Set<string> {
+    const named = new Set<string>();
+    // One scan of the entries per batch, however many files there are.
+    for (let i = 0; i < files.length; i += 10_000) {
+      for (const row of this.q.named.all(JSON.stringify(files.slice(i, i + 10_000)))) named.add(row.name);
+    }
+    return named;
   }
 
   /** Marks a revealed round's feedback as seen; false when the player has no revealed entry for it. */

@@ -1,7 +1,7 @@
 // The game over the database: one module per concern, sharing the database and the service clock.
 
-import { inTransaction, type Db } from '../db.js';
-import { monthKey, type Calendar, type ServiceClock } from '../calendar.js';
+import { inTransaction, type Db } from '../storage/db.js';
+import { monthKey, type Calendar, type ServiceClock } from '../calendar/calendar.js';
 import { Accounts } from './accounts.js';
 import { Entries } from './entries.js';
 import { History } from './history.js';

@@ -1,9 +1,11 @@
 // A player's history: the rounds he took part in, one round's details, and what a comparison
 // picture of a round is made from.
 
-import type { Db } from '../db.js';
-import type { Calendar, ServiceClock } from '../calendar.js';
-import { secondsUntil } from '../calendar.js';
+import type { Db } from '../storage/db.js';
+import type { Calendar, ServiceClock } from '../calendar/calendar.js';
+import { secondsUntil } from '../calendar/calendar.js';
+import { UNDECIDED_JURY_ENTRY } from './judging.js';
+import type { RefusalKind } from './refusals.js';
 
 /** One line of the rounds list, as the app reads it. */
 export interface RoundLine {
@@ -13,6 +15,8 @@ export interface RoundLine {
   conf: number;
   choice: number;
   notes: string;
+  /** 1 for a revealed Independent Jury round that the judges have not decided. */
+  undecided?: 1;
 }
 
 /** Days after its round's close that the image which was not the target stays covered in the history. */
@@ -22,12 +26,12 @@ interface HistoryRow {
   round_id: number;
   image_id: number;
   confidence: number;
-  awaits_jury: number;
   jury_image_id: number | null;
   scored_confidence: number | null;
   correct: number | null;
   judging_type: string;
   sketch_file: string | null;
+  undecided: number;
   closes_at: number;
   revealed: number;
   image_a_id: number;
@@ -35,9 +39,9 @@ interface HistoryRow {
   target_id: number;
 }
 
-/** Why a round's details or comparison cannot be given, with the HTTP status that says so. */
+/** Why a round's details or comparison cannot be given. */
 export interface HistoryRefusal {
-  status: number;
+  refusal: RefusalKind;
   error: string;
 }
 
@@ -65,8 +69,8 @@ export class History {
     private readonly clock: ServiceClock,
   ) {
     // An entry is revealed once its round's close has scored it (the close runs a slice at a time).
-    const columns = `e.round_id, e.image_id, e.confidence, e.awaits_jury, e.jury_image_id, e.scored_confidence, e.correct, e.judging_type, e.sketch_file,
-      r.closes_at, e.scored AS revealed, COALESCE(e.jury_image_a_id, r.image_a_id) AS image_a_id,
+    const columns = `e.round_id, e.image_id, e.confidence, e.jury_image_id, e.scored_confidence, e.correct, e.judging_type, e.sketch_file,
+      ${UNDECIDED_JURY_ENTRY} AS undecided, r.closes_at, e.scored AS revealed, COALESCE(e.jury_image_a_id, r.image_a_id) AS image_a_id,
       COALESCE(e.jury_image_b_id, r.image_b_id) AS image_b_id, COALESCE(e.jury_target_id, r.target_id) AS target_id
       FROM entries e JOIN rounds r ON r.id = e.round_id`;
     this.q = {
@@ -80,26 +84,29 @@ export class History {
     const now = this.clock.now();
     return this.q.ofPlayer.all(playerId).map((row) => {
       const revealed = row.revealed === 1;
-      return {
+      const line: RoundLine = {
         tid: row.round_id,
         // A revealed round always counts as past (ago > 0), even in the second of its close.
         ago: revealed ? Math.max(1, Math.floor((now - row.closes_at) / 1000)) : -Math.max(0, secondsUntil(row.closes_at, now)),
         // Nothing of the result shows before the reveal.
         cor: revealed && row.correct === 1 ? 1 : 0,
-        // A jury entry shows the jury's verdict once it is in: the image it matched to the notes
-        // and the confidence that counted (the player's own, or the judges').
-        conf: revealed && row.awaits_jury === 1 ? (row.scored_confidence ?? 0) : row.confidence,
+        // Once revealed, the confidence the score counted: a jury entry's (the player's own, or the
+        // judges'), or a tag rating's match degree when the player left his confidence at 0.
+        conf: revealed ? (row.scored_confidence ?? row.confidence) : row.confidence,
+        // The image the jury matched to the notes, once it has.
         choice: row.jury_image_id ?? row.image_id,
         notes: row.sketch_file ? notesPath(row.sketch_file) : '',
       };
+      if (row.undecided === 1) line.undecided = 1;
+      return line;
     });
   }
 
   /** The player's entry in a revealed round; the target of a round still open is never told. */
   private revealedEntry(playerId: number, roundId: number): Revealed<HistoryRow> {
     const row = this.q.entry.get(playerId, roundId);
-    if (!row) return { ok: false, status: 404, error: 'You did not take part in this round.' };
-    if (row.revealed !== 1) return { ok: false, status: 409, error: 'The feedback for this round is not available yet.' };
+    if (!row) return { ok: false, refusal: 'not found', error: 'You did not take part in this round.' };
+    if (row.revealed !== 1) return { ok: false, refusal: 'not now', error: 'The feedback for this round is not available yet.' };
     return { ok: true, value: row };
   }
 
@@ -125,7 +132,7 @@ export class History {
     const entry = this.revealedEntry(playerId, roundId);
     if (!entry.ok) return entry;
     const { sketch_file: sketchFile, target_id: targetId } = entry.value;
-    if (!sketchFile) return { ok: false, status: 404, error: 'There is no sketch for this round to compare.' };
+    if (!sketchFile) return { ok: false, refusal: 'not found', error: 'There is no sketch for this round to compare.' };
     return { ok: true, value: { sketchFile, targetId } };
   }
 }

@@ -6,9 +6,9 @@
 // every judgement of the entry is in, and each judge's sum over the scoring period is kept in
 // judge_scores as rounds close and leave the period, so reading a score or a rank sums nothing.
 
-import type { Db } from '../db.js';
-import type { Calendar, ServiceClock } from '../calendar.js';
-import { roundToTenth } from '../scoring.js';
+import type { Db } from '../storage/db.js';
+import type { Calendar, ServiceClock } from '../calendar/calendar.js';
+import { roundToTenth } from './scoring.js';
 import type { PlayerRow } from './players.js';
 import type { Settings } from './settings.js';
 
@@ -71,9 +71,22 @@ interface EntryToJudge extends RoundImages {
   closes_at: number;
   revealed: number;
   flags: number;
+  /** 1 when the entry's round has been revealed without a verdict: it stays open to judges. */
+  undecided: number;
 }
 
 type Available = HandedEntry & { judged: number };
+
+/** The flags an entry `e` has had from its judges, as an SQL expression. */
+const FLAGS_OF_ENTRY = '(SELECT COUNT(*) FROM judgements f WHERE f.entry_id = e.id AND f.flagged = 1)';
+
+/**
+ * An entry `e` left to the jury whose round has been revealed with no verdict (no judgement, or
+ * judgements that lean to neither image) and that flags did not withdraw, as an SQL condition:
+ * its result is not known yet, so it counts in no statistics and stays open to judges until a
+ * later close finds a verdict.
+ */
+export const UNDECIDED_JURY_ENTRY = `(e.awaits_jury = 1 AND e.scored = 1 AND e.jury_image_id IS NULL AND ${FLAGS_OF_ENTRY} < ${FLAGS_TO_WITHDRAW})`;
 
 // The judges' scores hold the points of closed rounds that closed after this moment, summed for
 // this scoring period (both kept in the settings).
@@ -120,7 +133,6 @@ export class Judging {
     private readonly clock: ServiceClock,
     private readonly settings: Settings,
   ) {
-    const flags = '(SELECT COUNT(*) FROM judgements f WHERE f.entry_id = e.id AND f.flagged = 1)';
     this.q = {
       completedRounds: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM entries WHERE player_id = ? AND scored = 1'),
       // Jury entries of rounds still open, with a picture to judge, that this judge may judge; least judged first.
@@ -129,9 +141,10 @@ export class Judging {
            e.sketch_file AS sketchFile,
            (SELECT COUNT(*) FROM judgements d WHERE d.entry_id = e.id AND d.judged_at IS NOT NULL) AS judged
          FROM entries e JOIN rounds r ON r.id = e.round_id
-         WHERE e.awaits_jury = 1 AND e.sketch_file IS NOT NULL AND e.player_id <> @judge AND r.revealed = 0 AND r.closes_at > @now
+         WHERE e.awaits_jury = 1 AND e.sketch_file IS NOT NULL AND e.player_id <> @judge
+           AND ((r.revealed = 0 AND r.closes_at > @now) OR ${UNDECIDED_JURY_ENTRY})
            AND NOT EXISTS (SELECT 1 FROM judgements m WHERE m.entry_id = e.id AND m.judge_id = @judge AND m.judged_at IS NOT NULL)
-           AND ${flags} < @flags
+           AND ${FLAGS_OF_ENTRY} < @flags
          ORDER BY judged, e.id`,
       ),
       judgedSince: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM judgements WHERE judge_id = ? AND judged_at >= ?'),
@@ -141,7 +154,8 @@ export class Judging {
       judgementOf: db.prepare<[number, number], JudgementRow>('SELECT * FROM judgements WHERE entry_id = ? AND judge_id = ?'),
       entryToJudge: db.prepare<[number], EntryToJudge>(
         `SELECT e.id, e.player_id, e.awaits_jury, COALESCE(e.jury_image_a_id, r.image_a_id) AS image_a_id,
-           COALESCE(e.jury_image_b_id, r.image_b_id) AS image_b_id, r.closes_at, r.revealed, ${flags} AS flags
+           COALESCE(e.jury_image_b_id, r.image_b_id) AS image_b_id, r.closes_at, r.revealed, ${FLAGS_OF_ENTRY} AS flags,
+           ${UNDECIDED_JURY_ENTRY} AS undecided
          FROM entries e JOIN rounds r ON r.id = e.round_id WHERE e.id = ?`,
       ),
       record: db.prepare(
@@ -266,7 +280,8 @@ export class Judging {
     const row = this.q.judgementOf.get(judgement.entryId, judge.id);
     if (!entry || entry.awaits_jury !== 1) return refused('This entry was not handed to you for judging.');
     if (row?.judged_at) return refused('You have already judged this entry.');
-    if (entry.revealed !== 0 || entry.closes_at <= this.clock.now()) return refused('Judging of this entry has closed with its round.');
+    const open = entry.undecided === 1 || (entry.revealed === 0 && entry.closes_at > this.clock.now());
+    if (!open) return refused('Judging of this entry has closed with its round.');
     if (!row) return refused('This entry was not handed to you for judging.');
     if (entry.flags >= FLAGS_TO_WITHDRAW) return refused('This entry has been withdrawn from judging.');
     if (this.judgedToday(judge.id) >= JUDGEMENTS_PER_DAY) {
@@ -291,7 +306,9 @@ export class Judging {
    * At a round's close: the jury's verdict on the entry, and every judgement of it given its
    * points, against the entry's other unflagged judgements. An entry withdrawn by flags, or
    * without an unflagged judgement, gets no verdict; a flag, and every judgement of a withdrawn
-   * entry, earns nothing. With `counted` the points join the judges' scores at once.
+   * entry, earns nothing. With `counted` the points join the judges' scores at once. An entry
+   * left without a verdict is looked at again at a later close, once judged after its own: the
+   * points its judgements had then are replaced by the new ones.
    */
   closeEntry(entryId: number, images: RoundImages, counted: boolean): Verdict {
     const rows = this.q.judgementsOf.all(entryId);
@@ -301,7 +318,7 @@ export class Judging {
       const others = unflagged.filter((r) => r !== row).map((r) => signedChoice(r, images));
       const points = withdrawn || row.flagged === 1 ? 0 : closenessPoints(signedChoice(row, images), others);
       this.q.setPoints.run(points, row.id);
-      if (counted) this.q.addPoints.run(row.judge_id, points);
+      if (counted) this.q.addPoints.run(row.judge_id, points - (row.points ?? 0));
     }
     if (withdrawn) return { imageId: null, confidence: 0 };
     const { side, confidence } = verdictOf(unflagged.map((r) => signedChoice(r, images)));

@@ -3,8 +3,8 @@
 // client address and per account (or typed name) and address, so a stranger who fails against an
 // account slows only himself, and the owner's own devices and addresses keep their own counts.
 
-import type { ServiceClock } from '../calendar.js';
-import type { Db } from '../db.js';
+import type { ServiceClock } from '../calendar/calendar.js';
+import type { Db } from '../storage/db.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -2,11 +2,11 @@
 // created on first contact,
 // updated by their settings, scoring and test hooks.
 
-import { caseKey, inTransaction, type Db } from '../db.js';
-import { monthKey, type ServiceClock } from '../calendar.js';
-import type { Identity } from '../params.js';
-import { tokenDigest } from '../passwords.js';
-import { STARTING_SCORE } from '../scoring.js';
+import { caseKey, inTransaction, type Db } from '../storage/db.js';
+import { monthKey, type ServiceClock } from '../calendar/calendar.js';
+import type { Identity } from '../accounts/identity.js';
+import { tokenDigest } from '../accounts/passwords.js';
+import { STARTING_SCORE } from './scoring.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session ends after 180 days unused; its last use is written down once a day at most. */

@@ -1,7 +1,7 @@
 // Ranks: a player's place in each list, and the published rank files (ranks/ranks_*.json).
 
-import type { Db } from '../db.js';
-import { monthKey, zonedTimeToInstant, type ServiceClock } from '../calendar.js';
+import type { Db } from '../storage/db.js';
+import { monthKey, zonedTimeToInstant, type ServiceClock } from '../calendar/calendar.js';
 import type { PlayerRow } from './players.js';
 
 /** One line of a published rank list. */
@@ -27,15 +27,29 @@ export function rankFileOf(pathname: string): RankFile | undefined {
 
 const RANK_LIST_LENGTH = 100;
 
+/**
+ * A player `p` who took part in the month @month (starting at @from): a score of the month, or an
+ * entry in one of its rounds. The month's list and the all-time list hold these players, and a
+ * connect ranks a player among them (the counts of a month's lists also hold the players who
+ * joined in it without playing yet, all at 0: below every rank). A player who has not taken part
+ * ranks where his score would stand.
+ */
+const TOOK_PART = `p.monthly_month = @month AND (p.monthly_score > 0 OR EXISTS (
+  SELECT 1 FROM entries e JOIN rounds r ON r.id = e.round_id WHERE e.player_id = p.id AND r.closes_at >= @from))`;
+
 type RankedRow = PlayerRow & { score: number };
 
-/** A list players are ranked in: all-time, one month's ("month:YYYY-MM"), or the judges'. */
-export type StandingsList = 'all_time' | 'judging' | `month:${string}`;
+/**
+ * A list players are ranked in: the all-time list of one month ("all_time:YYYY-MM": the all-time
+ * scores of that month's players), one month's ("month:YYYY-MM"), or the judges'.
+ */
+export type StandingsList = `all_time:${string}` | 'judging' | `month:${string}`;
 
 export const monthList = (month: string): StandingsList => `month:${month}`;
+const allTimeList = (month: string): StandingsList => `all_time:${month}`;
 
-/** The lists a score of `month` counts in: all-time, the month's and the judges'. */
-export const listsOfMonth = (month: string): StandingsList[] => ['all_time', monthList(month), 'judging'];
+/** The lists a score of `month` counts in: the month's all-time list, the month's and the judges'. */
+export const listsOfMonth = (month: string): StandingsList[] => [allTimeList(month), monthList(month), 'judging'];
 
 export class Ranks {
   private readonly q;
@@ -56,22 +70,17 @@ export class Ranks {
         `INSERT INTO rank_steps (list, score, at_or_above)
          SELECT list, score, SUM(players) OVER (ORDER BY score DESC) FROM score_counts WHERE list = ? AND players > 0`,
       ),
-      // Players who took part this month, with their current monthly score.
+      // Both lists of the month hold the players who took part in it, whatever their score.
       currentMonth: db.prepare<{ month: string; from: number; limit: number }, RankedRow>(
-        `SELECT p.*, p.monthly_score AS score FROM players p
-         WHERE p.monthly_month = @month AND (p.monthly_score > 0 OR EXISTS (
-           SELECT 1 FROM entries e JOIN rounds r ON r.id = e.round_id WHERE e.player_id = p.id AND r.closes_at >= @from))
-         ORDER BY p.monthly_score DESC, p.id LIMIT @limit`,
+        `SELECT p.*, p.monthly_score AS score FROM players p WHERE ${TOOK_PART} ORDER BY p.monthly_score DESC, p.id LIMIT @limit`,
       ),
       // A past month: each player's score after his last round of that month.
       pastMonth: db.prepare<{ month: string; limit: number }, RankedRow>(
         `SELECT p.*, s.score FROM month_scores s JOIN players p ON p.id = s.player_id
          WHERE s.month = @month ORDER BY s.score DESC, s.player_id LIMIT @limit`,
       ),
-      // All-time ranks list only players active this month.
-      allTime: db.prepare<{ month: string; limit: number }, RankedRow>(
-        `SELECT p.*, p.all_time_score AS score FROM players p
-         WHERE p.all_time_score > 0 AND p.monthly_month = @month ORDER BY p.all_time_score DESC, p.id LIMIT @limit`,
+      allTime: db.prepare<{ month: string; from: number; limit: number }, RankedRow>(
+        `SELECT p.*, p.all_time_score AS score FROM players p WHERE ${TOOK_PART} ORDER BY p.all_time_score DESC, p.id LIMIT @limit`,
       ),
       judging: db.prepare<{ limit: number }, RankedRow>(
         `SELECT p.*, s.score FROM judge_scores s JOIN players p ON p.id = s.judge_id
@@ -91,8 +100,8 @@ export class Ranks {
     return this.rank(monthList(month), score);
   }
 
-  allTimeRank(score: number): number {
-    return this.rank('all_time', score);
+  allTimeRank(month: string, score: number): number {
+    return this.rank(allTimeList(month), score);
   }
 
   /** 0 for a player without judging points: the judges' list holds only those with some. */
@@ -107,6 +116,13 @@ export class Ranks {
       this.q.dropSteps.run(list);
       this.q.buildSteps.run(list);
     }
+  }
+
+  /** The current month, and the moment it began. */
+  private currentMonth(): { month: string; from: number } {
+    const month = monthKey(this.clock.now());
+    const [year, number] = month.split('-').map(Number);
+    return { month, from: zonedTimeToInstant(year, number, 1, 0, 0) };
   }
 
   /** The lists a connect ranks a player in now. */
@@ -133,7 +149,7 @@ export class Ranks {
   }
 
   allTime(): RankEntry[] {
-    return entriesOf(this.q.allTime.all({ month: monthKey(this.clock.now()), limit: RANK_LIST_LENGTH }));
+    return entriesOf(this.q.allTime.all({ ...this.currentMonth(), limit: RANK_LIST_LENGTH }));
   }
 
   judging(): RankEntry[] {

@@ -2,12 +2,12 @@
 // work (see Game.calendarStep), a slice at a time between requests.
 
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db.js';
-import { monthKey, type Calendar, type RoundSlot, type ServiceClock } from '../calendar.js';
-import { STARTING_SCORE, confidenceScored, roundToTenth, scoreAfterRound } from '../scoring.js';
-import { SCENES } from '../scenes.js';
-import type { Judging } from './judging.js';
-import type { Players } from './players.js';
+import type { Db } from '../storage/db.js';
+import { monthKey, type Calendar, type RoundSlot, type ServiceClock } from '../calendar/calendar.js';
+import { STARTING_SCORE, confidenceScored, roundToTenth, scoreAfterRound } from './scoring.js';
+import { SCENES } from '../pictures/scenes.js';
+import { UNDECIDED_JURY_ENTRY, type Judging, type Verdict } from './judging.js';
+import type { PlayerRow, Players } from './players.js';
 
 export interface RoundRow {
   id: number;
@@ -27,6 +27,7 @@ export interface RoundRow {
 interface EntryToScore {
   id: number;
   player_id: number;
+  round_id: number;
   image_id: number;
   confidence: number;
   match_degree: number | null;
@@ -80,6 +81,12 @@ export class Rounds {
          WHERE id = @id`,
       ),
       markRevealed: db.prepare('UPDATE rounds SET revealed = 1 WHERE id = ?'),
+      // Jury entries revealed without a verdict that judges have judged since, oldest round first.
+      judgedLate: db.prepare<[], EntryToScore>(
+        `SELECT e.* FROM entries e JOIN rounds r ON r.id = e.round_id
+         WHERE ${UNDECIDED_JURY_ENTRY} AND EXISTS (SELECT 1 FROM judgements j WHERE j.entry_id = e.id AND j.judged_at >= r.closes_at)
+         ORDER BY r.closes_at, e.id`,
+      ),
       // The month's list keeps each player's score after his last round of the month (rounds close oldest first).
       keepMonthScore: db.prepare(
         `INSERT INTO month_scores (month, player_id, score) VALUES (@month, @player_id, @score)
@@ -146,6 +153,7 @@ export class Rounds {
       for (;;) {
         const batch = this.q.entriesAfter.all(round.id, cursor.after, CLOSE_BATCH);
         if (batch.length === 0) {
+          this.decideLate(month);
           this.judging.dropUnjudged(round.id);
           this.q.markRevealed.run(round.id);
           this.cursor = undefined;
@@ -180,13 +188,31 @@ export class Rounds {
     return Math.max(1, Math.ceil(Math.max(0, entryId - done) / pace));
   }
 
-  private score(entry: EntryToScore & { scored: number }, round: RoundRow, month: string, counted: boolean): void {
+  private score(entry: EntryToScore, round: RoundRow, month: string, counted: boolean): void {
     const player = this.players.byId(entry.player_id);
     if (!player) return;
+    const verdict = entry.awaits_jury === 1 ? this.judging.closeEntry(entry.id, candidatesOf(entry, round), counted) : undefined;
+    this.apply(entry, player, round, month, verdict);
+  }
+
+  /**
+   * The jury entries of earlier rounds that were revealed without a verdict and judged since: the
+   * verdict they have now, scored in `month` (the closing round's) as a round of it would be.
+   * One still without a verdict waits for a later close.
+   */
+  private decideLate(month: string): void {
+    for (const entry of this.q.judgedLate.all()) {
+      const own = this.byId(entry.round_id);
+      const player = this.players.byId(entry.player_id);
+      if (!own || !player) continue;
+      const verdict = this.judging.closeEntry(entry.id, candidatesOf(entry, own), this.judging.counts(own.closes_at));
+      if (verdict.imageId !== null) this.apply(entry, player, own, month, verdict);
+    }
+  }
+
+  /** Scores an entry of `round` by its own choice or, for a jury entry, by the jury's verdict. */
+  private apply(entry: EntryToScore, player: PlayerRow, round: RoundRow, month: string, verdict: Verdict | undefined): void {
     const awaitsJury = entry.awaits_jury === 1;
-    // A jury entry has candidates of its own (older ones have the round's).
-    const candidates = { image_a_id: entry.jury_image_a_id ?? round.image_a_id, image_b_id: entry.jury_image_b_id ?? round.image_b_id };
-    const verdict = awaitsJury ? this.judging.closeEntry(entry.id, candidates, counted) : undefined;
     const imageId = verdict ? (verdict.imageId ?? -1) : entry.image_id;
     const correct = imageId === (entry.jury_target_id ?? round.target_id);
     const confidence = confidenceScored({
@@ -212,4 +238,9 @@ export class Rounds {
       all_time_after: allTimeAfter,
     });
   }
+}
+
+/** A jury entry's own candidates (older ones have the round's). */
+function candidatesOf(entry: EntryToScore, round: RoundRow): { image_a_id: number; image_b_id: number } {
+  return { image_a_id: entry.jury_image_a_id ?? round.image_a_id, image_b_id: entry.jury_image_b_id ?? round.image_b_id };
 }

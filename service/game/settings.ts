@@ -1,7 +1,7 @@
 // Global settings players see in the connect answer, the test clock's stored offset and the few
 // numbers the service keeps for itself.
 
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 
 /** Global settings players see in the connect answer, with their defaults. */
 export const SETTING_DEFAULTS = {

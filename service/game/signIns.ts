@@ -2,11 +2,12 @@
 // sign-in id alone proves nothing (the rank lists show Facebook and Google ids to everyone), so an
 // id stands for its player only on a device that signed in with it, in the table sign_ins.
 
-import type { ServiceClock } from '../calendar.js';
-import type { Db } from '../db.js';
-import { Forbidden, SIGN_IN_PROVIDERS, idOf, type Identity, type SignInProof, type SignInProvider } from '../params.js';
-import type { SignInVerdict } from '../signInCheck.js';
+import type { ServiceClock } from '../calendar/calendar.js';
+import type { Db } from '../storage/db.js';
+import { SIGN_IN_PROVIDERS, idOf, type Identity, type SignInProof, type SignInProvider } from '../accounts/identity.js';
+import type { SignInVerdict } from '../accounts/signInCheck.js';
 import type { PlayerRow } from './players.js';
+import { GameRefusal } from './refusals.js';
 
 type IdColumn = 'facebook_id' | 'google_id' | 'apple_id';
 const COLUMN: Record<SignInProvider, IdColumn> = { facebook: 'facebook_id', google: 'google_id', apple: 'apple_id' };
@@ -49,14 +50,14 @@ export class SignIns {
   /**
    * The device `uniqueId`, acting as `player`, signed in with `proof`: the player it is from now on.
    * A sign-in id nobody holds becomes the player's own; one held by another player leads to that
-   * player only with a verified proof. Anything else is refused (403), and nothing changes.
+   * player only with a verified proof. Anything else is refused ('not allowed'), and nothing changes.
    */
   signIn(player: PlayerRow, uniqueId: string, proof: SignInProof, verdict: SignInVerdict): PlayerRow {
-    if (verdict === 'refused') throw new Forbidden(REFUSED_SIGN_IN);
+    if (verdict === 'refused') throw new GameRefusal('not allowed', REFUSED_SIGN_IN);
     const column = COLUMN[proof.provider];
     const holder = this.q.holder[proof.provider].get(proof.socialId);
     if (holder && holder.id !== player.id) {
-      if (verdict !== 'verified') throw new Forbidden(UNCHECKED_SIGN_IN);
+      if (verdict !== 'verified') throw new GameRefusal('not allowed', UNCHECKED_SIGN_IN);
       this.bind(proof, uniqueId, holder.id);
       return holder;
     }

@@ -1,8 +1,8 @@
 // change_password.php: a logged-in account changes its password, giving the current one. Every
 // other session of the account ends; the device that changed it stays logged in.
 
-import { passwordParam, passwordProblem } from '../accountValues.js';
-import { hashPassword } from '../passwords.js';
+import { passwordParam, passwordProblem } from '../accounts/accountValues.js';
+import { hashPassword } from '../accounts/passwords.js';
 import { UNKNOWN_PLAYER, asyncJsonScript, namedPlayer, refusal } from './script.js';
 import { checkPassword } from './slowDown.js';
 

@@ -5,9 +5,9 @@
 // deletion, 180 days unused) gets the record of the device without the account and
 // `session_ended` 1, so the app forgets the id as at a log-out.
 
-import { connectAnswer } from '../game/answers.js';
-import { sendJson } from '../http.js';
-import { identityOf, signInProofOf } from '../params.js';
+import { connectAnswer } from './answers.js';
+import { sendJson } from '../http/respond.js';
+import { identityOf, signInProofOf } from '../accounts/identity.js';
 import type { Script } from './script.js';
 
 export const connect: Script = {

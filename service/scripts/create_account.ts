@@ -2,18 +2,23 @@
 // (which may be empty) and a password; the answer is the account's first session. The address is
 // the account's from now on: other players who entered it without verifying it lose it.
 
-import { emailProblem, passwordParam, passwordProblem, textParam, usernameProblem } from '../accountValues.js';
+import { emailProblem, passwordParam, passwordProblem, textParam, usernameProblem } from '../accounts/accountValues.js';
 import type { PlayerRow } from '../game/players.js';
-import { hashPassword } from '../passwords.js';
-import { UNKNOWN_PLAYER, asyncJsonScript, namedPlayer, refusal, type JsonAnswer } from './script.js';
-import { clientKey } from './slowDown.js';
+import { hashPassword } from '../accounts/passwords.js';
+import { clientKey } from '../limits/rateLimit.js';
+import { TryLater, UNKNOWN_PLAYER, asyncJsonScript, namedPlayer, refusal, type JsonAnswer } from './script.js';
 
 export const USERNAME_TAKEN = 'That username is already taken. Please choose another.';
 export const EMAIL_TAKEN = 'That email address is already used by another player.';
 export const HAS_ACCOUNT = 'This device is already logged in to an account. Log out first to create another.';
 
+export function tooManyAccounts(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Too many accounts were created from this network. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
+
 export const createAccount = asyncJsonScript(async (request) => {
-  const { game, query, passwordCost, clientAddress } = request;
+  const { game, query, passwordCost, accountCreations, clientAddress } = request;
   const username = textParam(query, 'username');
   const email = textParam(query, 'email');
   const password = passwordParam(query, 'password');
@@ -31,6 +36,9 @@ export const createAccount = asyncJsonScript(async (request) => {
   };
   const early = game.transaction(check);
   if ('refused' in early) return early.refused;
+  // Counted only here, where the costly hash begins: a refused value costs the player nothing.
+  const allowed = accountCreations.take(clientKey(clientAddress));
+  if (!allowed.ok) throw new TryLater(tooManyAccounts(allowed.retryAfterMs), Math.ceil(allowed.retryAfterMs / 1000));
   const passwordHash = await hashPassword(password, passwordCost);
   return game.transaction(() => {
     const late = check();

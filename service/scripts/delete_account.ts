@@ -2,7 +2,7 @@
 // address, password hash, social sign-ins, sessions and pending links are erased; its rounds and
 // scores stay, under "Player <id>". A refusal or a failure deletes nothing.
 
-import { passwordParam } from '../accountValues.js';
+import { passwordParam } from '../accounts/accountValues.js';
 import { UNKNOWN_PLAYER, asyncJsonScript, namedPlayer, refusal } from './script.js';
 import { NO_PASSWORD } from './change_password.js';
 import { checkPassword } from './slowDown.js';

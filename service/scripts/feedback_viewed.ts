@@ -1,7 +1,8 @@
 // feedback_viewed.php: the player has seen a revealed round's feedback.
 
-import { integer, optionalInteger, optionalText } from '../params.js';
-import { Conflict, UNKNOWN_PLAYER, jsonScript } from './script.js';
+import { Conflict } from '../http/errors.js';
+import { integer, optionalInteger, optionalText } from '../http/params.js';
+import { UNKNOWN_PLAYER, jsonScript } from './script.js';
 
 // The app judges this answer by its status code alone, so a failure must not come as a 200.
 export const feedbackViewed = jsonScript(({ game, query, identity }) => {

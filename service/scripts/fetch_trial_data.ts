@@ -1,7 +1,7 @@
 // fetch_trial_data.php: one revealed round of the player's: both images and which was the target.
 
-import { integer } from '../params.js';
-import { sceneById } from '../scenes.js';
+import { integer } from '../http/params.js';
+import { sceneById } from '../pictures/scenes.js';
 import { UNKNOWN_PLAYER, jsonScript, refusal } from './script.js';
 
 export const fetchTrialData = jsonScript(({ game, query, identity, addresses }) => {

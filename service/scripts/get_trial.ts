@@ -1,6 +1,6 @@
 // get_trial.php: the open round, when the player presses Play.
 
-import { trialAnswer } from '../game/answers.js';
+import { trialAnswer } from './answers.js';
 import { jsonScript } from './script.js';
 
 export const getTrial = jsonScript(({ game, identity, addresses }) => {

@@ -1,10 +1,11 @@
 // log_in.php: attaches the device to an account, answering a new session as its account_id.
 
-import { passwordParam, textParam } from '../accountValues.js';
+import { passwordParam, textParam } from '../accounts/accountValues.js';
 import type { Game } from '../game/game.js';
-import { hashPassword, needsRehash, type ScryptCost } from '../passwords.js';
+import { hashPassword, needsRehash, type ScryptCost } from '../accounts/passwords.js';
 import { asyncJsonScript, refusal, type JsonAnswer } from './script.js';
-import { checkPassword, clientKey } from './slowDown.js';
+import { clientKey } from '../limits/rateLimit.js';
+import { checkPassword } from './slowDown.js';
 
 export const WRONG_LOG_IN = 'The username, email or password is not correct.';
 

@@ -1,7 +1,8 @@
 // log_out.php: the app has forgotten its account id; the service ends that session, so the id is
 // worth nothing to whoever else may hold it. A session that already ended is done with too.
 
-import { BadRequest, integer } from '../params.js';
+import { BadRequest } from '../http/errors.js';
+import { integer } from '../http/params.js';
 import { jsonScript } from './script.js';
 
 export const logOut = jsonScript(({ game, query, identity }) => {

@@ -14,11 +14,12 @@ import {
   plainTextProblem,
   textParam,
   usernameProblem,
-} from '../accountValues.js';
+} from '../accounts/accountValues.js';
 import type { Game } from '../game/game.js';
 import type { PlayerRow, PlayerSettings } from '../game/players.js';
-import { sendText } from '../http.js';
-import { flag, identityOf } from '../params.js';
+import { sendText } from '../http/respond.js';
+import { flag } from '../http/params.js';
+import { identityOf } from '../accounts/identity.js';
 import { UNKNOWN_PLAYER, namedPlayer, type Script } from './script.js';
 import { EMAIL_TAKEN, USERNAME_TAKEN } from './create_account.js';
 

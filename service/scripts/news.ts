@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { identityOf } from '../params.js';
+import { identityOf } from '../accounts/identity.js';
 import type { Script } from './script.js';
 
 export const NEWS_FILE = 'news.html';

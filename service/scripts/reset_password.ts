@@ -6,15 +6,15 @@
 // most 3 an hour per account, and 20 requests an hour per client address), so it tells nobody who
 // has an account.
 
-import { emailProblem, textParam } from '../accountValues.js';
-import { caseKey } from '../db.js';
+import { emailProblem, textParam } from '../accounts/accountValues.js';
+import { caseKey } from '../storage/db.js';
 import { LINK_LIFETIME_MS } from '../game/accounts.js';
-import { sendJson } from '../http.js';
-import type { Mail } from '../outbox.js';
-import { identityOf } from '../params.js';
-import { tokenDigest } from '../passwords.js';
+import { sendJson } from '../http/respond.js';
+import type { Mail } from '../accounts/outbox.js';
+import { identityOf } from '../accounts/identity.js';
+import { tokenDigest } from '../accounts/passwords.js';
 import { refusal, type Script } from './script.js';
-import { clientKey } from './slowDown.js';
+import { clientKey } from '../limits/rateLimit.js';
 
 export const SENT_IF_ACCOUNT = 'If that username and e-mail belong to an account, we have sent it a link.';
 

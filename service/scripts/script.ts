@@ -2,16 +2,22 @@
 // transaction, and the error answers.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Addresses } from '../addresses.js';
-import type { ComparisonStore } from '../comparison.js';
+import type { Addresses } from './addresses.js';
+import type { ComparisonStore } from '../pictures/comparison.js';
 import type { Game } from '../game/game.js';
 import type { PlayerRow } from '../game/players.js';
-import { sendError, sendJson, type BodyReader } from '../http.js';
-import type { Outbox } from '../outbox.js';
-import { BadRequest, Forbidden, identityOf, integer, type Identity } from '../params.js';
-import type { ScryptCost } from '../passwords.js';
-import { rawQueryOf, strictQuery } from '../query.js';
-import type { SignInVerifier } from '../signInCheck.js';
+import { GameRefusal, type RefusalKind } from '../game/refusals.js';
+import { BadRequest, RequestError } from '../http/errors.js';
+import type { BodyReader } from '../http/bodies.js';
+import { sendError, sendJson } from '../http/respond.js';
+import type { Outbox } from '../accounts/outbox.js';
+import { integer } from '../http/params.js';
+import { identityOf, type Identity } from '../accounts/identity.js';
+import type { ScryptCost } from '../accounts/passwords.js';
+import type { RateLimiter } from '../limits/rateLimit.js';
+import { PoolBusy } from '../workers/pool.js';
+import { rawQueryOf, strictQuery } from '../http/query.js';
+import type { SignInVerifier } from '../accounts/signInCheck.js';
 
 /** What the service hands every script. */
 export interface ScriptEnv {
@@ -33,12 +39,24 @@ export interface ScriptEnv {
   bodies: BodyReader;
   /** Checks what the app sends as the proof of a social sign-in. */
   signInVerifier: SignInVerifier;
+  /** Accounts made per client address (`clientKey`). */
+  accountCreations: RateLimiter;
   /** The service's diagnostic lines (a failure after the answer was sent has nowhere else to go). */
   log: (line: string) => void;
 }
 
-/** A request the script cannot carry out in the player's present state: answered 409. */
-export class Conflict extends BadRequest {}
+/**
+ * A request refused for now, for a while (a limit reached, the service busy): a JSON script answers
+ * it as a refusal with `Retry-After`, still with status 200, so the app shows the player its text.
+ */
+export class TryLater extends Error {
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(message);
+  }
+}
 
 export interface Script {
   method: 'GET' | 'POST';
@@ -58,7 +76,18 @@ export type JsonAnswer = Record<string, unknown>;
 export type JsonListAnswer = readonly unknown[];
 
 export const refusal = (error: string): JsonAnswer => ({ status: 1, error });
+export const BUSY = 'The service is busy. Please try again in a minute.';
+// Work queued for a worker (a password hash) is done in a second or two.
+const BUSY_RETRY_SECONDS = 10;
 export const UNKNOWN_PLAYER = 'Unknown player.';
+
+/** The status that answers each kind of the game's refusals. */
+export const REFUSAL_STATUS: Readonly<Record<RefusalKind, 400 | 403 | 404 | 409>> = {
+  invalid: 400,
+  'not found': 404,
+  'not allowed': 403,
+  'not now': 409,
+};
 
 /** The requesting player, who must be the one its `user_id` names; undefined when unknown. */
 export function namedPlayer({ game, query, identity }: ScriptRequest): PlayerRow | undefined {
@@ -70,7 +99,7 @@ export function namedPlayer({ game, query, identity }: ScriptRequest): PlayerRow
 
 /**
  * A GET script answering JSON. `answer` runs as one transaction after the identity check; a
- * `BadRequest` it throws undoes its writes and answers 400.
+ * `RequestError` or `GameRefusal` it throws undoes its writes and answers its status.
  */
 export function jsonScript(answer: (request: ScriptRequest) => JsonAnswer | JsonListAnswer): Script {
   return {
@@ -92,12 +121,24 @@ export function asyncJsonScript(answer: (request: ScriptRequest) => Promise<Json
     method: 'GET',
     async handle(_req, res, url, env) {
       const query = url.searchParams;
-      sendJson(res, 200, await answer({ ...env, query, identity: identityOf(query) }));
+      let body: JsonAnswer;
+      try {
+        body = await answer({ ...env, query, identity: identityOf(query) });
+      } catch (e) {
+        const later = e instanceof PoolBusy ? new TryLater(BUSY, BUSY_RETRY_SECONDS) : e;
+        if (!(later instanceof TryLater)) throw e;
+        res.setHeader('Retry-After', String(later.retryAfterSeconds));
+        body = refusal(later.message);
+      }
+      sendJson(res, 200, body);
     },
   };
 }
 
-/** Answers a request for script/`name`: unknown scripts are 404, the wrong method 405, bad input 400. */
+/**
+ * Answers a request for script/`name`: unknown scripts are 404, the wrong method 405, a
+ * `RequestError` its own status and a `GameRefusal` the status of its kind.
+ */
 export async function serveScript(
   scripts: Readonly<Record<string, Script>>,
   name: string,
@@ -117,9 +158,8 @@ export async function serveScript(
     url.search = strictQuery(rawQueryOf(req.url ?? '')).toString();
     await script.handle(req, res, url, env);
   } catch (e) {
-    if (e instanceof Conflict) return sendError(res, 409, e.message);
-    if (e instanceof Forbidden) return sendError(res, 403, e.message);
-    if (e instanceof BadRequest) return sendError(res, 400, e.message);
+    if (e instanceof RequestError) return sendError(res, e.status, e.message);
+    if (e instanceof GameRefusal) return sendError(res, REFUSAL_STATUS[e.kind], e.message);
     throw e;
   }
 }

@@ -1,7 +1,8 @@
 // send_verification.php: mails the player a link that verifies the e-mail address on the account.
 
 import { LINK_LIFETIME_MS } from '../game/accounts.js';
-import { Conflict, UNKNOWN_PLAYER, jsonScript, namedPlayer } from './script.js';
+import { Conflict } from '../http/errors.js';
+import { UNKNOWN_PLAYER, jsonScript, namedPlayer } from './script.js';
 
 export const sendVerification = jsonScript((request) => {
   const { game, outbox } = request;

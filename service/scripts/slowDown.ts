@@ -1,11 +1,12 @@
 // What the password scripts share: whose failures count, the check of a password under the
 // slow-down, and what a player is told while waiting.
 
-import { caseKey } from '../db.js';
+import { caseKey } from '../storage/db.js';
 import type { Game } from '../game/game.js';
 import type { SlowDownKey } from '../game/limits.js';
 import type { PlayerRow } from '../game/players.js';
-import { tokenDigest, verifyPassword, type ScryptCost } from '../passwords.js';
+import { tokenDigest, verifyPassword, type ScryptCost } from '../accounts/passwords.js';
+import { clientKey } from '../limits/rateLimit.js';
 
 export interface PasswordAttempt {
   /** The account the password is for; undefined when no account has the name typed. */
@@ -15,24 +16,6 @@ export interface PasswordAttempt {
   clientAddress: string;
   /** The session the device sends as account_id ("" when none). */
   accountId: string;
-}
-
-/**
- * The address failures count under. An IPv6 client is normally handed a whole /64, so its first
- * four groups are one address here; an IPv4 address in IPv6 form is the IPv4 address.
- */
-export function clientKey(address: string): string {
-  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
-  if (mapped) return mapped[1];
-  if (!address.includes(':')) return address;
-  const [head, tail] = address.split('::');
-  const left = head === '' ? [] : head.split(':');
-  const right = tail === undefined || tail === '' ? [] : tail.split(':');
-  const groups = tail === undefined ? left : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
-  return `${groups
-    .slice(0, 4)
-    .map((g) => (parseInt(g, 16) || 0).toString(16))
-    .join(':')}::/64`;
 }
 
 /**

@@ -2,7 +2,7 @@
 // `status` 0 when it is recorded, 1 with the reason when it is not (a repeated judgement, a
 // round that has closed, ...).
 
-import { integer } from '../params.js';
+import { integer } from '../http/params.js';
 import { UNKNOWN_PLAYER, jsonScript, refusal } from './script.js';
 
 export const submitJudgement = jsonScript(({ game, query, identity }) => {

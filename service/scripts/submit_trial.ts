@@ -8,13 +8,16 @@ import path from 'node:path';
 import type { EntryForm, StoredSketch, SubmitOutcome } from '../game/entries.js';
 import type { Game } from '../game/game.js';
 import { JUDGING_TYPES } from '../game/players.js';
-import { writeFileDurably } from '../durableFile.js';
-import { sendText, type BodyReader } from '../http.js';
-import { MultipartError, boundaryOf, parseMultipart, type FormPart } from '../multipart.js';
-import { BadRequest, clientBuild, clientVersion, flag, identityOf, integer, optionalInteger, optionalText, type ValueSource } from '../params.js';
-import { checkPng } from '../png.js';
-import { strictUtf8 } from '../query.js';
-import type { Script } from './script.js';
+import { writeFileDurably } from '../storage/durableFile.js';
+import type { BodyReader } from '../http/bodies.js';
+import { sendText } from '../http/respond.js';
+import { MultipartError, boundaryOf, parseMultipart, type FormPart } from '../http/multipart.js';
+import { BadRequest } from '../http/errors.js';
+import { clientBuild, clientVersion, flag, integer, optionalInteger, optionalText, type ValueSource } from '../http/params.js';
+import { identityOf } from '../accounts/identity.js';
+import { MAX_SKETCH_PIXELS, checkPng } from '../pictures/png.js';
+import { strictUtf8 } from '../http/query.js';
+import { REFUSAL_STATUS, type Script } from './script.js';
 
 export const MAX_SKETCH_BYTES = 2 * 1024 * 1024;
 // Room for the sketch plus generous notes text and the other fields.
@@ -24,6 +27,7 @@ const MAX_NOTES_CHARS = 20_000;
 export const SUCCESS_TEXT = 'success message: Your entry has been submitted. Feedback will be available {time}.';
 export const DUPLICATE_TEXT = 'message: You have already submitted an entry for this round.';
 export const BUSY_TEXT = 'The service is busy receiving other entries. Please try again in a minute.';
+export const SLOW_TEXT = 'The entry arrived too slowly. Please try again on a better connection.';
 
 function refuse(res: ServerResponse, status: number, message: string): void {
   sendText(res, status, `message: ${message}`);
@@ -32,7 +36,7 @@ function refuse(res: ServerResponse, status: number, message: string): void {
 function answer(res: ServerResponse, outcome: SubmitOutcome): void {
   if (outcome.kind === 'accepted') sendText(res, 200, SUCCESS_TEXT);
   else if (outcome.kind === 'duplicate') sendText(res, 409, DUPLICATE_TEXT);
-  else refuse(res, outcome.status, outcome.message);
+  else refuse(res, REFUSAL_STATUS[outcome.refusal], outcome.message);
 }
 
 /** One of the judging types, or "" from an app that has none for the player. */
@@ -77,7 +81,7 @@ async function handleSubmit(req: IncomingMessage, res: ServerResponse, game: Gam
   const read = await bodies.read(req, res, MAX_BODY_BYTES);
   if (!read.ok) {
     if (read.status === 503) res.setHeader('Retry-After', '30');
-    refuse(res, read.status, read.status === 413 ? 'The entry is too large.' : BUSY_TEXT);
+    refuse(res, read.status, read.status === 413 ? 'The entry is too large.' : read.status === 408 ? SLOW_TEXT : BUSY_TEXT);
     return;
   }
 
@@ -130,9 +134,12 @@ async function handleSubmit(req: IncomingMessage, res: ServerResponse, game: Gam
   if (check.kind !== 'accepted') return answer(res, check);
   let sketch: StoredSketch | undefined;
   if (sketchPart) {
-    if (sketchPart.data.length > MAX_SKETCH_BYTES) return answer(res, { kind: 'refused', status: 413, message: 'The sketch is too large.' });
+    if (sketchPart.data.length > MAX_SKETCH_BYTES) return refuse(res, 413, 'The sketch is too large.');
     const png = checkPng(sketchPart.data);
-    if (!png.ok) return answer(res, { kind: 'refused', status: 400, message: 'The sketch is not a PNG picture.' });
+    if (!png.ok) return refuse(res, 400, 'The sketch is not a PNG picture.');
+    if (png.width * png.height > MAX_SKETCH_PIXELS) {
+      return refuse(res, 400, `The sketch has more pixels than the app draws (${png.width} x ${png.height}).`);
+    }
     // Our own name: nothing of the upload's file name reaches the file system.
     const file = `${randomUUID()}.png`;
     // On disk for good before the entry that names it is committed: after a power cut an entry

@@ -49,6 +49,21 @@ describe('the settings form', () => {
     expect(form.currentPrizeDelivery).toBe('Waive Prizes');
   });
 
+  it.each([
+    ['a log-out brings another country', (f: AccountFormState) => f.updateFormValues(), 'None', 'PayPal', 'PayPal'],
+    ['a social connect brings another country', (f: AccountFormState) => f.showConnectedValues(), 'Canada', 'PayPal', 'PayPal'],
+    ['the form starts again from a record that holds Amazon elsewhere', (f: AccountFormState) => f.initState(), 'None', 'Amazon', 'PayPal'],
+    ['a log-out keeps the United States', (f: AccountFormState) => f.updateFormValues(), 'United States of America', 'PayPal', 'Amazon'],
+  ])('when %s, the prize delivery follows the country rule', async (_case, setValues, country, recordPrize, shown) => {
+    await openForm();
+    expect(form.currentPrizeDelivery).toBe('Amazon');
+    connection.data!.country = country;
+    connection.data!.prizeDelivery = recordPrize;
+    setValues(form);
+    expect([form.currentCountry, form.currentPrizeDelivery]).toEqual([country, shown]);
+    expect(form.getPrizeDeliveryMenuItems()).toContain(shown);
+  });
+
   it('keeps a value only the service sets in its menu', async () => {
     await openForm({ judging_type: 'Sequential' });
     expect(form.getJudgingTypeMenuItems()).toEqual(['Normal', 'Independent Jury', 'Rate Tags', 'Descriptions', 'Scrambled', 'Sequential']);
@@ -189,13 +204,13 @@ describe('the verification e-mail', () => {
 });
 
 describe('a switch of identity', () => {
-  it('shows the new record without the prize delivery, against the values saved before', async () => {
+  it('shows the new record without its prize delivery (the country rule aside), against the values saved before', async () => {
     await openForm();
     form.usernameController.set('typed');
     app.service.answer('connect', () => connectAnswer({ username: 'Other', email: '', country: 'Canada', prize_delivery: 'Waive Prizes' }));
     await app.home.fetchConnectionDataImmediately();
     form.updateFormValues();
-    expect(form.current()).toMatchObject({ username: 'Other', email: '', country: 'Canada', prizeDelivery: 'Amazon' });
+    expect(form.current()).toMatchObject({ username: 'Other', email: '', country: 'Canada', prizeDelivery: 'PayPal' });
     expect(form.changed).toBe(false);
     expect(form.saved.username).toBe('Ada');
     form.groupNameController.set('x');

@@ -110,6 +110,8 @@ export class AccountFormState {
     this.currentCountry = values.country;
     this.currentJudgingType = values.judgingType;
     if (values.prizeDelivery !== undefined) this.currentPrizeDelivery = values.prizeDelivery;
+    // Whatever set the values, the pair shown is one the service takes: Amazon only with its country.
+    if (this.currentCountry !== AMAZON_COUNTRY && this.currentPrizeDelivery === 'Amazon') this.currentPrizeDelivery = 'PayPal';
     this.positiveFeedbackOnly = values.positiveFeedbackOnly;
     this.openBeforeFeedback = values.openBeforeFeedback;
   }

@@ -22,7 +22,7 @@ function IdentitySection({ state, section }: { state: AccountPageState; section:
       </div>
     );
   }
-  const { picture, caption, link } = section;
+  const { picture, caption, link, deletable } = section;
   return (
     <div className="zentrova-identity" aria-label="Identity">
       <hr className="zentrova-divider" />
@@ -38,6 +38,11 @@ function IdentitySection({ state, section }: { state: AccountPageState; section:
       >
         {link.text}
       </button>
+      {deletable && (
+        <button type="button" className="zentrova-link zentrova-identity-link" onClick={() => state.deleteAccountPressed()}>
+          Delete Account
+        </button>
+      )}
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { clock } from '../core/clock';
 import { TestApp } from '../testing/TestApp';
 import { connectAnswer } from '../testing/fakePlatform';
 import { AccountPageState, accountScreen, connectSection, disconnectPressed } from './AccountPageState';
-import { storedIds, type StoredIds } from '../state/identity';
+import { identity, storedIds, type StoredIds } from '../state/identity';
 import { installation } from '../state/installation';
 
 const none: StoredIds = { facebookId: '', googleId: '', appleId: '', accountId: '' };
@@ -24,7 +24,8 @@ describe('the identity section', () => {
     ['the account alone', { ...none, accountId: 'a' }, 'Logged In', 'Change Password'],
   ])('names %s', (_case, stored, caption, link) => {
     const section = connectSection(stored, 'Ada', 'http://pic', allowNone);
-    expect(section).toMatchObject({ kind: 'identity', caption, link: { text: link } });
+    // Only an account that logs in with a password offers "Delete Account" under its link.
+    expect(section).toMatchObject({ kind: 'identity', caption, link: { text: link }, deletable: link === 'Change Password' });
   });
 
   it('shows the Facebook picture for Facebook and the letter avatar for the others', () => {
@@ -66,13 +67,76 @@ describe('Log Out', () => {
     expect(page.connectSection.kind).toBe('connect');
   });
 
-  it('shows the next identity the record belongs to in the form, and sends no request of its own', async () => {
+  it('shows the next identity the record belongs to in the form', async () => {
     app = await TestApp.start({ statesOnly: true, settings: ({ account_id: 'session' }), connect: { username: 'Account Name' } });
     const page = app.open('/account', AccountPageState);
     app.service.answer('connect', connectAnswer({ username: 'Device Name' }));
     await page.logOutPressed();
     expect(page.form.usernameController.text).toBe('Device Name');
-    expect(app.service.sent.every((u) => u.pathname.endsWith('/script/connect.php'))).toBe(true);
+  });
+
+  it.each([
+    ['agrees', { status: 0 }],
+    ['fails', { status: 500, body: '' }],
+    ['gets no answer', 'no answer'],
+    ['hangs', () => new Promise<never>(() => undefined)],
+  ] as const)('then ends the session on the service, which it never waits for, whether the service %s', async (outcome, answer) => {
+    app = await TestApp.start({ statesOnly: true, settings: ({ account_id: 'session', google_id: '' }) });
+    const page = app.open('/account', AccountPageState);
+    app.service.answer('log_out', answer);
+    await page.logOutPressed();
+    expect(storedIds(await installation.settingsStore()).accountId).toBe('');
+    expect(app.service.requests('connect').at(-1)!.searchParams.get('account_id')).toBe('');
+    await app.advance(60_000);
+    const [logOut] = app.service.requests('log_out');
+    // The identity as it was before the log-out: the session to end, and its account.
+    expect(logOut.search).toMatch(/&account_id=session&u=\d+&user_id=42$/);
+    expect(app.service.requests('log_out').length).toBe(answer === 'no answer' ? 8 : 1);
+    if (outcome === 'fails' || outcome === 'gets no answer') expect(app.logs.some((l) => /^log_out(\.php| answered)/.test(l))).toBe(true);
+  });
+
+  it.each([
+    ['a browser', 'web', ['/', '/connect']],
+    ['a phone', 'android', ['/', '/account']],
+  ] as const)('leaves %s without an identity on the welcome page at once, or on the account page', async (_case, platform, stack) => {
+    app = await TestApp.start({ statesOnly: true, withWelcomePage: true, platform, settings: ({ account_id: 'session' }) });
+    const page = app.open('/account', AccountPageState);
+    await page.logOutPressed();
+    await app.advance();
+    expect(app.navigator.stack.map((e) => e.name)).toEqual(stack);
+  });
+});
+
+describe('a session the service ended', () => {
+  const ended = (fields: Record<string, unknown> = {}) => connectAnswer({ session_ended: 1, username: 'Device Name', ...fields });
+
+  it('is forgotten as at a log-out, without a log-out of its own, and the account page shows the device’s player', async () => {
+    app = await TestApp.start({ statesOnly: true, settings: ({ account_id: 'session' }), connect: { username: 'Account Name' } });
+    const page = app.open('/account', AccountPageState);
+    judgingData.fetchedAt = new Date(5);
+    app.service.answer('connect', ended());
+    await app.home.fetchConnectionData();
+    expect(storedIds(await installation.settingsStore()).accountId).toBe('');
+    expect(page.connectSection.kind).toBe('connect');
+    expect(page.form.usernameController.text).toBe('Device Name');
+    expect(judgingData.fetchedAt?.getTime()).toBe(clock().now().getTime() - JUDGING_DATA_PERIOD_MS);
+    expect(app.service.requests('log_out')).toEqual([]);
+  });
+
+  it('keeps an account id stored while the answer was on its way (a log-in meanwhile)', async () => {
+    app = await TestApp.start({ statesOnly: true, settings: ({ account_id: 'old-session' }) });
+    app.service.answer('connect', async () => {
+      await identity.setStoredId('accountId', 'new-session');
+      return ended();
+    });
+    await app.home.fetchConnectionData();
+    expect(storedIds(await installation.settingsStore()).accountId).toBe('new-session');
+  });
+
+  it('sends a browser left without an identity to the welcome page at that start', async () => {
+    app = await TestApp.start({ statesOnly: true, withWelcomePage: true, settings: ({ account_id: 'session' }), connect: { session_ended: 1 } });
+    await app.advance();
+    expect(app.navigator.stack.map((e) => e.name)).toEqual(['/', '/connect']);
   });
 });
 

@@ -13,7 +13,9 @@ import { connection } from '../state/connection';
 import { isMobile } from '../platform/platform';
 import { installation } from '../state/installation';
 import { signIn } from '../state/signIn';
-import { identity, storedIds, type StoredIds } from '../state/identity';
+import { identity, identityFields, storedIds, type IdentityFields, type StoredIds } from '../state/identity';
+import { log } from '../core/log';
+import { sendGet } from '../net/requests';
 
 /** The Facebook picture (its letter disc of `name` when it cannot be shown), or a letter disc. */
 type IdentityPicture = { kind: 'picture'; address: string; name: string } | { kind: 'letter'; name: string };
@@ -22,7 +24,14 @@ type IdentityPicture = { kind: 'picture'; address: string; name: string } | { ki
 export type ConnectSection =
   /** The settings store is not read yet. */
   | { kind: 'waiting' }
-  | { kind: 'identity'; picture: IdentityPicture; caption: string; link: { text: string; opens: 'disconnect' | 'changePassword' } }
+  | {
+      kind: 'identity';
+      picture: IdentityPicture;
+      caption: string;
+      link: { text: string; opens: 'disconnect' | 'changePassword' };
+      /** An account that logs in with a password can be deleted here ("Delete Account" under "Change Password"). */
+      deletable: boolean;
+    }
   /** No identity: log in or create an account, and the social sign-ins the device offers. */
   | { kind: 'connect'; facebook: boolean; apple: boolean; google: boolean };
 
@@ -43,11 +52,14 @@ export function connectSection(
     picture,
     caption: 'Connected to ' + name,
     link: { text: 'Disconnect Account from ' + name, opens: 'disconnect' },
+    deletable: false,
   });
   if (ids.facebookId !== '') return social('Facebook', { kind: 'picture', address: facebookPicture, name: username });
   if (ids.googleId !== '') return social('Google', letter);
   if (ids.appleId !== '') return social('Apple', letter);
-  if (ids.accountId !== '') return { kind: 'identity', picture: letter, caption: 'Logged In', link: { text: 'Change Password', opens: 'changePassword' } };
+  if (ids.accountId !== '') {
+    return { kind: 'identity', picture: letter, caption: 'Logged In', link: { text: 'Change Password', opens: 'changePassword' }, deletable: true };
+  }
   return { kind: 'connect', ...allow };
 }
 
@@ -77,6 +89,18 @@ export class AccountPageState extends AccountScreenState {
   override initState(): void {
     super.initState();
     this.form.initState();
+    // The service ended the account's session (the password changed on another device, say): the
+    // record is the device's own player's now, and the form shows it as after a log-out.
+    let endedRecord = connection.data?.sessionEnded ? connection.data : null;
+    this.addDisposer(
+      connection.subscribe(() => {
+        const data = connection.data;
+        if (!data?.sessionEnded || data === endedRecord) return;
+        endedRecord = data;
+        this.form.updateFormValues();
+        this.setState();
+      }),
+    );
     installation.settingsStore()
       .then((store) => this.setState(() => (this.store = store)))
       .catch(logFailure('Reading the settings store'));
@@ -120,21 +144,57 @@ export class AccountPageState extends AccountScreenState {
     this.context.pushNamed('/change_password');
   }
 
-  /** Forgets exactly one identity, the first stored of account, Facebook, Google, Apple; asks no service. */
+  /**
+   * Forgets exactly one identity, the first stored of account, Facebook, Google, Apple. An
+   * account's session then ends on the service too, by a request nobody waits for.
+   */
   async logOutPressed(): Promise<void> {
     const store = await installation.settingsStore();
     const ids = storedIds(store);
-    if (ids.accountId !== '') await identity.setStoredId('accountId', '');
-    else if (ids.facebookId !== '') await identity.setStoredId('facebookId', '');
+    if (ids.accountId !== '') {
+      const before = identityFields(store);
+      const userId = connection.data?.userId ?? '';
+      await identity.setStoredId('accountId', '');
+      endSessionOnService(before, userId);
+    } else if (ids.facebookId !== '') await identity.setStoredId('facebookId', '');
     else if (ids.googleId !== '') {
       if (isMobile()) platform().signIn.googleSignOut().catch(logFailure('Signing out of Google'));
       await identity.setStoredId('googleId', '');
     } else if (ids.appleId !== '') await identity.setStoredId('appleId', '');
     else return;
-    await refetchForNewIdentity();
-    this.form.updateFormValues();
-    this.setState();
+    await showIdentityForgotten();
   }
+
+  deleteAccountPressed(): void {
+    this.context.pushNamed('/delete_account');
+  }
+}
+
+/**
+ * `log_out.php` with the identity as it was before the log-out (the session to end) and the
+ * account's user id, so the id is worth nothing to whoever else may hold it. The log-out is done
+ * on the device already: a failure is only logged.
+ */
+function endSessionOnService(before: IdentityFields, userId: number | ''): void {
+  sendGet('script/log_out.php', [['user_id', userId]], { identity: before }).then(
+    (response) => {
+      if (response.status !== 200) log('log_out answered ' + response.status + '.');
+    },
+    logFailure('log_out.php'),
+  );
+}
+
+/**
+ * After an identity was forgotten (a log-out, a deleted account): the record of whoever the
+ * device is now (in a browser left without an identity, the welcome page), judging told, and the
+ * live account page showing it.
+ */
+export async function showIdentityForgotten(): Promise<void> {
+  await refetchForNewIdentity();
+  const page = accountScreen.current;
+  if (!page) return;
+  page.form.updateFormValues();
+  page.setState();
 }
 
 /**

@@ -5,6 +5,7 @@ import { TestApp } from '../testing/TestApp';
 import { connectAnswer } from '../testing/fakePlatform';
 import { AccountPageState } from './AccountPageState';
 import { ChangePasswordPageState } from './ChangePasswordPageState';
+import { DELETE_QUESTION, DeleteAccountPageState } from './DeleteAccountPageState';
 import { CreateAccountPageState } from './CreateAccountPageState';
 import { LogInPageState } from './LogInPageState';
 import { ResetPasswordPageState } from './ResetPasswordPageState';
@@ -219,5 +220,76 @@ describe('Change Password and Reset Password', () => {
     expect(topRoute()).toBe('/reset_password');
     expect(app.messages()).toEqual(['No account has that username and email address.']);
     expect(reset.form.text('email')).toBe('ann@example.com');
+  });
+});
+
+describe('Delete Account', () => {
+  /** The account page of a logged-in account, and its delete page with the password typed. */
+  async function deleteFromAccountPage(options: { platform?: 'web' | 'android' } = {}) {
+    app = await TestApp.start({ statesOnly: true, withWelcomePage: true, settings: { account_id: SESSION }, connect: { accountAge: 10 ** 6 }, ...options });
+    const account = app.open('/account', AccountPageState);
+    await app.advance();
+    expect(account.connectSection).toMatchObject({ caption: 'Logged In', deletable: true });
+    account.deleteAccountPressed();
+    app.navigator.pop();
+    const page = app.open('/delete_account', DeleteAccountPageState);
+    page.form.controllers.password.set(CANARY);
+    return page;
+  }
+
+  /** Presses the page's button and answers its question. */
+  async function submit(page: DeleteAccountPageState, answer: 'Delete Account' | 'Cancel', waitMs = 100): Promise<void> {
+    const done = page.form.submitPressed();
+    await app.advance();
+    expect(app.dialog()).toMatchObject({ title: 'Delete Account', text: DELETE_QUESTION });
+    app.presenter.press(answer);
+    await app.advance(waitMs);
+    await done;
+  }
+
+  it.each([
+    ['a browser', 'web', ['/', '/connect']],
+    ['a phone', 'android', ['/', '/account']],
+  ] as const)('sends the password once the player confirms, then forgets the account as after a log-out, on %s', async (_case, platform, stack) => {
+    const page = await deleteFromAccountPage({ platform });
+    app.service.answer('delete_account', { status: 0 });
+    await submit(page, 'Delete Account');
+    const [request] = app.service.requests('delete_account');
+    expect(request.search).toMatch(/&account_id=session-secret-0123456789&u=\d+&user_id=42&password=Can%2526ary%253D%252B%2523%25257x$/);
+    expect(await storedAccountId()).toBe('');
+    expect(app.service.requests('connect').at(-1)!.searchParams.get('account_id')).toBe('');
+    // The service ended every session of the account: no log-out follows.
+    expect(app.service.requests('log_out')).toEqual([]);
+    expect(app.navigator.stack.map((e) => e.name)).toEqual(stack);
+    expect(app.messages()).toEqual(['Account deleted.']);
+    const logged = app.logs.join('\n');
+    for (const secret of [CANARY, encodeURIComponent(CANARY), encodeURIComponent(encodeURIComponent(CANARY))]) expect(logged).not.toContain(secret);
+  });
+
+  it.each([
+    ['a wrong password', { status: 1, error: 'Your password is not correct, so your account was not deleted.' }, 'Your password is not correct, so your account was not deleted.'],
+    ['a failed deletion', { status: 500, body: '{"status":1,"error":"The account could not be deleted."}' }, 'Could not contact the server.'],
+    ['no answer', 'no answer', 'Could not contact the server.'],
+    ['an answer that is not JSON', '<html>', 'Server error.'],
+  ] as const)('deletes nothing and says so after %s', async (_case, answer, message) => {
+    const page = await deleteFromAccountPage();
+    app.service.answer('delete_account', answer);
+    // Every retry of a request without an answer.
+    await submit(page, 'Delete Account', 60_000);
+    expect(await storedAccountId()).toBe(SESSION);
+    expect(topRoute()).toBe('/delete_account');
+    expect(page.form.text('password')).toBe(CANARY);
+    expect(app.messages()).toEqual([message]);
+  });
+
+  it('sends nothing for a cancelled question or a password the rules refuse', async () => {
+    const page = await deleteFromAccountPage();
+    await submit(page, 'Cancel');
+    page.form.controllers.password.set('short');
+    await page.form.submitPressed();
+    expect(page.form.errors).toEqual({ password: 'Please enter a longer password' });
+    expect(app.dialog()).toBeUndefined();
+    expect(app.service.requests('delete_account')).toEqual([]);
+    expect(topRoute()).toBe('/delete_account');
   });
 });

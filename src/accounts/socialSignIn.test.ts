@@ -16,11 +16,21 @@ afterEach(() => {
   app?.stop();
 });
 
-/** An app whose account page is the page the player sees, with the service saving what it gets. */
-async function start(options: TestAppOptions = {}): Promise<AccountPageState> {
+/**
+ * An app whose account page is the page the player sees, with the service saving what it gets:
+ * its later connect answers hold the saved name and address, numbered when the name is taken.
+ */
+async function start(options: TestAppOptions = {}, takenNames: readonly string[] = []): Promise<AccountPageState> {
   // A player of more than a day: no welcome question after the fetches.
-  app = await TestApp.start({ statesOnly: true, ...options, connect: { accountAge: 10 ** 6, ...options.connect } });
-  app.service.answer('modify_account', 'success message: Your settings have been saved.');
+  const record = { accountAge: 10 ** 6, ...options.connect };
+  app = await TestApp.start({ statesOnly: true, ...options, connect: record });
+  let stored = {};
+  app.service.answer('modify_account', (url) => {
+    const username = url.searchParams.get('username') ?? '';
+    stored = { username: takenNames.includes(username) ? username + ' 2' : username, email: url.searchParams.get('email') };
+    return 'success message: Your settings have been saved.';
+  });
+  app.service.answer('connect', () => connectAnswer({ ...record, ...stored }));
   const page = app.open('/account', AccountPageState);
   currentContext.set(page.context);
   judgingData.fetchedAt = new Date(5);
@@ -36,7 +46,14 @@ async function run<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 const dialog = () => app.presenter.top && { title: app.presenter.top.title, text: app.presenter.top.text };
-const lastConnect = () => app.service.requests('connect').at(-1)!.searchParams;
+/** The connect that carried the sign-in's proof; the one after the save carries none. */
+const signInConnect = () => {
+  const connects = app.service.requests('connect').map((u) => u.searchParams);
+  const withProof = connects.filter((q) => q.has('sign_in_provider'));
+  expect(withProof).toHaveLength(1);
+  expect(connects.at(-1)!.has('sign_in_provider')).toBe(false);
+  return withProof[0];
+};
 const saved = () => app.service.requests('modify_account').map((u) => Object.fromEntries([...u.searchParams].filter(([k]) => !['u', 'unique_id'].includes(k))));
 const ids = async () => storedIds(await installation.settingsStore());
 
@@ -46,7 +63,7 @@ describe('connectFacebook', () => {
     expect(await run(connectFacebook)).toBe('success');
     expect(app.fake.signIn.calls).toEqual(['facebookLogIn email,public_profile', 'facebookUserData id,name,first_name,last_name,email,picture']);
     expect((await ids()).facebookId).toBe('fb-1001');
-    expect([lastConnect().get('facebook_id'), lastConnect().get('sign_in_provider'), lastConnect().get('sign_in_token')]).toEqual(['fb-1001', 'facebook', 'fake-facebook-token']);
+    expect([signInConnect().get('facebook_id'), signInConnect().get('sign_in_provider'), signInConnect().get('sign_in_token')]).toEqual(['fb-1001', 'facebook', 'fake-facebook-token']);
     expect(saved()).toEqual([
       {
         facebook_id: 'fb-1001', google_id: '', apple_id: '', account_id: '', user_id: '42', username: 'Fay Book', email: 'fay@example.com', country: 'Canada',
@@ -59,6 +76,14 @@ describe('connectFacebook', () => {
     expect(app.logs.join('\n')).not.toContain('fake-facebook-token');
     expect(app.logs.some((l) => l.includes('sign_in_token=[hidden]'))).toBe(true);
     expect(dialog()).toBeUndefined();
+  });
+
+  it('shows what the service stored after the save: a taken name numbered', async () => {
+    const page = await start({}, ['Fay Book']);
+    await run(() => page.connectFacebookPressed());
+    expect(saved()[0]).toMatchObject({ username: 'Fay Book' });
+    expect(connection.data?.username).toBe('Fay Book 2');
+    expect(page.form.usernameController.text).toBe('Fay Book 2');
   });
 
   it('takes a missing name or e-mail address as empty', async () => {
@@ -98,7 +123,7 @@ describe('connectGoogle', () => {
     expect(await run(connectGoogle)).toBe(true);
     expect(app.fake.signIn.calls).toEqual(['googleSignIn email,profile']);
     expect((await ids()).googleId).toBe('g-2002');
-    expect([lastConnect().get('google_id'), lastConnect().get('sign_in_provider'), lastConnect().get('sign_in_token')]).toEqual(['g-2002', 'google', 'fake-google-token']);
+    expect([signInConnect().get('google_id'), signInConnect().get('sign_in_provider'), signInConnect().get('sign_in_token')]).toEqual(['g-2002', 'google', 'fake-google-token']);
     expect(saved()[0]).toMatchObject({ google_id: 'g-2002', username: 'Gus Gee', email: 'gus@example.com' });
     expect(clock().now().getTime() - (judgingData.fetchedAt?.getTime() ?? 0)).toBeGreaterThanOrEqual(JUDGING_DATA_PERIOD_MS);
   });
@@ -132,7 +157,7 @@ describe('connectApple', () => {
   it('keeps the name and e-mail address of the first sign-in for a later one that brings neither', async () => {
     await start({ connect: { username: 'Device Player', email: '' } });
     expect(await run(connectApple)).toBe('authorized');
-    expect([lastConnect().get('apple_id'), lastConnect().get('sign_in_provider'), lastConnect().get('sign_in_token')]).toEqual(['apple-3003', 'apple', 'fake-apple-token']);
+    expect([signInConnect().get('apple_id'), signInConnect().get('sign_in_provider'), signInConnect().get('sign_in_token')]).toEqual(['apple-3003', 'apple', 'fake-apple-token']);
     expect(saved()[0]).toMatchObject({ apple_id: 'apple-3003', username: 'Ann Apfel', email: 'ann@example.com' });
     expect(app.fake.settings.stored.get('apple_name')).toBe('"Ann Apfel"');
 
@@ -157,7 +182,7 @@ describe('connectApple', () => {
     expect((await ids()).appleId).toBe('apple-3003');
     expect(app.service.requests('connect')).toHaveLength(connects);
     await app.advance(10);
-    expect(app.service.requests('connect')).toHaveLength(connects + 1);
+    expect(app.service.requests('connect')[connects].searchParams.get('sign_in_provider')).toBe('apple');
     await app.advance(100);
     expect(await done).toBe('authorized');
   });
@@ -207,7 +232,8 @@ describe('the account page', () => {
   it('shows the new identity after a connect, with the values of its record in the form', async () => {
     const page = await start({ connect: { username: 'Device Player', group_name: 'Owls' } });
     page.form.groupNameController.text = 'Typed';
-    app.service.answer('connect', connectAnswer({ username: 'Google Player', country: 'Canada', group_name: 'Theirs' }));
+    const answer = app.service.answers.get('connect')!;
+    app.service.answer('connect', async (url) => ({ ...((await answer(url)) as object), country: 'Canada', group_name: 'Theirs' }));
     await run(() => page.connectGooglePressed());
     expect(page.connectSection).toMatchObject({ kind: 'identity', caption: 'Connected to Google', link: { text: 'Disconnect Account from Google' } });
     // The record then holds the name Google gave; the group name the player typed stays.

@@ -1,6 +1,6 @@
 import { ConnectionFetchError, homeScreen, type SignInProof } from '../app';
 import { delay } from '../core/clock';
-import { errorText } from '../core/errors';
+import { errorText, logFailure } from '../core/errors';
 import { log } from '../core/log';
 import { judgingData } from '../community';
 import { platform } from '../platform/services';
@@ -52,7 +52,11 @@ async function fetchNewIdentity(proof: SignInProof, title: string): Promise<void
   }
 }
 
-/** The record's eight settings, sent back to the service. Its answer is only logged. */
+/**
+ * The record's eight settings, sent back to the service. Its answer is only logged; the record is
+ * fetched again after it, so the app shows what the service stored (which numbers a taken name
+ * and leaves out a taken address). A failure of that fetch is only logged: the next refresh brings it.
+ */
 async function saveRecord(title: string): Promise<void> {
   const data = connection.data;
   if (!data) endWith(title, new Error('No connection record to save.'));
@@ -73,6 +77,11 @@ async function saveRecord(title: string): Promise<void> {
     endWith(title, e);
   }
   log('modify_account returned: ' + answer.statusCode + ' ' + answer.body);
+  try {
+    await homeScreen.current?.fetchConnectionDataImmediately();
+  } catch (e) {
+    logFailure('Fetching the record the service stored')(e);
+  }
 }
 
 /** Facebook login, then the user's data; on success the device is the Facebook player. */

@@ -2,7 +2,8 @@ import { IonButton } from '@ionic/react';
 import { useEffect } from 'react';
 import { removeStartupShell } from '../ui/firstPaint';
 import { connection } from '../state/connection';
-import { ActivityIndicator } from '../ui/ActivityIndicator';
+import { OfflineLine } from '../ui/OfflineLine';
+import { ServiceWait } from '../ui/ServiceWait';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePageState } from '../ui/usePageState';
 import { useStores } from '../ui/useStore';
@@ -38,7 +39,7 @@ function HomeLogo() {
 /**
  * The frame (app bar, background, logo) shows from the first paint; until the connect answer
  * arrives the busy indicator holds the scores' place, in boxes of the same height, so nothing
- * moves when they fill in.
+ * moves when they fill in. A connect that failed for good says why there, with Try Again.
  */
 export function HomePage() {
   const state = usePageState(HomePageState);
@@ -56,7 +57,7 @@ export function HomePage() {
         ) : (
           <>
             <div className="zentrova-score-slot">
-              <ActivityIndicator />
+              <ServiceWait failure={state.connectFailure} onRetry={() => state.tryAgainPressed()} />
             </div>
             <div className="zentrova-home-action" />
           </>
@@ -100,6 +101,7 @@ function HomeScores({ data, state }: { data: ConnectionData; state: HomePageStat
           </p>
         )}
       </div>
+      <OfflineLine className="zentrova-home-offline" />
     </>
   );
 }

@@ -74,18 +74,81 @@ describe('connection fetch', () => {
     expect(presenter.open).toHaveLength(0);
   });
 
-  it('says "Error" with the status when the very first fetch is refused, once however often it is refused again', async () => {
+  it('says why a first connect failed for good in place of the busy indicator, and tries again every 30 s while on top', async () => {
     connect = () => jsonResponse({ status: 1, error: 'build is out of range.' }, 400);
     const home = openHome();
     await fakeClock().advance(10);
-    expect(presenter.top?.title).toBe('Error');
-    expect(presenter.top?.text).toBe('The server refused the connection (status 400). build is out of range.');
-    await expect(home.fetchConnectionData()).rejects.toThrow('Failed to load ConnectionData');
-    expect(presenter.open).toHaveLength(1);
-    presenter.press('Okay');
+    expect(home.connectFailure).toBe('The server refused the connection (status 400). build is out of range.');
+    expect(presenter.open).toHaveLength(0);
+    await fakeClock().advance(29_000);
+    expect(connectCalls()).toHaveLength(1);
     connect = () => new Response('<h1>Bad Gateway</h1>', { status: 502 });
-    await expect(home.fetchConnectionData()).rejects.toThrow();
-    expect(presenter.top?.text).toBe('The server refused the connection (status 502).');
+    await fakeClock().advance(1000);
+    expect(connectCalls()).toHaveLength(2);
+    expect(home.connectFailure).toBe('The server refused the connection (status 502).');
+    // Another page on top: no retries until the home page is back.
+    nav.pushNamed('/trial_notes');
+    await fakeClock().advance(90_000);
+    expect(connectCalls()).toHaveLength(2);
+    nav.pop();
+    connect = () => jsonResponse(connectAnswer());
+    await fakeClock().advance(1000);
+    expect(connectCalls()).toHaveLength(3);
+    expect(connection.data?.username).toBe('Ada');
+    expect(home.connectFailure).toBeNull();
+  });
+
+  it('says the server could not be reached once the retries end online, and Try Again connects at once', async () => {
+    connect = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    const home = openHome();
+    await fakeClock().advance(60_000);
+    expect(connectCalls()).toHaveLength(8);
+    expect(home.connectFailure).toBe('Could not connect to the server. Please try again in a few moments.');
+    connect = () => jsonResponse(connectAnswer());
+    home.tryAgainPressed();
+    await fakeClock().advance(10);
+    expect(connectCalls()).toHaveLength(9);
+    expect(connection.data?.username).toBe('Ada');
+  });
+
+  it('offline, keeps waiting instead of failing, and connects as soon as the device is back online', async () => {
+    fake.network.set(false);
+    connect = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    const home = openHome();
+    await fakeClock().advance(10 * 60_000);
+    // A resume meanwhile starts no second connect: the one on its way goes when the network is back.
+    lifecycle.change(AppLifecycleState.resumed);
+    await fakeClock().advance(10);
+    const attempts = connectCalls().length;
+    expect(attempts).toBe(8);
+    expect(connection.pending).toBe(true);
+    expect(home.connectFailure).toBeNull();
+    connect = () => jsonResponse(connectAnswer());
+    fake.network.set(true);
+    await fakeClock().advance(10);
+    expect(connectCalls()).toHaveLength(attempts + 1);
+    expect(connection.data?.username).toBe('Ada');
+  });
+
+  it('cuts a back-off short when the device comes back online', async () => {
+    let failures = 4;
+    connect = () => {
+      if (failures-- > 0) throw new TypeError('Failed to fetch');
+      return jsonResponse(connectAnswer());
+    };
+    fake.network.set(false);
+    openHome();
+    // Four quick failures: the wait after the fourth is 3.2 s at the least 2.4 s.
+    await fakeClock().advance(0.4 * 1.25 * 1000 + 0.8 * 1.25 * 1000 + 1.6 * 1.25 * 1000 + 10);
+    expect(connectCalls()).toHaveLength(4);
+    fake.network.set(true);
+    await fakeClock().advance(10);
+    expect(connectCalls()).toHaveLength(5);
+    expect(connection.data?.username).toBe('Ada');
   });
 
   it('fetches at most once in 10 seconds through the gate', async () => {

@@ -3,7 +3,7 @@ import { formatDate as format } from '../core/dateFormat';
 import { logFailure } from '../core/errors';
 import { localIsoString } from '../core/formatting';
 import { log } from '../core/log';
-import { sendGet } from '../net/requests';
+import { failureText, sendGet } from '../net/requests';
 import { platform } from '../platform/services';
 import { connection, CONNECTION_GATE_MS } from '../state/connection';
 import type { ConnectionData } from '../state/ConnectionData';
@@ -22,8 +22,8 @@ import { afterFirstPaint } from '../ui/firstPaint';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
 import { loadLessonSettings } from '../learn';
-import { ConnectionFetchError, requestConnectionData, type SignInProof } from './connectRequest';
-import { afterFetchSelection, homeDialogs } from './homeDialogs';
+import { requestConnectionData, type SignInProof } from './connectRequest';
+import { afterFetchSelection, homeDialogs, UPDATE_AVAILABLE } from './homeDialogs';
 import { homeStore } from './homeStore';
 import { initialiseNotifications, scheduleNotification } from './notifications';
 
@@ -32,10 +32,8 @@ const TICK_GAP_MS = 10_000;
 /** Taps on notifications within 10 seconds of the last one are one tap. */
 const NOTIFICATION_TAP_GAP_MS = 10_000;
 
-/** What the player reads when the service refuses the connect request; its own reason when it gives one. */
-function connectRefusedText(status: number, reason: string | null): string {
-  return 'The server refused the connection (status ' + status + ').' + (reason === null ? '' : ' ' + reason);
-}
+/** After a connect that failed for good, the home page on top tries again this often. */
+const CONNECT_RETRY_MS = 30_000;
 
 /** The live home page: the newest one, or an older one back on top. */
 export const homeScreen = new ScreenSlot<HomePageState>();
@@ -127,27 +125,38 @@ export class HomePageState extends ScreenState {
   async updateConnectionData(): Promise<boolean> {
     log('updateConnectionData() called at ' + localIsoString(clock().now()));
     if (!connection.due) return false;
+    // Offline, the connect on its way waits for the network and goes as soon as it is back.
+    if (connection.pending && !platform().network.online) return false;
     return this.fetchConnectionData();
   }
 
-  /** Fetches now, without the gate (after the identity changed). */
+  /**
+   * Fetches now, without the gate (after the identity changed): what the answer asks for happens
+   * wherever the player is (a browser left without an identity goes to the welcome page at once).
+   */
   fetchConnectionDataImmediately(proof?: SignInProof): Promise<boolean> {
-    return this.fetchConnectionData(proof);
+    return this.fetchConnectionData(proof, true);
   }
 
-  /** The connect, then what its answer asks of the home page; false when a later connect overtook it. */
-  async fetchConnectionData(proof?: SignInProof): Promise<boolean> {
-    let data: ConnectionData | null;
-    try {
-      data = await connection.refresh(() => requestConnectionData(proof));
-    } catch (e) {
-      // Without any record the page would show its busy indicator for good: say why instead. A
-      // refused sign-in says so itself.
-      if (e instanceof ConnectionFetchError && connection.data === null && this.mounted && !proof) {
-        this.displayDialog('Error', connectRefusedText(e.status, e.reason), 'Okay', '', () => this.context.pop());
-      }
-      throw e;
-    }
+  /**
+   * Why the page has no record to show, once a connect has failed for good (the busy indicator
+   * gives way to it and a Try Again button); null while there is a record or a connect is on its way.
+   */
+  get connectFailure(): string | null {
+    if (connection.data !== null || connection.pending || connection.error === null) return null;
+    return failureText(connection.error);
+  }
+
+  tryAgainPressed(): void {
+    this.fetchConnectionDataImmediately().catch(logFailure('fetchConnectionData'));
+  }
+
+  /**
+   * The connect, then what its answer asks of the home page; false when a later connect overtook
+   * it. `identityChanged`: the fetch follows a change of the stored identity.
+   */
+  async fetchConnectionData(proof?: SignInProof, identityChanged = false): Promise<boolean> {
+    const data: ConnectionData | null = await connection.refresh(() => requestConnectionData(proof));
     if (!data) return false;
     const updateRequired = data.updateRequired;
     log(
@@ -167,7 +176,7 @@ export class HomePageState extends ScreenState {
     connection.scheduleRefresh('trialCloses', data.timeWhenNextTrialCloses, refreshHomePage);
     connection.scheduleRefresh('feedbackAvailable', data.timeWhenNextFeedbackAvailable, refreshHomePage);
 
-    afterFetchSelection(this, data, updateRequired);
+    afterFetchSelection(this, data, updateRequired, identityChanged);
 
     if (!data.feedbackAvailableNow || updateRequired) {
       if (this.mounted) this.setState();
@@ -186,12 +195,22 @@ export class HomePageState extends ScreenState {
     return true;
   }
 
-  /** The one-second tick: rebuild, or refresh after a gap (the app slept). */
+  /**
+   * The one-second tick: rebuild, or refresh after a gap (the app slept), or, while this page is on
+   * top, 30 seconds after a connect that failed for good.
+   */
   updateEverySecond(): void {
     const now = clock().now();
     const prev = homeStore.prevSecondUpdateTime ?? now;
-    if (now.getTime() - prev.getTime() > TICK_GAP_MS) this.updateConnectionData().catch(logFailure('updateConnectionData'));
-    else this.setState();
+    const failedAt = connection.pending ? null : connection.failedAt;
+    if (now.getTime() - prev.getTime() > TICK_GAP_MS) {
+      this.updateConnectionData().catch(logFailure('updateConnectionData'));
+    } else if (failedAt && now.getTime() - failedAt.getTime() >= CONNECT_RETRY_MS && this.context.isTop && lifecycle.state === AppLifecycleState.resumed) {
+      log('Trying the connection again.');
+      this.updateConnectionData().catch(logFailure('updateConnectionData'));
+    } else {
+      this.setState();
+    }
     homeStore.prevSecondUpdateTime = now;
   }
 
@@ -306,6 +325,8 @@ export class HomePageState extends ScreenState {
   async showMessageDialog(title: string, text: string, buttonLabel: string, type: MessageType): Promise<void> {
     await delay(1000);
     if (!this.mounted) return;
+    // Required now: an offer to update at the player's convenience no longer stands.
+    if (type === MessageType.UpdateRequired) this.context.navigator.closeDialogs((spec) => spec.title === UPDATE_AVAILABLE);
     const close = () => this.context.pop();
     const action: Record<MessageType, () => void> = {
       [MessageType.Notification]: close,

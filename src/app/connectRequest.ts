@@ -1,6 +1,8 @@
-import { sendGet, type QueryParam } from '../net/requests';
+import { sendGet, ServiceStatusError, type QueryParam } from '../net/requests';
 import type { SignInProvider } from '../platform/signIn/SocialSignIn';
 import { ConnectionData } from '../state/ConnectionData';
+import { log } from '../core/log';
+import { identity, storedIds } from '../state/identity';
 import { installation } from '../state/installation';
 import { parseJsonObject } from '../state/json';
 
@@ -11,12 +13,14 @@ export interface SignInProof {
 }
 
 /** A connect answered with a status other than 200; `reason` is the service's own text, if it gave one. */
-export class ConnectionFetchError extends Error {
-  constructor(
-    readonly status: number,
-    readonly reason: string | null,
-  ) {
-    super('Failed to load ConnectionData');
+export class ConnectionFetchError extends ServiceStatusError {
+  constructor(status: number, reason: string | null) {
+    super(status, reason, 'Failed to load ConnectionData');
+  }
+
+  /** What the player reads. */
+  override get playerText(): string {
+    return 'The server refused the connection (status ' + this.status + ').' + (this.reason === null ? '' : ' ' + this.reason);
   }
 }
 
@@ -33,7 +37,9 @@ function refusalReason(body: string): string | null {
  * `script/connect.php`: the installed version and build first, then the identity (with the
  * device identifier worked out for this connect), and after a sign-in its proof. The decoded
  * record, or a ConnectionFetchError for a status other than 200. The gate that spaces connects
- * out is the connection store's (`CONNECTION_GATE_MS`).
+ * out is the connection store's (`CONNECTION_GATE_MS`). When the service says the account id
+ * sent is no session any more, the device forgets it before the record is used, as at a log-out
+ * (the record is the device's own player's already).
  */
 export async function requestConnectionData(proof?: SignInProof): Promise<ConnectionData> {
   const store = await installation.settingsStore();
@@ -45,6 +51,7 @@ export async function requestConnectionData(proof?: SignInProof): Promise<Connec
         ['sign_in_token', proof.token],
       ]
     : [];
+  const sentAccountId = storedIds(store).accountId;
   const response = await sendGet('script/connect.php', signIn, {
     leading: [
       ['version', installation.packageInfo.version],
@@ -53,5 +60,9 @@ export async function requestConnectionData(proof?: SignInProof): Promise<Connec
     headers: { Accept: 'application/json', 'Access-Control-Allow-Origin': '*' },
   });
   if (response.status !== 200) throw new ConnectionFetchError(response.status, refusalReason(response.body));
-  return ConnectionData.fromJson(parseJsonObject(response.body));
+  const data = ConnectionData.fromJson(parseJsonObject(response.body));
+  if (data.sessionEnded && (await identity.forgetEndedSession(sentAccountId))) {
+    log("The service ended this device's account session: the account id is forgotten, as at a log-out.");
+  }
+  return data;
 }

@@ -24,6 +24,9 @@ describe('home action area', () => {
     ['feedback pending', { feedback: 125 }, { kind: 'countdown', text: 'Feedback in 2 mins.' }],
     ['open before feedback', { feedback: 125, openBeforeFeedback: true }, { kind: 'play', label: "Play Today's Round" }],
     ['round closes today, 90 min left', { closes: new Date(2026, 11, 20, 21, 30) }, { kind: 'play', label: 'Play Round Ending in 90 Mins' }],
+    ['round closes today, 90 s left', { closes: new Date(2026, 11, 20, 20, 1, 30) }, { kind: 'play', label: 'Play Round Ending in 1 Min' }],
+    ['round closes today, 45 s left', { closes: new Date(2026, 11, 20, 20, 0, 45) }, { kind: 'play', label: 'Play Round Ending in 45 Secs' }],
+    ['round closes today, 1 s left', { closes: new Date(2026, 11, 20, 20, 0, 1) }, { kind: 'play', label: 'Play Round Ending in 1 Sec' }],
     ['round closes today, 3.5 h left', { closes: new Date(2026, 11, 20, 23, 30) }, { kind: 'play', label: 'Play Round Ending in 3 Hours' }],
     ['round closes after midnight', { closes: new Date(2026, 11, 21, 0, 30) }, { kind: 'play', label: "Play Today's Round" }],
   ])('%s', (_name, o, expected) => {

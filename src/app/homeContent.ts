@@ -1,6 +1,6 @@
 import type { ConnectionData } from '../state/ConnectionData';
 import { monthNames } from '../core/dateFormat';
-import { formatDuration } from '../core/formatting';
+import { formatDuration, formatDurationBrief } from '../core/formatting';
 
 export type HomeAction =
   | { kind: 'feedback'; text: string }
@@ -20,9 +20,8 @@ export function playLabel(data: ConnectionData, now: Date): string {
   const closes = data.timeWhenNextTrialCloses;
   const left = closes.getTime() - now.getTime();
   if (left > 0 && closes.getDate() === now.getDate()) {
-    const hours = Math.trunc(left / 3_600_000);
-    if (hours < 2) return 'Play Round Ending in ' + Math.trunc(left / 60_000) + ' Mins';
-    return 'Play Round Ending in ' + hours + ' Hours';
+    // The button's words are capitalised: "45 Secs", "1 Min", "3 Hours".
+    return 'Play Round Ending in ' + formatDurationBrief(left).replace(/ ./, (unit) => unit.toUpperCase());
   }
   return "Play Today's Round";
 }

@@ -132,6 +132,17 @@ describe('after-fetch selection', () => {
     expect(nav.dialogCount).toBe(0);
   });
 
+  it('an update required later takes the place of the offer still open', async () => {
+    installation.buildNumber = 1;
+    answer = player({ clientVersionUpdateNotify: 2 });
+    const home = await openHome();
+    expect(titles()).toEqual(['Update Available']);
+    answer = player({ clientVersionUpdateNotify: 2, clientVersionUpdateRequire: 2 });
+    await refetch(home);
+    expect(titles()).toEqual(['Update Required']);
+    expect(nav.dialogCount).toBe(1);
+  });
+
   it.each([
     ['Update Available', { clientVersionUpdateNotify: 2 }],
     ['Update Required', { clientVersionUpdateRequire: 2 }],

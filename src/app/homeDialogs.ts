@@ -19,6 +19,9 @@ import { isIOS, isMobile } from '../platform/platform';
 import { launchURL } from '../platform/launcher/launchURL';
 
 const DAY_MS = 86_400_000;
+
+/** The offer's title: an update required later takes the offer's place. */
+export const UPDATE_AVAILABLE = 'Update Available';
 const PRIZE_REPEAT_MS = 12 * 3_600_000;
 
 /** What the dialogs need of the home page. */
@@ -202,9 +205,9 @@ export const homeDialogs = {
 
 /**
  * Chooses at most one after-fetch dialog, message or redirect; the first rule that
- * applies wins.
+ * applies wins. `identityChanged`: the fetch follows a change of the stored identity.
  */
-export function afterFetchSelection(home: HomeDialogHost, data: ConnectionData, updateRequired: boolean): void {
+export function afterFetchSelection(home: HomeDialogHost, data: ConnectionData, updateRequired: boolean, identityChanged = false): void {
   if (updateRequired) {
     pendingMessage.set(
       'Update Required',
@@ -217,7 +220,7 @@ export function afterFetchSelection(home: HomeDialogHost, data: ConnectionData, 
   if (data.updateOffered) {
     if (home.mounted) {
       home.displayDialog(
-        'Update Available',
+        UPDATE_AVAILABLE,
         'A new version of Zentrova is available. You can update at your convenience.',
         'Update Now',
         'Update Later',
@@ -255,16 +258,19 @@ export function afterFetchSelection(home: HomeDialogHost, data: ConnectionData, 
     pendingMessage.set('Congratulations!', text, 'Okay', MessageType.Notification);
     return;
   }
-  void welcomeOrConnect(home, data).catch(logFailure('The welcome check'));
+  void welcomeOrConnect(home, data, identityChanged).catch(logFailure('The welcome check'));
 }
 
-async function welcomeOrConnect(home: HomeDialogHost, data: ConnectionData): Promise<void> {
+async function welcomeOrConnect(home: HomeDialogHost, data: ConnectionData, identityChanged: boolean): Promise<void> {
   const store = await installation.settingsStore();
   if (!isMobile()) {
     const anyId = Object.values(storedIds(store)).some((id) => id !== '');
     if (!anyId) {
-      // Only from the top: a welcome page already above the home page is not stacked again.
+      // From the home page on top (a welcome page already above it is not stacked again); right
+      // after the identity went (a log-out), from wherever the player is: the welcome page takes
+      // the place of the pages above the home page.
       if (home.context.isTop) home.context.pushNamed('/connect');
+      else if (identityChanged && home.context.navigator.top?.name !== '/connect') home.context.pushNamedAbove('/connect');
       return;
     }
   }

@@ -29,5 +29,6 @@ export const routes: Readonly<Record<RouteName, PageFactory>> = {
   '/log_in': lazyPage(() => import('../accounts/LogInPage')),
   '/reset_password': lazyPage(() => import('../accounts/ResetPasswordPage')),
   '/change_password': lazyPage(() => import('../accounts/ChangePasswordPage')),
+  '/delete_account': lazyPage(() => import('../accounts/DeleteAccountPage')),
   '/connect': lazyPage(() => import('../accounts/ConnectPage')),
 };

@@ -5,8 +5,9 @@ import type { PlatformName } from '../platform/platform';
 import { jsonResponse } from '../testing/fakePlatform';
 import type { Answering } from '../testing/scriptedService';
 import { TestApp } from '../testing/TestApp';
-import type { HistoryPageState } from './HistoryPageState';
+import { HistoryPageState } from './HistoryPageState';
 import type { HistoryNotesPageState } from './HistoryNotesPageState';
+import { historyRounds } from './historyStore';
 
 let app: TestApp;
 afterEach(() => app.stop());
@@ -80,6 +81,61 @@ describe('history: rounds', () => {
     await app.waitFor(() => calls === 2 && app.text().includes('12/20/26+5'), 'the refreshed list');
   });
 
+  it('backs off while a round whose time has come stays pending (5 s, 10 s, 30 s, then every minute), and stops when the page is left', async () => {
+    let calls = 0;
+    const due = { ...lines[0], ago: 0 };
+    app = await TestApp.start({ statesOnly: true, answers: { fetch_rounds: () => (calls++, jsonResponse([due, ...lines.slice(1)])) } });
+    const history = app.open('/history', HistoryPageState);
+    let elapsed = 0;
+    const callsAt = async (seconds: number) => {
+      await app.advance(seconds * 1000 - elapsed);
+      elapsed = seconds * 1000;
+      return calls;
+    };
+    // The first answer, then asked again 5 s, 15 s, 45 s, 105 s and 165 s after it.
+    const moments = [4.9, 5.1, 14.9, 15.1, 44.9, 45.1, 104.9, 105.1, 164.9, 165.1];
+    const counts = [];
+    for (const moment of moments) counts.push(await callsAt(moment));
+    expect(counts).toEqual([1, 2, 2, 3, 3, 4, 4, 5, 5, 6]);
+
+    // A page on top: nothing more is asked; back on the list, asking goes on a minute apart.
+    app.navigator.pushNamed('/news');
+    expect(await callsAt(400)).toBe(6);
+    app.navigator.pop();
+    expect(await callsAt(459)).toBe(6);
+    expect(await callsAt(460.1)).toBe(7);
+
+    // Left for good: no more.
+    app.navigator.pop();
+    expect(history.mounted).toBe(false);
+    expect(await callsAt(1000)).toBe(7);
+  });
+
+  it('shows the other lines when one line does not decode', async () => {
+    const many = Array.from({ length: 50 }, (_, i) => ({ tid: 100 - i, ago: (i + 1) * 86_400, cor: i % 2, conf: 4, choice: 11, notes: '' }));
+    many[7] = { ...many[7], conf: 11 };
+    await openHistory('web', { rounds: many });
+    expect(app.byName('Rounds')).toBeTruthy();
+    expect(app.byRole('button', 'Details').length).toBeGreaterThan(0);
+    expect(historyRounds.data?.lines.map((line) => line.tid)).toEqual(many.filter((_, i) => i !== 7).map((line) => line.tid));
+  });
+
+  it('shows a jury round the judges have not decided as "Awaiting judges", not as a wrong choice', async () => {
+    await openHistory('web', { rounds: [{ ...lines[2], undecided: 1, conf: 0 }, lines[1]] });
+    expect(app.text()).toContain('12/18/26Awaiting judges');
+    expect(app.text()).not.toContain('-0');
+    expect(app.byRole('button', 'Details')).toHaveLength(2);
+  });
+
+  it('counts a pending line down on screen, a second for each whole second since its answer', async () => {
+    await openHistory('web', { rounds: [{ ...lines[0], ago: -90 }, ...lines.slice(1)] });
+    expect(app.text()).toContain('Feedback in 1 min');
+    await app.advance(30_500);
+    expect(app.text()).toContain('Feedback in 1 min');
+    await app.advance(1000);
+    await app.waitFor(() => app.text().includes('Feedback in 59 secs'), 'the countdown below a minute');
+  });
+
   it('shows the stored list at once on a later visit, then the new answer', async () => {
     let release: () => void = () => undefined;
     let calls = 0;
@@ -98,12 +154,30 @@ describe('history: rounds', () => {
     expect(calls).toBe(2);
   });
 
-  it('keeps the busy indicator while the first answer is not a 200, and shows the player no error', async () => {
+  it('on a first visit says why the list did not come, with Try Again, instead of a busy indicator for good', async () => {
     app = await TestApp.start({ answers: { fetch_rounds: { status: 500, body: '' } } });
     await app.open('/history');
-    await TestApp.settle();
-    expect(app.byName('Loading')).toBeTruthy();
+    await app.waitFor(() => app.text().includes('The server answered with an error (status 500).'), 'the failure');
+    expect(app.byRole('progressbar')).toHaveLength(0);
     expect(app.dialog()).toBeUndefined();
+    app.service.answer('fetch_rounds', lines);
+    await app.press('Try Again');
+    await app.waitFor(() => app.byRole('list', 'Rounds').length === 1 || app.text().includes('Feedback in'), 'the list');
+    expect(app.service.requests('fetch_rounds')).toHaveLength(2);
+  });
+
+  it('says at once that there is no connection while the list waits offline, and fetches it when the network is back', async () => {
+    app = await TestApp.start({ answers: { fetch_rounds: 'no answer' } });
+    app.fake.network.set(false);
+    await app.open('/history');
+    expect(app.text()).toContain('No connection. Zentrova will retry when you are back online.');
+    await app.advance(2 * 60_000);
+    expect(app.text()).not.toContain('Try Again');
+    app.service.answer('fetch_rounds', lines);
+    app.fake.network.set(true);
+    await app.advance(10);
+    await app.waitFor(() => app.text().includes('Feedback in'), 'the list');
+    expect(app.text()).not.toContain('No connection.');
   });
 
   it('opens the details: the texts, the player\'s choice, and the covered image that was not the target', async () => {

@@ -2,7 +2,9 @@ import { barChart, calendar, informationCircleOutline } from 'ionicons/icons';
 import { clock } from '../core/clock';
 import { connection } from '../state/connection';
 import type { RoundLine } from '../state/HistoryData';
-import { ActivityIndicator } from '../ui/ActivityIndicator';
+import { failureText } from '../net/requests';
+import { OfflineLine } from '../ui/OfflineLine';
+import { ServiceWait } from '../ui/ServiceWait';
 import { TabbedScreen } from '../ui/ScreenTabs';
 import { usePageState } from '../ui/usePageState';
 import { useStores } from '../ui/useStore';
@@ -39,6 +41,7 @@ function RoundLineRow({ line, index, state, receivedAt, now }: { line: RoundLine
             </span>
           </>
         )}
+        {view.kind === 'undecided' && <span className="zentrova-round-pending">{view.text}</span>}
       </div>
       <div className="zentrova-round-right">
         {view.kind === 'pending' ? (
@@ -68,22 +71,35 @@ function RoundLineRow({ line, index, state, receivedAt, now }: { line: RoundLine
 function RoundsTab({ state }: { state: HistoryPageState }) {
   const rounds = historyRounds.data;
   if (rounds === null) {
+    const failed = !historyRounds.pending && historyRounds.error !== null;
     return (
       <div className="zentrova-centre">
-        <ActivityIndicator />
+        <ServiceWait failure={failed ? failureText(historyRounds.error) : null} onRetry={() => state.tryAgainPressed()} />
       </div>
     );
   }
   const list = rounds.lines;
-  if (list.length === 0) return <p className="zentrova-rounds-empty">You have not played a round yet.</p>;
+  // The list shown is the last one; while a newer one waits for the network, a line says so.
+  const offline = historyRounds.pending && <OfflineLine className="zentrova-rounds-offline" />;
+  if (list.length === 0) {
+    return (
+      <>
+        {offline}
+        <p className="zentrova-rounds-empty">You have not played a round yet.</p>
+      </>
+    );
+  }
   const now = clock().now();
   return (
-    <VirtualList
-      count={list.length}
-      rowHeight={ROUND_LINE_HEIGHT}
-      label="Rounds"
-      renderRow={(i) => <RoundLineRow line={list[i]} index={i} state={state} receivedAt={rounds.receivedAt} now={now} />}
-    />
+    <>
+      {offline}
+      <VirtualList
+        count={list.length}
+        rowHeight={ROUND_LINE_HEIGHT}
+        label="Rounds"
+        renderRow={(i) => <RoundLineRow line={list[i]} index={i} state={state} receivedAt={rounds.receivedAt} now={now} />}
+      />
+    </>
   );
 }
 

@@ -21,7 +21,10 @@ const SHARE_TEXT = 'Zentrova Sketch & Target';
 const COMPARISON_FILE = 'comparison.jpg';
 // Past a pending round's feedback time the service needs a moment to reveal it.
 const REVEAL_MARGIN_MS = 1000;
+/** How long to wait before asking again while a round whose time has come is still pending: then every minute. */
+const OVERDUE_BACK_OFF_MS = [5_000, 10_000, 30_000, 60_000];
 const MAX_TIMER_MS = 2_147_483_647;
+const COUNTDOWN_TICK_MS = 1000;
 
 /** The page a save or share runs on: it shows the busy barrier, the progress and the outcome. */
 export interface TransferView {
@@ -75,6 +78,10 @@ export class HistoryPageState extends ScreenState {
   /** The chosen tab: 0 "Rounds", 1 "Stats". */
   tab = 0;
   private cancelRefresh: (() => void) | null = null;
+  private cancelCountdown: (() => void) | null = null;
+  /** Answers in a row that still listed a round as pending after its time had come. */
+  private overdueAnswers = 0;
+  private shown = false;
 
   get visibilityKey(): string {
     return '_HistoryPageState';
@@ -83,7 +90,7 @@ export class HistoryPageState extends ScreenState {
   override initState(): void {
     historyScreen.claim(this);
     this.watchScreenVisibility();
-    this.addDisposer(() => this.cancelRefresh?.());
+    this.addDisposer(() => this.stopRefresh());
     this.fetchRoundsList().catch(logFailure('fetchRoundsList'));
   }
 
@@ -102,6 +109,20 @@ export class HistoryPageState extends ScreenState {
     });
   }
 
+  tryAgainPressed(): void {
+    this.fetchRoundsList().catch(logFailure('fetchRoundsList'));
+  }
+
+  override handleVisibilityChanged(fraction: number): void {
+    super.handleVisibilityChanged(fraction);
+    const shown = fraction > 0.5;
+    if (shown === this.shown) return;
+    this.shown = shown;
+    // A pending round is asked after only while the list is on screen.
+    if (!shown) this.stopRefresh();
+    else if (historyRounds.data) this.refreshAtNextFeedback(historyRounds.data.lines, historyRounds.data.receivedAt);
+  }
+
   /** Fetches the rounds; any status but 200 leaves the list as it was (the log says so). */
   async fetchRoundsList(): Promise<void> {
     let rounds;
@@ -111,16 +132,34 @@ export class HistoryPageState extends ScreenState {
       if (e instanceof RoundsNotAnswered) return;
       throw e;
     }
-    if (rounds) this.refreshAtNextFeedback(rounds.lines, rounds.receivedAt);
+    if (!rounds) return;
+    // A round still pending when its time has come waits for the service's reveal: ask less and less often.
+    const overdue = rounds.lines.some((line) => line.ago === 0);
+    this.overdueAnswers = overdue ? this.overdueAnswers + 1 : 0;
+    this.refreshAtNextFeedback(rounds.lines, rounds.receivedAt);
   }
 
-  /** While the page is open, a round whose feedback comes due is fetched again to show its result. */
-  private refreshAtNextFeedback(list: readonly RoundLine[], receivedAt: Date): void {
+  private stopRefresh(): void {
     this.cancelRefresh?.();
     this.cancelRefresh = null;
+    this.cancelCountdown?.();
+    this.cancelCountdown = null;
+  }
+
+  /**
+   * While the page is on screen, the list is fetched again when a pending round's feedback comes
+   * due, to show its result; while the service still lists it as pending after that, 5 s, 10 s
+   * and 30 s later, then every minute.
+   */
+  private refreshAtNextFeedback(list: readonly RoundLine[], receivedAt: Date): void {
+    this.stopRefresh();
     const pending = list.filter((line) => line.ago <= 0).map((line) => -line.ago * 1000);
-    if (pending.length === 0 || !this.mounted) return;
-    const wait = Math.min(...pending) + REVEAL_MARGIN_MS - (clock().now().getTime() - receivedAt.getTime());
+    if (pending.length === 0 || !this.mounted || !this.shown) return;
+    // The pending lines count down on screen.
+    this.cancelCountdown = clock().setInterval(() => this.setState(), COUNTDOWN_TICK_MS);
+    const due = Math.min(...pending) + REVEAL_MARGIN_MS - (clock().now().getTime() - receivedAt.getTime());
+    const backOff = this.overdueAnswers > 0 ? OVERDUE_BACK_OFF_MS[Math.min(this.overdueAnswers, OVERDUE_BACK_OFF_MS.length) - 1] : 0;
+    const wait = Math.max(due, backOff);
     if (wait > MAX_TIMER_MS) return;
     this.cancelRefresh = clock().setTimeout(
       () => {

@@ -264,6 +264,23 @@ describe('the judging process', () => {
     await app.onTop('/judging');
   });
 
+  it('takes the answer of a judgement that comes after the player went back to the judging screen', async () => {
+    const pending = held();
+    const state = await openProcess({ judgement: pending.answer });
+    state.selectTab(1);
+    state.onSliderChanged(4);
+    await app.press('Done');
+    await app.waitFor(() => state.fetching, 'the submission');
+    await app.press('Back');
+    await app.onTop('/judging');
+    expect(dataRequests()).toBe(1);
+    pending.release(jsonResponse({ status: 0 }));
+    await app.waitFor(() => dataRequests() === 2, 'the judging data fetched again');
+    await app.advance(500);
+    expect(app.dialog()).toMatchObject({ title: 'Judgement submitted', text: 'Thank you!' });
+    expect(judgement.result).toBeNull();
+  });
+
   it.each([
     ['a status 500', () => new Response('oops', { status: 500 }), 'Failed to notify server. Status 500. Please try again in a few moments.'],
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'Could not connect to the server. Please try again in a few moments.'],

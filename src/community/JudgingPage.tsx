@@ -1,7 +1,8 @@
 import { hammer, informationCircleOutline, star } from 'ionicons/icons';
-import { formatWhole } from '../core/formatting';
+import { formatCount, formatWhole } from '../core/formatting';
 import { connection } from '../state/connection';
 import { BusyBarrier } from '../ui/ActivityIndicator';
+import { ServiceWait } from '../ui/ServiceWait';
 import { AccentButton } from '../ui/DoneButton';
 import { TabbedScreen } from '../ui/ScreenTabs';
 import { usePageState } from '../ui/usePageState';
@@ -23,7 +24,7 @@ function ScorePanel() {
     <section className="zentrova-judging-score" aria-label="Judging Score">
       <h2>Judging Score</h2>
       <div className="zentrova-judging-score-row">
-        <span>{'Past ' + String(data?.judgingScoringPeriod ?? 0) + ' days'}</span>
+        <span>{'Past ' + formatCount(data?.judgingScoringPeriod ?? 0, 'day')}</span>
         <span>{formatWhole(data?.judgingScore ?? 0)}</span>
         <span>{rank !== 0 ? '(#' + formatWhole(rank) + ')' : ''}</span>
       </div>
@@ -45,9 +46,13 @@ function JudgeTab({ state }: { state: JudgingPageState }) {
         </p>
         <ScorePanel />
         {/* On a short screen the line gives way to the button while there are entries to judge. */}
-        <p className={'zentrova-judging-available' + (state.entriesWaiting ? ' collapsible' : '')} role="status">
-          {availabilityText(judgingData.data)}
-        </p>
+        {state.dataFailure !== null ? (
+          <ServiceWait failure={state.dataFailure} onRetry={() => state.tryAgainPressed()} />
+        ) : (
+          <p className={'zentrova-judging-available' + (state.entriesWaiting ? ' collapsible' : '')} role="status">
+            {availabilityText(judgingData.data)}
+          </p>
+        )}
         {state.canJudge && <AccentButton label="Judge an Entry" className="zentrova-judging-button" onPress={() => state.judgePressed()} />}
       </div>
       {state.fetching && <BusyBarrier />}
@@ -71,7 +76,7 @@ export default function JudgingPage() {
       panels={[
         <JudgeTab key="judge" state={state} />,
         <div key="judges" className="zentrova-judging-ranks">
-          <RankList list={judgesList} errorPrefix="_buildJudgingRanksPage error: " label="Top judges" />
+          <RankList list={judgesList} errorPrefix="_buildJudgingRanksPage error: " label="Top judges" onRetry={() => state.fetchRanksLists()} />
         </div>,
       ]}
       contentClassName="zentrova-judging"

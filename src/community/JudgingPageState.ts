@@ -1,6 +1,7 @@
 import { delay } from '../core/clock';
 import { logFailure } from '../core/errors';
 import { log } from '../core/log';
+import { failureText } from '../net/requests';
 import { showLesson } from '../learn';
 import { member, type JsonObject } from '../state/json';
 import type { JudgingEntryData } from '../state/JudgingEntryData';
@@ -52,9 +53,26 @@ export class JudgingPageState extends ScreenState {
     return judgingData.data === null || this.entriesWaiting;
   }
 
+  /** Why there is no judging data to show, once its fetch failed for good; null otherwise. */
+  get dataFailure(): string | null {
+    if (judgingData.data !== null || judgingData.pending || judgingData.error === null) return null;
+    return failureText(judgingData.error);
+  }
+
+  tryAgainPressed(): void {
+    this.fetchJudgingData().catch(logFailure('fetchJudgingData()'));
+  }
+
   override initState(): void {
     judgingScreen.claim(this);
     this.watchScreenVisibility();
+    // A judgement answered after the player came back here (Back while it was on its way) is
+    // taken as it comes.
+    this.addDisposer(
+      judgement.subscribe(() => {
+        if (this.context.isTop && judgement.result !== null) this.takeJudgement();
+      }),
+    );
   }
 
   override dispose(): void {
@@ -66,12 +84,17 @@ export class JudgingPageState extends ScreenState {
     if (fraction <= 0.5) return;
     // A list that failed is asked for again at the next visit, not an hour later.
     if (judgesList.due || judgesList.failed !== null) this.fetchRanksLists();
+    if (judgement.result !== null) this.takeJudgement();
+    else if (judgingData.due) this.fetchJudgingData().catch(logFailure('fetchJudgingData()'));
+  }
+
+  /** The last judgement's answer: the judging data again at once, and the message about it. */
+  private takeJudgement(): void {
     const result = judgement.result;
-    if (judgingData.due || result !== null) this.fetchJudgingData().catch(logFailure('fetchJudgingData()'));
-    if (result !== null) {
-      void this.showJudgementCompleteMessage(this.context, judgementMessage(result));
-      judgement.set(null);
-    }
+    if (result === null) return;
+    judgement.set(null);
+    this.fetchJudgingData().catch(logFailure('fetchJudgingData()'));
+    void this.showJudgementCompleteMessage(this.context, judgementMessage(result));
   }
 
   infoPressed(): void {

@@ -1,5 +1,5 @@
 import { useMemo, type MouseEvent } from 'react';
-import { ActivityIndicator } from '../ui/ActivityIndicator';
+import { ServiceWait } from '../ui/ServiceWait';
 import { DoneButton } from '../ui/DoneButton';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePageState } from '../ui/usePageState';
@@ -24,10 +24,14 @@ export default function NewsPage() {
     <ScreenFrame title="News" contentClassName="zentrova-news">
       {state.phase === 'loading' && (
         <div className="zentrova-centre">
-          <ActivityIndicator />
+          <ServiceWait />
         </div>
       )}
-      {state.phase === 'failed' && <p className="zentrova-news-error">{'Error: ' + state.error}</p>}
+      {state.phase === 'failed' && (
+        <div className="zentrova-centre">
+          <ServiceWait failure={'Error: ' + state.error} onRetry={() => state.tryAgainPressed()} />
+        </div>
+      )}
       {state.phase === 'done' && (
         <div className="zentrova-news-column">
           <div className="zentrova-news-top" />

@@ -47,6 +47,10 @@ export class NewsPageState extends ScreenState {
     newsScreen.release(this);
   }
 
+  tryAgainPressed(): void {
+    news.refresh().catch(logFailure('Fetching the news'));
+  }
+
   donePressed(): void {
     this.context.pop();
   }

@@ -2,7 +2,7 @@ import { RankAvatar } from '../app';
 import type { FetchedStore } from '../core/fetchedStore';
 import { formatWhole } from '../core/formatting';
 import type { RankEntry } from '../state/RankEntry';
-import { ActivityIndicator } from '../ui/ActivityIndicator';
+import { ServiceWait } from '../ui/ServiceWait';
 import './rankList.css';
 
 // A rank list as the rank screens show it: the top players' ranks and the judges'.
@@ -18,16 +18,16 @@ function RankLine({ entry, position }: { entry: RankEntry; position: number }) {
   );
 }
 
-/** A rank list's tab: the busy indicator while it is on its way, the failure, or the lines. */
-export function RankList({ list, errorPrefix, label }: { list: FetchedStore<RankEntry[]>; errorPrefix: string; label: string }) {
-  if (list.pending || (list.data === null && list.failed === null)) {
+/** A rank list's tab: the busy indicator while it is on its way, the failure with Try Again, or the lines. */
+export function RankList({ list, errorPrefix, label, onRetry }: { list: FetchedStore<RankEntry[]>; errorPrefix: string; label: string; onRetry: () => void }) {
+  const failed = list.pending ? null : list.failed;
+  if (failed !== null || list.pending || list.data === null) {
     return (
-      <div className="zentrova-centre">
-        <ActivityIndicator />
+      <div className={'zentrova-centre' + (failed !== null ? ' zentrova-rank-error' : '')}>
+        <ServiceWait failure={failed === null ? null : errorPrefix + failed} onRetry={onRetry} />
       </div>
     );
   }
-  if (list.failed !== null || list.data === null) return <p className="zentrova-rank-error">{errorPrefix + list.failed}</p>;
   return (
     <ol className="zentrova-rank-list" aria-label={label}>
       {list.data.map((entry, i) => (

@@ -30,8 +30,8 @@ export default function RanksPage() {
       selected={state.tab}
       onSelect={(i) => state.selectTab(i)}
       panels={[
-        <RankList key="month" list={monthlyRanks} errorPrefix="_buildMonthlyRanksPage error: " label={month + ' ranks'} />,
-        <RankList key="all" list={allTimeRanks} errorPrefix="_buildAllTimeRanksPage error: " label="All-time ranks" />,
+        <RankList key="month" list={monthlyRanks} errorPrefix="_buildMonthlyRanksPage error: " label={month + ' ranks'} onRetry={() => state.fetchRanksLists()} />,
+        <RankList key="all" list={allTimeRanks} errorPrefix="_buildAllTimeRanksPage error: " label="All-time ranks" onRetry={() => state.fetchRanksLists()} />,
       ]}
       contentClassName="zentrova-ranks"
     />

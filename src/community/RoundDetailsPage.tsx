@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator } from '../ui/ActivityIndicator';
+import { ServiceWait } from '../ui/ServiceWait';
 import { NetworkImage } from '../ui/NetworkImage';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePageState } from '../ui/usePageState';
@@ -32,13 +32,15 @@ export function RoundDetailsPage(round: RoundArgs) {
   if (result.kind === 'loading') {
     body = (
       <div className="zentrova-centre">
-        <div style={{ width: '10vw', height: '10vw' }}>
-          <ActivityIndicator />
-        </div>
+        <ServiceWait size={Math.round(window.innerWidth / 10)} />
       </div>
     );
   } else if (result.kind === 'error') {
-    body = <p className="zentrova-details-error">{'Error: ' + result.error}</p>;
+    body = (
+      <div className="zentrova-centre">
+        <ServiceWait failure={'Error: ' + result.error} onRetry={() => state.tryAgainPressed()} />
+      </div>
+    );
   } else {
     const d = result.details;
     const images = [

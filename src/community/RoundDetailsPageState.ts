@@ -27,6 +27,13 @@ export class RoundDetailsPageState extends ScreenState {
     void this.load();
   }
 
+  tryAgainPressed(): void {
+    this.setState(() => {
+      this.result = { kind: 'loading' };
+    });
+    void this.load();
+  }
+
   private async load(): Promise<void> {
     let result: DetailsResult;
     try {

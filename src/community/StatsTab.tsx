@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { ActivityIndicator } from '../ui/ActivityIndicator';
+import { ServiceWait } from '../ui/ServiceWait';
 import { MORE_STATS_TEXT, statsView, type StatRow } from './statsRows';
 import { connection } from '../state/connection';
 
@@ -18,7 +18,7 @@ export function StatsTab() {
   if (!data) {
     return (
       <div className="zentrova-centre">
-        <ActivityIndicator />
+        <ServiceWait />
       </div>
     );
   }

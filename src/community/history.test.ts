@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ConnectionData } from '../state/ConnectionData';
 import { roundLinesFromJson, trialDetailsFromJson, type RoundLine, type TrialDetails } from '../state/HistoryData';
 import { connectAnswer } from '../testing/fakePlatform';
@@ -7,7 +7,7 @@ import { lineBackground, lineView, RESULT_GREEN, RESULT_RED } from './historyLin
 import { MORE_STATS_TEXT, statsView } from './statsRows';
 import { imageCover, imageText } from './roundDetails';
 
-const line = (fields: Partial<RoundLine>): RoundLine => ({ tid: 1, ago: 86_400, cor: 1, conf: 7, choice: 11, notes: 'notes/a.png', ...fields });
+const line = (fields: Partial<RoundLine>): RoundLine => ({ tid: 1, ago: 86_400, cor: 1, conf: 7, choice: 11, notes: 'notes/a.png', undecided: false, ...fields });
 const received = new Date(2026, 11, 20, 12, 0, 0);
 
 describe('round lines', () => {
@@ -19,10 +19,27 @@ describe('round lines', () => {
     expect(lineView(line({ ago }), received, received)).toEqual({ kind: 'pending', date, text });
   });
 
-  it('counts a pending line down from the moment its answer arrived', () => {
-    const later = new Date(received.getTime() + 30 * 60_000);
-    expect(lineView(line({ ago: -3600 }), received, later)).toMatchObject({ text: 'Feedback in 30 mins' });
-    expect(lineView(line({ ago: -60 }), received, later)).toMatchObject({ text: 'Feedback in 0 secs' });
+  it.each([
+    // [ago, ms since the answer arrived, text]
+    [-3600, 250, 'Feedback in 60 mins'],
+    [-3600, 1000, 'Feedback in 59 mins'],
+    [-3600, 30 * 60_000, 'Feedback in 30 mins'],
+    [-7200, 999, 'Feedback in 2 hours'],
+    [-61, 500, 'Feedback in 1 min'],
+    [-60, 1000, 'Feedback in 59 secs'],
+    [-2, 1500, 'Feedback in 1 sec'],
+    [-60, 30 * 60_000, 'Feedback in 0 secs'],
+  ])('a line with ago %i, %i ms after its answer, counts down a second for each whole second: "%s"', (ago, ms, text) => {
+    expect(lineView(line({ ago }), received, new Date(received.getTime() + ms))).toMatchObject({ kind: 'pending', text });
+  });
+
+  it('shows a jury round without a verdict as awaiting the judges, with its buttons', () => {
+    expect(lineView(line({ undecided: true, cor: 0, conf: 0 }), received, received)).toEqual({
+      kind: 'undecided',
+      date: '12/19/26',
+      text: 'Awaiting judges',
+      hasNotes: true,
+    });
   });
 
   it.each([
@@ -41,10 +58,23 @@ describe('round lines', () => {
     expect([0, 1, 2, 3].map(lineBackground)).toEqual(['#EEEEEE', '#FAFAFA', '#EEEEEE', '#FAFAFA']);
   });
 
-  it('decodes strictly: a member of the wrong type fails the whole list', () => {
-    expect(roundLinesFromJson('[{"tid":3,"ago":5,"cor":1,"conf":2,"choice":9,"notes":""}]')).toEqual([{ tid: 3, ago: 5, cor: 1, conf: 2, choice: 9, notes: '' }]);
+  it('skips a line that does not decode (and logs it), keeps the others; fails when no line decodes', () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const sound = { tid: 3, ago: 5, cor: 1, conf: 2, choice: 9, notes: '' };
+    const body = JSON.stringify([sound, { ...sound, tid: 4, conf: 11 }, null, { ...sound, tid: 5, undecided: 1 }, { ...sound, tid: 6, undecided: '1' }]);
+    expect(roundLinesFromJson(body)).toEqual([
+      { ...sound, undecided: false },
+      { ...sound, tid: 5, undecided: true },
+    ]);
+    expect(logged.mock.calls.map(([text]) => String(text))).toEqual([
+      expect.stringMatching(/^Round line 1 skipped: .*"conf"/),
+      expect.stringMatching(/^Round line 2 skipped: Round 2 is not a JSON object/),
+      expect.stringMatching(/^Round line 4 skipped: .*"undecided"/),
+    ]);
+    expect(roundLinesFromJson('[]')).toEqual([]);
     expect(() => roundLinesFromJson('[{"tid":"3","ago":5,"cor":1,"conf":2,"choice":9}]')).toThrow(/"tid"/);
     expect(() => roundLinesFromJson('{"status":1}')).toThrow(/list/);
+    logged.mockRestore();
   });
 
   it.each([
@@ -82,6 +112,7 @@ describe('round details', () => {
 
   it.each([
     [false, 2, 'This incorrect image choice will be viewable in 2 days.'],
+    [false, 1, 'This incorrect image choice will be viewable in 1 day.'],
     [true, 2, null],
     [false, 0, null],
     [false, -1, null],

@@ -19,7 +19,11 @@ export type LineView =
       colour: string;
       hasNotes: boolean;
     }
-  | { kind: 'pending'; date: string; text: string };
+  | { kind: 'pending'; date: string; text: string }
+  /** An Independent Jury round the judges have not decided yet: its buttons, no result. */
+  | { kind: 'undecided'; date: string; text: string; hasNotes: boolean };
+
+const AWAITING_JUDGES_TEXT = 'Awaiting judges';
 
 /** Lines alternate in background, starting with the darker grey. */
 export function lineBackground(index: number): string {
@@ -28,14 +32,18 @@ export function lineBackground(index: number): string {
 
 /**
  * The line of a round. `ago` counts from `receivedAt`, when the answer arrived, so a list shown
- * again later keeps its dates and counts its pending time down from then.
+ * again later keeps its dates and counts its pending time down from then, a second for each whole
+ * second gone by (an answer of -3600 reads one hour until a whole second has passed).
  */
 export function lineView(line: RoundLine, receivedAt: Date, now: Date): LineView {
   const date = formatDate(new Date(receivedAt.getTime() - line.ago * 1000), 'M/d/yy');
   if (line.ago <= 0) {
-    const left = Math.max(0, -line.ago * 1000 - (now.getTime() - receivedAt.getTime()));
-    return { kind: 'pending', date, text: 'Feedback in ' + formatDurationBrief(left) };
+    const passed = Math.floor((now.getTime() - receivedAt.getTime()) / 1000);
+    const left = Math.max(0, -line.ago - Math.max(0, passed));
+    return { kind: 'pending', date, text: 'Feedback in ' + formatDurationBrief(left * 1000) };
   }
+  const hasNotes = line.notes !== '';
+  if (line.undecided) return { kind: 'undecided', date, text: AWAITING_JUDGES_TEXT, hasNotes };
   const correct = line.cor === 1;
   return {
     kind: 'done',
@@ -43,6 +51,6 @@ export function lineView(line: RoundLine, receivedAt: Date, now: Date): LineView
     correct,
     points: (correct ? '+' : '-') + line.conf,
     colour: correct ? RESULT_GREEN : RESULT_RED,
-    hasNotes: line.notes !== '',
+    hasNotes,
   };
 }

@@ -1,7 +1,7 @@
 import { clock } from '../core/clock';
 import { FetchedStore } from '../core/fetchedStore';
 import { log } from '../core/log';
-import { sendGet } from '../net/requests';
+import { sendGet, ServiceStatusError } from '../net/requests';
 import { roundLinesFromJson, type RoundLine } from '../state/HistoryData';
 
 /** The round lines of a rounds answer, and the moment it arrived (their `ago` seconds count from it). */
@@ -11,7 +11,7 @@ export interface HistoryRounds {
 }
 
 /** The service answered the rounds request with a status other than 200: the list shown stays as it was. */
-export class RoundsNotAnswered extends Error {}
+export class RoundsNotAnswered extends ServiceStatusError {}
 
 /** The rounds request. */
 async function fetchRoundsList(): Promise<HistoryRounds> {
@@ -19,7 +19,7 @@ async function fetchRoundsList(): Promise<HistoryRounds> {
   const response = await sendGet('script/fetch_rounds.php');
   if (response.status !== 200) {
     log('fetch_rounds answered ' + response.status + '.');
-    throw new RoundsNotAnswered('fetch_rounds answered ' + response.status + '.');
+    throw new RoundsNotAnswered(response.status, null, 'fetch_rounds answered ' + response.status + '.');
   }
   log('response: ' + response.body);
   const lines = roundLinesFromJson(response.body);

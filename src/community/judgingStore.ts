@@ -2,8 +2,9 @@ import { config } from '../core/config';
 import { FetchedStore } from '../core/fetchedStore';
 import { log } from '../core/log';
 import { Store } from '../core/store';
-import { sendGet } from '../net/requests';
+import { sendGet, ServiceStatusError } from '../net/requests';
 import { connection } from '../state/connection';
+import { identity } from '../state/identity';
 import type { JsonObject } from '../state/json';
 import { JudgingEntryData } from '../state/JudgingEntryData';
 import type { RankEntry } from '../state/RankEntry';
@@ -28,7 +29,7 @@ export const judgesList = new FetchedStore<RankEntry[]>({
 async function fetchJudgingData(): Promise<JudgingEntryData> {
   log('fetchJudgingData() called for url ' + config.serviceBaseUrl + JUDGING_DATA_SCRIPT);
   const response = await sendGet(JUDGING_DATA_SCRIPT, [['user_id', connection.data?.userId ?? 0]]);
-  if (response.status !== 200) throw new Error('Failed to fetch data from get_judging_data.php');
+  if (response.status !== 200) throw new ServiceStatusError(response.status, null, 'Failed to fetch data from get_judging_data.php');
   log('JudgingEntryData: ' + response.body);
   const data = JudgingEntryData.fromJson(response.body);
   judgesList.restartPeriod();
@@ -46,6 +47,10 @@ export const judgingData = new FetchedStore<JudgingEntryData>({
   logAs: { time: 'prevFetchJudgingDataTime', period: 'fetchJudgingDataPeriod' },
   load: fetchJudgingData,
 });
+
+// The judging data is the player's it was fetched for: whatever changes the stored identity (a
+// log-in, a log-out, a session the service ended) makes it due at the next visit.
+identity.subscribe(() => judgingData.markStale());
 
 /** The decoded answer of the last judgement, left by the judging process for the judging screen's next visit. */
 class JudgementStore extends Store {

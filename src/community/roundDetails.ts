@@ -1,4 +1,5 @@
 // The texts and rules of the round-details screen.
+import { formatCount } from '../core/formatting';
 import type { TrialDetails } from '../state/HistoryData';
 import type { JudgingType } from '../state/judgingType';
 
@@ -19,5 +20,5 @@ export function imageText(imageId: number, details: TrialDetails, choice: number
 /** The cover over an image that was not the target while the service still hides it, or null when it is shown. */
 export function imageCover(isTarget: boolean, obscureIncorrectImageDays: number): string | null {
   if (isTarget || obscureIncorrectImageDays < 1) return null;
-  return 'This incorrect image choice will be viewable in ' + obscureIncorrectImageDays + ' days.';
+  return 'This incorrect image choice will be viewable in ' + formatCount(obscureIncorrectImageDays, 'day') + '.';
 }

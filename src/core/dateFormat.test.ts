@@ -10,7 +10,7 @@ const moments = [
 ];
 
 describe('date patterns', () => {
-  it.each(['EEEE MMM d, y', 'h a', 'h:m a', 'M/d/yy', 'y_MM', 'MMMM'])('"%s" reads as the reference formatter writes it', (pattern) => {
+  it.each(['EEEE MMM d, y', 'h a', 'h:mm a', 'M/d/yy', 'y_MM', 'MMMM'])('"%s" reads as the reference formatter writes it', (pattern) => {
     for (const moment of moments) expect(formatDate(moment, pattern)).toBe(format(moment, pattern));
   });
 });

@@ -1,12 +1,12 @@
 // The few en-US date patterns the screens use, without a date library in the first paint.
-// Tokens: EEEE (weekday), MMMM (month), MMM (short month), MM, M, d, y, yy, h (1-12), m, a.
+// Tokens: EEEE (weekday), MMMM (month), MMM (short month), MM, M, d, y, yy, h (1-12), mm, m, a.
 const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 export const monthNames = [
   'January', 'February', 'March', 'April', 'May', 'June',
   'July', 'August', 'September', 'October', 'November', 'December',
 ];
 
-const tokens = /EEEE|MMMM|MMM|MM|M|d|yy|y|h|m|a/g;
+const tokens = /EEEE|MMMM|MMM|MM|M|d|yy|y|h|mm|m|a/g;
 
 export function formatDate(date: Date, pattern: string): string {
   return pattern.replace(tokens, (token) => {
@@ -29,6 +29,8 @@ export function formatDate(date: Date, pattern: string): string {
         return String(date.getFullYear());
       case 'h':
         return String(date.getHours() % 12 === 0 ? 12 : date.getHours() % 12);
+      case 'mm':
+        return String(date.getMinutes()).padStart(2, '0');
       case 'm':
         return String(date.getMinutes());
       default:

@@ -28,6 +28,9 @@ export class FetchedStore<T> extends Store {
   pending = false;
   /** Why the last fetch failed; null while one runs and after one that succeeded. */
   failed: string | null = null;
+  /** What the last failed fetch threw (the caller words it for the player), and when it gave up. */
+  error: unknown = null;
+  failedAt: Date | null = null;
   private generation = 0;
 
   constructor(private readonly options: FetchedOptions<T>) {
@@ -62,13 +65,22 @@ export class FetchedStore<T> extends Store {
     this.update(() => {
       this.pending = true;
       this.failed = null;
+      this.error = null;
+      this.failedAt = null;
       this.fetchedAt = clock().now();
     });
     let value: T;
     try {
       value = await load();
     } catch (e) {
-      if (mine === this.generation) this.update(() => ((this.pending = false), (this.failed = errorText(e))));
+      if (mine === this.generation) {
+        this.update(() => {
+          this.pending = false;
+          this.failed = errorText(e);
+          this.error = e;
+          this.failedAt = clock().now();
+        });
+      }
       throw e;
     }
     if (mine !== this.generation) return null;
@@ -92,5 +104,7 @@ export class FetchedStore<T> extends Store {
     this.fetchedAt = null;
     this.pending = false;
     this.failed = null;
+    this.error = null;
+    this.failedAt = null;
   }
 }

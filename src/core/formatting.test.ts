@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDuration, formatDurationBrief, formatScoreDelta, formatWhole, localIsoString } from './formatting';
+import { formatCount, formatDuration, formatDurationBrief, formatScoreDelta, formatWhole, localIsoString } from './formatting';
 
 const s = (seconds: number) => seconds * 1000;
 
@@ -28,11 +28,24 @@ describe('formatDurationBrief', () => {
   it.each([
     [7200, '2 hours'],
     [7199, '119 mins'],
-    [119, '119 secs'],
-    [1, '1 secs'],
+    [120, '2 mins'],
+    [119, '1 min'],
+    [60, '1 min'],
+    [59, '59 secs'],
+    [2, '2 secs'],
+    [1, '1 sec'],
+    [0.5, '0 secs'],
   ])('%i s is "%s"', (seconds, text) => {
     expect(formatDurationBrief(s(seconds))).toBe(text);
   });
+});
+
+describe('formatCount', () => {
+  it.each([
+    [1, '1 day'],
+    [0, '0 days'],
+    [30, '30 days'],
+  ])('%i is "%s"', (n, text) => expect(formatCount(n, 'day')).toBe(text));
 });
 
 describe('number texts', () => {

@@ -26,14 +26,22 @@ export function formatDuration(ms: number): string {
   return text;
 }
 
-/** The one-unit text of the history rows (no singular forms). */
+/**
+ * The one-unit text of the history rows and the Play button: whole hours from two hours on,
+ * whole minutes from one minute on, seconds below a minute; "1 min" and "1 sec" for one.
+ */
 export function formatDurationBrief(ms: number): string {
   const seconds = wholeSeconds(ms);
   const hours = Math.trunc(seconds / 3600);
   if (hours > 1) return hours + ' hours';
   const minutes = Math.trunc(seconds / 60);
-  if (minutes > 1) return minutes + ' mins';
-  return seconds + ' secs';
+  if (minutes >= 1) return minutes === 1 ? '1 min' : minutes + ' mins';
+  return seconds === 1 ? '1 sec' : seconds + ' secs';
+}
+
+/** A count and its unit: "1 day", "0 days", "3 days". */
+export function formatCount(n: number, unit: string): string {
+  return n + ' ' + (n === 1 ? unit : unit + 's');
 }
 
 const wholeNumber = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });

@@ -1,3 +1,4 @@
+import { formatDate } from '../core/dateFormat';
 import { logFailure } from '../core/errors';
 import { log } from '../core/log';
 import { SettingsKeys } from '../state/settingsKeys';
@@ -22,6 +23,7 @@ function lessonValues(context: LessonContext): LessonValues {
     judgingType: data?.judgingType ?? null,
     feedbackTimeVerbose: trial?.feedbackTimeText() ?? null,
     feedbackDay: trial?.feedbackDayText() ?? null,
+    roundEndTime: data ? formatDate(data.timeWhenNextTrialCloses, 'h:mm a') : null,
     prizeAmountMonthlyRanks: data?.prizeAmountMonthlyRanks ?? null,
     numPrizeWinningMonthlyRanks: data?.numPrizeWinningMonthlyRanks ?? null,
     prizeAmountAllTimeRanks: data?.prizeAmountAllTimeRanks ?? null,

@@ -13,6 +13,7 @@ const values = (overrides: Partial<LessonValues> = {}): LessonValues => ({
   judgingType: 'Normal',
   feedbackTimeVerbose: 'today at 4:30 PM',
   feedbackDay: 'later today',
+  roundEndTime: '10:30 PM',
   prizeAmountMonthlyRanks: 50,
   numPrizeWinningMonthlyRanks: 3,
   prizeAmountAllTimeRanks: 100,
@@ -116,6 +117,7 @@ describe('values in the lesson texts', () => {
     const text = textOf(body('judging', { judgingScoringPeriod: 45 }));
     expect(text.match(/over the past 45 days/g)).toHaveLength(2);
     expect(text).toContain('Anyone who has entered at least 10 rounds of Zentrova themselves can be a judge.');
+    expect(textOf(body('judging', { judgingScoringPeriod: 1 })).match(/over the past 1 day\b/g)).toHaveLength(2);
   });
 
   it('ends "About" with the version, build and device identifier', () => {
@@ -158,11 +160,25 @@ describe('values in the lesson texts', () => {
     expect(blocks[credit]).toEqual({ kind: 'credit', text: lessonLinks.imageSourceCredit, url: lessonLinks.imageSourceUrl });
   });
 
+  it.each([
+    // [lesson, values, what it says, what it no longer says]
+    ['historyAndStats', {}, /the confidence that counted, from 0 to 10: \+7 for a correct choice at 70 % confidence, -7 for a wrong one\./, /points you gained|magnifying glass/],
+    ['historyAndStats', {}, /Independent Jury round the judges have not decided yet shows “Awaiting judges”\. Tap the page icon to see your notes/, null],
+    ['choice', { judgingType: 'Normal' }, /notes button \(the page icon\) at the top of the Choose Match page\./, /magnifying glass|the Choose page/],
+    ['choice', { judgingType: 'Rate Tags' }, /notes button \(the page icon\) at the top of the Rate Tags page\./, /Choose Match/],
+    ['remoteViewingFeedback', {}, /^Each round ends at a set time of day: this one at 10:30 PM, your local time\. You get a notification/, /EST|4:30 pm/],
+    ['remoteViewingFeedback', { roundEndTime: null }, /^Each round ends at a set time of day, shown in your local time on the home screen\./, /EST/],
+    ['scoring', {}, /To appear in the month’s ranks and in the all-time ranks, you must have played at least one round in the current month; then you are listed whatever your score, 0 included\./, null],
+  ] as const)('%s says what the app shows (%j)', (lesson, v, says, not) => {
+    const text = textOf(body(lesson, v as Partial<LessonValues>));
+    expect(text).toMatch(says);
+    if (not) expect(text).not.toMatch(not);
+  });
+
   it('keeps the quoted short texts of the lessons as they are', () => {
     const all = (lesson: Lesson) => textOf(body(lesson));
     expect(all('scoring')).toContain('The scores range from 0 through 1000.');
     expect(all('remoteViewingPreparation')).toContain('of 7.5 to 12.5 Hz');
-    expect(all('remoteViewingFeedback')).toContain('at 4:30 pm EST');
     expect(all('remoteViewingFeedback')).toContain('a full 1 to 2 minutes');
     expect(all('remoteViewingTroubleshooting').match(/^Problem: /gm)).toHaveLength(4);
     expect(all('online')).toContain('Meet other Zentrova users, share experiences, ask questions, and learn more about remote viewing!');

@@ -25,6 +25,8 @@ export interface LessonValues {
   /** The round's feedback time ("today at 4:30 PM") and day ("later today"); null without a round. */
   feedbackTimeVerbose: string | null;
   feedbackDay: string | null;
+  /** When the open round ends, in the player's local time ("4:30 PM"); null before the first connect. */
+  roundEndTime: string | null;
   prizeAmountMonthlyRanks: number | null;
   numPrizeWinningMonthlyRanks: number | null;
   prizeAmountAllTimeRanks: number | null;

@@ -113,7 +113,7 @@ describe('tutorials during a round', () => {
     expect(tutorial.lessonContext).toBe('tutorial');
     expect(app.text()).toContain('Tutorial Lesson 1');
     expect(app.text()).toContain("Press the back button any time to return to today's round.");
-    expect(app.text()).toMatch(/When the day’s round finishes today at 1:0 PM, you’ll get a notification/);
+    expect(app.text()).toMatch(/When the day’s round finishes today at 1:00 PM, you’ll get a notification/);
     await app.press('Done');
     expect(app.top.name).toBe('/trial_notes');
 

@@ -2,9 +2,10 @@ import { errorText } from '../core/errors';
 import { config } from '../core/config';
 import { log } from '../core/log';
 import { RequestRefused } from '../platform/fetchRefusal';
+import { waitUnlessBackOnline, whenOnline, type NetworkStatus } from '../platform/network/NetworkStatus';
 import { platform } from '../platform/services';
 import { clock, delay } from '../core/clock';
-import { identityQuery } from '../state/identity';
+import { identityQuery, type IdentityFields } from '../state/identity';
 
 export interface ServiceResponse {
   status: number;
@@ -38,6 +39,11 @@ export interface RetryDeps {
   sleep: (ms: number) => Promise<void>;
   /** Uniform in [0, 1). */
   random: () => number;
+  /**
+   * When given, the back-offs wait on the app's clock (not `sleep`) and end as soon as the device is
+   * back online, and attempts run out only online.
+   */
+  network?: NetworkStatus;
 }
 
 /** The wait after failed attempt n (1-based): 200 ms x 2^n x r, r in 0.75 .. 1.25, at most 30 s. */
@@ -55,6 +61,33 @@ export class RequestTimeoutError extends Error {
 
 /** What the player reads when a request found no service (no network, or no answer in time). */
 export const NO_CONNECTION_TEXT = 'Could not connect to the server. Please try again in a few moments.';
+
+/** What the player reads when the service's answer could not be read. */
+const UNREADABLE_ANSWER_TEXT = "The server's answer could not be read. Please try again in a few moments.";
+
+/** The service answered with a status other than 200; `reason` is its own text, if it gave one. */
+export class ServiceStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly reason: string | null = null,
+    message = 'The service answered with status ' + status + '.',
+  ) {
+    super(message);
+    this.name = 'ServiceStatusError';
+  }
+
+  /** What the player reads. */
+  get playerText(): string {
+    return 'The server answered with an error (status ' + this.status + ').' + (this.reason === null ? '' : ' ' + this.reason);
+  }
+}
+
+/** What the player reads when a fetch from the service failed for good: no answer, an error status, or an answer that made no sense. */
+export function failureText(e: unknown): string {
+  if (e instanceof SocketError || e instanceof RequestTimeoutError) return NO_CONNECTION_TEXT;
+  if (e instanceof ServiceStatusError) return e.playerText;
+  return UNREADABLE_ANSWER_TEXT;
+}
 
 export class SocketError extends Error {
   constructor(cause: unknown) {
@@ -118,7 +151,11 @@ function decoded({ status, bytes, contentType }: BytesResponse): ServiceResponse
   return { status, body: decodeBody(bytes, contentType), contentType };
 }
 
-/** The retry policy, keeping the body as bytes. */
+/**
+ * The retry policy, keeping the body as bytes. Offline, a wait ends when the network is back, and
+ * a request whose attempts ran out waits for it and starts over: it fails only once the service
+ * could not be reached with the device online.
+ */
 async function getBytesWithRetry(
   address: string,
   headers: Record<string, string>,
@@ -126,21 +163,28 @@ async function getBytesWithRetry(
 ): Promise<BytesResponse> {
   // An address that cannot be parsed fails at once, without a retry.
   new URL(address);
-  let lastError: unknown;
-  for (let n = 1; n <= retryPolicy.maxAttempts; n++) {
+  const network = deps.network;
+  for (let n = 1; ; n++) {
     try {
       return await attempt(address, headers, deps);
     } catch (e) {
       if (!(e instanceof SocketError || e instanceof RequestTimeoutError)) throw e;
-      lastError = e;
-      if (n < retryPolicy.maxAttempts) await deps.sleep(retryWaitMs(n, deps.random));
+      if (n < retryPolicy.maxAttempts) {
+        const wait = retryWaitMs(n, deps.random);
+        await (network ? waitUnlessBackOnline(network, wait) : deps.sleep(wait));
+      } else if (network && !network.online) {
+        log('No connection: the request waits until the device is back online.');
+        await whenOnline(network);
+        n = 0;
+      } else {
+        throw e;
+      }
     }
   }
-  throw lastError;
 }
 
 function defaultDeps(): RetryDeps {
-  return { fetch: platform().fetch, sleep: delay, random: Math.random };
+  return { fetch: platform().fetch, sleep: delay, random: Math.random, network: platform().network };
 }
 
 export interface BuiltRequest {
@@ -160,11 +204,11 @@ export async function buildRequest(
   path: string,
   params: readonly QueryParam[] = [],
   leading: readonly QueryParam[] = [],
-  withIdentity = true,
+  withIdentity: boolean | IdentityFields = true,
 ): Promise<BuiltRequest> {
-  const identity = withIdentity ? await identityQuery() : '';
+  const identity = withIdentity === false ? '' : await identityQuery(withIdentity === true ? undefined : withIdentity);
   const parts = [buildQuery(leading), identity, buildQuery(params)].filter((p) => p !== '');
-  const address = config.serviceBaseUrl + path + (withIdentity || parts.length > 0 ? '?' + parts.join('&') : '');
+  const address = config.serviceBaseUrl + path + (withIdentity !== false || parts.length > 0 ? '?' + parts.join('&') : '');
   // The account id is the device's session with its account, and a sign-in token proves who the
   // player is: secrets like the password.
   const printable = [...leading, ...params].some(isPassword)
@@ -184,8 +228,11 @@ function isPassword([name, , kind]: QueryParam): boolean {
 export interface SendOptions extends GetOptions {
   /** Parameters before the identity (the connect request puts version and build first). */
   leading?: readonly QueryParam[];
-  /** False for files the service publishes for everyone (rank lists, notes pictures). */
-  identity?: boolean;
+  /**
+   * False for files the service publishes for everyone (rank lists, notes pictures); the fields of
+   * an identity no longer stored for a request that must name it (a log-out).
+   */
+  identity?: boolean | IdentityFields;
   deps?: RetryDeps;
 }
 

@@ -1,11 +1,13 @@
 import type { BackButtonSource } from './backbutton/BackButtonSource';
 import type { AppInfoSource } from './appinfo/AppInfoSource';
 import type { DeviceIdSource } from './device/DeviceIdSource';
+import type { DraftStorage } from './drafts/DraftStorage';
 import type { Files } from './files/Files';
 import type { Gallery } from './gallery/Gallery';
 import type { AppExit } from './exit/AppExit';
 import type { UrlLauncher } from './launcher/UrlLauncher';
 import type { LifecycleSource } from './lifecycle/LifecycleSource';
+import type { NetworkStatus } from './network/NetworkStatus';
 import type { NotificationsAdapter } from './notifications/NotificationsAdapter';
 import type { RandomSource } from './random';
 import type { SettingsStore } from './settings/SettingsStore';
@@ -27,6 +29,10 @@ export interface PlatformServices {
   backButton: BackButtonSource;
   random: RandomSource;
   fetch: typeof fetch;
+  /** Whether the device has a network. */
+  network: NetworkStatus;
+  /** A round's notes and sketch, kept across runs while it is played (its code loads on first use). */
+  drafts: DraftStorage;
   gallery: Gallery;
   share: ShareSheet;
   files: Files;

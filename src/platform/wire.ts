@@ -1,10 +1,12 @@
 import { capacitorBackButton } from './backbutton/capacitorBackButton';
 import { capacitorAppInfo } from './appinfo/capacitorAppInfo';
 import { capacitorDeviceId } from './device/capacitorDeviceId';
+import { deferredDraftStorage } from './drafts/DraftStorage';
 import { deferredFiles } from './files/Files';
 import { deferredGallery } from './gallery/Gallery';
 import { browserUrlLauncher } from './launcher/browserUrlLauncher';
 import { capacitorLifecycle } from './lifecycle/capacitorLifecycle';
+import { deviceNetwork } from './network/deviceNetwork';
 import { capacitorNotifications } from './notifications/capacitorNotifications';
 import { capacitorAppExit } from './exit/capacitorAppExit';
 import { capacitorAppStore } from './store/capacitorAppStore';
@@ -35,6 +37,9 @@ export function wirePlatform(): void {
     backButton: capacitorBackButton,
     random: secureRandom,
     fetch: refusingFetch((input, init) => fetch(input, init), typeof document === 'undefined' ? null : document),
+    network: deviceNetwork(),
+    // Only a round's notes page keeps a draft.
+    drafts: deferredDraftStorage(() => import('./drafts/indexedDbDraftStorage').then((m) => m.indexedDbDraftStorage)),
     // Only the history screen saves and shares: these plugins load with it, not with the home screen.
     gallery: deferredGallery(() => import('./gallery/capacitorGallery').then((m) => m.capacitorGallery)),
     share: deferredShareSheet(() => import('./share/capacitorShareSheet').then((m) => m.capacitorShareSheet)),

@@ -6,12 +6,18 @@ import { round } from '../state/round';
 import type { PageFactory } from '../ui/Navigator';
 import type { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
+import { displayMessage } from '../ui/dialogs';
 import { choiceStore } from './choiceStore';
+import { roundDraft } from './draft/roundDraft';
+import { entryDelivery } from './entryDelivery';
 import type { PictureDetails } from './painter/PictureDetails';
 import { notesStore } from './notesStore';
-import { submitEntry } from './submitEntry';
+import { submitEntry, type EntryOutcome } from './submitEntry';
 
 const SUBMIT_GUARD_MS = 3000;
+
+/** What the player reads when the round closed while his entry waited for the network. */
+export const ROUND_CLOSED_TEXT = 'This round closed before your entry could be sent. It was not entered.';
 
 /**
  * Shared by every choice page: Done does nothing while an entry is on its way (a slow answer
@@ -48,16 +54,29 @@ export abstract class ChoicePageState<C = number> extends ScreenState {
     return notesStore.pictureDetails;
   }
 
+  /** This page's entry is on its way (or waits for the network). */
+  private submitting = false;
+
   override initState(): void {
     this.screenSlot.claim(this);
     const kept = choiceStore.take(round.trialData?.trialId ?? null, this.choiceKey);
     if (kept !== undefined) this.choice = kept as C;
+    // An entry that waits for the network is taken back when its page is left.
+    this.context.onRemoved(() => {
+      if (this.submitting) entryDelivery.withdraw();
+    });
     this.watchScreenVisibility();
     if (this.showsChoiceTutorial && getAutoShowLesson('choice')) showLessonAfterDelay('choice', this.context);
   }
 
   override dispose(): void {
     this.screenSlot.release(this);
+  }
+
+  /** Every change of the page goes into the round's draft with the choice as it stands. */
+  override setState(fn?: () => void): void {
+    super.setState(fn);
+    if (this.mounted) roundDraft.noteChoice(this.choiceKey, this.choice);
   }
 
   infoPressed(): void {
@@ -78,25 +97,48 @@ export abstract class ChoicePageState<C = number> extends ScreenState {
   }
 
   /**
-   * Sends the entry, then puts a new home page in this page's place; the home page shows the
-   * outcome. An entry that did not go through leaves the choice for the next try in this round.
+   * Sends the entry, then opens a new home page, which shows the outcome. Once the entry is
+   * accepted the round is over: its pages leave the stack and the home page is the only one, so
+   * Back cannot return to it. An entry that did not go through takes only this page's place and
+   * leaves the choice for the next try in this round; one that waited for the network until the
+   * round closed says so and leaves the page as it is.
    */
   protected async submitAndGoHome(imageId: number, confidence: number, matchDegree = -1, doubledBack = false): Promise<void> {
     if (round.entryOnItsWay) return;
     round.entryOnItsWay = true;
+    this.submitting = true;
     this.setFetching(true);
-    let accepted = false;
+    let outcome: EntryOutcome = 'not accepted';
     try {
-      accepted = await submitEntry(imageId, confidence, matchDegree, doubledBack);
+      outcome = await submitEntry(imageId, confidence, matchDegree, doubledBack);
     } catch (e) {
       log('submitEntry failed: ' + errorText(e));
     } finally {
       round.entryOnItsWay = false;
+      this.submitting = false;
     }
-    if (accepted) choiceStore.forget();
-    else choiceStore.keep(round.trialData?.trialId ?? null, this.choiceKey, this.choice);
-    if (this.context.mounted) this.context.pushReplacementNamed('/');
     this.setFetching(false);
+    if (outcome === 'accepted') {
+      choiceStore.forget();
+      void roundDraft.remove();
+    } else {
+      choiceStore.keep(round.trialData?.trialId ?? null, this.choiceKey, this.choice);
+    }
+    if (outcome === 'withdrawn') return;
+    if (outcome === 'round closed') {
+      this.roundClosedWhileWaiting();
+      return;
+    }
+    if (!this.context.mounted) return;
+    if (outcome === 'accepted') this.context.pushNamedAndRemoveAll('/');
+    else this.context.pushReplacementNamed('/');
+  }
+
+  /** The player hears of it; the round's draft stays while he is on the page, and goes when he leaves it. */
+  private roundClosedWhileWaiting(): void {
+    this.context.onRemoved(() => void roundDraft.remove());
+    if (!this.mounted) return;
+    void displayMessage(this.context, 'Round Closed', ROUND_CLOSED_TEXT, () => this.context.pop());
   }
 }
 

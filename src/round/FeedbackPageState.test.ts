@@ -17,8 +17,10 @@ describe('round result message', () => {
   it.each([
     [false, -2.4, -1, "Your choice for the last round wasn't correct. Your monthly score decreased by 2.4, and your all-time score decreased by 1."],
     [true, 6, 0.5, 'Your choice for the last round was correct! Your monthly score increased by 6, and your all-time score increased by 0.5!'],
-    [true, 1234.5, 0, 'Your choice for the last round was correct! Your monthly score increased by 1234.5, and your all-time score increased by 0!'],
-    [false, -0.04, -10.06, "Your choice for the last round wasn't correct. Your monthly score decreased by 0, and your all-time score decreased by 10.1."],
+    [true, 1234.5, 0, 'Your choice for the last round was correct! Your monthly score increased by 1234.5, and your all-time score did not change!'],
+    [false, -0.04, -10.06, "Your choice for the last round wasn't correct. Your monthly score did not change, and your all-time score decreased by 10.1."],
+    [false, 0, 0, "Your choice for the last round wasn't correct. Your monthly and all-time scores did not change."],
+    [true, 0, 0.04, 'Your choice for the last round was correct! Your monthly and all-time scores did not change!'],
   ])('correct %s, deltas %d and %d', (correct, monthly, allTime, text) => {
     const message = roundResultMessage(
       record({ prev_trial_correct: correct ? 1 : 0, prev_trial_monthly_score_delta: monthly, prev_trial_all_time_score_delta: allTime }),

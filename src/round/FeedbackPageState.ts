@@ -20,27 +20,28 @@ export interface RoundResultMessage {
   type: MessageType;
 }
 
+/** "increased by 6", or "did not change" when the change shows as 0. */
+function scoreChange(delta: string, correct: boolean): string {
+  if (delta === '0') return 'did not change';
+  return (correct ? 'increased by ' : 'decreased by ') + delta;
+}
+
 /** The round result the home page shows after the feedback; deltas are written without their sign. */
 export function roundResultMessage(data: ConnectionData): RoundResultMessage {
+  const correct = data.prevTrialCorrect;
   const m = formatScoreDelta(Math.abs(data.prevTrialMonthlyScoreDelta));
   const a = formatScoreDelta(Math.abs(data.prevTrialAllTimeScoreDelta));
-  if (data.prevTrialCorrect) {
-    return {
-      title: 'Round Results',
-      text:
-        'Your choice for the last round was correct! Your monthly score increased by ' + m +
-        ', and your all-time score increased by ' + a + '!',
-      button: 'Okay',
-      type: MessageType.CorrectFeedback,
-    };
-  }
+  const scores =
+    m === '0' && a === '0'
+      ? 'Your monthly and all-time scores did not change'
+      : 'Your monthly score ' + scoreChange(m, correct) + ', and your all-time score ' + scoreChange(a, correct);
   return {
     title: 'Round Results',
-    text:
-      "Your choice for the last round wasn't correct. Your monthly score decreased by " + m +
-      ', and your all-time score decreased by ' + a + '.',
+    text: correct
+      ? 'Your choice for the last round was correct! ' + scores + '!'
+      : "Your choice for the last round wasn't correct. " + scores + '.',
     button: 'Okay',
-    type: MessageType.IncorrectFeedback,
+    type: correct ? MessageType.CorrectFeedback : MessageType.IncorrectFeedback,
   };
 }
 

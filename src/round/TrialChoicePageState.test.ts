@@ -108,14 +108,14 @@ describe('choice page', () => {
     expect(values).toEqual([5, 10, 10, 5]);
   });
 
-  it('with displayOrder 1, a tap on the top image sends image B at confidence 5, then opens a new home page', async () => {
+  it('with displayOrder 1, a tap on the top image sends image B at confidence 5, then makes a new home page the only page', async () => {
     startRound(1);
     const state = openChoice();
     state.moveSlider(-5);
     expect(choiceLabel(state.sliderValue, false)).toBe('Top image, 50% confidence');
     await tap(state);
     expect(sentChoice()).toEqual(['12', '5']);
-    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/trial_notes', '/']);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
     expect(pendingMessage.title).toBe('Entry Submitted');
   });
 
@@ -185,6 +185,7 @@ describe('choice hint', () => {
     const stopNewest = launchChooseInstructions(page);
     await fakeClock().advance(500);
     expect(presenter.snackBars).toHaveLength(1);
+    await fakeClock().advance(4000);
 
     stopNewest();
     launchChooseInstructions(page);

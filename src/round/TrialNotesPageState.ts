@@ -17,6 +17,7 @@ import { choicesViewedTrialId, round, setChoicesViewedTrialId } from '../state/r
 import { currentContext } from '../ui/currentContext';
 import { displayMessage } from '../ui/dialogs';
 import { installation } from '../state/installation';
+import { roundDraft } from './draft/roundDraft';
 
 export enum DrawMode {
   draw = 'draw',
@@ -87,6 +88,8 @@ export class TrialNotesPageState extends ScreenState {
   keyboardVisible = false;
   /** Installed by the view: takes the focus from the text field. */
   hideKeyboard: (() => void) | null = null;
+  /** The round's draft being restored: Done waits for it. */
+  private restoring: Promise<void> | null = null;
 
   constructor(context: PageContext) {
     super(context);
@@ -130,6 +133,7 @@ export class TrialNotesPageState extends ScreenState {
       S.textStyle = notesTextStyle;
       S.controllerTrialFeedbackTime = trial?.feedbackTime ?? null;
       S.controllerGeneration++;
+      if (trial !== null) this.restoring = this.restoreDraft(trial);
     }
     S.pictureDetails = null;
     this.pageOpenTime = clock().now();
@@ -140,6 +144,23 @@ export class TrialNotesPageState extends ScreenState {
     }
     this.watchScreenVisibility();
     if (getAutoShowLesson('notes')) showLessonAfterDelay('notes', this.context);
+  }
+
+  /**
+   * What the player had of this round when the app was ended comes back (if the device kept it),
+   * and from then on the draft follows the round's notes. The pad waits under the busy barrier
+   * until then, so nothing drawn meanwhile can come before the restored strokes.
+   */
+  private async restoreDraft(trial: TrialData): Promise<void> {
+    this.setFetching(true);
+    try {
+      await roundDraft.restoreAndFollow(trial, this.controller, this.notesTextController);
+    } catch (e) {
+      log('The draft could not be restored: ' + errorText(e));
+    } finally {
+      this.restoring = null;
+      this.setFetching(false);
+    }
   }
 
   override dispose(): void {
@@ -189,6 +210,7 @@ export class TrialNotesPageState extends ScreenState {
   }
 
   async donePressed(): Promise<void> {
+    if (this.restoring) await this.restoring;
     if (this.fetching) return;
     const controller = this.controller;
     const text = this.notesTextController.text;
@@ -240,6 +262,7 @@ export class TrialNotesPageState extends ScreenState {
       }
       round.notesNumPaths = strokes;
       round.notesText = text;
+      roundDraft.changeMade();
       notesStore.viewingPeriodSeconds = Math.trunc((clock().now().getTime() - this.pageOpenTime.getTime()) / 1000);
 
       if (!this.mounted) return;

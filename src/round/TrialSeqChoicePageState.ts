@@ -4,6 +4,7 @@ import { ScreenSlot } from '../ui/ScreenSlot';
 import { SliderChoicePageState, submitGuardPassed, type ChoicePageState } from './ChoicePageState';
 import type { Candidate } from './imageChoice';
 import { round } from '../state/round';
+import { roundDraft } from './draft/roundDraft';
 
 export const SEQ_SLIDER_DIVISIONS = 10;
 
@@ -52,7 +53,10 @@ export class TrialSeqChoicePageState extends SliderChoicePageState {
     if (fraction <= 0.5 || this.pageIndex !== 1) return;
     // Seeing the second image marks the round: a later entry from the first page doubled back.
     const trialId = round.trialData?.trialId;
-    if (trialId !== null && trialId !== undefined && round.sequenceTrialID !== trialId) round.sequenceTrialID = trialId;
+    if (trialId !== null && trialId !== undefined && round.sequenceTrialID !== trialId) {
+      round.sequenceTrialID = trialId;
+      roundDraft.changeMade();
+    }
   }
 
   override donePressed(): void {

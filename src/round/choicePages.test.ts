@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionData } from '../state/ConnectionData';
 import { ImageIndex } from '../state/TrialData';
-import { connectAnswer, fakeClock, installFakePlatform, roundOf } from '../testing/fakePlatform';
+import { connectAnswer, fakeClock, installFakePlatform, roundOf, type FakePlatform } from '../testing/fakePlatform';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
 import { postedForm } from '../testing/postedForm';
 import { Navigator, type PageContext } from '../ui/Navigator';
@@ -15,8 +15,14 @@ import { seqChoiceScreen, sequentialImage, sequentialLabel, TrialSeqChoicePageSt
 import { connection } from '../state/connection';
 import { round } from '../state/round';
 import { pendingMessage } from '../state/pendingMessage';
-import { notesStore } from './notesStore';
+import { NotesTextController, notesStore } from './notesStore';
+import { ROUND_CLOSED_TEXT } from './ChoicePageState';
+import { choiceStore } from './choiceStore';
+import { roundDraft } from './draft/roundDraft';
+import { entryDelivery } from './entryDelivery';
+import { PainterController } from './painter/PainterController';
 
+let fake: FakePlatform;
 let presenter: FakeDialogPresenter;
 let nav: Navigator;
 let sent: FormData[];
@@ -58,7 +64,7 @@ beforeEach(() => {
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
   reply = async () => new Response('success message: Entry received.');
-  installFakePlatform({
+  fake = installFakePlatform({
     handler: async (_url, init) => {
       sent.push(await postedForm(init));
       return reply();
@@ -95,7 +101,7 @@ describe('description page', () => {
     state.donePressed();
     await settle();
     expect([field('imageId'), field('confidence'), field('match_degree'), field('doubled_back')]).toEqual(['12', '10', null, 'false']);
-    expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
+    expect(stackNames()).toEqual(['/']);
     expect(descChoiceScreen.current).toBeNull();
   });
 
@@ -150,7 +156,7 @@ describe('sequential pages', () => {
     first.donePressed();
     await settle();
     expect([field('imageId'), field('confidence'), field('doubled_back')]).toEqual(['11', '7', 'false']);
-    expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
+    expect(stackNames()).toEqual(['/']);
   });
 
   it('mark an entry from the first page after the second was seen as doubled back, in that round only', async () => {
@@ -188,7 +194,7 @@ describe('independent-jury page', () => {
     await settle();
     expect(presenter.open).toHaveLength(0);
     expect([field('imageId'), field('confidence'), field('match_degree')]).toEqual(['-1', confidence, null]);
-    expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
+    expect(stackNames()).toEqual(['/']);
   });
 
   it('ignores Done while a slow entry is still on its way, even after 3 seconds', async () => {
@@ -202,7 +208,7 @@ describe('independent-jury page', () => {
     expect(sent).toHaveLength(1);
     answer(new Response('success message: Entry received.'));
     await settle();
-    expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
+    expect(stackNames()).toEqual(['/']);
     // The next round's Done is free again.
     await fakeClock().advance(3000);
     open('/trial_ind_jury_choice', TrialIndJuryChoicePageState).donePressed();
@@ -241,7 +247,7 @@ describe('tag-rating page', () => {
     expect(logs).toEqual(expect.arrayContaining(['Removed duplicate tag: tree', 'scoreImageA: 3, scoreImageB: 3', 'Final scoreImageA: 3, scoreImageB: 3', 'imageId: -1, confidence: 8, matchDegree: 0']));
     // A tie still sends its match degree of 0.
     expect([field('imageId'), field('confidence'), field('match_degree')]).toEqual(['-1', '8', '0']);
-    expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
+    expect(stackNames()).toEqual(['/']);
   });
 
   it('sends the image and match degree the ratings give, with the confidence left at 0 and no question', async () => {
@@ -305,5 +311,119 @@ describe('tag-rating page', () => {
     retry.donePressed();
     await settle();
     expect(open('/trial_ind_jury_choice', TrialIndJuryChoicePageState).sliderValue).toBe(0);
+  });
+});
+
+const DUPLICATE = 'message: You have already submitted an entry for this round.';
+const SUCCESS = 'success message: Your entry has been submitted. Feedback will be available {time}.';
+const CLOSES_IN_S = 4 * 3600 + 29 * 60 + 30;
+
+/** The jury page of round 3 (which closes at 4:29:30 PM, shown as 4:30 PM), its slider at 6, its draft kept. */
+async function juryPage(): Promise<TrialIndJuryChoicePageState> {
+  const controller = new PainterController();
+  controller.pathHistory.add({ x: 1, y: 1 });
+  controller.pathHistory.endCurrent();
+  await roundDraft.restoreAndFollow(round.trialData!, controller, new NotesTextController());
+  const state = open('/trial_ind_jury_choice', TrialIndJuryChoicePageState);
+  state.onSliderChanged(6);
+  await fakeClock().advance(1000);
+  return state;
+}
+
+describe('an entry made offline', () => {
+  beforeEach(() => {
+    reply = async () => new Response(SUCCESS);
+    playRound({ feedback_time: CLOSES_IN_S });
+  });
+
+  it('waits, says so, and is sent exactly once when the device is back online; then the round is over', async () => {
+    fake.network.set(false);
+    const page = await juryPage();
+    page.donePressed();
+    await fakeClock().advance(10 * 60_000);
+    expect(sent).toHaveLength(0);
+    expect(entryDelivery.waiting).toBe(true);
+    expect(stackNames()).toEqual(['/', '/trial_notes', '/trial_ind_jury_choice']);
+    // Done again while it waits sends nothing more.
+    page.donePressed();
+    fake.network.set(true);
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect([sent[0].get('confidence'), sent[0].get('local_time')]).toEqual(['6', '2026-12-20T12:00:01.000']);
+    expect(entryDelivery.waiting).toBe(false);
+    expect(pendingMessage.title).toBe('Entry Submitted');
+    expect(stackNames()).toEqual(['/']);
+    expect(fake.drafts.records.size).toBe(0);
+    fake.network.set(false);
+    fake.network.set(true);
+    await settle();
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'the refusal of a second copy means the first arrived', second: DUPLICATE, title: 'Entry Submitted', text: 'Your entry has been submitted. Feedback will be available today at 4:30 PM.' },
+    { name: 'the second copy is taken', second: SUCCESS, title: 'Entry Submitted', text: ' Your entry has been submitted. Feedback will be available today at 4:30 PM.' },
+  ])('that went out as the network dropped goes again, the same, once it is back: $name', async ({ second, title, text }) => {
+    const page = await juryPage();
+    let calls = 0;
+    reply = async () => {
+      if (++calls > 1) return new Response(second, { status: second === DUPLICATE ? 409 : 200 });
+      fake.network.set(false);
+      throw new TypeError('Failed to fetch');
+    };
+    page.donePressed();
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(entryDelivery.waiting).toBe(true);
+    await fakeClock().advance(60_000);
+    fake.network.set(true);
+    await settle();
+    expect(sent).toHaveLength(2);
+    expect([...sent[1].entries()]).toEqual([...sent[0].entries()]);
+    expect([pendingMessage.title, pendingMessage.text]).toEqual([title, text]);
+    expect(stackNames()).toEqual(['/']);
+    expect(choiceStore.take(3, '_TrialIndJuryChoicePageState')).toBeUndefined();
+  });
+
+  it('that the service refuses as a second copy, with no copy lost before, is an error', async () => {
+    reply = async () => new Response(DUPLICATE, { status: 409 });
+    (await juryPage()).donePressed();
+    await settle();
+    expect([pendingMessage.title, pendingMessage.text]).toEqual(['Error', ' You have already submitted an entry for this round.']);
+    expect(fake.drafts.records.size).toBeGreaterThan(0);
+    // Not taken: only the choice page gives way, and the notes page stays for another try.
+    expect(stackNames()).toEqual(['/', '/trial_notes', '/']);
+  });
+
+  it('is not sent when the round closes first: the player is told, and the draft stays until he leaves the page', async () => {
+    fake.network.set(false);
+    const page = await juryPage();
+    page.donePressed();
+    await fakeClock().advance(CLOSES_IN_S * 1000);
+    expect(presenter.top).toMatchObject({ title: 'Round Closed', text: ROUND_CLOSED_TEXT });
+    expect(entryDelivery.waiting).toBe(false);
+    expect(page.fetching).toBe(false);
+    fake.network.set(true);
+    await settle();
+    expect(sent).toHaveLength(0);
+    expect(stackNames()).toEqual(['/', '/trial_notes', '/trial_ind_jury_choice']);
+    expect(fake.drafts.records.size).toBeGreaterThan(0);
+    presenter.press('Okay');
+    nav.pop();
+    await settle();
+    expect(fake.drafts.records.size).toBe(0);
+  });
+
+  it('is taken back when the player leaves its page while it waits, and his choice kept', async () => {
+    fake.network.set(false);
+    (await juryPage()).donePressed();
+    await settle();
+    nav.pop();
+    await settle();
+    expect(round.entryOnItsWay).toBe(false);
+    fake.network.set(true);
+    await settle();
+    expect(sent).toHaveLength(0);
+    expect(choiceStore.take(3, '_TrialIndJuryChoicePageState')).toBe(6);
   });
 });

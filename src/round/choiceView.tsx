@@ -4,6 +4,8 @@ import type { BarAction } from '../ui/BarButton';
 import { NetworkImage } from '../ui/NetworkImage';
 import { ScreenFrame, type BarGap } from '../ui/ScreenFrame';
 import type { ChoicePageState } from './ChoicePageState';
+import { ENTRY_WAITS_TEXT, entryDelivery } from './entryDelivery';
+import { useStores } from '../ui/useStore';
 import { ChooseInstructionsLauncher } from './ChooseInstructionsLauncher';
 import { NotesView } from './NotesView';
 import type { PictureDetails } from './painter/PictureDetails';
@@ -59,7 +61,7 @@ function choiceActions(state: ChoicePageState<unknown>, onDone: () => void): Arr
   ];
 }
 
-/** The frame of every choice page: its title, the choice actions, the busy barrier. */
+/** The frame of every choice page: its title, the choice actions, the busy barrier (which says when the entry waits for the network). */
 export function ChoiceFrame({
   state,
   title,
@@ -73,8 +75,17 @@ export function ChoiceFrame({
   scrollY?: boolean;
   children: ReactNode;
 }) {
+  useStores(entryDelivery);
   return (
-    <ScreenFrame title={title} titleAtStart actions={choiceActions(state, onDone)} busy={state.fetching} contentClassName="zentrova-choice" scrollY={scrollY}>
+    <ScreenFrame
+      title={title}
+      titleAtStart
+      actions={choiceActions(state, onDone)}
+      busy={state.fetching || entryDelivery.waiting}
+      busyText={entryDelivery.waiting ? ENTRY_WAITS_TEXT : undefined}
+      contentClassName="zentrova-choice"
+      scrollY={scrollY}
+    >
       {children}
     </ScreenFrame>
   );
@@ -173,6 +184,9 @@ export function TwoCandidateBody({
     <div className={'zentrova-choice-body ' + (landscape ? 'landscape' : 'portrait')} data-testid="choice-body">
       {candidate(0, names[0], 'zentrova-choice-first')}
       {candidate(1, names[1], 'zentrova-choice-second')}
+      {/* Upright, snack bars go between the two candidates, whose pictures keep to the far ends
+          of their halves, and no wider than them: clear of both and of the slider. */}
+      {!landscape && <div className="zentrova-choice-bar-place" data-snack-bar-anchor="centred" aria-hidden="true" />}
       {/* Sideways the slider is the bottom strip: snack bars go above it, not over it. */}
       <div className="zentrova-choice-slider" data-snack-bar-anchor={landscape ? '' : undefined}>
         <OrientedSlider {...slider} vertical={!landscape} />

@@ -179,7 +179,7 @@ describe('submitEntry outcome', () => {
     },
   ])('$name', async ({ reply, title, text, reminders, accepted = false }) => {
     answer = reply;
-    expect(await submitEntry(12, 7)).toBe(accepted);
+    expect(await submitEntry(12, 7)).toBe(accepted ? 'accepted' : 'not accepted');
     expect([pendingMessage.title, pendingMessage.text, pendingMessage.buttonText, pendingMessage.type]).toEqual([
       title, text, 'Okay', MessageType.Notification,
     ]);
@@ -193,11 +193,11 @@ describe('submitEntry outcome', () => {
         init?.signal?.addEventListener('abort', () => reject(init.signal!.reason as Error));
       });
     let done = false;
-    const submitted = submitEntry(12, 7).then((accepted) => ((done = true), accepted));
+    const submitted = submitEntry(12, 7).then((outcome) => ((done = true), outcome));
     await fakeClock().advance(SUBMIT_TIME_LIMIT_MS - 1);
     expect(done).toBe(false);
     await fakeClock().advance(1);
-    expect(await submitted).toBe(false);
+    expect(await submitted).toBe('not accepted');
     expect([pendingMessage.title, pendingMessage.text]).toEqual(['Error', NO_CONNECTION_TEXT]);
     expect(reminderIds()).toEqual([]);
   });

@@ -3,7 +3,6 @@ import { localIsoString } from '../core/formatting';
 import { log } from '../core/log';
 import { MessageType } from '../state/MessageType';
 import { scheduleMonthlyReminderNotification } from '../app';
-import { sendForm } from '../net/multipartForm';
 import { NO_CONNECTION_TEXT } from '../net/requests';
 import { clock } from '../core/clock';
 import { notesStore } from './notesStore';
@@ -12,15 +11,23 @@ import { connection } from '../state/connection';
 import { round } from '../state/round';
 import { installation } from '../state/installation';
 import { pendingMessage } from '../state/pendingMessage';
+import { deliverEntry } from './entryDelivery';
 
 /** For an answer that neither accepts the entry nor says why. */
 export const NOT_ACCEPTED_TEXT = 'Your entry was not accepted. Please try again.';
 
+export { SUBMIT_TIME_LIMIT_MS } from './entryDelivery';
+
+/** The title and text after a copy of the entry that went without an answer turned out to have arrived. */
+function earlierCopyMessage(feedbackTimeText: string): { title: string; text: string } {
+  return { title: 'Entry Submitted', text: 'Your entry has been submitted. Feedback will be available ' + feedbackTimeText + '.' };
+}
+
 /**
- * How long the entry may take, upload and answer together. Generous for a phone on a slow
- * network; a service that takes the upload and never answers must not hold the page for good.
+ * How an entry ended: taken, not taken (the pending home message says why), or, while it waited
+ * for the network, the round closed or its page was left.
  */
-export const SUBMIT_TIME_LIMIT_MS = 120_000;
+export type EntryOutcome = 'accepted' | 'not accepted' | 'round closed' | 'withdrawn';
 
 const decimal = (value: number | null | undefined) => (value === null || value === undefined ? '' : String(Math.trunc(value)));
 
@@ -39,11 +46,13 @@ export function messageForResponse(response: string | null, feedbackTimeText: ()
 
 /**
  * Sends the entry of the current round as a multipart form and leaves the outcome as the
- * pending home message. Never retried: a second copy of an entry is refused by the service.
- * Without an answer within the time limit it counts as no answer.
- * Always completes, whatever the network does; true when the service accepted the entry.
+ * pending home message. Made offline, the entry (form and sketch as they were at Done) waits for
+ * the network, until the round closes. Never sent twice, but for a copy that went without an
+ * answer as the device went offline: the service refuses a second copy of an entry it took.
+ * Without an answer within the time limit it counts as no answer. Always completes, whatever the
+ * network does.
  */
-export async function submitEntry(imageId: number, confidence: number, matchDegree = -1, doubledBack = false): Promise<boolean> {
+export async function submitEntry(imageId: number, confidence: number, matchDegree = -1, doubledBack = false): Promise<EntryOutcome> {
   // The choice pages ignore Done for 3 seconds from here.
   round.prevSubmitEntryTime = clock().now();
 
@@ -84,22 +93,20 @@ export async function submitEntry(imageId: number, confidence: number, matchDegr
     }
   }
 
-  let response: string | null = null;
-  try {
-    response = await sendForm('script/submit_trial.php', form, SUBMIT_TIME_LIMIT_MS);
-    log(response);
-  } catch (e) {
-    log('submit_trial failed: ' + errorText(e));
-  }
+  const delivery = await deliverEntry(form, trial?.trialId ?? null, trial?.feedbackTime ?? new Date(0));
+  if (delivery.kind === 'round closed' || delivery.kind === 'withdrawn') return delivery.kind;
+  const response = delivery.kind === 'answered' ? delivery.response : null;
   log("submit_trial response: '" + response + "'");
 
-  const message = messageForResponse(response, () => trial?.feedbackTimeText() ?? '');
+  const feedbackTimeText = () => trial?.feedbackTimeText() ?? '';
+  const taken = delivery.kind === 'answered' && delivery.tookEarlierCopy;
+  const message = taken ? earlierCopyMessage(feedbackTimeText()) : messageForResponse(response, feedbackTimeText);
   pendingMessage.set(message.title, message.text, 'Okay', MessageType.Notification);
-  if (response === null || response === '') return false;
+  if (response === null || response === '') return 'not accepted';
   for (const monthsAhead of [1, 2, 3]) {
     await scheduleMonthlyReminderNotification(monthsAhead).catch((e: unknown) =>
       log('scheduleMonthlyReminderNotification failed: ' + errorText(e)),
     );
   }
-  return response.includes('success');
+  return taken || response.includes('success') ? 'accepted' : 'not accepted';
 }

@@ -30,6 +30,15 @@ describe('ConnectionData.fromJson', () => {
   });
 
   it.each([
+    [undefined, false],
+    [0, false],
+    [1, true],
+  ])('session_ended %j: the session ended %j', (value, expected) => {
+    expect(decode({ session_ended: value }).sessionEnded).toBe(expected);
+    expect(() => decode({ session_ended: true })).toThrow('session_ended');
+  });
+
+  it.each([
     [-1, 'http://x/image_1.jpg', false],
     [0, '', false],
     [0, 'http://x/image_1.jpg', true],

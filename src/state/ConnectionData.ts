@@ -68,6 +68,12 @@ export class ConnectionData {
   judgingScore = 0;
   judgingRank: number | null = null;
   note: string | null = null;
+  /**
+   * The account id the request sent is no session (any more): logged out elsewhere, a password
+   * changed on another device, a reset, a deletion, months unused. The record is then the
+   * device's own player's. Absent in an answer that does not say it: nothing ended.
+   */
+  sessionEnded = false;
 
   /** Builds the record; throws a DecodeError naming the first member that does not fit. */
   static fromJson(o: JsonObject): ConnectionData {
@@ -125,6 +131,7 @@ export class ConnectionData {
     d.judgingScore = reqNumber(o, 'judging_score', ranges.score);
     d.judgingRank = optNumber(o, 'judging_rank', ranges.rankOrNone);
     d.note = optText(o, 'note');
+    d.sessionEnded = optNumber(o, 'session_ended', ranges.yesNo) === 1;
     optNumber(o, 'trial_with_confidence_count', ranges.count);
     optNumber(o, 'trial_correct_count', ranges.count);
     reqNumber(o, 'trial_correct_sum_confidence', ranges.score);

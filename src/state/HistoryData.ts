@@ -1,5 +1,7 @@
 // The answers of the history requests: the player's round lines and one round's details.
-import { jsonObjectOf, member, optText, parseJsonList, parseJsonObject, reqNumber, reqText } from './json';
+import { log } from '../core/log';
+import { errorText } from '../core/errors';
+import { jsonObjectOf, member, optNumber, optText, parseJsonList, parseJsonObject, reqNumber, reqText } from './json';
 import { ranges } from './numberRanges';
 
 /** One round the player took part in, as `fetch_rounds.php` lists it. */
@@ -15,21 +17,42 @@ export interface RoundLine {
   choice: number;
   /** Path of the notes picture under the service base URL; "" when there is none. */
   notes: string;
+  /** An Independent Jury round past its feedback whose judges have not decided yet (`undecided` 1; absent is 0). */
+  undecided: boolean;
 }
 
-/** Decodes the rounds answer: a JSON list of round lines, in the order to show them. */
+function roundLineOf(value: unknown, index: number): RoundLine {
+  const o = jsonObjectOf(value, 'Round ' + index);
+  return {
+    tid: reqNumber(o, 'tid', ranges.id),
+    ago: reqNumber(o, 'ago', ranges.secondsSinceFeedback),
+    cor: reqNumber(o, 'cor', ranges.correct),
+    conf: reqNumber(o, 'conf', ranges.confidence),
+    choice: reqNumber(o, 'choice', ranges.imageChoice),
+    notes: optText(o, 'notes') ?? '',
+    undecided: optNumber(o, 'undecided', ranges.correct) === 1,
+  };
+}
+
+/**
+ * Decodes the rounds answer: a JSON list of round lines, in the order to show them. A line that
+ * does not decode is left out (and logged), so one bad line does not hide the others. An answer
+ * that is not a list, or none of whose lines decodes, fails.
+ */
 export function roundLinesFromJson(body: string): RoundLine[] {
-  return parseJsonList(body).map((value, index) => {
-    const o = jsonObjectOf(value, 'Round ' + index);
-    return {
-      tid: reqNumber(o, 'tid', ranges.id),
-      ago: reqNumber(o, 'ago', ranges.secondsSinceFeedback),
-      cor: reqNumber(o, 'cor', ranges.correct),
-      conf: reqNumber(o, 'conf', ranges.confidence),
-      choice: reqNumber(o, 'choice', ranges.imageChoice),
-      notes: optText(o, 'notes') ?? '',
-    };
+  const values = parseJsonList(body);
+  const lines: RoundLine[] = [];
+  let failure: unknown = null;
+  values.forEach((value, index) => {
+    try {
+      lines.push(roundLineOf(value, index));
+    } catch (e) {
+      failure = e;
+      log('Round line ' + index + ' skipped: ' + errorText(e));
+    }
   });
+  if (values.length > 0 && lines.length === 0) throw failure;
+  return lines;
 }
 
 /** One past round, as `fetch_trial_data.php` answers it. */

@@ -66,8 +66,8 @@ describe('TrialData fields and times', () => {
 
   it.each([
     [new Date(2026, 11, 20, 16, 29, 45), 'today at 4:30 PM', 'later today'],
-    [new Date(2026, 11, 20, 17, 4, 50), 'today at 5:5 PM', 'later today'],
-    [new Date(2026, 11, 21, 9, 0, 0), 'tomorrow at 9:0 AM', 'tomorrow'],
+    [new Date(2026, 11, 20, 17, 4, 50), 'today at 5:05 PM', 'later today'],
+    [new Date(2026, 11, 21, 9, 0, 0), 'tomorrow at 9:00 AM', 'tomorrow'],
   ])('feedback at %s reads "%s"', (when, verbose, day) => {
     const t = roundOf({ status: 0, feedback_time: (when.getTime() - clock().now().getTime()) / 1000 });
     expect(t.feedbackTimeText()).toBe(verbose);

@@ -143,9 +143,9 @@ export class TrialData {
     return sameDayOfMonth(this.feedbackTime, clock().now()) ? 'later today' : 'tomorrow';
   }
 
-  /** "today at 4:30 PM" or "tomorrow at 5:5 PM". */
+  /** "today at 4:30 PM" or "tomorrow at 5:05 PM". */
   feedbackTimeText(): string {
     const day = sameDayOfMonth(this.feedbackTime, clock().now()) ? 'today at ' : 'tomorrow at ';
-    return day + format(new Date(this.feedbackTime.getTime() + 30_000), 'h:m a');
+    return day + format(new Date(this.feedbackTime.getTime() + 30_000), 'h:mm a');
   }
 }

@@ -35,10 +35,17 @@ export function identityFields(store: SettingsStore): Array<[string, string]> {
   ];
 }
 
-/** The identity query text that begins every request, with a cache breaker; each value encoded once. */
-export async function identityQuery(): Promise<string> {
-  const store = await installation.settingsStore();
-  const pairs = [...identityFields(store), ['u', String(platform().random.nextInt(2_000_000_000))]];
+/** The identity as a request sends it: its names and values, in order. */
+export type IdentityFields = ReadonlyArray<readonly [string, string]>;
+
+/**
+ * The identity query text that begins every request, with a cache breaker; each value encoded
+ * once. `fields` stands for the stored identity when a request must name the one before a change
+ * (a log-out tells the service which session it ends).
+ */
+export async function identityQuery(fields?: IdentityFields): Promise<string> {
+  const identity = fields ?? identityFields(await installation.settingsStore());
+  const pairs = [...identity, ['u', String(platform().random.nextInt(2_000_000_000))]];
   return pairs.map(([name, value]) => name + '=' + encodeURIComponent(value)).join('&');
 }
 
@@ -58,6 +65,18 @@ class IdentityStore extends Store {
     const store = await installation.settingsStore();
     await store.setString(SettingsKeys[name], value);
     this.changed();
+  }
+
+  /**
+   * The service says the account id it was sent is no session any more: the device forgets it, as
+   * at a log-out, unless another one was stored meanwhile (a log-in while the answer was on its
+   * way). True when it was forgotten.
+   */
+  async forgetEndedSession(sentAccountId: string): Promise<boolean> {
+    const store = await installation.settingsStore();
+    if (sentAccountId === '' || (store.getString(SettingsKeys.accountId) ?? '') !== sentAccountId) return false;
+    await this.setStoredId('accountId', '');
+    return true;
   }
 
   protected clear(): void {

@@ -58,6 +58,8 @@ export const ranges = {
   confidence: whole(0, 10),
   /** 1 for a correct result, 0 for any other. */
   correct: whole(0, 1),
+  /** 1 when something happened (the account's session ended), 0 when not. */
+  yesNo: whole(0, 1),
   /** Seconds from now to a moment of the calendar; a moment just past is negative. */
   secondsUntil: whole(-CALENDAR_SECONDS, CALENDAR_SECONDS),
   /** As `secondsUntil`, in any fraction of a second (the round answer's times). */

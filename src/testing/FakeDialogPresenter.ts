@@ -6,6 +6,8 @@ export class FakeDialogPresenter implements DialogPresenter, SnackBarPresenter {
   open: Array<{ spec: DialogSpec; closed: boolean }> = [];
   /** Every snack bar that came on screen, in order. */
   snackBars: SnackBarSpec[] = [];
+  /** The key of the page each of them was drawn on. */
+  snackBarPages: Array<number | null> = [];
   /** The snack bar on screen now. */
   snackBar: SnackBarSpec | null = null;
 
@@ -20,8 +22,9 @@ export class FakeDialogPresenter implements DialogPresenter, SnackBarPresenter {
     };
   }
 
-  show(spec: SnackBarSpec, onHidden: () => void): SnackBarHandle {
+  show(spec: SnackBarSpec, onHidden: () => void, pageKey: number | null = null): SnackBarHandle {
     this.snackBars.push(spec);
+    this.snackBarPages.push(pageKey);
     this.snackBar = spec;
     let hidden = false;
     const hide = () => {

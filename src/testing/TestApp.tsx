@@ -249,9 +249,12 @@ export class TestApp {
     return this.topState<S>();
   }
 
-  /** Lets the app run (no fake time passes) until `ready` holds; fails after two seconds. */
+  /**
+   * Lets the app run (no fake time passes) until `ready` holds; fails after ten seconds, time
+   * enough for a page's first load on a busy machine.
+   */
   async waitFor(ready: () => boolean, what = 'the condition'): Promise<void> {
-    const giveUp = Date.now() + 2000;
+    const giveUp = Date.now() + 10_000;
     while (!ready()) {
       if (Date.now() > giveUp) throw new Error('Waited in vain for ' + what + '.');
       await TestApp.settle();

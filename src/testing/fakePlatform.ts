@@ -1,11 +1,13 @@
 import { FakeBackButton } from '../platform/backbutton/FakeBackButton';
 import { FakeAppInfo } from '../platform/appinfo/FakeAppInfo';
 import { FakeDeviceId } from '../platform/device/FakeDeviceId';
+import { MemoryDraftStorage } from '../platform/drafts/MemoryDraftStorage';
 import { FakeFiles } from '../platform/files/FakeFiles';
 import { FakeGallery } from '../platform/gallery/FakeGallery';
 import { FakeAppExit } from '../platform/exit/FakeAppExit';
 import { FakeUrlLauncher } from '../platform/launcher/FakeUrlLauncher';
 import { FakeLifecycle } from '../platform/lifecycle/FakeLifecycle';
+import { FakeNetwork } from '../platform/network/FakeNetwork';
 import { FakeNotifications } from '../platform/notifications/FakeNotifications';
 import { setPlatformForTests, type PlatformName } from '../platform/platform';
 import type { RandomSource } from '../platform/random';
@@ -50,6 +52,8 @@ export interface FakePlatform {
   files: FakeFiles;
   requests: string[];
   handler: FetchHandler;
+  network: FakeNetwork;
+  drafts: MemoryDraftStorage;
   /** The app's clock: time moves only when the test moves it. */
   clock: FakeClock;
   video: FakeVideoSource;
@@ -101,6 +105,8 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     files: new FakeFiles(),
     requests: [],
     handler: options.handler ?? (async () => new Response('', { status: 404 })),
+    network: new FakeNetwork(),
+    drafts: new MemoryDraftStorage(),
     video: new FakeVideoSource(),
     signIn: new FakeSocialSignIn(),
     clock: installedClock,
@@ -121,6 +127,8 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       fake.requests.push(url);
       return fake.handler(url, init);
     },
+    network: fake.network,
+    drafts: fake.drafts,
     gallery: fake.gallery,
     share: fake.share,
     files: fake.files,

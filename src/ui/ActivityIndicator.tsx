@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { getPlatform } from '../platform/platform';
+import { OfflineLine } from './OfflineLine';
 
 /** The busy indicator: the iOS spinner on iOS, a circular indicator elsewhere. */
 export function ActivityIndicator({ size }: { size?: number }) {
@@ -15,15 +16,20 @@ export function ActivityIndicator({ size }: { size?: number }) {
   );
 }
 
-/** A non-dismissible 30 % barrier with the indicator, over a page body while it is busy; `text` says how far it is. */
+/**
+ * A non-dismissible 30 % barrier with the indicator, over a page body while it is busy; `text` says
+ * how far it is, and without one the offline line says when the device has no network.
+ */
 export function BusyBarrier({ text }: { text?: string }) {
   return (
     <div className="zentrova-busy-barrier" data-testid="busy-barrier">
       <ActivityIndicator />
-      {text && (
+      {text ? (
         <p className="zentrova-busy-text" role="status">
           {text}
         </p>
+      ) : (
+        <OfflineLine className="zentrova-busy-offline" />
       )}
     </div>
   );

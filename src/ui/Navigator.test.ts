@@ -3,7 +3,14 @@ import { setClock, systemClock } from '../core/clock';
 import { FakeClock } from '../testing/FakeClock';
 import { FakeDialogPresenter } from '../testing/FakeDialogPresenter';
 import type { DialogSpec } from './dialogs';
-import { Navigator } from './Navigator';
+import { Navigator, type PageContext } from './Navigator';
+
+interface BarScene {
+  nav: Navigator;
+  home: PageContext;
+  ranks: PageContext;
+  clock: FakeClock;
+}
 
 function setup() {
   const presenter = new FakeDialogPresenter();
@@ -18,7 +25,7 @@ function setup() {
 }
 
 describe('Navigator', () => {
-  it('pushes, replaces, removes all and pops, never below one page', () => {
+  it('pushes, replaces, opens above a page in place of those above it, removes all and pops, never below one page', () => {
     const { nav, names } = setup();
     nav.pushNamed('/ranks');
     nav.pushNamed('/history');
@@ -27,6 +34,12 @@ describe('Navigator', () => {
     expect(names()).toEqual(['/', '/ranks', '/']);
     nav.pop();
     expect(names()).toEqual(['/', '/ranks']);
+    nav.pushNamed('/history');
+    nav.pushNamed('/ranks');
+    const removed = nav.top!.context;
+    nav.pushNamedAbove('/history', nav.stack[0].context);
+    expect(names()).toEqual(['/', '/history']);
+    expect(removed.mounted).toBe(false);
     nav.pushNamedAndRemoveAll('/history');
     expect(names()).toEqual(['/history']);
     expect(nav.pop()).toBe(false);
@@ -133,26 +146,88 @@ describe('Navigator dialogs and snack bars', () => {
     expect(presenter.open.map((d) => d.spec.title)).toEqual(['Update Available']);
   });
 
-  it('shows snack bars one after another, and a page that leaves takes its bars with it', async () => {
+  /** What came on screen, as "text @ page (time it was given)", oldest first. */
+  const shownBars = (presenter: FakeDialogPresenter, pages: Map<number, string>) =>
+    presenter.snackBars.map((bar, i) => bar.text + ' @ ' + pages.get(presenter.snackBarPages[i] ?? -1) + (bar.durationMs ? ' (' + bar.durationMs + ')' : ''));
+
+  it.each([
+    [
+      'bars of different pages wait their turn',
+      async ({ home, ranks, clock }: BarScene) => {
+        home.showSnackBar({ text: 'closing soon' });
+        ranks.showSnackBar({ text: 'hint' });
+        await clock.advance(4000);
+      },
+      ['closing soon @ ranks', 'hint @ ranks'],
+    ],
+    [
+      'a page’s newer bar replaces its older one at once, on screen or queued',
+      async ({ home, ranks, clock }: BarScene) => {
+        ranks.showSnackBar({ text: 'Saved.' });
+        await clock.advance(500);
+        ranks.showSnackBar({ text: 'Verification email sent.' });
+        home.showSnackBar({ text: 'closing soon' });
+        ranks.showSnackBar({ text: 'Saved again.' });
+        await clock.advance(4000);
+        ranks.showSnackBar({ text: 'stale' });
+        ranks.showSnackBar({ text: 'fresh' });
+        await clock.advance(8000);
+      },
+      ['Saved. @ ranks', 'Verification email sent. @ ranks', 'Saved again. @ ranks', 'closing soon @ ranks', 'fresh @ ranks'],
+    ],
+    [
+      'a bar on screen moves to the page that comes on top, for the time it has left, and back',
+      async ({ nav, ranks, clock }: BarScene) => {
+        ranks.showSnackBar({ text: 'closing soon' });
+        await clock.advance(1000);
+        nav.pushNamed('/history');
+        await clock.advance(1000);
+        nav.pop();
+        await clock.advance(2000);
+      },
+      ['closing soon @ ranks', 'closing soon @ history (3000)', 'closing soon @ ranks (2000)'],
+    ],
+    [
+      'a bar with less than a second left ends when another page comes on top',
+      async ({ nav, ranks, clock }: BarScene) => {
+        ranks.showSnackBar({ text: 'closing soon' });
+        await clock.advance(3500);
+        nav.pushNamed('/history');
+        nav.top!.context.showSnackBar({ text: 'history' });
+      },
+      ['closing soon @ ranks', 'history @ history'],
+    ],
+    [
+      'a page that leaves takes its bars with it; one asked for after it left is the app’s',
+      async ({ nav, home, ranks, clock }: BarScene) => {
+        ranks.showSnackBar({ text: 'hint' });
+        home.showSnackBar({ text: 'queued' });
+        nav.pushReplacementNamed('/');
+        ranks.showSnackBar({ text: 'You are logged in.' });
+        await clock.advance(8000);
+      },
+      ['hint @ ranks', 'queued @ home', 'You are logged in. @ home'],
+    ],
+  ])('%s', async (_case, scene, expected) => {
     const clock = new FakeClock(new Date(2026, 0, 1));
     setClock(clock);
     const { nav, presenter } = setup();
     const home = nav.top!.context;
     nav.pushNamed('/ranks');
     const ranks = nav.top!.context;
-    home.showSnackBar({ text: 'closing soon' });
-    ranks.showSnackBar({ text: 'hint' });
-    ranks.showSnackBar({ text: 'second hint' });
-    expect(presenter.snackBar?.text).toBe('closing soon');
-    await clock.advance(4000);
-    expect(presenter.snackBar?.text).toBe('hint');
-    // The page goes while its bar shows: that bar ends and its queued one never comes.
-    nav.pushReplacementNamed('/');
+    const pages = new Map<number, string>();
+    const name = () => pages.set(nav.top!.key, nav.top!.name === '/' ? 'home' : nav.top!.name!.slice(1));
+    name();
+    nav.subscribe(name);
+    await scene({ nav, home, ranks, clock });
+    expect(shownBars(presenter, pages)).toEqual(expected);
+  });
+
+  it('takes the bar away at once when its page leaves while it shows', () => {
+    const { nav, presenter } = setup();
+    nav.pushNamed('/ranks');
+    nav.top!.context.showSnackBar({ text: 'hint' });
+    nav.pop();
     expect(presenter.snackBar).toBeNull();
-    // A page that has already left reports to the page below (an account form's result).
-    ranks.showSnackBar({ text: 'You are logged in.' });
-    home.showSnackBar({ text: 'last' });
-    await clock.advance(4000);
-    expect(presenter.snackBars.map((s) => s.text)).toEqual(['closing soon', 'hint', 'You are logged in.', 'last']);
   });
 });

@@ -1,5 +1,6 @@
+import { clock } from '../core/clock';
 import { log } from '../core/log';
-import { sameDialog, type DialogHandle, type DialogPresenter, type DialogSpec, type SnackBarHandle, type SnackBarPresenter, type SnackBarSpec } from './dialogs';
+import { sameDialog, SNACK_BAR_MS, type DialogHandle, type DialogPresenter, type DialogSpec, type SnackBarHandle, type SnackBarPresenter, type SnackBarSpec } from './dialogs';
 import type { RouteName } from './routeNames';
 
 /** What a route or an unnamed push builds; the view layer knows how to render it. */
@@ -40,17 +41,32 @@ interface SnackBar {
   owner: PageContext | null;
 }
 
+interface ShownSnackBar {
+  bar: SnackBar;
+  handle: SnackBarHandle | null;
+  /** The page it is drawn on (the top page when it came). */
+  pageKey: number | null;
+  shownAt: number;
+  /** Asked to go; its presenter has not said it has gone yet. */
+  closing: boolean;
+}
+
+/** A bar with less than this left ends with its page rather than come back for a moment. */
+const MIN_MOVED_BAR_MS = 1000;
+
 /**
  * The page stack. Pages below the top stay alive; a page leaves the stack only by
  * pop, replacement or removal, and that is when the view disposes it. Open dialogs
  * sit above every page and are closed first by pop(); a page that leaves takes its
- * dialogs and snack bars with it. Snack bars show one at a time, in the order asked for.
+ * dialogs and snack bars with it. Snack bars show one at a time, on the page on top: bars of
+ * different pages wait their turn, a page's newer bar replaces its older one at once, and a bar
+ * on screen when another page comes on top moves to that page for the time it has left.
  */
 export class Navigator {
   private entries: PageEntry[] = [];
   private dialogs: OpenDialog[] = [];
   private snackBars: SnackBar[] = [];
-  private snackBarShown: { bar: SnackBar; handle: SnackBarHandle | null } | null = null;
+  private snackBarShown: ShownSnackBar | null = null;
   private nextKey = 1;
   private listeners = new Set<() => void>();
   private version = 0;
@@ -133,6 +149,20 @@ export class Navigator {
     return true;
   }
 
+  /** Opens the route right above `below`, in place of every page above that one. */
+  pushNamedAbove(name: RouteName, below: PageContext): boolean {
+    const at = this.entries.findIndex((entry) => entry.context === below);
+    if (at < 0) return false;
+    const entry = this.makeEntry(name, this.routes[name]);
+    if (!entry) return false;
+    this.recordChange('forward', entry);
+    const removed = this.entries.slice(at + 1);
+    this.entries = [...this.entries.slice(0, at + 1), entry];
+    this.release(removed);
+    this.changed();
+    return true;
+  }
+
   /** Opens the route as the only page. */
   pushNamedAndRemoveAll(name: RouteName): boolean {
     const entry = this.makeEntry(name, this.routes[name]);
@@ -191,10 +221,26 @@ export class Navigator {
   /**
    * Queues a snack bar. It belongs to `owner` while that page is in the stack and ends when
    * the page leaves; one asked for by a page that has already left (an account result that
-   * arrives as its page closes) belongs to the app.
+   * arrives as its page closes) belongs to the app. A page's newer bar takes the place of its
+   * older one, on screen or queued: the player reads the latest answer at once.
    */
   showSnackBar(spec: SnackBarSpec, owner: PageContext | null = null): void {
-    this.snackBars.push({ spec, owner: owner?.mounted ? owner : null });
+    const bar: SnackBar = { spec, owner: owner?.mounted ? owner : null };
+    const shown = this.snackBarShown;
+    if (bar.owner !== null) {
+      const older = this.snackBars.findIndex((queued) => queued.owner === bar.owner);
+      if (shown && !shown.closing && shown.bar.owner === bar.owner) {
+        this.snackBars = this.snackBars.filter((queued) => queued.owner !== bar.owner);
+        this.snackBars.unshift(bar);
+        this.closeShownSnackBar();
+        return;
+      }
+      if (older >= 0) {
+        this.snackBars[older] = bar;
+        return;
+      }
+    }
+    this.snackBars.push(bar);
     this.showNextSnackBar();
   }
 
@@ -202,15 +248,48 @@ export class Navigator {
     if (this.snackBarShown) return;
     const bar = this.snackBars.shift();
     if (!bar) return;
-    const shown: { bar: SnackBar; handle: SnackBarHandle | null } = { bar, handle: null };
+    const shown: ShownSnackBar = { bar, handle: null, pageKey: this.top?.key ?? null, shownAt: clock().now().getTime(), closing: false };
     this.snackBarShown = shown;
     let hidden = false;
-    shown.handle = this.snackBarPresenter.show(bar.spec, () => {
-      if (hidden) return;
-      hidden = true;
-      if (this.snackBarShown === shown) this.snackBarShown = null;
-      this.showNextSnackBar();
-    });
+    shown.handle = this.snackBarPresenter.show(
+      bar.spec,
+      () => {
+        if (hidden) return;
+        hidden = true;
+        if (this.snackBarShown === shown) this.snackBarShown = null;
+        this.showNextSnackBar();
+      },
+      shown.pageKey,
+    );
+  }
+
+  private closeShownSnackBar(): void {
+    const shown = this.snackBarShown;
+    if (!shown || shown.closing) return;
+    shown.closing = true;
+    shown.handle?.close();
+  }
+
+  /**
+   * Another page came on top of the one the bar is drawn on: the bar moves there for the time
+   * it has left (a round's closing warning matters on the choice page too), at the place that
+   * page keeps for its bars.
+   */
+  private snackBarFollowsTop(): void {
+    const shown = this.snackBarShown;
+    const top = this.top;
+    if (!shown || shown.closing || !top || shown.pageKey === top.key) return;
+    const left = (shown.bar.spec.durationMs ?? SNACK_BAR_MS) - (clock().now().getTime() - shown.shownAt);
+    if (left >= MIN_MOVED_BAR_MS) this.snackBars.unshift({ ...shown.bar, spec: { ...shown.bar.spec, durationMs: left } });
+    this.closeShownSnackBar();
+  }
+
+  /** Closes every open dialog that `which` picks (one a later dialog makes pointless). */
+  closeDialogs(which: (spec: DialogSpec) => boolean): void {
+    const closing = this.dialogs.filter((dialog) => which(dialog.spec));
+    if (closing.length === 0) return;
+    for (const dialog of closing) this.closeDialog(dialog);
+    this.changed();
   }
 
   private closeDialog(dialog: OpenDialog): void {
@@ -246,13 +325,13 @@ export class Navigator {
     const gone = new Set(removed.map((entry) => entry.context));
     for (const dialog of this.dialogs.filter((d) => d.owner !== null && gone.has(d.owner))) this.closeDialog(dialog);
     this.snackBars = this.snackBars.filter((bar) => bar.owner === null || !gone.has(bar.owner));
-    const shown = this.snackBarShown;
-    if (shown?.bar.owner && gone.has(shown.bar.owner)) shown.handle?.close();
+    if (this.snackBarShown?.bar.owner && gone.has(this.snackBarShown.bar.owner)) this.closeShownSnackBar();
     for (const entry of removed) entry.context.markRemoved();
   }
 
   private changed(): void {
     this.version++;
+    this.snackBarFollowsTop();
     const top = this.top?.context;
     for (const entry of this.entries) entry.context.reportVisibility(entry.context === top ? 1 : 0);
     for (const listener of [...this.listeners]) listener();
@@ -302,6 +381,11 @@ export class PageContext {
     return this.navigator.pushNamedAndRemoveAll(name);
   }
 
+  /** Opens the route right above this page, in place of every page above it. */
+  pushNamedAbove(name: RouteName): boolean {
+    return this.navigator.pushNamedAbove(name, this);
+  }
+
   pop(): boolean {
     return this.navigator.pop();
   }
@@ -311,7 +395,7 @@ export class PageContext {
     return this.navigator.showDialog(spec, this);
   }
 
-  /** A snack bar of this page, queued behind the others; it ends when the page leaves. */
+  /** A snack bar of this page: it replaces the page's older one, waits behind other pages' bars, and ends when the page leaves. */
   showSnackBar(spec: SnackBarSpec): void {
     this.navigator.showSnackBar(spec, this);
   }

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { log } from '../core/log';
 import { platform } from '../platform/services';
 import { ActivityIndicator } from './ActivityIndicator';
+import { OfflineLine } from './OfflineLine';
 import { ImageLoadCancelled, loadImageWithRetry } from './imageRetryPolicy';
 import './networkImage.css';
 
@@ -26,8 +27,8 @@ type Loaded = { key: string; objectUrl: string } | { key: string; failed: true }
 
 /**
  * An image fetched with the retry policy, faded in over a busy indicator once its bytes
- * are here; the indicator stays through the retries. An image that fails for good says so
- * and offers to try again. A new `src` starts a new load; leaving the screen cancels it.
+ * are here; the indicator stays through the retries, and while the device is offline it waits
+ * for the network, saying so. An image that fails for good says so and offers to try again. A new `src` starts a new load; leaving the screen cancels it.
  * The frame lets taps through to what lies under it, except on the failure's own button.
  */
 export function NetworkImage({ src, alt, description, className }: NetworkImageProps) {
@@ -39,7 +40,7 @@ export function NetworkImage({ src, alt, description, className }: NetworkImageP
   useEffect(() => {
     const controller = new AbortController();
     let objectUrl: string | null = null;
-    loadImageWithRetry(src, { fetch: platform().fetch, signal: controller.signal }).then(
+    loadImageWithRetry(src, { fetch: platform().fetch, signal: controller.signal, network: platform().network }).then(
       (blob) => {
         if (controller.signal.aborted) return;
         objectUrl = URL.createObjectURL(blob);
@@ -67,8 +68,9 @@ export function NetworkImage({ src, alt, description, className }: NetworkImageP
       style={fill}
     >
       {!current && (
-        <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ ...fill, display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'center', justifyContent: 'center' }}>
           <ActivityIndicator />
+          <OfflineLine className="zentrova-network-image-offline" />
         </div>
       )}
       {current && !ready && (

@@ -41,9 +41,12 @@ export interface SnackBarHandle {
   close(): void;
 }
 
-/** Puts one bar on screen at a time (the navigator queues them); `onHidden` runs once it has gone. */
+/**
+ * Puts one bar on screen at a time (the navigator queues them) on the page of `pageKey`, at the
+ * place that page keeps for bars; `onHidden` runs once it has gone.
+ */
 export interface SnackBarPresenter {
-  show(spec: SnackBarSpec, onHidden: () => void): SnackBarHandle;
+  show(spec: SnackBarSpec, onHidden: () => void, pageKey: number | null): SnackBarHandle;
 }
 
 /** Dialogs that would look the same to the player: one of them on screen is enough. */

@@ -1,5 +1,6 @@
 import { errorText } from '../core/errors';
 import { clock, delay } from '../core/clock';
+import type { NetworkStatus } from '../platform/network/NetworkStatus';
 
 /** How candidate and feedback images are fetched: patient, because a round cannot go on without them. */
 const imageRetryPolicy = {
@@ -67,6 +68,26 @@ export interface ImageLoadDeps {
   now?: () => number;
   /** Set when the image is no longer wanted. */
   signal?: AbortSignal;
+  /** When given, a failure while the device is offline waits for the network and counts for nothing. */
+  network?: NetworkStatus;
+}
+
+/** Resolves when the device is online again; fails with ImageLoadCancelled when the image is no longer wanted first. */
+function backOnline(network: NetworkStatus, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const finish = (then: () => void) => {
+      stop();
+      signal?.removeEventListener('abort', onAbort);
+      then();
+    };
+    const onAbort = () => finish(() => reject(new ImageLoadCancelled()));
+    const stop = network.subscribe(() => {
+      if (network.online) finish(resolve);
+    });
+    signal?.addEventListener('abort', onAbort);
+    if (network.online) finish(resolve);
+    else if (signal?.aborted) onAbort();
+  });
 }
 
 async function attemptOnce(url: string, deps: ImageLoadDeps): Promise<Blob | ImageFailure> {
@@ -100,11 +121,18 @@ async function attemptOnce(url: string, deps: ImageLoadDeps): Promise<Blob | Ima
 export async function loadImageWithRetry(url: string, deps: ImageLoadDeps): Promise<Blob> {
   const sleep = deps.sleep ?? delay;
   const now = deps.now ?? (() => clock().now().getTime());
-  const started = now();
+  let started = now();
   for (let failures = 0; ; ) {
     if (deps.signal?.aborted) throw new ImageLoadCancelled();
     const result = await attemptOnce(url, deps);
     if (result instanceof Blob) return result;
+    if (deps.network && !deps.network.online && result.kind !== 'status') {
+      // No network: the image comes once there is one again, with its retries all before it.
+      await backOnline(deps.network, deps.signal);
+      failures = 0;
+      started = now();
+      continue;
+    }
     failures++;
     const decision = decideRetry(result, failures, now() - started);
     if (!decision.retry) throw new ImageLoadError(result, failures);

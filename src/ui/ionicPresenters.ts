@@ -54,23 +54,57 @@ export const ionicDialogPresenter: DialogPresenter = {
   },
 };
 
-/** Where a page wants its bars: above the element it marks (a landscape choice slider), else at the bottom. */
-function snackBarAnchor(): HTMLElement | undefined {
-  return document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) [data-snack-bar-anchor]') ?? undefined;
+/** Resolves once the page of `pageKey` is on screen with something drawn (a lazy page may still load its code), or after a second. */
+function pageDrawn(pageKey: number | null): Promise<HTMLElement | null> {
+  const find = () => (pageKey === null ? null : document.querySelector<HTMLElement>('.ion-page[data-page-key="' + pageKey + '"]'));
+  return new Promise((resolve) => {
+    const giveUp = performance.now() + 1000;
+    const look = () => {
+      const page = find();
+      if ((page && page.childElementCount > 0) || performance.now() > giveUp) resolve(page);
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+/**
+ * Where a page wants its bars: a page marks `data-snack-bar-anchor` on what they must keep clear
+ * of. A bar stands above that element and no wider than it (above a landscape choice slider);
+ * marked "centred", it sits centred on the element's top edge instead (between the two
+ * candidates of a portrait choice page, clear of both and of the slider beside them). Without a
+ * mark, at the bottom.
+ */
+function snackBarPlace(page: HTMLElement | null): { anchor: HTMLElement; centred: boolean; start: number; end: number } | undefined {
+  const anchor = page?.querySelector<HTMLElement>('[data-snack-bar-anchor]');
+  if (!anchor) return undefined;
+  const box = anchor.getBoundingClientRect();
+  return { anchor, centred: anchor.dataset.snackBarAnchor === 'centred', start: box.left, end: window.innerWidth - box.right };
 }
 
 export const ionicSnackBarPresenter: SnackBarPresenter = {
-  show(spec: SnackBarSpec, onHidden: () => void): SnackBarHandle {
+  show(spec: SnackBarSpec, onHidden: () => void, pageKey: number | null): SnackBarHandle {
     let closed = false;
     let toast: HTMLIonToastElement | null = null;
-    void overlays()
-      .then(({ toastController }) => toastController.create({
-        message: spec.text,
-        duration: spec.durationMs ?? SNACK_BAR_MS,
-        position: 'bottom',
-        positionAnchor: snackBarAnchor(),
-        cssClass: 'zentrova-snackbar',
-      }))
+    void Promise.all([overlays(), pageDrawn(pageKey)])
+      .then(([{ toastController }, page]) => {
+        const place = snackBarPlace(page);
+        return toastController
+          .create({
+            message: spec.text,
+            duration: spec.durationMs ?? SNACK_BAR_MS,
+            position: 'bottom',
+            positionAnchor: place?.anchor,
+            cssClass: 'zentrova-snackbar' + (place?.centred ? ' zentrova-snackbar-centred' : ''),
+          })
+          .then((created) => {
+            if (place) {
+              created.style.setProperty('--start', place.start + 'px');
+              created.style.setProperty('--end', place.end + 'px');
+            }
+            return created;
+          });
+      })
       .then(async (created) => {
         toast = created;
         if (spec.color) created.style.setProperty('--background', spec.color);

@@ -1,5 +1,6 @@
 // The overview and the "How to Play" lessons: the two tutorials of a round (notes, choice), then
 // the rule book.
+import { formatCount } from '../../core/formatting';
 import { lessonLinks } from '../../core/lessonLinks';
 import type { Block, LessonValues } from '../lessonBody';
 import { fillPlaceholders, rateTags, text, tutorial, type LessonEntry } from './markup';
@@ -43,7 +44,7 @@ function choiceText(v: LessonValues): Block[] {
     'Impressions are rarely exact. You might sense a tall, narrow shape with a point on top and decide it is a church, when ' +
       'the target turns out to be a rocket: the impression was right, and only the interpretation was wrong. So compare the ' +
       'shapes, colours and feelings you noted rather than the names you gave them. You can look at your notes again with the ' +
-      'notes button (the page icon) at the top of the Choose Match page.',
+      'notes button (the page icon) at the top of the ' + (rateTags(v) ? 'Rate Tags' : 'Choose Match') + ' page.',
     'Below are a few sample sessions, each sketch beside the photo that was its target. Notice how loosely a good match can ' +
       'resemble its target.',
   ];
@@ -51,9 +52,9 @@ function choiceText(v: LessonValues): Block[] {
     ? 'The slider at the very bottom sets your confidence. It decides how many points you gain when your tag ratings match ' +
       'the target, or lose when they don’t. If you leave it at 0, your confidence is worked out from how closely your ' +
       'ratings match. When you are done, tap the check mark at the upper right to leave the Rate Tags page.'
-    : 'Use the slider beside the two images to select the better match. How far you move it shows your confidence: all the ' +
-      'way to one image means 100 %, and the middle means no preference. When you are done, tap the check mark at the ' +
-      'upper right to leave the Choose page.';
+    : 'Use the slider beside the two images (below them when the screen is turned sideways) to select the better match. ' +
+      'How far you move it shows your confidence: all the way to one image means 100 %, and the middle means no ' +
+      'preference. When you are done, tap the check mark at the upper right to leave the Choose Match page.';
   const after = [second];
   if (tutorial(v)) after.push('You can return to the ' + (rateTags(v) ? 'Rate Tags' : 'Choose Match') + ' page now by tapping Done.\n');
   const images: Block[] = comparisonImages.flatMap((image, i) => (i === 0 ? [] : [{ kind: 'space', height: 30 } as Block]).concat({ kind: 'image', ...image }));
@@ -90,7 +91,7 @@ const judgingTemplate = [
   'The community judges Independent Jury entries. Anyone who has entered at least 10 rounds of Zentrova themselves can be a ' +
     'judge. You can even judge entries of a round you entered yourself, because each jury entry gets its own pair of images.',
   'To start, choose **Judging** from the menu. There you see your Judging Score and Rank over the past ' +
-    '[judgingScoringPeriod] days, the number of entries available (each user can judge up to 10 entries per day) and the ' +
+    '[judgingScoringPeriod], the number of entries available (each user can judge up to 10 entries per day) and the ' +
     'Judge an Entry button. An entry opens on the Notes tab, with the other player’s notes; the Image Choices tab shows ' +
     'the two images. Move the slider toward the image that best matches the notes, or leave it at 0 confidence if nothing ' +
     'matches. Tap the check mark to submit your judgement, and you return to the judging page.',
@@ -99,7 +100,7 @@ const judgingTemplate = [
   'Your judging score and rank are on the judging page, and the best judges are listed on the Top Judges tab. Your score ' +
     'is updated each day when a round closes for which you judged entries. It rises, or now and then falls, by how closely ' +
     'each of your judgements matches the average judgement of the other judges of that entry, over the past ' +
-    '[judgingScoringPeriod] days.',
+    '[judgingScoringPeriod].',
 ];
 
 export const howToPlay = {
@@ -148,7 +149,8 @@ export const howToPlay = {
         'Because of this scaling, a score settles near ten times your percentage of correct rounds: a player who is right ' +
           '40 % of the time settles near 400, and one who is right 60 % of the time near 600.',
         'Both scores follow the same rule, except that the monthly score is reset to 0 at the beginning of each month. To ' +
-          'appear in the all-time ranks, you must have played at least one round in the current month.',
+          'appear in the month’s ranks and in the all-time ranks, you must have played at least one round in the current ' +
+          'month; then you are listed whatever your score, 0 included.',
       ),
     ],
   },
@@ -175,8 +177,11 @@ export const howToPlay = {
       text(
         'My History, in the menu, lists every round you have played, and shows statistics about your results.',
         '**Rounds**',
-        'Each round of the list shows its date, whether your choice was correct, and the points you gained or lost. Tap the ' +
-          'magnifying glass to see your notes of that round, or the window-with-arrow icon to see its two image choices.',
+        'Each round of the list shows its date, a green check mark when your choice was correct or a red cross when it was ' +
+          'not, and the confidence that counted, from 0 to 10: +7 for a correct choice at 70 % confidence, -7 for a wrong ' +
+          'one. A round whose feedback is still to come shows the time left, and an Independent Jury round the judges have ' +
+          'not decided yet shows “Awaiting judges”. Tap the page icon to see your notes of that round, or the ' +
+          'window-with-arrow icon to see its two image choices.',
         '**Statistics**',
         'The number of rounds you have completed and the percentage you got right come first. The other statistics appear ' +
           'once you have completed at least 10 rounds.',
@@ -233,7 +238,13 @@ export const howToPlay = {
   judging: {
     title: 'Judging',
     shape: 'text',
-    content: (v) => [text(...judgingTemplate.map((p) => fillPlaceholders(p, { judgingScoringPeriod: v.judgingScoringPeriod })))],
+    content: (v) => [
+      text(
+        ...judgingTemplate.map((p) =>
+          fillPlaceholders(p, { judgingScoringPeriod: v.judgingScoringPeriod === null ? '? days' : formatCount(v.judgingScoringPeriod, 'day') }),
+        ),
+      ),
+    ],
   },
   demoVideo: { title: 'Demo Video', shape: 'video' },
 } satisfies Record<string, LessonEntry>;

@@ -36,7 +36,7 @@ export const rich = (markup: string): Array<Span<LessonLink>> => parseRichText(m
 export const text = (...paragraphs: string[]): Block => ({ kind: 'text', spans: rich(paragraphs.join('\n\n')) });
 
 /** Replaces every occurrence of each "[name]" by its value ("?" while the service has not said). */
-export function fillPlaceholders(template: string, values: Readonly<Record<string, number | null>>): string {
+export function fillPlaceholders(template: string, values: Readonly<Record<string, number | string | null>>): string {
   let out = template;
   for (const [name, value] of Object.entries(values)) out = out.replaceAll('[' + name + ']', value === null ? '?' : String(value));
   return out;

@@ -85,9 +85,12 @@ export const remoteViewing = {
   remoteViewingFeedback: {
     title: 'Viewing the Target Feedback',
     shape: 'text',
-    content: () => [
+    content: (v) => [
       text(
-        'Each round ends at 4:30 pm EST, and you get a notification when its target image is ready to view.',
+        (v.roundEndTime
+          ? 'Each round ends at a set time of day: this one at ' + v.roundEndTime + ', your local time. '
+          : 'Each round ends at a set time of day, shown in your local time on the home screen. ') +
+          'You get a notification when its target image is ready to view.',
         'When you view it, give it your whole attention for a full 1 to 2 minutes. Take in its shapes, colours and details, ' +
           'and notice how it feels: this is the experience your session was reaching for.',
         'If you used the coordinates to set your intention, focus on them again as you look at the image.',
