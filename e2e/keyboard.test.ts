@@ -47,6 +47,16 @@ async function focusIs(page: Page, expected: string): Promise<void> {
   }
 }
 
+/** A dialog comes up holding the focus; Tab to its `button`, Enter, and it is gone. */
+async function answerDialog(page: Page, title: string, button: string): Promise<void> {
+  const dialog = page.locator('ion-alert').filter({ hasText: title });
+  await dialog.waitFor();
+  await focusIs(page, 'dialog "' + title + '":');
+  await tabTo(page, dialog.getByRole('button', { name: button }));
+  await page.keyboard.press('Enter');
+  await dialog.waitFor({ state: 'detached' });
+}
+
 /** The names of what the accessibility tree shows of the page: the browser's own tree, ignored parts left out. */
 async function accessibleNames(page: Page): Promise<string[]> {
   const session = await page.context().newCDPSession(page);
@@ -99,17 +109,8 @@ describe('the keyboard alone', () => {
     // The new home page, then the two questions a new player meets there, one after the other.
     const home = pageOf(app, '/');
     await home.getByText('Your Score').waitFor();
-    const welcomeQuestion = page.locator('ion-alert').filter({ hasText: 'Welcome!' });
-    await welcomeQuestion.waitFor();
-    await focusIs(page, 'dialog "Welcome!":');
-    await tabTo(page, welcomeQuestion.getByRole('button', { name: 'Maybe Later' }));
-    await page.keyboard.press('Enter');
-    const lessons = page.locator('ion-alert').filter({ hasText: 'Review Lessons Anytime' });
-    await lessons.waitFor();
-    await focusIs(page, 'dialog "Review Lessons Anytime":');
-    await tabTo(page, lessons.getByRole('button', { name: 'Okay' }));
-    await page.keyboard.press('Enter');
-    await lessons.waitFor({ state: 'detached' });
+    await answerDialog(page, 'Welcome!', 'Maybe Later');
+    await answerDialog(page, 'Review Lessons Anytime', 'Okay');
     await focusIs(page, 'title Home');
     assert.equal(await page.title(), 'Home - Zentrova');
 
@@ -138,12 +139,7 @@ describe('the keyboard alone', () => {
     await home.getByText('Your Score').waitFor();
     await focusIs(page, 'title Home');
     await page.clock.fastForward(11_000);
-    const submitted = page.locator('ion-alert').filter({ hasText: 'Entry Submitted' });
-    await submitted.waitFor();
-    await focusIs(page, 'dialog "Entry Submitted":');
-    await tabTo(page, submitted.getByRole('button', { name: 'Okay' }));
-    await page.keyboard.press('Enter');
-    await submitted.waitFor({ state: 'detached' });
+    await answerDialog(page, 'Entry Submitted', 'Okay');
     await focusIs(page, 'title Home');
     await app.context.close();
   });
