@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, sharedServiceAndBrowser } from './harness';
-import { openAsPlayer, pageOf } from './play';
+import { fromMenu, openAsPlayer, pageOf } from './play';
 import { freshRound } from './players';
 import { welcomePage } from './welcome';
 
@@ -141,6 +141,36 @@ describe('the keyboard alone', () => {
     await page.clock.fastForward(11_000);
     await answerDialog(page, 'Entry Submitted', 'Okay');
     await focusIs(page, 'title Home');
+    await app.context.close();
+  });
+
+  it('on the account page: the country list gives the focus back to its button; a save takes it to the first field that failed its check, else keeps it on the page', async () => {
+    const { app } = await openAsPlayer(shared.browser, shared.service, { judging_type: 'Normal', username: 'Kim ' + process.pid });
+    const { page } = app;
+    const account = await fromMenu(app, 'Account', '/account');
+    const country = account.getByRole('button', { name: /^Country/ });
+    await tabTo(page, country);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Escape');
+    await focusIs(page, 'button None');
+    await page.keyboard.press('Enter');
+    await tabTo(page, account.getByPlaceholder('Search countries'));
+    await page.keyboard.type('cana');
+    await tabTo(page, account.locator('ion-item').filter({ hasText: 'Canada' }));
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'button Canada');
+
+    await tabTo(page, account.getByLabel('Email', { exact: true }), true);
+    await page.keyboard.type('not an address');
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'field Email');
+    assert.equal(await account.getByLabel('Email', { exact: true }).getAttribute('aria-invalid'), 'true');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Enter');
+    // Saved: the button is off until the next change, and the focus is on the page's title.
+    await focusIs(page, 'title Account');
+    assert.equal(await account.getByLabel('Email', { exact: true }).getAttribute('aria-invalid'), null);
     await app.context.close();
   });
 
