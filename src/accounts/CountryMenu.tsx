@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown, caretUp, checkmark } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Searchbar } from './ionicControls';
 
 /** The countries whose name holds the search text, letter case aside, in the list's own order. */
@@ -16,9 +16,13 @@ export function CountryMenu({ value, countries, onChange }: { value: string; cou
   const labelId = useId();
   const valueId = useId();
   const listId = useId();
+  const button = useRef<HTMLButtonElement>(null);
+  // The list goes, and with it whatever in it had the focus: the focus goes back to the button.
   const close = () => {
+    const focusWasInside = button.current?.parentElement?.contains(document.activeElement) ?? false;
     setOpen(false);
     setSearch('');
+    if (focusWasInside) button.current?.focus();
   };
   const choose = (country: string) => {
     close();
@@ -32,8 +36,9 @@ export function CountryMenu({ value, countries, onChange }: { value: string; cou
       </div>
       <div className="zentrova-menu zentrova-menu-country" onKeyDown={(e) => e.key === 'Escape' && close()}>
         <button
+          ref={button}
           type="button"
-          className="zentrova-menu-button"
+          className="zentrova-country-button"
           aria-labelledby={labelId + ' ' + valueId}
           aria-expanded={open}
           aria-controls={listId}

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import type { ComponentType, FormEvent, ReactNode } from 'react';
+import { useId, type ComponentType, type FormEvent, type ReactNode } from 'react';
 import { errorText } from '../core/errors';
 import { log } from '../core/log';
 import type { PageContext } from '../ui/Navigator';
@@ -12,17 +12,38 @@ import { Input } from './ionicControls';
 import type { TextController } from './TextController';
 import './accounts.css';
 
-/** Moves the focus away from the fields, which puts the on-screen keyboard away. */
-function dismissKeyboard(): void {
+type Focusable = HTMLElement & { setFocus?: () => Promise<void> };
+
+/**
+ * Where the focus goes once a form's button has done its work (`from` had the focus when it was
+ * pressed): to the first field whose check failed, so its message is read; else off the text
+ * fields (which puts the on-screen keyboard away) to the form's button, or to the page's title
+ * when that button is off. A page that has gone, or that a dialog covers, is left alone.
+ */
+function settleFocus(from: Element | null): void {
+  const page = from?.closest('.ion-page');
+  if (!page?.isConnected || page.classList.contains('ion-page-hidden') || page.closest('[inert]')) return;
+  const form = from?.closest('form');
+  const invalid = form?.querySelector<Focusable>('.zentrova-field-invalid ion-input');
+  if (invalid?.setFocus) {
+    void invalid.setFocus();
+    return;
+  }
   const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
+  const typing = focused instanceof HTMLElement && focused.matches('input, textarea');
+  if (!typing && focused && focused !== document.body && focused.isConnected) return;
+  const button = form?.querySelector<HTMLElement>('ion-button[type="submit"]:not([disabled])');
+  const target = button ?? page.querySelector<HTMLElement>('.zentrova-title');
+  if (target) target.focus();
+  else if (focused instanceof HTMLElement) focused.blur();
 }
 
-/** Runs a form's button, logs what it could not handle, and then puts the keyboard away. */
+/** Runs a form's button, logs what it could not handle; then the focus settles (settleFocus), once the page has drawn the outcome. */
 export function press(action: () => Promise<void>): void {
+  const from = document.activeElement;
   action()
     .catch((e: unknown) => log('An account form failed: ' + errorText(e)))
-    .finally(dismissKeyboard);
+    .finally(() => requestAnimationFrame(() => settleFocus(from)));
 }
 
 /**
@@ -70,6 +91,7 @@ const inputKinds: Record<FieldKind, { type: 'text' | 'email' | 'password'; input
 /** A label over a one-line field, and the field's message under it after a failed check. */
 export function TextField({ label, controller, kind, error }: { label: string; controller: TextController; kind: FieldKind; error?: string }) {
   const input = inputKinds[kind];
+  const errorId = useId();
   return (
     <div className={'zentrova-field' + (error ? ' zentrova-field-invalid' : '')}>
       <div className="zentrova-label" aria-hidden="true">
@@ -82,9 +104,11 @@ export function TextField({ label, controller, kind, error }: { label: string; c
         inputmode={input.inputmode}
         autocomplete={input.autocomplete}
         onInput={(text) => controller.set(text)}
+        invalid={Boolean(error)}
+        describedBy={error ? errorId : undefined}
       />
       {error && (
-        <div className="zentrova-field-error" role="alert">
+        <div className="zentrova-field-error" role="alert" id={errorId}>
           {error}
         </div>
       )}

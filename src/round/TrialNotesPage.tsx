@@ -126,7 +126,7 @@ function TrialNotesPage() {
           <textarea
             key={'text' + generation}
             ref={field}
-            className="zentrova-notes-text"
+            className="zentrova-notes-text zentrova-ring-inside"
             aria-label="Notes text"
             value={text}
             maxLength={MAX_NOTES_CHARS}
