@@ -102,7 +102,7 @@ async function oneRun(browser: Browser, service: TestService, deviceId: string):
     const page = await context.newPage();
     await page.goto(service.url);
     await page.getByText('Your Score').waitFor();
-    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
     const entry = page.locator('ion-menu').getByText('My History', { exact: true });
     await entry.waitFor();
     await page.waitForTimeout(500);

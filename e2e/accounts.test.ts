@@ -45,7 +45,7 @@ async function fromWelcomePage(app: AppPage, button: 'Log In' | 'Create Account'
 
 async function openAccountPage(app: AppPage): Promise<Locator> {
   await page(app, '/').getByText('Your Score').waitFor();
-  await page(app, '/').getByRole('button', { name: 'menu' }).click();
+  await page(app, '/').getByRole('button', { name: 'Menu' }).click();
   await app.page.locator('ion-menu').getByText('Account', { exact: true }).click();
   const account = page(app, '/account');
   await account.getByRole('button', { name: 'Save Changes' }).waitFor();
@@ -68,10 +68,12 @@ async function fill(on: Locator, fields: Record<string, string>): Promise<void> 
   for (const [label, value] of Object.entries(fields)) await on.getByLabel(label, { exact: true }).fill(value);
 }
 
+/** Chooses in a drop-down menu: its choices come up in an action sheet, with the chosen one marked. */
 async function choose(app: AppPage, on: Locator, menu: string, option: string): Promise<void> {
   await on.locator(`[data-menu="${menu}"] ion-select`).click();
-  await app.page.locator('ion-popover').getByRole('radio', { name: option }).click();
-  await app.page.locator('ion-popover').waitFor({ state: 'detached' });
+  const sheet = app.page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: option, exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
 }
 
 async function logIn(app: AppPage, from: Locator, usernameOrEmail: string, password: string): Promise<Locator> {

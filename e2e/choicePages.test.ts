@@ -122,8 +122,11 @@ describe('Descriptions', () => {
 
     const slider = choice.getByRole('slider', { name: 'Choice' });
     await expectSlider(slider, '0% confidence in either image', 0);
-    await press(page, slider, 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    // Up raises the value, here towards the bottom description; Page Down lowers it by two.
+    await press(page, slider, 'ArrowUp', 'ArrowUp', 'ArrowUp');
     await expectSlider(slider, 'Bottom image, 30% confidence', 3);
+    await press(page, slider, 'PageDown', 'PageDown');
+    await expectSlider(slider, 'Top image, 10% confidence', -1);
     await pointAt(page, slider, 0);
     await expectSlider(slider, 'Top image, 100% confidence', -10);
 

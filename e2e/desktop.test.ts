@@ -49,7 +49,7 @@ for (const viewport of [
       assert.equal(await home.locator('.zentrova-home-background').evaluate((el) => getComputedStyle(el).backgroundSize), 'cover');
 
       // Keyboard only: the side menu and back, Play, then the notes page's Done.
-      await tabTo(app.page, home.getByRole('button', { name: 'menu' }));
+      await tabTo(app.page, home.getByRole('button', { name: 'Menu' }));
       await app.page.keyboard.press('Enter');
       const menu = app.page.locator('ion-menu');
       // Once it has opened, the menu holds the focus.
@@ -118,7 +118,7 @@ for (const viewport of [
       await closeRound(shared.service, round);
       const app = await openApp(shared.browser, shared.service, { viewport, beforeLoad: (page) => page.addInitScript(deviceScript(deviceId, storedIdentity)) });
       const feedback = pageOf(app, '/feedback');
-      const image = feedback.getByRole('img', { name: 'Target image' });
+      const image = feedback.locator('img.zentrova-feedback-image');
       await image.waitFor();
       await app.page.waitForFunction(() => (document.querySelector('.zentrova-feedback-image') as HTMLImageElement | null)?.naturalWidth !== 0);
       await fitsTheWindow(app.page);

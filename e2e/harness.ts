@@ -100,13 +100,25 @@ export async function openApp(
     motion?: boolean;
     /** The round's tutorial lessons show by themselves only when asked for: the other tests play without them. */
     tutorials?: boolean;
+    /**
+     * A phone whose player asked for text at twice its size: a mobile browser (which scales text
+     * as a phone's settings ask) with the text scaled to 200 %.
+     */
+    largeText?: boolean;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 860 },
-    hasTouch: false,
+    hasTouch: options.largeText ?? false,
+    isMobile: options.largeText ?? false,
+    deviceScaleFactor: options.largeText ? 2 : undefined,
     reducedMotion: options.motion ? 'no-preference' : 'reduce',
   });
+  if (options.largeText) {
+    await context.addInitScript(
+      "document.addEventListener('DOMContentLoaded', () => { const s = document.createElement('style'); s.textContent = 'html { text-size-adjust: 200%; -webkit-text-size-adjust: 200%; }'; document.head.appendChild(s); })",
+    );
+  }
   if (options.platform) {
     // Scripts go to the page as text: the test runner's compiler decorates functions.
     await context.addInitScript("window.localStorage.setItem('zentrova_platform_override', '" + options.platform + "')");

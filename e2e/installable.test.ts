@@ -123,7 +123,7 @@ describe('installable web app', () => {
     await app.page.reload();
     // The app shell and its busy indicator, not the browser's error page.
     await app.top().getByRole('progressbar').waitFor();
-    assert.equal(await app.page.title(), 'Zentrova');
+    assert.equal(await app.page.title(), 'Home - Zentrova');
     assert.equal(await app.page.getByText('Your Score').count(), 0);
 
     const again = await serve(staticDir, { port: first.port, dataDir });

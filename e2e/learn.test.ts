@@ -31,7 +31,7 @@ async function openAsPlayer(fields: Record<string, unknown> = {}, options: { clo
 }
 
 async function openLearn(app: AppPage): Promise<Locator> {
-  await pageOf(app, '/').getByRole('button', { name: 'menu' }).click();
+  await pageOf(app, '/').getByRole('button', { name: 'Menu' }).click();
   await app.page.locator('ion-menu').getByText('Learn', { exact: true }).click();
   const learn = pageOf(app, '/learn');
   await learn.getByRole('button', { name: 'Overview' }).waitFor();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { sceneById } from '../service/pictures/scenes';
 import {
   backgroundAndResume,
   launchBrowser,
@@ -133,13 +134,14 @@ async function playToResults(service: TestService, app: AppPage, deviceId: strin
   assert.deepEqual(await undefinedIonicTags(app.page), []);
   if (expectImage) {
     await page.getByText(/^This is the target image for \w+day \w{3} \d+, \d{4}\. Tap the checkmark when you're done\.$/).waitFor();
-    const image = page.getByRole('img', { name: 'Target image' });
+    // The picture says what it shows, in the service's words.
+    const image = page.getByRole('img', { name: sceneById(round.target_id)!.description, exact: true });
     await image.waitFor();
     assert.match((await image.getAttribute('src')) ?? '', new RegExp('/targets/image_' + round.target_id + '\\.jpg$'));
     assert.ok(await image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the target image loaded');
   } else {
     await page.getByText(/^This is the feedback for .*positive feedback protocol.*Tap the checkmark when you're done\.$/).waitFor();
-    assert.equal(await page.getByRole('img', { name: 'Target image' }).count(), 0, 'no image under the positive-feedback protocol');
+    assert.equal(await page.locator('img.zentrova-feedback-image').count(), 0, 'no image under the positive-feedback protocol');
   }
 
   await page.getByRole('button', { name: 'Done' }).click();
@@ -258,7 +260,7 @@ describe('feedback page faults and gestures', { concurrency: true }, () => {
     await withService(async (service) => {
       const { deviceId } = await feedbackDue(service);
       const app = await openAs(service, deviceId);
-      const image = feedbackPage(app).getByRole('img', { name: 'Target image' });
+      const image = feedbackPage(app).locator('img.zentrova-feedback-image');
       await image.waitFor();
       const transform = () => image.evaluate((img: HTMLImageElement) => img.style.transform);
       assert.equal(await transform(), 'translate(0px, 0px) scale(1)');
@@ -376,7 +378,7 @@ describe('home dialogs', { concurrency: true }, () => {
       const app = await openAs(service, deviceId);
       const top = app.top();
       await top.getByText('Your Score').waitFor();
-      await top.getByRole('button', { name: 'menu' }).click();
+      await top.getByRole('button', { name: 'Menu' }).click();
       const menu = app.page.locator('ion-menu');
       await menu.getByTestId('drawer-name').getByText('Ada Lovelace').waitFor();
       assert.equal(await menu.getByTestId('drawer-email').textContent(), 'ada@example.com');
@@ -393,7 +395,7 @@ describe('home dialogs', { concurrency: true }, () => {
       await service.hook('/test/player', { unique_id: deviceId, fields: { judging_available: true, email: '' } });
       await app.page.reload();
       await app.top().getByText('Your Score').waitFor();
-      await app.top().getByRole('button', { name: 'menu' }).click();
+      await app.top().getByRole('button', { name: 'Menu' }).click();
       await app.page.locator('ion-menu').getByText('Judging', { exact: true }).waitFor();
       assert.equal(await app.page.locator('ion-menu').getByTestId('drawer-email').count(), 0, 'no e-mail line without an address');
       await app.context.close();

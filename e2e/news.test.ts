@@ -36,7 +36,7 @@ async function openNews(
       await beforeLoad?.(page);
     },
   });
-  await app.top().getByRole('button', { name: 'menu' }).click();
+  await app.top().getByRole('button', { name: 'Menu' }).click();
   await app.page.locator('ion-menu').getByText('Learn', { exact: true }).click();
   await learnPage(app).getByRole('button', { name: 'Latest News' }).waitFor();
   await options.beforeNews?.(app);

@@ -8,6 +8,7 @@ export interface PlayerOptions {
   platform?: 'ios' | 'android' | 'web';
   viewport?: { width: number; height: number };
   beforeLoad?: (page: Page) => Promise<void>;
+  largeText?: boolean;
 }
 
 /**
@@ -21,6 +22,7 @@ export async function openAsPlayer(browser: Browser, service: TestService, field
   const app = await openApp(browser, service, {
     platform: options.platform,
     viewport: options.viewport,
+    largeText: options.largeText,
     beforeLoad: async (page) => {
       await page.addInitScript(deviceScript(deviceId, storedIdentity));
       // A phone build asks the device plugin, whose web version keeps its id here.
@@ -38,7 +40,7 @@ export const pageOf = (app: AppPage, route: string) => app.page.locator(`.ion-pa
 
 /** Opens a page of the side menu; resolves with that page once it is on top. */
 export async function fromMenu(app: AppPage, title: string, route: string): Promise<Locator> {
-  await app.top().getByRole('button', { name: 'menu' }).click();
+  await app.top().getByRole('button', { name: 'Menu' }).click();
   await app.page.locator('ion-menu').getByText(title, { exact: true }).click();
   const page = pageOf(app, route);
   await page.waitFor();

@@ -137,7 +137,7 @@ describe('playing a round', () => {
     await choice.getByRole('button', { name: 'Top image' }).click();
     assert.equal(await sliderLabel(choice).textContent(), 'Top image, 50% confidence');
     await slider(choice).focus();
-    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowDown');
     assert.equal(await sliderLabel(choice).textContent(), 'Top image, 60% confidence');
     assert.equal(await slider(choice).getAttribute('aria-valuenow'), '-6');
 
@@ -225,8 +225,8 @@ describe('playing a round', () => {
     const choice = await doneToChoice(app, await playToNotes(app));
     await choice.getByRole('button', { name: 'Bottom image' }).click();
     await slider(choice).focus();
-    await app.page.keyboard.press('ArrowDown');
-    await app.page.keyboard.press('ArrowDown');
+    await app.page.keyboard.press('ArrowUp');
+    await app.page.keyboard.press('ArrowUp');
     assert.equal(await sliderLabel(choice).textContent(), 'Bottom image, 70% confidence');
     assert.equal(await slider(choice).getAttribute('aria-orientation'), 'vertical');
 

@@ -29,7 +29,7 @@ describe('Content-Security-Policy', () => {
     assert.match((await served!).headers()['content-security-policy'] ?? '', /script-src 'self'; .*frame-ancestors 'none'$/);
     await passWelcomePage(app);
     const top = app.top();
-    await top.getByRole('button', { name: 'menu' }).click();
+    await top.getByRole('button', { name: 'Menu' }).click();
     await app.page.locator('ion-menu').getByText('Home', { exact: true }).click();
     await app.page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
     await top.getByRole('button', { name: /^Play/ }).click();

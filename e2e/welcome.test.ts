@@ -37,7 +37,7 @@ async function openPhone(platform: 'android' | 'ios'): Promise<AppPage> {
 async function openAccountPage(app: AppPage): Promise<Locator> {
   const home = pageOf(app, '/');
   await home.getByText('Your Score').waitFor();
-  await home.getByRole('button', { name: 'menu' }).click();
+  await home.getByRole('button', { name: 'Menu' }).click();
   await app.page.locator('ion-menu').getByText('Account', { exact: true }).click();
   const account = pageOf(app, '/account');
   await account.getByRole('button', { name: 'Save Changes' }).waitFor();
@@ -46,7 +46,7 @@ async function openAccountPage(app: AppPage): Promise<Locator> {
 
 /** The side menu's header, opened from the home page and closed again. */
 async function menuHeader(app: AppPage): Promise<{ name: string; letter: number; picture: number }> {
-  await pageOf(app, '/').getByRole('button', { name: 'menu' }).click();
+  await pageOf(app, '/').getByRole('button', { name: 'Menu' }).click();
   const header = app.page.locator('ion-menu .zentrova-drawer-header');
   await header.waitFor();
   const shown = {
@@ -67,6 +67,11 @@ describe('the welcome page', () => {
     assert.equal(await welcome.locator('ion-title').textContent(), 'Welcome');
     assert.deepEqual(await buttonsOf(welcome), ['Information', 'Log In', 'Create Account']);
     const { username } = await passWelcomePage(app);
+    // The account pages' styles, loaded by now, leave the home page's menu button as it is drawn.
+    const menuButton = await pageOf(app, '/')
+      .getByRole('button', { name: 'Menu' })
+      .evaluate((b) => ({ width: b.getBoundingClientRect().width, height: b.getBoundingClientRect().height, border: getComputedStyle(b).borderBottomWidth }));
+    assert.deepEqual(menuButton, { width: 48, height: 48, border: '0px' });
     assert.deepEqual((await menuHeader(app)).name, username);
     // With an identity stored, a new start goes straight home.
     await app.page.reload();

@@ -252,8 +252,10 @@ describe('game service over HTTP (fast clock)', () => {
     if (withheld) {
       expect(url).not.toContain(`image_${target}.`);
       expect((await fetch(url)).status).toBe(200);
+      expect(data.feedback_image_description).toBe('');
     } else {
       expect(url).toBe(`${svc.url}targets/image_${target}.jpg`);
+      expect(data.feedback_image_description).toBe(SCENES.find((s) => s.id === target)?.description);
     }
   });
 

@@ -11,6 +11,7 @@ import { wireAppEvents } from './app/appEvents';
 import { Navigator } from './ui/Navigator';
 import { ionicDialogPresenter, ionicSnackBarPresenter } from './ui/ionicPresenters';
 import { installBackHandling } from './ui/backButton';
+import { installModalLayer } from './ui/modalLayer';
 import { holdUntilFirstPaint } from './ui/firstPaint';
 import { platform } from './platform/services';
 import { wirePlatform } from './platform/wire';
@@ -54,6 +55,7 @@ export function main(): void {
   const navigator = new Navigator(routes, ionicDialogPresenter, ionicSnackBarPresenter);
   navigator.start('/');
   installBackHandling(navigator);
+  installModalLayer();
   holdUntilFirstPaint();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element.');
@@ -65,5 +67,9 @@ export function main(): void {
   // A round's draft that the app never came back to goes once its round has closed.
   afterFirstContent(() => void import('./round/draft/roundDraft').then((draft) => draft.roundDraft.removeIfClosed(), logFailure('Loading the round draft')));
 }
+
+// A test build lets the browser tests load the accessibility checker on request; other builds
+// leave it out entirely.
+if (import.meta.env.VITE_TEST_BUILD === '1') Object.assign(window, { zentrovaAxe: () => import('axe-core') });
 
 main();

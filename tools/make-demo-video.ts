@@ -14,6 +14,22 @@ import type { Locator, Page } from 'playwright-core';
 import { launchBrowser, startTestService, type TestService } from '../e2e/harness';
 import { closeRound, deviceScript, freshRound, makePlayer, newDeviceId } from '../e2e/players';
 import { storedIdentity } from '../e2e/welcome';
+import { demoVideoText, type DemoVideoLine } from '../src/learn/lessonTexts/demoVideoText';
+
+/** The video's words, one after another, as the lesson's text version lists them. */
+function script(): { next(): DemoVideoLine; end(): void } {
+  let at = 0;
+  return {
+    next() {
+      const line = demoVideoText[at++];
+      if (!line) throw new Error('The video shows more than its text version holds.');
+      return line;
+    },
+    end() {
+      if (at !== demoVideoText.length) throw new Error('The video shows ' + at + ' of the ' + demoVideoText.length + ' lines of its text version.');
+    },
+  };
+}
 
 const root = resolve(import.meta.dirname, '..');
 const output = resolve(root, 'service/media/demo_video_portrait.mp4');
@@ -134,78 +150,81 @@ async function record(service: TestService, dir: string): Promise<Frame[]> {
     await page.goto(service.url);
     const home = visible(page, '/');
     await home.getByText('Your Score').waitFor();
-    await rec.card('How Zentrova works', 'A remote-viewing game: one round a day, two images, one target.', 8);
-    await rec.shot('Each day there is a new round. Your scores and ranks are on the home screen.', 7, 'top');
-    await rec.shot('Tap Play to start today’s round.', 6);
+    const words = script();
+    const opening = words.next();
+    await rec.card(opening.heading ?? '', opening.text, 8);
+    await rec.shot(words.next().text, 7, 'top');
+    await rec.shot(words.next().text, 6);
 
     await home.getByRole('button', { name: /^Play/ }).click();
     const notes = visible(page, '/trial_notes');
     await notes.getByRole('button', { name: 'Done' }).waitFor();
     await page.clock.runFor(150);
     await lesson(page).getByText('Tutorial Lesson 1').waitFor();
-    await rec.shot('Your first rounds start with a short lesson on what to do.', 8);
+    await rec.shot(words.next().text, 8);
     await scrollLesson(page, 0.5);
-    await rec.shot('You will be shown a photo when the round ends. Your task: sense it now.', 7);
+    await rec.shot(words.next().text, 7);
     await scrollLesson(page, 1);
-    await rec.shot('Switch the lesson off here once you know the way.', 7);
+    await rec.shot(words.next().text, 7);
     await lesson(page).getByRole('button', { name: 'Done' }).click();
     await notes.getByRole('button', { name: 'Draw' }).waitFor();
-    await rec.shot('The target is known only by its coordinates, shown under the sketch pad.', 8, 'top');
-    await rec.shot('Take a few quiet minutes. Focus on the coordinates, and wait for impressions.', 7, 'top');
+    await rec.shot(words.next().text, 8, 'top');
+    await rec.shot(words.next().text, 7, 'top');
 
     const pad = notes.getByTestId('notes-pad');
     await stroke(page, pad, [[180, 110], [150, 300], [210, 300], [180, 110]]);
-    await rec.shot('Sketch whatever comes with your finger: shapes, lines, textures.', 7, 'top');
+    await rec.shot(words.next().text, 7, 'top');
     await stroke(page, pad, [[160, 220], [200, 220]]);
     await stroke(page, pad, [[170, 170], [190, 170]]);
     await stroke(page, pad, [[40, 330], [320, 332]]);
-    await rec.shot('Don’t try to name it. Just record what you get.', 7, 'top');
+    await rec.shot(words.next().text, 7, 'top');
     await notes.getByRole('button', { name: 'Text' }).click();
     await notes.getByLabel('Notes text').fill('tall, pointed, metal\nopen sky, green below');
-    await rec.shot('Add words with the text tool: colours, feelings, sizes.', 7, 'top');
+    await rec.shot(words.next().text, 7, 'top');
     await notes.getByRole('button', { name: 'Done' }).click();
 
     const choice = visible(page, '/trial_choice');
     await choice.getByRole('button', { name: 'Done' }).waitFor();
     await page.clock.runFor(150);
     await lesson(page).getByText('Tutorial Lesson 2').waitFor();
-    await rec.shot('Next you choose between two photos. One of them is the target.', 8);
+    await rec.shot(words.next().text, 8);
     await lesson(page).locator('img.zentrova-lesson-image').first().scrollIntoViewIfNeeded();
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('img.zentrova-lesson-image')].slice(0, 2).every((i) => i.complete));
-    await rec.shot('Sketches rarely look exactly like the target. Compare shapes and feelings, not names.', 8);
+    await rec.shot(words.next().text, 8);
     await lesson(page).locator('img.zentrova-lesson-image').nth(3).scrollIntoViewIfNeeded();
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('img.zentrova-lesson-image')].every((i) => i.complete));
-    await rec.shot('Here a few sample sessions sit beside the photos that were their targets.', 7);
+    await rec.shot(words.next().text, 7);
     await lesson(page).getByRole('button', { name: 'Done' }).click();
     await choice.locator('.zentrova-network-image[data-state="loaded"] img').nth(1).waitFor();
-    await rec.shot('Which of the two photos matches your impressions better?', 8);
+    await rec.shot(words.next().text, 8);
     const first = round.display_order === 0 ? round.image_a_id : round.image_b_id;
     await choice.getByRole('button', { name: first === round.target_id ? 'Top image' : 'Bottom image' }).click();
     await choice.getByRole('slider', { name: 'Choice' }).focus();
-    await page.keyboard.press(first === round.target_id ? 'ArrowUp' : 'ArrowDown');
-    await page.keyboard.press(first === round.target_id ? 'ArrowUp' : 'ArrowDown');
-    await rec.shot('Move the slider toward it. How far you move it is your confidence.', 8);
+    // Down lowers the value, towards the top image.
+    await page.keyboard.press(first === round.target_id ? 'ArrowDown' : 'ArrowUp');
+    await page.keyboard.press(first === round.target_id ? 'ArrowDown' : 'ArrowUp');
+    await rec.shot(words.next().text, 8);
     await choice.getByRole('button', { name: 'Done' }).click();
     await home.getByText('Your Score').waitFor();
     await page.clock.fastForward(11_000);
     const submitted = page.locator('ion-alert').filter({ hasText: 'Entry Submitted' });
     await submitted.waitFor();
-    await rec.shot('Tap the check mark and your entry is in. Now wait for the round to close.', 8);
+    await rec.shot(words.next().text, 8);
     await submitted.getByRole('button', { name: 'Okay' }).click();
     await home.getByText(/^Feedback in /).waitFor();
-    await rec.shot('The home screen counts down to the feedback, and a notification tells you when it is ready.', 7);
+    await rec.shot(words.next().text, 7);
 
     await closeRound(service, round);
     await page.reload();
     const feedback = visible(page, '/feedback');
-    await feedback.getByRole('img', { name: 'Target image' }).waitFor({ timeout: 20_000 });
-    await page.waitForFunction(() => (document.querySelector('img[alt="Target image"]') as HTMLImageElement | null)?.complete === true);
-    await rec.shot('When the round closes, you see the target: look at it for a full minute or two.', 9, 'top');
-    await rec.shot('Think back to your session. Which impressions matched?', 7, 'top');
+    await feedback.locator('img.zentrova-feedback-image').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => (document.querySelector('img.zentrova-feedback-image') as HTMLImageElement | null)?.complete === true);
+    await rec.shot(words.next().text, 9, 'top');
+    await rec.shot(words.next().text, 7, 'top');
     await feedback.getByRole('button', { name: 'Done' }).click();
     const results = page.locator('ion-alert').filter({ hasText: 'Round Results' });
     await results.waitFor({ timeout: 20_000 });
-    await rec.shot('Then your scores go up or down, by your confidence.', 8);
+    await rec.shot(words.next().text, 8);
     await results.getByRole('button', { name: 'Okay' }).click();
     await results.waitFor({ state: 'detached' });
     await page.waitForTimeout(1500);
@@ -214,31 +233,26 @@ async function record(service: TestService, dir: string): Promise<Frame[]> {
       if (await ask.count()) await ask.getByRole('button', { name: 'No' }).click();
     }
 
-    await home.getByRole('button', { name: 'menu' }).click();
+    await home.getByRole('button', { name: 'Menu' }).click();
     await page.locator('ion-menu').getByText('Learn', { exact: true }).waitFor();
-    await rec.shot('The menu leads to your history, the top ranks, your account and the lessons.', 8);
+    await rec.shot(words.next().text, 8);
     await page.locator('ion-menu').getByText('Learn', { exact: true }).click();
     await visible(page, '/learn').getByRole('button', { name: 'Overview' }).waitFor();
-    await rec.shot('Learn holds the whole rule book and a short course in remote viewing.', 8);
-    for (const [entry, caption] of [
-      ['Scoring', 'Scoring: your confidence decides how many points you win or lose.'],
-      ['Prizes', 'The top players of each month win prizes.'],
-      ['Preparation', 'Preparation: a few minutes of quiet before each session.'],
-      ['Setting Intention', 'Setting intention: reach for the moment you will see the target.'],
-      ['Troubleshooting', 'Troubleshooting: what to do when results drop or impressions won’t come.'],
-      ['Judging', 'Other players can judge your notes for you: the Independent Jury.'],
-    ]) {
+    await rec.shot(words.next().text, 8);
+    for (const entry of ['Scoring', 'Prizes', 'Preparation', 'Setting Intention', 'Troubleshooting', 'Judging']) {
       await openLessonFromLearn(page, entry);
-      await rec.shot(caption, 8);
+      await rec.shot(words.next().text, 8);
       await lesson(page).getByRole('button', { name: 'Done' }).click();
     }
     await visible(page, '/learn').getByRole('button', { name: 'Latest News' }).click();
     await visible(page, '/news').getByRole('button', { name: 'Done' }).waitFor();
-    await rec.shot('And Latest News tells you what is new in the game.', 8);
+    await rec.shot(words.next().text, 8);
 
     const used = rec.frames.reduce((sum, f) => sum + f.seconds, 0);
     if (used > TOTAL_SECONDS - 8) throw new Error('The frames take ' + used + ' s, more than the video has room for.');
-    await rec.card('Your turn', 'Tap Done, then Play, and see what you can sense today.', TOTAL_SECONDS - used);
+    const closing = words.next();
+    await rec.card(closing.heading ?? '', closing.text, TOTAL_SECONDS - used);
+    words.end();
     await context.close();
     return rec.frames;
   } finally {

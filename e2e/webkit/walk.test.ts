@@ -8,13 +8,15 @@ import { choiceBarFaults, measureChoiceBar, type ChoiceBarBoxes } from '../choic
 import { startTestService, type TestService } from '../harness';
 import { fieldInk, NOTES_SENTENCE, pictureToPng, sketchInk, type InkSpan } from '../notesText';
 import { closeRound, freshRound } from '../players';
+import { smallPhone } from '../axe';
+import { cutText, titleProblems } from '../layoutChecks';
 import { measureVideoBoxes, videoBoxFaults, videoBoxViewports, type VideoBoxes } from '../videoBox';
 import { launchWebKit, resizeViewport, step as browserStep, type WebKitBrowser } from './browser';
 import { WebKitPage } from './page';
 import type { ElementRef } from './webDriver';
 
-/** The WebDriver key code of the up arrow. */
-const ARROW_UP = '\uE013';
+/** The WebDriver key code of the down arrow. */
+const ARROW_DOWN = '\uE015';
 
 let service: TestService;
 let browser: WebKitBrowser;
@@ -52,7 +54,7 @@ const fingerprint = async (pad: ElementRef) => (await padPixels(pad)).fingerprin
 const step = <T>(name: string, run: () => Promise<T>) => browserStep(browser, name, run);
 
 async function fromMenu(title: string): Promise<void> {
-  await page.click({ role: 'button', name: 'menu' });
+  await page.click({ role: 'button', name: 'Menu' });
   await page.click({ text: title });
 }
 
@@ -79,6 +81,12 @@ describe('WebKit', () => {
         await page.click({ role: 'button', name: button });
         await page.gone({ text: title });
       }
+      // The account pages' styles, loaded by now, leave the home page's menu button as it is drawn.
+      const menu = await page.find({ role: 'button', name: 'Menu' });
+      assert.deepEqual(
+        await page.evaluate('(() => { const r = arguments[0].getBoundingClientRect(); return [r.width, r.height, getComputedStyle(arguments[0]).borderBottomWidth]; })()', menu),
+        [48, 48, '0px'],
+      );
     });
 
     const pad = await step('notes', async () => {
@@ -145,8 +153,13 @@ describe('WebKit', () => {
       assert.equal(await value(), '0');
       await page.click({ role: 'button', name: 'Top image' });
       await page.until(async () => (await value()) === '-5', () => 'the slider at the top image, 50%');
-      await page.type({ role: 'slider', name: 'Choice' }, ARROW_UP);
+      await page.type({ role: 'slider', name: 'Choice' }, ARROW_DOWN);
       await page.until(async () => (await value()) === '-6', () => 'the slider one step further, 60%');
+      // On a small phone the title fits its bar and nothing is cut off.
+      await resizeViewport(browser.session, smallPhone);
+      assert.deepEqual(await page.evaluate(titleProblems), []);
+      assert.deepEqual(await page.evaluate(cutText), []);
+      await resizeViewport(browser.session, { width: 412, height: 860 });
       await page.click({ role: 'button', name: 'Done' });
       await page.find({ text: 'Entry Submitted' });
       await page.find({ text: /^Your entry has been submitted\. Feedback will be available (today|tomorrow) at \d{1,2}:\d{2} (AM|PM)\.$/ });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCENES } from '../pictures/scenes.js';
 import { startService, type RunningService } from '../server.js';
 import { encodePng, pngBytes } from '../testing/testPng.js';
 
@@ -99,6 +100,8 @@ describe('the history scripts', () => {
       obscure_incorrect_image_days: 3,
     });
     expect(d.image_a_url).toBe(service.url + `targets/image_${round.image_a_id as number}.jpg`);
+    // What each image shows, in words, whether the app may show the image yet or not.
+    expect([d.image_a_description, d.image_b_description]).toEqual([round.image_a_id, round.image_b_id].map((id) => SCENES.find((s) => s.id === id)?.description));
     // A "day" of the fast clock is one round.
     await advance(2 * 60);
     expect((await details(uid, round.trial_id)).obscure_incorrect_image_days).toBe(1);

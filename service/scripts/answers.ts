@@ -37,11 +37,12 @@ export function connectAnswer(game: Game, player: PlayerRow, addresses: Addresse
   const monthly = player.monthly_month === month ? player.monthly_score : STARTING_SCORE;
   const judgingScore = judging.scoreOf(player.id);
 
-  let feedback = { url: '', ago: -1, trialId: 0, coords: '', onlyPositive: 0 };
+  let feedback = { url: '', description: '', ago: -1, trialId: 0, coords: '', onlyPositive: 0 };
   if (unviewed) {
     const withheld = player.positive_feedback_only !== 0 && unviewed.correct !== 1;
     feedback = {
       url: withheld ? addresses.withheld() : addresses.image(unviewed.target_id),
+      description: withheld ? '' : (sceneById(unviewed.target_id)?.description ?? ''),
       ago: Math.max(0, Math.floor((now - unviewed.closes_at) / 1000)),
       trialId: unviewed.round_id,
       coords: unviewed.coords,
@@ -79,6 +80,8 @@ export function connectAnswer(game: Game, player: PlayerRow, addresses: Addresse
     secs_until_feedback_available:
       awaitingScore !== undefined ? rounds.secondsUntilScored(awaitingScore) : pendingClose !== undefined ? Math.max(0, secondsUntil(pendingClose, now)) : 0,
     feedback_image_url: feedback.url,
+    // Not in the original protocol: what the target image shows, in words ("" while it is withheld).
+    feedback_image_description: feedback.description,
     feedback_time_ago: feedback.ago,
     feedback_trial_id: feedback.trialId,
     feedback_coords: feedback.coords,

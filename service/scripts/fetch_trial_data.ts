@@ -1,6 +1,7 @@
 // fetch_trial_data.php: one revealed round of the player's: both images and which was the target.
 
 import { integer } from '../http/params.js';
+import { sceneById } from '../pictures/scenes.js';
 import { UNKNOWN_PLAYER, jsonScript, refusal } from './script.js';
 
 export const fetchTrialData = jsonScript(({ game, query, identity, addresses }) => {
@@ -15,8 +16,11 @@ export const fetchTrialData = jsonScript(({ game, query, identity, addresses }) 
     judging_type: d.judgingType,
     image_a_id: d.imageAId,
     image_a_url: addresses.image(d.imageAId),
+    // Not in the original protocol: what each image shows, in words.
+    image_a_description: sceneById(d.imageAId)?.description ?? '',
     image_b_id: d.imageBId,
     image_b_url: addresses.image(d.imageBId),
+    image_b_description: sceneById(d.imageBId)?.description ?? '',
     result_image_id: d.targetId,
     obscure_incorrect_image_days: d.obscureIncorrectImageDays,
   };

@@ -11,7 +11,7 @@ export default function ConnectPage() {
   return (
     <AccountScreen title="Welcome" busy={false} back={false} onInfo={() => state.infoPressed()}>
       <div className="zentrova-welcome">
-        <h1 className="zentrova-welcome-title">Welcome to Zentrova!</h1>
+        <h2 className="zentrova-welcome-title">Welcome to Zentrova!</h2>
         <p className="zentrova-welcome-text">To save your progress, please log in or create an account.</p>
         <div className="zentrova-identity">
           <IdentityButtons

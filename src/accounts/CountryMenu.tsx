@@ -1,5 +1,5 @@
 import { caretDown, caretUp } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { lazyComponent } from '../ui/lazyPage';
 
 // The list and its search bar load when the menu is first opened: most visits to the account page
@@ -13,9 +13,13 @@ export function CountryMenu({ value, countries, onChange }: { value: string; cou
   const labelId = useId();
   const valueId = useId();
   const listId = useId();
+  const button = useRef<HTMLButtonElement>(null);
+  // The list goes, and with it whatever in it had the focus: the focus goes back to the button.
   const close = () => {
+    const focusWasInside = button.current?.parentElement?.contains(document.activeElement) ?? false;
     setOpen(false);
     setSearch('');
+    if (focusWasInside) button.current?.focus();
   };
   const choose = (country: string) => {
     close();
@@ -28,8 +32,9 @@ export function CountryMenu({ value, countries, onChange }: { value: string; cou
       </div>
       <div className="zentrova-menu zentrova-menu-country" onKeyDown={(e) => e.key === 'Escape' && close()}>
         <button
+          ref={button}
           type="button"
-          className="zentrova-menu-button"
+          className="zentrova-country-button"
           aria-labelledby={labelId + ' ' + valueId}
           aria-expanded={open}
           aria-controls={listId}

@@ -9,17 +9,38 @@ import './accountFrame.css';
 // What every account screen shows, the welcome page included: the frame and the accent buttons.
 // The fields and their Ionic controls are in accountViews.tsx, which loads with the forms only.
 
-/** Moves the focus away from the fields, which puts the on-screen keyboard away. */
-function dismissKeyboard(): void {
+type Focusable = HTMLElement & { setFocus?: () => Promise<void> };
+
+/**
+ * Where the focus goes once a form's button has done its work (`from` had the focus when it was
+ * pressed): to the first field whose check failed, so its message is read; else off the text
+ * fields (which puts the on-screen keyboard away) to the form's button, or to the page's title
+ * when that button is off. A page that has gone, or that a dialog covers, is left alone.
+ */
+function settleFocus(from: Element | null): void {
+  const page = from?.closest('.ion-page');
+  if (!page?.isConnected || page.classList.contains('ion-page-hidden') || page.closest('[inert]')) return;
+  const form = from?.closest('form');
+  const invalid = form?.querySelector<Focusable>('.zentrova-field-invalid ion-input');
+  if (invalid?.setFocus) {
+    void invalid.setFocus();
+    return;
+  }
   const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
+  const typing = focused instanceof HTMLElement && focused.matches('input, textarea');
+  if (!typing && focused && focused !== document.body && focused.isConnected) return;
+  const button = form?.querySelector<HTMLElement>('ion-button[type="submit"]:not([disabled])');
+  const target = button ?? page.querySelector<HTMLElement>('.zentrova-title');
+  if (target) target.focus();
+  else if (focused instanceof HTMLElement) focused.blur();
 }
 
-/** Runs a form's button, logs what it could not handle, and then puts the keyboard away. */
+/** Runs a form's button, logs what it could not handle; then the focus settles (settleFocus), once the page has drawn the outcome. */
 export function press(action: () => Promise<void>): void {
+  const from = document.activeElement;
   action()
     .catch((e: unknown) => log('An account form failed: ' + errorText(e)))
-    .finally(dismissKeyboard);
+    .finally(() => requestAnimationFrame(() => settleFocus(from)));
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { ComponentType, FormEvent, ReactNode } from 'react';
+import { useId, type ComponentType, type FormEvent, type ReactNode } from 'react';
 import type { PageContext } from '../ui/Navigator';
 import { usePageState } from '../ui/usePageState';
 import { AccentButton, AccountScreen, press } from './accountFrame';
@@ -22,6 +22,7 @@ const inputKinds: Record<FieldKind, { type: 'text' | 'email' | 'password'; input
 /** A label over a one-line field, and the field's message under it after a failed check. */
 export function TextField({ label, controller, kind, error }: { label: string; controller: TextController; kind: FieldKind; error?: string }) {
   const input = inputKinds[kind];
+  const errorId = useId();
   return (
     <div className={'zentrova-field' + (error ? ' zentrova-field-invalid' : '')}>
       <div className="zentrova-label" aria-hidden="true">
@@ -34,9 +35,11 @@ export function TextField({ label, controller, kind, error }: { label: string; c
         inputmode={input.inputmode}
         autocomplete={input.autocomplete}
         onInput={(text) => controller.set(text)}
+        invalid={Boolean(error)}
+        describedBy={error ? errorId : undefined}
       />
       {error && (
-        <div className="zentrova-field-error" role="alert">
+        <div className="zentrova-field-error" role="alert" id={errorId}>
           {error}
         </div>
       )}

@@ -7,7 +7,7 @@
 // its box stays empty until then.
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { useEffect, type Key, type ReactNode } from 'react';
+import { useEffect, useRef, type Key, type ReactNode, type Ref } from 'react';
 import { logFailure } from '../core/errors';
 
 defineInput();
@@ -27,6 +27,7 @@ type ValueEvent = CustomEvent<{ value?: string | number | null }>;
 // No className: React would overwrite the classes the elements give themselves (hydrated, mode).
 interface ElementProps {
   key?: Key;
+  ref?: Ref<HTMLElement>;
   children?: ReactNode;
   id?: string;
   'aria-label'?: string;
@@ -68,12 +69,33 @@ export interface InputProps {
   inputmode: 'text' | 'email';
   autocomplete: string;
   onInput: (text: string) => void;
+  /** The field's text fails its check; `describedBy` is the id of the message that says why. */
+  invalid?: boolean;
+  describedBy?: string;
 }
 
+type InputElement = HTMLElement & { getInputElement?: () => Promise<HTMLInputElement> };
+
 /** A one-line field; its label stands above it, outside. */
-export function Input({ label, value, type, inputmode, autocomplete, onInput }: InputProps) {
+export function Input({ label, value, type, inputmode, autocomplete, onInput, invalid = false, describedBy }: InputProps) {
+  const field = useRef<InputElement>(null);
+  // Ionic copies these onto its own text box only once, as it starts: they are set there directly.
+  useEffect(() => {
+    let live = true;
+    void field.current?.getInputElement?.().then((input) => {
+      if (!live) return;
+      if (invalid) input.setAttribute('aria-invalid', 'true');
+      else input.removeAttribute('aria-invalid');
+      if (describedBy) input.setAttribute('aria-describedby', describedBy);
+      else input.removeAttribute('aria-describedby');
+    });
+    return () => {
+      live = false;
+    };
+  }, [invalid, describedBy]);
   return (
     <ion-input
+      ref={field}
       aria-label={label}
       value={value}
       type={type}
@@ -92,7 +114,7 @@ export function Input({ label, value, type, inputmode, autocomplete, onInput }: 
 export function Select({ label, value, entries, onChange }: { label: string; value: string; entries: readonly string[]; onChange: (value: string) => void }) {
   useEffect(loadSelect, []);
   return (
-    <ion-select aria-label={label} interface="popover" value={value} onionChange={(e) => onChange(text(e))}>
+    <ion-select aria-label={label} interface="action-sheet" value={value} onionChange={(e) => onChange(text(e))}>
       {entries.map((entry) => (
         <ion-select-option key={entry} value={entry}>
           {entry}

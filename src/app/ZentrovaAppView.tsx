@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import type { Navigator } from '../ui/Navigator';
 import { NavigatorView } from '../ui/NavigatorView';
 import { PartErrorBoundary } from '../ui/PageErrorBoundary';
@@ -12,9 +12,6 @@ const ZentrovaDrawer = lazy(() => import('./ZentrovaDrawer').then((m) => ({ defa
 export function ZentrovaAppView({ navigator }: { navigator: Navigator }) {
   useDragScroll();
   const withDrawer = useSyncExternalStore(subscribeDrawer, drawerWanted);
-  useEffect(() => {
-    document.title = 'Zentrova';
-  }, []);
   return (
     <IonApp>
       {withDrawer && (

@@ -9,6 +9,7 @@ import { AccountCircleAvatar, LetterAvatar, PictureAvatar } from './avatars/avat
 import { homeScreen } from './HomePageState';
 import { installation } from '../state/installation';
 import { currentContext } from '../ui/currentContext';
+import { whenUncovered } from '../ui/modalLayer';
 import type { RouteName } from '../ui/routeNames';
 import { useStores } from '../ui/useStore';
 import { connection } from '../state/connection';
@@ -40,7 +41,7 @@ function DrawerAvatar() {
   const choice = menuAvatar(identity);
   const name = connection.data?.username ?? '';
   if (choice.kind === 'picture') return <PictureAvatar address={choice.address} size={50} name={name} />;
-  if (choice.kind === 'icon') return <AccountCircleAvatar size={50} />;
+  if (choice.kind === 'icon') return <AccountCircleAvatar size={50} name={name} />;
   return <LetterAvatar name={name} size={50} />;
 }
 
@@ -62,8 +63,24 @@ export function ZentrovaDrawer() {
 
   useEffect(() => {
     const element = menu.current;
+    // As the menu closes, the focus goes back to what opened it (the menu button), unless it has
+    // gone elsewhere by then. A page the menu opens takes it next.
+    const didClose = () => {
+      const back = opener;
+      opener = null;
+      // Once the pages are no longer inert behind the menu.
+      whenUncovered(() => {
+        const active = document.activeElement;
+        const lost = !active || active === document.body || element?.contains(active);
+        if (lost && back instanceof HTMLElement && back.isConnected) back.focus();
+      });
+    };
     element?.addEventListener('ionWillOpen', onWillOpen);
-    return () => element?.removeEventListener('ionWillOpen', onWillOpen);
+    element?.addEventListener('ionDidClose', didClose);
+    return () => {
+      element?.removeEventListener('ionWillOpen', onWillOpen);
+      element?.removeEventListener('ionDidClose', didClose);
+    };
   }, []);
 
   // The screen is pushed as the menu starts to close: the two animations run together, rather than
@@ -105,12 +122,17 @@ export function ZentrovaDrawer() {
   );
 }
 
+// What had the focus when the menu was asked to open: Ionic takes the focus away before the menu
+// says it opens. Wiring of the one menu, not state.
+let opener: Element | null = null;
+
 /** Opens the side menu, waiting for it to be mounted first (it loads after the first paint). */
 export async function openDrawer(): Promise<void> {
   for (let i = 0; i < 100; i++) {
     const menu = document.querySelector<HTMLIonMenuElement>('ion-menu.zentrova-drawer');
     if (menu && typeof menu.open === 'function') {
       await menu.componentOnReady?.();
+      opener = document.activeElement;
       await menu.open();
       return;
     }

@@ -1,21 +1,18 @@
-import { IonButtons } from '@ionic/react';
 import { useEffect } from 'react';
 import { preloadPageTransitions } from '../ui/pageTransition';
 import { openDrawerNow, warmDrawer } from './drawerLoader';
 
 /**
  * Opens the side menu from the home app bar. A plain button with the usual three bars, so
- * Ionic's menu code can load after the first paint; it keeps Ionic's accessible name "menu".
+ * Ionic's menu code can load after the first paint.
  */
 export function HomeMenuButton() {
   return (
-    <IonButtons slot="start">
-      <button type="button" className="zentrova-menu-button" aria-label="menu" onPointerDown={warmDrawer} onClick={openDrawerNow}>
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path d="M3 6h18M3 12h18M3 18h18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-        </svg>
-      </button>
-    </IonButtons>
+    <button type="button" className="zentrova-menu-button" aria-label="Menu" onPointerDown={warmDrawer} onClick={openDrawerNow}>
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+        <path d="M3 6h18M3 12h18M3 18h18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      </svg>
+    </button>
   );
 }
 

@@ -160,7 +160,9 @@ describe('the judging menu', () => {
     await app.waitFor(() => judges().length === 2, 'the judges');
     expect(judges()).toEqual(['#1AAda1,234', '#2Bo7']);
     expect(app.page().querySelectorAll('.zentrova-avatar-letter')).toHaveLength(1);
-    expect(app.byRole('img', 'account')).toHaveLength(1);
+    // Each avatar is named after its player, the letter disc and the grey icon alike.
+    expect(app.byRole('img', 'Ada')).toHaveLength(1);
+    expect(app.byRole('img', 'Bo')).toHaveLength(1);
   });
 });
 

@@ -9,14 +9,15 @@ import { RoundDetailsPageState } from './RoundDetailsPageState';
 import './history.css';
 
 /** One candidate image of a past round, or the black cover the service still keeps over it. */
-function buildTrialImage(url: string, isTarget: boolean, obscureIncorrectImageDays: number, alt: string): ReactElement {
+function buildTrialImage(url: string, isTarget: boolean, obscureIncorrectImageDays: number, alt: string, description: string | null): ReactElement {
   const cover = imageCover(isTarget, obscureIncorrectImageDays);
   return (
     <div className="zentrova-trial-image">
       {cover === null ? (
-        <NetworkImage src={url} alt={alt} />
+        <NetworkImage src={url} alt={alt} description={description} />
       ) : (
-        <div className="zentrova-trial-cover" role="img" aria-label={alt}>
+        // The cover's words are read as they are; what the picture shows stays untold with it.
+        <div className="zentrova-trial-cover">
           <p>{cover}</p>
         </div>
       )}
@@ -43,23 +44,27 @@ export function RoundDetailsPage(round: RoundArgs) {
   } else {
     const d = result.details;
     const images = [
-      { id: d.imageAId, url: d.imageAUrl, alt: 'Image A' },
-      { id: d.imageBId, url: d.imageBUrl, alt: 'Image B' },
+      { id: d.imageAId, url: d.imageAUrl, alt: 'Image A', description: d.imageADescription },
+      { id: d.imageBId, url: d.imageBUrl, alt: 'Image B', description: d.imageBDescription },
     ];
     body = (
       <div className="zentrova-details">
         {images.map((image) => (
           <section key={image.alt} className="zentrova-details-block" aria-label={image.alt}>
             <p className="zentrova-details-text">{imageText(image.id, d, round.choice, round.conf)}</p>
-            {buildTrialImage(image.url, image.id === d.resultImageId, d.obscureIncorrectImageDays, image.alt)}
+            {buildTrialImage(image.url, image.id === d.resultImageId, d.obscureIncorrectImageDays, image.alt, image.description)}
           </section>
         ))}
       </div>
     );
   }
+  // The page scrolls in a box of its own that takes the focus: the keyboard can scroll it, though
+  // nothing in it is a control.
   return (
-    <ScreenFrame title="Round Details" scrollY contentClassName="zentrova-details-page">
-      {body}
+    <ScreenFrame title="Round Details" contentClassName="zentrova-details-page">
+      <div className="zentrova-details-scroll zentrova-ring-inside" tabIndex={0} role="region" aria-label="Round details">
+        {body}
+      </div>
     </ScreenFrame>
   );
 }

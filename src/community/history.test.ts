@@ -96,6 +96,8 @@ describe('round details', () => {
     imageBUrl: 'b',
     resultImageId: 12,
     obscureIncorrectImageDays: days,
+    imageADescription: null,
+    imageBDescription: null,
   });
 
   it.each([
@@ -116,6 +118,17 @@ describe('round details', () => {
     [false, -1, null],
   ])('an image that is the target: %s, %i days: cover %s', (isTarget, days, cover) => {
     expect(imageCover(isTarget, days)).toBe(cover);
+  });
+
+  it.each([
+    ['with', ',"image_a_description":"A beach.","image_b_description":""', ['A beach.', '']],
+    // The original service does not send them.
+    ['without', '', [null, null]],
+  ])('reads the answer %s what the images show', (_with, extra, descriptions) => {
+    const d = trialDetailsFromJson(
+      '{"judging_type":"Normal","image_a_id":1,"image_a_url":"a","image_b_id":2,"image_b_url":"b","result_image_id":2,"obscure_incorrect_image_days":0' + extra + '}',
+    );
+    expect([d.imageADescription, d.imageBDescription]).toEqual(descriptions);
   });
 
   it('reads a refusal as its error, and a member of the wrong type as a decoding error', () => {

@@ -5,8 +5,9 @@ import type { RoundLine } from '../state/HistoryData';
 
 const LINE_GREY_EVEN = '#EEEEEE';
 const LINE_GREY_ODD = '#FAFAFA';
-export const RESULT_GREEN = '#4CAF50';
-export const RESULT_RED = '#F44336';
+// Green and red as light as they can be and still be read on both greys (4.5:1 at least).
+export const RESULT_GREEN = '#187D20';
+export const RESULT_RED = '#D41F1E';
 
 export type LineView =
   | {

@@ -13,6 +13,7 @@ import type { Lesson, LessonContext } from './lessons';
 import { LessonPageState } from './LessonPageState';
 import type { Span } from './richText';
 import { isLesson } from './catalogue';
+import { demoVideoText } from './lessonTexts/demoVideoText';
 import './learn.css';
 
 /** Styled runs of a lesson text; links open another lesson or an outside page. */
@@ -45,8 +46,33 @@ function RichText({ spans, onLink }: { spans: ReadonlyArray<Span<LessonLink>>; o
 
 const noPlayer = () => () => undefined;
 
+/** The words of the demo video as text, for a player who cannot see or hear it. */
+function DemoVideoTextPage() {
+  const context = usePageContext();
+  return (
+    <ScreenFrame title="Demo Video Text" contentClassName="zentrova-lesson" scrollY>
+      <div className="zentrova-lesson-column zentrova-video-text">
+        {demoVideoText.map((line, i) =>
+          line.heading !== undefined ? (
+            <section key={i}>
+              <h2 className="zentrova-lesson-text zentrova-video-text-heading">{line.heading}</h2>
+              <p className="zentrova-lesson-text">{line.text}</p>
+            </section>
+          ) : (
+            <p key={i} className="zentrova-lesson-text">
+              {line.text}
+            </p>
+          ),
+        )}
+        <DoneButton onPress={() => context.pop()} />
+      </div>
+    </ScreenFrame>
+  );
+}
+
 /** The demo video's view, moved onto this page while it is shown; the busy indicator until it has a picture. */
 function DemoVideoBlock() {
+  const context = usePageContext();
   const host = useRef<HTMLDivElement>(null);
   useStores(demoVideo);
   const view = demoVideo.view;
@@ -62,21 +88,40 @@ function DemoVideoBlock() {
     view.mount(element);
     return () => view.unmount();
   }, [view]);
-  if (demoVideo.unavailable) return <p className="zentrova-lesson-text zentrova-lesson-notice">The demo video is not available right now.</p>;
+  const readText = () => {
+    demoVideo.pause();
+    context.push(() => <DemoVideoTextPage />);
+  };
+  const textLink = (
+    <button type="button" className="zentrova-lesson-credit" onClick={readText}>
+      Read the video’s text
+    </button>
+  );
+  if (demoVideo.unavailable) {
+    return (
+      <>
+        <p className="zentrova-lesson-text zentrova-lesson-notice">The demo video is not available right now.</p>
+        {textLink}
+      </>
+    );
+  }
   return (
-    <div className="zentrova-lesson-video">
-      <div className="zentrova-lesson-video-host" ref={host} />
-      {status === 'failed' && (
-        <p className="zentrova-lesson-video-over zentrova-lesson-notice" role="alert">
-          {player?.error}
-        </p>
-      )}
-      {(status === 'loading' || status === 'none') && (
-        <div className="zentrova-lesson-video-over">
-          <ActivityIndicator />
-        </div>
-      )}
-    </div>
+    <>
+      <div className="zentrova-lesson-video">
+        <div className="zentrova-lesson-video-host" ref={host} />
+        {status === 'failed' && (
+          <p className="zentrova-lesson-video-over zentrova-lesson-notice" role="alert">
+            {player?.error}
+          </p>
+        )}
+        {(status === 'loading' || status === 'none') && (
+          <div className="zentrova-lesson-video-over">
+            <ActivityIndicator />
+          </div>
+        )}
+      </div>
+      {textLink}
+    </>
   );
 }
 

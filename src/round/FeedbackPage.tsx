@@ -38,7 +38,7 @@ export default function FeedbackPage() {
         </div>
       ) : (
         <div className="zentrova-feedback-shown">
-          <FeedbackPageViewer address={data?.feedbackImageUrl ?? ''} />
+          <FeedbackPageViewer address={data?.feedbackImageUrl ?? ''} description={data?.feedbackImageDescription} />
           <p className="zentrova-feedback-strip zentrova-feedback-coords">{coords}</p>
           <p className="zentrova-feedback-strip zentrova-feedback-text">{explanation}</p>
         </div>

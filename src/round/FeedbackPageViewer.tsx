@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { pictureText } from '../ui/NetworkImage';
 import { identityView, panBy, resizeView, zoomAbout, type ZoomView } from './FeedbackPageZoom';
 import './viewer.css';
 
@@ -15,7 +16,7 @@ const middle = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b
  * pinch (two pointers) or the mouse wheel to zoom. An image that does not load leaves the
  * viewer empty.
  */
-export function FeedbackPageViewer({ address, alt = 'Target image' }: { address: string; alt?: string }) {
+export function FeedbackPageViewer({ address, alt = 'Target image', description }: { address: string; alt?: string; description?: string | null }) {
   const box = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, Point>());
   const [view, setView] = useState<ZoomView>(identityView);
@@ -94,7 +95,7 @@ export function FeedbackPageViewer({ address, alt = 'Target image' }: { address:
         <img
           className="zentrova-feedback-image"
           src={address}
-          alt={alt}
+          alt={pictureText(description, alt)}
           draggable={false}
           onError={() => setFailed(true)}
           style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}

@@ -9,7 +9,13 @@ function TrialChoicePage() {
     <TwoCandidatePage
       state={state}
       candidate={(index, name, className) => (
-        <CandidateImage url={images[index].url} name={name} className={className} onPress={() => state.moveSlider(index === 0 ? -5 : 5)} />
+        <CandidateImage
+          url={images[index].url}
+          name={name}
+          description={images[index].description}
+          className={className}
+          onPress={() => state.moveSlider(index === 0 ? -5 : 5)}
+        />
       )}
     />
   );

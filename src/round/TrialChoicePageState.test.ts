@@ -77,16 +77,26 @@ describe('choice table', () => {
     expect([second.imageId, second.confidence]).toEqual(order1);
   });
 
-  it('shows image B first for any displayOrder but 0, and scrambles every "image_" of both addresses', () => {
+  it('shows image B first for any displayOrder but 0 with its description, and scrambles every "image_" of both addresses', () => {
     startRound(1);
     expect(candidateImages(round.trialData, 'Normal').map((c) => c.url)).toEqual([
       'http://svc/targets/image_12.jpg',
       'http://svc/targets/image_11.jpg',
     ]);
-    const twice = roundOf({ status: 0, image_a_id: 1, image_b_id: 2, display_order: 0, image_a_url: 'http://h/image_x/image_1.jpg', image_b_url: 'http://h/image_2.jpg' });
+    const twice = roundOf({
+      status: 0,
+      image_a_id: 1,
+      image_b_id: 2,
+      display_order: 0,
+      image_a_url: 'http://h/image_x/image_1.jpg',
+      image_b_url: 'http://h/image_2.jpg',
+      image_a_description: 'A lighthouse on a cliff.',
+    });
+    expect(candidateImages(twice, 'Normal').map((c) => c.description)).toEqual(['A lighthouse on a cliff.', null]);
+    // A scrambled twin shows nothing its description says.
     expect(candidateImages(twice, 'Scrambled')).toEqual([
-      { url: 'http://h/image_scrambled_x/image_scrambled_1.jpg', id: 1 },
-      { url: 'http://h/image_scrambled_2.jpg', id: 2 },
+      { url: 'http://h/image_scrambled_x/image_scrambled_1.jpg', id: 1, description: null },
+      { url: 'http://h/image_scrambled_2.jpg', id: 2, description: null },
     ]);
   });
 });

@@ -132,7 +132,7 @@ function TrialNotesPage() {
           <textarea
             key={'text' + generation}
             ref={field}
-            className="zentrova-notes-text"
+            className="zentrova-notes-text zentrova-ring-inside"
             // The text's font, size and lines as the finished sketch sets them.
             style={{ fontFamily: paragraphFamilies(textStyle.fontFamily), fontSize: textStyle.fontSize, lineHeight: textStyle.lineHeight }}
             aria-label="Notes text"

@@ -16,7 +16,7 @@ function TrialSeqChoicePage() {
       <div className={'zentrova-seq-body ' + (landscape ? 'landscape' : 'portrait')}>
         <div className="zentrova-seq-main">
           <div className="zentrova-seq-image">
-            <NetworkImage src={image.url} alt="Candidate image" />
+            <NetworkImage src={image.url} alt="Candidate image" description={image.description} />
           </div>
           <div className="zentrova-seq-slider">
             <OrientedSlider

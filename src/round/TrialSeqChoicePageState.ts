@@ -11,8 +11,8 @@ export const SEQ_SLIDER_DIVISIONS = 10;
 /** The image of sequential page 0 or 1: A on the page whose index equals `displayOrder`, else B. */
 export function sequentialImage(trial: TrialData | null, pageIndex: number): Candidate {
   return trial?.displayOrder === pageIndex
-    ? { url: trial.imageUrlA ?? '', id: trial.imageIdA ?? -1 }
-    : { url: trial?.imageUrlB ?? '', id: trial?.imageIdB ?? -1 };
+    ? { url: trial.imageUrlA ?? '', id: trial.imageIdA ?? -1, description: trial.imageDescriptionA }
+    : { url: trial?.imageUrlB ?? '', id: trial?.imageIdB ?? -1, description: trial?.imageDescriptionB };
 }
 
 export function sequentialLabel(value: number): string {

@@ -130,7 +130,7 @@ describe('sequential pages', () => {
   ])('with displayOrder %d show image %d first and %d second', (displayOrder, first, second) => {
     playRound({ display_order: displayOrder });
     expect(sequentialImage(round.trialData, 0).id).toBe(first);
-    expect(sequentialImage(round.trialData, 1)).toEqual({ id: second, url: `http://svc/targets/image_${second}.jpg` });
+    expect(sequentialImage(round.trialData, 1)).toMatchObject({ id: second, url: `http://svc/targets/image_${second}.jpg` });
   });
 
   it('go on from the first page at 0 to the second, sending nothing; the second at 0 sends no image without asking', async () => {

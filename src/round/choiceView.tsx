@@ -139,12 +139,26 @@ export function TwoCandidatePage({
 /**
  * A candidate image from the network with a button over it (a tap moves the slider toward it).
  * The button lies over the image rather than around it: an image that failed has a button of its own.
+ * The button has the candidate's name ("Top image"), the picture says what it shows when the round
+ * tells.
  */
-export function CandidateImage({ url, name, className, onPress }: { url: string; name: string; className: string; onPress: () => void }) {
+export function CandidateImage({
+  url,
+  name,
+  description,
+  className,
+  onPress,
+}: {
+  url: string;
+  name: string;
+  description?: string | null;
+  className: string;
+  onPress: () => void;
+}) {
   return (
     <div className={'zentrova-choice-image ' + className}>
-      <NetworkImage src={url} alt={name} />
-      <button type="button" className="zentrova-choice-tap" aria-label={name} onClick={onPress} />
+      <NetworkImage src={url} alt={name} description={description} />
+      <button type="button" className="zentrova-choice-tap zentrova-ring-inside" aria-label={name} onClick={onPress} />
     </div>
   );
 }

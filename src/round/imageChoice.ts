@@ -10,6 +10,8 @@ export const SLIDER_DIVISIONS = 20;
 export interface Candidate {
   url: string;
   id: number;
+  /** What the picture shows, in words, when the round says. */
+  description?: string | null;
 }
 
 /** Halves away from zero. */
@@ -23,13 +25,14 @@ function scrambledAddress(url: string): string {
 
 /** The first (top / left) and second (bottom / right) candidates of the round. */
 export function candidateImages(trial: TrialData | null, judgingType: JudgingType | null): [Candidate, Candidate] {
-  const a = { url: trial?.imageUrlA ?? '', id: trial?.imageIdA ?? -1 };
-  const b = { url: trial?.imageUrlB ?? '', id: trial?.imageIdB ?? -1 };
+  const a = { url: trial?.imageUrlA ?? '', id: trial?.imageIdA ?? -1, description: trial?.imageDescriptionA };
+  const b = { url: trial?.imageUrlB ?? '', id: trial?.imageIdB ?? -1, description: trial?.imageDescriptionB };
   const pair: [Candidate, Candidate] = trial?.displayOrder === 0 ? [a, b] : [b, a];
   if (judgingType !== 'Scrambled') return pair;
+  // A scrambled twin no longer shows what its description says.
   return [
-    { ...pair[0], url: scrambledAddress(pair[0].url) },
-    { ...pair[1], url: scrambledAddress(pair[1].url) },
+    { ...pair[0], url: scrambledAddress(pair[0].url), description: null },
+    { ...pair[1], url: scrambledAddress(pair[1].url), description: null },
   ];
 }
 

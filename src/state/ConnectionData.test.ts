@@ -46,6 +46,11 @@ describe('ConnectionData.fromJson', () => {
     expect(decode({ feedback_time_ago: ago, feedback_image_url: url }).feedbackAvailableNow).toBe(expected);
   });
 
+  it('reads what the feedback image shows when the service says, and takes an answer without it', () => {
+    expect(decode({ feedback_image_description: 'A lighthouse on a cliff.' }).feedbackImageDescription).toBe('A lighthouse on a cliff.');
+    expect(decode({}).feedbackImageDescription).toBeNull();
+  });
+
   it('turns seconds into local times and accepts integers as reals', () => {
     const d = decode({ secs_until_next_trial_closes: 90, feedback_time_ago: 60, monthly_score: 12 });
     expect(d.timeWhenNextTrialCloses).toEqual(new Date(2026, 11, 20, 12, 1, 30));

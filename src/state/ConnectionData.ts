@@ -42,6 +42,8 @@ export class ConnectionData {
   timeWhenNextTrialCloses = new Date(0);
   timeWhenNextFeedbackAvailable = new Date(0);
   feedbackImageUrl: string | null = null;
+  /** What the feedback image shows, in words; null when the service does not say (it need not). */
+  feedbackImageDescription: string | null = null;
   feedbackForTime = new Date(0);
   feedbackTrialId: number | null = null;
   feedbackCoords: string | null = null;
@@ -104,6 +106,7 @@ export class ConnectionData {
     d.timeWhenNextTrialCloses = secondsFromNow(o, 'secs_until_next_trial_closes');
     d.timeWhenNextFeedbackAvailable = secondsFromNow(o, 'secs_until_feedback_available');
     d.feedbackImageUrl = optText(o, 'feedback_image_url');
+    d.feedbackImageDescription = optText(o, 'feedback_image_description');
     d.feedbackForTime = secondsAfter(clock().now(), -feedbackTimeAgo, 'feedback_time_ago');
     d.feedbackTrialId = optNumber(o, 'feedback_trial_id', ranges.id);
     d.feedbackCoords = optText(o, 'feedback_coords');

@@ -65,6 +65,9 @@ export interface TrialDetails {
   resultImageId: number;
   /** Days until the image that was not the target may be shown; below 1 it is shown now. */
   obscureIncorrectImageDays: number;
+  /** What each image shows, in words; null when the service does not say (it need not). */
+  imageADescription: string | null;
+  imageBDescription: string | null;
 }
 
 /** Decodes the details answer; a refusal (`status` 1) fails with the service's own text. */
@@ -79,5 +82,7 @@ export function trialDetailsFromJson(body: string): TrialDetails {
     imageBUrl: reqText(o, 'image_b_url'),
     resultImageId: reqNumber(o, 'result_image_id', ranges.id),
     obscureIncorrectImageDays: reqNumber(o, 'obscure_incorrect_image_days', ranges.daysUntil),
+    imageADescription: optText(o, 'image_a_description'),
+    imageBDescription: optText(o, 'image_b_description'),
   };
 }

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, PageEntry } from './Navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import { focusNewTop } from './pageFocus';
 import { platformTransitionMode, reducedMotion, runPageTransition } from './pageTransition';
 import { PageContextReact } from './usePageState';
 
@@ -54,6 +55,25 @@ function whenFilled(page: HTMLElement): Promise<void> {
   });
 }
 
+/**
+ * What had the focus on each page when another page covered it, so that coming back returns there.
+ * Read as the navigator reports the change, before the covered page is hidden.
+ */
+function useOpeners(navigator: Navigator): WeakMap<PageEntry, Element> {
+  const [openers] = useState(() => new WeakMap<PageEntry, Element>());
+  useEffect(() => {
+    let seen = navigator.lastChange?.id ?? 0;
+    return navigator.subscribe(() => {
+      const change = navigator.lastChange;
+      if (!change || change.id <= seen) return;
+      seen = change.id;
+      const focused = document.activeElement;
+      if (change.direction === 'forward' && change.leaving && navigator.stack.includes(change.leaving) && focused) openers.set(change.leaving, focused);
+    });
+  }, [navigator, openers]);
+  return openers;
+}
+
 // One selector for every page: the browser keeps each selector it is given, and a page's own key
 // would add one for every page ever pushed.
 const pageElement = (entry: PageEntry | null) =>
@@ -74,6 +94,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const change = navigator.lastChange;
   const animating = change !== null && change.id > settled && change.entering === top && !reducedMotion();
   const leaving = animating ? change.leaving : null;
+  const openers = useOpeners(navigator);
 
   useLayoutEffect(() => {
     if (!change || change.id <= settled) return;
@@ -96,6 +117,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       )
       .then(finish);
   }, [change, settled, animating]);
+
+  // Once the change has settled (its animation over), the new top page takes the focus.
+  useEffect(() => {
+    if (!change || change.id !== settled) return;
+    const page = pageElement(change.entering);
+    if (page) void focusNewTop(page, change.direction === 'back' ? (openers.get(change.entering) ?? null) : null);
+  }, [change, settled, openers]);
 
   const host = (entry: PageEntry) => (
     <PageHost

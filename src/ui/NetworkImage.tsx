@@ -9,8 +9,16 @@ import './networkImage.css';
 
 export interface NetworkImageProps {
   src: string;
+  /** The picture's name on the page ("Top image"); its text when there is no description. */
   alt: string;
+  /** What the picture shows, in words, when the service says. */
+  description?: string | null;
   className?: string;
+}
+
+/** The text of a picture: what it shows when that is known, else its name on the page. */
+export function pictureText(description: string | null | undefined, name: string): string {
+  return description && description.trim() !== '' ? description : name;
 }
 
 const fill = { position: 'absolute', inset: 0 } as const;
@@ -23,7 +31,7 @@ type Loaded = { key: string; objectUrl: string } | { key: string; failed: true }
  * for the network, saying so. An image that fails for good says so and offers to try again. A new `src` starts a new load; leaving the screen cancels it.
  * The frame lets taps through to what lies under it, except on the failure's own button.
  */
-export function NetworkImage({ src, alt, className }: NetworkImageProps) {
+export function NetworkImage({ src, alt, description, className }: NetworkImageProps) {
   const [tries, setTries] = useState(0);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [shown, setShown] = useState(false);
@@ -76,7 +84,7 @@ export function NetworkImage({ src, alt, className }: NetworkImageProps) {
       {ready && (
         <img
           src={current.objectUrl}
-          alt={alt}
+          alt={pictureText(description, alt)}
           draggable={false}
           onLoad={() => setShown(true)}
           // Bytes that are no picture fail here, not in the loader.

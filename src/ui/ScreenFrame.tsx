@@ -1,7 +1,8 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { BusyBarrier } from './ActivityIndicator';
 import { BarButton, type BarAction } from './BarButton';
+import { documentTitle } from './pageFocus';
 import { usePageContext } from './usePageState';
 
 /** An empty stretch between actions. */
@@ -11,7 +12,7 @@ export interface BarGap {
 
 export interface ScreenFrameProps {
   title: string;
-  /** What sits before the title: the back arrow (the default), another control, or nothing. */
+  /** What sits before the title: the back arrow (the default), another control (placed among the bar's buttons), or nothing. */
   leading?: 'back' | ReactNode;
   actions?: ReadonlyArray<BarAction | BarGap>;
   /** Raises the busy barrier over the body; the app bar stays usable. */
@@ -54,29 +55,27 @@ export function ScreenFrame({
   fullscreen,
   children,
 }: ScreenFrameProps) {
+  const context = usePageContext();
+  useEffect(() => {
+    if (context.isTop) document.title = documentTitle(title);
+  }, [context, title]);
   return (
     <>
       <IonHeader>
         <IonToolbar className={'zentrova-appbar' + (titleAtStart ? ' zentrova-round-appbar' : '')}>
-          {leading === 'back' ? (
-            <IonButtons slot="start">
-              <BackAction />
-            </IonButtons>
-          ) : (
-            leading
-          )}
-          <IonTitle>{title}</IonTitle>
-          {actions.length > 0 && (
-            <IonButtons slot="end">
-              {actions.map((action, i) =>
-                'gap' in action ? (
-                  <span key={'gap' + i} style={{ width: action.gap, flex: 'none' }} />
-                ) : (
-                  <BarButton key={action.label} action={action} />
-                ),
-              )}
-            </IonButtons>
-          )}
+          {/* Both sides are there even when empty: a centred title sits between the two. */}
+          <IonButtons slot="start">{leading === 'back' ? <BackAction /> : leading}</IonButtons>
+          <IonTitle>
+            {/* The page's heading; the focus comes here when the page opens. */}
+            <h1 className="zentrova-title" tabIndex={-1}>
+              {title}
+            </h1>
+          </IonTitle>
+          <IonButtons slot="end">
+            {actions.map((action, i) =>
+              'gap' in action ? <span key={'gap' + i} style={{ width: action.gap, flex: 'none' }} /> : <BarButton key={action.label} action={action} />,
+            )}
+          </IonButtons>
         </IonToolbar>
         {headerBottom}
       </IonHeader>

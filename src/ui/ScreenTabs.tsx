@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
 import './tabs.css';
 
@@ -50,10 +50,31 @@ function ScreenTabs({ tabs, selected, onSelect, id, iconsWhenTall = false }: Scr
   );
 }
 
-/** The panel of one tab; panels not chosen stay mounted (keeping their scroll) but hidden. */
+const focusable = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"]), ion-button, ion-item[button]';
+
+/**
+ * The panel of one tab; panels not chosen stay mounted (keeping their scroll) but hidden. A panel
+ * that holds nothing to focus (a rank list, the statistics) takes the focus itself, so that the
+ * keyboard can scroll it.
+ */
 function TabPanel({ id, index, selected, children }: { id: string; index: number; selected: number; children: ReactNode }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = panel.current;
+    if (!element) return;
+    const holdsControls = [...element.querySelectorAll(focusable)].some((e) => e !== element);
+    if (holdsControls) element.removeAttribute('tabindex');
+    else element.tabIndex = 0;
+  });
   return (
-    <div role="tabpanel" id={id + '-panel-' + index} aria-labelledby={id + '-tab-' + index} hidden={index !== selected} className="zentrova-tab-panel">
+    <div
+      ref={panel}
+      role="tabpanel"
+      id={id + '-panel-' + index}
+      aria-labelledby={id + '-tab-' + index}
+      hidden={index !== selected}
+      className="zentrova-tab-panel zentrova-ring-inside"
+    >
       {children}
     </div>
   );

@@ -3,6 +3,19 @@ import { SNACK_BAR_MS, type DialogHandle, type DialogPresenter, type DialogSpec,
 // The overlay components load on first use, keeping them out of the home screen's first paint.
 const overlays = () => import('./ionicOverlays');
 
+/**
+ * A dialog's text too long for its box (large text, a small screen) scrolls: it fades out at the
+ * bottom while there is more below, and takes the keyboard's focus, so arrows can scroll it.
+ */
+function cueScrolling(alert: HTMLElement): void {
+  const message = alert.querySelector<HTMLElement>('.alert-message');
+  if (!message || message.scrollHeight <= message.clientHeight + 1) return;
+  message.tabIndex = 0;
+  const update = () => message.classList.toggle('zentrova-more-below', message.scrollTop + message.clientHeight < message.scrollHeight - 1);
+  update();
+  message.addEventListener('scroll', update, { passive: true });
+}
+
 /** Modal Ionic alerts: no backdrop or Esc dismissal, buttons act and never auto-close. */
 export const ionicDialogPresenter: DialogPresenter = {
   present(spec: DialogSpec): DialogHandle {
@@ -30,6 +43,7 @@ export const ionicDialogPresenter: DialogPresenter = {
         if (closed) return;
         await alert.present();
         if (closed) await alert.dismiss();
+        else cueScrolling(alert);
       });
     return {
       close() {

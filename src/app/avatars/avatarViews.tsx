@@ -13,6 +13,9 @@ const disc = (size: number): CSSProperties => ({
   overflow: 'hidden',
 });
 
+/** An avatar is named after its player (a player without a name has an account, no more). */
+const avatarName = (name: string) => (name.trim() === '' ? 'account' : name);
+
 /** A disc with a top-to-bottom gradient chosen by the name, and its first letter. */
 export function LetterAvatar({ name, size }: { name: string; size: number }) {
   const i = avatarColourIndex(name);
@@ -25,17 +28,17 @@ export function LetterAvatar({ name, size }: { name: string; size: number }) {
     textAlign: 'center',
   };
   return (
-    <span className="zentrova-avatar zentrova-avatar-letter" data-colour={i} style={style} aria-hidden="true">
+    <span className="zentrova-avatar zentrova-avatar-letter" data-colour={i} style={style} role="img" aria-label={avatarName(name)}>
       {firstCharacter(name)}
     </span>
   );
 }
 
 /** The grey account-circle icon. */
-export function AccountCircleAvatar({ size }: { size: number }) {
+export function AccountCircleAvatar({ size, name }: { size: number; name: string }) {
   const mask = `url("${personCircle}") center / contain no-repeat`;
   const style: CSSProperties = { ...disc(size), background: '#9E9E9E', mask, WebkitMask: mask };
-  return <span className="zentrova-avatar zentrova-avatar-icon" role="img" aria-label="account" style={style} />;
+  return <span className="zentrova-avatar zentrova-avatar-icon" role="img" aria-label={avatarName(name)} style={style} />;
 }
 
 /**
@@ -49,7 +52,7 @@ export function PictureAvatar({ address, size, name }: { address: string; size: 
     <span className="zentrova-avatar zentrova-avatar-picture" style={disc(size)}>
       <img
         src={address}
-        alt=""
+        alt={avatarName(name)}
         width={size}
         height={size}
         style={{ width: size, height: size, objectFit: 'fill' }}
@@ -64,5 +67,5 @@ export function RankAvatar({ facebookId, googleId, name }: { facebookId: string;
   const choice = rankAvatar(facebookId, googleId);
   if (choice.kind === 'picture') return <PictureAvatar address={choice.address} size={50} name={name} />;
   if (choice.kind === 'letter') return <LetterAvatar name={name} size={50} />;
-  return <AccountCircleAvatar size={50} />;
+  return <AccountCircleAvatar size={50} name={name} />;
 }

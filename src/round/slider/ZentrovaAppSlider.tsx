@@ -201,15 +201,18 @@ export function ZentrovaAppSlider(props: ZentrovaAppSliderProps & { orientation:
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (!enabled) return;
-    // Right raises the value and Left lowers it; Up and Down move the thumb that way on a
-    // vertical slider (whichever end its larger value lies at) and act as Right and Left on a
-    // horizontal one. Home and End go to the lowest and the highest value.
+    // Right and Up raise the value, Left and Down lower it, whichever way the slider stands (as
+    // screen readers announce a slider); Page Up and Page Down move by a tenth of the range, Home
+    // and End go to the lowest and the highest value.
     const up = max > min ? 1 : -1;
+    const page = Math.max(1, Math.round(divisions / 10));
     const steps: Record<string, number> = {
       ArrowRight: up,
+      ArrowUp: up,
       ArrowLeft: -up,
-      ArrowUp: horizontal ? up : -1,
-      ArrowDown: horizontal ? -up : 1,
+      ArrowDown: -up,
+      PageUp: up * page,
+      PageDown: -up * page,
     };
     let next: number | null = null;
     if (e.key in steps) next = stepPosition(position, steps[e.key], divisions);
