@@ -233,6 +233,9 @@ export default defineConfig(({ mode }) => {
       // Ionic and React make the first chunk about 600 KB before compression (about 170 KB sent);
       // the screens past the home page load as chunks of their own.
       chunkSizeWarningLimit: 800,
+      // Font files stay files: the security policy takes fonts from the app's origin only, and a
+      // small one (Roboto's Greek Extended is 3.6 KB) would otherwise be inlined as a data: address.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
       rolldownOptions: {
         treeshake: {
           moduleSideEffects: (id: string) => !ionicComponent.test(id),
