@@ -2,6 +2,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
+import { CHUNK_REPORT, type ChunkReport } from './e2e/chunkReport.js';
 import { settingsFrom } from './src/core/config.js';
 import { contentSecurityPolicy } from './src/core/contentSecurityPolicy.js';
 
@@ -32,7 +34,10 @@ export const neverFromTheWorker = [
 // @ionic/react registers the components of its own tabs, nav and router outlet when it loads. This
 // app has a navigator of its own and never draws them, so a build gives it empty registrations in
 // their place (an element drawn by mistake would stay unregistered, which the browser tests catch).
-export const unusedIonicComponents = ['ion-tab-button', 'ion-tab-bar', 'ion-tabs', 'ion-tab', 'ion-back-button', 'ion-router-outlet', 'ion-nav', 'ion-nav-link'];
+// Its icon wrapper would keep the icon element in the home screen's chunk, though the home screen
+// draws no icon: the app draws `<ion-icon>`, which src/ui/iconElement.ts defines with the first
+// page past home.
+export const unusedIonicComponents = ['ion-tab-button', 'ion-tab-bar', 'ion-tabs', 'ion-tab', 'ion-back-button', 'ion-router-outlet', 'ion-nav', 'ion-nav-link', 'ion-icon'];
 const UNUSED_PREFIX = '\0unused-ionic:';
 
 function leaveOutUnusedIonic(): Plugin {
@@ -49,6 +54,41 @@ function leaveOutUnusedIonic(): Plugin {
       if (!id.startsWith(UNUSED_PREFIX)) return null;
       const name = id.slice(UNUSED_PREFIX.length).replace(/(^|-)([a-z])/g, (_m, _d: string, c: string) => c.toUpperCase());
       return `export const ${name} = undefined;\nexport function defineCustomElement() {}\n`;
+    },
+  };
+}
+
+const ICON_PREFIX = '\0ionicon:';
+
+/**
+ * ionicons/icons is one module with every icon, so whatever imports it fetched one chunk with all
+ * the icons the app draws (the welcome page loaded the side menu's and the round pages'). A build
+ * makes it a list of re-exports of one small module per icon, and each icon joins the chunks of
+ * the pages that draw it.
+ */
+function oneModulePerIcon(): Plugin {
+  let icons: Map<string, string> | null = null;
+  let source = '';
+  const iconsOf = () => (icons ??= new Map([...readFileSync(source, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*")$/gm)].map((m) => [m[1], m[2]])));
+  return {
+    name: 'zentrova-one-module-per-icon',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(id, importer) {
+      if (id.startsWith(ICON_PREFIX)) return { id, moduleSideEffects: false };
+      if (id !== 'ionicons/icons') return null;
+      const real = await this.resolve(id, importer, { skipSelf: true });
+      if (!real) return null;
+      source = real.id;
+      return { id: ICON_PREFIX + '*', moduleSideEffects: false };
+    },
+    load(id) {
+      if (!id.startsWith(ICON_PREFIX)) return null;
+      const name = id.slice(ICON_PREFIX.length);
+      if (name === '*') return [...iconsOf().keys()].map((n) => `export { default as ${n} } from '${ICON_PREFIX}${n}';`).join('\n');
+      const icon = iconsOf().get(name);
+      if (icon === undefined) this.error('No icon ' + name + ' in ionicons/icons.');
+      return `export default ${icon};\n`;
     },
   };
 }
@@ -104,14 +144,43 @@ function startAfterFirstPaint(): Plugin {
   };
 }
 
+/**
+ * With ZENTROVA_CHUNK_REPORT=1 the build also writes which modules each chunk holds and what it
+ * imports (CHUNK_REPORT in the output), so a test or benchmark can tell what a fetched file is.
+ */
+function chunkReport(): Plugin {
+  let root = '';
+  return {
+    name: 'zentrova-chunk-report',
+    apply: () => process.env.ZENTROVA_CHUNK_REPORT === '1',
+    configResolved(config) {
+      root = config.root;
+    },
+    generateBundle(_options, bundle) {
+      const report: ChunkReport = {};
+      for (const [file, chunk] of Object.entries(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        report[file] = {
+          modules: Object.keys(chunk.modules).map((id) => relative(root, id).split('\\').join('/')),
+          imports: chunk.imports,
+          dynamicImports: chunk.dynamicImports,
+        };
+      }
+      this.emitFile({ type: 'asset', fileName: CHUNK_REPORT, source: JSON.stringify(report, null, 1) });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     plugins: [
       react(),
       leaveOutUnusedIonic(),
+      oneModulePerIcon(),
       securityPolicy(env),
       startAfterFirstPaint(),
+      chunkReport(),
       VitePWA({
         // The app registers the worker itself after the first paint (src/app/appUpdates.ts)
         // and asks before a new version takes over.
@@ -138,7 +207,7 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // The shell: the page, every bundle file and the pictures it shows. Nothing is cached
           // at run time, so the service's answers always come from the network.
-          globPatterns: ['**/*.{html,js,css,png,jpg,webp,webmanifest}'],
+          globPatterns: ['**/*.{html,js,css,png,jpg,webp,webmanifest,woff2}'],
           navigateFallback: 'index.html',
           navigateFallbackDenylist: neverFromTheWorker,
           // Bundle files carry their content hash in the name.
@@ -164,6 +233,9 @@ export default defineConfig(({ mode }) => {
       // Ionic and React make the first chunk about 600 KB before compression (about 170 KB sent);
       // the screens past the home page load as chunks of their own.
       chunkSizeWarningLimit: 800,
+      // Font files stay files: the security policy takes fonts from the app's origin only, and a
+      // small one (Roboto's Greek Extended is 3.6 KB) would otherwise be inlined as a data: address.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
       rolldownOptions: {
         treeshake: {
           moduleSideEffects: (id: string) => !ionicComponent.test(id),

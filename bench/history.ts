@@ -16,7 +16,7 @@ const ROUND_SECONDS = 60;
 const LONG_TASK_MS = 50;
 
 export interface HistoryRun {
-  /** From the tap until the history page is on the stack (the side menu closes first). */
+  /** From the tap until the history page is on the stack. */
   pageMs: number;
   firstLinesMs: number;
   openLongestTaskMs: number;
@@ -76,7 +76,7 @@ function installMarks(): void {
   document.addEventListener(
     'click',
     (e) => {
-      const item = (e.target as Element).closest?.('ion-menu ion-item');
+      const item = (e.target as Element).closest?.('ion-menu .zentrova-drawer-item');
       if (item?.textContent?.includes('My History')) marks.tapped = performance.now();
     },
     true,
@@ -159,7 +159,7 @@ export function formatHistoryBench(result: HistoryBenchResult): string {
     'run'.padEnd(8) + cols.map(([, name]) => name.padStart(24)).join(''),
     ...result.runs.map((r, i) => String(i + 1).padEnd(8) + cols.map(([k, , unit]) => cell(r[k], unit)).join('')),
     'median'.padEnd(8) + cols.map(([k, , unit]) => cell(result.median[k], unit)).join(''),
-    'page pushed: from the tap until the page is on the stack (the side menu closes first);',
+    'page pushed: from the tap until the page is on the stack (while the side menu closes);',
     'first lines: from the tap to the first line on screen (page code, request, 1,000-line answer, render);',
     'longest task: the longest main-thread task in a Chromium trace of that phase.',
   ].join('\n');

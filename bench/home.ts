@@ -11,26 +11,32 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { ionicComponent } from '../vite.config';
+import { readChunkReport } from '../e2e/chunkReport';
 import { launchBrowser } from '../e2e/harness';
 import { deviceScript, newDeviceId } from '../e2e/players';
 import { storedIdentity } from '../e2e/welcome';
 import { startService, type RunningService } from '../service/server';
-import { breakdown, type ChunkPart } from './chunkBreakdown';
+import { breakdown, partOf, type ChunkPart } from './chunkBreakdown';
 import { lighthouseFigures, startDebuggableChromium, type LighthouseFigures } from './lighthouse';
+import { loadOnce, median, THROTTLE, type LoadRun } from './pageLoad';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 /** The issue's targets, printed beside the figures. */
 export const HOME_TARGETS = {
-  score: 95,
-  scoreBelowBareRule: 3,
+  score: 98,
   lcpMs: 1800,
   tbtMs: 150,
   cls: 0.02,
   picturesBytes: 40 * 1024,
-  gzipVsBareNpm: 0.55,
-  gzipVsBareRule: 1.1,
+  /** Either player's first screen, against the bare page as npm ships Ionic. */
+  gzipVsBareNpm: 0.5,
+  /** The welcome page beyond the returning player's first screen. */
+  welcomeExtraGzip: 5 * 1024,
+  /** The scores against the content of the bare page with the side-effect rule, throttled. */
+  contentVsBareRule: 1.0,
+  longTaskMs: 100,
 };
 
 interface Transfer {
@@ -43,17 +49,23 @@ export interface PageFigures {
   js: Transfer;
   css: Transfer;
   totalGzip: number;
-  readyMs: number[];
-  readyMedianMs: number;
-  lighthouse: LighthouseFigures;
+  /** The scripts and style sheets finished before the content showed, in every run. */
+  files: string[];
+  runs: LoadRun[];
+  median: Omit<LoadRun, 'files'>;
+  lighthouse: LighthouseFigures | null;
 }
 
 /** A new device that already holds an identity, as a returning player's does (so no welcome page). */
 const returningPlayer = () => deviceScript(newDeviceId('benchHome'), storedIdentity);
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+/** What each page's content is: every selector must match. */
+const CONTENT = {
+  // The scores and, under them, Play (or the time until the next round).
+  home: ['[data-testid="monthly-score"]', '.zentrova-home-action > *'],
+  // The welcome text on the page once it is shown (its animation has begun).
+  welcome: ['.ion-page[data-route="/connect"]:not(.ion-page-invisible):not(.ion-page-hidden) .zentrova-welcome-title'],
+  bare: ['#ready'],
 };
 
 async function buildBaseline(outDir: string, withRule: boolean): Promise<void> {
@@ -74,7 +86,9 @@ async function buildBaseline(outDir: string, withRule: boolean): Promise<void> {
 }
 
 async function buildApp(outDir: string): Promise<void> {
-  // Hidden source maps: the build is the one users get, and the maps tell what the chunks hold.
+  // Hidden source maps and the chunk report: the build is the one users get, and the maps and
+  // report tell what the chunks hold.
+  process.env.ZENTROVA_CHUNK_REPORT = '1';
   await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: 'hidden' } });
 }
 
@@ -89,35 +103,30 @@ function transfer(staticDir: string, paths: string[]): Transfer {
   return t;
 }
 
-/** Loads the page in fresh profiles: what it fetched before `ready` appeared, and when that was. */
-interface MeasureOptions {
-  /** A page script run before each load (a stored identity, say). */
-  initScript?: () => string;
-  /** Lighthouse runs too (it loads the page in a profile of its own, with cleared storage). */
-  lighthouse?: boolean;
-}
-
-async function measure(browser: Browser, service: RunningService, staticDir: string, ready: string, chrome: { port: number }, options: MeasureOptions = {}) {
-  const readyMs: number[] = [];
-  const before = new Set<string>();
+/**
+ * Loads the page RUNS times in fresh profiles at the phone throttle (one run before them warms the
+ * service), then Lighthouse. The files counted are those finished before the content showed.
+ */
+async function measure(browser: Browser, service: RunningService, staticDir: string, content: string[], chrome: { port: number }, options: { initScript?: () => string; lighthouse?: boolean }) {
+  const runs: LoadRun[] = [];
   for (let run = 0; run < RUNS + 1; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    if (options.initScript) await page.addInitScript(options.initScript());
-    await page.goto(service.url);
-    await page.locator(ready).first().waitFor({ state: 'visible', timeout: 30_000 });
-    const [at, fetched] = (await page.evaluate(
-      "[performance.now(), performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname)]",
-    )) as [number, string[]];
-    for (const path of fetched) if (/\.(js|css)$/.test(path)) before.add(path);
-    // The first run warms the service (generated pictures, database) and is not counted.
-    if (run > 0) readyMs.push(at);
-    await context.close();
+    const figures = await loadOnce(browser, service.url, { content, initScript: options.initScript?.() });
+    if (run > 0) runs.push(figures);
   }
-  const js = transfer(staticDir, [...before].filter((p) => p.endsWith('.js')));
-  const css = transfer(staticDir, [...before].filter((p) => p.endsWith('.css')));
-  const lighthouse = options.lighthouse === false ? null : await lighthouseFigures(service.url, chrome.port, LIGHTHOUSE_RUNS);
-  return { js, css, totalGzip: js.gzip + css.gzip, readyMs, readyMedianMs: median(readyMs), lighthouse };
+  const files = [...new Set(runs.flatMap((r) => r.files))].sort();
+  const js = transfer(staticDir, files.filter((p) => p.endsWith('.js')));
+  const css = transfer(staticDir, files.filter((p) => p.endsWith('.css')));
+  const pick = (k: 'contentMs' | 'fcpMs' | 'lcpMs' | 'longestTaskMs') => median(runs.map((r) => r[k]));
+  const lighthouse = options.lighthouse === false ? null : await lighthouseFigures(service.url, chrome.port, LIGHTHOUSE_RUNS, options.initScript?.());
+  return {
+    js,
+    css,
+    totalGzip: js.gzip + css.gzip,
+    files,
+    runs,
+    median: { contentMs: pick('contentMs'), fcpMs: pick('fcpMs'), lcpMs: pick('lcpMs'), longestTaskMs: Math.max(...runs.map((r) => r.longestTaskMs)) },
+    lighthouse,
+  } satisfies PageFigures;
 }
 
 async function served<T>(staticDir: string, use: (service: RunningService) => Promise<T>): Promise<T> {
@@ -154,19 +163,22 @@ export async function runHomeBench() {
   const browser = await launchBrowser();
   const chrome = await startDebuggableChromium();
   try {
-    // The home screen as a player sees it at every start: the browser holds an identity. Without
-    // one, the welcome page follows the scores (measured apart); Lighthouse's fresh profile meets it.
-    const home = await served(appDir, (s) => measure(browser, s, appDir, '[data-testid="monthly-score"]', chrome, { initScript: returningPlayer }));
-    const welcome = await served(appDir, (s) => measure(browser, s, appDir, 'text="Welcome to Zentrova!"', chrome, { lighthouse: false }));
-    const bare = await served(join(out, 'baseline-npm'), (s) => measure(browser, s, join(out, 'baseline-npm'), '#ready', chrome));
-    const bareRule = await served(join(out, 'baseline-rule'), (s) => measure(browser, s, join(out, 'baseline-rule'), '#ready', chrome));
+    const page = (dir: string, content: string[], initScript?: () => string) =>
+      served(dir, (service) => measure(browser, service, dir, content, chrome, { initScript }));
+    // A returning player's browser holds an identity, as at every start after the first; a
+    // newcomer's holds none and meets the welcome page after the home page's first fetch.
+    const returning = await page(appDir, CONTENT.home, returningPlayer);
+    const newcomer = await page(appDir, CONTENT.welcome);
+    const bare = await page(join(out, 'baseline-npm'), CONTENT.bare);
+    const bareWithRule = await page(join(out, 'baseline-rule'), CONTENT.bare);
     return {
-      home: { ...home, lighthouse: home.lighthouse! },
-      welcome,
-      bare: { ...bare, lighthouse: bare.lighthouse! },
-      bareWithRule: { ...bareRule, lighthouse: bareRule.lighthouse! },
+      returning,
+      newcomer,
+      bare,
+      bareWithRule,
+      chunks: readChunkReport(appDir),
       transitions: sizeOf(appDir, (n) => n.startsWith('ionicTransitions') && n.endsWith('.js')),
-      drawer: sizeOf(appDir, (n) => /^(ZentrovaDrawer|icons)-.*\.(js|css)$/.test(n)),
+      drawer: sizeOf(appDir, (n) => /^(ZentrovaDrawer)-.*\.(js|css)$/.test(n)),
       firstChunk: firstChunkParts(appDir),
     };
   } finally {
@@ -178,58 +190,84 @@ export async function runHomeBench() {
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 const s = (ms: number) => (ms / 1000).toFixed(2) + ' s';
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+const ms = (v: number) => v.toFixed(0) + ' ms';
 
-export function printHome(result: Awaited<ReturnType<typeof runHomeBench>>): void {
-  const { home, bare, bareWithRule } = result;
+type HomeResult = Awaited<ReturnType<typeof runHomeBench>>;
+
+/** The modules of a chunk that are the app's own, shortest first: what the file is for. */
+function chunkSources(result: HomeResult, file: string): string {
+  const modules = result.chunks[file.replace(/^\//, '')]?.modules ?? [];
+  const own = modules.filter((m) => m.startsWith('src/')).map((m) => m.replace(/^src\//, ''));
+  const packages = new Set(modules.filter((m) => m.includes('node_modules/')).map((m) => partOf(m)));
+  return [...own, ...packages].join(', ');
+}
+
+export function printHome(result: HomeResult): void {
+  const { returning, newcomer, bare, bareWithRule } = result;
   const T = HOME_TARGETS;
-  const row = (name: string, f: PageFigures) =>
-    console.log(
-      name.padEnd(36) + ('JS ' + kb(f.js.raw) + ' / ' + kb(f.js.gzip)).padEnd(26) + ('CSS ' + kb(f.css.raw) + ' / ' + kb(f.css.gzip)).padEnd(24) +
-        'gzip total ' + kb(f.totalGzip).padEnd(10) + 'ready ' + f.readyMedianMs.toFixed(0) + ' ms (median of ' + f.readyMs.length + ')',
-    );
-  console.log('\nHome screen: JS and CSS fetched before the scores show (raw / gzip), and time from navigation to the scores');
-  row('home screen', home);
-  row('bare Ionic page (as npm ships it)', bare);
-  row('bare Ionic page (side-effect rule)', bareWithRule);
-  const vsNpm = home.totalGzip / bare.totalGzip;
-  const vsRule = home.totalGzip / bareWithRule.totalGzip;
-  console.log(`home / bare page as npm ships it:  gzip ${vsNpm.toFixed(2)}x (target at most ${T.gzipVsBareNpm}x: ${verdict(vsNpm <= T.gzipVsBareNpm)}), time to ready ${(home.readyMedianMs / bare.readyMedianMs).toFixed(2)}x`);
-  console.log(`home / bare page, side-effect rule: gzip ${vsRule.toFixed(2)}x (target at most ${T.gzipVsBareRule}x: ${verdict(vsRule <= T.gzipVsBareRule)}), time to ready ${(home.readyMedianMs / bareWithRule.readyMedianMs).toFixed(2)}x`);
-  const { welcome } = result;
+  const pages: Array<[string, PageFigures]> = [
+    ['returning player (scores)', returning],
+    ['newcomer (welcome page)', newcomer],
+    ['bare Ionic page (as npm ships it)', bare],
+    ['bare Ionic page (side-effect rule)', bareWithRule],
+  ];
   console.log(
-    `a new browser (no identity) meets the welcome page after the scores: JS and CSS ${kb(welcome.totalGzip)} gzip by then ` +
-      `(${kb(welcome.totalGzip - home.totalGzip)} more than the home screen), welcome page shown ${welcome.readyMedianMs.toFixed(0)} ms after navigation`,
+    `\nFirst screen at ${THROTTLE.cpu}x CPU, ${THROTTLE.latencyMs} ms, ${(THROTTLE.downBytesPerSecond * 8) / 1e6} Mbps (median of ${RUNS} fresh profiles): ` +
+      'JS and CSS finished before the content showed (raw / gzip), first paint, largest paint, content, longest task after first paint',
   );
-  console.log(`loaded when first needed: side menu and its icons ${kb(result.drawer.gzip)} gzip (menu pressed), page animations ${kb(result.transitions.gzip)} gzip (after the scores)`);
+  for (const [name, f] of pages) {
+    console.log(
+      name.padEnd(36) + ('JS ' + kb(f.js.raw) + ' / ' + kb(f.js.gzip)).padEnd(26) + ('CSS ' + kb(f.css.raw) + ' / ' + kb(f.css.gzip)).padEnd(22) +
+        ('total ' + kb(f.totalGzip)).padEnd(16) +
+        ['FCP ' + ms(f.median.fcpMs), 'LCP ' + ms(f.median.lcpMs), 'content ' + ms(f.median.contentMs), 'task ' + ms(f.median.longestTaskMs)].map((c) => c.padEnd(16)).join(''),
+    );
+  }
+  for (const [name, f] of pages.slice(0, 2)) {
+    const vsNpm = f.totalGzip / bare.totalGzip;
+    console.log(
+      `${name}: gzip ${vsNpm.toFixed(2)}x the bare page as npm ships it (target at most ${T.gzipVsBareNpm}x: ${verdict(vsNpm <= T.gzipVsBareNpm)}), ` +
+        `${(f.totalGzip / bareWithRule.totalGzip).toFixed(2)}x with the side-effect rule; ` +
+        `content ${(f.median.contentMs / bare.median.contentMs).toFixed(2)}x and ${(f.median.contentMs / bareWithRule.median.contentMs).toFixed(2)}x theirs`,
+    );
+  }
+  const extra = newcomer.totalGzip - returning.totalGzip;
+  const contentRatio = returning.median.contentMs / bareWithRule.median.contentMs;
+  const longest = Math.max(returning.median.longestTaskMs, newcomer.median.longestTaskMs);
+  console.log(
+    `targets: welcome page ${kb(extra)} beyond the returning player's (at most ${kb(T.welcomeExtraGzip)}: ${verdict(extra <= T.welcomeExtraGzip)}); ` +
+      `scores ${contentRatio.toFixed(2)}x the side-effect-rule page's content (at most ${T.contentVsBareRule}x: ${verdict(contentRatio <= T.contentVsBareRule)}); ` +
+      `longest task after first paint ${ms(longest)} in any run (at most ${T.longTaskMs} ms: ${verdict(longest <= T.longTaskMs)})`,
+  );
+  const own = new Set(returning.files);
+  console.log("the welcome page's files beyond the returning player's:");
+  for (const file of newcomer.files.filter((f) => !own.has(f))) {
+    const t = transfer(resolve('bench/out/app'), [file]);
+    console.log('  ' + file.replace(/^\/assets\//, '').padEnd(40) + kb(t.gzip).padStart(9) + '  ' + chunkSources(result, file));
+  }
+  console.log(`loaded when first needed: side menu ${kb(result.drawer.gzip)} gzip (menu pressed), page animations ${kb(result.transitions.gzip)} gzip (after the scores)`);
 
-  console.log(`\nLighthouse 12 mobile (simulated 4x CPU, slow 4G), median of ${home.lighthouse.runs.length} runs each`);
+  console.log(`\nLighthouse 12 mobile (simulated 4x CPU, slow 4G), median of ${LIGHTHOUSE_RUNS} runs each`);
   const cols = ['', 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'transferred'];
   console.log(cols[0].padEnd(36) + cols.slice(1).map((c) => c.padStart(12)).join(''));
-  const lh = (name: string, f: LighthouseFigures) =>
+  for (const [name, f] of pages) {
+    const m = f.lighthouse!.median;
     console.log(
-      name.padEnd(36) +
-        [String(f.median.score), s(f.median.fcpMs), s(f.median.lcpMs), f.median.tbtMs.toFixed(0) + ' ms', f.median.cls.toFixed(3), kb(f.median.transferBytes)]
-          .map((c) => c.padStart(12))
-          .join(''),
+      name.padEnd(36) + [String(m.score), s(m.fcpMs), s(m.lcpMs), ms(m.tbtMs), m.cls.toFixed(3), kb(m.transferBytes)].map((c) => c.padStart(12)).join(''),
     );
-  lh('home screen', home.lighthouse);
-  lh('bare Ionic page (as npm ships it)', bare.lighthouse);
-  lh('bare Ionic page (side-effect rule)', bareWithRule.lighthouse);
-  const m = home.lighthouse.median;
-  const r = bareWithRule.lighthouse.median;
-  const scoreFloor = Math.max(T.score, r.score - T.scoreBelowBareRule);
-  console.log(
-    `home / bare page (side-effect rule): score ${m.score} vs ${r.score}, LCP ${(m.lcpMs / r.lcpMs).toFixed(2)}x, TBT ${(m.tbtMs / Math.max(1, r.tbtMs)).toFixed(2)}x, bytes ${(m.transferBytes / r.transferBytes).toFixed(2)}x`,
-  );
-  console.log(
-    `targets: score at least ${scoreFloor} ${verdict(m.score >= scoreFloor)}; LCP at most ${s(T.lcpMs)} ${verdict(m.lcpMs <= T.lcpMs)}; ` +
-      `TBT at most ${T.tbtMs} ms ${verdict(m.tbtMs <= T.tbtMs)}; CLS at most ${T.cls} ${verdict(m.cls <= T.cls)}`,
-  );
+  }
+  for (const [name, f] of pages.slice(0, 2)) {
+    const m = f.lighthouse!.median;
+    console.log(
+      `${name}: score at least ${T.score} ${verdict(m.score >= T.score)}; LCP at most ${s(T.lcpMs)} ${verdict(m.lcpMs <= T.lcpMs)}; ` +
+        `TBT at most ${T.tbtMs} ms ${verdict(m.tbtMs <= T.tbtMs)}; CLS at most ${T.cls} ${verdict(m.cls <= T.cls)}`,
+    );
+  }
 
   // The web app manifest's icons are fetched by the browser for installing the app, not shown on
   // the first screen: listed apart, outside the first screen's budget.
-  const installIcons = home.lighthouse.pictures.filter((p) => p.url.startsWith('/assets/icons/'));
-  const pictures = home.lighthouse.pictures.filter((p) => !p.url.startsWith('/assets/icons/'));
+  const lighthouse = returning.lighthouse!;
+  const installIcons = lighthouse.pictures.filter((p) => p.url.startsWith('/assets/icons/'));
+  const pictures = lighthouse.pictures.filter((p) => !p.url.startsWith('/assets/icons/'));
   const counts = new Map<string, number>();
   for (const p of pictures) counts.set(p.url, (counts.get(p.url) ?? 0) + 1);
   const twice = [...counts].filter(([, n]) => n > 1).map(([url]) => url);

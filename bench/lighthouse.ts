@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/findChromium';
 
 export interface LighthouseRun {
@@ -77,8 +78,36 @@ export async function startDebuggableChromium(): Promise<{ port: number; close()
   };
 }
 
-async function runOnce(url: string, port: number): Promise<LighthouseRun> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+/**
+ * Clears the origin's storage and the browser's cache, then runs `script` at the origin (on one of
+ * its pictures, so none of the page's code runs): Lighthouse then starts the page with that storage.
+ */
+async function prepareStorage(url: string, port: number, script: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'all' });
+    await page.goto(new URL('/assets/images/favicon.png', url).href);
+    await page.evaluate(script);
+    await page.close();
+  } finally {
+    // Only the connection ends: the browser is Lighthouse's.
+    await browser.close();
+  }
+}
+
+async function runOnce(url: string, port: number, storage?: string): Promise<LighthouseRun> {
+  if (storage) await prepareStorage(url, port, storage);
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    disableStorageReset: storage !== undefined,
+  });
   if (!result) throw new Error('Lighthouse gave no result for ' + url);
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error('Lighthouse: ' + lhr.runtimeError.message);
@@ -106,10 +135,13 @@ async function runOnce(url: string, port: number): Promise<LighthouseRun> {
   };
 }
 
-/** `runs` Lighthouse runs of `url`, each in a fresh tab with cleared storage, and their medians. */
-export async function lighthouseFigures(url: string, port: number, runs: number): Promise<LighthouseFigures> {
+/**
+ * `runs` Lighthouse runs of `url`, each in a fresh tab with cleared storage and cache, and their
+ * medians. `storage` is a script that fills the origin's storage before each run (an identity).
+ */
+export async function lighthouseFigures(url: string, port: number, runs: number, storage?: string): Promise<LighthouseFigures> {
   const all: LighthouseRun[] = [];
-  for (let i = 0; i < runs; i++) all.push(await runOnce(url, port));
+  for (let i = 0; i < runs; i++) all.push(await runOnce(url, port, storage));
   const pick = (k: 'score' | 'fcpMs' | 'lcpMs' | 'tbtMs' | 'cls' | 'transferBytes') => median(all.map((r) => r[k]));
   const middle = all.find((r) => r.lcpMs === pick('lcpMs')) ?? all[0];
   return {

@@ -59,14 +59,19 @@ async function makeAccount(username: string, password: string): Promise<void> {
   assert.equal(answer.status, 0, 'the account was made');
 }
 
-/** The text of the newest message in the message bar, which is then marked as read and put away. */
+/**
+ * The text of the newest message in the message bar, which is then marked as read and put away.
+ * The app hears of the bar's end once it has left the screen: until then a page change would
+ * carry the bar to the new page for the time it has left, so the next step waits for that.
+ */
 async function toastText(app: AppPage): Promise<string> {
   const toast = app.page.locator('ion-toast:not([data-read])').last();
   await toast.waitFor();
-  return toast.evaluate((t: HTMLIonToastElement) => {
+  return toast.evaluate(async (t: HTMLIonToastElement) => {
     t.dataset.read = '';
-    void t.dismiss();
-    return String(t.message);
+    const message = String(t.message);
+    await t.dismiss();
+    return message;
   });
 }
 

@@ -44,6 +44,9 @@ export async function fromMenu(app: AppPage, title: string, route: string): Prom
   await app.page.locator('ion-menu').getByText(title, { exact: true }).click();
   const page = pageOf(app, route);
   await page.waitFor();
+  // The page comes in as the menu goes; until the menu has gone the app behind it is hidden from
+  // the accessibility tree, and taps land on the menu's backdrop.
+  await app.page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
   return page;
 }
 

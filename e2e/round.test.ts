@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { sharedServiceAndBrowser, undefinedIonicTags, until, type AppPage } from './harness';
 import { entriesOf as storedEntries, homeMessage, openAsPlayer as openPlayer, pageOf, playToNotes, stroke } from './play';
+import { fieldInk, NOTES_SENTENCE, pictureToPng, sketchInk } from './notesText';
 import { freshRound as nextRound, type TestRound } from './players';
 
 const shared = sharedServiceAndBrowser();
@@ -169,6 +170,28 @@ describe('playing a round', () => {
     assert.ok(entry.viewing_period >= 0);
     assert.match(entry.local_time, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     assert.deepEqual([entry.sketch_width, entry.sketch_height], [Math.floor(padBox.width), Math.floor(padBox.height)]);
+    await app.context.close();
+  });
+
+  it('draws the notes text on the sketch in the font of the field: a sentence is as wide on the sketch as on the screen', async () => {
+    await freshRound();
+    const { app } = await openAsPlayer({ judging_type: 'Normal' });
+    const notes = await playToNotes(app);
+    await notes.getByRole('button', { name: 'Text' }).click();
+    const field = notes.getByLabel('Notes text');
+    await field.click();
+    await app.page.keyboard.type(NOTES_SENTENCE);
+    // The draw tool takes the focus (and its caret) away from the field.
+    await notes.getByRole('button', { name: 'Draw' }).click();
+    await app.page.evaluate(() => document.fonts.ready);
+    const onScreen = await fieldInk(await app.page.screenshot(), (await field.boundingBox())!);
+    const choice = await doneToChoice(app, notes);
+    await choice.getByRole('button', { name: 'Notes' }).click();
+    const png = app.top().getByRole('img', { name: 'Your sketch and notes' });
+    await until(() => png.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the sketch');
+    const onSketch = await sketchInk(Buffer.from(await png.evaluate(pictureToPng), 'base64'));
+    assert.ok(onScreen && onSketch, 'ink on both: ' + JSON.stringify({ onScreen, onSketch }));
+    assert.ok(Math.abs(onScreen.width - onSketch.width) <= 1 && Math.abs(onScreen.left - onSketch.left) <= 1, JSON.stringify({ onScreen, onSketch }));
     await app.context.close();
   });
 

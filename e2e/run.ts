@@ -31,7 +31,7 @@ const outDir = process.env.E2E_DIST ?? 'dist-test';
 const env = { ...process.env, ...(chromium ? { CHROMIUM_PATH: chromium } : {}), E2E_DIST: outDir };
 const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
   stdio: 'inherit',
-  env: { ...env, VITE_TEST_BUILD: '1' },
+  env: { ...env, VITE_TEST_BUILD: '1', ZENTROVA_CHUNK_REPORT: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

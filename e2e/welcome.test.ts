@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { resolve } from 'node:path';
 import type { Locator } from 'playwright-core';
+import { readChunkReport } from './chunkReport';
 import { openApp, sharedServiceAndBrowser, type AppPage } from './harness';
 import { makePlayer, newDeviceId } from './players';
 import { passWelcomePage, welcomePage } from './welcome';
@@ -75,6 +77,33 @@ describe('the welcome page', () => {
     await app.page.reload();
     await pageOf(app, '/').getByText('Your Score').waitFor();
     assert.equal(await app.page.locator('.ion-page[data-route="/connect"]').count(), 0);
+    await app.context.close();
+  });
+});
+
+// What the welcome page must not wait for: the settings form and its controls, the log-in and
+// create-account forms (they load when pressed), judging, ranks and the rest of the community pages.
+const notForTheWelcomePage = [
+  /^src\/accounts\/(AccountPage|AccountForm|CountryMenu|countries|ionicControls|accountViews|LogInPage|CreateAccountPage|FieldsFormState|saveAccountInfo|socialSignIn)/,
+  /^src\/community\//,
+  /^node_modules\/@ionic\/core\/components\/ion-(input|select|toggle|searchbar|item|list)\.js$/,
+];
+
+describe('what the welcome page loads', () => {
+  it('fetches none of the settings form, the account forms, judging or ranks before "Welcome to Zentrova!" shows', async () => {
+    const app = await openApp(shared.browser, shared.service);
+    const welcome = await welcomePage(app);
+    const fetched = await welcome.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js')),
+    );
+    const chunks = readChunkReport(resolve(process.env.E2E_DIST ?? 'dist-test'));
+    const modules = fetched.flatMap((path) => chunks[path.replace(/^\//, '')]?.modules ?? []);
+    // The page's own code is among them, so the report does name what was fetched.
+    assert.ok(modules.includes('src/accounts/ConnectPage.tsx'), 'the welcome page\'s chunk: ' + fetched.join(', '));
+    assert.deepEqual(modules.filter((m) => notForTheWelcomePage.some((p) => p.test(m))), []);
+    // "Create Account" loads its form when pressed, and leads to it.
+    await welcome.getByRole('button', { name: 'Create Account' }).click();
+    await app.page.locator('.ion-page[data-route="/create_account"]:not(.ion-page-hidden)').getByLabel('Username', { exact: true }).waitFor();
     await app.context.close();
   });
 });

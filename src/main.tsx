@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import './theme.css';
@@ -48,10 +48,10 @@ export function main(): void {
     hardwareBackButton: false,
     innerHTMLTemplatesEnabled: false,
   });
-  // @ionic/react registers a button or an item without the ripple and the icon its markup holds;
-  // the components of its tabs and back button, which this app leaves out, used to register them.
+  // @ionic/react registers a button or an item without the ripple its markup holds; the components
+  // of its tabs and back button, which this app leaves out, used to register it. The icon element
+  // loads with the first page past home (lazyPage.tsx): the home screen draws no icon.
   defineRippleEffect();
-  defineIcon();
   const navigator = new Navigator(routes, ionicDialogPresenter, ionicSnackBarPresenter);
   navigator.start('/');
   installBackHandling(navigator);
@@ -59,7 +59,9 @@ export function main(): void {
   holdUntilFirstPaint();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element.');
-  createRoot(root).render(<ZentrovaAppView navigator={navigator} />);
+  // As a transition, React draws the first screen in short slices between which the browser paints
+  // and handles input, not in one long task after the first paint.
+  startTransition(() => createRoot(root).render(<ZentrovaAppView navigator={navigator} />));
   platform().lifecycle.listen((text) => lifecycle.change(lifecycleStateFromMessage(text)));
   afterFirstContent(() => void import('./app/appUpdates').then((updates) => updates.watchForAppUpdates(), logFailure('Loading the update watch')));
   // A round's draft that the app never came back to goes once its round has closed.

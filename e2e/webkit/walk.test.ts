@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { choiceBarFaults, measureChoiceBar, type ChoiceBarBoxes } from '../choiceBar';
 import { startTestService, type TestService } from '../harness';
+import { fieldInk, NOTES_SENTENCE, pictureToPng, sketchInk, type InkSpan } from '../notesText';
 import { closeRound, freshRound } from '../players';
 import { smallPhone } from '../axe';
 import { cutText, titleProblems } from '../layoutChecks';
@@ -60,6 +61,7 @@ async function fromMenu(title: string): Promise<void> {
 describe('WebKit', () => {
   it('a new player creates an account, plays a round, finds it in the history and watches the demo video', async () => {
     const round = await freshRound(service, Infinity);
+    let textOnScreen: InkSpan | null = null;
 
     await step('welcome page and new account', async () => {
       await page.goto(service.url);
@@ -94,8 +96,10 @@ describe('WebKit', () => {
       await page.click({ role: 'button', name: 'Done' });
       await page.find({ text: round.coords });
       await page.click({ role: 'button', name: 'Text' });
-      await page.type({ label: 'Notes text' }, 'red barn by water');
+      await page.type({ label: 'Notes text' }, NOTES_SENTENCE);
       await page.click({ role: 'button', name: 'Draw' });
+      await page.evaluate('document.fonts.ready');
+      textOnScreen = await fieldInk(await browser.session.screenshot(), await page.rect(await page.find({ label: 'Notes text' })));
       const pad = await page.find({ testId: 'notes-pad' });
       assert.equal(await inkedPixels(pad), 0);
       await page.stroke(pad, [[40, 150], [240, 140], [120, 260]]);
@@ -117,7 +121,7 @@ describe('WebKit', () => {
       const again = await page.find({ testId: 'notes-pad' });
       await page.until(async () => (await fingerprint(again)) === drawn, () => 'the same pixels on the pad');
       const text = await page.find({ label: 'Notes text' });
-      assert.equal(await page.evaluate<string>('arguments[0].value', text), 'red barn by water');
+      assert.equal(await page.evaluate<string>('arguments[0].value', text), NOTES_SENTENCE);
       return again;
     });
     const padBox = await page.rect(restored);
@@ -134,6 +138,16 @@ describe('WebKit', () => {
         async () => (faults = choiceBarFaults(await page.evaluate<ChoiceBarBoxes>(measure))).length === 0,
         () => 'the hint clear of the pictures and the slider: ' + faults.join('; '),
       );
+      // The finished sketch sets the notes in the field's font: the sentence is as wide on both.
+      await page.click({ role: 'button', name: 'Notes' });
+      const sketch = await page.find({ role: 'img', name: 'Your sketch and notes' });
+      await page.until(() => page.evaluate<boolean>('arguments[0].complete && arguments[0].naturalWidth > 0', sketch), () => 'the sketch');
+      const textOnSketch = await sketchInk(Buffer.from(await page.evaluate<string>('(' + pictureToPng.toString() + ')(arguments[0])', sketch), 'base64'));
+      assert.ok(
+        textOnScreen && textOnSketch && Math.abs(textOnScreen.width - textOnSketch.width) <= 1 && Math.abs(textOnScreen.left - textOnSketch.left) <= 1,
+        'the notes text on screen and on the sketch: ' + JSON.stringify({ textOnScreen, textOnSketch }),
+      );
+      await page.click({ role: 'button', name: 'Back' });
       const slider = await page.find({ role: 'slider', name: 'Choice' });
       const value = () => page.evaluate<string>("arguments[0].getAttribute('aria-valuenow')", slider);
       assert.equal(await value(), '0');

@@ -1,4 +1,5 @@
-import { AccentButton, TextField, press } from './accountViews';
+import { AccentButton, press } from './accountFrame';
+import { TextField } from './accountViews';
 import type { AccountFormState } from './AccountFormState';
 import { CountryMenu } from './CountryMenu';
 import { Select, Toggle } from './ionicControls';

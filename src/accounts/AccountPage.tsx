@@ -6,7 +6,7 @@ import { usePageState } from '../ui/usePageState';
 import { useStores } from '../ui/useStore';
 import { AccountForm } from './AccountForm';
 import { AccountPageState, disconnectPressed, type ConnectSection } from './AccountPageState';
-import { AccentButton, AccountScreen, press } from './accountViews';
+import { AccentButton, AccountScreen, press } from './accountFrame';
 import { identityActions, IdentityButtons } from './signInButtons';
 
 function IdentitySection({ state, section }: { state: AccountPageState; section: ConnectSection }) {

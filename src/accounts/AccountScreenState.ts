@@ -1,5 +1,6 @@
 import { log } from '../core/log';
 import { showLesson } from '../learn';
+import type { RouteName } from '../ui/routeNames';
 import type { ScreenSlot } from '../ui/ScreenSlot';
 import { ScreenState } from '../ui/ScreenState';
 
@@ -20,6 +21,11 @@ export abstract class AccountScreenState extends ScreenState {
   override dispose(): void {
     log(this.visibilityKey + ' dispose() called.');
     this.slot.release(this);
+  }
+
+  /** A finger or pointer came down on a button that opens `route`: its page's code starts loading. */
+  willPress(route: RouteName): void {
+    this.context.preloadNamed(route);
   }
 
   infoPressed(): void {

@@ -1,7 +1,7 @@
 import { signIn } from '../state/signIn';
 import { usePageState } from '../ui/usePageState';
 import { useStores } from '../ui/useStore';
-import { AccountScreen } from './accountViews';
+import { AccountScreen } from './accountFrame';
 import { ConnectPageState } from './ConnectPageState';
 import { identityActions, IdentityButtons } from './signInButtons';
 

@@ -1,7 +1,6 @@
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { AccountScreenState } from './AccountScreenState';
 import { accountsStore } from './accountsStore';
-import { connectApple, connectFacebook, connectGoogle } from './socialSignIn';
 import { signIn } from '../state/signIn';
 
 /** The live welcome page. */
@@ -35,15 +34,20 @@ export class ConnectPageState extends AccountScreenState {
     this.context.pushNamed('/create_account');
   }
 
+  // The social sign-ins load when pressed: a browser never offers them, and their code brings the
+  // settings it saves and the judging data it marks stale.
   async connectFacebookPressed(): Promise<void> {
+    const { connectFacebook } = await import('./socialSignIn');
     if ((await connectFacebook()) === 'success') this.goHome();
   }
 
   async connectGooglePressed(): Promise<void> {
+    const { connectGoogle } = await import('./socialSignIn');
     if (await connectGoogle()) this.goHome();
   }
 
   async connectApplePressed(): Promise<void> {
+    const { connectApple } = await import('./socialSignIn');
     if ((await connectApple()) === 'authorized') this.goHome();
   }
 

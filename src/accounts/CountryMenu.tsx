@@ -1,13 +1,10 @@
-import { IonIcon } from '@ionic/react';
-import { caretDown, caretUp, checkmark } from 'ionicons/icons';
+import { caretDown, caretUp } from 'ionicons/icons';
 import { useId, useRef, useState } from 'react';
-import { Searchbar } from './ionicControls';
+import { lazyComponent } from '../ui/lazyPage';
 
-/** The countries whose name holds the search text, letter case aside, in the list's own order. */
-export function matchingCountries(countries: readonly string[], search: string): string[] {
-  const wanted = search.trim().toLocaleLowerCase();
-  return wanted === '' ? [...countries] : countries.filter((c) => c.toLocaleLowerCase().includes(wanted));
-}
+// The list and its search bar load when the menu is first opened: most visits to the account page
+// never open it.
+const CountryPanel = lazyComponent(() => import('./CountryPanel'));
 
 /** The country menu: the chosen country, and under it, once opened, a searchable list of them all. */
 export function CountryMenu({ value, countries, onChange }: { value: string; countries: readonly string[]; onChange: (value: string) => void }) {
@@ -28,7 +25,6 @@ export function CountryMenu({ value, countries, onChange }: { value: string; cou
     close();
     if (country !== value) onChange(country);
   };
-  const shown = open ? matchingCountries(countries, search) : [];
   return (
     <>
       <div className="zentrova-label" id={labelId}>
@@ -47,24 +43,9 @@ export function CountryMenu({ value, countries, onChange }: { value: string; cou
           <span className="zentrova-menu-text" id={valueId}>
             {value}
           </span>
-          <IonIcon icon={open ? caretUp : caretDown} aria-hidden="true" />
+          <ion-icon icon={open ? caretUp : caretDown} aria-hidden="true" />
         </button>
-        {open && (
-          <div className="zentrova-country-panel" id={listId}>
-            <Searchbar value={search} placeholder="Search countries" onInput={setSearch} />
-            <div className="zentrova-country-list">
-              <ion-list aria-label="Countries">
-                {shown.map((country) => (
-                  <ion-item key={country} button detail={false} onClick={() => choose(country)} aria-current={country === value ? 'true' : undefined}>
-                    <ion-label>{country}</ion-label>
-                    {country === value && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
-                  </ion-item>
-                ))}
-                {shown.length === 0 && <p className="zentrova-country-none">No country matches.</p>}
-              </ion-list>
-            </div>
-          </div>
-        )}
+        {open && <CountryPanel id={listId} value={value} countries={countries} search={search} onSearch={setSearch} onChoose={choose} />}
       </div>
     </>
   );

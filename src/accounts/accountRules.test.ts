@@ -6,7 +6,7 @@ import { CreateAccountFormState } from './CreateAccountPageState';
 import { LogInFormState } from './LogInPageState';
 import { ResetPasswordFormState } from './ResetPasswordPageState';
 import { countries } from './countries';
-import { matchingCountries } from './CountryMenu';
+import { matchingCountries } from './CountryPanel';
 
 const x = (n: number) => 'x'.repeat(n);
 /** A matching address of exactly n characters. */

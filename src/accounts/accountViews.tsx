@@ -1,81 +1,12 @@
-import { IonButton } from '@ionic/react';
-import { informationCircleOutline } from 'ionicons/icons';
 import { useId, type ComponentType, type FormEvent, type ReactNode } from 'react';
-import { errorText } from '../core/errors';
-import { log } from '../core/log';
 import type { PageContext } from '../ui/Navigator';
-import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePageState } from '../ui/usePageState';
+import { AccentButton, AccountScreen, press } from './accountFrame';
 import type { AccountScreenState } from './AccountScreenState';
 import type { FieldsFormState } from './FieldsFormState';
 import { Input } from './ionicControls';
 import type { TextController } from './TextController';
 import './accounts.css';
-
-type Focusable = HTMLElement & { setFocus?: () => Promise<void> };
-
-/**
- * Where the focus goes once a form's button has done its work (`from` had the focus when it was
- * pressed): to the first field whose check failed, so its message is read; else off the text
- * fields (which puts the on-screen keyboard away) to the form's button, or to the page's title
- * when that button is off. A page that has gone, or that a dialog covers, is left alone.
- */
-function settleFocus(from: Element | null): void {
-  const page = from?.closest('.ion-page');
-  if (!page?.isConnected || page.classList.contains('ion-page-hidden') || page.closest('[inert]')) return;
-  const form = from?.closest('form');
-  const invalid = form?.querySelector<Focusable>('.zentrova-field-invalid ion-input');
-  if (invalid?.setFocus) {
-    void invalid.setFocus();
-    return;
-  }
-  const focused = document.activeElement;
-  const typing = focused instanceof HTMLElement && focused.matches('input, textarea');
-  if (!typing && focused && focused !== document.body && focused.isConnected) return;
-  const button = form?.querySelector<HTMLElement>('ion-button[type="submit"]:not([disabled])');
-  const target = button ?? page.querySelector<HTMLElement>('.zentrova-title');
-  if (target) target.focus();
-  else if (focused instanceof HTMLElement) focused.blur();
-}
-
-/** Runs a form's button, logs what it could not handle; then the focus settles (settleFocus), once the page has drawn the outcome. */
-export function press(action: () => Promise<void>): void {
-  const from = document.activeElement;
-  action()
-    .catch((e: unknown) => log('An account form failed: ' + errorText(e)))
-    .finally(() => requestAnimationFrame(() => settleFocus(from)));
-}
-
-/**
- * The frame of every account screen: title, the information button, the centred column, the busy
- * barrier. `back` false leaves the app bar without a back arrow (the welcome page).
- */
-export function AccountScreen({
-  title,
-  busy,
-  onInfo,
-  back = true,
-  children,
-}: {
-  title: string;
-  busy: boolean;
-  onInfo: () => void;
-  back?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <ScreenFrame
-      title={title}
-      leading={back ? 'back' : null}
-      actions={[{ label: 'Information', icon: informationCircleOutline, onPress: onInfo }]}
-      busy={busy}
-      scrollY
-      contentClassName="zentrova-account"
-    >
-      <div className="zentrova-account-body">{children}</div>
-    </ScreenFrame>
-  );
-}
 
 export type FieldKind = 'text' | 'email' | 'password' | 'new-password' | 'current-password' | 'username';
 
@@ -120,27 +51,6 @@ export interface FieldSpec<F extends string> {
   field: F;
   label: string;
   kind: FieldKind;
-}
-
-/** The accent-coloured raised button of the forms. */
-export function AccentButton({
-  children,
-  disabled,
-  onPress,
-  type = 'button',
-  className,
-}: {
-  children: ReactNode;
-  disabled?: boolean;
-  onPress?: () => void;
-  type?: 'button' | 'submit';
-  className?: string;
-}) {
-  return (
-    <IonButton className={'zentrova-accent-button' + (className ? ' ' + className : '')} type={type} disabled={disabled} onClick={onPress}>
-      {children}
-    </IonButton>
-  );
 }
 
 /** The form of a simple account screen: its fields in order, then its button (Enter presses it too). */

@@ -1,24 +1,26 @@
 // Ionic's input, select, toggle, search bar and list items, used as the custom elements they are. Their React
 // wrappers live in the one module of @ionic/react that the home screen loads first, and would pull
-// every control into the home screen's first chunk; defined here, they load with the account pages.
+// every control into the home screen's first chunk; defined here, they load with the account pages
+// (the search bar and list items with the country list, CountryPanel.tsx, when it is opened). The
+// select brings every one of Ionic's overlays with it (popover, alert, action sheet, modal), more
+// than the rest of the account page together: it loads just after the page (ionicSelect.ts) and
+// its box stays empty until then.
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { useEffect, useRef, type Key, type ReactNode, type Ref } from 'react';
+import { logFailure } from '../core/errors';
 
 defineInput();
-defineItem();
-defineLabel();
-defineList();
-defineSearchbar();
-defineSelect();
-defineSelectOption();
 defineToggle();
+
+// The select's code once asked for: a loaded module, not state.
+let selectLoading: Promise<unknown> | null = null;
+function loadSelect(): void {
+  selectLoading ??= import('./ionicSelect').catch((e: unknown) => {
+    selectLoading = null;
+    logFailure('Loading the menus')(e);
+  });
+}
 
 type ValueEvent = CustomEvent<{ value?: string | number | null }>;
 
@@ -110,6 +112,7 @@ export function Input({ label, value, type, inputmode, autocomplete, onInput, in
 
 /** A drop-down menu of texts. */
 export function Select({ label, value, entries, onChange }: { label: string; value: string; entries: readonly string[]; onChange: (value: string) => void }) {
+  useEffect(loadSelect, []);
   return (
     <ion-select aria-label={label} interface="action-sheet" value={value} onionChange={(e) => onChange(text(e))}>
       {entries.map((entry) => (

@@ -1,11 +1,14 @@
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { AccentButton, press } from './accountViews';
+import { AccentButton, press } from './accountFrame';
 
 /** What the identity buttons do; the account page and the welcome page each have their own. */
 export interface IdentityActions {
   logIn(): void;
   createAccount(): void;
+  /** A pointer came down on "Log In" or "Create Account" (their page starts loading). */
+  willLogIn(): void;
+  willCreateAccount(): void;
   facebook(): void;
   apple(): void;
   google(): void;
@@ -13,6 +16,7 @@ export interface IdentityActions {
 
 /** A page that offers the identity buttons: the account page and the welcome page. */
 export interface IdentityPage {
+  willPress(route: '/log_in' | '/create_account'): void;
   logInPressed(): void;
   createAccountPressed(): void;
   connectFacebookPressed(): Promise<void>;
@@ -25,6 +29,8 @@ export function identityActions(page: IdentityPage): IdentityActions {
   return {
     logIn: () => page.logInPressed(),
     createAccount: () => page.createAccountPressed(),
+    willLogIn: () => page.willPress('/log_in'),
+    willCreateAccount: () => page.willPress('/create_account'),
     facebook: () => press(() => page.connectFacebookPressed()),
     apple: () => press(() => page.connectApplePressed()),
     google: () => press(() => page.connectGooglePressed()),
@@ -60,10 +66,10 @@ function AppleSignInButton({ onPress }: { onPress: () => void }) {
 export function IdentityButtons({ allow, on }: { allow: { facebook: boolean; apple: boolean; google: boolean }; on: IdentityActions }) {
   return (
     <>
-      <AccentButton className="zentrova-connect-button" onPress={on.logIn}>
+      <AccentButton className="zentrova-connect-button" onPress={on.logIn} onPointerDown={on.willLogIn}>
         Log In
       </AccentButton>
-      <AccentButton className="zentrova-connect-button" onPress={on.createAccount}>
+      <AccentButton className="zentrova-connect-button" onPress={on.createAccount} onPointerDown={on.willCreateAccount}>
         Create Account
       </AccentButton>
       {allow.facebook && (

@@ -221,6 +221,31 @@ describe('connection fetch', () => {
     expect(presenter.open).toHaveLength(0);
   });
 
+  it.each([
+    ['a browser, first entry: "Okay" asks, once', 'granted' as const, ['Entry Submitted', 'Entry Submitted'], 1],
+    ['a browser whose player says no: asked once all the same', 'denied' as const, ['Entry Submitted', 'Entry Submitted'], 1],
+    ['a browser whose player dismissed the question: not asked again', 'default' as const, ['Entry Submitted', 'Entry Submitted'], 1],
+    ['a browser, other messages: nothing asked', 'granted' as const, ['Error', 'Round Results'], 0],
+    ['a phone (it asks at start-up): nothing asked', null, ['Entry Submitted'], 0],
+  ])('asks for reminders from the "Okay" of "Entry Submitted" only: %s', async (_name, answer, titles, asked) => {
+    fake.notifications.answer = answer;
+    connect = () => jsonResponse(connectAnswer({ secs_until_feedback_available: 3600 }));
+    const setByPress: number[] = [];
+    for (const title of titles) {
+      pendingMessage.set(title, 'Feedback today at 4:30 PM', 'Okay', MessageType.Notification);
+      nav.pushNamedAndRemoveAll('/');
+      openHome();
+      await fakeClock().advance(1100);
+      fake.notifications.scheduled = [];
+      presenter.press('Okay');
+      await fakeClock().advance(10);
+      setByPress.push(fake.notifications.scheduled.length);
+    }
+    expect(fake.notifications.asked).toBe(asked);
+    // A grant sets the coming feedback's reminder at once.
+    expect(setByPress[0] > 0).toBe(answer === 'granted' && asked === 1);
+  });
+
   it('fetches at once, gate or not, when it opens with a message waiting', async () => {
     openHome();
     await fakeClock().advance(3000);

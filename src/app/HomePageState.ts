@@ -25,7 +25,7 @@ import { loadLessonSettings } from '../learn';
 import { requestConnectionData, type SignInProof } from './connectRequest';
 import { afterFetchSelection, homeDialogs, UPDATE_AVAILABLE } from './homeDialogs';
 import { homeStore } from './homeStore';
-import { initialiseNotifications, scheduleNotification } from './notifications';
+import { initialiseNotifications, reminderQuestion, scheduleNotification } from './notifications';
 
 /** A tick that comes more than 10 seconds after the one before means the app slept: it fetches. */
 const TICK_GAP_MS = 10_000;
@@ -324,12 +324,17 @@ export class HomePageState extends ScreenState {
   /** Shows the pending message after a second; its button acts by the message's type. */
   async showMessageDialog(title: string, text: string, buttonLabel: string, type: MessageType): Promise<void> {
     await delay(1000);
+    // After a browser's first entry, its "Okay" also asks for reminders (see reminderQuestion).
+    const askForReminders = title === 'Entry Submitted' ? await reminderQuestion().catch(() => null) : null;
     if (!this.mounted) return;
     // Required now: an offer to update at the player's convenience no longer stands.
     if (type === MessageType.UpdateRequired) this.context.navigator.closeDialogs((spec) => spec.title === UPDATE_AVAILABLE);
     const close = () => this.context.pop();
     const action: Record<MessageType, () => void> = {
-      [MessageType.Notification]: close,
+      [MessageType.Notification]: () => {
+        close();
+        askForReminders?.();
+      },
       [MessageType.CorrectFeedback]: () => {
         close();
         void this.onCorrectFeedback();

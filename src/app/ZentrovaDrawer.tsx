@@ -83,8 +83,10 @@ export function ZentrovaDrawer() {
     };
   }, []);
 
-  const choose = async (entry: Entry) => {
-    await menu.current?.close();
+  // The screen is pushed as the menu starts to close: the two animations run together, rather than
+  // the screen waiting for the menu to have gone.
+  const choose = (entry: Entry) => {
+    void menu.current?.close();
     if (!entry.route) return;
     const context = currentContext.context ?? homeScreen.current?.context;
     context?.pushNamed(entry.route);
@@ -109,7 +111,7 @@ export function ZentrovaDrawer() {
         </div>
         <nav className="zentrova-drawer-list">
           {shown.map((entry) => (
-            <button key={entry.title} type="button" className="zentrova-drawer-item" onClick={() => void choose(entry)}>
+            <button key={entry.title} type="button" className="zentrova-drawer-item" onClick={() => choose(entry)}>
               <ion-icon icon={entry.icon} className="zentrova-drawer-icon" aria-hidden="true" />
               <span>{entry.title}</span>
             </button>

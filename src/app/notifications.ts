@@ -1,8 +1,12 @@
 import type { NotificationChannel, NotificationPresentation } from '../platform/notifications/NotificationsAdapter';
 import { platform } from '../platform/services';
 import { clock } from '../core/clock';
+import { logFailure } from '../core/errors';
 import { localIsoString } from '../core/formatting';
 import { log } from '../core/log';
+import { connection } from '../state/connection';
+import { installation } from '../state/installation';
+import { SettingsKeys } from '../state/settingsKeys';
 
 // Fixed ids, so a new schedule replaces the pending one of its kind. The feedback reminder is
 // rescheduled after every fetch under one id. A monthly reminder's id names its month (202701
@@ -48,6 +52,30 @@ function monthlyReminderTime(now: Date, monthsAhead: number): Date {
 export function monthlyReminderBody(time: Date, locale?: string): string {
   const month = new Intl.DateTimeFormat(locale, { month: 'long' }).format(time);
   return 'The ' + month + ' monthly contest begins today!';
+}
+
+/**
+ * What the "Okay" of an "Entry Submitted" message does besides closing it, or null for nothing:
+ * where the player is asked for reminders only on request (a browser, which allows the question
+ * only from a tap), and never has been on this device, it asks, once whatever the answer. A
+ * reminder serves a player who has just entered a round: after a grant, the feedback's is set at once.
+ */
+export async function reminderQuestion(): Promise<(() => void) | null> {
+  const notifications = platform().notifications;
+  if (!notifications.mayAskPermission()) return null;
+  const store = await installation.settingsStore();
+  if (store.getBool(SettingsKeys.notificationPermissionAsked)) return null;
+  return () => {
+    // From the tap itself: the browser's question must come within it.
+    const answer = notifications.askPermission();
+    store.setBool(SettingsKeys.notificationPermissionAsked, true).catch(logFailure('Recording the reminder question'));
+    answer
+      .then((granted) => {
+        const next = connection.data?.timeWhenNextFeedbackAvailable;
+        if (granted && next && next.getTime() > clock().now().getTime()) return scheduleNotification(next);
+      })
+      .catch(logFailure('Asking for reminders'));
+  };
 }
 
 export async function initialiseNotifications(onTap: (payload: string | null) => void): Promise<void> {

@@ -17,6 +17,8 @@
 //   is the one allowance that works. Style attributes written into markup stay refused
 //   (style-src-attr), so sanitised HTML (news) keeps its structure but not its inline styles.
 //   Styles set from code (element.style, React's style prop, animations) are not affected.
+// - the web app manifest: default-src's 'self' covers it (WebKit knows no manifest-src and
+//   reported the directive as an error on every load).
 // - no plugins, no frames, no <base> elsewhere, no form posting anywhere.
 // HTML from the service (news) is held to the same rules: its pictures show only when they come
 // from the service, and frames stay empty.
@@ -53,7 +55,6 @@ export function policyDirectives(settings: PolicySettings): Record<string, strin
     'connect-src': ["'self'", ...service],
     'font-src': ["'self'"],
     'worker-src': ["'self'"],
-    'manifest-src': ["'self'"],
     'frame-src': ["'none'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

@@ -3,13 +3,18 @@ import { useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPoin
 import type { BarAction } from '../ui/BarButton';
 import { ScreenFrame, type BarGap } from '../ui/ScreenFrame';
 import { usePageState } from '../ui/usePageState';
+import { addNotesFont } from './painter/notesFont';
 import { Painter } from './painter/Painter';
+import { paragraphFamilies } from './painter/paragraph';
 import { MAX_NOTES_CHARS, notesStore } from './notesStore';
 import { DrawMode, TrialNotesPageState } from './TrialNotesPageState';
 import './round.css';
 import { round } from '../state/round';
 
 const ICON = 24;
+
+// The notes font comes with this page: its files load once the field shows text.
+if (typeof document !== 'undefined' && document.fonts) addNotesFont(document.fonts);
 
 interface NotesToolbarSizes {
   box: { width: number; height: number };
@@ -87,6 +92,7 @@ function TrialNotesPage() {
   const text = useSyncExternalStore(notes.subscribe, notes.getText);
   const atLimit = text.length >= MAX_NOTES_CHARS;
   const generation = notesStore.controllerGeneration;
+  const textStyle = notesStore.textStyle;
   const textMode = state.drawMode === DrawMode.text;
   const trial = round.trialData;
 
@@ -127,6 +133,8 @@ function TrialNotesPage() {
             key={'text' + generation}
             ref={field}
             className="zentrova-notes-text zentrova-ring-inside"
+            // The text's font, size and lines as the finished sketch sets them.
+            style={{ fontFamily: paragraphFamilies(textStyle.fontFamily), fontSize: textStyle.fontSize, lineHeight: textStyle.lineHeight }}
             aria-label="Notes text"
             value={text}
             maxLength={MAX_NOTES_CHARS}

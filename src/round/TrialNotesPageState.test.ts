@@ -8,6 +8,7 @@ import { connection } from '../state/connection';
 import { round } from '../state/round';
 import { currentContext } from '../ui/currentContext';
 import { notesStore } from './notesStore';
+import { NOTES_FONT_FAMILY } from './painter/notesFont';
 
 let fake: FakePlatform;
 let presenter: FakeDialogPresenter;
@@ -130,7 +131,7 @@ describe('Done', () => {
     expect([first.width, first.height]).toEqual([320, 480]);
     expect(first.picture.strokes).toHaveLength(2);
     expect(first.picture.paragraph?.lines.map((l) => l.text)).toEqual(['red barn']);
-    expect(first.picture.paragraph?.font).toContain('19px "Roboto"');
+    expect(first.picture.paragraph?.font).toContain('19px "' + NOTES_FONT_FAMILY + '"');
 
     nav.pop();
     state.notesTextController.text = '';

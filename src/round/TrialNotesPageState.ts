@@ -238,6 +238,7 @@ export class TrialNotesPageState extends ScreenState {
       if (strokes > 0 || text !== '') {
         // An emptied text must not leave an earlier Done's paragraph on the sketch.
         controller.paragraph = text === '' ? null : this.paragraphOf(text);
+        await controller.paragraphFontLoaded();
         try {
           notesStore.pictureDetails = controller.finish();
         } catch (e) {

@@ -1,6 +1,7 @@
 import { Store } from '../core/store';
 import type { PainterController } from './painter/PainterController';
 import type { PictureDetails } from './painter/PictureDetails';
+import { NOTES_FONT_FAMILY } from './painter/notesFont';
 
 /** The most the service keeps of a round's notes text, in UTF-16 code units as a field counts them. */
 export const MAX_NOTES_CHARS = 20_000;
@@ -38,7 +39,7 @@ export interface NotesTextStyle {
   readonly fontFamily: string;
 }
 
-export const notesTextStyle: NotesTextStyle = { color: 0xff000000, fontSize: 19, lineHeight: 1.0, fontFamily: 'Roboto' };
+export const notesTextStyle: NotesTextStyle = { color: 0xff000000, fontSize: 19, lineHeight: 1.0, fontFamily: NOTES_FONT_FAMILY };
 
 /**
  * The sketch of the round being played, kept per round rather than per page: a notes page

@@ -14,5 +14,7 @@ export const SettingsKeys = {
   troubleshootingSuggested: 'troubleshooting_suggested',
   autoShowLessonNotes: 'auto_show_lesson_notes',
   autoShowLessonChoice: 'auto_show_lesson_choice',
+  /** A browser's player was asked for permission to show reminders (once, after the first entry). */
+  notificationPermissionAsked: 'notification_permission_asked',
   welcome: (userId: number) => 'welcome_' + String(userId),
 } as const;

@@ -1,10 +1,5 @@
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import './bar.css';
 import type { CSSProperties } from 'react';
-
-// Ionic's own copy of the icon element, which its components in the first chunk already carry;
-// the React wrapper would bring a second copy with a runtime of its own.
-defineIcon();
 
 export interface BarAction {
   /** The action's plain word, its accessible name ("Done", "Information", ...). */

@@ -104,6 +104,13 @@ export class Navigator {
     return this.dialogs.length;
   }
 
+  /** Starts loading the code of the route's page, ahead of a push (a tap's pointer-down, say). */
+  preload(name: RouteName): void {
+    // A lazy page's factory can load its code ahead (lazyPage.tsx).
+    const build = this.routes[name] as { preload?: () => Promise<unknown> } | undefined;
+    build?.preload?.().catch(() => undefined);
+  }
+
   /** The route leads to a page (it is in the table and built). */
   hasRoute(name: RouteName): boolean {
     return typeof this.routes[name] === 'function';
@@ -367,6 +374,11 @@ export class PageContext {
 
   pushNamed(name: RouteName): boolean {
     return this.navigator.pushNamed(name);
+  }
+
+  /** Starts loading the route's page code; a failure shows only when it is pushed. */
+  preloadNamed(name: RouteName): void {
+    this.navigator.preload(name);
   }
 
   push(build: PageFactory): void {

@@ -1,9 +1,8 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { getPlatform } from '../platform/platform';
 import type { Navigator, PageEntry } from './Navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { focusNewTop } from './pageFocus';
-import { reducedMotion, runPageTransition } from './pageTransition';
+import { platformTransitionMode, reducedMotion, runPageTransition } from './pageTransition';
 import { PageContextReact } from './usePageState';
 
 interface HostProps {
@@ -75,8 +74,10 @@ function useOpeners(navigator: Navigator): WeakMap<PageEntry, Element> {
   return openers;
 }
 
+// One selector for every page: the browser keeps each selector it is given, and a page's own key
+// would add one for every page ever pushed.
 const pageElement = (entry: PageEntry | null) =>
-  entry ? document.querySelector<HTMLElement>('.ion-page[data-page-key="' + entry.key + '"]') : null;
+  entry ? ([...document.querySelectorAll<HTMLElement>('.ion-page[data-page-key]')].find((page) => page.dataset.pageKey === String(entry.key)) ?? null) : null;
 
 /**
  * Renders the whole stack; pages below the top stay mounted but hidden. A change of the top
@@ -107,7 +108,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     void whenFilled(enteringEl)
       .then(() =>
         runPageTransition({
-          mode: getPlatform() === 'ios' ? 'ios' : 'md',
+          mode: platformTransitionMode(),
           direction: change.direction,
           enteringEl,
           leavingEl,

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
 import './tabs.css';
@@ -43,7 +42,7 @@ function ScreenTabs({ tabs, selected, onSelect, id, iconsWhenTall = false }: Scr
           className="zentrova-tab"
           onClick={() => onSelect(i)}
         >
-          <IonIcon icon={tab.icon} aria-hidden="true" />
+          <ion-icon icon={tab.icon} aria-hidden="true" />
           <span>{tab.label}</span>
         </button>
       ))}

@@ -27,6 +27,9 @@ export function lazyComponent<P extends object>(load: () => Promise<{ default: C
 
   const preload = (): Promise<ComponentType<P>> => {
     if (!loading) {
+      // Every page past home draws icons (its app bar's back arrow, at least): their element loads
+      // beside its code (an icon drawn first shows once its element is there).
+      void import('./iconElement').catch(() => undefined);
       const attempt = load().then((m) => (loaded = m.default));
       attempt.catch(() => {
         if (loading === attempt) loading = null;

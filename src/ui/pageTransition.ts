@@ -1,10 +1,12 @@
 import { errorText } from '../core/errors';
 import { log } from '../core/log';
+import { getPlatform } from '../platform/platform';
 
 type TransitionDirection = 'forward' | 'back';
+type TransitionMode = 'ios' | 'md';
 
 export interface TransitionSpec {
-  mode: 'ios' | 'md';
+  mode: TransitionMode;
   direction: TransitionDirection;
   enteringEl: HTMLElement;
   leavingEl: HTMLElement | null;
@@ -12,23 +14,32 @@ export interface TransitionSpec {
   onStart: () => void;
 }
 
-// The animations' code once it is asked for: a loaded module, not state.
-let animations: Promise<typeof import('./ionicTransitions')> | null = null;
+type Animations = typeof import('./mdTransition');
 
-function loadAnimations(): Promise<typeof import('./ionicTransitions')> {
-  if (!animations) {
-    const attempt = import('./ionicTransitions');
+// Each mode's animation code once it is asked for: loaded modules, not state. A phone or browser
+// only ever uses one mode, so each is a chunk of its own.
+const animations: Partial<Record<TransitionMode, Promise<Animations>>> = {};
+
+function loadAnimations(mode: TransitionMode): Promise<Animations> {
+  let loading = animations[mode];
+  if (!loading) {
+    const attempt: Promise<Animations> = mode === 'ios' ? import('./iosTransition') : import('./mdTransition');
     attempt.catch(() => {
-      if (animations === attempt) animations = null;
+      if (animations[mode] === attempt) delete animations[mode];
     });
-    animations = attempt;
+    animations[mode] = loading = attempt;
   }
-  return animations;
+  return loading;
 }
 
-/** Loads the animations while the browser is idle, so the first push does not wait for them. */
+/** The platform's page animation: iOS's on iOS, Material elsewhere. */
+export function platformTransitionMode(): TransitionMode {
+  return getPlatform() === 'ios' ? 'ios' : 'md';
+}
+
+/** Loads the platform's animation while the browser is idle, so the first push does not wait for it. */
 export function preloadPageTransitions(): void {
-  const load = () => void loadAnimations().catch(() => undefined);
+  const load = () => void loadAnimations(platformTransitionMode()).catch(() => undefined);
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
   else setTimeout(load, 0);
 }
@@ -44,9 +55,8 @@ export function reducedMotion(): boolean {
  */
 export async function runPageTransition(spec: TransitionSpec): Promise<void> {
   try {
-    const { iosTransitionAnimation, mdTransitionAnimation } = await loadAnimations();
-    const create = spec.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation;
-    const animation = create(spec.enteringEl, {
+    const { transitionAnimation } = await loadAnimations(spec.mode);
+    const animation = transitionAnimation(spec.enteringEl, {
       mode: spec.mode,
       animated: true,
       direction: spec.direction,

@@ -1,5 +1,6 @@
 // A page of the sketch export alone: the browser test draws one sketch in the worker and on the
 // page and compares the two PNGs.
+import { NOTES_FONT_FAMILY } from '../../../src/round/painter/notesFont';
 import { PainterController } from '../../../src/round/painter/PainterController';
 import { encodeOffMainThread } from '../../../src/round/painter/sketchExport';
 import { walkStrokes } from '../../sketchWalk';
@@ -30,7 +31,7 @@ function sketch(width: number, height: number, strokes: number): PainterControll
   });
   controller.paragraph = {
     text: 'Tall grey structure, water nearby.\nCurved lines at the base; cold light from the left, people far away. Ünïcödé ✓',
-    fontFamily: 'Roboto',
+    fontFamily: NOTES_FONT_FAMILY,
     fontSize: 19,
     lineHeight: 1,
     color: 0xff000000,
@@ -52,7 +53,9 @@ async function pixels(png: ArrayBuffer): Promise<ImageData> {
 }
 
 window.__compareExport = async (width, height, strokes) => {
-  const details = sketch(width, height, strokes).render({ width, height });
+  const controller = sketch(width, height, strokes);
+  await controller.paragraphFontLoaded();
+  const details = controller.render({ width, height });
   const fromWorker = await encodeOffMainThread(details.picture, details.width, details.height);
   const onPage = await details.encodeOnPage();
   const exported = await details.toPNG();

@@ -36,4 +36,14 @@ export interface NotificationsAdapter {
   initialise(onTap: (payload: string | null) => void): Promise<void>;
   /** Schedules the notification, replacing a pending one with the same id. */
   schedule(notification: LocalNotification): Promise<void>;
+  /**
+   * True where the player is asked for permission only on request and has not answered yet: a
+   * browser, which lets a page ask only from a tap. A phone asks at initialise or first schedule.
+   */
+  mayAskPermission(): boolean;
+  /**
+   * Asks the player for permission to show notifications: call it from a tap, since its first step,
+   * the browser's question, must run within it. True when notifications may show now.
+   */
+  askPermission(): Promise<boolean>;
 }

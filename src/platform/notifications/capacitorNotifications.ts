@@ -3,9 +3,10 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import type { NotificationsAdapter } from './NotificationsAdapter';
 import { browserNotifications, nativeNotifications } from './pluginNotifications';
 
-function browserPermission(): NotificationPermission | 'unsupported' {
-  return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
-}
+const browserPermission = {
+  current: (): NotificationPermission | 'unsupported' => (typeof Notification === 'undefined' ? 'unsupported' : Notification.permission),
+  request: () => Notification.requestPermission(),
+};
 
 export function capacitorNotifications(): NotificationsAdapter {
   return Capacitor.isNativePlatform()

@@ -39,13 +39,48 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
+/** A browser whose permission is `state`, answering its question with `answer`. */
+function browser(state: NotificationPermission, answer: NotificationPermission = state) {
+  const permission = {
+    state,
+    questions: 0,
+    current: () => permission.state,
+    async request() {
+      permission.questions++;
+      permission.state = answer;
+      return answer;
+    },
+  };
+  return permission;
+}
+
 describe('browser notifications', () => {
   it('make their first plugin calls one after another, however they race (its web version loads on the first)', async () => {
     const { plugin, events } = slowPlugin();
-    const adapter = browserNotifications(plugin, () => 'granted');
+    const adapter = browserNotifications(plugin, browser('granted'));
     await Promise.all([adapter.initialise(() => undefined), adapter.schedule(reminder(1)), adapter.schedule(reminder(1))]);
     expect(events.filter((e) => e.startsWith('start '))).toEqual(['start addListener', 'start cancel', 'start schedule', 'start cancel', 'start schedule']);
     expect(oneAtATime(events)).toBe(true);
+  });
+
+  it.each([
+    ['granted', ['start addListener']],
+    ['denied', []],
+  ] as const)('ask nothing at start-up; asked from a tap, the question comes at once, and once %s they listen for taps (or not)', async (answer, calls) => {
+    const { plugin, events } = slowPlugin();
+    const permission = browser('default', answer);
+    const adapter = browserNotifications(plugin, permission);
+    await adapter.initialise(() => undefined);
+    await adapter.schedule(reminder(1));
+    // Nothing reached the plugin, so its web version has not even loaded.
+    expect(events).toEqual([]);
+    expect(adapter.mayAskPermission()).toBe(true);
+    const asked = adapter.askPermission();
+    // The question went out within the call, before anything was awaited.
+    expect(permission.questions).toBe(1);
+    expect(await asked).toBe(answer === 'granted');
+    expect(adapter.mayAskPermission()).toBe(false);
+    expect(events.filter((e) => e.startsWith('start '))).toEqual(calls);
   });
 });
 

@@ -43,6 +43,8 @@ export function nativeNotifications(plugin: NotificationsPlugin, android: boolea
         // iOS asks for alert, sound and badge at once; Android asks when it first schedules.
         if (!android) await plugin.requestPermissions();
       }),
+    mayAskPermission: () => false,
+    askPermission: async () => false,
     schedule: (n: LocalNotification) =>
       run(async () => {
         if (android && !channelsCreated.has(n.channel.id)) {
@@ -87,24 +89,50 @@ export function nativeNotifications(plugin: NotificationsPlugin, android: boolea
   };
 }
 
+/** What a browser offers: its current permission, and its question to the player. */
+export interface BrowserPermission {
+  current(): NotificationPermission | 'unsupported';
+  /** The browser's question; it shows only when asked from a tap. */
+  request(): Promise<NotificationPermission>;
+}
+
 /**
  * A browser: the plugin's web version shows a Notification from an in-page timer, so it works
  * only with permission and is lost when the page reloads. Without permission every call is a
- * logged no-op; the home page's own timers still refresh the round.
+ * logged no-op; the home page's own timers still refresh the round. Start-up never asks (a
+ * browser refuses a question without a tap, and the plugin's code then waits until it is needed):
+ * the app asks through `askPermission` from a tap.
  */
-export function browserNotifications(plugin: NotificationsPlugin, permission: () => NotificationPermission | 'unsupported'): NotificationsAdapter {
+export function browserNotifications(plugin: NotificationsPlugin, permission: BrowserPermission): NotificationsAdapter {
   const run = oneAtATime();
+  let tapped: ((payload: string | null) => void) | null = null;
+  let listening = false;
+  const listen = async () => {
+    if (listening || !tapped) return;
+    listening = true;
+    const onTap = tapped;
+    await run(() => listenForTaps(plugin, onTap));
+  };
   return {
     async initialise(onTap) {
-      if (permission() === 'unsupported') return loggingNotifications.initialise(onTap);
-      if (permission() === 'default') {
-        await run(() => plugin.requestPermissions()).catch((e: unknown) => log('Notification permission not requested: ' + errorText(e)));
-      }
-      log('Notification permission: ' + permission());
-      await run(() => listenForTaps(plugin, onTap));
+      if (permission.current() === 'unsupported') return loggingNotifications.initialise(onTap);
+      tapped = onTap;
+      log('Notification permission: ' + permission.current());
+      if (permission.current() === 'granted') await listen();
+    },
+    mayAskPermission: () => permission.current() === 'default',
+    async askPermission() {
+      if (permission.current() === 'unsupported') return false;
+      // Not through the plugin: its web version loads on its first call, and the question must
+      // be asked within the tap.
+      const answer = permission.current() === 'default' ? await permission.request() : permission.current();
+      log('Notification permission: ' + answer);
+      if (answer !== 'granted') return false;
+      await listen();
+      return true;
     },
     async schedule(n: LocalNotification) {
-      if (permission() !== 'granted') return loggingNotifications.schedule(n);
+      if (permission.current() !== 'granted') return loggingNotifications.schedule(n);
       if (n.at.getTime() - Date.now() > MAX_BROWSER_WAIT_MS) {
         log('Local notification not scheduled (too far ahead for a browser timer): ' + n.body);
         return;

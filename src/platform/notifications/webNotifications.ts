@@ -9,4 +9,6 @@ export const loggingNotifications: NotificationsAdapter = {
   async schedule(notification) {
     log('Local notification not scheduled (not available here): ' + notification.body);
   },
+  mayAskPermission: () => false,
+  askPermission: async () => false,
 };

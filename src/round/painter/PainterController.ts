@@ -1,5 +1,8 @@
+import { errorText } from '../../core/errors';
+import { log } from '../../core/log';
 import type { Canvas2D, Paint, Point, Size } from './paint';
-import { canvasMeasureText, layoutParagraph, type MeasureText, type ParagraphSpec } from './paragraph';
+import { notesFontLoaded } from './notesFont';
+import { canvasMeasureText, layoutParagraph, paragraphFont, type MeasureText, type ParagraphSpec } from './paragraph';
 import { PictureDetails, type SketchPicture } from './PictureDetails';
 import { drawStrokesOverBackground, SketchPath, type Stroke } from './strokes';
 
@@ -60,6 +63,8 @@ export class PainterController {
   finishView: (() => Size) | null = null;
   /** How the paragraph is measured when the sketch is finished; a canvas by default. */
   measureText: MeasureText = canvasMeasureText;
+  /** Resolves once the paragraph's font has what `text` needs in `font` (the page's fonts by default). */
+  loadFont: (font: string, text: string) => Promise<void> = pageFontLoaded;
 
   get drawColor(): number {
     return this._drawColor;
@@ -128,6 +133,16 @@ export class PainterController {
     this.notifyListeners();
   }
 
+  /**
+   * Waits until the paragraph's font is there, so `finish` measures the text in the font the
+   * field shows it in. A font that cannot load is logged: both then show the fallback.
+   */
+  async paragraphFontLoaded(): Promise<void> {
+    const paragraph = this._paragraph;
+    if (paragraph === null) return;
+    await this.loadFont(paragraphFont(paragraph), paragraph.text).catch((e: unknown) => log('The notes font did not load: ' + errorText(e)));
+  }
+
   render(size: Size): PictureDetails {
     if (!(size.width > 0 && size.height > 0)) {
       throw new StateError('Tried to render a picture with an invalid size!');
@@ -144,6 +159,11 @@ export class PainterController {
     };
     return new PictureDetails(picture, Math.floor(size.width), Math.floor(size.height));
   }
+}
+
+/** The document's fonts, where there is a document. */
+function pageFontLoaded(font: string, text: string): Promise<void> {
+  return typeof document === 'undefined' || !document.fonts ? Promise.resolve() : notesFontLoaded(document.fonts, font, text);
 }
 
 export type { Stroke } from './strokes';

@@ -30,8 +30,13 @@ export interface LaidOutParagraph {
   readonly height: number;
 }
 
-function paragraphFont(spec: ParagraphSpec): string {
-  return `${spec.fontSize}px "${spec.fontFamily}", sans-serif`;
+/** The CSS font families of the notes text, the same on screen and on the sketch. */
+export function paragraphFamilies(fontFamily: string): string {
+  return `"${fontFamily}", sans-serif`;
+}
+
+export function paragraphFont(spec: Pick<ParagraphSpec, 'fontSize' | 'fontFamily'>): string {
+  return `${spec.fontSize}px ${paragraphFamilies(spec.fontFamily)}`;
 }
 
 const segmenter =

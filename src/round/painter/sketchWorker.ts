@@ -1,4 +1,5 @@
 // Rasterises a finished sketch and encodes its PNG away from the page's thread.
+import { notesFontLoaded, type FontSet } from './notesFont';
 import type { Canvas2D } from './paint';
 import { drawPicture, unpackPicture } from './sketchPicture';
 import type { SketchJob, SketchAnswer } from './sketchExport';
@@ -6,6 +7,8 @@ import type { SketchJob, SketchAnswer } from './sketchExport';
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<SketchJob>) => void) | null;
   postMessage(message: SketchAnswer, transfer?: Transferable[]): void;
+  /** A worker's own fonts: it sees none of the page's. */
+  fonts?: FontSet;
 };
 
 scope.onmessage = (event) => {
@@ -16,6 +19,13 @@ scope.onmessage = (event) => {
     if (canvas === null || ctx === null) {
       scope.postMessage({ id, error: 'This worker has no 2D canvas.' });
       return;
+    }
+    const { paragraph } = picture;
+    if (paragraph) {
+      // The text is laid out on the page in the notes font; without it here, it would be drawn in
+      // another and overrun its lines. A worker that cannot have it leaves the sketch to the page.
+      if (!scope.fonts) throw new Error('This worker cannot load the notes font.');
+      await notesFontLoaded(scope.fonts, paragraph.font, paragraph.lines.map((l) => l.text).join(''));
     }
     drawPicture(ctx as unknown as Canvas2D, unpackPicture(picture));
     const png = await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer();
