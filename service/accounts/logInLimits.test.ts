@@ -79,6 +79,8 @@ describe('log-in and reset answers', () => {
         return performance.now() - start;
       };
       const ids = 'unique_id=timer&facebook_id=&google_id=&apple_id=&account_id=&u=1';
+      // The first name nobody has after a start costs what a wrong password costs, nothing more.
+      const firstNobody = await timed(`script/log_in.php?${ids}&username_or_email=First&password=wrong-one`, '127.0.4.100');
       const samples = { logInReal: [] as number[], logInNobody: [] as number[], resetReal: [] as number[], resetNobody: [] as number[] };
       // Interleaved, each from an address of its own, so nothing is slowed down and the machine's load falls on both alike.
       for (let i = 0; i < 8; i++) {
@@ -91,6 +93,7 @@ describe('log-in and reset answers', () => {
       const [logInReal, logInNobody, resetReal, resetNobody] = Object.values(samples).map(median);
       // A password check costs ~20 ms here: skipping it for a name nobody has would show at once.
       expect(Math.min(logInReal, logInNobody) / Math.max(logInReal, logInNobody), `${logInReal} ms / ${logInNobody} ms`).toBeGreaterThan(0.6);
+      expect(firstNobody / logInReal, `first ${firstNobody} ms / ${logInReal} ms`).toBeLessThan(1.5);
       expect(Math.abs(resetReal - resetNobody), `${resetReal} ms / ${resetNobody} ms`).toBeLessThan(Math.max(resetReal, resetNobody) * 0.5 + 2);
     } finally {
       await slower.close();

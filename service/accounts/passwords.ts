@@ -53,22 +53,15 @@ function parse(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffer } 
   return { cost, salt: Buffer.from(m[4], 'base64url'), key: Buffer.from(m[5], 'base64url') };
 }
 
-// Checked against when no account matches, so an unknown name costs as much time as a known one.
-const standIns = new Map<string, Promise<string>>();
+// The salt an unknown name's password is derived with, so that the check costs one derivation at
+// today's cost, as a wrong password does, from the very first one on.
+const STAND_IN_SALT = randomBytes(SALT_BYTES);
 
 /** Whether `password` matches the stored hash; compared in constant time. A malformed hash matches nothing. */
 export async function verifyPassword(password: string, stored: string | null, cost: ScryptCost = DEFAULT_COST): Promise<boolean> {
   const parsed = stored === null ? null : parse(stored);
   if (!parsed) {
-    const key = `${cost.log2N}$${cost.r}$${cost.p}`;
-    if (!standIns.has(key)) {
-      const made = hashPassword('stand-in password', cost);
-      standIns.set(key, made);
-      // Not kept when it failed (the pool was busy): the next check makes it again.
-      made.catch(() => standIns.delete(key));
-    }
-    const fake = parse(await standIns.get(key)!);
-    if (fake) await derive(password, fake.salt, fake.cost);
+    await derive(password, STAND_IN_SALT, cost);
     return false;
   }
   const key = await derive(password, parsed.salt, parsed.cost);
