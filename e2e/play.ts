@@ -38,6 +38,17 @@ export async function openAsPlayer(browser: Browser, service: TestService, field
 /** The visible page of a route. */
 export const pageOf = (app: AppPage, route: string) => app.page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
 
+/**
+ * The browser's back step, done once the page it leads to is on top: a second step taken before
+ * the app has handled the first would go past the app's guard entry and leave the app.
+ */
+export async function backTo(app: AppPage, route: string): Promise<Locator> {
+  await app.page.goBack();
+  const page = pageOf(app, route);
+  await page.waitFor();
+  return page;
+}
+
 /** Opens a page of the side menu; resolves with that page once it is on top. */
 export async function fromMenu(app: AppPage, title: string, route: string): Promise<Locator> {
   await app.top().getByRole('button', { name: 'Menu' }).click();
