@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openApp, sharedServiceAndBrowser, undefinedIonicTags, type AppPage, type TestService } from './harness';
+import { backStepWithMore } from './play';
 import { deviceQuery, deviceScript, makePlayer, newDeviceId, playedRound } from './players';
 import { passWelcomePage, storedIdentity, welcomePage } from './welcome';
 
@@ -380,7 +381,7 @@ describe('sessions and deletion', () => {
     assert.equal(((await answer.json()) as { status: number }).status, 1);
 
     // Its rounds and score stay, under a name of no one.
-    await app.page.goBack();
+    await backStepWithMore(app.page);
     await app.page.goBack();
     await page(app, '/').getByText('Your Score').waitFor();
     await page(app, '/').getByRole('button', { name: 'menu' }).click();

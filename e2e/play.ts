@@ -50,6 +50,16 @@ export async function fromMenu(app: AppPage, title: string, route: string): Prom
   return page;
 }
 
+/**
+ * The browser's back step, for a test that takes another right after it: the app puts its guard
+ * entry back as it handles the step, and a second step sent before that would leave the app for
+ * the blank page the browser started on.
+ */
+export async function backStepWithMore(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(() => (history.state as { zentrovaGuard?: boolean } | null)?.zentrovaGuard === true);
+}
+
 export async function playToNotes(app: AppPage): Promise<Locator> {
   await app.top().getByRole('button', { name: /^Play/ }).click();
   const notes = pageOf(app, '/trial_notes');
