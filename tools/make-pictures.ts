@@ -11,6 +11,8 @@ import jpeg from 'jpeg-js';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/findChromium';
 import { comparisonNames, makeComparison } from './comparisonPictures';
+// The service's own seeded generator, so every run produces byte-identical files.
+import { seededRandom } from '../service/pictures/raster';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(root, 'public/assets/images');
@@ -18,18 +20,6 @@ const outDir = resolve(root, 'public/assets/images');
 // ---------------------------------------------------------------- utilities
 
 type RGB = [number, number, number];
-
-/** Small seeded generator so every run produces byte-identical files. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 const mix = (a: number, b: number, t: number) => a + (b - a) * t;
@@ -185,7 +175,7 @@ function encodePng(width: number, height: number, rgbaIn: Uint8Array, opaque = f
 // ---------------------------------------------------------------- background
 
 function makeBackground(width: number, height: number): Uint8Array {
-  const rnd = mulberry32(20240611);
+  const rnd = seededRandom(20240611);
   const fbm = makeNoise(7);
   const warp = makeNoise(11);
   const lum = new Float32Array(width * height * 3);
