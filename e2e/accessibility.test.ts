@@ -123,7 +123,7 @@ describe('accessibility', { concurrency: true }, () => {
     await account.getByRole('list', { name: 'Countries' }).waitFor();
     await check('account, country list');
     await app.page.keyboard.press('Escape');
-    await account.locator('[data-menu="Judging Type"] ion-select').click();
+    await account.getByRole('button', { name: /^Judging Type, / }).click();
     await app.page.locator('ion-popover, ion-alert, ion-action-sheet').first().waitFor();
     await check('account, judging type menu');
     await app.page.keyboard.press('Escape');
