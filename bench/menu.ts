@@ -1,10 +1,13 @@
 // Menu screens benchmark: each screen of the side menu (and News, from Learn) opened by a tap as a
 // player does, at 4x CPU throttle. Figures per screen: from the tap until the screen is on screen
 // (its page drawn and its animation begun) the first time, when its code loads, and after, when
-// its code is cached; and what the JS heap keeps per open and close after a warm-up (garbage
+// its code is cached; the JS and CSS the first open fetches (from the tap until nothing more
+// arrives, gzipped); and what the JS heap keeps per open and close after a warm-up (garbage
 // collected before each reading; its objects, and apart the engine's compiled code), with the DOM
 // nodes and event listeners left behind.
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, startTestService, type TestService } from '../e2e/harness';
@@ -20,7 +23,9 @@ const CYCLES = 15;
 const ROUNDS = 30;
 const CPU_THROTTLE = 4;
 
-export const MENU_TARGETS = { cachedMs: 150, heapPerCycleBytes: 3 * 1024 };
+export const MENU_TARGETS = { cachedMs: 150, heapPerCycleBytes: 3 * 1024, accountGzipBytes: 40 * 1024 };
+/** Nothing more fetched for this long: the screen has settled. */
+const QUIET_MS = 1000;
 
 interface Screen {
   name: string;
@@ -41,6 +46,9 @@ const SCREENS: Screen[] = [
 export interface ScreenFigures {
   name: string;
   firstMs: number;
+  /** The JS and CSS files the first open fetched from the tap on (the side menu's own, fetched when it opened, apart), gzipped. */
+  fetchedGzipBytes: number;
+  fetchedFiles: string[];
   cachedMs: number[];
   cachedMedianMs: number;
   heapPerCycleBytes: number;
@@ -84,8 +92,36 @@ const visible = (page: Page, route: string) => page.locator(`.ion-page[data-rout
 /** Waits for the page's animations and the screen's own settling. */
 const settle = (page: Page) => page.waitForTimeout(450);
 
-/** Opens the screen by its taps from home; the time from the last tap until it was on screen. */
-async function open(page: Page, screen: Screen): Promise<number> {
+/** The JS and CSS files the page asks for while `run` runs and until none has been asked for in QUIET_MS. */
+async function fetchedDuring(page: Page, run: () => Promise<void>): Promise<string[]> {
+  const files: string[] = [];
+  let last = 0;
+  const onRequest = (request: { url(): string }) => {
+    const path = new URL(request.url()).pathname;
+    if (/\.(js|css)$/.test(path)) {
+      files.push(path);
+      last = Date.now();
+    }
+  };
+  page.on('request', onRequest);
+  try {
+    await run();
+    last = Math.max(last, Date.now());
+    while (Date.now() - last < QUIET_MS) await page.waitForTimeout(100);
+    await page.waitForLoadState('networkidle');
+  } finally {
+    page.off('request', onRequest);
+  }
+  return [...new Set(files)];
+}
+
+const gzipped = (dir: string, paths: string[]) => paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(dir, path)), { level: 9 }).length, 0);
+
+/**
+ * Opens the screen by its taps from home; the time from the last tap until it was on screen.
+ * `onTap` runs the last tap (the side menu stands open by then).
+ */
+async function open(page: Page, screen: Screen, onTap: (tap: () => Promise<void>) => Promise<unknown> = (tap) => tap()): Promise<number> {
   await page.evaluate((route) => (window as unknown as { __menuBench: { shown: Map<string, number> } }).__menuBench.shown.delete(route), screen.route);
   await visible(page, '/').getByRole('button', { name: 'menu' }).click();
   const [first, ...rest] = screen.path;
@@ -94,12 +130,14 @@ async function open(page: Page, screen: Screen): Promise<number> {
   // The menu stands open (its own animation done), as when a finger reaches for an entry.
   await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
   await page.waitForTimeout(400);
-  await entry.click();
-  for (const title of rest) {
-    await settle(page);
-    await page.locator('.ion-page:not(.ion-page-hidden)').last().getByText(title, { exact: true }).click();
-  }
-  await page.waitForFunction((route) => (window as unknown as { __menuBench: { shown: Map<string, number> } }).__menuBench.shown.has(route), screen.route);
+  await onTap(async () => {
+    await entry.click();
+    for (const title of rest) {
+      await settle(page);
+      await page.locator('.ion-page:not(.ion-page-hidden)').last().getByText(title, { exact: true }).click();
+    }
+    await page.waitForFunction((route) => (window as unknown as { __menuBench: { shown: Map<string, number> } }).__menuBench.shown.has(route), screen.route);
+  });
   const ms = await page.evaluate(
     (route) => {
       const marks = (window as unknown as { __menuBench: { tapped: number; shown: Map<string, number> } }).__menuBench;
@@ -154,7 +192,7 @@ async function heap(cdp: CDPSession): Promise<HeapReading> {
   return { objects, code, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
-async function measureScreen(service: TestService, deviceId: string, screen: Screen): Promise<ScreenFigures> {
+async function measureScreen(service: TestService, deviceId: string, screen: Screen, outDir: string): Promise<ScreenFigures> {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -167,7 +205,8 @@ async function measureScreen(service: TestService, deviceId: string, screen: Scr
     // Every dialog of the home page's start has come and gone, and the page animations are loaded.
     await page.waitForTimeout(3000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    const firstMs = await open(page, screen);
+    let fetchedFiles: string[] = [];
+    const firstMs = await open(page, screen, async (tap) => (fetchedFiles = await fetchedDuring(page, tap)));
     await close(page, screen);
     const cachedMs: number[] = [];
     for (let i = 0; i < CACHED_OPENS; i++) {
@@ -188,6 +227,8 @@ async function measureScreen(service: TestService, deviceId: string, screen: Scr
     return {
       name: screen.name,
       firstMs,
+      fetchedGzipBytes: gzipped(outDir, fetchedFiles),
+      fetchedFiles,
       cachedMs,
       cachedMedianMs: median(cachedMs),
       heapPerCycleBytes: (after.objects - before.objects) / CYCLES,
@@ -209,7 +250,7 @@ export async function runMenuBench(options: { screens?: string[]; print?: boolea
     const deviceId = ('benchMenu' + process.pid + 'x'.repeat(30)).slice(0, 30);
     await seed(service, deviceId);
     for (const screen of SCREENS.filter((s) => !options.screens || options.screens.some((n) => s.name.toLowerCase().includes(n)))) {
-      results.push(await measureScreen(service, deviceId, screen));
+      results.push(await measureScreen(service, deviceId, screen, outDir));
     }
   } finally {
     await service.close();
@@ -224,10 +265,11 @@ export function printMenu(results: ScreenFigures[]): void {
   const T = MENU_TARGETS;
   console.log(
     `\nMenu screens at ${CPU_THROTTLE}x CPU: from the tap until the screen is on screen (first open, then median of ${CACHED_OPENS} with its code cached), ` +
+      'the JS and CSS the first open fetched from the tap until it settled (gzip; the side menu, fetched when it opened, apart), ' +
       `and per open and close after ${WARM_UP_CYCLES} to warm up, over ${CYCLES} (garbage collected, heap snapshots): the JS heap's objects, ` +
       'the compiled code (apart: the engine grows and drops it on its own), DOM nodes, listeners',
   );
-  const cols = ['screen', 'first', 'cached', 'heap / cycle', 'code', 'nodes', 'listeners'];
+  const cols = ['screen', 'first', 'cached', 'fetched', 'heap / cycle', 'code', 'nodes', 'listeners'];
   console.log(cols[0].padEnd(22) + cols.slice(1).map((c) => c.padStart(14)).join(''));
   for (const r of results) {
     console.log(
@@ -235,6 +277,7 @@ export function printMenu(results: ScreenFigures[]): void {
         [
           r.firstMs.toFixed(0) + ' ms',
           r.cachedMedianMs.toFixed(0) + ' ms',
+          (r.fetchedGzipBytes / 1024).toFixed(1) + ' KB',
           (r.heapPerCycleBytes / 1024).toFixed(1) + ' KB',
           (r.codePerCycleBytes / 1024).toFixed(1) + ' KB',
           r.nodesPerCycle.toFixed(1),
@@ -246,6 +289,14 @@ export function printMenu(results: ScreenFigures[]): void {
   }
   const slowest = Math.max(...results.map((r) => r.cachedMedianMs));
   const most = Math.max(...results.map((r) => r.heapPerCycleBytes));
+  const account = results.find((r) => r.name === 'Account');
+  if (account) {
+    console.log('Account fetched: ' + account.fetchedFiles.map((f) => f.replace(/^\/assets\//, '')).join(', '));
+    console.log(
+      `target: the account screen's chunks at most ${(T.accountGzipBytes / 1024).toFixed(0)} KB gzip (${(account.fetchedGzipBytes / 1024).toFixed(1)} KB): ` +
+        verdict(account.fetchedGzipBytes <= T.accountGzipBytes),
+    );
+  }
   console.log(
     `targets: cached screens on screen within ${T.cachedMs} ms of the tap (slowest ${slowest.toFixed(0)} ms): ${verdict(slowest <= T.cachedMs)}; ` +
       `heap at most ${(T.heapPerCycleBytes / 1024).toFixed(0)} KB per cycle (most ${(most / 1024).toFixed(1)} KB): ${verdict(most <= T.heapPerCycleBytes)}`,

@@ -123,7 +123,7 @@ describe('accessibility', { concurrency: true }, () => {
     await account.getByRole('list', { name: 'Countries' }).waitFor();
     await check('account, country list');
     await app.page.keyboard.press('Escape');
-    await account.locator('[data-menu="Judging Type"] ion-select').click();
+    await account.getByRole('button', { name: /^Judging Type, / }).click();
     await app.page.locator('ion-popover, ion-alert, ion-action-sheet').first().waitFor();
     await check('account, judging type menu');
     await app.page.keyboard.press('Escape');
@@ -137,6 +137,19 @@ describe('accessibility', { concurrency: true }, () => {
     const change = pageOf(app, '/change_password');
     await change.getByRole('button', { name: 'Change Password' }).waitFor();
     await check('change password');
+    await back(app, account);
+    await account.getByRole('button', { name: 'Delete Account' }).click();
+    const remove = pageOf(app, '/delete_account');
+    await remove.getByRole('button', { name: 'Delete Account' }).waitFor();
+    await check('delete account');
+    await remove.getByRole('button', { name: 'Delete Account' }).click();
+    await remove.getByRole('alert').first().waitFor();
+    await check('delete account, field error');
+    await remove.getByLabel('Password', { exact: true }).fill('axe-password');
+    await remove.getByRole('button', { name: 'Delete Account' }).click();
+    await alert(app).filter({ hasText: 'Delete your account?' }).waitFor();
+    await check('delete account question');
+    await closeAlert(app, 'Cancel');
     await app.context.close();
     assert.equal(findings.length, 0, report(findings));
   });

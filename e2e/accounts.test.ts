@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openApp, sharedServiceAndBrowser, undefinedIonicTags, type AppPage, type TestService } from './harness';
+import { backStepWithMore } from './play';
 import { deviceQuery, deviceScript, makePlayer, newDeviceId, playedRound } from './players';
 import { passWelcomePage, storedIdentity, welcomePage } from './welcome';
 
@@ -70,7 +71,7 @@ async function fill(on: Locator, fields: Record<string, string>): Promise<void> 
 
 /** Chooses in a drop-down menu: its choices come up in an action sheet, with the chosen one marked. */
 async function choose(app: AppPage, on: Locator, menu: string, option: string): Promise<void> {
-  await on.locator(`[data-menu="${menu}"] ion-select`).click();
+  await on.getByRole('button', { name: new RegExp('^' + menu + ', ') }).click();
   const sheet = app.page.locator('ion-action-sheet');
   await sheet.getByRole('radio', { name: option, exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
@@ -164,8 +165,8 @@ describe('account settings', () => {
     assert.equal(await account.getByLabel('Email', { exact: true }).inputValue(), `ann${process.pid}@example.com`);
     assert.equal(await account.getByLabel('Group Name', { exact: true }).inputValue(), 'Owls 50% & co');
     await account.getByRole('button', { name: 'Country United States of America' }).waitFor();
-    assert.equal(await account.locator('[data-menu="Judging Type"] ion-select').evaluate((s: HTMLIonSelectElement) => s.value), 'Scrambled');
-    assert.equal(await account.locator('[data-menu="Prize Delivery"] ion-select').evaluate((s: HTMLIonSelectElement) => s.value), 'Amazon');
+    await account.getByRole('button', { name: 'Judging Type, Scrambled', exact: true }).waitFor();
+    await account.getByRole('button', { name: 'Prize Delivery, Amazon', exact: true }).waitFor();
     for (const label of ['Only Show Feedback When Correct', 'Open Next Round Before Feedback Received']) {
       assert.equal(await account.getByRole('switch', { name: label }).isChecked(), true, label);
     }
@@ -173,7 +174,7 @@ describe('account settings', () => {
     await account.getByRole('button', { name: /^Country/ }).click();
     await account.getByPlaceholder('Search countries').fill('canada');
     await account.getByRole('button', { name: 'Canada', exact: true }).click();
-    assert.equal(await account.locator('[data-menu="Prize Delivery"] ion-select').evaluate((s: HTMLIonSelectElement) => s.value), 'PayPal');
+    await account.getByRole('button', { name: 'Prize Delivery, PayPal', exact: true }).waitFor();
     await app.context.close();
   });
 
@@ -380,7 +381,7 @@ describe('sessions and deletion', () => {
     assert.equal(((await answer.json()) as { status: number }).status, 1);
 
     // Its rounds and score stay, under a name of no one.
-    await app.page.goBack();
+    await backStepWithMore(app.page);
     await app.page.goBack();
     await page(app, '/').getByText('Your Score').waitFor();
     await page(app, '/').getByRole('button', { name: 'menu' }).click();

@@ -293,7 +293,7 @@ describe('Independent Jury', () => {
     await app.top().getByRole('button', { name: /^Play/ }).click();
     const question = app.page.locator('ion-alert');
     await question.getByText('Proceed with self-judging?', { exact: true }).waitFor();
-    await question.getByText(/^To allow time for judging by an independent jury, your entry would need to be submitted before \d{1,2} (AM|PM)\. Would you like to proceed using self-judging instead\?$/).waitFor();
+    await question.getByText(/^To allow time for judging by an independent jury, your entry would need to be submitted before \d{1,2}:\d\d (AM|PM)\. Would you like to proceed using self-judging instead\?$/).waitFor();
     await question.getByRole('button', { name: 'Yes' }).click();
     const notes = pageOf(app, '/trial_notes');
     await notes.getByRole('button', { name: 'Done' }).waitFor();

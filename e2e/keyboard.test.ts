@@ -144,7 +144,7 @@ describe('the keyboard alone', () => {
     await app.context.close();
   });
 
-  it('on the account page: the country list gives the focus back to its button; a save takes it to the first field that failed its check, else keeps it on the page', async () => {
+  it('on the account page: the country list and the menus give the focus back to their button; a save takes it to the first field that failed its check, else keeps it on the page', async () => {
     const { app } = await openAsPlayer(shared.browser, shared.service, { judging_type: 'Normal', username: 'Kim ' + process.pid });
     const { page } = app;
     const account = await fromMenu(app, 'Account', '/account');
@@ -159,6 +159,18 @@ describe('the keyboard alone', () => {
     await tabTo(page, account.locator('ion-item').filter({ hasText: 'Canada' }));
     await page.keyboard.press('Enter');
     await focusIs(page, 'button Canada');
+    // A menu's choices open on the chosen one; Escape, or a choice, gives the focus back to the menu.
+    await tabTo(page, account.getByRole('button', { name: /^Judging Type, / }));
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'radio Normal');
+    await page.keyboard.press('Escape');
+    await focusIs(page, 'button Judging Type, Normal');
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'radio Normal');
+    await page.keyboard.press('ArrowDown');
+    await focusIs(page, 'radio Independent Jury');
+    await page.keyboard.press('Enter');
+    await focusIs(page, 'button Judging Type, Independent Jury');
 
     await tabTo(page, account.getByLabel('Email', { exact: true }), true);
     await page.keyboard.type('not an address');

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { sharedServiceAndBrowser, until, type AppPage } from './harness';
-import { backTo, fromMenu, homeMessage, openAsPlayer, pageOf, playToNotes } from './play';
+import { backStepWithMore, fromMenu, homeMessage, openAsPlayer, pageOf, playToNotes } from './play';
 import { choiceBarFaults, measureChoiceBar, type ChoiceBarBoxes } from './choiceBar';
 import { freshRound } from './players';
 
@@ -150,8 +150,8 @@ describe('the pointer', () => {
     const lesson = app.page.locator('.ion-page:not(.ion-page-hidden):has(.zentrova-lesson-column)').last();
     await lesson.locator('.zentrova-lesson-column').waitFor();
     await dragScrolls(app.page, lesson);
-    await backTo(app, '/learn');
-    await backTo(app, '/');
+    await backStepWithMore(app.page);
+    await app.page.goBack();
     const account = await fromMenu(app, 'Account', '/account');
     await account.getByRole('button', { name: 'Save Changes' }).waitFor();
     await dragScrolls(app.page, account);

@@ -38,17 +38,6 @@ export async function openAsPlayer(browser: Browser, service: TestService, field
 /** The visible page of a route. */
 export const pageOf = (app: AppPage, route: string) => app.page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
 
-/**
- * The browser's back step, done once the page it leads to is on top: a second step taken before
- * the app has handled the first would go past the app's guard entry and leave the app.
- */
-export async function backTo(app: AppPage, route: string): Promise<Locator> {
-  await app.page.goBack();
-  const page = pageOf(app, route);
-  await page.waitFor();
-  return page;
-}
-
 /** Opens a page of the side menu; resolves with that page once it is on top. */
 export async function fromMenu(app: AppPage, title: string, route: string): Promise<Locator> {
   await app.top().getByRole('button', { name: 'Menu' }).click();
@@ -59,6 +48,16 @@ export async function fromMenu(app: AppPage, title: string, route: string): Prom
   // the accessibility tree, and taps land on the menu's backdrop.
   await app.page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
   return page;
+}
+
+/**
+ * The browser's back step, for a test that takes another right after it: the app puts its guard
+ * entry back as it handles the step, and a second step sent before that would leave the app for
+ * the blank page the browser started on.
+ */
+export async function backStepWithMore(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(() => (history.state as { zentrovaGuard?: boolean } | null)?.zentrovaGuard === true);
 }
 
 export async function playToNotes(app: AppPage): Promise<Locator> {

@@ -84,9 +84,9 @@ describe('the welcome page', () => {
 // What the welcome page must not wait for: the settings form and its controls, the log-in and
 // create-account forms (they load when pressed), judging, ranks and the rest of the community pages.
 const notForTheWelcomePage = [
-  /^src\/accounts\/(AccountPage|AccountForm|CountryMenu|countries|ionicControls|accountViews|LogInPage|CreateAccountPage|FieldsFormState|saveAccountInfo|socialSignIn)/,
+  /^src\/accounts\/(AccountPage|AccountForm|CountryMenu|ChoiceMenu|choiceSheet|countries|ionicControls|accountViews|LogInPage|CreateAccountPage|FieldsFormState|saveAccountInfo|socialSignIn)/,
   /^src\/community\//,
-  /^node_modules\/@ionic\/core\/components\/ion-(input|select|toggle|searchbar|item|list)\.js$/,
+  /^node_modules\/@ionic\/core\/components\/ion-(input|select|action-sheet|toggle|searchbar|item|list)\.js$/,
 ];
 
 describe('what the welcome page loads', () => {

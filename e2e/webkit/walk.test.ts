@@ -1,7 +1,7 @@
 // The whole walk of a new player in WebKit (the engine of Safari and of the iPhone app's web
 // view), driven over WebDriver against the bundled service: the welcome page, a new account, a
 // round with strokes, text and a choice (brought back after the app was ended in the middle), its
-// entry, its line in the history once revealed, and the demo video.
+// entry, its line in the history once revealed, a menu of the account page, and the demo video.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { choiceBarFaults, measureChoiceBar, type ChoiceBarBoxes } from '../choiceBar';
@@ -59,7 +59,7 @@ async function fromMenu(title: string): Promise<void> {
 }
 
 describe('WebKit', () => {
-  it('a new player creates an account, plays a round, finds it in the history and watches the demo video', async () => {
+  it('a new player creates an account, plays a round, finds it in the history, chooses in a menu of the account page and watches the demo video', async () => {
     const round = await freshRound(service, Infinity);
     let textOnScreen: InkSpan | null = null;
 
@@ -180,6 +180,20 @@ describe('WebKit', () => {
       await page.until(() => page.evaluate<boolean>('arguments[0].complete && arguments[0].naturalWidth > 0', sketch), () => 'the sketch');
       assert.deepEqual(await page.evaluate('[arguments[0].naturalWidth, arguments[0].naturalHeight]', sketch), [Math.floor(padBox.width), Math.floor(padBox.height)]);
       await page.click({ role: 'button', name: 'Back' });
+      await page.click({ role: 'button', name: 'Back' });
+      await page.find({ text: 'Your Score' });
+    });
+
+    await step('account page', async () => {
+      await fromMenu('Account');
+      // A menu shows its value, and its choices come up in an action sheet, the chosen one checked.
+      const menu = await page.find({ role: 'button', name: 'Judging Type, Normal' });
+      await page.find({ text: 'Normal' }, { within: menu });
+      await page.click({ role: 'button', name: 'Judging Type, Normal' });
+      assert.equal(await page.evaluate<string>('arguments[0].getAttribute("aria-checked")', await page.find({ role: 'radio', name: 'Normal' })), 'true');
+      await page.click({ role: 'radio', name: 'Scrambled' });
+      await page.gone({ role: 'radio', name: 'Scrambled' });
+      await page.find({ role: 'button', name: 'Judging Type, Scrambled' });
       await page.click({ role: 'button', name: 'Back' });
       await page.find({ text: 'Your Score' });
     });

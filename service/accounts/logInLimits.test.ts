@@ -93,7 +93,9 @@ describe('log-in and reset answers', () => {
       const [logInReal, logInNobody, resetReal, resetNobody] = Object.values(samples).map(median);
       // A password check costs ~20 ms here: skipping it for a name nobody has would show at once.
       expect(Math.min(logInReal, logInNobody) / Math.max(logInReal, logInNobody), `${logInReal} ms / ${logInNobody} ms`).toBeGreaterThan(0.6);
-      expect(firstNobody / logInReal, `first ${firstNobody} ms / ${logInReal} ms`).toBeLessThan(1.5);
+      // One sample against a median, so the bound leaves room for the machine's load; paying for a
+      // stand-in hash as well would take two derivations, twice the median at the least.
+      expect(firstNobody / logInReal, `first ${firstNobody} ms / ${logInReal} ms`).toBeLessThan(1.75);
       expect(Math.abs(resetReal - resetNobody), `${resetReal} ms / ${resetNobody} ms`).toBeLessThan(Math.max(resetReal, resetNobody) * 0.5 + 2);
     } finally {
       await slower.close();

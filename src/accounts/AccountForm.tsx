@@ -1,8 +1,9 @@
 import { AccentButton, press } from './accountFrame';
 import { TextField } from './accountViews';
 import type { AccountFormState } from './AccountFormState';
+import { ChoiceMenu } from './ChoiceMenu';
 import { CountryMenu } from './CountryMenu';
-import { Select, Toggle } from './ionicControls';
+import { Toggle } from './ionicControls';
 
 function Menu({ label, value, entries, onChange }: { label: string; value: string; entries: string[]; onChange: (value: string) => void }) {
   return (
@@ -11,7 +12,7 @@ function Menu({ label, value, entries, onChange }: { label: string; value: strin
         {label}
       </div>
       <div className="zentrova-menu" data-menu={label}>
-        <Select label={label} value={value} entries={entries} onChange={(chosen) => chosen !== value && onChange(chosen)} />
+        <ChoiceMenu label={label} value={value} entries={entries} onChange={onChange} />
       </div>
     </>
   );
@@ -31,7 +32,7 @@ export function AccountForm({ form }: { form: AccountFormState }) {
     >
       <TextField label="Username" controller={form.usernameController} kind="username" error={form.errors.username} />
       <TextField label="Email" controller={form.emailController} kind="email" error={form.errors.email} />
-      <CountryMenu value={form.currentCountry} countries={form.getCountryMenuItems()} onChange={(v) => form.changedCountry(v)} />
+      <CountryMenu value={form.currentCountry} entries={(all) => form.getCountryMenuItems(all)} onChange={(v) => form.changedCountry(v)} />
       <Menu label="Judging Type" value={form.currentJudgingType} entries={form.getJudgingTypeMenuItems()} onChange={(v) => form.changedJudgingType(v)} />
       <Menu label="Prize Delivery" value={form.currentPrizeDelivery} entries={form.getPrizeDeliveryMenuItems()} onChange={(v) => form.changedPrizeDelivery(v)} />
       {form.prizeHintShown && <p className="zentrova-prize-hint">To be able to receive prizes, please enter your e-mail address above.</p>}

@@ -3,6 +3,7 @@ import { TestApp } from '../testing/TestApp';
 import { connectAnswer } from '../testing/fakePlatform';
 import { AccountPageState, accountScreen } from './AccountPageState';
 import { accountFormSlot, AccountFormState, VERIFICATION_SENT_TEXT, verificationBlock } from './AccountFormState';
+import { countries } from './countries';
 import { connection } from '../state/connection';
 
 let app: TestApp;
@@ -67,7 +68,7 @@ describe('the settings form', () => {
   it('keeps a value only the service sets in its menu', async () => {
     await openForm({ judging_type: 'Sequential' });
     expect(form.getJudgingTypeMenuItems()).toEqual(['Normal', 'Independent Jury', 'Rate Tags', 'Descriptions', 'Scrambled', 'Sequential']);
-    expect(form.getCountryMenuItems()).toHaveLength(207);
+    expect(form.getCountryMenuItems(countries)).toHaveLength(207);
   });
 
   it('marks itself changed while any value differs from the saved one, and unmarks when changed back', async () => {

@@ -7,7 +7,6 @@ import type { ScreenState } from '../ui/ScreenState';
 import { ScreenSlot } from '../ui/ScreenSlot';
 import { validateEmail, validateName } from './accountRules';
 import { NO_CONTACT_TEXT } from './accountRequest';
-import { countries } from './countries';
 import { saveAccountInfo } from './saveAccountInfo';
 import { TextController } from './TextController';
 
@@ -57,7 +56,6 @@ export type AccountFormHost = Pick<ScreenState, 'setFetching' | 'setState' | 'mo
 export class AccountFormState {
   static readonly judgingTypes: readonly JudgingType[] = ['Normal', 'Independent Jury', 'Rate Tags', 'Descriptions', 'Scrambled'];
   static readonly prizeDeliveries: readonly string[] = ['Amazon', 'PayPal', 'Waive Prizes'];
-  static readonly countries: readonly string[] = countries;
 
 
   static validateGroupName(text: string): string | null {
@@ -159,8 +157,9 @@ export class AccountFormState {
     this.onChange();
   }
 
-  getCountryMenuItems(): string[] {
-    return menuEntries(AccountFormState.countries, this.currentCountry);
+  /** The country list (`countries.ts`, which loads with the open menu), with the current country if it is not in it. */
+  getCountryMenuItems(all: readonly string[]): string[] {
+    return menuEntries(all, this.currentCountry);
   }
   getJudgingTypeMenuItems(): string[] {
     return menuEntries(AccountFormState.judgingTypes, this.currentJudgingType);

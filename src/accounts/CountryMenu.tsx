@@ -2,12 +2,12 @@ import { caretDown, caretUp } from 'ionicons/icons';
 import { useId, useRef, useState } from 'react';
 import { lazyComponent } from '../ui/lazyPage';
 
-// The list and its search bar load when the menu is first opened: most visits to the account page
-// never open it.
+// The list of countries and its search bar load when the menu is first opened: most visits to the
+// account page never open it.
 const CountryPanel = lazyComponent(() => import('./CountryPanel'));
 
 /** The country menu: the chosen country, and under it, once opened, a searchable list of them all. */
-export function CountryMenu({ value, countries, onChange }: { value: string; countries: readonly string[]; onChange: (value: string) => void }) {
+export function CountryMenu({ value, entries, onChange }: { value: string; entries: (all: readonly string[]) => string[]; onChange: (value: string) => void }) {
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const labelId = useId();
@@ -45,7 +45,7 @@ export function CountryMenu({ value, countries, onChange }: { value: string; cou
           </span>
           <ion-icon icon={open ? caretUp : caretDown} aria-hidden="true" />
         </button>
-        {open && <CountryPanel id={listId} value={value} countries={countries} search={search} onSearch={setSearch} onChoose={choose} />}
+        {open && <CountryPanel id={listId} value={value} entries={entries} search={search} onSearch={setSearch} onChoose={choose} />}
       </div>
     </>
   );

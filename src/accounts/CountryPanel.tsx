@@ -3,6 +3,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { checkmark } from 'ionicons/icons';
+import { countries } from './countries';
 import { Searchbar } from './ionicControls';
 
 // Ionic's search bar and list items: only this panel draws them, so they load with it.
@@ -18,19 +19,20 @@ export function matchingCountries(countries: readonly string[], search: string):
 export default function CountryPanel({
   id,
   value,
-  countries,
+  entries,
   search,
   onSearch,
   onChoose,
 }: {
   id: string;
   value: string;
-  countries: readonly string[];
+  /** The menu's entries, given the list of countries. */
+  entries: (all: readonly string[]) => string[];
   search: string;
   onSearch: (text: string) => void;
   onChoose: (country: string) => void;
 }) {
-  const shown = matchingCountries(countries, search);
+  const shown = matchingCountries(entries(countries), search);
   return (
     <div className="zentrova-country-panel" id={id}>
       <Searchbar value={search} placeholder="Search countries" onInput={onSearch} />

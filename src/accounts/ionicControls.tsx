@@ -1,26 +1,15 @@
-// Ionic's input, select, toggle, search bar and list items, used as the custom elements they are. Their React
+// Ionic's input, toggle, search bar and list items, used as the custom elements they are. Their React
 // wrappers live in the one module of @ionic/react that the home screen loads first, and would pull
 // every control into the home screen's first chunk; defined here, they load with the account pages
 // (the search bar and list items with the country list, CountryPanel.tsx, when it is opened). The
-// select brings every one of Ionic's overlays with it (popover, alert, action sheet, modal), more
-// than the rest of the account page together: it loads just after the page (ionicSelect.ts) and
-// its box stays empty until then.
+// settings form's menus are the app's own (ChoiceMenu.tsx): Ionic's select brings every one of its
+// overlays with it (popover, alert, action sheet, modal), more than the rest of the account page.
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { useEffect, useRef, type Key, type ReactNode, type Ref } from 'react';
-import { logFailure } from '../core/errors';
 
 defineInput();
 defineToggle();
-
-// The select's code once asked for: a loaded module, not state.
-let selectLoading: Promise<unknown> | null = null;
-function loadSelect(): void {
-  selectLoading ??= import('./ionicSelect').catch((e: unknown) => {
-    selectLoading = null;
-    logFailure('Loading the menus')(e);
-  });
-}
 
 type ValueEvent = CustomEvent<{ value?: string | number | null }>;
 
@@ -49,8 +38,6 @@ declare module 'react' {
         clearOnEdit?: boolean;
         onionInput?: (e: ValueEvent) => void;
       };
-      'ion-select': ElementProps & { value?: string; interface?: 'popover' | 'action-sheet' | 'alert' | 'modal'; onionChange?: (e: ValueEvent) => void };
-      'ion-select-option': ElementProps & { value?: string };
       'ion-toggle': ElementProps & { checked?: boolean; justify?: 'start' | 'end' | 'space-between'; onionChange?: (e: CustomEvent<{ checked: boolean }>) => void };
       'ion-list': ElementProps;
       'ion-item': ElementProps & { button?: boolean; detail?: boolean; onClick?: () => void; 'aria-current'?: 'true' };
@@ -107,20 +94,6 @@ export function Input({ label, value, type, inputmode, autocomplete, onInput, in
       clearOnEdit={false}
       onionInput={(e) => onInput(text(e))}
     />
-  );
-}
-
-/** A drop-down menu of texts. */
-export function Select({ label, value, entries, onChange }: { label: string; value: string; entries: readonly string[]; onChange: (value: string) => void }) {
-  useEffect(loadSelect, []);
-  return (
-    <ion-select aria-label={label} interface="action-sheet" value={value} onionChange={(e) => onChange(text(e))}>
-      {entries.map((entry) => (
-        <ion-select-option key={entry} value={entry}>
-          {entry}
-        </ion-select-option>
-      ))}
-    </ion-select>
   );
 }
 

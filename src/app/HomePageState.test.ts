@@ -366,12 +366,12 @@ describe('Play', () => {
 
   it('offers self-judging when the jury can no longer judge the entry', async () => {
     connect = () => jsonResponse(connectAnswer({ judging_type: 'Independent Jury' }));
-    trial = () => jsonResponse({ status: 0, trial_id: 5, independent_judging_close_time: -3600 });
+    trial = () => jsonResponse({ status: 0, trial_id: 5, independent_judging_close_time: -1800 });
     const home = await ready();
     await home.playPressed();
     expect(presenter.top?.title).toBe('Proceed with self-judging?');
     expect(presenter.top?.text).toBe(
-      'To allow time for judging by an independent jury, your entry would need to be submitted before 11 AM. Would you like to proceed using self-judging instead?',
+      'To allow time for judging by an independent jury, your entry would need to be submitted before 11:30 AM. Would you like to proceed using self-judging instead?',
     );
     presenter.press('Yes');
     expect(round.selfJudgingInsteadOfIndependent).toBe(true);

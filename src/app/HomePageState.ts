@@ -250,7 +250,7 @@ export class HomePageState extends ScreenState {
           this.displayDialog(
             'Proceed with self-judging?',
             'To allow time for judging by an independent jury, your entry would need to be submitted before ' +
-              format(trial.independentJudgingCloseTime, 'h a') +
+              format(trial.independentJudgingCloseTime, 'h:mm a') +
               '. Would you like to proceed using self-judging instead?',
             'Yes',
             'No',
