@@ -1,4 +1,6 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
+
+type OutputChunk = Rollup.OutputChunk;
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -127,7 +129,7 @@ function startAfterFirstPaint(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, { chunk, bundle }) {
         const main = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
         if (!main) throw new Error('The built page has no entry script.');
         const preloads: string[] = [];
@@ -135,7 +137,20 @@ function startAfterFirstPaint(): Plugin {
           preloads.push(href);
           return '';
         });
+        // The entry imports the first screen's code in steps (src/main.tsx): the page fetches every
+        // step's chunks with the entry, not one after another, and their styles with the page's own.
+        const steps = (file: string): OutputChunk[] => {
+          const c = bundle?.[file];
+          return c?.type === 'chunk' ? [c, ...c.imports.flatMap(steps)] : [];
+        };
+        const stepChunks = chunk?.dynamicImports.flatMap(steps) ?? [];
+        for (const c of stepChunks) if (!preloads.includes('/' + c.fileName) && '/' + c.fileName !== main[1]) preloads.push('/' + c.fileName);
+        const styles = [...new Set(stepChunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))]
+          .filter((css) => !rest.includes(`href="/${css}"`))
+          .map((css) => `<link rel="stylesheet" crossorigin href="/${css}">\n    `)
+          .join('');
         const tags =
+          styles +
           `<meta name="zentrova-start" data-main="${main[1]}" data-preload="${preloads.join(' ')}">\n    ` +
           '<script type="module" src="/boot.js"></script>\n  </head>';
         return rest.replace('</head>', tags);

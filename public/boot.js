@@ -20,6 +20,10 @@ function run() {
   script.crossOrigin = '';
   script.src = start.dataset.main;
   document.head.append(script);
+  // A page's first number format loads the locale's data (about 15 ms, 60 at a phone's speed);
+  // done here, in a task of its own while the code is on its way, the app's first run does not
+  // carry it.
+  setTimeout(() => new Intl.NumberFormat('en-US').format(1));
 }
 const logo = document.querySelector('#zentrova-shell img');
 // The browser says when the logo has reached the screen, where it reports largest paints.
