@@ -124,9 +124,17 @@ function securityPolicy(env: Record<string, string>): Plugin {
  * addresses that `public/boot.js` loads once the frame in the markup has been painted.
  */
 function startAfterFirstPaint(): Plugin {
+  // The page's entry (its script, src/main.tsx) and what each module imports dynamically: the
+  // entry's own dynamic imports are the steps of the first screen's code.
+  const entries = new Set<string>();
+  const dynamicImports = new Map<string, readonly string[]>();
   return {
     name: 'zentrova-start-after-first-paint',
     apply: 'build',
+    moduleParsed(info) {
+      if (info.isEntry) for (const id of info.importedIds) entries.add(id);
+      dynamicImports.set(info.id, info.dynamicallyImportedIds);
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { chunk, bundle }) {
@@ -139,11 +147,17 @@ function startAfterFirstPaint(): Plugin {
         });
         // The entry imports the first screen's code in steps (src/main.tsx): the page fetches every
         // step's chunks with the entry, not one after another, and their styles with the page's own.
-        const steps = (file: string): OutputChunk[] => {
+        const withImports = (file: string): OutputChunk[] => {
           const c = bundle?.[file];
-          return c?.type === 'chunk' ? [c, ...c.imports.flatMap(steps)] : [];
+          return c?.type === 'chunk' ? [c, ...c.imports.flatMap(withImports)] : [];
         };
-        const stepChunks = chunk?.dynamicImports.flatMap(steps) ?? [];
+        const steps = new Set([...entries].flatMap((id) => dynamicImports.get(id) ?? []));
+        const stepChunks = (chunk?.dynamicImports ?? [])
+          .filter((file) => {
+            const c = bundle?.[file];
+            return c?.type === 'chunk' && c.facadeModuleId !== null && steps.has(c.facadeModuleId);
+          })
+          .flatMap(withImports);
         for (const c of stepChunks) if (!preloads.includes('/' + c.fileName) && '/' + c.fileName !== main[1]) preloads.push('/' + c.fileName);
         const styles = [...new Set(stepChunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))]
           .filter((css) => !rest.includes(`href="/${css}"`))

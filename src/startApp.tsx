@@ -12,7 +12,6 @@ import { installBackHandling } from './ui/backButton';
 import { installModalLayer } from './ui/modalLayer';
 import { holdUntilFirstPaint } from './ui/firstPaint';
 import { platform } from './platform/services';
-import { wirePlatform } from './platform/wire';
 import { getPlatform } from './platform/platform';
 import { connection } from './state/connection';
 import { logFailure } from './core/errors';
@@ -37,9 +36,8 @@ function afterFirstContent(start: () => void): void {
   const timer = setTimeout(go, FIRST_CONTENT_WAIT_MS);
 }
 
-/** Start-up: the platform's services, the app root, then the lifecycle handler. */
+/** Start-up once the platform's services are wired: the app root, then the lifecycle handler. */
 export function startApp(): void {
-  wirePlatform();
   wireAppEvents();
   setupIonicReact({
     mode: getPlatform() === 'ios' ? 'ios' : 'md',
