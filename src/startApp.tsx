@@ -6,6 +6,7 @@ import { lifecycle, lifecycleStateFromMessage } from './state/lifecycle';
 import { ZentrovaAppView } from './app/ZentrovaAppView';
 import { routes } from './app/routes';
 import { wireAppEvents } from './app/appEvents';
+import { preloadWelcomePage } from './app/homeDialogs';
 import { Navigator } from './ui/Navigator';
 import { ionicDialogPresenter, ionicSnackBarPresenter } from './ui/ionicPresenters';
 import { installBackHandling } from './ui/backButton';
@@ -50,6 +51,7 @@ export function startApp(): void {
   defineRippleEffect();
   const navigator = new Navigator(routes, ionicDialogPresenter, ionicSnackBarPresenter);
   navigator.start('/');
+  void preloadWelcomePage(navigator).catch(logFailure('Loading the welcome page'));
   installBackHandling(navigator);
   installModalLayer();
   holdUntilFirstPaint();
