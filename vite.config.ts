@@ -1,6 +1,4 @@
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
-
-type OutputChunk = Rollup.OutputChunk;
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -120,16 +118,17 @@ function securityPolicy(env: Record<string, string>): Plugin {
 }
 
 /**
- * The built page starts its code after the first paint: the script tags the build writes become
- * addresses that `public/boot.js` loads once the frame in the markup has been painted.
+ * The built page starts its code from `public/boot.js`: the script tags the build writes become
+ * addresses that it loads once it has arrived itself, so that the logo and the styles, asked for
+ * first, are ahead of the code on the line.
  */
-function startAfterFirstPaint(): Plugin {
+function startFromBoot(): Plugin {
   // The page's entry (its script, src/main.tsx) and what each module imports dynamically: the
   // entry's own dynamic imports are the steps of the first screen's code.
   const entries = new Set<string>();
   const dynamicImports = new Map<string, readonly string[]>();
   return {
-    name: 'zentrova-start-after-first-paint',
+    name: 'zentrova-start-from-boot',
     apply: 'build',
     moduleParsed(info) {
       if (info.isEntry) for (const id of info.importedIds) entries.add(id);
@@ -147,7 +146,7 @@ function startAfterFirstPaint(): Plugin {
         });
         // The entry imports the first screen's code in steps (src/main.tsx): the page fetches every
         // step's chunks with the entry, not one after another, and their styles with the page's own.
-        const withImports = (file: string): OutputChunk[] => {
+        const withImports = (file: string): Rollup.OutputChunk[] => {
           const c = bundle?.[file];
           return c?.type === 'chunk' ? [c, ...c.imports.flatMap(withImports)] : [];
         };
@@ -208,7 +207,7 @@ export default defineConfig(({ mode }) => {
       leaveOutUnusedIonic(),
       oneModulePerIcon(),
       securityPolicy(env),
-      startAfterFirstPaint(),
+      startFromBoot(),
       chunkReport(),
       VitePWA({
         // The app registers the worker itself after the first paint (src/app/appUpdates.ts)
