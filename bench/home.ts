@@ -4,7 +4,7 @@
 // - Lighthouse 12 mobile (simulated 4x CPU, slow 4G), median of three runs;
 // - the first screen's pictures and what the first chunk is made of.
 import react from '@vitejs/plugin-react';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -155,7 +155,12 @@ function firstChunkParts(appDir: string): ChunkPart[] {
   const parts = new Map<string, ChunkPart>();
   for (const file of files) {
     const code = readFileSync(join(appDir, file), 'utf8');
-    for (const part of breakdown(code, JSON.parse(readFileSync(join(appDir, file + '.map'), 'utf8')) as { sources: string[]; mappings: string })) {
+    const map = join(appDir, file + '.map');
+    // The bundler's own runtime has no source map.
+    const pieces = existsSync(map)
+      ? breakdown(code, JSON.parse(readFileSync(map, 'utf8')) as { sources: string[]; mappings: string })
+      : [{ name: 'the bundler runtime', bytes: code.length, gzip: gzipSync(code).length }];
+    for (const part of pieces) {
       const sum = parts.get(part.name) ?? { name: part.name, bytes: 0, gzip: 0 };
       parts.set(part.name, { name: part.name, bytes: sum.bytes + part.bytes, gzip: sum.gzip + part.gzip });
     }
