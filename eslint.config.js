@@ -14,7 +14,7 @@ const layers = [
   ['state'],
   ['net'],
   ['app', 'round', 'community', 'accounts', 'learn'],
-  ['main.tsx'],
+  ['main.tsx', 'startApp.tsx', 'domRenderer.ts'],
 ];
 const above = (i) => layers.slice(i + 1).flat();
 const layerZones = layers.flatMap((folders, i) =>

@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -118,16 +118,25 @@ function securityPolicy(env: Record<string, string>): Plugin {
 }
 
 /**
- * The built page starts its code after the first paint: the script tags the build writes become
- * addresses that `public/boot.js` loads once the frame in the markup has been painted.
+ * The built page starts its code from `public/boot.js`: the script tags the build writes become
+ * addresses that it loads once it has arrived itself, so that the logo and the styles, asked for
+ * first, are ahead of the code on the line.
  */
-function startAfterFirstPaint(): Plugin {
+function startFromBoot(): Plugin {
+  // The page's entry (its script, src/main.tsx) and what each module imports dynamically: the
+  // entry's own dynamic imports are the steps of the first screen's code.
+  const entries = new Set<string>();
+  const dynamicImports = new Map<string, readonly string[]>();
   return {
-    name: 'zentrova-start-after-first-paint',
+    name: 'zentrova-start-from-boot',
     apply: 'build',
+    moduleParsed(info) {
+      if (info.isEntry) for (const id of info.importedIds) entries.add(id);
+      dynamicImports.set(info.id, info.dynamicallyImportedIds);
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, { chunk, bundle }) {
         const main = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
         if (!main) throw new Error('The built page has no entry script.');
         const preloads: string[] = [];
@@ -135,7 +144,26 @@ function startAfterFirstPaint(): Plugin {
           preloads.push(href);
           return '';
         });
+        // The entry imports the first screen's code in steps (src/main.tsx): the page fetches every
+        // step's chunks with the entry, not one after another, and their styles with the page's own.
+        const withImports = (file: string): Rollup.OutputChunk[] => {
+          const c = bundle?.[file];
+          return c?.type === 'chunk' ? [c, ...c.imports.flatMap(withImports)] : [];
+        };
+        const steps = new Set([...entries].flatMap((id) => dynamicImports.get(id) ?? []));
+        const stepChunks = (chunk?.dynamicImports ?? [])
+          .filter((file) => {
+            const c = bundle?.[file];
+            return c?.type === 'chunk' && c.facadeModuleId !== null && steps.has(c.facadeModuleId);
+          })
+          .flatMap(withImports);
+        for (const c of stepChunks) if (!preloads.includes('/' + c.fileName) && '/' + c.fileName !== main[1]) preloads.push('/' + c.fileName);
+        const styles = [...new Set(stepChunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))]
+          .filter((css) => !rest.includes(`href="/${css}"`))
+          .map((css) => `<link rel="stylesheet" crossorigin href="/${css}">\n    `)
+          .join('');
         const tags =
+          styles +
           `<meta name="zentrova-start" data-main="${main[1]}" data-preload="${preloads.join(' ')}">\n    ` +
           '<script type="module" src="/boot.js"></script>\n  </head>';
         return rest.replace('</head>', tags);
@@ -179,7 +207,7 @@ export default defineConfig(({ mode }) => {
       leaveOutUnusedIonic(),
       oneModulePerIcon(),
       securityPolicy(env),
-      startAfterFirstPaint(),
+      startFromBoot(),
       chunkReport(),
       VitePWA({
         // The app registers the worker itself after the first paint (src/app/appUpdates.ts)

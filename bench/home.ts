@@ -4,7 +4,7 @@
 // - Lighthouse 12 mobile (simulated 4x CPU, slow 4G), median of three runs;
 // - the first screen's pictures and what the first chunk is made of.
 import react from '@vitejs/plugin-react';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -145,13 +145,27 @@ function sizeOf(dir: string, test: (name: string) => boolean): Transfer {
   return transfer(dir, names.map((n) => 'assets/' + n));
 }
 
+/** The parts of the first screen's code: the entry and the chunks its start-up steps fetch with it. */
 function firstChunkParts(appDir: string): ChunkPart[] {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
-  // The page starts its code through public/boot.js, from the address the build wrote into it.
-  const entry = /<meta name="zentrova-start" data-main="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
-  if (!entry) throw new Error('No entry script in the built index.html');
-  const code = readFileSync(join(appDir, entry), 'utf8');
-  return breakdown(code, JSON.parse(readFileSync(join(appDir, entry + '.map'), 'utf8')) as { sources: string[]; mappings: string });
+  // The page starts its code through public/boot.js, from the addresses the build wrote into it.
+  const start = /<meta name="zentrova-start" data-main="\/(assets\/[^"]+\.js)" data-preload="([^"]*)"/.exec(html);
+  if (!start) throw new Error('No entry script in the built index.html');
+  const files = [start[1], ...start[2].split(' ').filter(Boolean).map((href) => href.replace(/^\//, ''))];
+  const parts = new Map<string, ChunkPart>();
+  for (const file of files) {
+    const code = readFileSync(join(appDir, file), 'utf8');
+    const map = join(appDir, file + '.map');
+    // The bundler's own runtime has no source map.
+    const pieces = existsSync(map)
+      ? breakdown(code, JSON.parse(readFileSync(map, 'utf8')) as { sources: string[]; mappings: string })
+      : [{ name: 'the bundler runtime', bytes: code.length, gzip: gzipSync(code).length }];
+    for (const part of pieces) {
+      const sum = parts.get(part.name) ?? { name: part.name, bytes: 0, gzip: 0 };
+      parts.set(part.name, { name: part.name, bytes: sum.bytes + part.bytes, gzip: sum.gzip + part.gzip });
+    }
+  }
+  return [...parts.values()].sort((a, b) => b.bytes - a.bytes);
 }
 
 export async function runHomeBench() {
@@ -281,7 +295,7 @@ export function printHome(result: HomeResult): void {
     console.log('the browser also fetched the install icon(s) of the manifest: ' + installIcons.map((p) => `${p.url} ${kb(p.bytes)}`).join(', '));
   }
 
-  console.log('\nThe first chunk by package (source map: minified bytes, and gzip of each part alone)');
+  console.log("\nThe first screen's code by package (its start-up chunks' source maps: minified bytes, and gzip of each part alone)");
   const total = result.firstChunk.reduce((sum, p) => sum + p.bytes, 0);
   for (const part of result.firstChunk.slice(0, 16)) {
     console.log('  ' + part.name.padEnd(40) + kb(part.bytes).padStart(10) + kb(part.gzip).padStart(10) + ((100 * part.bytes) / total).toFixed(1).padStart(7) + ' %');

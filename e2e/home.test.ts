@@ -48,8 +48,9 @@ describe('home screen', () => {
     });
     // A browser without an identity: its first fetch leads to the welcome page.
     await welcomePage(app);
+    // Start-up sends it before the home page's code has arrived, and the home page takes its answer.
+    assert.equal(connectRequests.length, 1);
     const sent = connectRequests[0];
-    assert.ok(sent, 'a connect request was sent');
     assert.match(
       sent.url,
       /\/script\/connect\.php\?version=1\.0\.0&build=1&unique_id=[A-Za-z0-9]{30}&facebook_id=&google_id=&apple_id=&account_id=&u=\d+$/,

@@ -41,7 +41,27 @@ function refusalReason(body: string): string | null {
  * sent is no session any more, the device forgets it before the record is used, as at a log-out
  * (the record is the device's own player's already).
  */
-export async function requestConnectionData(proof?: SignInProof): Promise<ConnectionData> {
+export function requestConnectionData(proof?: SignInProof): Promise<ConnectionData> {
+  const sent = firstConnect;
+  firstConnect = null;
+  return !proof && sent ? sent : connect(proof);
+}
+
+/** The connect start-up sent before the home page's code had arrived, until the home page takes it. */
+let firstConnect: Promise<ConnectionData> | null = null;
+
+/**
+ * Sends the first connect at start-up, before the home screen's code has arrived: the home page's
+ * first connect then takes its answer (or its failure) instead of sending one of its own.
+ */
+export function sendFirstConnect(): void {
+  const sent = connect();
+  // Handled by whoever takes it; an answer nobody took is no failure.
+  sent.catch(() => undefined);
+  firstConnect = sent;
+}
+
+async function connect(proof?: SignInProof): Promise<ConnectionData> {
   const store = await installation.settingsStore();
   await installation.readPackageInfo();
   await installation.determineIdentifier(store);

@@ -1,4 +1,5 @@
 import { platform } from '../platform/services';
+import type { SettingsStore } from '../platform/settings/SettingsStore';
 import { clock, delay } from '../core/clock';
 import { config } from '../core/config';
 import type { ConnectionData } from '../state/ConnectionData';
@@ -6,7 +7,7 @@ import { localIsoString } from '../core/formatting';
 import { homeStore } from './homeStore';
 import { showLesson } from '../learn';
 import { logFailure } from '../core/errors';
-import type { PageContext } from '../ui/Navigator';
+import type { Navigator, PageContext } from '../ui/Navigator';
 import { log } from '../core/log';
 import { MessageType } from '../state/MessageType';
 import { sendGet } from '../net/requests';
@@ -261,18 +262,23 @@ export function afterFetchSelection(home: HomeDialogHost, data: ConnectionData, 
   void welcomeOrConnect(home, data, identityChanged).catch(logFailure('The welcome check'));
 }
 
+/** A browser that holds no identity: the first connect's answer takes it to the welcome page. */
+const isNewcomerBrowser = (store: SettingsStore) => !isMobile() && Object.values(storedIds(store)).every((id) => id === '');
+
+/** At start-up, a newcomer's browser fetches the welcome page's code beside the home page's first connect. */
+export async function preloadWelcomePage(navigator: Navigator): Promise<void> {
+  if (isNewcomerBrowser(await installation.settingsStore())) navigator.preload('/connect');
+}
+
 async function welcomeOrConnect(home: HomeDialogHost, data: ConnectionData, identityChanged: boolean): Promise<void> {
   const store = await installation.settingsStore();
-  if (!isMobile()) {
-    const anyId = Object.values(storedIds(store)).some((id) => id !== '');
-    if (!anyId) {
-      // From the home page on top (a welcome page already above it is not stacked again); right
-      // after the identity went (a log-out), from wherever the player is: the welcome page takes
-      // the place of the pages above the home page.
-      if (home.context.isTop) home.context.pushNamed('/connect');
-      else if (identityChanged && home.context.navigator.top?.name !== '/connect') home.context.pushNamedAbove('/connect');
-      return;
-    }
+  if (isNewcomerBrowser(store)) {
+    // From the home page on top (a welcome page already above it is not stacked again); right
+    // after the identity went (a log-out), from wherever the player is: the welcome page takes
+    // the place of the pages above the home page.
+    if (home.context.isTop) home.context.pushNamed('/connect');
+    else if (identityChanged && home.context.navigator.top?.name !== '/connect') home.context.pushNamedAbove('/connect');
+    return;
   }
   if (data.accountAge === null || data.accountAge >= 86_400 || data.userId === null) return;
   const key = SettingsKeys.welcome(data.userId);
