@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { layoutFindings, report, settled, type Finding } from './axe';
 import { sharedServiceAndBrowser, type AppPage } from './harness';
-import { fromMenu, openAsPlayer, pageOf, playToNotes } from './play';
+import { backStepWithMore, fromMenu, openAsPlayer, pageOf, playToNotes } from './play';
 import { freshRound, playedRound, submitDirectly } from './players';
 
 const shared = sharedServiceAndBrowser();
@@ -29,7 +29,7 @@ describe('text at 200 %', { concurrency: true }, () => {
     await learn.getByRole('button', { name: 'Your History and Stats', exact: true }).click();
     await app.top().locator('.zentrova-lesson-column').waitFor();
     await check(app, 'lesson', findings);
-    await app.page.goBack();
+    await backStepWithMore(app.page);
     await app.page.goBack();
     await submitDirectly(shared.service, deviceId, round, { imageId: round.image_a_id, confidence: 4, judgingType: 'Normal' });
     const history = await fromMenu(app, 'My History', '/history');

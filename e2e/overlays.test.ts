@@ -9,8 +9,8 @@ import { freshRound } from './players';
 
 const shared = sharedServiceAndBrowser();
 
-const open = (platform: 'ios' | 'android', viewport = { width: 412, height: 860 }) =>
-  openAsPlayer(shared.browser, shared.service, { judging_type: 'Normal' }, { platform, viewport }).then((p) => p.app);
+const open = (platform: 'ios' | 'android', viewport = { width: 412, height: 860 }, beforeLoad?: (page: Page) => Promise<void>) =>
+  openAsPlayer(shared.browser, shared.service, { judging_type: 'Normal' }, { platform, viewport, beforeLoad }).then((p) => p.app);
 
 async function toChoice(app: AppPage): Promise<Locator> {
   const notes = await playToNotes(app);
@@ -66,7 +66,11 @@ const choicePage = '.ion-page[data-route="/trial_choice"]:not(.ion-page-hidden)'
 describe('snack bars', () => {
   it('come one after another, move with the player to the page on top and above its slider sideways, and go with the page that showed them', async () => {
     await freshRound(shared.service, Infinity);
-    const app = await open('android', { width: 860, height: 412 });
+    // The closing warnings are for a round that closes on the day it is played: the player plays
+    // at noon, so a run in the last minutes before midnight sees them too.
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    const app = await open('android', { width: 860, height: 412 }, (page) => page.clock.setSystemTime(noon));
     const notes = await playToNotes(app);
     // A fast round always closes within 5 minutes: the notes page warns at its first tick.
     await app.page.clock.fastForward(10_000);

@@ -105,8 +105,9 @@ describe('hostile clients', () => {
     const upload = (): Promise<Response> =>
       fetch(`${svc.url}script/submit_trial.php`, { method: 'POST', body: Buffer.alloc(300_000, 0x62), headers: { 'Content-Type': 'multipart/form-data; boundary=b' } });
     let busy = await upload();
-    // The stalled body arrives at its own pace: look again until it holds its share.
-    for (let i = 0; i < 50 && busy.status !== 503; i++) {
+    // The stalled body arrives at its own pace (on a loaded machine, seconds): look again until it
+    // holds its share, for 5 s at most, well within the least rate's 10 s window.
+    for (let i = 0; i < 250 && busy.status !== 503; i++) {
       await new Promise((r) => setTimeout(r, 20));
       busy = await upload();
     }

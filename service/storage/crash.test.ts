@@ -4,7 +4,8 @@
 // database must pass its integrity check; the files of the entries cut off go at the next start
 // (once they are an hour old). CRASH_WRITES sets the count (tools/long-tests.ts: 1,000).
 
-import { readdirSync, statSync, utimesSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, it } from 'vitest';
@@ -92,9 +93,16 @@ it(`keeps all of ${WRITES} acknowledged entries through kill -9, and removes the
   const files = readdirSync(sketches);
   const anHourAgo = new Date(Date.now() - 3_700_000);
   for (const file of files) utimesSync(path.join(sketches, file), anHourAgo, anHourAgo);
-  const orphans = files.filter((file) => !named.has(file)).length;
+  // The kill may have cut off none: one more old file that no entry names, and one under an hour
+  // old (an upload whose entry may still be on its way), which stays.
+  const planted = `${randomUUID()}.png`;
+  writeFileSync(path.join(sketches, planted), sketch);
+  utimesSync(path.join(sketches, planted), anHourAgo, anHourAgo);
+  const young = `${randomUUID()}.png`;
+  writeFileSync(path.join(sketches, young), sketch);
+  const orphans = files.filter((file) => !named.has(file)).length + 1;
   const again = await serviceProcess(dataDir);
   again.child.kill('SIGTERM');
   expect(again.startLine).toMatch(new RegExp(`, ${orphans} sketch files? without an entry removed\\)$`));
-  expect(readdirSync(sketches).sort()).toEqual([...named].sort());
+  expect(readdirSync(sketches).sort()).toEqual([...named, young].sort());
 });
