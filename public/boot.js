@@ -1,8 +1,9 @@
-// Starts the app's code right after the page's first paint (the frame in the page's markup, with
-// the logo on its way), so that the first screen waits for no script and the code's download
-// overlaps the logo's; the logo and the styles, asked for first, lead on the line. Code asked for
-// before that paint would count against it wherever the load is simulated from a fast one (as
-// Lighthouse does). A hidden tab, which paints no frames, starts it after a second. The addresses
+// Starts the app's code once the logo in the page's markup has been painted, so that the first
+// screen waits for no script; the logo and the styles lead on the line. Code asked for before that
+// paint counts against it wherever the load is simulated from a fast one (as Lighthouse does: code
+// started right after the first paint moved its simulated largest paint from 1.35 s to 2.1 s). A
+// logo that is slow or fails, or a hidden tab that paints no frames, delays the start by a second
+// at most. The addresses
 // of the app's code are in the page (the build writes them there).
 const start = document.querySelector('meta[name="zentrova-start"]');
 let started = false;
@@ -26,6 +27,24 @@ function run() {
   // carry it.
   setTimeout(() => new Intl.NumberFormat('en-US').format(1));
 }
-// A task queued from the frame's callback runs once that frame has been painted.
-requestAnimationFrame(() => setTimeout(run));
+const logo = document.querySelector('#zentrova-shell img');
+// The browser says when the logo has reached the screen, where it reports largest paints.
+const types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+if (logo && types.includes('largest-contentful-paint')) {
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((entry) => entry.element === logo)) return;
+    observer.disconnect();
+    run();
+  });
+  observer.observe({ type: 'largest-contentful-paint', buffered: true });
+}
+// Elsewhere (or where something larger painted first): right after the frame that drew it. A task
+// queued from the frame's callback runs once that frame has been painted.
+const afterPaint = () => requestAnimationFrame(() => setTimeout(run));
+if (logo && !logo.complete) {
+  logo.addEventListener('load', afterPaint, { once: true });
+  logo.addEventListener('error', run, { once: true });
+} else {
+  afterPaint();
+}
 setTimeout(run, 1000);
